@@ -1,0 +1,24 @@
+// What a SQLite binding must offer the database layer: run a list of statements as one
+// transaction, all or nothing. Each mode (browser worker, phone shell, Node) has one driver.
+// The layer above queues calls so that one transaction runs at a time, in request order.
+
+export type SqlValue = string | number | null;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface StatementResult {
+  /** Rows of a statement that returns rows (in order), else empty. */
+  rows: Record<string, unknown>[];
+  /** Rows changed by a write statement, else 0. */
+  changes: number;
+}
+
+export interface SqlDriver {
+  /** Runs the statements in one transaction. On the first failure everything is undone and the
+   * promise rejects with an Error carrying the database's message. */
+  transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  close(): Promise<void>;
+}

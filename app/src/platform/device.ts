@@ -1,0 +1,143 @@
+// The Capacitor phone shell. Loaded lazily, only in device mode, so the plain bundle stays small.
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Network } from '@capacitor/network';
+import { StatusBar as NativeStatusBar, Style } from '@capacitor/status-bar';
+import { showMessageBox } from './message-box';
+import type { Shell } from './shell';
+import { webStore } from './web-stores';
+
+function platformLabel(platform: string): string {
+  if (platform === 'ios') return 'iOS';
+  if (platform === 'android') return 'Android';
+  return platform;
+}
+
+export async function createDeviceShell(win: Window & typeof globalThis = window): Promise<Shell> {
+  const readyHandlers: Array<() => void> = [];
+  let ready = false;
+  let name: string | null = null;
+  let version: string | null = null;
+  let connection: string | null = null;
+  const onlineHandlers: Array<() => void> = [];
+
+  const runHandler = (handler: () => void) => {
+    try {
+      handler();
+    } catch (error) {
+      console.error('device ready handler failed', error);
+    }
+  };
+
+  const prepare = async () => {
+    try {
+      const info = await Device.getInfo();
+      name = platformLabel(info.platform);
+      version = info.osVersion ?? null;
+    } catch (error) {
+      console.warn('device information unavailable', error);
+    }
+    if (Capacitor.isPluginAvailable('Network')) {
+      try {
+        connection = (await Network.getStatus()).connectionType;
+        await Network.addListener('networkStatusChange', (status) => {
+          const wasOffline = connection === 'none' || connection === 'unknown';
+          connection = status.connectionType;
+          if (wasOffline && status.connected) for (const h of onlineHandlers) runHandler(h);
+        });
+      } catch (error) {
+        console.warn('network information unavailable', error);
+        connection = null;
+      }
+    }
+    ready = true;
+    for (const handler of readyHandlers.splice(0)) runHandler(handler);
+  };
+
+  const shell: Shell = {
+    mode: 'device',
+    onDeviceReady: (handler) => {
+      if (ready) runHandler(handler);
+      else readyHandlers.push(handler);
+    },
+    platformName: () => name,
+    platformVersion: () => version,
+    deviceLanguage: async () => {
+      try {
+        return (await Device.getLanguageTag()).value ?? '';
+      } catch {
+        return '';
+      }
+    },
+    getAppFolder: async (folderName) => {
+      try {
+        await Filesystem.mkdir({ path: folderName, directory: Directory.Data, recursive: true });
+      } catch (error) {
+        // An existing folder is no error.
+        const message = String((error as Error)?.message ?? error);
+        if (!/exist/i.test(message)) throw error;
+      }
+      const { uri } = await Filesystem.getUri({ path: folderName, directory: Directory.Data });
+      return { name: folderName, path: uri };
+    },
+    removeFile: async (path) => {
+      try {
+        await Filesystem.stat({ path, directory: Directory.Data });
+        await Filesystem.deleteFile({ path, directory: Directory.Data });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    nativeDialogsAvailable: () => ready && name !== null && Capacitor.isPluginAvailable('Dialog'),
+    nativeAlert: async (title, message, buttonName) => {
+      await Dialog.alert({ title, message, buttonTitle: buttonName });
+    },
+    nativeConfirm: async (title, message, okLabel, cancelLabel) => {
+      const { value } = await Dialog.confirm({
+        title,
+        message,
+        okButtonTitle: okLabel,
+        cancelButtonTitle: cancelLabel,
+      });
+      return value;
+    },
+    messageBox: (message) => showMessageBox(message, win.document),
+    statusBar: {
+      setOverlaysWebView: async (overlay) => {
+        await NativeStatusBar.setOverlaysWebView({ overlay });
+      },
+      // The shell's "dark" style is the one with light text and icons.
+      styleLightContent: async () => {
+        await NativeStatusBar.setStyle({ style: Style.Dark });
+      },
+      setBackgroundColor: async (color) => {
+        await NativeStatusBar.setBackgroundColor({ color });
+      },
+    },
+    connectionType: () => connection,
+    onOnline: (handler) => {
+      onlineHandlers.push(handler);
+      win.addEventListener('online', handler);
+    },
+    onResume: (handler) => {
+      void App.addListener('resume', handler);
+    },
+    openSystemBrowser: async (url) => {
+      await Browser.open({ url });
+    },
+    persistent: webStore(() => win.localStorage),
+    perRun: webStore(() => win.sessionStorage),
+  };
+
+  if (win.document.readyState === 'loading') {
+    win.document.addEventListener('DOMContentLoaded', () => void prepare(), { once: true });
+  } else {
+    void prepare();
+  }
+  return shell;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser scenarios: the built app in Debian's Chromium against the reference server. Files run
+// one after another because they share the test build's fixed server port.
+export default defineConfig({
+  envPrefix: ['ZELVORA_'],
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    fileParallelism: false,
+    testTimeout: 60000,
+    hookTimeout: 120000,
+    globalSetup: ['e2e/global-setup.ts'],
+  },
+});
