@@ -1,0 +1,97 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { e2eAppDir, e2eBaseUrl, e2ePort } from './ports';
+import {
+  installSimulatedShell,
+  type ShellRecord,
+  type SimulatedShellScenario,
+} from './simulated-shell/index';
+
+export type { ShellRecord, SimulatedShellScenario };
+
+type ReferenceServer = { url: string; close(): Promise<void> } & Record<string, unknown>;
+
+export interface StackOptions {
+  /** Run the pages inside the simulated phone shell instead of a plain browser. */
+  device?: SimulatedShellScenario;
+  /** Extra options for the reference server (its data, push id, ...). */
+  server?: Record<string, unknown>;
+  /** Options of the browser context (geolocation, locale, time zone, viewport, offline). */
+  context?: BrowserContextOptions;
+}
+
+export interface Stack {
+  baseUrl: string;
+  server: ReferenceServer;
+  browser: Browser;
+  context: BrowserContext;
+  /** What the simulated shell recorded (empty in plain mode). */
+  shellLog: ShellRecord[];
+  /** Console lines of every page of the context. */
+  consoleLines: string[];
+  newPage(): Promise<Page>;
+  /** Opens a screen by name ("index", "single?id=3") and waits for its page to load. */
+  open(screen: string, page?: Page): Promise<Page>;
+  /** Makes an API address of the server answer with an error status, a delay or a bad body. */
+  fault(fault: { path: string; status?: number; delayMs?: number; body?: string }): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The whole system for one scenario: the reference server on the test build's address with a
+ * fresh database and the test build at "/", and Debian's Chromium.
+ */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const { createServer } = await import('../server/src/app');
+  const server = (await createServer({
+    port: e2ePort,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    appDir: e2eAppDir,
+    faults: true,
+    ...options.server,
+  })) as ReferenceServer;
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    ...options.context,
+  });
+  const consoleLines: string[] = [];
+  context.on('page', (page) => {
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  });
+  const shellLog = options.device ? (await installSimulatedShell(context, options.device)).log : [];
+
+  const stack: Stack = {
+    baseUrl: e2eBaseUrl,
+    server,
+    browser,
+    context,
+    shellLog,
+    consoleLines,
+    newPage: () => context.newPage(),
+    async open(screen, page) {
+      const target = page ?? (await context.newPage());
+      const [name, query] = screen.split('?');
+      await target.goto(`${e2eBaseUrl}${name}.html${query ? `?${query}` : ''}`, { waitUntil: 'load' });
+      return target;
+    },
+    async fault(fault) {
+      const response = await fetch(`${e2eBaseUrl}__test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(fault),
+      });
+      if (!response.ok) throw new Error(`fault not accepted: ${response.status}`);
+    },
+    async close() {
+      await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+    },
+  };
+  return stack;
+}

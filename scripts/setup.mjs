@@ -1,0 +1,68 @@
+// Shared set-up steps of the two Quick start commands; Node built-ins only, so they run on a
+// fresh clone before any dependency is installed.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const root = resolve(import.meta.dirname, '..');
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  return result.status ?? 1;
+}
+
+/** Installs the npm dependencies when they are missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = resolve(root, 'node_modules/.package-lock.json');
+  const lock = resolve(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)...');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+    console.error('npm ci failed: check the network access to the npm registry and run it again.');
+    process.exit(1);
+  }
+}
+
+function which(name) {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return '';
+  }
+}
+
+/** Finds Chromium, installing Debian's package when it is missing and we may. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  const found = which('chromium') || which('chromium-browser');
+  if (found) return found;
+  const isDebian = existsSync('/etc/debian_version') || /debian/i.test(readOsRelease());
+  const asRoot = process.getuid?.() === 0;
+  const sudo = !asRoot && which('sudo') ? ['sudo'] : [];
+  if (!isDebian || (!asRoot && sudo.length === 0)) {
+    console.error(
+      'Chromium is needed for the browser tests. Install it (on Debian: "apt-get install chromium" as root),\n' +
+        'or point CHROMIUM_PATH at a Chromium or Chrome executable, then run the tests again.',
+    );
+    process.exit(1);
+  }
+  console.log("Installing Debian's chromium package...");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (args) =>
+    sudo.length ? run('sudo', ['apt-get', ...args], { env }) : run('apt-get', args, { env });
+  if (apt(['update', '-qq']) !== 0 || apt(['install', '-y', '-qq', 'chromium']) !== 0) {
+    console.error(
+      'Installing chromium failed: run "apt-get install chromium" as root, then the tests again.',
+    );
+    process.exit(1);
+  }
+  return which('chromium');
+}
+
+function readOsRelease() {
+  try {
+    return readFileSync('/etc/os-release', 'utf8');
+  } catch {
+    return '';
+  }
+}
