@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
-import { basename } from 'node:path';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { simulatedShellRuntime } from './runtime';
 
@@ -32,7 +33,12 @@ async function loadFakes(): Promise<FakeModule[]> {
   const names = readdirSync(import.meta.dirname)
     .filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !skip.has(n))
     .sort();
-  return Promise.all(names.map((n) => import(`./${basename(n, '.ts')}`) as Promise<FakeModule>));
+  return Promise.all(
+    names.map(
+      (n) =>
+        import(/* @vite-ignore */ pathToFileURL(join(import.meta.dirname, n)).href) as Promise<FakeModule>,
+    ),
+  );
 }
 
 /**
