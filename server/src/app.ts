@@ -1,0 +1,102 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerContext } from './context.js';
+import { installErrorAnswers } from './http/errors.js';
+import { installSecurity } from './http/security.js';
+import { resolveOptions, type ServerOptions } from './options.js';
+import { registerAdminRoutes } from './routes/admin.js';
+import { registerAppPages } from './routes/app-pages.js';
+import { registerContentRoutes } from './routes/content.js';
+import { registerCouponRoutes } from './routes/coupons.js';
+import { registerFaultRoutes } from './routes/faults.js';
+import { registerPictureRoutes } from './routes/pictures.js';
+import { registerPushRoutes } from './routes/push.js';
+import { loadDemoData } from './seed.js';
+import { registerRouteStandIn } from './stand-ins/route.js';
+import { registerWeatherStandIn } from './stand-ins/weather.js';
+import { ContentStore } from './store/content-store.js';
+import { CouponBook } from './store/coupon-book.js';
+import { clearDatabase, openDatabase } from './store/database.js';
+import { PushRegistrations } from './store/push-registrations.js';
+import { isTimeZone } from './time.js';
+
+export type { ServerOptions } from './options.js';
+
+export interface RunningServer {
+  /** Base address of the content API, ending in "/". */
+  url: string;
+  store: ContentStore;
+  coupons: CouponBook;
+  push: PushRegistrations;
+  app: FastifyInstance;
+  /** Whether the built app is served at "/". */
+  servesApp: boolean;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const resolved = resolveOptions(options);
+  if (!isTimeZone(resolved.timeZone)) throw new Error(`unknown time zone ${resolved.timeZone}`);
+  if (resolved.dbPath !== ':memory:') mkdirSync(dirname(resolved.dbPath), { recursive: true });
+
+  const db = openDatabase(resolved.dbPath);
+  const store = new ContentStore(db, resolved.clock);
+  const seed = () => loadDemoData(store, resolved.clock(), resolved.timeZone);
+  if (resolved.seed && store.isEmpty()) seed();
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: resolved.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    // Trailing slashes and repeated slashes name the same address.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+  });
+  let url = '';
+  const context: ServerContext = {
+    options: resolved,
+    store,
+    coupons: new CouponBook(db),
+    push: new PushRegistrations(db),
+    pictureBase: () => resolved.publicUrl ?? url,
+  };
+
+  installErrorAnswers(app);
+  await installSecurity(app, () => new URL(url || 'http://127.0.0.1').origin);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  if (resolved.faults) {
+    registerFaultRoutes(app, () => {
+      clearDatabase(db);
+      if (resolved.seed) seed();
+    });
+  }
+  registerContentRoutes(app, context);
+  registerCouponRoutes(app, context);
+  registerPushRoutes(app, context);
+  registerPictureRoutes(app, context);
+  if (resolved.adminToken) registerAdminRoutes(app, context, resolved.adminToken);
+  registerWeatherStandIn(app, context);
+  registerRouteStandIn(app);
+  const servesApp = await registerAppPages(app, resolved.appDir);
+
+  await app.listen({ port: resolved.port, host: resolved.host });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the server has no network address');
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  url = `http://${host}:${address.port}/`;
+
+  return {
+    url,
+    store,
+    coupons: context.coupons,
+    push: context.push,
+    app,
+    servesApp,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,199 @@
+import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone.js';
+import utc from 'dayjs/plugin/utc.js';
+import type { Kind } from '../kinds.js';
+import { bologna } from './bologna.js';
+import { businessCategories, businessContacts, describeBusiness, discountOf } from './businesses.js';
+import { categories, category, tags } from './categories.js';
+import { firenze } from './firenze.js';
+import { napoli } from './napoli.js';
+import { systemTexts } from './system-texts.js';
+import type { CityDemo, DemoTotem, RelativeTime } from './types.js';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+export interface DemoRecord {
+  kind: Kind;
+  id: number;
+  point?: number;
+  state?: number;
+  at?: number;
+  body: Record<string, unknown>;
+}
+
+/** File stem of the picture that invites businesses to advertise. */
+export const advertPlaceholder = 'media/ads/5ac79791dcb86.png';
+export const noImagePicture = 'images/no-images.jpg';
+
+export const cities: CityDemo[] = [napoli, firenze, bologna];
+
+/** A totem being set up: listed, but not offered to the user. */
+const hiddenTotem: DemoTotem = {
+  id: 4,
+  name: 'Matera Sassi',
+  slug: 'matera-sassi',
+  city: 'Matera',
+  location: { it: 'Piazza Vittorio Veneto, in allestimento', en: 'Piazza Vittorio Veneto, being set up' },
+  lat: 40.6664,
+  lng: 16.6043,
+  is_visible: 0,
+  boxes: [],
+};
+
+const poiPicture = (id: number, n?: number) => `media/pois/${id}${n === undefined ? '' : `-${n}`}.png`;
+const gallery = (id: number, count: number) => Array.from({ length: count }, (_, k) => poiPicture(id, k + 1));
+
+function totemRecord(totem: DemoTotem): DemoRecord {
+  return {
+    kind: 'points',
+    id: totem.id,
+    state: totem.is_visible ?? 1,
+    body: {
+      name: totem.name,
+      slug: totem.slug,
+      city: totem.city,
+      location: totem.location,
+      lat: totem.lat,
+      lng: totem.lng,
+      image: `media/totems/${totem.slug}.png`,
+      boxes: totem.boxes.map((box, k) => ({
+        id: totem.id * 100 + k + 1,
+        type: box.type,
+        url: box.url,
+        image: `media/boxes/${totem.slug}-${k + 1}.png`,
+        text: box.text,
+      })),
+    },
+  };
+}
+
+function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[] {
+  const today = dayjs(now).tz(timeZone).startOf('day');
+  const dateTime = ({ days, time }: RelativeTime) => {
+    const [hour, minute] = time.split(':').map(Number);
+    return today.add(days, 'day').hour(hour).minute(minute).format('YYYY-MM-DD HH:mm:ss');
+  };
+  const endOfDayIn = (days: number) => dateTime({ days, time: '23:59' });
+  const point = city.totem.id;
+  const records: DemoRecord[] = [totemRecord(city.totem)];
+  const poi = (id: number, body: Record<string, unknown>, state?: number) =>
+    records.push({ kind: 'pois', id, point, state, body: { discount_type: null, discount: null, ...body } });
+
+  city.landmarks.forEach((landmark, order) => {
+    const [latitude, longitude] = landmark.at;
+    poi(
+      landmark.id,
+      {
+        name: landmark.name,
+        category: landmark.category,
+        plan: 0,
+        order,
+        image: poiPicture(landmark.id),
+        gallery: gallery(landmark.id, landmark.gallery ?? 3),
+        address: landmark.address,
+        zip: landmark.zip,
+        city: city.totem.city,
+        latitude,
+        longitude,
+        is_localizable: landmark.is_localizable ?? 1,
+        description: landmark.description,
+        contacts: landmark.contacts ?? [],
+      },
+      landmark.status,
+    );
+  });
+
+  city.businesses.forEach((business, order) => {
+    const [latitude, longitude] = business.at;
+    const discount = discountOf(business);
+    const flavour = business.flavour ? [category.localFlavours] : [];
+    poi(
+      business.id,
+      {
+        name: business.name,
+        category: [...businessCategories[business.kind], ...flavour],
+        plan: discount ? 2 : 1,
+        order,
+        // A pharmacy sign is all there is to show.
+        image: business.kind === 'pharmacy' ? null : poiPicture(business.id),
+        gallery: gallery(business.id, business.id % 3 === 0 ? 2 : business.id % 3 === 1 ? 1 : 0),
+        address: business.address,
+        zip: business.zip,
+        city: city.totem.city,
+        latitude,
+        longitude,
+        is_localizable: 1,
+        description: describeBusiness(business),
+        discount_type: discount && !business.discountPaused ? discount.type : null,
+        contacts: businessContacts(business, city.totem.city, city.phonePrefix),
+        discount: discount && {
+          text: discount.text,
+          expires_at: endOfDayIn(business.discountEndsInDays ?? 30),
+        },
+      },
+      business.status,
+    );
+  });
+
+  city.partners.forEach((partner, order) => {
+    poi(partner.id, {
+      name: partner.name,
+      category: partner.category,
+      plan: 3,
+      order,
+      image: partner.placeholder ? advertPlaceholder : poiPicture(partner.id),
+      gallery: [],
+      address: partner.address,
+      zip: partner.zip,
+      city: city.totem.city,
+      latitude: 0,
+      longitude: 0,
+      is_localizable: 0,
+      description: partner.description,
+      contacts: partner.contacts,
+    });
+  });
+
+  for (const tour of city.tours) {
+    const { id, ...body } = tour;
+    records.push({ kind: 'tours', id, point, body });
+  }
+  for (const deal of city.deals) {
+    const { id, expiresInDays, status, ...rest } = deal;
+    const body = { ...rest, image: `media/deals/${id}.png`, expires_at: endOfDayIn(expiresInDays) };
+    records.push({ kind: 'deals', id, point, state: status, body });
+  }
+  for (const event of city.events) {
+    const { id, start, at, is_localizable, ...rest } = event;
+    const body = {
+      ...rest,
+      start: dateTime(start),
+      city: city.totem.city,
+      latitude: at[0],
+      longitude: at[1],
+      is_localizable: is_localizable ?? 1,
+    };
+    records.push({ kind: 'events', id, point, body });
+  }
+  for (const post of city.posts) {
+    const at = now - post.hoursAgo * 3_600_000;
+    const body = { title: post.title, description: post.description, image: `media/news/${post.id}.png` };
+    records.push({ kind: 'posts', id: post.id, point, at, body });
+  }
+  return records;
+}
+
+/** The whole demo data set, its dates counted from `now` in `timeZone`. */
+export function demoRecords(now: number, timeZone: string): DemoRecord[] {
+  const records: DemoRecord[] = [];
+  for (const { id, is_visible, ...body } of categories) {
+    records.push({ kind: 'categories', id, state: is_visible, body });
+  }
+  for (const { id, ...body } of tags) records.push({ kind: 'tags', id, body });
+  for (const [id, text] of Object.entries(systemTexts))
+    records.push({ kind: 'system', id: Number(id), body: { text } });
+  for (const city of cities) records.push(...cityRecords(city, now, timeZone));
+  records.push(totemRecord(hiddenTotem));
+  return records;
+}

@@ -1,0 +1,56 @@
+// Starts the content server: npx tsx server/src/main.ts [--port 8787] [--host 127.0.0.1] [--data <dir>] [--app <dir>]
+import { createServer } from './app.js';
+import { readArgs } from './cli-args.js';
+
+const usage =
+  'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--no-seed] [--test-faults]';
+
+async function main(): Promise<void> {
+  const { values, flags } = readArgs(
+    process.argv.slice(2),
+    ['port', 'host', 'data', 'app', 'public-url', 'time-zone'],
+    ['no-seed', 'test-faults', 'help'],
+  );
+  if (flags.has('help')) {
+    console.log(usage);
+    return;
+  }
+  const port = Number(values.port ?? process.env.ZELVORA_SERVER_PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${values.port}`);
+  // The fault switch exists for tests only and never in a production configuration.
+  const faults = flags.has('test-faults') && process.env.NODE_ENV !== 'production';
+  if (flags.has('test-faults') && !faults)
+    console.warn('--test-faults is ignored when NODE_ENV is production');
+
+  const server = await createServer({
+    port,
+    host: values.host ?? '127.0.0.1',
+    dataDir: values.data ?? '.data',
+    appDir: values.app ?? 'dist',
+    publicUrl: values['public-url'],
+    timeZone: values['time-zone'],
+    seed: !flags.has('no-seed'),
+    faults,
+    logger: true,
+  });
+  console.log(`Zelvora content server at ${server.url} (API under ${server.url}api/v1/)`);
+  console.log(
+    server.servesApp
+      ? `The app is at ${server.url}index.html`
+      : 'No built app found: build it to serve it here.',
+  );
+  if (faults) console.log('Test faults are on: POST /__test/faults, POST /__test/reset');
+
+  const stop = async () => {
+    await server.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: Error) => {
+  console.error(error.message);
+  console.error(usage);
+  process.exit(1);
+});

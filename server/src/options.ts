@@ -1,0 +1,75 @@
+import type { Clock } from './store/content-store.js';
+
+export const DEMO_PUSH_APP_ID = '5eb5a37e-8b4e-4c4b-9a4b-2b1f0e7d3c11';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder for the database when `dbPath` is not given. */
+  dataDir?: string;
+  /** ':memory:' keeps everything in memory. */
+  dbPath?: string;
+  /** Folder of the built app, served at "/"; nothing is served there when it does not exist. */
+  appDir?: string;
+  /** The push application id that registrations must carry. */
+  pushAppId?: string;
+  /** Zone in which `date` stamps are read and record times are written. */
+  timeZone?: string;
+  /** Test-only: lets chosen addresses answer with an error, a delay or a broken body. */
+  faults?: boolean;
+  /** Load the demo data set into an empty store. */
+  seed?: boolean;
+  /** Token of the editing API; without one the editing API does not exist. */
+  adminToken?: string;
+  /** Address the pictures are named under in the records, ending in "/"; the listening address when unset. */
+  publicUrl?: string;
+  /** Source of the current time; tests move it to make changes happen later. */
+  clock?: Clock;
+  logger?: boolean;
+}
+
+export interface ResolvedOptions {
+  port: number;
+  host: string;
+  dbPath: string;
+  appDir: string | null;
+  pushAppId: string;
+  timeZone: string;
+  faults: boolean;
+  seed: boolean;
+  adminToken: string | null;
+  publicUrl: string | null;
+  clock: Clock;
+  logger: boolean;
+}
+
+const orNull = (value: string | undefined) =>
+  value === undefined || value.trim() === '' ? null : value.trim();
+
+export function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Options given win over ZELVORA_* environment variables, which win over the defaults. */
+export function resolveOptions(
+  options: ServerOptions,
+  env: NodeJS.ProcessEnv = process.env,
+): ResolvedOptions {
+  const dataDir = options.dataDir ?? '.data';
+  const publicUrl = orNull(options.publicUrl) ?? orNull(env.ZELVORA_PUBLIC_URL);
+  return {
+    port: options.port ?? 8787,
+    host: options.host ?? '127.0.0.1',
+    dbPath: options.dbPath ?? `${dataDir}/zelvora-content.db`,
+    appDir: options.appDir ?? null,
+    pushAppId: orNull(options.pushAppId) ?? orNull(env.ZELVORA_ONESIGNAL_APP_ID) ?? DEMO_PUSH_APP_ID,
+    timeZone: options.timeZone ?? 'Europe/Rome',
+    faults: options.faults ?? false,
+    seed: options.seed ?? true,
+    adminToken: orNull(options.adminToken) ?? orNull(env.ZELVORA_ADMIN_TOKEN),
+    publicUrl: publicUrl && withTrailingSlash(publicUrl),
+    clock: options.clock ?? Date.now,
+    logger: options.logger ?? false,
+  };
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { sendError } from '../http/errors.js';
+import type { Kind } from '../kinds.js';
+import { pickLang } from '../lang.js';
+import { type ContentRow, type Discount, type FormatContext, formatRecord, isSlug } from '../records.js';
+import { parseDateTime, parseStamp } from '../time.js';
+
+type ListRequest = FastifyRequest<{ Params: { slug?: string }; Querystring: Record<string, unknown> }>;
+
+interface ListQuery {
+  since: number | null;
+  format: FormatContext;
+}
+
+/** Reads `date` and `lang`; answers 400 itself and gives null when `date` is malformed. */
+function readQuery(request: ListRequest, reply: FastifyReply, context: ServerContext): ListQuery | null {
+  const { date, lang } = request.query;
+  const { timeZone } = context.options;
+  let since: number | null = null;
+  if (date !== undefined) {
+    since = typeof date === 'string' ? parseStamp(date, timeZone) : null;
+    if (since === null) {
+      sendError(reply, 400, 'bad_date', 'The date must be one stamp written "DD-MM-YYYY HH:mm:ss".');
+      return null;
+    }
+  }
+  return { since, format: { lang: pickLang(lang), pictureBase: context.pictureBase(), timeZone } };
+}
+
+/** The totem a per-totem address names; answers 404 itself and gives null for an unknown slug. */
+function readTotem(request: ListRequest, reply: FastifyReply, context: ServerContext): ContentRow | null {
+  const slug = request.params.slug;
+  const totem = isSlug(slug) ? context.store.totemBySlug(slug) : undefined;
+  if (!totem) {
+    sendError(reply, 404, 'unknown_totem', 'No totem has this name.');
+    return null;
+  }
+  return totem;
+}
+
+export function registerContentRoutes(app: FastifyInstance, context: ServerContext): void {
+  const globalLists: [string, Kind][] = [
+    ['points', 'points'],
+    ['categories', 'categories'],
+    ['tags', 'tags'],
+    ['system', 'system'],
+  ];
+  for (const [path, kind] of globalLists) {
+    app.get(`/api/v1/${path}`, async (request: ListRequest, reply) => {
+      const query = readQuery(request, reply, context);
+      if (!query) return reply;
+      return context.store
+        .changedSince(kind, null, query.since)
+        .map((row) => formatRecord(row, query.format));
+    });
+  }
+
+  const totemLists: Kind[] = ['pois', 'tours', 'deals', 'events', 'posts'];
+  for (const kind of totemLists) {
+    app.get(`/api/v1/:slug/${kind}`, async (request: ListRequest, reply) => {
+      const query = readQuery(request, reply, context);
+      if (!query) return reply;
+      const totem = readTotem(request, reply, context);
+      if (!totem) return reply;
+      return context.store
+        .changedSince(kind, totem.id, query.since)
+        .map((row) => formatRecord(row, query.format));
+    });
+  }
+
+  // The POIs that list a discount, each with its end; one whose discount is over is marked not visible.
+  app.get('/api/v1/:slug/discounts', async (request: ListRequest, reply) => {
+    const query = readQuery(request, reply, context);
+    if (!query) return reply;
+    const totem = readTotem(request, reply, context);
+    if (!totem) return reply;
+    const now = context.options.clock();
+    return context.store
+      .changedSince('pois', totem.id, query.since)
+      .filter((row) => row.state === 2 && row.body.discount)
+      .map((row) => {
+        const discount = row.body.discount as Discount;
+        const ends = parseDateTime(discount.expires_at, context.options.timeZone) ?? 0;
+        return {
+          ...formatRecord(row, query.format),
+          expires_at: discount.expires_at,
+          is_visible: ends >= now ? 'true' : 'false',
+        };
+      });
+  });
+}
