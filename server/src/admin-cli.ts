@@ -1,0 +1,80 @@
+// Edits the content of a server's database directly, e.g.
+//   npx tsx server/src/admin-cli.ts change posts 3 '{"title":{"it":"Nuovo titolo","en":"New title"}}'
+import { readArgs } from './cli-args.js';
+import { isKind, type Kind } from './kinds.js';
+import { localise } from './lang.js';
+import type { ContentRow } from './records.js';
+import { totemNumber } from './routes/admin.js';
+import { ContentStore } from './store/content-store.js';
+import { openDatabase } from './store/database.js';
+
+const usage = `usage: admin-cli.ts [--data .data | --db <file>] <command>
+  list <kind> [--point <slug>]     records of a kind, withdrawn ones too
+  show <kind> <id>                 one record as stored
+  add <kind> <json> [--point <slug>] [--id <n>]
+  change <kind> <id> <json>        changes the fields given, keeps the others
+  withdraw <kind> <id> [--state <n>]
+  publish <kind> <id>
+kinds: points categories tags system pois tours deals events posts`;
+
+function label(row: ContentRow): string {
+  const text = row.body.name ?? row.body.title ?? row.body.text ?? '';
+  return localise(text as Parameters<typeof localise>[0], 'it');
+}
+
+function run(argv: string[]): string {
+  const { values, rest } = readArgs(argv, ['data', 'db', 'point', 'id', 'state']);
+  const [command, kindName, ...args] = rest;
+  if (!command || !kindName) return usage;
+  if (!isKind(kindName)) throw new Error(`unknown kind ${kindName}`);
+  const kind: Kind = kindName;
+  const store = new ContentStore(openDatabase(values.db ?? `${values.data ?? '.data'}/zelvora-content.db`));
+  const id = () => {
+    const n = Number(args[0]);
+    if (!Number.isSafeInteger(n) || n <= 0) throw new Error('give the record number');
+    return n;
+  };
+  const json = (text: string | undefined) => {
+    if (text === undefined) throw new Error('give the record as JSON');
+    return JSON.parse(text) as Record<string, unknown>;
+  };
+  const point = () => {
+    const found = totemNumber(store, values.point);
+    if (found === undefined) throw new Error(`no totem is called ${values.point}`);
+    return found === null ? null : found;
+  };
+
+  switch (command) {
+    case 'list': {
+      const totem = point();
+      return store
+        .changedSince(kind, totem, null)
+        .map((row) => `${row.id}\t${row.state}\t${new Date(row.updated_at).toISOString()}\t${label(row)}`)
+        .join('\n');
+    }
+    case 'show':
+      return JSON.stringify(store.get(kind, id()) ?? null, null, 2);
+    case 'add': {
+      const given = values.id === undefined ? undefined : Number(values.id);
+      return `added ${kind} ${store.put(kind, { id: given, point: point(), body: json(args[0]) })}`;
+    }
+    case 'change':
+      store.change(kind, id(), json(args[1]));
+      return `changed ${kind} ${args[0]}`;
+    case 'withdraw':
+      store.withdraw(kind, id(), values.state === undefined ? undefined : Number(values.state));
+      return `withdrew ${kind} ${args[0]}`;
+    case 'publish':
+      store.publish(kind, id());
+      return `published ${kind} ${args[0]}`;
+    default:
+      return usage;
+  }
+}
+
+try {
+  console.log(run(process.argv.slice(2)));
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
