@@ -1,0 +1,142 @@
+// The user's position: reused for 3 hours after a login, else asked from the device, else the
+// fixed fallback, so that no flow ever waits for the user to enable location.
+import { myalert } from '../core/dialogs';
+import { debugLog } from '../core/log';
+import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../core/overlay';
+import { get_last_login, set_last_login } from '../core/state';
+import { shell } from '../platform';
+import { fix_request, type LocationServices, locationServices } from '../platform/location';
+import {
+  coordinate,
+  is_success,
+  type PositionRecord,
+  position_record,
+  read_last_position,
+  store_current_position,
+  store_last_position,
+} from './stored-position';
+
+export type { PositionRecord } from './stored-position';
+
+/** A position record, or "Error" when a fix could not be stored. */
+export type PositionResult = PositionRecord | 'Error';
+
+export const fallback_latitude = 40.85242555;
+export const fallback_longitude = 14.26818515;
+/** How long a position stored with a login is reused: 3 hours. */
+export const reuse_window_ms = 10_800_000;
+
+export const high_accuracy_question =
+  "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
+
+export function is_position_record(value: unknown): value is PositionRecord {
+  const coords = (value as PositionRecord | null)?.coords;
+  return typeof coords === 'object' && coords !== null;
+}
+
+function services(): Promise<LocationServices> {
+  return locationServices(shell().mode);
+}
+
+/** A position for the present time: the one stored with a login less than 3 hours old, else a
+ * fresh one, which then starts a new window. */
+export async function verify_and_get_position(now: () => number = Date.now): Promise<PositionResult> {
+  const last = await read_last_position();
+  if (last) {
+    const login = Number(await get_last_login());
+    const latitude = coordinate(last.lat);
+    const longitude = coordinate(last.lon);
+    // A stored position that is not a pair of numbers cannot be reused: ask again.
+    const usable = Number.isFinite(latitude) && Number.isFinite(longitude);
+    if (login > 0 && now() - reuse_window_ms < login && usable) {
+      debugLog('riuso la posizione salvata', last.lat, last.lon);
+      return position_record(latitude, longitude);
+    }
+  }
+  const result = await get_user_coords();
+  if (result === 'Error') return 'Error';
+  await set_last_login(now());
+  await store_last_position(position_record(result.coords.latitude, result.coords.longitude));
+  return result;
+}
+
+/** A fresh position from the device; the fallback when it cannot or will not give one. */
+export async function get_user_coords(): Promise<PositionResult> {
+  if (!is_blocking_loading()) start_blocking_loading();
+  try {
+    return await request_coords(await services());
+  } finally {
+    stop_blocking_loading();
+  }
+}
+
+async function request_coords(location: LocationServices): Promise<PositionResult> {
+  if (shell().mode === 'device') {
+    if ((await location.isLocationAuthorized()) !== true) return prompt_and_fallback();
+    if ((await location.isLocationEnabled()) !== true) return prompt_and_fallback();
+    if ((await location.getAuthorizationStatus()) !== 'granted') return prompt_and_fallback();
+  }
+  const answer = await location.getCurrentPosition(fix_request);
+  if (!answer.ok) {
+    debugLog('posizione non disponibile:', answer.kind);
+    return answer.kind === 'position_unavailable' ? prompt_and_fallback() : GPS_permission_denied();
+  }
+  const { latitude, longitude } = answer.fix.coords;
+  const status = await store_current_position(position_record(latitude, longitude));
+  if (is_success(status)) return answer.fix;
+  myalert('Error', 'Non riesco a salvare la posizione del db', undefined, 'Ok');
+  return 'Error';
+}
+
+function prompt_and_fallback(): PositionRecord {
+  calldialogGPS();
+  return GPS_permission_denied();
+}
+
+/** Stores the fixed fallback as the current position, without waiting, and returns it. */
+export function GPS_permission_denied(): PositionRecord {
+  const fallback = position_record(fallback_latitude, fallback_longitude);
+  void store_current_position(fallback);
+  return fallback;
+}
+
+/** The location prompt beside a flow that has already gone on with the fallback. */
+export function calldialogGPS(): void {
+  stop_blocking_loading();
+  start_location_prompt(true);
+}
+
+/** The map bar's GPS button: the same prompt, without taking the fallback. */
+export function attiva_GPS(): void {
+  start_location_prompt(false);
+}
+
+function start_location_prompt(takesFallback: boolean): void {
+  const host = shell();
+  if (host.mode !== 'device') return;
+  host.onDeviceReady(() => void location_prompt(takesFallback));
+}
+
+/** Resolves once the prompt has run its course; exported for the tests. */
+export async function location_prompt(takesFallback: boolean): Promise<void> {
+  const fallback = () => {
+    if (takesFallback) GPS_permission_denied();
+  };
+  const location = await services();
+  if (!(await location.canRequestAccuracy())) {
+    fallback();
+    return;
+  }
+  const answer = await location.requestHighAccuracy();
+  if (answer.ok) {
+    myalert('Perfect', 'GPS active', undefined, 'Ok');
+    return;
+  }
+  if (answer.userDisagreed) {
+    fallback();
+    return;
+  }
+  const toSettings = await shell().nativeConfirm('', high_accuracy_question, 'OK', 'Cancel');
+  if (toSettings) await location.openLocationSettings();
+  else fallback();
+}
