@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers.js';
+import { encodePolyline } from './route.js';
+
+const t = useTestServer();
+const KEY = '0123456789abcdef0123456789abcdef';
+
+describe('weather stand-in', () => {
+  it('answers the current weather of a totem city in the service shape and language', async () => {
+    const it_ = (await t.json(`stand-ins/weather/data/2.5/weather?q=Napoli,IT&appid=${KEY}&lang=IT`)) as {
+      weather: { id: number; main: string; description: string; icon: string }[];
+      main: { temp: number };
+      name: string;
+    };
+    const en = (await t.json(
+      `stand-ins/weather/data/2.5/weather?q=napoli,IT&appid=${KEY}&lang=EN`,
+    )) as typeof it_;
+    expect(it_.name).toBe('Napoli');
+    expect(it_.weather[0].id).toBe(en.weather[0].id);
+    expect(it_.weather[0].description).not.toBe(en.weather[0].description);
+    expect(it_.main.temp).toBeGreaterThan(273);
+    expect(it_.main.temp).toBeLessThan(273 + 45);
+  });
+
+  it.each([
+    [`q=Napoli,IT&appid=short&lang=IT`, 401],
+    [`appid=${KEY}&lang=IT`, 400],
+    [`q=Atlantide,IT&appid=${KEY}&lang=IT`, 404],
+  ])('refuses %s with %i', async (query, status) => {
+    expect((await t.get(`stand-ins/weather/data/2.5/weather?${query}`)).status).toBe(status);
+  });
+});
+
+describe('walking-route stand-in', () => {
+  it('answers a route through the points with legs, distance and duration', async () => {
+    const route = (await t.json(
+      'stand-ins/route/route/v1/foot/14.2600,40.8527;14.2550,40.8493;14.2526,40.8467?overview=full&geometries=geojson',
+    )) as {
+      code: string;
+      routes: {
+        geometry: { type: string; coordinates: number[][] };
+        legs: unknown[];
+        distance: number;
+        duration: number;
+      }[];
+      waypoints: { location: number[] }[];
+    };
+    expect(route.code).toBe('Ok');
+    expect(route.routes[0].geometry).toEqual({
+      type: 'LineString',
+      coordinates: [
+        [14.26, 40.8527],
+        [14.255, 40.8493],
+        [14.2526, 40.8467],
+      ],
+    });
+    expect(route.routes[0].legs).toHaveLength(2);
+    expect(route.routes[0].distance).toBeGreaterThan(700);
+    expect(route.routes[0].distance).toBeLessThan(1100);
+    expect(route.routes[0].duration).toBeGreaterThan(route.routes[0].distance / 2);
+    expect(route.waypoints.map((point) => point.location)).toHaveLength(3);
+  });
+
+  it('encodes the geometry as a polyline when asked', () => {
+    // The reference example of the polyline format.
+    expect(
+      encodePolyline(
+        [
+          [-120.2, 38.5],
+          [-120.95, 40.7],
+          [-126.453, 43.252],
+        ],
+        5,
+      ),
+    ).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
+  });
+
+  it.each(['14.26,40.85', '14.26,40.85;abc', '14.26,95;14.25,40.8', '14.26;14.25'])(
+    'refuses the points %s',
+    async (points) => {
+      const response = await t.get(`stand-ins/route/route/v1/foot/${points}`);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ code: 'InvalidQuery' });
+    },
+  );
+});
