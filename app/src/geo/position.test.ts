@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useShell } from '../platform';
+import type { AccuracyResult, AuthorizationStatus, FixResult, LocationServices } from '../platform/location';
+import { useLocationServices } from '../platform/location';
+import type { Shell } from '../platform/shell';
+import { appRow, insertRows, resetStore, stateModule, store } from './testing/fake-store';
+
+const frame = vi.hoisted(() => {
+  const overlay = { shown: false, starts: 0 };
+  return {
+    overlay,
+    dialogs: { myalert: vi.fn() },
+    overlayModule: {
+      start_blocking_loading: () => {
+        overlay.shown = true;
+        overlay.starts += 1;
+      },
+      stop_blocking_loading: () => {
+        overlay.shown = false;
+      },
+      is_blocking_loading: () => overlay.shown,
+    },
+  };
+});
+vi.mock('../core/state', () => stateModule);
+vi.mock('../core/dialogs', () => frame.dialogs);
+vi.mock('../core/overlay', () => frame.overlayModule);
+
+const {
+  attiva_GPS,
+  calldialogGPS,
+  get_user_coords,
+  high_accuracy_question,
+  location_prompt,
+  verify_and_get_position,
+} = await import('./position');
+
+const fallback = { coords: { latitude: 40.85242555, longitude: 14.26818515 } };
+const hour = 3_600_000;
+const now = 1_766_000_000_000;
+const clock = () => now;
+
+/** Scripted location services; every call is recorded by name. */
+function phone(answers: {
+  fix?: FixResult;
+  authorized?: boolean | null;
+  enabled?: boolean | null;
+  status?: AuthorizationStatus | null;
+  canRequest?: boolean;
+  accuracy?: AccuracyResult;
+}) {
+  const calls: string[] = [];
+  const services: LocationServices = {
+    getCurrentPosition: async (request) => {
+      calls.push(`fix ${request.maximumAge} ${request.timeout} ${request.enableHighAccuracy}`);
+      return answers.fix ?? { ok: true, fix: { coords: { latitude: 45.4642, longitude: 9.19 } } };
+    },
+    isLocationAuthorized: async () => (
+      calls.push('authorized'), answers.authorized === undefined ? true : answers.authorized
+    ),
+    isLocationEnabled: async () => (
+      calls.push('enabled'), answers.enabled === undefined ? true : answers.enabled
+    ),
+    getAuthorizationStatus: async () => (
+      calls.push('status'), answers.status === undefined ? 'granted' : answers.status
+    ),
+    canRequestAccuracy: async () => (calls.push('canRequest'), answers.canRequest ?? true),
+    requestHighAccuracy: async () => (calls.push('accuracy'), answers.accuracy ?? { ok: true }),
+    openLocationSettings: async () => {
+      calls.push('settings');
+    },
+  };
+  useLocationServices(services);
+  return calls;
+}
+
+let confirmAnswer = true;
+const confirms: string[] = [];
+
+function host(mode: 'plain' | 'device') {
+  useShell({
+    mode,
+    onDeviceReady: (handler: () => void) => {
+      if (mode === 'device') handler();
+    },
+    nativeConfirm: async (_title: string, message: string) => {
+      confirms.push(message);
+      return confirmAnswer;
+    },
+  } as unknown as Shell);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function storedApp() {
+  const row = appRow();
+  return (
+    row && {
+      current: [row.lat, row.lon],
+      last: [row.last_position_lat, row.last_position_lon],
+      last_login: row.last_login,
+    }
+  );
+}
+
+beforeEach(() => {
+  resetStore();
+  frame.dialogs.myalert.mockClear();
+  frame.overlay.shown = false;
+  frame.overlay.starts = 0;
+  confirmAnswer = true;
+  confirms.length = 0;
+  host('plain');
+});
+
+afterEach(() => {
+  useLocationServices(null);
+  useShell(null);
+});
+
+describe('verify_and_get_position: the 3-hour reuse window', () => {
+  const stored = (last_login: string) =>
+    insertRows('App', [
+      {
+        client_id: '1',
+        lat: '41.9',
+        lon: '12.5',
+        last_login,
+        last_position_lat: '41.9',
+        last_position_lon: '12.5',
+      },
+    ]);
+
+  it('reuses the stored last position for a login 2 h 59 min old, writing nothing', async () => {
+    stored(String(now - 3 * hour + 60_000));
+    const calls = phone({});
+    const before = storedApp();
+    expect(await verify_and_get_position(clock)).toEqual({ coords: { latitude: 41.9, longitude: 12.5 } });
+    expect(calls).toEqual([]);
+    expect(storedApp()).toEqual(before);
+  });
+
+  it.each([
+    ['exactly 3 hours old', String(now - 3 * hour)],
+    ['older than 3 hours', String(now - 30 * hour)],
+    ['empty (first run ever)', ''],
+    ['not a number', 'ieri'],
+  ])('asks the device for a login %s and starts a new window', async (_case, last_login) => {
+    stored(last_login);
+    const calls = phone({});
+    const result = await verify_and_get_position(clock);
+    expect(result).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
+    expect(calls).toEqual(['fix 5000 30000 true']);
+    expect(storedApp()).toEqual({
+      current: ['45.4642', '9.19'],
+      last: ['45.4642', '9.19'],
+      last_login: String(now),
+    });
+  });
+
+  it('asks the device when the stored last position is not a pair of numbers', async () => {
+    insertRows('App', [
+      { client_id: '1', last_login: String(now - hour), last_position_lat: '', last_position_lon: '' },
+    ]);
+    const calls = phone({});
+    expect(await verify_and_get_position(clock)).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('asks the device when there is no app-state row', async () => {
+    const calls = phone({});
+    expect(await verify_and_get_position(clock)).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('keeps giving the fallback for 3 hours after a refusal, even once location works', async () => {
+    stored('');
+    phone({ fix: { ok: false, kind: 'permission_denied' } });
+    expect(await verify_and_get_position(clock)).toEqual(fallback);
+    await settle();
+    expect(storedApp()).toEqual({
+      current: ['40.85242555', '14.26818515'],
+      last: ['40.85242555', '14.26818515'],
+      last_login: String(now),
+    });
+    const calls = phone({});
+    expect(await verify_and_get_position(() => now + 3 * hour - 1)).toEqual(fallback);
+    expect(calls).toEqual([]);
+    expect(frame.dialogs.myalert).not.toHaveBeenCalled();
+  });
+
+  it('reports "Error" and stores nothing when the fix cannot be stored', async () => {
+    stored('');
+    store.failPositionWrites = 'Error';
+    phone({});
+    expect(await verify_and_get_position(clock)).toBe('Error');
+    expect(storedApp()).toEqual({ current: ['41.9', '12.5'], last: ['41.9', '12.5'], last_login: '' });
+    expect(frame.dialogs.myalert).toHaveBeenCalledWith(
+      'Error',
+      'Non riesco a salvare la posizione del db',
+      undefined,
+      'Ok',
+    );
+  });
+});
+
+describe('get_user_coords', () => {
+  beforeEach(() => insertRows('App', [{ client_id: '1' }]));
+
+  it('in plain mode asks the browser at once and shows no prompt on a refusal', async () => {
+    const calls = phone({ fix: { ok: false, kind: 'permission_denied' } });
+    expect(await get_user_coords()).toEqual(fallback);
+    await settle();
+    expect(calls).toEqual(['fix 5000 30000 true']);
+    expect(storedApp()?.current).toEqual(['40.85242555', '14.26818515']);
+  });
+
+  it('in device mode checks authorisation, location services and status in order before asking', async () => {
+    host('device');
+    const calls = phone({});
+    expect(await get_user_coords()).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
+    expect(calls).toEqual(['authorized', 'enabled', 'status', 'fix 5000 30000 true']);
+  });
+
+  it.each([
+    ['not authorised', { authorized: false }, ['authorized']],
+    ['the authorisation check failing', { authorized: null }, ['authorized']],
+    ['location services off', { enabled: false }, ['authorized', 'enabled']],
+    ['location services check failing', { enabled: null }, ['authorized', 'enabled']],
+    ['status not requested', { status: 'not_requested' as const }, ['authorized', 'enabled', 'status']],
+    ['status denied', { status: 'denied' as const }, ['authorized', 'enabled', 'status']],
+    ['status denied always', { status: 'denied_always' as const }, ['authorized', 'enabled', 'status']],
+    [
+      'a status the app does not tell apart',
+      { status: 'other' as const },
+      ['authorized', 'enabled', 'status'],
+    ],
+    ['the status check failing', { status: null }, ['authorized', 'enabled', 'status']],
+  ])(
+    'in device mode with %s prompts and falls back without asking for a fix',
+    async (_case, answers, checks) => {
+      host('device');
+      const calls = phone({ ...answers, canRequest: false });
+      expect(await get_user_coords()).toEqual(fallback);
+      await settle();
+      expect(calls).toEqual([...checks, 'canRequest']);
+      expect(storedApp()?.current).toEqual(['40.85242555', '14.26818515']);
+    },
+  );
+
+  it.each([
+    ['position unavailable', 'position_unavailable' as const, true],
+    ['permission denied', 'permission_denied' as const, false],
+    ['timeout', 'timeout' as const, false],
+    ['another failure', 'other' as const, false],
+  ])(
+    'on %s gives the fallback, prompting only when no position was available',
+    async (_case, kind, prompts) => {
+      host('device');
+      const calls = phone({ fix: { ok: false, kind }, accuracy: { ok: true } });
+      expect(await get_user_coords()).toEqual(fallback);
+      await settle();
+      expect(calls.includes('canRequest')).toBe(prompts);
+      expect(frame.overlay.shown).toBe(false);
+      expect(storedApp()?.current).toEqual(['40.85242555', '14.26818515']);
+    },
+  );
+
+  it('shows "GPS active" when the user accepts the prompt, after the flow went on with the fallback', async () => {
+    host('device');
+    phone({ authorized: false, accuracy: { ok: true } });
+    const result = await get_user_coords();
+    expect(result).toEqual(fallback);
+    await settle();
+    expect(frame.dialogs.myalert).toHaveBeenCalledWith('Perfect', 'GPS active', undefined, 'Ok');
+  });
+
+  it('shows the overlay once and never leaves it on screen', async () => {
+    phone({ fix: { ok: false, kind: 'timeout' } });
+    frame.overlay.shown = true;
+    await get_user_coords();
+    expect(frame.overlay.starts).toBe(0);
+    expect(frame.overlay.shown).toBe(false);
+    await get_user_coords();
+    expect(frame.overlay.starts).toBe(1);
+    expect(frame.overlay.shown).toBe(false);
+  });
+});
+
+describe('the location prompt', () => {
+  beforeEach(() => {
+    insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
+    host('device');
+  });
+
+  const fellBack = () => storedApp()?.current[0] === '40.85242555';
+
+  it.each([
+    ['no request possible', { canRequest: false }, true, [], false],
+    ['the user agreeing', { accuracy: { ok: true } as const }, false, [], false],
+    ['the user disagreeing', { accuracy: { ok: false, userDisagreed: true } }, true, [], false],
+    [
+      'another failure, then OK',
+      { accuracy: { ok: false, userDisagreed: false } },
+      false,
+      [high_accuracy_question],
+      true,
+    ],
+  ])('with %s', async (_case, answers, fallsBack, asked, opensSettings) => {
+    for (const takesFallback of [true, false]) {
+      resetStore();
+      insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
+      confirms.length = 0;
+      const calls = phone(answers);
+      await location_prompt(takesFallback);
+      await settle();
+      expect(fellBack()).toBe(fallsBack && takesFallback);
+      expect(confirms).toEqual(asked);
+      expect(calls.includes('settings')).toBe(opensSettings);
+    }
+  });
+
+  it('takes the fallback on Cancel only for calldialogGPS, not for attiva_GPS', async () => {
+    confirmAnswer = false;
+    phone({ accuracy: { ok: false, userDisagreed: false } });
+    attiva_GPS();
+    await settle();
+    expect(confirms).toEqual([high_accuracy_question]);
+    expect(fellBack()).toBe(false);
+    frame.overlay.shown = true;
+    calldialogGPS();
+    expect(frame.overlay.shown).toBe(false);
+    await settle();
+    expect(fellBack()).toBe(true);
+  });
+
+  it('is never shown in plain mode', async () => {
+    host('plain');
+    const calls = phone({});
+    calldialogGPS();
+    attiva_GPS();
+    await settle();
+    expect(calls).toEqual([]);
+    expect(frame.dialogs.myalert).not.toHaveBeenCalled();
+  });
+});
