@@ -1,0 +1,57 @@
+import { plain_db_name } from '../settings';
+import type { WorkerRequest, WorkerResponse } from './browser-protocol';
+import type { SqlDriver, StatementResult } from './driver';
+
+type Pending = { resolve: (response: WorkerResponse) => void };
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Plain mode's database, run by a dedicated worker (see browser-worker.ts). */
+export async function createBrowserDriver(name: string = plain_db_name): Promise<SqlDriver> {
+  const worker = new Worker(new URL('./browser-worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let failure: string | null = null;
+
+  const failAll = (message: string) => {
+    failure = message;
+    for (const [id, p] of pending) p.resolve({ id, ok: false, message });
+    pending.clear();
+  };
+  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    const p = pending.get(event.data.id);
+    pending.delete(event.data.id);
+    p?.resolve(event.data);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failAll(`the database worker failed: ${event.message || 'it could not be loaded'}`);
+  };
+
+  const send = (request: Request): Promise<WorkerResponse> => {
+    if (failure) return Promise.resolve({ id: 0, ok: false, message: failure });
+    const id = nextId++;
+    return new Promise((resolve) => {
+      pending.set(id, { resolve });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  };
+
+  const opened = await send({ kind: 'open', name });
+  if (!opened.ok) {
+    worker.terminate();
+    throw new Error(opened.message);
+  }
+  if (opened.warning) console.warn(opened.warning);
+
+  return {
+    async transaction(statements): Promise<StatementResult[]> {
+      const response = await send({ kind: 'transaction', statements });
+      if (!response.ok) throw new Error(response.message);
+      return response.results ?? [];
+    },
+    async close() {
+      await send({ kind: 'close' });
+      worker.terminate();
+    },
+  };
+}

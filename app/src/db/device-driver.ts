@@ -1,0 +1,77 @@
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import { device_db_file } from '../settings';
+import { errorMessage } from './connection';
+import type { SqlDriver, SqlStatement, StatementResult } from './driver';
+
+// Device mode's database: the native SQLite of the Capacitor SQLite plugin. The plugin strips
+// ".db" from the name and keeps the file in the app's database folder (on iOS under Documents,
+// its default location, which the platform backs up).
+//
+// Plugin methods used, and nothing else:
+// - createConnection, isDBOpen, open: once per screen. The native side outlives the page, so the
+//   connection of an earlier screen ("already exists") is reused as it is.
+// - rollbackTransaction: at open, to undo a transaction a left screen did not finish; and when
+//   a statement fails.
+// - beginTransaction, run (statements that write), query (statements that read),
+//   commitTransaction: one transaction per list of statements.
+
+const readsRows = /^\s*(SELECT|PRAGMA|WITH)\b/i;
+
+export async function createDeviceDriver(file: string = device_db_file): Promise<SqlDriver> {
+  const database = file;
+  try {
+    await CapacitorSQLite.createConnection({
+      database,
+      version: 1,
+      encrypted: false,
+      mode: 'no-encryption',
+      readonly: false,
+    });
+  } catch (error) {
+    if (!/already exists/i.test(errorMessage(error))) throw error;
+  }
+  const { result: isOpen } = await CapacitorSQLite.isDBOpen({ database, readonly: false });
+  if (!isOpen) await CapacitorSQLite.open({ database, readonly: false });
+  await CapacitorSQLite.rollbackTransaction({ database }).catch(() => undefined);
+
+  const runOne = async ({ sql, params = [] }: SqlStatement): Promise<StatementResult> => {
+    if (readsRows.test(sql)) {
+      const { values = [] } = await CapacitorSQLite.query({ database, statement: sql, values: [...params] });
+      return { rows: withoutColumnList(values), changes: 0 };
+    }
+    const { changes } = await CapacitorSQLite.run({
+      database,
+      statement: sql,
+      values: [...params],
+      transaction: false,
+    });
+    return { rows: [], changes: changes?.changes ?? 0 };
+  };
+
+  return {
+    async transaction(statements) {
+      await CapacitorSQLite.beginTransaction({ database });
+      try {
+        const results: StatementResult[] = [];
+        for (const statement of statements) results.push(await runOne(statement));
+        await CapacitorSQLite.commitTransaction({ database });
+        return results;
+      } catch (error) {
+        await CapacitorSQLite.rollbackTransaction({ database }).catch(() => undefined);
+        throw new Error(errorMessage(error));
+      }
+    },
+    async close() {
+      // The connection stays with the native side for the next screen.
+    },
+  };
+}
+
+// iOS puts the column names first, as a row of their own.
+function withoutColumnList(values: unknown[]): Record<string, unknown>[] {
+  const first = values[0] as { ios_columns?: string[] } | undefined;
+  if (!first || typeof first !== 'object' || !Array.isArray(first.ios_columns)) {
+    return values as Record<string, unknown>[];
+  }
+  return values.slice(1) as Record<string, unknown>[];
+}

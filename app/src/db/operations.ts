@@ -1,0 +1,170 @@
+import { errorMessage, inTurn, transact } from './connection';
+import type { SqlStatement, SqlValue } from './driver';
+import { upsertStatements } from './upsert';
+import { membership, quoteIdentifier as q, toStoredText } from './values';
+
+// The operations every other part of the app reads and writes through. Values are always bound;
+// table and column names come from the app's own code and are quoted.
+
+/** A row: column name to stored text. */
+export type Row = Record<string, string>;
+export type ResultSet = Row[];
+/** A row of `getRecord`, which also carries SQLite's integer rowid. */
+export type RecordRow = Row & { readonly rowid: number };
+
+export function isResultSet(value: unknown): value is ResultSet {
+  return Array.isArray(value);
+}
+
+/** Runs the statements as one transaction: "Success", or "Error: " and the database's message. */
+export async function runStatements(statements: readonly SqlStatement[]): Promise<string> {
+  try {
+    await transact(statements);
+    return 'Success';
+  } catch (error) {
+    return `Error: ${errorMessage(error)}`;
+  }
+}
+
+/** One read in a transaction of its own: its rows, or "Error: " and the database's message. */
+export async function queryRows(sql: string, params: readonly SqlValue[] = []): Promise<ResultSet | string> {
+  try {
+    const [result] = await transact([{ sql, params }]);
+    return result.rows as ResultSet;
+  } catch (error) {
+    return `Error: ${errorMessage(error)}`;
+  }
+}
+
+export function createTable(table: string, columns: readonly string[]): Promise<string> {
+  return runStatements([{ sql: `CREATE TABLE IF NOT EXISTS ${q(table)} (${columns.map(q).join(', ')})` }]);
+}
+
+const columnNamesSql = `SELECT "name" FROM pragma_table_info(?, 'main') ORDER BY "cid"`;
+
+function namesOf(rows: Record<string, unknown>[]): string[] {
+  return rows.map((row) => String(row.name));
+}
+
+/** The table's column names in declared order, from the database's own schema; empty when
+ * there is no such table. */
+export async function get_columnNames(table: string): Promise<string[]> {
+  const rows = await queryRows(columnNamesSql, [table]);
+  return isResultSet(rows) ? namesOf(rows) : [];
+}
+
+// The column names are read in a transaction of their own, right before the write and in the
+// same turn, so a read requested after the call sees its rows.
+async function upsert(
+  table: string,
+  keyColumns: readonly string[],
+  rows: readonly unknown[],
+): Promise<string> {
+  try {
+    return await inTurn(async (transaction) => {
+      const [schema] = await transaction([{ sql: columnNamesSql, params: [table] }]);
+      const columns = namesOf(schema.rows);
+      if (columns.length === 0) return `Error: no such table: ${table}`;
+      const statements = upsertStatements(table, columns, keyColumns, rows);
+      if (typeof statements === 'string') return `Error: ${statements}`;
+      await transaction(statements);
+      return 'Success';
+    });
+  } catch (error) {
+    return `Error: ${errorMessage(error)}`;
+  }
+}
+
+/** Batch insert-or-update keyed by `client_id`, all rows in one transaction. */
+export function addOrUpdateRecords(table: string, rows: readonly unknown[]): Promise<string> {
+  return upsert(table, ['client_id'], rows);
+}
+
+/** The same, keyed by `client_id` and `POI_id` (`Contacts`, `Gallery`). */
+export function addOrUpdateRecordsContactsGallery(table: string, rows: readonly unknown[]): Promise<string> {
+  return upsert(table, ['client_id', 'POI_id'], rows);
+}
+
+/** The same, keyed by `totem_id` and `id` (`Boxes`), so a stored box takes the new `client_id`. */
+export function addOrUpdateRecordsBoxTotems(table: string, rows: readonly unknown[]): Promise<string> {
+  return upsert(table, ['totem_id', 'id'], rows);
+}
+
+async function changeColumn(
+  table: string,
+  column: string,
+  value: unknown,
+  tests: ReturnType<typeof membership>[],
+) {
+  const result = await runStatements([
+    {
+      sql: `UPDATE ${q(table)} SET ${q(column)} = ? WHERE ${tests.map((t) => t.sql).join(' AND ')}`,
+      params: [toStoredText(value), ...tests.flatMap((t) => t.params)],
+    },
+  ]);
+  if (result === 'Success') return result;
+  console.error(result);
+  return 'Error';
+}
+
+/** Sets one column in every row whose `client_id` is in the list. */
+export function change_value(
+  table: string,
+  column: string,
+  value: unknown,
+  clientIds: readonly unknown[],
+): Promise<string> {
+  return changeColumn(table, column, value, [membership('client_id', clientIds)]);
+}
+
+/** The same, in rows whose `client_id` is in the first list and `POI_id` in the second. */
+export function change_value_Gallery_Contacts(
+  table: string,
+  column: string,
+  value: unknown,
+  clientIds: readonly unknown[],
+  poiIds: readonly unknown[],
+): Promise<string> {
+  return changeColumn(table, column, value, [
+    membership('client_id', clientIds),
+    membership('POI_id', poiIds),
+  ]);
+}
+
+/** Every row whose key column holds the key's text, in rowid order, each with its rowid. */
+export function getRecord(table: string, key: unknown, keyColumn: string): Promise<RecordRow[] | string> {
+  return queryRows(`SELECT rowid AS "rowid", * FROM ${q(table)} WHERE ${q(keyColumn)} = ? ORDER BY rowid`, [
+    toStoredText(key),
+  ]) as Promise<RecordRow[] | string>;
+}
+
+/** Every row, by `client_id` as text ("10" before "2"). */
+export function getAllRecords(table: string): Promise<ResultSet | string> {
+  return queryRows(`SELECT * FROM ${q(table)} ORDER BY CAST("client_id" AS TEXT), rowid`);
+}
+
+export function getAllRecordsOrdered(
+  table: string,
+  column: string,
+  direction: 'ASC' | 'DESC',
+): Promise<ResultSet | string> {
+  const order = direction === 'DESC' ? 'DESC' : 'ASC';
+  return queryRows(`SELECT * FROM ${q(table)} ORDER BY ${q(column)} ${order}, rowid`);
+}
+
+/** The wanted column ("*" for all) of every row whose column holds one of the values: rowid
+ * order, each row once, however the list is ordered or repeats. */
+export function getAllRecordsWithValuesInArray(
+  table: string,
+  column: string,
+  values: readonly unknown[],
+  wanted: string,
+): Promise<ResultSet | string> {
+  const test = membership(column, values);
+  const selected = wanted === '*' ? '*' : q(wanted);
+  return queryRows(`SELECT ${selected} FROM ${q(table)} WHERE ${test.sql} ORDER BY rowid`, test.params);
+}
+
+export function deleteAllRowsInTable(table: string): Promise<string> {
+  return runStatements([{ sql: `DELETE FROM ${q(table)}` }]);
+}

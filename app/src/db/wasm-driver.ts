@@ -1,0 +1,18 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlDriver } from './driver';
+import { createWasmEngine } from './wasm-engine';
+
+// The WebAssembly build of SQLite in this process's memory: the browser's engine, run in Node so
+// the shared tests cover both real SQLite builds.
+export async function createWasmDriver(): Promise<SqlDriver> {
+  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+  const engine = createWasmEngine(new sqlite3.oo1.DB(':memory:', 'c'));
+  return {
+    async transaction(statements) {
+      return engine.transaction(statements);
+    },
+    async close() {
+      engine.close();
+    },
+  };
+}
