@@ -50,25 +50,23 @@ function phone(answers: {
   accuracy?: AccuracyResult;
 }) {
   const calls: string[] = [];
+  const answer =
+    <T>(name: string, value: T) =>
+    async () => {
+      calls.push(name);
+      return value;
+    };
   const services: LocationServices = {
     getCurrentPosition: async (request) => {
       calls.push(`fix ${request.maximumAge} ${request.timeout} ${request.enableHighAccuracy}`);
       return answers.fix ?? { ok: true, fix: { coords: { latitude: 45.4642, longitude: 9.19 } } };
     },
-    isLocationAuthorized: async () => (
-      calls.push('authorized'), answers.authorized === undefined ? true : answers.authorized
-    ),
-    isLocationEnabled: async () => (
-      calls.push('enabled'), answers.enabled === undefined ? true : answers.enabled
-    ),
-    getAuthorizationStatus: async () => (
-      calls.push('status'), answers.status === undefined ? 'granted' : answers.status
-    ),
-    canRequestAccuracy: async () => (calls.push('canRequest'), answers.canRequest ?? true),
-    requestHighAccuracy: async () => (calls.push('accuracy'), answers.accuracy ?? { ok: true }),
-    openLocationSettings: async () => {
-      calls.push('settings');
-    },
+    isLocationAuthorized: answer('authorized', answers.authorized === undefined ? true : answers.authorized),
+    isLocationEnabled: answer('enabled', answers.enabled === undefined ? true : answers.enabled),
+    getAuthorizationStatus: answer('status', answers.status === undefined ? 'granted' : answers.status),
+    canRequestAccuracy: answer('canRequest', answers.canRequest ?? true),
+    requestHighAccuracy: answer('accuracy', answers.accuracy ?? { ok: true }),
+    openLocationSettings: answer('settings', undefined),
   };
   useLocationServices(services);
   return calls;
