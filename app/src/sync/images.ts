@@ -1,0 +1,170 @@
+// The image step: a screen queues the pictures whose display path is still empty and runs one
+// batch of a kind; the batch records each picture's own address as its display path (pictures
+// are shown from the server, never copied) and completes once every write-back has reported.
+
+import { debugLog } from '../core/log';
+import { stop_blocking_loading } from '../core/overlay';
+import type { SqlStatement } from '../db/driver';
+import { addOrUpdateRecords, isResultSet, queryRows, type ResultSet, runStatements } from '../db/index';
+import { placeholders, toStoredText } from '../db/values';
+import { get_textsys_localized } from '../menu/texts';
+import { isRecord, poiValues } from './records';
+import { get_totem_slug } from './urls';
+
+export type ImageKind = 'image' | 'gallery' | 'frontend' | 'boxes';
+
+/** The pending-image queue of this screen; screens append, a batch empties it. */
+export const temp_vect_img: unknown[] = [];
+/** What the running batch took off the queue, until its paths are written. */
+export const mediaData_array: unknown[] = [];
+
+/** The element of the home screen's map bar that shows system text 2. */
+export const MAP_BAR_TITLE_ID = 'map-bar-title';
+
+function pathOf(address: unknown): string {
+  return address === undefined || address === null ? '' : toStoredText(address);
+}
+
+const isSuccess = (result: string) => result.toLowerCase() === 'success';
+
+function report(kind: ImageKind, result: string): void {
+  if (!isSuccess(result)) debugLog(`image step ${kind}: write-back failed`, result);
+}
+
+async function rowsOf(sql: string, params: readonly string[]): Promise<ResultSet> {
+  const rows = await queryRows(sql, params);
+  if (isResultSet(rows)) return rows;
+  debugLog('image step: read failed', rows);
+  return [];
+}
+
+function updatesByRowid(table: string, column: string, updates: readonly [number | string, string][]) {
+  return updates.map(
+    ([rowid, path]): SqlStatement => ({
+      sql: `UPDATE "${table}" SET "${column}" = ? WHERE rowid = ?`,
+      params: [path, rowid],
+    }),
+  );
+}
+
+async function writeUpdates(kind: ImageKind, statements: SqlStatement[]): Promise<void> {
+  if (statements.length > 0) report(kind, await runStatements(statements));
+}
+
+// "image": the POI's `localurl`; a POI not in the table yet is inserted from its element.
+async function writeBackPois(elements: readonly unknown[]): Promise<void> {
+  const keyed = elements.flatMap((element) => {
+    if (!isRecord(element)) return [];
+    const key = element.client_id ?? element.id;
+    if (key === undefined || key === null || key === '') {
+      debugLog('image step: a POI without client_id is left out');
+      return [];
+    }
+    return [{ element, key: toStoredText(key), path: pathOf(element.image) }];
+  });
+  if (keyed.length === 0) return;
+  const keys = [...new Set(keyed.map((item) => item.key))];
+  const present = new Set(
+    (
+      await rowsOf(`SELECT "client_id" FROM "POI" WHERE "client_id" IN (${placeholders(keys.length)})`, keys)
+    ).map((row) => row.client_id),
+  );
+  const updates = keyed
+    .filter((item) => present.has(item.key))
+    .map(
+      (item): SqlStatement => ({
+        sql: 'UPDATE "POI" SET "localurl" = ? WHERE "client_id" = ?',
+        params: [item.path, item.key],
+      }),
+    );
+  const inserts = keyed.filter((item) => !present.has(item.key));
+  const writes: Promise<void>[] = [writeUpdates('image', updates)];
+  if (inserts.length > 0) {
+    writes.push(
+      addOrUpdateRecords(
+        'POI',
+        inserts.map((item) => poiValues(item.element, item.key, item.path)),
+      ).then((result) => report('image', result)),
+    );
+  }
+  await Promise.all(writes);
+}
+
+// "gallery": the picture at position p goes to the p-th stored picture of the POI.
+async function writeBackGallery(elements: readonly unknown[], poiId: unknown): Promise<void> {
+  const rows = (
+    await rowsOf('SELECT rowid AS "rowid", "gallery" FROM "Gallery" WHERE "POI_id" = ? ORDER BY rowid', [
+      toStoredText(poiId),
+    ])
+  ).filter((row) => row.gallery !== '');
+  const updates = elements.flatMap((element, p): [string, string][] =>
+    p < rows.length ? [[rows[p].rowid, pathOf(element)]] : [],
+  );
+  await writeUpdates('gallery', updatesByRowid('Gallery', 'gallery_localurl', updates));
+}
+
+async function selectedTotem(): Promise<Record<string, string> | undefined> {
+  const rows = await rowsOf(
+    'SELECT rowid AS "rowid", * FROM "Totem" WHERE "slug" = ? ORDER BY rowid LIMIT 1',
+    [get_totem_slug()],
+  );
+  return rows[0];
+}
+
+// "frontend": the selected totem's own picture.
+async function writeBackFrontend(elements: readonly unknown[]): Promise<void> {
+  const totem = await selectedTotem();
+  if (!totem) return;
+  const updates = elements.map((element): [string, string] => [totem.rowid, pathOf(element)]);
+  await writeUpdates('frontend', updatesByRowid('Totem', 'image_localurl', updates));
+}
+
+// "boxes": box numbers repeat across totems, so only the selected totem's box is written.
+async function writeBackBoxes(elements: readonly unknown[]): Promise<void> {
+  const totem = await selectedTotem();
+  if (!totem) return;
+  const boxes = await rowsOf(
+    'SELECT rowid AS "rowid", "id" FROM "Boxes" WHERE "totem_id" = ? ORDER BY rowid',
+    [totem.remote_id ?? ''],
+  );
+  const updates = elements.flatMap((element): [string, string][] => {
+    if (!isRecord(element)) return [];
+    const box = boxes.find((row) => row.id === toStoredText(element.id));
+    return box ? [[box.rowid, pathOf(element.image)]] : [];
+  });
+  await writeUpdates('boxes', updatesByRowid('Boxes', 'image_localurl', updates));
+}
+
+async function refreshMapBarTitle(): Promise<void> {
+  const title = await get_textsys_localized(2);
+  if (title === null || title === undefined || typeof document === 'undefined') return;
+  const bar = document.getElementById(MAP_BAR_TITLE_ID);
+  if (bar) bar.textContent = String(title);
+}
+
+/**
+ * Runs one batch of the kind over the whole queue and completes with "success" once every
+ * write-back has reported. `galleryPoiId` is the POI whose gallery is shown (kind "gallery"),
+ * by default the screen's `id` parameter.
+ */
+export async function download_img(kind: ImageKind, galleryPoiId?: string | number): Promise<'success'> {
+  while (temp_vect_img.length > 0) mediaData_array.push(temp_vect_img.shift());
+  stop_blocking_loading();
+  const taken = mediaData_array.splice(0);
+  void refreshMapBarTitle().catch((error) => debugLog('map bar title not refreshed', error));
+  if (taken.length === 0) return 'success';
+  try {
+    if (kind === 'image') await writeBackPois(taken);
+    else if (kind === 'gallery') await writeBackGallery(taken, galleryPoiId ?? screenId());
+    else if (kind === 'frontend') await writeBackFrontend(taken);
+    else await writeBackBoxes(taken);
+  } catch (error) {
+    debugLog(`image step ${kind} failed`, error);
+  }
+  return 'success';
+}
+
+function screenId(): string {
+  if (typeof location === 'undefined') return '';
+  return new URLSearchParams(location.search).get('id') ?? '';
+}

@@ -1,0 +1,274 @@
+// Downloaded records become rows of the local tables: an insert-or-update by key, then the
+// deletion of what the server withdrew, over the whole table. POIs are merged on demand from
+// the stored POI list, together with their gallery and contacts.
+
+import { myalert } from '../core/dialogs';
+import { set_all_pois } from '../core/keys';
+import { debugLog } from '../core/log';
+import { reset_last_update } from '../core/state';
+import type { SqlStatement } from '../db/driver';
+import {
+  addOrUpdateRecords,
+  deleteAllRowsInTable,
+  getAllRecords,
+  isResultSet,
+  runStatements,
+} from '../db/index';
+import { placeholders, quoteIdentifier, toStoredText } from '../db/values';
+import { shell } from '../platform/index';
+import type { TableName } from '../settings';
+import {
+  isRecord,
+  keyedRecords,
+  type ListTable,
+  poiValues,
+  type ServerRecord,
+  sameNumber,
+  valueLists,
+} from './records';
+
+export type MergeTableName = ListTable | 'POI';
+type Result = 'success' | 'error';
+
+const isSuccess = (result: string) => result.toLowerCase() === 'success';
+
+function failWith(message: string): Result {
+  myalert('Errore', message, undefined, 'Ok');
+  return 'error';
+}
+
+const writeAll = (table: ListTable) => (records: unknown) =>
+  addOrUpdateRecords(table, valueLists(table, asList(table, records)));
+
+export const insertorupdate_in_categorie = writeAll('Categorie');
+export const insertorupdate_in_tags = writeAll('Tags');
+export const insertorupdate_in_textsys = writeAll('TestiSys');
+export const insertorupdate_in_tours = writeAll('Tours');
+export const insertorupdate_in_offerte = writeAll('Offerte');
+export const insertorupdate_in_eventi = writeAll('Eventi');
+export const insertorupdate_in_news = writeAll('News');
+
+function asList(table: string, records: unknown): readonly unknown[] {
+  if (Array.isArray(records)) return records;
+  console.warn(`${table}: the response is not a list, nothing to merge`);
+  return [];
+}
+
+interface MergePlan {
+  write: (records: unknown) => Promise<string>;
+  writeFailed: string;
+  remove?: { rows: () => Promise<string>; failed: string };
+}
+
+const plans: Record<ListTable, MergePlan> = {
+  Categorie: {
+    write: insertorupdate_in_categorie,
+    writeFailed: 'Non sono riuscito a inserire Categorie nel db',
+    remove: {
+      rows: () => delete_rows_visible('Categorie'),
+      failed: 'Non sono riuscito a cancellare Categorie dal db',
+    },
+  },
+  TestiSys: {
+    write: insertorupdate_in_textsys,
+    writeFailed: 'Non sono riuscito a inserire i TestiSys nel db',
+    remove: {
+      rows: () => delete_rows_status('TestiSys'),
+      failed: 'Non sono riuscito a cancellare i TestiSys dal db',
+    },
+  },
+  Tags: { write: insertorupdate_in_tags, writeFailed: 'Non sono riuscito a inserire i Tags nel db' },
+  Tours: {
+    write: insertorupdate_in_tours,
+    writeFailed: 'Non sono riuscito a inserire i Tours nel db',
+    remove: {
+      rows: () => delete_rows_status('Tours'),
+      failed: 'Non sono riuscito a cancellare i Tours dal db',
+    },
+  },
+  Offerte: {
+    write: insertorupdate_in_offerte,
+    writeFailed: 'Non sono riuscito a inserire Offerte nel db',
+    remove: {
+      rows: () => delete_rows_status('Offerte'),
+      failed: 'Non sono riuscito a cancellare Offerte dal db',
+    },
+  },
+  News: {
+    write: insertorupdate_in_news,
+    writeFailed: 'Non sono riuscito a inserire i News nel db',
+    remove: {
+      rows: () => delete_rows_status('News'),
+      failed: 'Non sono riuscito a cancellare i News dal db',
+    },
+  },
+  Eventi: {
+    write: insertorupdate_in_eventi,
+    writeFailed: 'Non sono riuscito a inserire i Eventi nel db',
+    remove: {
+      rows: () => delete_rows_status('Eventi'),
+      failed: 'Non sono riuscito a cancellare i Eventi dal db',
+    },
+  },
+};
+
+/** Merges one parsed response into its table; "success" or "error". */
+export async function insert_data_from_server(table: MergeTableName, records: unknown): Promise<Result> {
+  try {
+    if (table === 'POI')
+      return (await set_all_pois(JSON.stringify(asList(table, records)))) ? 'success' : 'error';
+    const plan = plans[table];
+    if (!isSuccess(await plan.write(records))) return failWith(plan.writeFailed);
+    if (plan.remove && !isSuccess(await plan.remove.rows())) return failWith(plan.remove.failed);
+    return 'success';
+  } catch (error) {
+    console.error(`merge of ${table} failed`, error);
+    return 'error';
+  }
+}
+
+async function deleteWhere(table: TableName, column: string, values: readonly string[]): Promise<string> {
+  const result = await runStatements([
+    {
+      sql: `DELETE FROM ${quoteIdentifier(table)} WHERE ${quoteIdentifier(column)} IN (${placeholders(values.length)})`,
+      params: values,
+    },
+  ]);
+  return isSuccess(result) ? 'Success' : 'Error';
+}
+
+/** Deletes the withdrawn rows (`status` "0" or "1") of the whole table. */
+export function delete_rows_status(table: TableName): Promise<string> {
+  return deleteWhere(table, 'status', ['0', '1']);
+}
+
+/** Deletes the withdrawn categories (`is_visible` "-1", "0" or "2") of the whole table. */
+export function delete_rows_visible(table: TableName): Promise<string> {
+  return deleteWhere(table, 'is_visible', ['-1', '0', '2']);
+}
+
+/** Empties the table; the table stays. */
+export function delete_rows_from_table(table: TableName): Promise<string> {
+  return deleteAllRowsInTable(table);
+}
+
+export interface PoiSelection {
+  /** A category number: the records whose `category` list holds it. */
+  category?: number | string | null;
+  /** POI ids: the records with one of them as `id`; wins over `category`. */
+  ids?: readonly (number | string)[] | null;
+}
+
+function isSelected(record: ServerRecord, selection: PoiSelection): boolean {
+  const { ids, category } = selection;
+  if (ids) return ids.some((id) => sameNumber(id, record.id));
+  if (category === undefined || category === null) return false;
+  return Array.isArray(record.category) && record.category.some((element) => sameNumber(element, category));
+}
+
+const galleryInsert = `INSERT INTO "Gallery" ("client_id", "POI_id", "gallery", "gallery_localurl") VALUES (?, ?, ?, ?)`;
+const contactInsert = `INSERT INTO "Contacts" ("client_id", "POI_id", "type", "value") VALUES (?, ?, ?, ?)`;
+
+// A POI's pictures and contacts are replaced as a whole: its earlier rows go first, so a POI
+// merged again in another selection, or whose gallery shrank, keeps one row per picture and
+// contact. Running numbers stay those of this merge.
+function galleryAndContactStatements(selected: readonly ServerRecord[]): SqlStatement[] {
+  const gallery: SqlStatement[] = [];
+  const contacts: SqlStatement[] = [];
+  let pictureNumber = 0;
+  let contactNumber = 0;
+  for (const record of selected) {
+    const poiId = toStoredText(record.id);
+    if (Array.isArray(record.gallery)) {
+      gallery.push({ sql: 'DELETE FROM "Gallery" WHERE "POI_id" = ?', params: [poiId] });
+      for (const picture of record.gallery) {
+        if (typeof picture !== 'string' || picture === '') {
+          console.warn(`POI ${poiId}: gallery entry skipped, it is not a picture address`);
+          continue;
+        }
+        gallery.push({ sql: galleryInsert, params: [String(++pictureNumber), poiId, picture, ''] });
+      }
+    } else console.warn(`POI ${poiId}: no gallery list, its stored pictures are kept`);
+    if (Array.isArray(record.contacts)) {
+      contacts.push({ sql: 'DELETE FROM "Contacts" WHERE "POI_id" = ?', params: [poiId] });
+      for (const contact of record.contacts) {
+        if (!isRecord(contact)) {
+          console.warn(`POI ${poiId}: contact skipped, it is not a contact record`);
+          continue;
+        }
+        contacts.push({
+          sql: contactInsert,
+          params: [String(++contactNumber), poiId, toStoredText(contact.type), toStoredText(contact.value)],
+        });
+      }
+    } else console.warn(`POI ${poiId}: no contacts list, its stored contacts are kept`);
+  }
+  return [...gallery, ...contacts];
+}
+
+/** Merges the selected POIs of the stored POI list with their gallery and contacts; the result
+ * is that of the `POI` write. */
+export async function insertorupdate_in_poi(records: unknown, selection: PoiSelection = {}): Promise<string> {
+  try {
+    const selected = keyedRecords('POI', asList('POI', records)).filter((record) =>
+      isSelected(record, selection),
+    );
+    const statements = galleryAndContactStatements(selected);
+    // Issued before the POI write and not awaited: the queue keeps the order.
+    if (statements.length > 0) {
+      void runStatements(statements).then((result) => {
+        if (!isSuccess(result)) debugLog('gallery and contacts not written', result);
+      });
+    }
+    return await addOrUpdateRecords(
+      'POI',
+      selected.map((record) => poiValues(record, record.id, '')),
+    );
+  } catch (error) {
+    return `Error: ${String(error)}`;
+  }
+}
+
+/** Paths that may name a file of ours under the persistent root; picture addresses and
+ * anything that could climb out of the root are not. */
+function isLocalFilePath(path: string): boolean {
+  if (path === '' || path === 'null' || path === 'undefined') return false;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/') || path.startsWith('\\')) return false;
+  return !path.split(/[\\/]/).includes('..');
+}
+
+function columnOf(rows: unknown, column: string): string[] {
+  return isResultSet(rows) ? rows.map((row) => row[column] ?? '') : [];
+}
+
+/** Removes the local files recorded as display paths of POIs and gallery pictures; "Done" as
+ * soon as every removal has been issued. */
+export async function delete_all_local_images_POI_table(): Promise<'Done'> {
+  const poiRows = getAllRecords('POI');
+  const galleryRows = getAllRecords('Gallery');
+  const paths = [...columnOf(await poiRows, 'localurl'), ...columnOf(await galleryRows, 'gallery_localurl')];
+  for (const path of paths) {
+    if (!isLocalFilePath(path)) {
+      debugLog('not a local file, nothing to remove:', path);
+      continue;
+    }
+    void shell()
+      .removeFile(path)
+      .then(
+        (removed) => debugLog(removed ? 'file removed:' : 'file does not exist or was not removed:', path),
+        (error) => console.warn('file not removed:', path, error),
+      );
+  }
+  return 'Done';
+}
+
+const totemContent = ['Offerte', 'POI', 'Tours', 'News', 'Eventi'] as const;
+const totemStamps = ['Offerte', 'POI', 'News', 'Tours', 'Eventi'] as const;
+
+/** Clears the previous totem's content: its local files (device only), five tables and their
+ * stamps, issued at once in this order; results are not reported. */
+export function clear_db_totem_change(): void {
+  if (shell().mode === 'device') void delete_all_local_images_POI_table();
+  for (const table of totemContent) void delete_rows_from_table(table);
+  for (const table of totemStamps) void reset_last_update(table);
+}

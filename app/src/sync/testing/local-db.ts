@@ -1,0 +1,75 @@
+// Test support: the real database layer on an in-memory better-sqlite3 database with the app's
+// fourteen tables and seeded stamps, and a scripted shell.
+
+import { vi } from 'vitest';
+import {
+  addOrUpdateRecords,
+  createTable,
+  isResultSet,
+  openMyDatabase,
+  queryRows,
+  type ResultSet,
+  useDatabaseDriver,
+} from '../../db/index';
+import { createNodeDriver } from '../../db/node-driver';
+import { useShell } from '../../platform/index';
+import type { Mode, Shell } from '../../platform/shell';
+import { memoryStore } from '../../platform/web-stores';
+import { table_columns, tables } from '../../settings';
+
+export const SEED_STAMP = '01-01-1970 00:00:00';
+
+export async function openTestDatabase(): Promise<void> {
+  useDatabaseDriver(() => createNodeDriver(':memory:'));
+  await openMyDatabase();
+  for (const table of tables) await createTable(table, table_columns[table]);
+  await addOrUpdateRecords(
+    'LastUpdate',
+    tables.map((table, index) => [index + 1, table, SEED_STAMP]),
+  );
+}
+
+/** Every row of the table in storage order. */
+export async function tableRows(table: string, columns = '*'): Promise<ResultSet> {
+  const rows = await queryRows(`SELECT ${columns} FROM "${table}" ORDER BY rowid`);
+  if (!isResultSet(rows)) throw new Error(rows);
+  return rows;
+}
+
+export async function stampOf(table: string): Promise<string> {
+  const rows = await queryRows('SELECT "value" FROM "LastUpdate" WHERE "tableName" = ?', [table]);
+  if (!isResultSet(rows) || rows.length === 0) throw new Error(`no stamp for ${table}`);
+  return rows[0].value;
+}
+
+export type TestShell = Shell & { removeFile: ReturnType<typeof vi.fn> };
+
+/** A shell with memory stores; `removeFile` records its calls and finds no file. */
+export function installTestShell(mode: Mode = 'plain'): TestShell {
+  const shell = {
+    mode,
+    onDeviceReady: () => {},
+    platformName: () => (mode === 'device' ? 'Android' : null),
+    platformVersion: () => null,
+    deviceLanguage: async () => 'it-IT',
+    getAppFolder: () => Promise.reject(new Error('no file system')),
+    removeFile: vi.fn(async () => false),
+    nativeDialogsAvailable: () => false,
+    nativeAlert: async () => {},
+    nativeConfirm: async () => false,
+    messageBox: async () => {},
+    statusBar: {
+      setOverlaysWebView: async () => {},
+      styleLightContent: async () => {},
+      setBackgroundColor: async () => {},
+    },
+    connectionType: () => null,
+    onOnline: () => {},
+    onResume: () => {},
+    openSystemBrowser: async () => {},
+    persistent: memoryStore(),
+    perRun: memoryStore(),
+  } satisfies Shell;
+  useShell(shell);
+  return shell;
+}
