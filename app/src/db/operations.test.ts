@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useShell } from '../platform/index';
+import type { Shell } from '../platform/shell';
 import { table_columns } from '../settings';
 import type { SqlDriver } from './driver';
 import {
@@ -301,5 +303,48 @@ describe.each(drivers)('database operations on %s', (_name, factory) => {
     expect(results[1]).toEqual([{ client_id: '1', text: 'a', status: '2' }]);
     expect(results[3]).toEqual([{ client_id: '1', text: 'b', status: '2' }]);
     expect(results[5]).toEqual([]);
+  });
+});
+
+describe('opening the database', () => {
+  afterEach(() => {
+    useDatabaseDriver(null);
+    useShell(null);
+    vi.restoreAllMocks();
+  });
+
+  it('shares one database between the calls of a screen', async () => {
+    const factory = vi.fn(() => createNodeDriver(':memory:'));
+    useDatabaseDriver(factory);
+    expect(await Promise.all([openMyDatabase(), openMyDatabase()])).toEqual([true, true]);
+    await createTable('TestiSys', table_columns.TestiSys);
+    expect(await openMyDatabase()).toBe(true);
+    expect(await get_columnNames('TestiSys')).toEqual(table_columns.TestiSys);
+    expect(factory).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports false in device mode when the file cannot be opened, and tries again later', async () => {
+    useShell({ mode: 'device' } as Shell);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    useDatabaseDriver(() => {
+      if (fail) throw new Error('unable to open database file');
+      return createNodeDriver(':memory:');
+    });
+    expect(await openMyDatabase()).toBe(false);
+    expect(log).toHaveBeenCalledWith('db non aperto per errore');
+    expect(await getAllRecords('TestiSys')).toMatch(/^Error: /);
+    fail = false;
+    expect(await openMyDatabase()).toBe(true);
+  });
+
+  it('answers every operation with its failure form before the database is open', async () => {
+    useDatabaseDriver(null);
+    expect(await createTable('T', ['a'])).toMatch(/^Error: .*not open/);
+    expect(await addOrUpdateRecords('T', [['1']])).toMatch(/^Error: /);
+    expect(await getRecord('T', 1, 'a')).toMatch(/^Error: /);
+    expect(await get_columnNames('T')).toEqual([]);
+    expect(await change_value('T', 'a', 1, [1])).toBe('Error');
   });
 });
