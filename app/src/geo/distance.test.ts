@@ -1,31 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { dbModule, insertRows, resetStore, stateModule } from './testing/fake-store';
+import { freshDatabase, insertRows, readRows } from './testing/store';
 
 const dialogs = vi.hoisted(() => ({ myalert: vi.fn() }));
-vi.mock('../db', () => dbModule);
-vi.mock('../core/state', () => stateModule);
 vi.mock('../core/dialogs', () => dialogs);
 
 const { calc_dist, find_nearest_totem, show_distance, earth_radius_km } = await import('./distance');
 
 function standAt(lat: string, lon: string) {
-  insertRows('App', [{ client_id: '1', lat, lon }]);
+  return insertRows('App', [{ client_id: '1', lat, lon }]);
 }
 
-beforeEach(() => {
-  resetStore();
+beforeEach(async () => {
+  await freshDatabase();
   dialogs.myalert.mockClear();
 });
 
 describe('calc_dist', () => {
   it('gives one degree of latitude along a meridian as 6371·π/180 km', async () => {
-    standAt('40', '14');
+    await standAt('40', '14');
     expect(await calc_dist('41', '14')).toBeCloseTo((earth_radius_km * Math.PI) / 180, 9);
     expect(await calc_dist(39, 14)).toBeCloseTo((earth_radius_km * Math.PI) / 180, 9);
   });
 
   it('gives zero on the spot and a known city distance unrounded', async () => {
-    standAt('40.85242555', '14.26818515');
+    await standAt('40.85242555', '14.26818515');
     expect(await calc_dist('40.85242555', '14.26818515')).toBe(0);
     // Naples to Rome (Colosseum): about 189 km.
     const rome = await calc_dist('41.8902', '12.4922');
@@ -44,12 +42,12 @@ describe('calc_dist', () => {
     ['a stored "null"', 'null', '14'],
     ['a missing value', undefined, '14'],
   ])('gives no distance for %s', async (_case, lat, lon) => {
-    standAt('40', '14');
+    await standAt('40', '14');
     expect(await calc_dist(lat, lon)).toBeNull();
   });
 
   it('gives no distance while the user position was never stored', async () => {
-    standAt('', '');
+    await standAt('', '');
     expect(await calc_dist('41', '14')).toBeNull();
     expect(dialogs.myalert).not.toHaveBeenCalled();
   });
@@ -75,8 +73,8 @@ describe('find_nearest_totem', () => {
   });
 
   it('picks the smallest distance, invisible totems included', async () => {
-    standAt('40.85', '14.26');
-    insertRows('Totem', [
+    await standAt('40.85', '14.26');
+    await insertRows('Totem', [
       totem('1', '41.89', '12.49'),
       totem('2', '40.86', '14.27', '0'),
       totem('3', '45.46', '9.19'),
@@ -85,34 +83,38 @@ describe('find_nearest_totem', () => {
   });
 
   it('breaks a tie by client_id in text order ("10" before "9")', async () => {
-    standAt('40.85', '14.26');
-    insertRows('Totem', [totem('9', '41', '14'), totem('10', '41', '14'), totem('2', '45', '9')]);
+    await standAt('40.85', '14.26');
+    await insertRows('Totem', [totem('9', '41', '14'), totem('10', '41', '14'), totem('2', '45', '9')]);
     expect((await find_nearest_totem())?.client_id).toBe('10');
   });
 
   it('never picks a totem without coordinates, even one that would be nearest', async () => {
-    standAt('0.001', '14.26');
-    insertRows('Totem', [totem('1', '0', '14.26'), totem('2', '40.85', ''), totem('3', '45.46', '9.19')]);
+    await standAt('0.001', '14.26');
+    await insertRows('Totem', [
+      totem('1', '0', '14.26'),
+      totem('2', '40.85', ''),
+      totem('3', '45.46', '9.19'),
+    ]);
     expect((await find_nearest_totem())?.client_id).toBe('3');
   });
 
   it('picks the totem the user stands on', async () => {
-    standAt('45.46', '9.19');
-    insertRows('Totem', [totem('1', '40.85', '14.26'), totem('2', '45.46', '9.19')]);
+    await standAt('45.46', '9.19');
+    await insertRows('Totem', [totem('1', '40.85', '14.26'), totem('2', '45.46', '9.19')]);
     expect((await find_nearest_totem())?.client_id).toBe('2');
   });
 
   it('reports no totem when none is stored or none has coordinates', async () => {
-    standAt('40.85', '14.26');
+    await standAt('40.85', '14.26');
     expect(await find_nearest_totem()).toBeNull();
-    insertRows('Totem', [totem('1', '', ''), totem('2', '0', '0')]);
+    await insertRows('Totem', [totem('1', '', ''), totem('2', '0', '0')]);
     expect(await find_nearest_totem()).toBeNull();
   });
 });
 
 describe('show_distance', () => {
-  beforeEach(() => {
-    insertRows('TestiSys', [
+  beforeEach(async () => {
+    await insertRows('TestiSys', [
       { client_id: '8', text: 'Collaboratori', status: '2' },
       { client_id: '9', text: "Ristoranti'; DROP TABLE TestiSys; --", status: '2' },
     ]);
@@ -125,6 +127,6 @@ describe('show_distance', () => {
     ['an empty title', '', true],
   ])('for %s gives %s', async (_case, title, shown) => {
     expect(await show_distance(title)).toBe(shown);
-    expect(await dbModule.queryRows('SELECT count(*) AS n FROM "TestiSys"')).toEqual([{ n: '2' }]);
+    expect(await readRows('SELECT count(*) AS n FROM "TestiSys"')).toEqual([{ n: 2 }]);
   });
 });

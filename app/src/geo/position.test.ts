@@ -3,12 +3,13 @@ import { useShell } from '../platform';
 import type { AccuracyResult, AuthorizationStatus, FixResult, LocationServices } from '../platform/location';
 import { useLocationServices } from '../platform/location';
 import type { Shell } from '../platform/shell';
-import { appRow, insertRows, resetStore, stateModule, store } from './testing/fake-store';
+import { appRow, freshDatabase, insertRows } from './testing/store';
 
 const frame = vi.hoisted(() => {
   const overlay = { shown: false, starts: 0 };
   return {
     overlay,
+    refusePositionStore: false,
     dialogs: { myalert: vi.fn() },
     overlayModule: {
       start_blocking_loading: () => {
@@ -22,7 +23,15 @@ const frame = vi.hoisted(() => {
     },
   };
 });
-vi.mock('../core/state', () => stateModule);
+vi.mock('../core/state', async (original) => {
+  const real = await original<typeof import('../core/state')>();
+  return {
+    ...real,
+    // A store that refuses the current position, when a test asks for it.
+    set_local_position: (position: Parameters<typeof real.set_local_position>[0]) =>
+      frame.refusePositionStore ? Promise.resolve('Error') : real.set_local_position(position),
+  };
+});
 vi.mock('../core/dialogs', () => frame.dialogs);
 vi.mock('../core/overlay', () => frame.overlayModule);
 
@@ -90,8 +99,8 @@ function host(mode: 'plain' | 'device') {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function storedApp() {
-  const row = appRow();
+async function storedApp() {
+  const row = await appRow();
   return (
     row && {
       current: [row.lat, row.lon],
@@ -101,8 +110,9 @@ function storedApp() {
   );
 }
 
-beforeEach(() => {
-  resetStore();
+beforeEach(async () => {
+  await freshDatabase();
+  frame.refusePositionStore = false;
   frame.dialogs.myalert.mockClear();
   frame.overlay.shown = false;
   frame.overlay.starts = 0;
@@ -130,12 +140,12 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
     ]);
 
   it('reuses the stored last position for a login 2 h 59 min old, writing nothing', async () => {
-    stored(String(now - 3 * hour + 60_000));
+    await stored(String(now - 3 * hour + 60_000));
     const calls = phone({});
-    const before = storedApp();
+    const before = await storedApp();
     expect(await verify_and_get_position(clock)).toEqual({ coords: { latitude: 41.9, longitude: 12.5 } });
     expect(calls).toEqual([]);
-    expect(storedApp()).toEqual(before);
+    expect(await storedApp()).toEqual(before);
   });
 
   it.each([
@@ -144,12 +154,12 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
     ['empty (first run ever)', ''],
     ['not a number', 'ieri'],
   ])('asks the device for a login %s and starts a new window', async (_case, last_login) => {
-    stored(last_login);
+    await stored(last_login);
     const calls = phone({});
     const result = await verify_and_get_position(clock);
     expect(result).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
     expect(calls).toEqual(['fix 5000 30000 true']);
-    expect(storedApp()).toEqual({
+    expect(await storedApp()).toEqual({
       current: ['45.4642', '9.19'],
       last: ['45.4642', '9.19'],
       last_login: String(now),
@@ -157,7 +167,7 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
   });
 
   it('asks the device when the stored last position is not a pair of numbers', async () => {
-    insertRows('App', [
+    await insertRows('App', [
       { client_id: '1', last_login: String(now - hour), last_position_lat: '', last_position_lon: '' },
     ]);
     const calls = phone({});
@@ -172,11 +182,11 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
   });
 
   it('keeps giving the fallback for 3 hours after a refusal, even once location works', async () => {
-    stored('');
+    await stored('');
     phone({ fix: { ok: false, kind: 'permission_denied' } });
     expect(await verify_and_get_position(clock)).toEqual(fallback);
     await settle();
-    expect(storedApp()).toEqual({
+    expect(await storedApp()).toEqual({
       current: ['40.85242555', '14.26818515'],
       last: ['40.85242555', '14.26818515'],
       last_login: String(now),
@@ -188,11 +198,11 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
   });
 
   it('reports "Error" and stores nothing when the fix cannot be stored', async () => {
-    stored('');
-    store.failPositionWrites = 'Error';
+    await stored('');
+    frame.refusePositionStore = true;
     phone({});
     expect(await verify_and_get_position(clock)).toBe('Error');
-    expect(storedApp()).toEqual({ current: ['41.9', '12.5'], last: ['41.9', '12.5'], last_login: '' });
+    expect(await storedApp()).toEqual({ current: ['41.9', '12.5'], last: ['41.9', '12.5'], last_login: '' });
     expect(frame.dialogs.myalert).toHaveBeenCalledWith(
       'Error',
       'Non riesco a salvare la posizione del db',
@@ -210,7 +220,7 @@ describe('get_user_coords', () => {
     expect(await get_user_coords()).toEqual(fallback);
     await settle();
     expect(calls).toEqual(['fix 5000 30000 true']);
-    expect(storedApp()?.current).toEqual(['40.85242555', '14.26818515']);
+    expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
   });
 
   it('in device mode checks authorisation, location services and status in order before asking', async () => {
@@ -242,7 +252,7 @@ describe('get_user_coords', () => {
       expect(await get_user_coords()).toEqual(fallback);
       await settle();
       expect(calls).toEqual([...checks, 'canRequest']);
-      expect(storedApp()?.current).toEqual(['40.85242555', '14.26818515']);
+      expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
     },
   );
 
@@ -260,7 +270,7 @@ describe('get_user_coords', () => {
       await settle();
       expect(calls.includes('canRequest')).toBe(prompts);
       expect(frame.overlay.shown).toBe(false);
-      expect(storedApp()?.current).toEqual(['40.85242555', '14.26818515']);
+      expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
     },
   );
 
@@ -286,12 +296,12 @@ describe('get_user_coords', () => {
 });
 
 describe('the location prompt', () => {
-  beforeEach(() => {
-    insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
+  beforeEach(async () => {
+    await insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
     host('device');
   });
 
-  const fellBack = () => storedApp()?.current[0] === '40.85242555';
+  const fellBack = async () => (await storedApp())?.current[0] === '40.85242555';
 
   it.each([
     ['no request possible', { canRequest: false }, true, [], false],
@@ -306,13 +316,13 @@ describe('the location prompt', () => {
     ],
   ])('with %s', async (_case, answers, fallsBack, asked, opensSettings) => {
     for (const takesFallback of [true, false]) {
-      resetStore();
-      insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
+      await freshDatabase();
+      await insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
       confirms.length = 0;
       const calls = phone(answers);
       await location_prompt(takesFallback);
       await settle();
-      expect(fellBack()).toBe(fallsBack && takesFallback);
+      expect(await fellBack()).toBe(fallsBack && takesFallback);
       expect(confirms).toEqual(asked);
       expect(calls.includes('settings')).toBe(opensSettings);
     }
@@ -324,12 +334,12 @@ describe('the location prompt', () => {
     attiva_GPS();
     await settle();
     expect(confirms).toEqual([high_accuracy_question]);
-    expect(fellBack()).toBe(false);
+    expect(await fellBack()).toBe(false);
     frame.overlay.shown = true;
     calldialogGPS();
     expect(frame.overlay.shown).toBe(false);
     await settle();
-    expect(fellBack()).toBe(true);
+    expect(await fellBack()).toBe(true);
   });
 
   it('is never shown in plain mode', async () => {

@@ -3,7 +3,7 @@
 import { myalert } from '../core/dialogs';
 import { debugLog } from '../core/log';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../core/overlay';
-import { get_last_login, set_last_login } from '../core/state';
+import { get_last_login, set_last_login, set_last_position, set_local_position } from '../core/state';
 import { shell } from '../platform';
 import { fix_request, type LocationServices, locationServices } from '../platform/location';
 import {
@@ -12,8 +12,6 @@ import {
   type PositionRecord,
   position_record,
   read_last_position,
-  store_current_position,
-  store_last_position,
 } from './stored-position';
 
 export type { PositionRecord } from './stored-position';
@@ -56,7 +54,7 @@ export async function verify_and_get_position(now: () => number = Date.now): Pro
   const result = await get_user_coords();
   if (result === 'Error') return 'Error';
   await set_last_login(now());
-  await store_last_position(position_record(result.coords.latitude, result.coords.longitude));
+  await set_last_position(position_record(result.coords.latitude, result.coords.longitude));
   return result;
 }
 
@@ -82,7 +80,7 @@ async function request_coords(location: LocationServices): Promise<PositionResul
     return answer.kind === 'position_unavailable' ? prompt_and_fallback() : GPS_permission_denied();
   }
   const { latitude, longitude } = answer.fix.coords;
-  const status = await store_current_position(position_record(latitude, longitude));
+  const status = await set_local_position(position_record(latitude, longitude));
   if (is_success(status)) return answer.fix;
   myalert('Error', 'Non riesco a salvare la posizione del db', undefined, 'Ok');
   return 'Error';
@@ -96,7 +94,7 @@ function prompt_and_fallback(): PositionRecord {
 /** Stores the fixed fallback as the current position, without waiting, and returns it. */
 export function GPS_permission_denied(): PositionRecord {
   const fallback = position_record(fallback_latitude, fallback_longitude);
-  void store_current_position(fallback);
+  void set_local_position(fallback);
   return fallback;
 }
 

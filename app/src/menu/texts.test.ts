@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { dbModule, insertRows, resetStore } from '../geo/testing/fake-store';
-
-vi.mock('../db', () => dbModule);
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase, insertRows } from '../geo/testing/store';
 
 const { get_textsys_localized, get_textsys_localized_array } = await import('./texts');
 
-beforeEach(() => {
-  resetStore();
-  insertRows('TestiSys', [
+beforeEach(async () => {
+  await freshDatabase();
+  await insertRows('TestiSys', [
     { client_id: '24', text: 'Menù', status: '2' },
     { client_id: '21', text: 'Cambia totem', status: '2' },
     { client_id: '22', text: 'Conferma', status: '2' },
