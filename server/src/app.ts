@@ -69,6 +69,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (resolved.faults) {
     registerFaultRoutes(app, () => {
       clearDatabase(db);
+      store.markChanged();
       if (resolved.seed) seed();
     });
   }

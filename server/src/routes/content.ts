@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { AnswerCache } from '../http/answer-cache.js';
 import { sendError } from '../http/errors.js';
 import type { Kind } from '../kinds.js';
 import { pickLang } from '../lang.js';
@@ -12,6 +13,9 @@ interface ListQuery {
   since: number | null;
   format: FormatContext;
 }
+
+const cacheKey = (path: string, point: number | null, query: ListQuery) =>
+  `${path}|${point}|${query.since}|${query.format.lang}`;
 
 /** Reads `date` and `lang`; answers 400 itself and gives null when `date` is malformed. */
 function readQuery(request: ListRequest, reply: FastifyReply, context: ServerContext): ListQuery | null {
@@ -40,6 +44,9 @@ function readTotem(request: ListRequest, reply: FastifyReply, context: ServerCon
 }
 
 export function registerContentRoutes(app: FastifyInstance, context: ServerContext): void {
+  const cache = new AnswerCache(() => context.store.version());
+  const sendJson = (reply: FastifyReply, text: Buffer) =>
+    reply.type('application/json; charset=utf-8').send(text);
   const globalLists: [string, Kind][] = [
     ['points', 'points'],
     ['categories', 'categories'],
@@ -50,9 +57,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
     app.get(`/api/v1/${path}`, async (request: ListRequest, reply) => {
       const query = readQuery(request, reply, context);
       if (!query) return reply;
-      return context.store
-        .changedSince(kind, null, query.since)
-        .map((row) => formatRecord(row, query.format));
+      const answer = cache.get(cacheKey(path, null, query), () =>
+        context.store.changedSince(kind, null, query.since).map((row) => formatRecord(row, query.format)),
+      );
+      return sendJson(reply, answer);
     });
   }
 
@@ -63,9 +71,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
       if (!query) return reply;
       const totem = readTotem(request, reply, context);
       if (!totem) return reply;
-      return context.store
-        .changedSince(kind, totem.id, query.since)
-        .map((row) => formatRecord(row, query.format));
+      const answer = cache.get(cacheKey(kind, totem.id, query), () =>
+        context.store.changedSince(kind, totem.id, query.since).map((row) => formatRecord(row, query.format)),
+      );
+      return sendJson(reply, answer);
     });
   }
 

@@ -39,6 +39,7 @@ function toRow(stored: StoredRow): ContentRow {
 /** The content the app downloads: every kind in one table, each record with its state and change time. */
 export class ContentStore {
   private readonly statements;
+  private localWrites = 0;
 
   constructor(
     private readonly db: Db,
@@ -71,6 +72,19 @@ export class ContentStore {
   /** Runs `work` as one transaction: all of its writes or none. */
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
+  }
+
+  /**
+   * Changes whenever the content may have changed: by a write of this store or of another process on the
+   * same database file (the editing command).
+   */
+  version(): string {
+    return `${this.db.pragma('data_version', { simple: true })}.${this.localWrites}`;
+  }
+
+  /** To be called after the tables were changed behind the store's back. */
+  markChanged(): void {
+    this.localWrites++;
   }
 
   isEmpty(): boolean {
@@ -127,6 +141,7 @@ export class ContentStore {
         body: JSON.stringify(request.body),
       });
       for (const path of picturesOf(kind, request.body)) this.statements.addPicture.run(path);
+      this.localWrites++;
       return id;
     });
     return write();
@@ -162,6 +177,7 @@ export class ContentStore {
 
   private setState(kind: Kind, id: number, state: number): void {
     const result = this.statements.setState.run(state, this.clock(), kind, id);
+    this.localWrites++;
     if (result.changes === 0) throw new UnknownRecordError(`${kind} ${id} does not exist`);
   }
 
