@@ -16,18 +16,6 @@ vi.mock('../core/keys', async () => {
   const store = await import('./all-pois-store');
   return { get_all_pois: store.get_all_pois, set_all_pois: store.set_all_pois };
 });
-vi.mock('../core/state', async () => {
-  const db = await import('../db/index');
-  return {
-    reset_last_update: (table: string) =>
-      db.runStatements([
-        {
-          sql: 'UPDATE "LastUpdate" SET "value" = ? WHERE "tableName" = ?',
-          params: ['01-01-1970 00:00:00', table],
-        },
-      ]),
-  };
-});
 
 const poi = (id: number | string, extra: Record<string, unknown> = {}) => ({
   id,

@@ -2,31 +2,21 @@
 // fourteen tables and seeded stamps, and a scripted shell.
 
 import { vi } from 'vitest';
-import {
-  addOrUpdateRecords,
-  createTable,
-  isResultSet,
-  openMyDatabase,
-  queryRows,
-  type ResultSet,
-  useDatabaseDriver,
-} from '../../db/index';
+import { epoch_stamp, init_data_table } from '../../core/state';
+import { isResultSet, openMyDatabase, queryRows, type ResultSet, useDatabaseDriver } from '../../db/index';
 import { createNodeDriver } from '../../db/node-driver';
 import { useShell } from '../../platform/index';
 import type { Mode, Shell } from '../../platform/shell';
 import { memoryStore } from '../../platform/web-stores';
-import { table_columns, tables } from '../../settings';
 
-export const SEED_STAMP = '01-01-1970 00:00:00';
+/** The stamp every table starts with. */
+export const SEED_STAMP = epoch_stamp();
 
 export async function openTestDatabase(): Promise<void> {
   useDatabaseDriver(() => createNodeDriver(':memory:'));
   await openMyDatabase();
-  for (const table of tables) await createTable(table, table_columns[table]);
-  await addOrUpdateRecords(
-    'LastUpdate',
-    tables.map((table, index) => [index + 1, table, SEED_STAMP]),
-  );
+  const prepared = await init_data_table();
+  if (prepared.toLowerCase() !== 'success') throw new Error(`tables not prepared: ${prepared}`);
 }
 
 /** Every row of the table in storage order. */

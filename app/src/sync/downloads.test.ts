@@ -1,0 +1,358 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkNetConnection } from '../core/device-services';
+import { myalert } from '../core/dialogs';
+import { set_selected_totem } from '../core/keys';
+import { runStatements } from '../db/index';
+import { end_server_communication } from '../screens/home-end';
+import { get_all_pois, type LargeEntryStore, useLargeEntryStore } from './all-pois-store';
+import {
+  get_all_data,
+  get_all_discounts,
+  get_categories,
+  get_eventi,
+  get_news,
+  get_offerte,
+  get_poi,
+  get_tags,
+  get_testisys,
+  get_tours,
+} from './downloads';
+import { type FixtureServer, routeFetchTo, startFixtureServer } from './testing/fixture-server';
+import { installTestShell, openTestDatabase, SEED_STAMP, stampOf, tableRows } from './testing/local-db';
+import { reset_urls } from './urls';
+
+vi.mock('../core/dialogs', () => ({ myalert: vi.fn() }));
+vi.mock('../core/overlay', () => ({
+  is_blocking_loading: vi.fn(() => false),
+  start_blocking_loading: vi.fn(),
+  stop_blocking_loading: vi.fn(),
+}));
+vi.mock('../core/overlay-timer', () => ({
+  set_overlay_timer: vi.fn(),
+  clear_overlay_timer: vi.fn(),
+  start_overlay_timer: vi.fn(() => 0),
+}));
+vi.mock('../core/device-services', () => ({ checkNetConnection: vi.fn(() => true) }));
+vi.mock('../screens/home-end', () => ({ end_server_communication: vi.fn() }));
+vi.mock('../core/keys', async (importOriginal) => {
+  const store = await import('./all-pois-store');
+  return {
+    ...(await importOriginal<object>()),
+    get_all_pois: store.get_all_pois,
+    set_all_pois: store.set_all_pois,
+  };
+});
+
+const content = {
+  '/api/v1/categories': [
+    { id: 1, parent: 0, name: 'Musei', icon: '84f', is_listed: 1, is_visible: 1 },
+    { id: 2, parent: 0, name: 'Ritirata', icon: '84f', is_listed: 1, is_visible: 0 },
+  ],
+  '/api/v1/tags': [{ id: 5, icon: 'e52f', name: 'Arte' }],
+  '/api/v1/system': [
+    { id: 1, text: 'Benvenuto', status: 2 },
+    { id: 2, text: 'Mappa', status: 2 },
+  ],
+  '/api/v1/napoli/pois': [{ id: 11, name: 'Duomo', category: [1], gallery: [], contacts: [], status: 2 }],
+  '/api/v1/napoli/tours': [{ id: 21, name: 'Centro', pois: [11], tags: [5], status: 2 }],
+  '/api/v1/napoli/deals': [{ id: 31, point: 1, poi: 11, title: 'Sconto', status: 2 }],
+  '/api/v1/napoli/events': [{ id: 41, point: 1, name: 'Festa', category: [1], status: 2 }],
+  '/api/v1/napoli/posts': [{ id: 51, created_at: 'c', updated_at: 'u', status: 2, title: 'Notizia' }],
+  '/api/v1/napoli/discounts': [{ id: 11, name: 'Duomo', category: [1], expires_at: '2027-01-01 00:00:00' }],
+};
+
+const tableOf: Record<string, string> = {
+  '/api/v1/categories': 'Categorie',
+  '/api/v1/tags': 'Tags',
+  '/api/v1/system': 'TestiSys',
+  '/api/v1/napoli/tours': 'Tours',
+  '/api/v1/napoli/deals': 'Offerte',
+  '/api/v1/napoli/events': 'Eventi',
+  '/api/v1/napoli/posts': 'News',
+};
+
+let server: FixtureServer;
+const dialogs = () =>
+  vi.mocked(myalert).mock.calls.map(([title, message, , button]) => [title, message, button]);
+const refuseWrites = (table: string) =>
+  runStatements([
+    {
+      sql: `CREATE TRIGGER refuse_${table} BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    },
+  ]);
+const refuseStamp = (table: string) =>
+  runStatements([
+    {
+      sql: `CREATE TRIGGER refuse_stamp BEFORE UPDATE ON "LastUpdate" WHEN OLD."tableName" = '${table}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    },
+  ]);
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  installTestShell();
+  await openTestDatabase();
+  set_selected_totem({ client_id: '1', slug: 'napoli' });
+  reset_urls();
+  useLargeEntryStore(null);
+  routeFetchTo(server);
+  server.requests.length = 0;
+  for (const [path, body] of Object.entries(content)) server.answer(path, { body });
+  vi.clearAllMocks();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('get_all_data', () => {
+  it('starts the eight downloads, fills every table and completes after the news with one end step', async () => {
+    expect(await get_all_data()).toBe('success');
+    expect(vi.mocked(end_server_communication)).toHaveBeenCalledTimes(1);
+    // The seven others may still run after the batch; wait for them by downloading nothing more.
+    await vi.waitFor(async () => expect(await tableRows('Categorie')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await stampOf('TestiSys')).not.toBe(SEED_STAMP));
+    await vi.waitFor(async () => expect(await stampOf('Offerte')).not.toBe(SEED_STAMP));
+    await vi.waitFor(async () => expect(await stampOf('POI')).not.toBe(SEED_STAMP));
+    expect(server.requests.map((target) => target.split('?')[0]).sort()).toEqual(
+      [
+        '/api/v1/categories',
+        '/api/v1/tags',
+        '/api/v1/napoli/pois',
+        '/api/v1/napoli/tours',
+        '/api/v1/napoli/deals',
+        '/api/v1/napoli/events',
+        '/api/v1/system',
+        '/api/v1/napoli/posts',
+      ].sort(),
+    );
+    for (const [path, table] of Object.entries(tableOf)) {
+      const expected = (content[path as keyof typeof content] as { id: number; is_visible?: number }[])
+        .filter((record) => record.is_visible !== 0)
+        .map((record) => String(record.id));
+      expect(
+        (await tableRows(table)).map((row) => row.client_id),
+        table,
+      ).toEqual(expected);
+      expect(await stampOf(table), table).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
+      expect(await stampOf(table), table).not.toBe(SEED_STAMP);
+    }
+    expect(JSON.parse((await get_all_pois()) ?? 'null')).toEqual(content['/api/v1/napoli/pois']);
+    expect(await tableRows('POI')).toEqual([]);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('still completes with "success" when the news request fails, after two end steps', async () => {
+    server.answer('/api/v1/napoli/posts', { status: 500, body: 'down' });
+    expect(await get_all_data()).toBe('success');
+    expect(vi.mocked(end_server_communication)).toHaveBeenCalledTimes(2);
+    expect(await tableRows('News')).toEqual([]);
+    expect(await stampOf('News')).toBe(SEED_STAMP);
+  });
+
+  it('completes after the news even while another download is still waiting for its answer', async () => {
+    server.answer('/api/v1/napoli/deals', { body: content['/api/v1/napoli/deals'], delayMs: 300 });
+    expect(await get_all_data()).toBe('success');
+    expect(await tableRows('News')).toHaveLength(1);
+    expect(await tableRows('Offerte')).toEqual([]);
+    await vi.waitFor(async () => expect(await tableRows('Offerte')).toHaveLength(1));
+  });
+});
+
+describe('processing of a response', () => {
+  it.each([
+    [
+      'categories',
+      get_categories,
+      'Categorie',
+      'Non sono riuscito a inserire Categorie nel db',
+      'Non sono riuscito ad inserire Categorie nel database',
+    ],
+    [
+      'tags',
+      get_tags,
+      'Tags',
+      'Non sono riuscito a inserire i Tags nel db',
+      'Non sono riuscito ad inserire i Tags nel database',
+    ],
+    [
+      'system texts',
+      get_testisys,
+      'TestiSys',
+      'Non sono riuscito a inserire i TestiSys nel db',
+      'Non sono riuscito ad inserire i TestiSys nel database',
+    ],
+    [
+      'offers',
+      get_offerte,
+      'Offerte',
+      'Non sono riuscito a inserire Offerte nel db',
+      'Non sono riuscito ad inserire Offerte nel database',
+    ],
+  ])(
+    '%s: a failed merge shows both dialogs, reports "Error" and keeps the stamp',
+    async (_name, download, table, mergeDialog, downloadDialog) => {
+      await refuseWrites(table);
+      expect(await download()).toBe('Error');
+      expect(await stampOf(table)).toBe(SEED_STAMP);
+      expect(await tableRows(table)).toEqual([]);
+      expect(dialogs()).toEqual([
+        ['Errore', mergeDialog, 'Ok'],
+        ['Error', downloadDialog, 'Ok'],
+      ]);
+    },
+  );
+
+  it.each([
+    ['tours', get_tours, 'Tours', 'success', []],
+    [
+      'events',
+      get_eventi,
+      'Eventi',
+      'Error',
+      [['Error', 'Non sono riuscito a salvare i dati nel db per Eventi', 'Ok']],
+    ],
+    ['news', get_news, 'News', 'success', []],
+  ])(
+    '%s: the stamp advances first, also when the merge then fails',
+    async (_name, download, table, result, own) => {
+      await refuseWrites(table);
+      expect(await download()).toBe(result);
+      expect(await stampOf(table)).not.toBe(SEED_STAMP);
+      expect(await tableRows(table)).toEqual([]);
+      const mergeDialog = dialogs().filter(([title]) => title === 'Errore');
+      expect(mergeDialog).toHaveLength(1);
+      expect(dialogs().filter(([title]) => title === 'Error')).toEqual(own);
+    },
+  );
+
+  it.each([
+    [
+      'categories',
+      get_categories,
+      'Categorie',
+      'Non sono riuscito ad aggiornare LastUpdate per Categorie nel database',
+    ],
+    ['POIs', get_poi, 'POI', 'Non sono riuscito ad aggiornare LastUpdate per i POI nel database'],
+    ['tours', get_tours, 'Tours', "Non sono riuscito a salvare l'update di Tours"],
+  ])(
+    '%s: a stamp that cannot be written shows its dialog and reports "Error"',
+    async (_name, download, table, message) => {
+      await refuseStamp(table);
+      expect(await download()).toBe('Error');
+      expect(dialogs()).toEqual([['Error', message, 'Ok']]);
+    },
+  );
+
+  it('events and news ignore a stamp that cannot be written', async () => {
+    await refuseStamp('Eventi');
+    expect(await get_eventi()).toBe('success');
+    expect(await tableRows('Eventi')).toHaveLength(1);
+  });
+
+  it('empty tours, events and news responses advance the stamp and touch no row', async () => {
+    for (const table of ['Tours', 'Eventi', 'News']) {
+      await runStatements([{ sql: `INSERT INTO "${table}" ("client_id", "status") VALUES ('9', '0')` }]);
+    }
+    for (const path of ['tours', 'events', 'posts']) server.answer(`/api/v1/napoli/${path}`, { body: [] });
+    expect([await get_tours(), await get_eventi(), await get_news()]).toEqual([
+      'success',
+      'success',
+      'success',
+    ]);
+    for (const table of ['Tours', 'Eventi', 'News']) {
+      expect((await tableRows(table)).map((row) => row.client_id)).toEqual(['9']);
+      expect(await stampOf(table)).not.toBe(SEED_STAMP);
+    }
+  });
+
+  it('an empty categories response still deletes the withdrawn categories and advances the stamp', async () => {
+    await runStatements([
+      {
+        sql: `INSERT INTO "Categorie" VALUES ('1','0','a','i','1','1'), ('2','0','b','i','1','-1'), ('3','0','c','i','1','2')`,
+      },
+    ]);
+    server.answer('/api/v1/categories', { body: [] });
+    expect(await get_categories()).toBe('success');
+    expect((await tableRows('Categorie')).map((row) => row.client_id)).toEqual(['1']);
+    expect(await stampOf('Categorie')).not.toBe(SEED_STAMP);
+  });
+
+  it('an empty POI response replaces the stored list with an empty list and advances the stamp', async () => {
+    expect(await get_poi()).toBe('success');
+    server.answer('/api/v1/napoli/pois', { body: [] });
+    expect(await get_poi()).toBe('success');
+    expect(await get_all_pois()).toBe('[]');
+    expect(await stampOf('POI')).not.toBe(SEED_STAMP);
+  });
+
+  it('a POI list the storage refuses shows the refusal dialog and keeps the stamp', async () => {
+    const refusing: LargeEntryStore = { read: async () => null, write: async () => false };
+    useLargeEntryStore(refusing);
+    expect(await get_poi()).toBe('Error');
+    expect(await stampOf('POI')).toBe(SEED_STAMP);
+    expect(dialogs()).toEqual([['Error', 'Non sono riuscito ad inserire i POI nel database', 'Ok']]);
+  });
+
+  it('a delta brings changed records and deletes the withdrawn one over the whole table', async () => {
+    expect(await get_offerte()).toBe('success');
+    const stamp = await stampOf('Offerte');
+    server.answer('/api/v1/napoli/deals', {
+      body: [
+        { id: 31, point: 1, poi: 11, title: 'Sconto nuovo', status: 2 },
+        { id: 32, point: 1, poi: 11, title: 'Ritirata', status: 1 },
+      ],
+    });
+    await runStatements([{ sql: `INSERT INTO "Offerte" ("client_id", "status") VALUES ('33', '0')` }]);
+    expect(await get_offerte()).toBe('success');
+    expect((await tableRows('Offerte')).map((row) => [row.client_id, row.title])).toEqual([
+      ['31', 'Sconto nuovo'],
+    ]);
+    expect(server.requests.at(-1)).toBe(`/api/v1/napoli/deals?date=${stamp}&lang=en`);
+  });
+});
+
+describe('requests', () => {
+  it('sends each per-totem request with its table stamp and the discount list with the fixed stamp', async () => {
+    await runStatements([
+      { sql: `UPDATE "LastUpdate" SET "value" = '03-04-2026 10:11:12' WHERE "tableName" = 'Tours'` },
+    ]);
+    await get_tours();
+    const discounts = await get_all_discounts();
+    expect(discounts).toEqual(content['/api/v1/napoli/discounts']);
+    expect(server.requests).toEqual([
+      '/api/v1/napoli/tours?date=03-04-2026 10:11:12&lang=en',
+      '/api/v1/napoli/discounts?date=01-01-1970 00:00:00&lang=en',
+    ]);
+    for (const table of ['POI', 'Offerte']) expect(await tableRows(table)).toEqual([]);
+  });
+
+  it('the discount list reports "Error" on failure and runs the end step without a dialog', async () => {
+    server.answer('/api/v1/napoli/discounts', { status: 503 });
+    expect(await get_all_discounts()).toBe('Error');
+    expect(vi.mocked(end_server_communication)).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('categories without a network send nothing and report "no internet connection"', async () => {
+    vi.mocked(checkNetConnection).mockReturnValueOnce(false);
+    expect(await get_categories()).toBe('no internet connection');
+    expect(server.requests).toEqual([]);
+    expect(await stampOf('Categorie')).toBe(SEED_STAMP);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: [] }],
+    ['a body that is not a list', { body: { error: 'nope' } }],
+    ['a body that is not JSON', { body: '<html>' }],
+  ])('a request answered with %s stores nothing and moves no stamp', async (_name, answer) => {
+    server.answer('/api/v1/system', answer);
+    server.answer('/api/v1/napoli/pois', answer);
+    expect(await get_testisys()).toBe('Error');
+    expect(await get_poi()).toBe('Error');
+    expect(await tableRows('TestiSys')).toEqual([]);
+    expect(await get_all_pois()).toBeNull();
+    expect(await stampOf('TestiSys')).toBe(SEED_STAMP);
+    expect(await stampOf('POI')).toBe(SEED_STAMP);
+  });
+});

@@ -1,0 +1,186 @@
+// The content downloads: each sends its request through the common pattern and processes the
+// records in its own order of steps (merge then stamp, or stamp then merge), and the batch that
+// runs eight of them together.
+
+import { myalert } from '../core/dialogs';
+import { now_stamp, set_last_update } from '../core/state';
+import { end_server_communication } from '../screens/home-end';
+import type { TableName } from '../settings';
+import { insert_data_from_server, type MergeTableName } from './merge';
+import { offline_status, type ServerRequest, server_request, sync_failed_dialog } from './request';
+import { per_totem_url, url_categorie_remoto, url_tags_remoto, url_testisys_remoto } from './urls';
+
+type Outcome = 'success' | 'Error';
+
+const isSuccess = (result: string) => result.toLowerCase() === 'success';
+
+function failWith(message: string): Outcome {
+  myalert('Error', message, undefined, 'Ok');
+  return 'Error';
+}
+
+// How a download treats its response, as its row of the processing table says.
+type Processing =
+  | { order: 'merge-then-stamp'; mergeFailed: string; stampFailed: string }
+  | { order: 'stamp-then-merge'; mergeFailed?: string; stampFailed?: string };
+
+interface Download {
+  table: MergeTableName & TableName;
+  request: Omit<ServerRequest, 'url'>;
+  processing: Processing;
+}
+
+async function process(download: Download, list: unknown[], stamp: string): Promise<Outcome> {
+  const { table, processing } = download;
+  if (processing.order === 'merge-then-stamp') {
+    // A failed merge leaves the stamp, so the next download asks again from the old one.
+    if (!isSuccess(await insert_data_from_server(table, list))) return failWith(processing.mergeFailed);
+    if (!isSuccess(await set_last_update(stamp, table))) return failWith(processing.stampFailed);
+    return 'success';
+  }
+  const stamped = await set_last_update(stamp, table);
+  if (processing.stampFailed && !isSuccess(stamped)) return failWith(processing.stampFailed);
+  if (list.length === 0) return 'success';
+  const merged = await insert_data_from_server(table, list);
+  if (processing.mergeFailed && !isSuccess(merged)) return failWith(processing.mergeFailed);
+  return 'success';
+}
+
+async function run(download: Download, url: string | null): Promise<Outcome | typeof offline_status> {
+  const reply = await server_request({ ...download.request, url });
+  if (!reply.ok) return reply.status === offline_status ? offline_status : 'Error';
+  // The stamp is the moment the response arrived, taken before the merge.
+  return process(download, reply.list, now_stamp());
+}
+
+const syncFailed = sync_failed_dialog('Error', 'Ok');
+
+const categories: Download = {
+  table: 'Categorie',
+  request: {
+    overlay: 'slot',
+    networkCheck: true,
+    failureHidesWithStatus: true,
+    failureDialog: syncFailed,
+    failureEndStep: true,
+  },
+  processing: {
+    order: 'merge-then-stamp',
+    mergeFailed: 'Non sono riuscito ad inserire Categorie nel database',
+    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per Categorie nel database',
+  },
+};
+
+const tags: Download = {
+  table: 'Tags',
+  request: { overlay: 'own', failureDialog: syncFailed },
+  processing: {
+    order: 'merge-then-stamp',
+    mergeFailed: 'Non sono riuscito ad inserire i Tags nel database',
+    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per i Tags nel database',
+  },
+};
+
+const systemTexts: Download = {
+  table: 'TestiSys',
+  request: { overlay: 'own', failureDialog: syncFailed },
+  processing: {
+    order: 'merge-then-stamp',
+    mergeFailed: 'Non sono riuscito ad inserire i TestiSys nel database',
+    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per i TestiSys nel database',
+  },
+};
+
+const pois: Download = {
+  table: 'POI',
+  request: { overlay: 'slot', failureDialog: syncFailed, failureEndStep: true },
+  processing: {
+    order: 'merge-then-stamp',
+    mergeFailed: 'Non sono riuscito ad inserire i POI nel database',
+    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per i POI nel database',
+  },
+};
+
+const offers: Download = {
+  table: 'Offerte',
+  request: { overlay: 'slot', failureDialog: syncFailed, failureEndStep: true },
+  processing: {
+    order: 'merge-then-stamp',
+    mergeFailed: 'Non sono riuscito ad inserire Offerte nel database',
+    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per Offerte nel database',
+  },
+};
+
+const tours: Download = {
+  table: 'Tours',
+  request: { overlay: 'slot', failureEndStep: true },
+  processing: { order: 'stamp-then-merge', stampFailed: "Non sono riuscito a salvare l'update di Tours" },
+};
+
+const events: Download = {
+  table: 'Eventi',
+  request: { overlay: 'slot', failureEndStep: true },
+  processing: {
+    order: 'stamp-then-merge',
+    mergeFailed: 'Non sono riuscito a salvare i dati nel db per Eventi',
+  },
+};
+
+const news: Download = {
+  table: 'News',
+  request: { overlay: 'none', failureEndStep: true },
+  processing: { order: 'stamp-then-merge' },
+};
+
+/** Categories: "success", "Error", or "no internet connection" when there is no network. */
+export async function get_categories(): Promise<string> {
+  const outcome = await run(categories, url_categorie_remoto);
+  return outcome === offline_status ? 'no internet connection' : outcome;
+}
+
+const fixedAddress = (download: Download, url: () => string) => async (): Promise<Outcome> => {
+  const outcome = await run(download, url());
+  return outcome === offline_status ? 'Error' : outcome;
+};
+
+const perTotem = (download: Download, path: string) => async (): Promise<Outcome> => {
+  const outcome = await run(download, await per_totem_url(path, download.table));
+  return outcome === offline_status ? 'Error' : outcome;
+};
+
+export const get_tags = fixedAddress(tags, () => url_tags_remoto);
+export const get_testisys = fixedAddress(systemTexts, () => url_testisys_remoto);
+export const get_poi = perTotem(pois, 'pois');
+export const get_tours = perTotem(tours, 'tours');
+export const get_offerte = perTotem(offers, 'deals');
+export const get_eventi = perTotem(events, 'events');
+export const get_news = perTotem(news, 'posts');
+
+/** The POIs of the selected totem that offer a discount, always whole; "Error" on failure.
+ * Nothing is stored. */
+export async function get_all_discounts(): Promise<unknown[] | 'Error'> {
+  const reply = await server_request({
+    url: await per_totem_url('discounts', null),
+    overlay: 'none',
+    failureEndStep: true,
+  });
+  return reply.ok ? reply.list : 'Error';
+}
+
+/**
+ * Starts the eight downloads in order without waiting, waits for the news alone, runs the end
+ * step and completes with "success". The others may still be running; their failures show
+ * only through their own dialogs.
+ */
+export async function get_all_data(): Promise<'success'> {
+  void get_categories();
+  void get_tags();
+  void get_poi();
+  void get_tours();
+  void get_offerte();
+  void get_eventi();
+  void get_testisys();
+  await get_news();
+  end_server_communication();
+  return 'success';
+}
