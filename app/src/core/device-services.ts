@@ -1,0 +1,170 @@
+import { openMyDatabase } from '../db/index';
+import { analyticsTracker } from '../platform/analytics';
+import { shell } from '../platform/index';
+import { type PushNotification, pushService } from '../platform/push';
+import type { Shell } from '../platform/shell';
+import { debug, google_analytics_key, googleProjectNumber, OneSignalAppId } from '../settings';
+import { offline_status, server_request } from '../sync/request';
+import { url_player_remoto } from '../sync/urls';
+import { myalert } from './dialogs';
+import {
+  get_already_opened_notification_popup,
+  set_already_opened_notification_popup,
+  set_url_notif,
+} from './keys';
+import { debugLog } from './log';
+import { set_guid_user } from './state';
+import { web_address } from './url-gate';
+
+// The phone's services: the network check, the device-ready handler every screen runs in
+// device mode (status bar, external links, push, analytics), analytics events and the push
+// registration with the content server.
+
+function current_shell(): Shell | null {
+  try {
+    return shell();
+  } catch {
+    return null;
+  }
+}
+
+const offline_types = new Set(['unknown', 'none']);
+
+/** True when the app may try the network. Plain mode: always. Device mode: by the reported
+ * connection type; no network information counts as offline, a type the app does not know as
+ * online. */
+export function checkNetConnection(): boolean {
+  const s = current_shell();
+  if (!s || s.mode === 'plain') {
+    console.log('browser: connessione di rete presunta attiva');
+    return true;
+  }
+  const type = s.connectionType();
+  if (type === null) {
+    console.log('navigator connection non esiste');
+    return false;
+  }
+  return !offline_types.has(String(type).toLowerCase());
+}
+
+// Events asked for before the tracker has started wait for it, in the order asked.
+let tracker_started: () => void = () => {};
+const tracker_ready = new Promise<void>((resolve) => {
+  tracker_started = resolve;
+});
+let events_queue: Promise<unknown> = Promise.resolve();
+
+/** One analytics event (category "Category", action "Action"), sent once device ready has
+ * come; never in plain mode. */
+export function analytics_log_event(text_to_log: string, _params?: unknown): void {
+  const s = current_shell();
+  if (!s || s.mode !== 'device') return;
+  s.onDeviceReady(() => {
+    events_queue = events_queue
+      .then(() => tracker_ready)
+      .then(async () => {
+        const tracker = await analyticsTracker('device');
+        const sent = await tracker.trackEvent('Category', 'Action', text_to_log);
+        console.log(`${sent ? 'success' : 'error'} in ga track: ${text_to_log}`);
+      })
+      .catch(() => console.log(`error in ga track: ${text_to_log}`));
+  });
+}
+
+function set_status_bar(s: Shell): void {
+  const version = Number.parseFloat(s.platformVersion() ?? '');
+  if (s.platformName() !== 'iOS' || !(version >= 7.0)) return;
+  void Promise.all([
+    s.statusBar.setOverlaysWebView(false),
+    s.statusBar.styleLightContent(),
+    s.statusBar.setBackgroundColor('#128d86'),
+  ]).catch((error) => console.warn('status bar not set', error));
+}
+
+let links_routed = false;
+
+// One listener on the document, so links put up later are covered too.
+function route_external_links(s: Shell): void {
+  const platform = s.platformName();
+  if (links_routed || (platform !== 'iOS' && platform !== 'Android')) return;
+  links_routed = true;
+  document.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[target="_blank"]') as HTMLAnchorElement | null;
+    if (!link) return;
+    event.preventDefault();
+    const address = web_address(link.getAttribute('href'));
+    if (address) void s.openSystemBrowser(address).catch((error) => console.warn('system browser', error));
+  });
+}
+
+function notification_received(notification: PushNotification): void {
+  if (debug) console.log(JSON.stringify(notification));
+  const url = notification.additionalData?.url;
+  if (typeof url === 'string' && url !== '') set_url_notif(url);
+}
+
+const push_notice = {
+  title: 'Attenzione',
+  message:
+    "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle",
+  button: 'OK',
+};
+
+async function start_push(s: Shell): Promise<void> {
+  const push = await pushService('device');
+  const started = await push.start({
+    appId: OneSignalAppId,
+    projectNumber: googleProjectNumber,
+    onReceived: notification_received,
+    onOpened: (notification) => debugLog('notifica aperta', JSON.stringify(notification)),
+    promptForPermission: s.platformName() === 'iOS',
+  });
+  if (!started) console.log('push service not started');
+  const ids = await push.getIds();
+  const stored = await set_guid_user(ids.userId ?? '');
+  console.log(
+    stored.toLowerCase() === 'success' ? 'Guid salvato correttamente' : 'Errore nel salvataggio guid utente',
+  );
+  if (ids.pushToken || get_already_opened_notification_popup()) return;
+  set_already_opened_notification_popup();
+  myalert(push_notice.title, push_notice.message, undefined, push_notice.button);
+}
+
+async function start_tracker(): Promise<void> {
+  try {
+    const tracker = await analyticsTracker('device');
+    const started = await tracker.start(google_analytics_key, 30);
+    console.log(started ? 'ga track with success' : 'error in ga track');
+  } finally {
+    tracker_started();
+  }
+}
+
+/** The common device-ready handler. Resolves once steps 3 to 7 have been started; the push
+ * ids arrive later. */
+export async function onDeviceReady(): Promise<void> {
+  console.log('onDeviceReady: avvio');
+  const s = current_shell();
+  await openMyDatabase();
+  if (!s) return;
+  set_status_bar(s);
+  route_external_links(s);
+  void start_push(s).catch((error) => console.error('push service failed', error));
+  void start_tracker().catch((error) => console.error('error in ga track', error));
+}
+
+/** Registers the push user for the totem with the content server: "success",
+ * "no internet connection" or "Error". The response body is not read. */
+export async function send_player(player: string, point: string, check: string): Promise<string> {
+  const reply = await server_request({
+    url: url_player_remoto,
+    overlay: 'slot',
+    networkCheck: true,
+    postText: JSON.stringify({ player, point, check }),
+    expect: 'ignored',
+    failureEndStep: true,
+  });
+  if (reply.ok) return 'success';
+  return reply.status === offline_status ? 'no internet connection' : 'Error';
+}

@@ -1,0 +1,80 @@
+import type { PushIds, PushNotification, PushService } from './push';
+
+// The phone's push service through its own client library. The library talks to its native
+// part over the shell's Cordova bridge; it is loaded only here, in device mode.
+//
+// The sender number is part of the native configuration of the current client, so `start`
+// passes only the app id. A notification arriving while the app is in front is shown as a
+// system notification: that is what the client does when its listener does not prevent it.
+
+type OneSignalClient = typeof import('onesignal-cordova-plugin').default;
+
+async function loadClient(): Promise<OneSignalClient | null> {
+  try {
+    const module = await import('onesignal-cordova-plugin');
+    return module.default;
+  } catch (error) {
+    console.error('push service client unavailable', error);
+    return null;
+  }
+}
+
+function asNotification(value: unknown): PushNotification {
+  return (value && typeof value === 'object' ? value : {}) as PushNotification;
+}
+
+async function readIds(client: OneSignalClient): Promise<PushIds> {
+  const subscription = client.User.pushSubscription;
+  const [userId, pushToken] = await Promise.all([
+    subscription.getIdAsync().catch(() => null),
+    subscription.getTokenAsync().catch(() => null),
+  ]);
+  return { userId: userId || null, pushToken: pushToken || null };
+}
+
+export function createDevicePush(): PushService {
+  let client: Promise<OneSignalClient | null> | null = null;
+  const ready = () => {
+    client ??= loadClient();
+    return client;
+  };
+
+  return {
+    async start(options) {
+      const onesignal = await ready();
+      if (!onesignal) return false;
+      try {
+        onesignal.initialize(options.appId);
+        onesignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+          options.onReceived(asNotification(event.getNotification()));
+        });
+        onesignal.Notifications.addEventListener('click', (event) => {
+          options.onOpened(asNotification(event.notification));
+        });
+        if (options.promptForPermission)
+          void onesignal.Notifications.requestPermission(false).catch(() => {});
+        return true;
+      } catch (error) {
+        console.error('push service did not start', error);
+        return false;
+      }
+    },
+
+    // The user id may come only once the service has registered the device: then the ids are
+    // those of the first change that carries one.
+    async getIds() {
+      const onesignal = await ready();
+      if (!onesignal) return { userId: null, pushToken: null };
+      const ids = await readIds(onesignal);
+      if (ids.userId) return ids;
+      return new Promise<PushIds>((resolve) => {
+        const listener = (change: { current: { id?: string | null; token?: string | null } }) => {
+          if (!change.current.id) return;
+          onesignal.User.pushSubscription.removeEventListener('change', listener);
+          resolve({ userId: change.current.id, pushToken: change.current.token || null });
+        };
+        onesignal.User.pushSubscription.addEventListener('change', listener);
+      });
+    },
+  };
+}

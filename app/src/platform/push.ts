@@ -1,0 +1,54 @@
+// The push-notification seam. Device mode drives the phone's push service client, loaded
+// lazily; plain mode has no push service at all.
+//
+// Promises: nothing here rejects. `start` resolves false when the service cannot be started;
+// `getIds` resolves with nulls for ids the service cannot give.
+
+/** A notification as the app sees it; only `additionalData` is relied on. */
+export interface PushNotification {
+  additionalData?: Record<string, unknown> | null;
+  [field: string]: unknown;
+}
+
+export interface PushStart {
+  appId: string;
+  /** The sender number of the phone platform's messaging service. */
+  projectNumber: string;
+  /** A notification received while the app runs. It is then also shown as a system
+   * notification when the app is in front. */
+  onReceived(notification: PushNotification): void;
+  /** The user opened a notification. */
+  onOpened(notification: PushNotification): void;
+  /** Ask the user for permission at start (iOS). */
+  promptForPermission: boolean;
+}
+
+export interface PushIds {
+  /** The push service's user id; null when it has none yet. */
+  userId: string | null;
+  /** The device's push token; null when the user has not allowed notifications. */
+  pushToken: string | null;
+}
+
+export interface PushService {
+  start(options: PushStart): Promise<boolean>;
+  getIds(): Promise<PushIds>;
+}
+
+let current: PushService | null = null;
+
+/** The page's push service, built once for the shell's mode. */
+export async function pushService(mode: 'plain' | 'device'): Promise<PushService> {
+  if (!current) {
+    current =
+      mode === 'device'
+        ? (await import('./push-device')).createDevicePush()
+        : (await import('./push-plain')).createPlainPush();
+  }
+  return current;
+}
+
+/** Lets Node tests run the app's code against a push service of their own. */
+export function usePushService(replacement: PushService | null): void {
+  current = replacement;
+}

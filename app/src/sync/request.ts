@@ -1,0 +1,141 @@
+import { checkNetConnection } from '../core/device-services';
+import { myalert } from '../core/dialogs';
+import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../core/overlay';
+import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from '../core/overlay-timer';
+import { end_server_communication } from '../screens/home-end';
+import { end_time } from '../settings';
+import { http_get, http_post_text, transport_error } from './http';
+
+// The one request pattern every exchange with the content server follows: network check,
+// blocking overlay with its hide timer, the request, then the response or the failure path
+// with its dialog and end step. Each download states its row of the timers table and of the
+// failure table through the options; what it does with the records is its own.
+
+export interface DialogText {
+  title: string;
+  message: string;
+  button: string;
+}
+
+export const offline_dialog: DialogText = {
+  title: 'Errore',
+  message: "Non c'è connessione internet attiva. Riprova più tardi.",
+  button: 'OK',
+};
+
+const sync_failed_message = 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.';
+
+/** The synchronisation notice of the failure table, with the title and button of the download. */
+export function sync_failed_dialog(title: 'Errore' | 'Error', button: 'OK' | 'Ok'): DialogText {
+  return { title, message: sync_failed_message, button };
+}
+
+/** Failure status when the network check found no usable connection (nothing was sent). */
+export const offline_status = 'offline';
+/** Failure status when the address could not be formed (a stamp that cannot be read). */
+export const no_address_status = 'noaddress';
+/** Failure status of a response that is valid JSON but not the list the download expects. */
+export const not_a_list_status = 'notalist';
+
+/**
+ * Where the overlay's `end_time` hide timer lives:
+ * - 'own': the download keeps the handle; a response cancels it, a failure cancels it and hides
+ *   the overlay (totem list, tags, system texts);
+ * - 'slot': the handle goes into the overlay-timer slot `timeOutId`; a response or a failure
+ *   clears the slot (categories, POIs, tours, offers, events, the push registration);
+ * - 'none': no overlay and no timer; a response clears the slot, a failure touches nothing
+ *   (news, discount list).
+ */
+export type OverlayMode = 'own' | 'slot' | 'none';
+
+export interface ServerRequest {
+  /** The full address; null when it could not be formed: nothing is sent and the failure path
+   * runs with the status `no_address_status`. */
+  url: string | null;
+  overlay: OverlayMode;
+  /** Check the network first; without a usable connection show `offline_dialog`, send nothing
+   * and fail with `offline_status` (totem list, categories, push registration). */
+  networkCheck?: boolean;
+  /** Categories only: a failure hides the overlay through `stop_blocking_loading` with the
+   * failure status (after clearing the slot), so "error" shows the connection notice. */
+  failureHidesWithStatus?: boolean;
+  /** The dialog of the failure table, shown after the overlay handling of the failure. */
+  failureDialog?: DialogText;
+  /** Run `end_server_communication` on failure. */
+  failureEndStep?: boolean;
+  /** POST this text as text/plain instead of a GET. */
+  postText?: string;
+  /** 'list' (downloads): the body must be a JSON array. 'ignored' (push registration): any
+   * success response will do and its body is not read. */
+  expect?: 'list' | 'ignored';
+}
+
+type TimerHandle = ReturnType<typeof start_overlay_timer>;
+
+export type ServerReply = { ok: true; list: unknown[] } | { ok: false; status: string };
+
+function show_dialog(text: DialogText): void {
+  myalert(text.title, text.message, undefined, text.button);
+}
+
+function show_overlay_with_timer(mode: OverlayMode): TimerHandle | null {
+  if (mode === 'none') return null;
+  if (!is_blocking_loading()) start_blocking_loading();
+  const handle = start_overlay_timer(end_time);
+  if (mode === 'own') return handle;
+  set_overlay_timer(handle);
+  return null;
+}
+
+async function send(request: ServerRequest, url: string): Promise<ServerReply> {
+  const readBody = request.expect !== 'ignored';
+  const outcome =
+    request.postText === undefined
+      ? await http_get(url, { readBody })
+      : await http_post_text(url, request.postText, { readBody });
+  if (!outcome.ok) return outcome;
+  if (!readBody) return { ok: true, list: [] };
+  // A body that is not a list (an object, a number, an error page) is a failed download.
+  if (!Array.isArray(outcome.body)) return { ok: false, status: not_a_list_status };
+  return { ok: true, list: outcome.body };
+}
+
+function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | null): ServerReply {
+  if (request.overlay === 'own') {
+    stop_blocking_loading(ownTimer);
+  } else if (request.overlay === 'slot') {
+    clear_overlay_timer();
+    if (request.failureHidesWithStatus) stop_blocking_loading(null, status);
+  }
+  if (request.failureDialog) show_dialog(request.failureDialog);
+  if (request.failureEndStep) end_server_communication();
+  return { ok: false, status };
+}
+
+/**
+ * Runs one exchange with the content server following the common pattern. Resolves once with
+ * the response list, or with the failure status after the failure path (overlay, dialog, end
+ * step) has run. Never rejects. The caller reports its own result text ("Error",
+ * "no internet connection") and does its own processing of the list.
+ */
+export async function server_request(request: ServerRequest): Promise<ServerReply> {
+  if (request.networkCheck && !checkNetConnection()) {
+    show_dialog(offline_dialog);
+    return { ok: false, status: offline_status };
+  }
+  if (request.url === null) return fail(request, no_address_status, null);
+
+  const ownTimer = show_overlay_with_timer(request.overlay);
+  let reply: ServerReply;
+  try {
+    reply = await send(request, request.url);
+  } catch {
+    reply = { ok: false, status: transport_error };
+  }
+  if (!reply.ok) return fail(request, reply.status, ownTimer);
+
+  // The overlay itself stays: the step that finishes the screen hides it.
+  if (request.overlay === 'own') clearTimeout(ownTimer as TimerHandle);
+  else clear_overlay_timer();
+  return reply;
+}

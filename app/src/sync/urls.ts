@@ -1,0 +1,98 @@
+import { get_selected_totem } from '../core/keys';
+import { get_last_update, get_local_lang } from '../core/state';
+import { basic_url, type TableName } from '../settings';
+
+// The content server's addresses. They live as long as the screen: every screen starts with
+// the bare ones; the home screen's start-up chain stamps the four fixed ones once
+// (`crea_all_url`), and those stamped forms stay for the rest of that screen, also after a
+// download has moved a stamp on. The per-totem ones are formed anew for every request.
+
+const api = `${basic_url}api/v1/`;
+
+export let url_lista_totem = `${api}points`;
+export let url_categorie_remoto = `${api}categories`;
+export let url_tags_remoto = `${api}tags`;
+export let url_testisys_remoto = `${api}system`;
+/** The per-totem addresses hold only the common prefix; slug, path and query come per request. */
+export const url_poi_remoto = api;
+export const url_tours_remoto = api;
+export const url_offerte_remoto = api;
+export const url_eventi_remoto = api;
+export const url_news_remoto = api;
+export const url_all_discounts = api;
+export const url_player_remoto = `${api}onesignal`;
+/** The discount claim; its "?lang=" query is added by the claim itself. */
+export const url_get_sconto = `${api}discounts`;
+
+/** The discount list always asks for everything. */
+export const discounts_stamp = '01-01-1970 00:00:00';
+
+const fallback_slug = 'ovra';
+
+/** Back to the bare addresses, as a new screen starts (and between tests). */
+export function reset_urls(): void {
+  for (const table of startup_tables) store_startup_address(table, startup_bare[table]);
+}
+
+/** The selected totem's slug; "ovra" when it has none (or no totem is selected). */
+export function get_totem_slug(): string {
+  const slug = get_selected_totem()?.slug;
+  return typeof slug === 'string' && slug !== '' ? slug : fallback_slug;
+}
+
+/** The address with its query. Nothing is encoded here: the stamp keeps its space. */
+export async function add_last_update(url: string, stamp: string): Promise<string> {
+  const lang = await get_local_lang();
+  return `${url}?date=${stamp}&lang=${lang}`;
+}
+
+// The four start-up addresses in the order they are stamped.
+const startup_tables = ['Categorie', 'Tags', 'TestiSys', 'Totem'] as const;
+type StartupTable = (typeof startup_tables)[number];
+
+const startup_bare: Record<StartupTable, string> = {
+  Categorie: url_categorie_remoto,
+  Tags: url_tags_remoto,
+  TestiSys: url_testisys_remoto,
+  Totem: url_lista_totem,
+};
+
+function store_startup_address(table: StartupTable, url: string): void {
+  switch (table) {
+    case 'Categorie':
+      url_categorie_remoto = url;
+      break;
+    case 'Tags':
+      url_tags_remoto = url;
+      break;
+    case 'TestiSys':
+      url_testisys_remoto = url;
+      break;
+    case 'Totem':
+      url_lista_totem = url;
+      break;
+  }
+}
+
+/** Stamps the four start-up addresses in order: "Success", or "Error" at the first stamp that
+ * cannot be read (the later addresses stay bare). */
+export async function crea_all_url(): Promise<string> {
+  for (const table of startup_tables) {
+    const stamp = await get_last_update(table);
+    if (stamp === 'Error') return 'Error';
+    store_startup_address(table, await add_last_update(startup_bare[table], stamp));
+  }
+  return 'Success';
+}
+
+/**
+ * A per-totem address for this moment: prefix + slug + "/" + path, with the table's stored stamp
+ * (or, for a null table, the fixed stamp of the discount list). Null when the stamp cannot be
+ * read: the request must then not be sent.
+ */
+export async function per_totem_url(path: string, table: TableName | null): Promise<string | null> {
+  const address = `${api}${get_totem_slug()}/${path}`;
+  const stamp = table === null ? discounts_stamp : await get_last_update(table);
+  if (stamp === 'Error') return null;
+  return add_last_update(address, stamp);
+}
