@@ -1,0 +1,145 @@
+// The side menu as data. The per-run store keeps this list (never markup), and every screen
+// rebuilds working menu items from it, so nothing stored can turn into page markup.
+
+/** Screens a menu entry may lead to. */
+export const menu_screens = ['index', 'news-loop', 'tour', 'event-list', 'credits'] as const;
+export type MenuScreen = (typeof menu_screens)[number];
+
+interface EntryBase {
+  label: string;
+  /** Code point of the entry's glyph in the icon font. */
+  glyph: number;
+  /** Style classes of the entry. */
+  className: string;
+}
+
+export type MenuEntry =
+  /** A top-level category: opens its sub-panel. */
+  | (EntryBase & { kind: 'category'; target: string })
+  /** A fixed entry that opens a category screen. */
+  | (EntryBase & { kind: 'open-category'; target: string })
+  /** A fixed entry that opens one of the app's screens. */
+  | (EntryBase & { kind: 'screen'; target: MenuScreen });
+
+export const glyphs = {
+  home: 0xe88a,
+  library_books: 0xe02f,
+  explore: 0xe87a,
+  school: 0xe80c,
+  account_balance: 0xe84f,
+  business: 0xe0af,
+  business_center: 0xeb3f,
+  event: 0xe878,
+  info: 0xe88e,
+  arrow_back: 0xe5c4,
+  label: 0xe892,
+} as const;
+
+export interface CategoryRow {
+  client_id: string;
+  parent: string;
+  name: string;
+  icon: string;
+  is_listed: string;
+}
+
+/** The category's glyph: U+E followed by its `icon` digits; a plain label glyph when `icon` is
+ * not the three hex digits of a code point in the icon font's range. */
+export function category_glyph(icon: string | null | undefined): number {
+  const digits = (icon ?? '').trim();
+  if (!/^[0-9a-fA-F]{3}$/.test(digits)) return glyphs.label;
+  return Number.parseInt(`E${digits}`, 16);
+}
+
+/** Style classes for a name, lower-cased; characters a class cannot carry become "-". */
+export function name_classes(name: string): string {
+  return name
+    .toLowerCase()
+    .split(/\s+/)
+    .map((word) => word.replace(/[^\p{L}\p{N}_-]/gu, '-'))
+    .filter((word) => word !== '')
+    .join(' ');
+}
+
+/** Entries of the listed top-level categories, in the order given. */
+export function category_entries(categories: readonly CategoryRow[]): MenuEntry[] {
+  return categories
+    .filter((row) => row.parent === '0' && row.is_listed === '1')
+    .map((row) => ({
+      kind: 'category' as const,
+      target: row.client_id,
+      label: row.name ?? '',
+      glyph: category_glyph(row.icon),
+      className: name_classes(row.name ?? ''),
+    }));
+}
+
+/** The ids of the menu's system texts, in the order of one list lookup. */
+export const menu_text_ids = [6, 7, 8, 9, 12, 13, 32, 42] as const;
+
+/** "Home" on top, the categories, then the fixed entries; `museo` and `terza` only for the
+ * totem with remote id 1. `texts` holds one place per id of `menu_text_ids`. */
+export function full_menu(
+  categories: readonly MenuEntry[],
+  texts: readonly (string | null)[],
+  remote_id: string | null | undefined,
+): MenuEntry[] {
+  const text = (id: (typeof menu_text_ids)[number]) => texts[menu_text_ids.indexOf(id)] ?? '';
+  const home: MenuEntry = {
+    kind: 'screen',
+    target: 'index',
+    label: 'Home',
+    glyph: glyphs.home,
+    className: 'home',
+  };
+  const fixed: MenuEntry[] = [
+    { kind: 'screen', target: 'news-loop', label: text(9), glyph: glyphs.library_books, className: 'news' },
+    { kind: 'screen', target: 'tour', label: text(32), glyph: glyphs.explore, className: 'tours' },
+    { kind: 'open-category', target: '47', label: text(7), glyph: glyphs.school, className: 'storia' },
+  ];
+  if (String(remote_id) === '1') {
+    fixed.push(
+      {
+        kind: 'open-category',
+        target: '44',
+        label: text(6),
+        glyph: glyphs.account_balance,
+        className: 'museo',
+      },
+      { kind: 'open-category', target: '45', label: text(12), glyph: glyphs.business, className: 'terza' },
+    );
+  }
+  fixed.push(
+    {
+      kind: 'open-category',
+      target: '46',
+      label: text(8),
+      glyph: glyphs.business_center,
+      className: 'collaboratori',
+    },
+    { kind: 'screen', target: 'event-list', label: text(42), glyph: glyphs.event, className: 'events' },
+    { kind: 'screen', target: 'credits', label: text(13), glyph: glyphs.info, className: 'credits' },
+  );
+  return [home, ...categories, ...fixed];
+}
+
+function is_entry(value: unknown): value is MenuEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  if (typeof entry.label !== 'string' || typeof entry.className !== 'string') return false;
+  if (typeof entry.glyph !== 'number' || entry.glyph < 0xe000 || entry.glyph > 0xf8ff) return false;
+  if (typeof entry.target !== 'string') return false;
+  if (entry.kind === 'screen') return (menu_screens as readonly string[]).includes(entry.target);
+  return entry.kind === 'category' || entry.kind === 'open-category';
+}
+
+/** The stored menu back as entries; anything that is not a well-formed entry is dropped. */
+export function parse_stored_menu(stored: string | null): MenuEntry[] {
+  if (!stored) return [];
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter(is_entry) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,109 @@
+// Working menu items built from entry data: DOM nodes and text nodes only.
+import { frame_ids } from '../core/frame-ids';
+import type { MenuEntry, MenuScreen } from './entries';
+import { glyphs } from './entries';
+
+export interface MenuActions {
+  open_subcat(idcat: string): void;
+  close_subcat(idcat: string): void;
+  open_category(id: string): void;
+  go_to(screen: MenuScreen): void;
+}
+
+/** The screen's menu list, from the shared frame. */
+export function menu_list(doc: Document = document): HTMLElement | null {
+  return doc.getElementById(frame_ids.menuList);
+}
+
+export function glyph_node(code: number, doc: Document = document): HTMLSpanElement {
+  const span = doc.createElement('span');
+  span.className = 'material-icons menu-glyph';
+  span.setAttribute('aria-hidden', 'true');
+  span.textContent = String.fromCodePoint(code);
+  return span;
+}
+
+function row_button(doc: Document, parts: Node[], label: string, onTap: () => void): HTMLButtonElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'menu-row';
+  button.append(...parts, doc.createTextNode(` ${label}`));
+  button.addEventListener('click', onTap);
+  return button;
+}
+
+function add_classes(element: Element, classes: string): void {
+  const tokens = classes.split(/\s+/).filter((token) => token !== '');
+  if (tokens.length > 0) element.classList.add(...tokens);
+}
+
+export function render_entry(
+  entry: MenuEntry,
+  actions: MenuActions,
+  doc: Document = document,
+): HTMLLIElement {
+  const item = doc.createElement('li');
+  item.className = 'menu-entry';
+  add_classes(item, entry.className);
+  const glyph = glyph_node(entry.glyph, doc);
+  if (entry.kind === 'category') {
+    item.dataset.category = entry.target;
+    item.append(row_button(doc, [glyph], entry.label, () => actions.open_subcat(entry.target)));
+    const panel = doc.createElement('ul');
+    panel.className = 'menu-subpanel';
+    const back = doc.createElement('li');
+    back.className = 'menu-back';
+    back.append(
+      row_button(doc, [glyph_node(glyphs.arrow_back, doc), glyph_node(entry.glyph, doc)], entry.label, () =>
+        actions.close_subcat(entry.target),
+      ),
+    );
+    panel.append(back);
+    item.append(panel);
+  } else if (entry.kind === 'open-category') {
+    item.append(row_button(doc, [glyph], entry.label, () => actions.open_category(entry.target)));
+  } else {
+    item.append(row_button(doc, [glyph], entry.label, () => actions.go_to(entry.target)));
+  }
+  return item;
+}
+
+/** The list item of a top-level category in the menu list. */
+export function category_item(list: Element, idcat: string): HTMLElement | null {
+  for (const child of Array.from(list.children)) {
+    if (child instanceof HTMLElement && child.dataset.category === idcat) return child;
+  }
+  return null;
+}
+
+export interface SubcatRow {
+  client_id: string;
+  name: string;
+}
+
+/** Puts the children into the category's sub-panel, replacing those already there. */
+export function fill_subpanel(
+  item: HTMLElement,
+  children: readonly SubcatRow[],
+  onTap: (id: string) => void,
+  doc: Document = document,
+): void {
+  const panel = item.querySelector(':scope > .menu-subpanel');
+  if (!panel) return;
+  const ids = new Set(children.map((child) => child.client_id));
+  for (const old of Array.from(panel.querySelectorAll<HTMLElement>(':scope > .menu-child'))) {
+    if (ids.has(old.dataset.category ?? '')) old.remove();
+  }
+  for (const child of children) {
+    const li = doc.createElement('li');
+    li.className = 'menu-child';
+    li.dataset.category = child.client_id;
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.className = 'menu-row';
+    button.textContent = child.name ?? '';
+    button.addEventListener('click', () => onTap(child.client_id));
+    li.append(button);
+    panel.append(li);
+  }
+}
