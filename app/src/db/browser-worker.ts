@@ -31,6 +31,14 @@ async function installPool(sqlite3: Sqlite3) {
   throw lastError;
 }
 
+// The library's other file-system VFS needs cross-origin isolation, which the app does not
+// ask for; its notice about that is noise here.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  warn: (...parts: unknown[]) => {
+    if (!String(parts[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...parts);
+  },
+};
+
 async function open(name: string): Promise<string | undefined> {
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   try {
