@@ -4,6 +4,7 @@
 
 import { debugLog } from '../core/log';
 import { stop_blocking_loading } from '../core/overlay';
+import { urlParams } from '../core/url-params';
 import type { SqlStatement } from '../db/driver';
 import { addOrUpdateRecords, isResultSet, queryRows, type ResultSet, runStatements } from '../db/index';
 import { placeholders, toStoredText } from '../db/values';
@@ -155,16 +156,11 @@ export async function download_img(kind: ImageKind, galleryPoiId?: string | numb
   if (taken.length === 0) return 'success';
   try {
     if (kind === 'image') await writeBackPois(taken);
-    else if (kind === 'gallery') await writeBackGallery(taken, galleryPoiId ?? screenId());
+    else if (kind === 'gallery') await writeBackGallery(taken, galleryPoiId ?? urlParams.id ?? '');
     else if (kind === 'frontend') await writeBackFrontend(taken);
     else await writeBackBoxes(taken);
   } catch (error) {
     debugLog(`image step ${kind} failed`, error);
   }
   return 'success';
-}
-
-function screenId(): string {
-  if (typeof location === 'undefined') return '';
-  return new URLSearchParams(location.search).get('id') ?? '';
 }

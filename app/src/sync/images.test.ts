@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { set_selected_totem } from '../core/keys';
+import { stop_blocking_loading } from '../core/overlay';
+import { fill_url_params } from '../core/url-params';
+import { runStatements } from '../db/index';
+import { download_img, MAP_BAR_TITLE_ID, mediaData_array, temp_vect_img } from './images';
+import { insertorupdate_in_poi } from './merge';
+import { installTestShell, openTestDatabase, tableRows } from './testing/local-db';
+
+vi.mock('../core/overlay', () => ({ stop_blocking_loading: vi.fn() }));
+vi.mock('../core/dialogs', () => ({ myalert: vi.fn() }));
+
+const serverPoi = (id: number, extra: Record<string, unknown> = {}) => ({
+  client_id: id,
+  name: `POI ${id}`,
+  category: [7, 9],
+  plan: 1,
+  order: 3,
+  image: `http://img/${id}.jpg`,
+  address: 'Via Roma 1',
+  zip: '80100',
+  city: 'Napoli',
+  latitude: 40.85,
+  longitude: '14.26',
+  is_localizable: 1,
+  status: 2,
+  description: 'd',
+  gallery: ['http://img/g.jpg'],
+  contacts: [{ type: 'phone', value: '1' }],
+  ...extra,
+});
+
+beforeEach(async () => {
+  installTestShell();
+  await openTestDatabase();
+  temp_vect_img.length = 0;
+  vi.mocked(stop_blocking_loading).mockClear();
+  document.body.innerHTML = '';
+});
+
+describe('download_img', () => {
+  it('over an empty queue hides the overlay and completes with "success" without writing', async () => {
+    expect(await download_img('image')).toBe('success');
+    expect(vi.mocked(stop_blocking_loading)).toHaveBeenCalledTimes(1);
+    expect(await tableRows('POI')).toEqual([]);
+  });
+
+  it('"image" sets localurl of a stored POI and inserts a missing one from its server record', async () => {
+    await insertorupdate_in_poi([{ ...serverPoi(1), id: 1 }], { ids: [1] });
+    temp_vect_img.push(
+      (await tableRows('POI'))[0],
+      serverPoi(2, { discount_type: '' }),
+      serverPoi(3, { image: null }),
+    );
+    expect(await download_img('image')).toBe('success');
+    const rows = await tableRows('POI');
+    expect(rows.map((row) => [row.client_id, row.localurl])).toEqual([
+      ['1', 'http://img/1.jpg'],
+      ['2', 'http://img/2.jpg'],
+      ['3', ''],
+    ]);
+    expect(Object.values(rows[1])).toEqual([
+      '2',
+      'POI 2',
+      '7,9',
+      '1',
+      '3',
+      'http://img/2.jpg',
+      'http://img/2.jpg',
+      'Via Roma 1',
+      '80100',
+      'Napoli',
+      '40.85',
+      '14.26',
+      '1',
+      '2',
+      'd',
+      'null',
+    ]);
+    // No pictures or contacts come with a POI inserted here.
+    expect((await tableRows('Gallery')).map((row) => row.POI_id)).toEqual(['1']);
+    expect((await tableRows('Contacts')).map((row) => row.POI_id)).toEqual(['1']);
+
+    // A second batch for the same POI only updates its path.
+    temp_vect_img.push(serverPoi(2, { name: 'renamed', image: 'http://img/2-new.jpg' }));
+    await download_img('image');
+    const again = (await tableRows('POI')).filter((row) => row.client_id === '2');
+    expect(again.map((row) => [row.name, row.localurl])).toEqual([['POI 2', 'http://img/2-new.jpg']]);
+  });
+
+  it('"gallery" gives each stored picture of the POI its own path, in order', async () => {
+    await insertorupdate_in_poi(
+      [
+        { id: 8, category: [1], gallery: ['http://img/p0.jpg'], contacts: [] },
+        {
+          id: 7,
+          category: [1],
+          gallery: ['http://img/p1.jpg', 'http://img/p2.jpg', 'http://img/p3.jpg'],
+          contacts: [],
+        },
+      ],
+      { category: 1 },
+    );
+    fill_url_params('?id=7');
+    temp_vect_img.push('http://img/p1.jpg', 'http://img/p2.jpg', 'http://img/p3.jpg', 'http://img/extra.jpg');
+    expect(await download_img('gallery')).toBe('success');
+    expect(
+      (await tableRows('Gallery')).map((row) => [row.POI_id, row.gallery, row.gallery_localurl]),
+    ).toEqual([
+      ['8', 'http://img/p0.jpg', ''],
+      ['7', 'http://img/p1.jpg', 'http://img/p1.jpg'],
+      ['7', 'http://img/p2.jpg', 'http://img/p2.jpg'],
+      ['7', 'http://img/p3.jpg', 'http://img/p3.jpg'],
+    ]);
+  });
+
+  it('"frontend" and "boxes" write only the selected totem and its box, whose number another totem shares', async () => {
+    await runStatements([
+      {
+        sql: `INSERT INTO "Totem" ("client_id", "remote_id", "slug", "image", "image_localurl") VALUES ('1','1','napoli','t1','null'), ('2','2','roma','t2','null')`,
+      },
+      {
+        sql: `INSERT INTO "Boxes" ("client_id", "totem_id", "image", "image_localurl", "id") VALUES
+          ('1','1','b1','undefined','40'), ('2','2','b2','undefined','40'), ('3','2','b3','undefined','41')`,
+      },
+    ]);
+    set_selected_totem({ client_id: '2', remote_id: '2', slug: 'roma' });
+    temp_vect_img.push('http://img/roma.jpg');
+    expect(await download_img('frontend')).toBe('success');
+    temp_vect_img.push({ id: 40, image: 'http://img/box40.jpg' }, { id: 99, image: 'http://img/none.jpg' });
+    expect(await download_img('boxes')).toBe('success');
+    expect((await tableRows('Totem')).map((row) => row.image_localurl)).toEqual([
+      'null',
+      'http://img/roma.jpg',
+    ]);
+    expect((await tableRows('Boxes')).map((row) => [row.totem_id, row.id, row.image_localurl])).toEqual([
+      ['1', '40', 'undefined'],
+      ['2', '40', 'http://img/box40.jpg'],
+      ['2', '41', 'undefined'],
+    ]);
+  });
+
+  it('"frontend" without a stored totem of the selected slug writes nothing and still completes', async () => {
+    set_selected_totem({ slug: 'nowhere' });
+    temp_vect_img.push('http://img/x.jpg');
+    expect(await download_img('frontend')).toBe('success');
+    expect(await tableRows('Totem')).toEqual([]);
+  });
+
+  it('leaves elements queued during the write-backs for the next batch', async () => {
+    temp_vect_img.push(serverPoi(1));
+    const running = download_img('image');
+    expect(temp_vect_img).toEqual([]);
+    temp_vect_img.push(serverPoi(2));
+    expect(await running).toBe('success');
+    expect(mediaData_array).toEqual([]);
+    expect((await tableRows('POI')).map((row) => row.client_id)).toEqual(['1']);
+    expect(temp_vect_img).toHaveLength(1);
+    await download_img('image');
+    expect((await tableRows('POI')).map((row) => row.client_id)).toEqual(['1', '2']);
+  });
+
+  it('writes system text 2 again into the home map bar, when both exist', async () => {
+    document.body.innerHTML = `<h2 id="${MAP_BAR_TITLE_ID}">old</h2>`;
+    await download_img('image');
+    await vi.waitFor(() => expect(document.getElementById(MAP_BAR_TITLE_ID)?.textContent).toBe('old'));
+    await runStatements([{ sql: `INSERT INTO "TestiSys" VALUES ('2', '<b>Mappa</b>', '2')` }]);
+    await download_img('image');
+    await vi.waitFor(() =>
+      expect(document.getElementById(MAP_BAR_TITLE_ID)?.textContent).toBe('<b>Mappa</b>'),
+    );
+    expect(document.querySelector('b')).toBeNull();
+  });
+});
