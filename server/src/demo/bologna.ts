@@ -1,16 +1,7 @@
 import { category as c, tag } from './categories.js';
-import type { CityDemo, DemoLandmark } from './types.js';
+import { type CityDemo, landmarkOf } from './types.js';
 
-const landmark = (
-  id: number,
-  name: DemoLandmark['name'],
-  category: number[],
-  at: [number, number],
-  address: string,
-  it: string,
-  en: string,
-  extra: Partial<DemoLandmark> = {},
-): DemoLandmark => ({ id, name, category, at, address, zip: '40124', description: { it, en }, ...extra });
+const landmark = landmarkOf('40124');
 
 export const bologna: CityDemo = {
   totem: {

@@ -130,3 +130,17 @@ export interface CityDemo {
   events: DemoEvent[];
   posts: DemoPost[];
 }
+
+/** A landmark written on one line: number, name, categories, position, address and the two descriptions. */
+export function landmarkOf(zip: string) {
+  return (
+    id: number,
+    name: DemoLandmark['name'],
+    category: number[],
+    at: [number, number],
+    address: string,
+    it: string,
+    en: string,
+    extra: Partial<DemoLandmark> = {},
+  ): DemoLandmark => ({ id, name, category, at, address, zip, description: { it, en }, ...extra });
+}
