@@ -1,0 +1,53 @@
+// The news list screen: every stored news item, newest first, with an excerpt and the date.
+import { frame_ids } from '../core/frame-ids';
+import { open_news } from '../core/navigation';
+import { stop_blocking_loading } from '../core/overlay';
+import { clear_overlay_timer } from '../core/overlay-timer';
+import { get_actual_lang } from '../core/state';
+import { getAllRecordsOrdered, isResultSet, type Row } from '../db';
+import { add_menu } from '../menu/menu';
+import { get_textsys_localized } from '../menu/texts';
+import { news_excerpt, news_list_date } from './news-text';
+
+export const news_list_id = 'news-list';
+
+async function set_text(id: string, textId: number, doc: Document): Promise<void> {
+  const text = await get_textsys_localized(textId);
+  const element = doc.getElementById(id);
+  if (text !== null && element) element.textContent = text;
+}
+
+function list_item(row: Row, lang: string, doc: Document): HTMLLIElement {
+  const item = doc.createElement('li');
+  item.className = 'news-list-item';
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'news-card';
+  const title = doc.createElement('h2');
+  title.className = 'news-card-title';
+  title.textContent = row.title ?? '';
+  const date = doc.createElement('p');
+  date.className = 'news-card-date';
+  date.textContent = news_list_date(row.updated_at, lang);
+  const excerpt = doc.createElement('p');
+  excerpt.className = 'news-card-excerpt';
+  excerpt.textContent = news_excerpt(row.description);
+  button.append(title, date, excerpt);
+  button.addEventListener('click', () => open_news(row.client_id));
+  item.append(button);
+  return item;
+}
+
+/** Fills the news list; on a failed read nothing is listed and no menu is added. */
+export async function build_news_list(doc: Document = document): Promise<void> {
+  void set_text(frame_ids.headerTitle, 9, doc);
+  void set_text(frame_ids.menuTitle, 24, doc);
+  const lang = await get_actual_lang();
+  const rows = await getAllRecordsOrdered('News', 'updated_at', 'DESC');
+  if (!isResultSet(rows)) return;
+  const list = doc.getElementById(news_list_id);
+  list?.replaceChildren(...rows.map((row) => list_item(row, lang, doc)));
+  add_menu();
+  clear_overlay_timer();
+  stop_blocking_loading();
+}
