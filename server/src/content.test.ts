@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from './test-helpers.js';
+import { formatStamp } from './time.js';
 
 type Rec = Record<string, unknown>;
 const EPOCH = 'date=01-01-1970%2001:00:00';
@@ -247,6 +248,17 @@ describe('deltas', () => {
     expect(categories.map((category) => [category.id, category.is_visible])).toEqual([[11, 2]]);
     // Other totems are untouched by the edit.
     expect(await t.json(`api/v1/firenze-signoria/posts?date=${encodeURIComponent(stamp)}`)).toEqual([]);
+  });
+
+  it('misses no change for a device whose clock is set to a zone east of the server', async () => {
+    t.advance(5 * 3_600_000);
+    // The device downloaded half an hour ago and wrote that moment in Athens time, an hour ahead of Rome.
+    const athensStamp = encodeURIComponent(formatStamp(t.now() - 30 * 60_000, 'Europe/Athens'));
+    expect(
+      (await t.admin('admin/v1/posts', { id: 6, record: { title: 'Lungomare: orari estivi' } })).status,
+    ).toBe(200);
+    const delta = await t.json<Rec[]>(`api/v1/napoli-centro/posts?date=${athensStamp}`);
+    expect(delta.map((post) => post.id)).toEqual([6]);
   });
 
   it('adds a record through the editing API that then arrives in deltas', async () => {

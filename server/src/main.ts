@@ -3,12 +3,12 @@ import { createServer } from './app.js';
 import { readArgs } from './cli-args.js';
 
 const usage =
-  'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--no-seed] [--test-faults]';
+  'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--delta-margin-minutes 180] [--no-seed] [--test-faults]';
 
 async function main(): Promise<void> {
   const { values, flags } = readArgs(
     process.argv.slice(2),
-    ['port', 'host', 'data', 'app', 'public-url', 'time-zone'],
+    ['port', 'host', 'data', 'app', 'public-url', 'time-zone', 'delta-margin-minutes'],
     ['no-seed', 'test-faults', 'help'],
   );
   if (flags.has('help')) {
@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     appDir: values.app ?? 'dist',
     publicUrl: values['public-url'],
     timeZone: values['time-zone'],
+    deltaMarginMinutes:
+      values['delta-margin-minutes'] === undefined ? undefined : Number(values['delta-margin-minutes']),
     seed: !flags.has('no-seed'),
     faults,
     logger: true,

@@ -16,6 +16,12 @@ export interface ServerOptions {
   pushAppId?: string;
   /** Zone in which `date` stamps are read and record times are written. */
   timeZone?: string;
+  /**
+   * Stamps are written in the device's zone but read in `timeZone`: a device east of it writes a later time
+   * than it means. Deltas reach back this many minutes further, so such a device misses no change (a change
+   * sent twice does no harm). 180 covers Europe and the Middle East, and a device clock a little behind.
+   */
+  deltaMarginMinutes?: number;
   /** Test-only: lets chosen addresses answer with an error, a delay or a broken body. */
   faults?: boolean;
   /** Load the demo data set into an empty store. */
@@ -36,6 +42,7 @@ export interface ResolvedOptions {
   appDir: string | null;
   pushAppId: string;
   timeZone: string;
+  deltaMarginMs: number;
   faults: boolean;
   seed: boolean;
   adminToken: string | null;
@@ -46,6 +53,11 @@ export interface ResolvedOptions {
 
 const orNull = (value: string | undefined) =>
   value === undefined || value.trim() === '' ? null : value.trim();
+
+function minutes(value: number): number {
+  if (!Number.isFinite(value) || value < 0) throw new Error(`bad number of minutes: ${value}`);
+  return value;
+}
 
 export function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -65,6 +77,7 @@ export function resolveOptions(
     appDir: options.appDir ?? null,
     pushAppId: orNull(options.pushAppId) ?? orNull(env.ZELVORA_ONESIGNAL_APP_ID) ?? DEMO_PUSH_APP_ID,
     timeZone: options.timeZone ?? 'Europe/Rome',
+    deltaMarginMs: minutes(options.deltaMarginMinutes ?? 180) * 60_000,
     faults: options.faults ?? false,
     seed: options.seed ?? true,
     adminToken: orNull(options.adminToken) ?? orNull(env.ZELVORA_ADMIN_TOKEN),

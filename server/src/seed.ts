@@ -1,4 +1,4 @@
-import { demoRecords } from './demo/index.js';
+import { demoRecords, loadedAt } from './demo/index.js';
 import type { ContentStore } from './store/content-store.js';
 
 /** Loads the demo data set into an empty store. Totems first: every other record points at one. */
@@ -13,7 +13,7 @@ export function loadDemoData(store: ContentStore, now: number, timeZone: string)
           id: record.id,
           point: record.point ?? null,
           state: record.state,
-          at: record.at,
+          at: record.at ?? loadedAt(now),
           body: record.body,
         });
       } catch (error) {

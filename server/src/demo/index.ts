@@ -41,6 +41,12 @@ const hiddenTotem: DemoTotem = {
   boxes: [],
 };
 
+/**
+ * The demo content is dated a day before it is loaded, so that the first deltas after a start carry only
+ * what was edited since.
+ */
+export const loadedAt = (now: number) => now - 24 * 3_600_000;
+
 const poiPicture = (id: number, n?: number) => `media/pois/${id}${n === undefined ? '' : `-${n}`}.png`;
 const gallery = (id: number, count: number) => Array.from({ length: count }, (_, k) => poiPicture(id, k + 1));
 
@@ -177,7 +183,7 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
     records.push({ kind: 'events', id, point, body });
   }
   for (const post of city.posts) {
-    const at = now - post.hoursAgo * 3_600_000;
+    const at = loadedAt(now) - post.hoursAgo * 3_600_000;
     const body = { title: post.title, description: post.description, image: `media/news/${post.id}.png` };
     records.push({ kind: 'posts', id: post.id, point, at, body });
   }

@@ -23,11 +23,12 @@ function readQuery(request: ListRequest, reply: FastifyReply, context: ServerCon
   const { timeZone } = context.options;
   let since: number | null = null;
   if (date !== undefined) {
-    since = typeof date === 'string' ? parseStamp(date, timeZone) : null;
-    if (since === null) {
+    const stamp = typeof date === 'string' ? parseStamp(date, timeZone) : null;
+    if (stamp === null) {
       sendError(reply, 400, 'bad_date', 'The date must be one stamp written "DD-MM-YYYY HH:mm:ss".');
       return null;
     }
+    since = stamp - context.options.deltaMarginMs;
   }
   return { since, format: { lang: pickLang(lang), pictureBase: context.pictureBase(), timeZone } };
 }
