@@ -1,6 +1,7 @@
 // Great-circle distances from the user's stored position, the nearest totem, and whether the
 // current screen shows distances at all.
 import { myalert } from '../core/dialogs';
+import { frame_ids } from '../core/frame-ids';
 import { debugLog } from '../core/log';
 import { getAllRecords, isResultSet, queryRows, type Row } from '../db';
 import type { Distance } from './format-distance';
@@ -93,8 +94,7 @@ export async function find_nearest_totem(): Promise<Row | null> {
 
 /** The text of the current screen's header title. */
 export function header_title(doc: Document = document): string {
-  const title = doc.querySelector('[data-header-title], header .title, header h1');
-  return title?.textContent?.trim() ?? '';
+  return doc.getElementById(frame_ids.headerTitle)?.textContent ?? '';
 }
 
 /** False on a screen whose header title is the collaborators' system text. */

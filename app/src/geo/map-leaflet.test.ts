@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { fetch_route, route_address } from './map-leaflet';
+
+const stops = [
+  { lat: 40.8528, lng: 14.2598 },
+  { lat: 40.8384, lng: 14.2527 },
+  { lat: 40.8359, lng: 14.2488 },
+];
+
+function answering(status: number, body: unknown): typeof fetch {
+  return (async () => new Response(JSON.stringify(body), { status })) as typeof fetch;
+}
+
+describe('walking routes from the routing service', () => {
+  it('asks for the foot profile with longitude first, every stop in order', () => {
+    expect(route_address(stops, 'http://127.0.0.1:8788/stand-ins/route/')).toBe(
+      'http://127.0.0.1:8788/stand-ins/route/route/v1/foot/14.2598,40.8528;14.2527,40.8384;14.2488,40.8359?overview=full&geometries=geojson',
+    );
+  });
+
+  it.each([
+    [
+      'a route',
+      answering(200, {
+        code: 'Ok',
+        routes: [{ geometry: { type: 'LineString', coordinates: [[14.2, 40.8]] } }],
+      }),
+      'OK',
+    ],
+    ['no route', answering(200, { code: 'NoRoute', routes: [] }), 'NoRoute'],
+    ['a server failure without a code', answering(502, {}), 'HTTP 502'],
+    [
+      'an answer that is not JSON',
+      (async () => new Response('<html>', { status: 200 })) as typeof fetch,
+      'ERROR',
+    ],
+    [
+      'no connection',
+      (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as typeof fetch,
+      'ERROR',
+    ],
+  ])('with %s reports %s', async (_case, fetcher, status) => {
+    const result = await fetch_route(stops, fetcher);
+    expect(result.status).toBe(status);
+    expect(result.line !== undefined).toBe(status === 'OK');
+  });
+});

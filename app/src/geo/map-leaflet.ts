@@ -1,0 +1,117 @@
+// The default map service: Leaflet with tiles from `tiles_url` and walking routes from an
+// OSRM-compatible service at `routing_url`.
+import 'leaflet/dist/leaflet.css';
+import L from 'leaflet';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { routing_url, tiles_url } from '../settings';
+import {
+  info_label,
+  type LatLng,
+  type MapMarker,
+  type MapProvider,
+  type MapView,
+  type MarkerSpec,
+  pin_size,
+  pin_urls,
+} from './map-provider';
+
+// Leaflet finds its default marker pictures through its stylesheet's path, which a bundle moves;
+// give it the bundled addresses instead.
+const defaultIcon = L.icon({
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+});
+
+const pinIcons = {
+  user: L.icon({
+    iconUrl: pin_urls.user,
+    iconSize: [pin_size, pin_size],
+    iconAnchor: [16, 32],
+    popupAnchor: [0, -30],
+  }),
+  totem: L.icon({
+    iconUrl: pin_urls.totem,
+    iconSize: [pin_size, pin_size],
+    iconAnchor: [16, 32],
+    popupAnchor: [0, -30],
+  }),
+};
+
+/** The OSRM walking-route address for the stops, in order ("lon,lat;lon,lat"). */
+export function route_address(stops: readonly LatLng[], base = routing_url): string {
+  const path = stops.map((s) => `${s.lng},${s.lat}`).join(';');
+  return `${base}route/v1/foot/${path}?overview=full&geometries=geojson`;
+}
+
+interface OsrmAnswer {
+  code?: string;
+  routes?: Array<{ geometry?: GeoJSON.LineString }>;
+}
+
+/** Asks the routing service; "OK" with the route's line, or the service's code, or "ERROR". */
+export async function fetch_route(
+  stops: readonly LatLng[],
+  fetcher: typeof fetch = fetch,
+): Promise<{ status: string; line?: GeoJSON.LineString }> {
+  try {
+    const response = await fetcher(route_address(stops));
+    const answer = (await response.json()) as OsrmAnswer;
+    const line = answer.routes?.[0]?.geometry;
+    if (answer.code === 'Ok' && line?.type === 'LineString') return { status: 'OK', line };
+    return { status: answer.code || `HTTP ${response.status}` };
+  } catch {
+    return { status: 'ERROR' };
+  }
+}
+
+function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
+  const map = L.map(area).setView([center.lat, center.lng], zoom);
+  L.tileLayer(tiles_url, {
+    maxZoom: 19,
+    attribution: '&copy; OpenStreetMap contributors',
+  }).addTo(map);
+  return {
+    addMarker(spec: MarkerSpec): MapMarker {
+      const marker = L.marker([spec.position.lat, spec.position.lng], {
+        icon: spec.pin ? pinIcons[spec.pin] : defaultIcon,
+        title: spec.title ?? '',
+        alt: spec.title ?? '',
+      }).addTo(map);
+      const popup = spec.info
+        ? L.popup({ autoClose: false, closeOnClick: false }).setContent(
+            info_label(area.ownerDocument, spec.info.label, spec.info.onTap),
+          )
+        : null;
+      const handle: MapMarker = {
+        openInfo: () => {
+          if (popup) popup.setLatLng(marker.getLatLng()).openOn(map);
+        },
+        closeInfo: () => {
+          popup?.close();
+        },
+      };
+      marker.on('click', () => spec.onTap?.());
+      return handle;
+    },
+    async showRoute(stops) {
+      const { status, line } = await fetch_route(stops);
+      if (status !== 'OK' || !line) return status;
+      const layer = L.geoJSON(line, { style: { color: '#128d86', weight: 5 } }).addTo(map);
+      map.fitBounds(layer.getBounds(), { padding: [24, 24] });
+      return 'OK';
+    },
+  };
+}
+
+export const leafletProvider: MapProvider = {
+  name: 'leaflet',
+  load: async () => true,
+  createMap: leafletMap,
+};

@@ -1,0 +1,194 @@
+// The app's maps behind one interface: the home map, the map of a place, the map of totems of
+// the choice screen and the route map of a tour. The service is Google Maps when a key is set,
+// else Leaflet; each is loaded only when a map is drawn.
+import './map.css';
+import { checkNetConnection } from '../core/device-services';
+import { myalert } from '../core/dialogs';
+import { debugLog } from '../core/log';
+import { getRecord, isResultSet, type Row } from '../db';
+import { maps_key } from '../settings';
+import type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
+import { GPS_permission_denied, verify_and_get_position } from './position';
+import { coordinate, current_coordinates } from './stored-position';
+
+export type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
+
+export const totem_map_area = 'totem_map';
+export const user_zoom = 15;
+export const place_zoom = 14;
+export const route_zoom = 6;
+export const map_offline_text = 'Mappa non disponibile senza connessione internet';
+
+let provider: Promise<MapProvider> | null = null;
+
+/** The map service of this build. */
+export function map_provider(): Promise<MapProvider> {
+  provider ??= maps_key
+    ? import('./map-google').then((m) => m.createGoogleProvider())
+    : import('./map-leaflet').then((m) => m.leafletProvider);
+  return provider;
+}
+
+/** Lets tests draw on a map service of their own; null goes back to the build's. */
+export function useMapProvider(replacement: MapProvider | null): void {
+  provider = replacement ? Promise.resolve(replacement) : null;
+  screen_totem_markers.length = 0;
+}
+
+/** Loads the map service; false when it cannot be loaded (no network). */
+export async function load_map_service(): Promise<boolean> {
+  return (await map_provider()).load();
+}
+
+/** Every totem marker made on this screen, so a tap on one closes the others' info windows. */
+export const screen_totem_markers: MapMarker[] = [];
+
+type CoordinateInput = string | number | null | undefined;
+
+function area_of(mapname: string, doc: Document): HTMLElement | null {
+  return doc.getElementById(mapname);
+}
+
+/** The area says the map needs a connection instead of staying blank. */
+export function show_map_offline(area: HTMLElement): void {
+  const note = area.ownerDocument.createElement('p');
+  note.className = 'map-offline';
+  note.textContent = map_offline_text;
+  area.replaceChildren(note);
+}
+
+async function draw(area: HTMLElement, center: LatLng, zoom: number): Promise<MapView | null> {
+  if (!checkNetConnection()) {
+    show_map_offline(area);
+    return null;
+  }
+  const service = await map_provider();
+  if (!(await service.load())) {
+    show_map_offline(area);
+    return null;
+  }
+  area.replaceChildren();
+  area.classList.add('map-area');
+  try {
+    return service.createMap(area, center, zoom);
+  } catch (error) {
+    console.error('map not drawn:', error instanceof Error ? error.message : error);
+    show_map_offline(area);
+    return null;
+  }
+}
+
+function place(lat: CoordinateInput, lon: CoordinateInput): LatLng | null {
+  const latitude = typeof lat === 'number' ? lat : coordinate(lat);
+  const longitude = typeof lon === 'number' ? lon : coordinate(lon);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { lat: latitude, lng: longitude };
+}
+
+const absent = (value: CoordinateInput) => value === undefined || value === null;
+
+/**
+ * Draws a map into the area `mapname`. Without coordinates: the home map centred on the user
+ * (the fallback position when there is none) at zoom 15 with a marker there. On the area
+ * "totem_map": the map of totems, whose info-window labels call `onTotemPick`. Elsewhere: the
+ * place (lat, lon) at zoom 14 with a marker, only with a network connection.
+ */
+export async function open_map(
+  mapname: string,
+  lat?: CoordinateInput,
+  lon?: CoordinateInput,
+  onTotemPick?: (client_id: string) => void,
+  doc: Document = document,
+): Promise<MapView | null> {
+  if (absent(lat) && absent(lon)) {
+    let position = await verify_and_get_position();
+    if (position === 'Error') position = GPS_permission_denied();
+    const area = area_of(mapname, doc);
+    if (!area) return null;
+    const center = { lat: position.coords.latitude, lng: position.coords.longitude };
+    const view = await draw(area, center, user_zoom);
+    view?.addMarker({ position: center });
+    return view;
+  }
+  if (mapname === totem_map_area) return crea_mappa_totems(onTotemPick, doc);
+  const area = area_of(mapname, doc);
+  const center = place(lat, lon);
+  if (!area || !center) return null;
+  const view = await draw(area, center, place_zoom);
+  view?.addMarker({ position: center });
+  return view;
+}
+
+/** The choice screen's map centred on the user, with the user's pin; null when there is no
+ * network, no stored position or no area. */
+export async function init_map_with_user(doc: Document = document): Promise<MapView | null> {
+  const area = area_of(totem_map_area, doc);
+  if (!checkNetConnection()) {
+    if (area) show_map_offline(area);
+    return null;
+  }
+  const user = await current_coordinates();
+  if (!user) {
+    myalert('Error', 'Non riesco a prendere la tua posizione', undefined, 'Ok');
+    return null;
+  }
+  if (!area) return null;
+  const center = { lat: user.latitude, lng: user.longitude };
+  const view = await draw(area, center, user_zoom);
+  view?.addMarker({ position: center, pin: 'user' });
+  return view;
+}
+
+/** The map of totems: the user and every visible totem. */
+export async function crea_mappa_totems(
+  onTotemPick: (client_id: string) => void = () => {},
+  doc: Document = document,
+): Promise<MapView | null> {
+  const view = await init_map_with_user(doc);
+  if (view) await setMarkers(view, onTotemPick);
+  else debugLog('mappa dei totem non disponibile');
+  return view;
+}
+
+async function visible_totems(): Promise<Row[] | null> {
+  const rows = await getRecord('Totem', '1', 'is_visible');
+  return isResultSet(rows) ? rows : null;
+}
+
+/** One pin per visible totem; its info window's label picks the totem. */
+export async function setMarkers(
+  view: MapView,
+  onTotemPick: (client_id: string) => void = () => {},
+): Promise<void> {
+  const totems = await visible_totems();
+  if (!totems || totems.length === 0) {
+    myalert('Error', 'Non ci sono totem', undefined, 'Ok');
+    return;
+  }
+  for (const totem of totems) {
+    const position = place(totem.latitude, totem.longitude);
+    if (!position || position.lat === 0 || position.lng === 0) {
+      debugLog('totem senza coordinate:', totem.name);
+      continue;
+    }
+    const marker: MapMarker = view.addMarker({
+      position,
+      title: totem.name,
+      pin: 'totem',
+      info: { label: totem.name, onTap: () => onTotemPick(totem.client_id) },
+      onTap: () => {
+        for (const other of screen_totem_markers) other.closeInfo();
+        marker.openInfo();
+      },
+    });
+    screen_totem_markers.push(marker);
+  }
+}
+
+/** A tour's walking route through its stops, in a map of zoom 6 in `area`. Resolves "OK" once
+ * drawn, else the service's status. */
+export async function show_route_map(area: HTMLElement, stops: readonly LatLng[]): Promise<string> {
+  if (stops.length === 0) return 'ZERO_RESULTS';
+  const view = await draw(area, stops[0], route_zoom);
+  return view ? view.showRoute(stops) : 'ERROR';
+}
