@@ -1,0 +1,42 @@
+// The POI screen's button that claims the POI's discount as a coupon.
+
+import { myalert } from '../core/dialogs';
+import { go_to } from '../core/navigation';
+import { get_textsys_localized } from '../menu/texts';
+import { get_discount_type } from './discount-type';
+
+export const discount_button_id = 'discount-button';
+/** System text of the button's label. */
+export const discount_label_text = 86;
+
+/** Opens the coupon of the POI; without an id the user is told and nothing else happens. */
+export function open_coupon(poiId: string | number | null | undefined): void {
+  if (poiId === null || poiId === undefined || String(poiId) === '') {
+    myalert('Errore', 'Si è verificato un errore, riprova tra poco', undefined, 'Ok');
+    return;
+  }
+  go_to('discount', poiId);
+}
+
+/**
+ * Puts the discount button directly after the map section when the POI grants a discount and
+ * the screen has no such button yet; its label arrives when the text lookup returns. Resolves
+ * true when the screen shows the button.
+ */
+export async function add_discount_button(
+  mapSection: Element | null,
+  poiId: string | number | null | undefined,
+): Promise<boolean> {
+  const kind = await get_discount_type(poiId);
+  if (kind === 'Error') return document.getElementById(discount_button_id) !== null;
+  if (document.getElementById(discount_button_id)) return true;
+  if (!mapSection) return false;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.id = discount_button_id;
+  button.className = 'discount-button';
+  button.addEventListener('click', () => open_coupon(poiId));
+  mapSection.after(button);
+  button.textContent = (await get_textsys_localized(discount_label_text)) ?? '';
+  return true;
+}

@@ -1,0 +1,63 @@
+// Brings a category's POIs from the stored POI list into the POI table before it is listed:
+// the whole content is downloaded first when there is no stored list, then the category's
+// entries are merged, the withdrawn rows removed and the new rows given their picture paths.
+
+import { myalert } from '../core/dialogs';
+import { get_all_pois } from '../core/keys';
+import { getAllRecords, isResultSet } from '../db/index';
+import { get_all_data, get_poi } from '../sync/downloads';
+import { download_img, temp_vect_img } from '../sync/images';
+import { clear_db_totem_change, delete_rows_status, insertorupdate_in_poi } from '../sync/merge';
+import { category_list_contains, parse_stored_list } from './membership';
+
+export const insert_failed_message = 'Non sono riuscito a inserire i POI nel db';
+export const delete_failed_message = 'Non sono riuscito a cancellare i POI dal db';
+
+const isSuccess = (status: string) => status.toLowerCase() === 'success';
+
+async function stored_entries(): Promise<Record<string, unknown>[]> {
+  return parse_stored_list(await get_all_pois());
+}
+
+/** Without a stored list the previous content is cleared and everything is downloaded again. */
+export async function check_pois(): Promise<void> {
+  if ((await stored_entries()).length > 0) return;
+  clear_db_totem_change();
+  await get_all_data();
+  // The batch completes with the news; the POI list may still be on its way.
+  if ((await stored_entries()).length === 0) await get_poi();
+}
+
+/** Merges the category's entries and removes withdrawn rows; false after a failure, told. */
+export async function update_db(id: string): Promise<boolean> {
+  if (!isSuccess(await insertorupdate_in_poi(await stored_entries(), { category: id }))) {
+    myalert('Errore', insert_failed_message, undefined, 'Ok');
+    return false;
+  }
+  if (!isSuccess(await delete_rows_status('POI'))) {
+    myalert('Errore', delete_failed_message, undefined, 'Ok');
+    return false;
+  }
+  return true;
+}
+
+const without_path = (path: string | undefined) => !path || path === 'null';
+
+/** Queues the category's rows without a picture path and runs the image step; false when the
+ * table has no rows at all (nothing more happens then). */
+export async function success_insert_poi(id: string): Promise<boolean> {
+  const rows = await getAllRecords('POI');
+  if (!isResultSet(rows) || rows.length === 0) return false;
+  for (const row of rows) {
+    if (category_list_contains(row.category, id) && without_path(row.localurl)) temp_vect_img.push(row);
+  }
+  await download_img('image');
+  return true;
+}
+
+/** The whole chain; true when the list can be built. */
+export async function refresh_category(id: string): Promise<boolean> {
+  await check_pois();
+  if (!(await update_db(id))) return false;
+  return success_insert_poi(id);
+}

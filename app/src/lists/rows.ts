@@ -1,0 +1,91 @@
+// The rows of the three lists, built from DOM nodes: every server text goes in as text.
+
+import { web_address } from '../core/url-gate';
+import { type Distance, event_distance, list_distance } from '../geo/format-distance';
+import type { ListMode } from './mode';
+
+/** Material Icons "Near Me", before each distance. */
+export const near_me_glyph = '\ue569';
+
+export interface ListItem {
+  /** What a tap opens: `client_id` of a table row, `id` of a discount record. */
+  id: string;
+  name: string;
+  /** Picture reference; events have none. */
+  picture: string | null;
+  /** The category line (empty for events). */
+  category: string;
+  /** The event start, already in the user's language. */
+  start: string;
+  latitude?: string | number | null;
+  longitude?: string | number | null;
+  is_visible?: unknown;
+}
+
+const app_relative = /^[a-z0-9_][a-z0-9_.\-/]*$/i;
+
+/** A thumbnail address: http(s), or a plain path inside the app; null for anything else. */
+export function picture_address(reference: string | null | undefined): string | null {
+  const text = String(reference ?? '').trim();
+  if (text === '' || text === 'null' || text === 'undefined') return null;
+  const web = web_address(text);
+  if (web) return web;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return null;
+  return app_relative.test(text) && !text.split('/').includes('..') ? text : null;
+}
+
+function span(className: string, text: string): HTMLSpanElement {
+  const element = document.createElement('span');
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+function thumbnail(reference: string | null): HTMLElement {
+  const address = picture_address(reference);
+  if (!address) return span('list-row-thumb list-row-thumb-empty', '');
+  const image = document.createElement('img');
+  image.className = 'list-row-thumb';
+  image.alt = '';
+  image.loading = 'lazy';
+  image.decoding = 'async';
+  image.src = address;
+  return image;
+}
+
+function distance_line(mode: ListMode, label: string, distance: Distance): HTMLElement {
+  const line = document.createElement('span');
+  line.className = 'list-row-distance';
+  const icon = span('material-icons list-row-distance-icon', near_me_glyph);
+  icon.setAttribute('aria-hidden', 'true');
+  const text = mode === 'events' ? event_distance(label, distance) : list_distance(label, distance);
+  line.append(icon, span('list-row-distance-text', text));
+  return line;
+}
+
+/** One list item with its one tap target. */
+export function build_row(
+  mode: ListMode,
+  item: ListItem,
+  distance_text: string,
+  distance: Distance,
+  open: (id: string) => void,
+): HTMLLIElement {
+  const row = document.createElement('li');
+  row.className = `list-row list-row-${mode}`;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'list-row-button';
+  button.dataset.id = item.id;
+  button.addEventListener('click', () => open(item.id));
+  const body = document.createElement('span');
+  body.className = 'list-row-body';
+  body.append(span('list-row-name', item.name));
+  if (mode === 'events') body.append(span('list-row-line list-row-start', item.start));
+  else body.append(span('list-row-line list-row-category', item.category));
+  body.append(distance_line(mode, distance_text, distance));
+  if (mode !== 'events') button.append(thumbnail(item.picture));
+  button.append(body);
+  row.append(button);
+  return row;
+}
