@@ -23,8 +23,9 @@ export interface DatabasePage {
   close(): Promise<void>;
 }
 
-/** Builds the page into a fresh folder and serves it; `window.zdb` is the database layer. */
-export async function serveDatabasePage(): Promise<DatabasePage> {
+/** Builds the page into a fresh folder and serves it; `window.zdb` is the database layer, and
+ * each module of `expose` is `window[name]`. */
+export async function serveDatabasePage(expose: Record<string, string> = {}): Promise<DatabasePage> {
   const work = mkdtempSync(join(tmpdir(), 'zelvora-db-page-'));
   const root = join(work, 'src');
   const outDir = join(work, 'dist');
@@ -33,10 +34,12 @@ export async function serveDatabasePage(): Promise<DatabasePage> {
     join(root, 'index.html'),
     '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><script type="module" src="./main.ts"></script></head><body></body></html>',
   );
-  writeFileSync(
-    join(root, 'main.ts'),
-    `import * as db from ${JSON.stringify(dbIndex)};\n(window as any).zdb = db;\ndocument.title = 'ready';\n`,
+  const modules = { zdb: dbIndex, ...expose };
+  const entry = Object.entries(modules).map(
+    ([name, path], i) =>
+      `import * as m${i} from ${JSON.stringify(path)};\n(window as any).${name} = m${i};\n`,
   );
+  writeFileSync(join(root, 'main.ts'), `${entry.join('')}document.title = 'ready';\n`);
   await build({
     root,
     configFile: false,

@@ -1,0 +1,135 @@
+// The batch insert-or-update benchmark itself, run on whichever driver the database layer has
+// open: in Node by merge-bench.ts, in Chromium (bundled into a page) by merge-browser.ts.
+// Running this file by itself does nothing.
+import type * as Database from '../app/src/db/index';
+import { placeholders, toStoredText } from '../app/src/db/values';
+
+// The POI table's columns. Written out here because the app's settings module reads Vite's
+// build-time environment, which plain Node (tsx) does not provide.
+const poiColumns = [
+  'client_id',
+  'name',
+  'category',
+  'plan',
+  'order',
+  'image',
+  'localurl',
+  'address',
+  'zip',
+  'city',
+  'latitude',
+  'longitude',
+  'is_localizable',
+  'status',
+  'description',
+  'discount_type',
+];
+
+export type DatabaseApi = Pick<
+  typeof Database,
+  'createTable' | 'addOrUpdateRecords' | 'runStatements' | 'deleteAllRowsInTable' | 'queryRows'
+>;
+
+export interface Figure {
+  label: string;
+  rows: number;
+  insertMs: number;
+  mergeMs: number;
+}
+
+/** Rows of the POI shape; `edition` changes the values but not the keys. */
+export function poiRows(count: number, edition = 0): unknown[][] {
+  return Array.from({ length: count }, (_, i) => [
+    i + 1,
+    `Punto di interesse ${i + 1} (${edition})`,
+    [(i % 12) + 1, (i % 5) + 20],
+    '',
+    i % 50,
+    `https://example.org/images/poi-${i + 1}.jpg`,
+    '',
+    `Via Roma ${i + 1}`,
+    '80100',
+    'Napoli',
+    40.85 + i / 100000,
+    14.26 + i / 100000,
+    1,
+    2,
+    `<p>Descrizione ${edition} del punto ${i + 1}, con "virgolette" e l'apostrofo.</p>`,
+    null,
+  ]);
+}
+
+const columnCount = poiColumns.length;
+
+function plainInsert(rows: unknown[][]) {
+  const sql = `INSERT INTO "POI" VALUES (${placeholders(columnCount)})`;
+  return rows.map((row) => ({ sql, params: row.map(toStoredText) }));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function expectSuccess(pending: Promise<string>): Promise<void> {
+  const result = await pending;
+  if (result !== 'Success') throw new Error(result);
+}
+
+async function rowCount(db: DatabaseApi): Promise<number> {
+  const rows = await db.queryRows('SELECT COUNT(*) AS "n" FROM "POI"');
+  return typeof rows === 'string' ? -1 : Number(rows[0].n);
+}
+
+/** Times a plain one-transaction INSERT and the batch insert-or-update of the same rows. */
+export async function runMergeBench(db: DatabaseApi, now: () => number, repeats = 3): Promise<Figure[]> {
+  await expectSuccess(db.createTable('POI', poiColumns));
+  const cases = [
+    { label: 'into an empty table', rows: 100, stored: 0 },
+    { label: 'into an empty table', rows: 1000, stored: 0 },
+    { label: 'into an empty table', rows: 10000, stored: 0 },
+    { label: 'into 10,000 rows of the same keys', rows: 10000, stored: 10000 },
+  ];
+  const figures: Figure[] = [];
+  for (const c of cases) {
+    const incoming = poiRows(c.rows, 1);
+    const prepare = async () => {
+      await expectSuccess(db.deleteAllRowsInTable('POI'));
+      if (c.stored > 0) await expectSuccess(db.runStatements(plainInsert(poiRows(c.stored))));
+    };
+    const insertTimes: number[] = [];
+    const mergeTimes: number[] = [];
+    for (let r = 0; r < repeats; r++) {
+      await prepare();
+      let start = now();
+      await expectSuccess(db.runStatements(plainInsert(incoming)));
+      insertTimes.push(now() - start);
+
+      await prepare();
+      start = now();
+      await expectSuccess(db.addOrUpdateRecords('POI', incoming));
+      mergeTimes.push(now() - start);
+      const expected = Math.max(c.rows, c.stored);
+      if ((await rowCount(db)) !== expected) throw new Error(`the merge left a wrong number of rows`);
+    }
+    figures.push({
+      label: c.label,
+      rows: c.rows,
+      insertMs: median(insertTimes),
+      mergeMs: median(mergeTimes),
+    });
+  }
+  return figures;
+}
+
+export function formatFigures(driver: string, figures: Figure[]): string {
+  const perSecond = (rows: number, ms: number) => Math.round((rows / ms) * 1000).toLocaleString('en');
+  const lines = figures.map(
+    (f) =>
+      `${driver.padEnd(16)} ${String(f.rows).padStart(6)} rows ${f.label.padEnd(34)} ` +
+      `INSERT ${f.insertMs.toFixed(1).padStart(8)} ms (${perSecond(f.rows, f.insertMs).padStart(9)} rows/s)  ` +
+      `merge ${f.mergeMs.toFixed(1).padStart(8)} ms (${perSecond(f.rows, f.mergeMs).padStart(9)} rows/s)  ` +
+      `ratio ${(f.mergeMs / f.insertMs).toFixed(2)}`,
+  );
+  return lines.join('\n');
+}
