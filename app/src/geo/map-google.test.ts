@@ -1,25 +1,30 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createGoogleProvider, type GoogleMapsNamespace, maps_script_address } from './map-google';
+import {
+  createGoogleProvider,
+  type GoogleMapsNamespace,
+  type GoogleWindow,
+  maps_script_address,
+} from './map-google';
 
 type Call = [string, ...unknown[]];
 
 /** A small stand-in of the google.maps namespace that records what the app asks of it. */
 function simulatedMaps(directionsStatus = 'OK') {
   const calls: Call[] = [];
-  const listeners = new Map<unknown, () => void>();
+  const contents: HTMLElement[] = [];
   class Marker {
     constructor(public options: Record<string, unknown>) {
       calls.push(['Marker', options]);
     }
-    addListener(event: string, handler: () => void) {
+    addListener(event: string, _handler: () => void) {
       calls.push(['Marker.addListener', event]);
-      listeners.set(this, handler);
     }
   }
   class InfoWindow {
     constructor(public options: { content: HTMLElement }) {
       calls.push(['InfoWindow', options.content.textContent]);
+      contents.push(options.content);
     }
     open(options: { anchor: Marker }) {
       calls.push(['InfoWindow.open', options.anchor.options.title]);
@@ -65,11 +70,11 @@ function simulatedMaps(directionsStatus = 'OK') {
       }
     },
   } as unknown as GoogleMapsNamespace;
-  return { maps, calls, tap: (marker: unknown) => listeners.get(marker)?.() };
+  return { maps, calls, contents };
 }
 
-function pageWith(maps?: GoogleMapsNamespace) {
-  const win = window as unknown as Window & { google?: { maps?: GoogleMapsNamespace } };
+function pageWith(maps?: GoogleMapsNamespace): GoogleWindow {
+  const win = window as unknown as GoogleWindow;
   win.google = maps ? { maps } : undefined;
   return win;
 }
@@ -77,7 +82,10 @@ function pageWith(maps?: GoogleMapsNamespace) {
 // happy-dom loads no scripts: by default it reports each as failed, or, with this setting, as
 // loaded without running it, which leaves the service's callback to the test.
 function scriptsLoad(succeed: boolean) {
-  (window as any).happyDOM.settings.handleDisabledFileLoadingAsSuccess = succeed;
+  const page = window as unknown as {
+    happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } };
+  };
+  page.happyDOM.settings.handleDisabledFileLoadingAsSuccess = succeed;
 }
 
 beforeEach(() => {
@@ -130,7 +138,10 @@ describe('Google Maps provider', () => {
       pin: 'totem',
       info: { label: 'Duomo <b>', onTap: () => picked.push('Duomo') },
     });
-    const [, options] = sim.calls.find(([name]) => name === 'Marker') as [string, Record<string, any>];
+    const [, options] = sim.calls.find(([name]) => name === 'Marker') as [
+      string,
+      { title: string; icon: { url: string; scaledSize: object }; shape: object },
+    ];
     expect(options.title).toBe('Duomo <b>');
     expect(options.icon.url).toBe('images/pin-green.png');
     expect(options.icon.scaledSize).toMatchObject({ width: 32, height: 32 });
@@ -154,21 +165,14 @@ describe('Google Maps provider', () => {
     await provider.load();
     const view = provider.createMap(document.getElementById('totem_map')!, { lat: 0, lng: 0 }, 15);
     const picked: string[] = [];
-    let content: HTMLElement | null = null;
-    const original = sim.maps.InfoWindow;
-    sim.maps.InfoWindow = class extends (original as any) {
-      constructor(options: { content: HTMLElement }) {
-        super(options);
-        content = options.content;
-      }
-    } as any;
     view.addMarker({
       position: { lat: 1, lng: 1 },
       info: { label: '<img src=x onerror=alert(1)>', onTap: () => picked.push('tapped') },
     });
-    expect(content!.querySelector('img')).toBeNull();
-    expect(content!.textContent).toBe('<img src=x onerror=alert(1)>');
-    content!.click();
+    const [content] = sim.contents;
+    expect(content.querySelector('img')).toBeNull();
+    expect(content.textContent).toBe('<img src=x onerror=alert(1)>');
+    content.click();
     expect(picked).toEqual(['tapped']);
   });
 

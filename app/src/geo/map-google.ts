@@ -41,7 +41,7 @@ export interface GoogleMapsNamespace {
   DirectionsRenderer: new (options: { map: unknown }) => { setDirections(result: unknown): void };
 }
 
-type GoogleWindow = Window & { google?: { maps?: GoogleMapsNamespace }; [callback: string]: unknown };
+export type GoogleWindow = Window & { google?: { maps?: GoogleMapsNamespace }; [callback: string]: unknown };
 
 const readyCallback = '__zelvora_maps_ready';
 
