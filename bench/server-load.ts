@@ -5,9 +5,15 @@ import { createServer } from '../server/src/app.js';
 import { readArgs } from '../server/src/cli-args.js';
 
 const { values } = readArgs(process.argv.slice(2), ['seconds', 'concurrency', 'max-requests', 'path']);
-const seconds = Math.min(Number(values.seconds ?? 10), 60);
-const concurrency = Math.min(Number(values.concurrency ?? 16), 64);
-const maxRequests = Math.min(Number(values['max-requests'] ?? 200_000), 1_000_000);
+// Bounded whatever is asked: at most a minute, 64 requests at a time and a million requests.
+function bounded(name: string, fallback: number, max: number): number {
+  const value = Number(values[name] ?? fallback);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
+  return Math.min(value, max);
+}
+const seconds = bounded('seconds', 10, 60);
+const concurrency = Math.floor(bounded('concurrency', 16, 64));
+const maxRequests = Math.floor(bounded('max-requests', 200_000, 1_000_000));
 
 const server = await createServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:' });
 const path = values.path ?? 'api/v1/napoli-centro/pois?date=01-01-1970%2001:00:00&lang=it';
