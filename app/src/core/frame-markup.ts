@@ -1,0 +1,118 @@
+import { frame_ids as ids } from './frame-ids';
+
+// The frame every screen shares, written once. The pages hold markers such as
+// <!-- frame:header kind="menu" title="Credits" --> that the build replaces with this markup, so
+// each page ships static elements (no script builds the frame, nothing inline runs).
+
+export type HeaderKind = 'home' | 'menu' | 'single' | 'news';
+export type FramePart = 'overlay' | 'header' | 'menu' | 'popup';
+
+// Material Icons glyphs, by code point.
+const glyph = {
+  menu: '&#xE5D2;',
+  arrowBack: '&#xE5C4;',
+  place: '&#xE55F;',
+  close: '&#xE5CD;',
+} as const;
+
+export function escape_html(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function icon(code: string): string {
+  return `<span class="material-icons" aria-hidden="true">${code}</span>`;
+}
+
+function iconButton(id: string, label: string, code: string, extra = ''): string {
+  return `<button type="button" id="${id}" class="icon-button" aria-label="${label}"${extra}>${icon(code)}</button>`;
+}
+
+/** The blocking overlay, hidden until a screen shows it; `text` is an optional line under the spinner. */
+export function overlay_markup(text = ''): string {
+  const line = text ? `<p class="loading-text">${escape_html(text)}</p>` : '';
+  return `<div id="${ids.overlay}" class="loading-overlay" hidden role="status" aria-live="polite" aria-label="Caricamento"><div class="spinner" aria-hidden="true"></div>${line}</div>`;
+}
+
+export function header_markup(kind: HeaderKind, title = ''): string {
+  const heading = `<h1 id="${ids.headerTitle}" class="header-title">${escape_html(title)}</h1>`;
+  const menuButton = iconButton(
+    ids.menuButton,
+    'Apri il menu',
+    glyph.menu,
+    ` aria-controls="${ids.menuPanel}" aria-expanded="false"`,
+  );
+  const parts =
+    kind === 'single' || kind === 'news'
+      ? [iconButton(ids.backButton, 'Indietro', glyph.arrowBack), heading]
+      : [menuButton, heading];
+  if (kind === 'home') {
+    parts.push(
+      `<div id="${ids.homeLoader}" class="home-loader" role="status" aria-label="Caricamento meteo"><div class="spinner spinner-small" aria-hidden="true"></div></div>`,
+      iconButton(ids.locateButton, 'Cambia totem', glyph.place),
+    );
+  }
+  return `<header class="app-header app-header-${kind}">${parts.join('')}</header>`;
+}
+
+/** The side-menu panel: closed (and inert) until the menu button opens it. */
+export function menu_markup(title = ''): string {
+  return (
+    `<div class="menu-backdrop" data-menu-backdrop hidden></div>` +
+    `<aside id="${ids.menuPanel}" class="side-menu" role="dialog" aria-modal="true" aria-labelledby="${ids.menuTitle}" inert>` +
+    `<div class="side-menu-bar">${iconButton(ids.menuClose, 'Chiudi il menu', glyph.close)}<h2 id="${ids.menuTitle}" class="side-menu-title">${escape_html(title)}</h2></div>` +
+    `<nav class="side-menu-nav" aria-labelledby="${ids.menuTitle}"><ul id="${ids.menuList}" class="menu-list"></ul></nav>` +
+    `</aside>`
+  );
+}
+
+/** The totem pop-up, hidden until the home or choice screen fades it in. */
+export function popup_markup(): string {
+  return (
+    `<div id="${ids.popup}" class="popup-backdrop" hidden>` +
+    `<section class="popup" role="dialog" aria-modal="true" aria-labelledby="${ids.popupTitle}" aria-describedby="${ids.popupText}">` +
+    `<h2 id="${ids.popupTitle}" class="popup-title"></h2><p id="${ids.popupText}" class="popup-text"></p>` +
+    `<div class="popup-actions"><button type="button" id="${ids.popupChange}" class="button button-secondary"></button>` +
+    `<button type="button" id="${ids.popupConfirm}" class="button button-primary"></button></div>` +
+    `</section></div>`
+  );
+}
+
+const markerPattern = /<!--\s*frame:([a-z]+)((?:\s+[a-z]+="[^"]*")*)\s*-->/g;
+const attributePattern = /([a-z]+)="([^"]*)"/g;
+
+function attributes(text: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const [, name, value] of text.matchAll(attributePattern)) found[name] = value;
+  return found;
+}
+
+function render_part(part: string, attrs: Record<string, string>): string {
+  switch (part as FramePart) {
+    case 'overlay':
+      return overlay_markup(attrs.text);
+    case 'header': {
+      const kind = attrs.kind as HeaderKind;
+      if (!['home', 'menu', 'single', 'news'].includes(kind))
+        throw new Error(`unknown header kind "${kind}"`);
+      return header_markup(kind, attrs.title);
+    }
+    case 'menu':
+      return menu_markup(attrs.title);
+    case 'popup':
+      return popup_markup();
+    default:
+      throw new Error(`unknown frame part "${part}"`);
+  }
+}
+
+/** Replaces every frame marker of a page with its markup; an unknown marker fails the build. */
+export function render_frame(html: string): string {
+  return html.replace(markerPattern, (_marker, part: string, attrText: string) =>
+    render_part(part, attributes(attrText)),
+  );
+}

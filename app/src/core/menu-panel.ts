@@ -1,0 +1,51 @@
+import { frame_ids } from './frame-ids';
+
+// The side-menu panel: "open" state on the panel, page content kept from scrolling underneath.
+
+const openClass = 'open';
+const noScrollClass = 'no-scroll';
+
+function panel(): HTMLElement | null {
+  return document.getElementById(frame_ids.menuPanel);
+}
+
+function backdrop(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-menu-backdrop]');
+}
+
+function menuButton(): HTMLElement | null {
+  return document.getElementById(frame_ids.menuButton);
+}
+
+export function is_main_nav_open(): boolean {
+  return panel()?.classList.contains(openClass) ?? false;
+}
+
+export function open_main_nav(): void {
+  const element = panel();
+  if (!element) return;
+  element.inert = false;
+  element.classList.add(openClass);
+  const shade = backdrop();
+  if (shade) shade.hidden = false;
+  document.body.classList.add(noScrollClass);
+  menuButton()?.setAttribute('aria-expanded', 'true');
+  document.getElementById(frame_ids.menuClose)?.focus();
+}
+
+/** Closes the panel and every sub-menu open inside it; page and menu list scroll again. */
+export function close_main_nav(): void {
+  const element = panel();
+  if (!element) return;
+  const wasOpen = element.classList.contains(openClass);
+  element.classList.remove(openClass);
+  for (const sub of element.querySelectorAll(`.${openClass}`)) sub.classList.remove(openClass);
+  element.inert = true;
+  const shade = backdrop();
+  if (shade) shade.hidden = true;
+  document.body.classList.remove(noScrollClass);
+  document.getElementById(frame_ids.menuList)?.classList.remove(noScrollClass);
+  const button = menuButton();
+  button?.setAttribute('aria-expanded', 'false');
+  if (wasOpen) button?.focus();
+}
