@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { set_selected_totem } from '../core/keys';
+import { set_last_update, set_local_lang } from '../core/state';
+import { runStatements } from '../db/index';
+import { basic_url } from '../settings';
+import { installMemoryShell } from './loopback-fixture';
+import { openTestDatabase, SEED_STAMP } from './testing/local-db';
+import * as urls from './urls';
+
+const api = `${basic_url}api/v1/`;
+const stamp = '23-12-2026 09:05:07';
+
+beforeEach(async () => {
+  installMemoryShell();
+  await openTestDatabase();
+  urls.reset_urls();
+});
+
+describe('start-up addresses', () => {
+  it('are bare until crea_all_url stamps each with its own table stamp and the language', async () => {
+    expect(urls.url_categorie_remoto).toBe(`${api}categories`);
+    expect(urls.url_lista_totem).toBe(`${api}points`);
+    await set_local_lang('it-IT');
+    await set_last_update(stamp, 'Categorie');
+    await set_last_update('01-02-2026 10:00:00', 'Totem');
+
+    expect(await urls.crea_all_url()).toBe('Success');
+    expect(urls.url_categorie_remoto).toBe(`${api}categories?date=${stamp}&lang=it`);
+    expect(urls.url_tags_remoto).toBe(`${api}tags?date=${SEED_STAMP}&lang=it`);
+    expect(urls.url_testisys_remoto).toBe(`${api}system?date=${SEED_STAMP}&lang=it`);
+    expect(urls.url_lista_totem).toBe(`${api}points?date=01-02-2026 10:00:00&lang=it`);
+
+    // A download that moves a stamp later does not change the stamped form of this screen.
+    await set_last_update('24-12-2026 00:00:00', 'Categorie');
+    expect(urls.url_categorie_remoto).toBe(`${api}categories?date=${stamp}&lang=it`);
+  });
+
+  it('send "en" when there is no app-state row', async () => {
+    await urls.crea_all_url();
+    expect(urls.url_tags_remoto).toBe(`${api}tags?date=${SEED_STAMP}&lang=en`);
+  });
+
+  it('stop at the first stamp that cannot be read, leaving the later ones bare', async () => {
+    await runStatements([{ sql: 'DELETE FROM "LastUpdate" WHERE "tableName" = ?', params: ['TestiSys'] }]);
+    expect(await urls.crea_all_url()).toBe('Error');
+    expect(urls.url_categorie_remoto).toContain('?date=');
+    expect(urls.url_tags_remoto).toContain('?date=');
+    expect(urls.url_testisys_remoto).toBe(`${api}system`);
+    expect(urls.url_lista_totem).toBe(`${api}points`);
+  });
+});
+
+describe('per-totem addresses', () => {
+  it('carry the slug and the stamp stored at the moment of each request', async () => {
+    set_selected_totem({ client_id: '2', slug: 'firenze' });
+    await set_local_lang('de');
+    expect(await urls.per_totem_url('pois', 'POI')).toBe(`${api}firenze/pois?date=${SEED_STAMP}&lang=de`);
+    await set_last_update(stamp, 'POI');
+    set_selected_totem({ client_id: '3', slug: 'napoli' });
+    expect(await urls.per_totem_url('pois', 'POI')).toBe(`${api}napoli/pois?date=${stamp}&lang=de`);
+  });
+
+  it.each([
+    ['an empty slug', { client_id: '2', slug: '' }],
+    ['no slug', { client_id: '2' }],
+  ])('use the slug "ovra" for a totem with %s', async (_case, totem) => {
+    set_selected_totem(totem);
+    expect(urls.get_totem_slug()).toBe('ovra');
+    expect(await urls.per_totem_url('tours', 'Tours')).toMatch(new RegExp(`^${api}ovra/tours\\?date=`));
+  });
+
+  it('give the discount list the fixed stamp whatever is stored', async () => {
+    set_selected_totem({ slug: 'bologna' });
+    await set_last_update(stamp, 'POI');
+    expect(await urls.per_totem_url('discounts', null)).toBe(
+      `${api}bologna/discounts?date=01-01-1970 00:00:00&lang=en`,
+    );
+  });
+
+  it('are not formed when the stamp cannot be read', async () => {
+    set_selected_totem({ slug: 'bologna' });
+    await runStatements([{ sql: 'DELETE FROM "LastUpdate" WHERE "tableName" = ?', params: ['Eventi'] }]);
+    expect(await urls.per_totem_url('events', 'Eventi')).toBeNull();
+  });
+});
