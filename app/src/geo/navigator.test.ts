@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useShell } from '../platform';
+import type { GeoPoint, NavigatorLauncher } from '../platform/navigator';
+import { useNavigatorLauncher } from '../platform/navigator';
+import { createDeviceNavigator } from '../platform/navigator-device';
+import { createPlainNavigator, directions_address } from '../platform/navigator-plain';
+import type { Shell } from '../platform/shell';
+import { freshDatabase, insertRows } from './testing/store';
+
+const dialogs = vi.hoisted(() => ({ alert: vi.fn(), myalert: vi.fn() }));
+vi.mock('../core/dialogs', () => dialogs);
+
+const { start_navigator } = await import('./navigator');
+
+function launcher(works: boolean, available = true) {
+  const trips: Array<[GeoPoint, GeoPoint]> = [];
+  const fake: NavigatorLauncher = {
+    available: () => available,
+    navigate: async (from, to) => {
+      trips.push([from, to]);
+      return works;
+    },
+  };
+  useNavigatorLauncher(fake);
+  return trips;
+}
+
+beforeEach(async () => {
+  await freshDatabase();
+  dialogs.alert.mockClear();
+  useShell({ mode: 'device' } as Shell);
+});
+
+afterEach(() => {
+  useNavigatorLauncher(null);
+  useShell(null);
+});
+
+describe('start_navigator', () => {
+  it('navigates from the stored position to the place', async () => {
+    await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
+    const trips = launcher(true);
+    expect(await start_navigator('40.8359', '14.2488')).toBe(true);
+    expect(trips).toEqual([
+      [
+        { latitude: 40.85, longitude: 14.26 },
+        { latitude: 40.8359, longitude: 14.2488 },
+      ],
+    ]);
+    expect(dialogs.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the launcher fails', '40.8359'],
+    ['the destination has no usable latitude', ''],
+  ])('says so when %s', async (_case, lat) => {
+    await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
+    launcher(false);
+    expect(await start_navigator(lat, '14.2488')).toBe(false);
+    expect(dialogs.alert).toHaveBeenCalledWith(
+      'Errore',
+      "Errore nell'apertura del navigatore",
+      undefined,
+      'OK',
+    );
+  });
+
+  it.each([
+    ['there is no stored position', [], true],
+    ['the stored position is empty', [{ client_id: '1', lat: '', lon: '' }], true],
+    ['the phone has no launcher', [{ client_id: '1', lat: '40.85', lon: '14.26' }], false],
+  ])('does nothing when %s', async (_case, rows, available) => {
+    await insertRows('App', rows);
+    const trips = launcher(true, available);
+    expect(await start_navigator('40.8359', '14.2488')).toBe(false);
+    expect(trips).toEqual([]);
+    expect(dialogs.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the platform launchers', () => {
+  const from = { latitude: 40.85, longitude: 14.26 };
+  const to = { latitude: 40.8359, longitude: 14.2488 };
+
+  it('opens walking directions of the map provider in a new window in the browser', async () => {
+    const opened: unknown[][] = [];
+    const win = { open: (...args: unknown[]) => opened.push(args) } as unknown as Window;
+    expect(await createPlainNavigator(win, false).navigate(from, to)).toBe(true);
+    expect(await createPlainNavigator(win, true).navigate(from, to)).toBe(true);
+    expect(opened).toEqual([
+      [
+        'https://www.openstreetmap.org/directions?engine=fossgis_osrm_foot&route=40.85%2C14.26%3B40.8359%2C14.2488',
+        '_blank',
+        'noopener,noreferrer',
+      ],
+      [
+        'https://www.google.com/maps/dir/?api=1&origin=40.85%2C14.26&destination=40.8359%2C14.2488&travelmode=walking',
+        '_blank',
+        'noopener,noreferrer',
+      ],
+    ]);
+    expect(directions_address(from, to, false)).toBe(String(opened[0][0]));
+  });
+
+  it('hands the trip to the phone launcher and reports its failure', async () => {
+    const asked: unknown[] = [];
+    const phone = (fails: boolean) =>
+      createDeviceNavigator({
+        launchnavigator: {
+          TRANSPORT_MODE: { WALKING: 'walking' },
+          navigate: (destination: unknown, options: Record<string, () => void>) => {
+            asked.push([destination, options.start, options.transportMode]);
+            if (fails) options.errorCallback();
+            else options.successCallback();
+          },
+        },
+      } as unknown as Window);
+    expect(await phone(false).navigate(from, to)).toBe(true);
+    expect(await phone(true).navigate(from, to)).toBe(false);
+    expect(asked[0]).toEqual([[40.8359, 14.2488], [40.85, 14.26], 'walking']);
+    expect(createDeviceNavigator({} as Window).available()).toBe(false);
+  });
+});

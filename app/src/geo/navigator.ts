@@ -1,0 +1,30 @@
+// Hands a destination to the platform's navigator, starting from the user's stored position.
+import { alert } from '../core/dialogs';
+import { debugLog } from '../core/log';
+import { shell } from '../platform';
+import { navigatorLauncher } from '../platform/navigator';
+import { coordinate, current_coordinates } from './stored-position';
+
+type CoordinateInput = string | number | null | undefined;
+
+const toNumber = (value: CoordinateInput) => (typeof value === 'number' ? value : coordinate(value));
+
+/** Navigates to (lat1, lon1); resolves true once the trip was handed over. Without a stored
+ * position or a launcher nothing happens; a failed launch says so. */
+export async function start_navigator(lat1: CoordinateInput, lon1: CoordinateInput): Promise<boolean> {
+  const from = await current_coordinates();
+  if (!from) {
+    debugLog('start_navigator: nessuna posizione salvata');
+    return false;
+  }
+  const launcher = await navigatorLauncher(shell().mode);
+  if (!launcher.available()) {
+    debugLog('start_navigator: nessun navigatore');
+    return false;
+  }
+  const to = { latitude: toNumber(lat1), longitude: toNumber(lon1) };
+  const launched =
+    Number.isFinite(to.latitude) && Number.isFinite(to.longitude) && (await launcher.navigate(from, to));
+  if (!launched) alert('Errore', "Errore nell'apertura del navigatore", undefined, 'OK');
+  return launched;
+}

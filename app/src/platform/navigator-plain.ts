@@ -1,0 +1,39 @@
+import { web_address } from '../core/url-gate';
+import { maps_key } from '../settings';
+import type { GeoPoint, NavigatorLauncher } from './navigator';
+
+// A browser has no navigator: the walking directions of the map provider's own web page,
+// in a window of their own, are the closest thing.
+
+const pair = (p: GeoPoint) => `${p.latitude},${p.longitude}`;
+
+/** Walking directions on the provider's web page: Google Maps with a key, else OpenStreetMap. */
+export function directions_address(from: GeoPoint, to: GeoPoint, google = maps_key !== ''): string {
+  if (google) {
+    const query = new URLSearchParams({
+      api: '1',
+      origin: pair(from),
+      destination: pair(to),
+      travelmode: 'walking',
+    });
+    return `https://www.google.com/maps/dir/?${query}`;
+  }
+  const query = new URLSearchParams({ engine: 'fossgis_osrm_foot', route: `${pair(from)};${pair(to)}` });
+  return `https://www.openstreetmap.org/directions?${query}`;
+}
+
+export function createPlainNavigator(win: Window = window, google = maps_key !== ''): NavigatorLauncher {
+  return {
+    available: () => true,
+    navigate: async (from, to) => {
+      const address = web_address(directions_address(from, to, google));
+      if (!address) return false;
+      try {
+        win.open(address, '_blank', 'noopener,noreferrer');
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
