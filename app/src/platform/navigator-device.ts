@@ -1,4 +1,4 @@
-import type { GeoPoint, NavigatorLauncher } from './navigator';
+import type { NavigatorLauncher } from './navigator';
 
 // The phone's navigator launcher plugin, which the native shell injects as `launchnavigator`.
 
