@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DatabasePage, serveDatabasePage } from '../bench/merge-page';
+import { launchChromium } from './browser';
+import { installSimulatedShell, type SimulatedShellScenario } from './simulated-shell/index';
+
+// The device driver, unchanged, in Chromium inside the simulated phone shell: its SQLite plugin
+// calls reach real SQLite on the Node side.
+
+let site: DatabasePage;
+let browser: Browser;
+let work: string;
+
+async function phonePage(scenario: Partial<SimulatedShellScenario>, lines: string[] = []): Promise<Page> {
+  const context = await browser.newContext();
+  await installSimulatedShell(context, { platform: 'android', ...scenario });
+  const page = await context.newPage();
+  page.on('console', (message) => lines.push(message.text()));
+  await load(page);
+  return page;
+}
+
+async function load(page: Page): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto(site.url);
+  else await page.reload();
+  await page.waitForFunction(() => document.title === 'ready');
+  await page.evaluate('window.zshell.initShell()');
+}
+
+function inPage<T>(page: Page, work: string): Promise<T> {
+  return page.evaluate(`(async () => { const db = window.zdb; ${work} })()`) as Promise<T>;
+}
+
+beforeAll(async () => {
+  site = await serveDatabasePage({ zshell: resolve(import.meta.dirname, '../app/src/platform/index.ts') });
+  browser = await launchChromium();
+  work = mkdtempSync(join(tmpdir(), 'zelvora-device-db-'));
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+describe('device database through the native SQLite plugin', () => {
+  it('writes to the native file and reads it back on the next screen', async () => {
+    const sqlitePath = join(work, 'android.db');
+    const page = await phonePage({ sqlitePath });
+    expect(await inPage(page, `return window.zshell.shell().mode;`)).toBe('device');
+    const written = await inPage(
+      page,
+      `return [await db.openMyDatabase(), await db.openMyDatabase(),
+        await db.createTable('Totem', ['client_id', 'name', 'slug']),
+        await db.addOrUpdateRecords('Totem', [[3, 'Napoli "centro"', 'napoli'], [3, 'Napoli', 'napoli'], [4, 'Roma', 'roma']])];`,
+    );
+    expect(written).toEqual([true, true, 'Success', 'Success']);
+
+    await load(page);
+    const read = await inPage(
+      page,
+      `await db.openMyDatabase(); return db.getRecord('Totem', 3, 'client_id');`,
+    );
+    expect(read).toEqual([{ rowid: 1, client_id: '3', name: 'Napoli', slug: 'napoli' }]);
+    await page.context().close();
+
+    const file = new Database(sqlitePath, { readonly: true });
+    expect(file.prepare('SELECT client_id, name FROM Totem ORDER BY rowid').all()).toEqual([
+      { client_id: '3', name: 'Napoli' },
+      { client_id: '4', name: 'Roma' },
+    ]);
+    file.close();
+  });
+
+  it('undoes the whole transaction when a statement fails', async () => {
+    const page = await phonePage({ sqlitePath: join(work, 'rollback.db') });
+    const results = await inPage(
+      page,
+      `await db.openMyDatabase();
+       await db.createTable('Tags', ['client_id', 'name']);
+       const failed = await db.addOrUpdateRecords('Tags', [[1, 'arte'], [2]]);
+       const broken = await db.runStatements([
+         { sql: 'INSERT INTO "Tags" VALUES (?, ?)', params: ['9', 'lost'] },
+         { sql: 'INSERT INTO "Nowhere" VALUES (1)' },
+       ]);
+       const after = await db.addOrUpdateRecords('Tags', [[1, 'musei']]);
+       return [failed, broken, after, await db.getAllRecords('Tags')];`,
+    );
+    expect(results).toEqual([
+      expect.stringMatching(/^Error: /),
+      expect.stringMatching(/^Error: .*Nowhere/),
+      'Success',
+      [{ client_id: '1', name: 'musei' }],
+    ]);
+    await page.context().close();
+  });
+
+  it('reads rows on iOS, whose answers start with the column names', async () => {
+    const page = await phonePage({ platform: 'ios', sqlitePath: join(work, 'ios.db') });
+    const rows = await inPage(
+      page,
+      `await db.openMyDatabase();
+       await db.createTable('TestiSys', ['client_id', 'text', 'status']);
+       await db.addOrUpdateRecords('TestiSys', [[2, 'due', 2], [1, 'uno', 2]]);
+       return [await db.getAllRecords('TestiSys'), await db.get_columnNames('TestiSys')];`,
+    );
+    expect(rows).toEqual([
+      [
+        { client_id: '1', text: 'uno', status: '2' },
+        { client_id: '2', text: 'due', status: '2' },
+      ],
+      ['client_id', 'text', 'status'],
+    ]);
+    await page.context().close();
+  });
+
+  it('reports false with its console line when the file cannot be opened', async () => {
+    const lines: string[] = [];
+    const page = await phonePage({ sqliteOpenFails: true }, lines);
+    expect(await inPage(page, 'return db.openMyDatabase();')).toBe(false);
+    expect(lines).toContain('db non aperto per errore');
+    await page.context().close();
+  });
+});
