@@ -1,0 +1,334 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { set_all_pois } from '../core/keys';
+import { addOrUpdateRecords } from '../db/index';
+import { installTestShell, openTestDatabase, tableRows } from '../sync/testing/local-db';
+
+const frame = vi.hoisted(() => ({
+  myalert: vi.fn(),
+  open_poi: vi.fn(),
+  start_blocking_loading: vi.fn(),
+  stop_blocking_loading: vi.fn(),
+  add_menu: vi.fn(),
+  get_all_data: vi.fn(async () => 'success'),
+  get_poi: vi.fn(async () => 'success'),
+  get_all_discounts: vi.fn(async (): Promise<unknown[] | 'Error'> => []),
+  insert_result: null as string | null,
+  delete_result: null as string | null,
+}));
+
+vi.mock('../core/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
+vi.mock('../core/navigation', () => ({ open_poi: frame.open_poi, go_to: vi.fn() }));
+vi.mock('../core/overlay', () => ({
+  start_blocking_loading: frame.start_blocking_loading,
+  stop_blocking_loading: frame.stop_blocking_loading,
+  is_blocking_loading: () => false,
+}));
+vi.mock('../menu/menu', async () => ({
+  add_menu: frame.add_menu,
+  get_cat_by_id: (await import('../menu/categories')).get_cat_by_id,
+}));
+vi.mock('../sync/downloads', () => ({
+  get_all_data: frame.get_all_data,
+  get_poi: frame.get_poi,
+  get_all_discounts: frame.get_all_discounts,
+}));
+vi.mock('../sync/merge', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../sync/merge')>();
+  return {
+    ...original,
+    insertorupdate_in_poi: (...args: Parameters<typeof original.insertorupdate_in_poi>) =>
+      frame.insert_result === null
+        ? original.insertorupdate_in_poi(...args)
+        : Promise.resolve(frame.insert_result),
+    delete_rows_status: (...args: Parameters<typeof original.delete_rows_status>) =>
+      frame.delete_result === null
+        ? original.delete_rows_status(...args)
+        : Promise.resolve(frame.delete_result),
+  };
+});
+
+const { start_elaboration } = await import('./list-screen');
+
+const ad = 'http://127.0.0.1:8787/media/ads/5ac79791dcb86.png';
+const picture = (id: number) => `http://127.0.0.1:8787/media/pois/${id}.png`;
+
+// Rome, Piazza Venezia; the POIs lie north of it.
+const user = { lat: '41.8960', lon: '12.4823' };
+
+function entry(id: number, name: string, category: number[], extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    name,
+    category,
+    plan: 1,
+    order: 0,
+    image: picture(id),
+    gallery: [],
+    contacts: [],
+    address: 'Via Roma 1',
+    zip: '00100',
+    city: 'Roma',
+    latitude: 41.9,
+    longitude: 12.4823,
+    is_localizable: 1,
+    status: 2,
+    description: '<p>x</p>',
+    discount_type: null,
+    ...extra,
+  };
+}
+
+function poiRow(id: number, name: string, category: string, localurl: string, latitude = '41.9') {
+  return [
+    id,
+    name,
+    category,
+    1,
+    0,
+    picture(id),
+    localurl,
+    'a',
+    'z',
+    'c',
+    latitude,
+    '12.4823',
+    1,
+    2,
+    'd',
+    'null',
+  ];
+}
+
+async function seed(): Promise<void> {
+  await addOrUpdateRecords('App', [['1', 'it', '', user.lat, user.lon, '', '', '']]);
+  await addOrUpdateRecords('Categorie', [
+    ['15', '0', 'Sapori locali', '556', '0', '1'],
+    ['46', '0', 'Partner', '556', '0', '1'],
+    ['13', '1', 'Bar, caffè e gelati', '541', '1', '1'],
+  ]);
+  await addOrUpdateRecords('TestiSys', [
+    ['8', 'Partner', '2'],
+    ['10', 'Distanza', '2'],
+    ['24', 'Menu', '2'],
+    ['42', 'Eventi, concerti e mostre', '2'],
+    ['86', 'Sconti, offerte riservate a te', '2'],
+  ]);
+}
+
+function page(screen: string): void {
+  document.body.innerHTML =
+    '<header><h1 id="header-title"></h1></header><h2 id="menu-title"></h2>' +
+    '<main id="main"><ul id="list-items"></ul></main>';
+  document.body.dataset.screen = screen;
+}
+
+const rows = () => [...document.querySelectorAll('#list-items > li')];
+const texts = (selector: string) => rows().map((row) => row.querySelector(selector)?.textContent ?? null);
+const title = () => document.getElementById('header-title')?.textContent;
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  frame.insert_result = null;
+  frame.delete_result = null;
+  installTestShell();
+  await openTestDatabase();
+  await seed();
+});
+
+describe('category mode', () => {
+  it('merges the category from the stored list, lists its POIs with distances and the advertiser last', async () => {
+    set_all_pois(
+      JSON.stringify([
+        entry(958, 'Friggitoria Zia Rosa', [1, 15], { image: ad, latitude: 0 }),
+        entry(1000, 'Bar del Porto', [15]),
+        entry(1200, 'Hotel Elsewhere', [21]),
+        entry(1300, 'Closed shop', [15], { status: 0 }),
+      ]),
+    );
+    page('category');
+    await start_elaboration('category', '15');
+
+    expect(title()).toBe('Sapori locali');
+    expect(document.getElementById('menu-title')?.textContent).toBe('Menu');
+    expect(texts('.list-row-name')).toEqual(['Bar del Porto', 'Friggitoria Zia Rosa']);
+    expect(texts('.list-row-category')).toEqual(['Sapori locali', 'Sapori locali']);
+    // 0.004 degrees of latitude north: 0.4448 km; the advertiser has no coordinates.
+    expect(texts('.list-row-distance-text')).toEqual(['Distanza: 0.4 km', 'Distanza: 0 km']);
+    expect(rows()[0].querySelector('.material-icons')?.textContent).toBe('\ue569');
+    expect(rows()[0].querySelector('img')?.getAttribute('src')).toBe(picture(1000));
+    // The image step gave the merged rows their picture path; the withdrawn entry was not kept.
+    expect((await tableRows('POI', '"client_id", "localurl"')).map((r) => [r.client_id, r.localurl])).toEqual(
+      [
+        ['958', ad],
+        ['1000', picture(1000)],
+      ],
+    );
+    expect(frame.get_all_data).not.toHaveBeenCalled();
+    expect(frame.stop_blocking_loading).toHaveBeenCalled();
+
+    rows()[1].querySelector('button')?.click();
+    expect(frame.open_poi).toHaveBeenCalledWith('958');
+  });
+
+  it('lists a category already in the table without merging again', async () => {
+    set_all_pois(JSON.stringify([entry(7, 'Stored name', [15]), entry(8, 'Other', [15])]));
+    await addOrUpdateRecords('POI', [
+      poiRow(7, 'Table name', '15', picture(7)),
+      poiRow(8, 'Table other', '15', ''),
+    ]);
+    page('category');
+    await start_elaboration('category', '15');
+    expect(texts('.list-row-name')).toEqual(['Table name', 'Table other']);
+    expect((await tableRows('POI', '"localurl"')).map((r) => r.localurl)).toEqual([picture(7), '']);
+  });
+
+  it('downloads everything again when there is no stored list, waiting for the POIs', async () => {
+    await addOrUpdateRecords('POI', [poiRow(5, 'Old totem POI', '15', picture(5))]);
+    frame.get_poi.mockImplementationOnce(async () => {
+      set_all_pois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
+      return 'success';
+    });
+    page('category');
+    await start_elaboration('category', '15');
+    expect(frame.get_all_data).toHaveBeenCalledTimes(1);
+    expect(texts('.list-row-name')).toEqual(['Fresh POI']);
+  });
+
+  it('a category titled like the collaborators text shows no distances', async () => {
+    set_all_pois(JSON.stringify([entry(70, 'Partner one', [46])]));
+    page('category');
+    await start_elaboration('category', '46');
+    expect(title()).toBe('Partner');
+    expect(texts('.list-row-name')).toEqual(['Partner one']);
+    expect(document.querySelectorAll('.list-row-distance')).toHaveLength(0);
+  });
+
+  it.each([
+    ['insert', 'Non sono riuscito a inserire i POI nel db'],
+    ['delete', 'Non sono riuscito a cancellare i POI dal db'],
+  ])('a failed %s is told and nothing is listed', async (step, message) => {
+    set_all_pois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
+    if (step === 'insert') frame.insert_result = 'Error: disk full';
+    else frame.delete_result = 'Error: disk full';
+    page('category');
+    await start_elaboration('category', '15');
+    expect(frame.myalert).toHaveBeenCalledWith('Errore', message, undefined, 'Ok');
+    expect(rows()).toHaveLength(0);
+    expect(frame.stop_blocking_loading).not.toHaveBeenCalled();
+  });
+
+  it('an unknown category has an empty title and an empty list', async () => {
+    set_all_pois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
+    page('category');
+    await start_elaboration('category', '999');
+    expect(title()).toBe('');
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('without a stored position every row shows 0 and the user is told once', async () => {
+    const { runStatements } = await import('../db/index');
+    await runStatements([{ sql: 'DELETE FROM "App"' }]);
+    set_all_pois(JSON.stringify([entry(1, 'One', [15]), entry(2, 'Two', [15])]));
+    page('category');
+    await start_elaboration('category', '15');
+    expect(texts('.list-row-distance-text')).toEqual(['Distanza: 0 km', 'Distanza: 0 km']);
+    expect(frame.myalert).toHaveBeenCalledTimes(1);
+    expect(frame.myalert).toHaveBeenCalledWith(
+      'Error',
+      'Non riesco a prendere la tua posizione',
+      undefined,
+      'Ok',
+    );
+  });
+});
+
+describe('discounts mode', () => {
+  const record = (id: number, name: string, category: unknown[], extra: Record<string, unknown> = {}) => ({
+    ...entry(id, name, category as number[]),
+    discount_type: 'discount_10',
+    expires_at: '2030-01-01 23:59:00',
+    ...extra,
+  });
+
+  it('lists the server records in its order, advertisers last, invisible ones left out', async () => {
+    frame.get_all_discounts.mockResolvedValueOnce([
+      record(31, 'Ad shop', [13], { image: ad }),
+      record(32, 'Caffè Gambrinus', [1, 13]),
+      record(33, 'Expired', [13], { is_visible: 'false' }),
+      record(34, 'No known category', [777], { latitude: '0' }),
+    ]);
+    page('category');
+    await start_elaboration('category', 'sconti');
+    expect(title()).toBe('Sconti');
+    expect(texts('.list-row-name')).toEqual(['Caffè Gambrinus', 'No known category', 'Ad shop']);
+    expect(texts('.list-row-category')).toEqual(['Bar, caffè e gelati', '', 'Bar, caffè e gelati']);
+    expect(texts('.list-row-distance-text')).toEqual([
+      'Distanza: 0.4 km',
+      'Distanza: 0 km',
+      'Distanza: 0.4 km',
+    ]);
+    rows()[1].querySelector('button')?.click();
+    expect(frame.open_poi).toHaveBeenCalledWith('34');
+  });
+
+  it('a failed request lists nothing and leaves the overlay to the time-out', async () => {
+    frame.get_all_discounts.mockResolvedValueOnce('Error');
+    page('category');
+    await start_elaboration('category', 'sconti');
+    expect(rows()).toHaveLength(0);
+    expect(frame.stop_blocking_loading).not.toHaveBeenCalled();
+    expect(frame.myalert).not.toHaveBeenCalled();
+  });
+});
+
+describe('events mode', () => {
+  beforeEach(async () => {
+    const event = (id: number, name: string, start: string) => [
+      id,
+      1,
+      name,
+      '',
+      'd',
+      start,
+      '',
+      '',
+      '',
+      '',
+      '41.9',
+      '12.4823',
+      1,
+      2,
+    ];
+    await addOrUpdateRecords('Eventi', [
+      event(1, 'Festa di maggio', '2019-05-01 10:00:00'),
+      event(2, 'Capodanno', '2020-01-01 00:30:00'),
+      event(3, 'Last year', '2016-09-23 18:03:00'),
+    ]);
+  });
+
+  it('lists every event newest first with the Italian long date and "km" without a space', async () => {
+    page('event-list');
+    await start_elaboration('event-list', null);
+    expect(title()).toBe('Eventi');
+    expect(texts('.list-row-name')).toEqual(['Capodanno', 'Festa di maggio', 'Last year']);
+    expect(texts('.list-row-start')).toEqual([
+      'mercoledì 1 gennaio 2020 00:30',
+      'mercoledì 1 maggio 2019 10:00',
+      'venerdì 23 settembre 2016 18:03',
+    ]);
+    expect(texts('.list-row-distance-text')[0]).toBe('Distanza: 0.4km');
+    expect(document.querySelectorAll('#list-items img')).toHaveLength(0);
+  });
+
+  it('without text 42 there is no title, no menu heading and no distance line', async () => {
+    const { runStatements } = await import('../db/index');
+    await runStatements([{ sql: 'DELETE FROM "TestiSys" WHERE "client_id" = ?', params: ['42'] }]);
+    page('event-list');
+    await start_elaboration('event-list', null);
+    expect(title()).toBe('');
+    expect(document.getElementById('menu-title')?.textContent).toBe('');
+    expect(rows()).toHaveLength(3);
+    expect(document.querySelectorAll('.list-row-distance')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { list_distance } from '../geo/format-distance';
+import { shown_distance } from './distances';
+import { event_start_text } from './event-start';
+import {
+  category_is_in_table,
+  category_list_contains,
+  parse_stored_list,
+  stored_list_count,
+  table_count,
+} from './membership';
+import { first_category_name, list_mode, up_to_first_comma } from './mode';
+import { advertisers_last, image_stem } from './row-order';
+import { picture_address } from './rows';
+
+describe('mode and title', () => {
+  it.each([
+    ['category', '15', 'category'],
+    ['category', 'sconti', 'discounts'],
+    ['event-list', null, 'events'],
+    ['event-list', 'sconti', 'events'],
+  ])('%s with %s lists %s', (screen, param, mode) => {
+    expect(list_mode(screen, param)).toBe(mode);
+  });
+
+  it.each([
+    ["'Sapori locali'", 'Sapori locali'],
+    ["'Bar, caffè e gelati','Cultura'", 'Bar, caffè e gelati'],
+    ["'Bar d'Italia'", "Bar d'Italia"],
+    ['', ''],
+  ])('the first name of %s is taken whole', (result, name) => {
+    expect(first_category_name(result)).toBe(name);
+  });
+
+  it('cuts a system text at its first comma and keeps a missing one missing', () => {
+    expect(up_to_first_comma('Sconti, offerte riservate a te')).toBe('Sconti');
+    expect(up_to_first_comma('Eventi')).toBe('Eventi');
+    expect(up_to_first_comma(null)).toBeNull();
+  });
+});
+
+describe('membership counts', () => {
+  const stored = parse_stored_list(
+    JSON.stringify([
+      { id: 1, category: [15, 49], status: 2 },
+      { id: 2, category: ['15'], status: '2' },
+      { id: 3, category: [15], status: 0 },
+      { id: 4, category: [15], status: 1 },
+      { id: 5, category: [150, 1], status: 2 },
+      { id: 6, category: [15, 15], status: 2 },
+      { id: 7, category: '15', status: 2 },
+    ]),
+  );
+
+  it('A counts the pairs of published entries whose category element is the id', () => {
+    // Entries 1 and 2 once each, entry 6 twice; withdrawn 3, 4, near-miss 5 and the non-list 7 not.
+    expect(stored_list_count(stored, '15')).toBe(4);
+    expect(stored_list_count(stored, 15)).toBe(4);
+    expect(stored_list_count(stored, '99')).toBe(0);
+  });
+
+  it('B counts each table row once when its list holds the id', () => {
+    const rows = [{ category: '15,49' }, { category: '49,15' }, { category: '150' }, { category: '15,15' }];
+    expect(table_count(rows, '15')).toBe(3);
+    expect(category_list_contains('1,150', '15')).toBe(false);
+    expect(category_list_contains('', '15')).toBe(false);
+  });
+
+  it('the table is current only when A equals B and is not zero', () => {
+    expect(category_is_in_table(3, 3)).toBe(true);
+    expect(category_is_in_table(0, 0)).toBe(false);
+    expect(category_is_in_table(3, 2)).toBe(false);
+  });
+
+  it('a missing or unreadable stored list counts as empty', () => {
+    expect(parse_stored_list(null)).toEqual([]);
+    expect(parse_stored_list('not json')).toEqual([]);
+    expect(parse_stored_list('{"id":1}')).toEqual([]);
+  });
+});
+
+describe('advertisers last', () => {
+  it.each([
+    ['http://h/media/ads/5ac79791dcb86.png', '5ac79791dcb86'],
+    ['http://h/media/ads/5ac79791dcb86.thumb.png', '5ac79791dcb86'],
+    ['http://h.it/media/5ac79791dcb86', ''],
+    ['5ac79791dcb86.jpg', '5ac79791dcb86'],
+    ['', ''],
+    [null, ''],
+  ])('the stem of %s is "%s"', (reference, stem) => {
+    expect(image_stem(reference)).toBe(stem);
+  });
+
+  it('emits the others first, then the placeholders, each in list order, without invisible ones', () => {
+    const items = [
+      { id: 'ad1', picture: 'x/5ac79791dcb86.png' },
+      { id: 'a', picture: 'x/a.png' },
+      { id: 'ad2', picture: 'x/5ac79791dcb86.png' },
+      { id: 'hidden', picture: 'x/b.png', is_visible: 'false' },
+      { id: 'hiddenAd', picture: 'x/5ac79791dcb86.png', is_visible: 'false' },
+      { id: 'nodot', picture: 'x/5ac79791dcb86' },
+      { id: 'b', picture: 'x/b.png', is_visible: 'true' },
+    ];
+    expect(advertisers_last(items, (item) => item.picture).map((item) => item.id)).toEqual([
+      'a',
+      'nodot',
+      'b',
+      'ad1',
+      'ad2',
+    ]);
+  });
+});
+
+describe('event start', () => {
+  it.each([
+    ['it', 'venerdì 23 settembre 2016 18:03'],
+    ['en', 'Friday, September 23, 2016 6:03 PM'],
+    ['xx', 'Friday, September 23, 2016 6:03 PM'],
+  ])('in %s', (lang, text) => {
+    expect(event_start_text('2016-09-23 18:03:00', lang)).toBe(text);
+  });
+
+  it('an unreadable start shows nothing', () => {
+    expect(event_start_text('domani', 'it')).toBe('');
+    expect(event_start_text('', 'it')).toBe('');
+  });
+});
+
+describe('row distances', () => {
+  it.each([
+    [1.25, 'Distanza: 1.3 km'],
+    [1.24, 'Distanza: 1.2 km'],
+    [0.04, 'Distanza: 0.0 km'],
+    [12, 'Distanza: 12.0 km'],
+    [0, 'Distanza: 0 km'],
+    [null, 'Distanza: 0 km'],
+    [Number.NaN, 'Distanza: 0 km'],
+  ])('%s km reads "%s"', (distance, text) => {
+    expect(list_distance('Distanza', shown_distance(distance))).toBe(text);
+  });
+});
+
+describe('thumbnail addresses', () => {
+  it.each([
+    ['http://127.0.0.1:8787/media/pois/1.png', 'http://127.0.0.1:8787/media/pois/1.png'],
+    ['images/no-images.jpg', 'images/no-images.jpg'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['../../secret.png', null],
+    ['//evil.example/x.png', null],
+    ['null', null],
+    ['', null],
+  ])('%s → %s', (reference, address) => {
+    expect(picture_address(reference)).toBe(address);
+  });
+});
