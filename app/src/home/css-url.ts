@@ -1,0 +1,8 @@
+import { web_address } from '../core/url-gate';
+
+/** A CSS background value for an outside picture address; null unless it is http(s). The
+ * normalised address has its quotes percent-encoded, so it cannot leave the CSS string. */
+export function css_url(raw: string | null | undefined): string | null {
+  const address = web_address(raw);
+  return address ? `url("${address.replace(/["\\\n\r]/g, encodeURIComponent)}")` : null;
+}

@@ -1,0 +1,388 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { get_selected_totem, get_url_notif, set_selected_totem, set_url_notif } from '../core/keys';
+import { get_last_login, set_last_login } from '../core/state';
+import { addOrUpdateRecords, getRecord, isResultSet } from '../db';
+import { insert_boxes, launch_download_img_boxes } from './boxes';
+import { follow_pending_notification } from './notification';
+import { show_screen } from './show-screen';
+import { fresh_database, fresh_shell } from './test-fixtures';
+import { set_textsys_index } from './texts-index';
+import { verify_get_totem } from './verify';
+import { get_weather, weather_address } from './weather';
+
+const mocks = vi.hoisted(() => ({
+  navigation: { open_poi: vi.fn(), open_category: vi.fn(), open_news: vi.fn(), go_to: vi.fn() },
+  dialogs: { myalert: vi.fn() },
+  overlay: { stop_blocking_loading: vi.fn(), stop_index_loading: vi.fn(), is_blocking_loading: () => false },
+  popup: { fade_in_popup: vi.fn(async () => {}) },
+  http: { http_get: vi.fn() },
+  net: { checkNetConnection: vi.fn(() => true) },
+  position: { verify_and_get_position: vi.fn(), GPS_permission_denied: vi.fn(), attiva_GPS: vi.fn() },
+  distance: { find_nearest_totem: vi.fn() },
+  downloads: { get_all_data: vi.fn(async () => 'success') },
+  totems: { get_list_totem: vi.fn(async () => 'success') },
+  selection: { set_totem_sel: vi.fn() },
+  ticker: { scrollNews: vi.fn(async () => {}) },
+  notification: { follow: vi.fn() },
+}));
+vi.mock('../core/navigation', () => mocks.navigation);
+vi.mock('../core/dialogs', () => mocks.dialogs);
+vi.mock('../core/overlay', () => mocks.overlay);
+vi.mock('../core/popup', () => mocks.popup);
+vi.mock('../sync/http', () => mocks.http);
+vi.mock('../core/device-services', () => mocks.net);
+vi.mock('../geo/position', () => mocks.position);
+vi.mock('../geo/distance', () => mocks.distance);
+vi.mock('../sync/downloads', () => mocks.downloads);
+vi.mock('../news/ticker', () => mocks.ticker);
+vi.mock('../core/late-bound', () => ({
+  find_export: async (_loaders: unknown, name: string) =>
+    name === 'set_totem_sel' ? mocks.selection.set_totem_sel : null,
+}));
+vi.mock('../sync/totems', async (original) => ({
+  ...(await original<typeof import('../sync/totems')>()),
+  get_list_totem: mocks.totems.get_list_totem,
+}));
+
+const page = `
+  <h1 id="header-title"></h1><div id="nonblocking_loading"></div><h2 id="menu-title"></h2><ul id="menu-list"></ul>
+  <div id="choose" hidden><h2 id="choose-title"></h2><p id="choose-text"></p>
+    <button id="change_totem"></button><button id="totem_selected"></button></div>
+  <main id="main">
+    <section id="intro"><p id="intro-city"></p><h2 id="intro-name"></h2>
+      <div id="weather"><span id="weather-temp"></span><img id="weather-picture" hidden><p id="weather-description"></p></div>
+    </section>
+    <h2 id="map-bar-title"></h2><button id="gps-button"></button>
+    <div id="mymap" hidden><div id="map-spinner" hidden></div></div>
+    <button id="discount-bar">Vai agli sconti</button>
+    <button id="tile-first"><span id="tile-first-title"></span></button>
+    <button id="tile-second"><span id="tile-second-title"></span></button>
+    <h2 id="news-title"></h2><ul id="news-container"></ul>
+    <section id="boxes"></section>
+  </main>`;
+
+const napoli = {
+  client_id: '1',
+  remote_id: '1',
+  name: 'Napoli Centro',
+  slug: 'napoli-centro',
+  city: 'Napoli',
+  country: 'ITALY',
+  is_visible: '1',
+  latitude: '40.85',
+  longitude: '14.26',
+  image: 'http://127.0.0.1:8787/media/totems/napoli-centro.png',
+  image_localurl: 'null',
+};
+const firenze = {
+  ...napoli,
+  client_id: '2',
+  remote_id: '2',
+  name: 'Firenze Duomo',
+  slug: 'firenze-duomo',
+  city: 'Firenze',
+};
+
+const box = (client_id: string, totem_id: string, id: string, type: string, url: string, text: string) => ({
+  client_id,
+  totem_id,
+  type,
+  url,
+  image: `http://127.0.0.1:8787/media/boxes/${id}.png`,
+  image_localurl: 'undefined',
+  text,
+  id,
+});
+
+const boxes = [
+  box('1', '1', '101', 'c', 'single.html?id=102', '<strong>Cappella</strong><img src=x onerror="alert(1)">'),
+  box('2', '1', '102', 'b', 'category.html?id=15', 'Sapori locali'),
+  box('3', '1', '103', 'b', 'news.html?id=3', ''),
+  box('4', '1', '104', 'b', 'javascript:alert(1)', 'Altro'),
+  // The same box number under another totem.
+  box('5', '2', '101', 'c', 'single.html?id=202', 'Firenze'),
+];
+
+const texts = [1, 2, 3, 4, 5, 21, 22, 24, 25].map((n) => ({
+  client_id: String(n),
+  text: `testo ${n}`,
+  status: '2',
+}));
+const at = (hours: number, minutes: number, dayOffset = 0) => {
+  const day = new Date();
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, hours, minutes);
+};
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  fresh_shell();
+  document.body.innerHTML = page;
+  mocks.net.checkNetConnection.mockReturnValue(true);
+  mocks.http.http_get.mockResolvedValue({ ok: false, status: 'error' });
+});
+
+describe('set_textsys_index', () => {
+  it('puts each existing text into its element and leaves the others as they were', async () => {
+    await fresh_database({ TestiSys: texts.filter((t) => t.client_id !== '4') });
+    document.getElementById('tile-second-title')!.textContent = 'prima';
+    await set_textsys_index();
+    const shown = (id: string) => document.getElementById(id)?.textContent;
+    expect(shown('header-title')).toBe('testo 1');
+    expect(shown('map-bar-title')).toBe('testo 2');
+    expect(shown('tile-first-title')).toBe('testo 3');
+    expect(shown('tile-second-title')).toBe('prima');
+    expect(shown('news-title')).toBe('testo 5');
+    expect(shown('change_totem')).toBe('testo 21');
+    expect(shown('totem_selected')).toBe('testo 22');
+    expect(shown('menu-title')).toBe('testo 24');
+    expect(shown('choose-text')).toBe('testo 25');
+  });
+});
+
+describe('verify_get_totem', () => {
+  beforeEach(async () => {
+    await fresh_database({ Totem: [napoli, firenze], TestiSys: texts });
+    await addOrUpdateRecords('App', [['1', 'it', '', '', '', '', '', '']]);
+    mocks.distance.find_nearest_totem.mockResolvedValue({ ...firenze });
+  });
+
+  it('on the first run of the day (login yesterday 23:59) offers the nearest totem and stores the login', async () => {
+    await set_last_login(at(23, 59, -1));
+    mocks.position.verify_and_get_position.mockResolvedValue({
+      coords: { latitude: 43.77, longitude: 11.25 },
+    });
+    await verify_get_totem();
+    expect(mocks.downloads.get_all_data).not.toHaveBeenCalled();
+    expect(document.getElementById('choose-title')?.textContent).toBe('Firenze Duomo');
+    expect(JSON.parse(mocks.selection.set_totem_sel.mock.calls[0][0])).toMatchObject({
+      slug: 'firenze-duomo',
+    });
+    expect(document.getElementById('choose-text')?.textContent).toBe('testo 25');
+    expect(mocks.popup.fade_in_popup).toHaveBeenCalled();
+    expect(mocks.overlay.stop_blocking_loading).toHaveBeenCalled();
+    expect(mocks.position.GPS_permission_denied).not.toHaveBeenCalled();
+    expect(Number(await get_last_login())).toBeGreaterThan(at(0, 0).getTime() - 1);
+  });
+
+  it('takes the fallback position when the position result is "Error"', async () => {
+    mocks.position.verify_and_get_position.mockResolvedValue('Error');
+    await verify_get_totem();
+    expect(mocks.position.GPS_permission_denied).toHaveBeenCalled();
+    expect(mocks.distance.find_nearest_totem).toHaveBeenCalled();
+  });
+
+  it('shows the dialog and no pop-up when there is no nearest totem', async () => {
+    mocks.position.verify_and_get_position.mockResolvedValue('Error');
+    mocks.distance.find_nearest_totem.mockResolvedValue(null);
+    await verify_get_totem();
+    expect(mocks.dialogs.myalert).toHaveBeenCalledWith(
+      'Errore',
+      'Non riesco a trovare il totem più vicino',
+      undefined,
+      'Ok',
+    );
+    expect(mocks.popup.fade_in_popup).not.toHaveBeenCalled();
+  });
+
+  it('on a later run (login today 00:01) downloads the content and shows the screen', async () => {
+    await set_last_login(at(0, 1));
+    set_selected_totem(napoli);
+    await verify_get_totem();
+    expect(mocks.downloads.get_all_data).toHaveBeenCalled();
+    expect(mocks.position.verify_and_get_position).not.toHaveBeenCalled();
+    expect(document.getElementById('intro-name')?.textContent).toBe('Napoli Centro');
+  });
+
+  it('stops with its dialog when the totem list cannot be read', async () => {
+    mocks.totems.get_list_totem.mockResolvedValueOnce('Error');
+    await verify_get_totem();
+    expect(mocks.dialogs.myalert).toHaveBeenCalledWith(
+      'Errore',
+      "C'è un problema nella lettura dei dati dai Totem. Riprovare più tardi",
+      undefined,
+      'OK',
+    );
+    expect(mocks.downloads.get_all_data).not.toHaveBeenCalled();
+    expect(mocks.position.verify_and_get_position).not.toHaveBeenCalled();
+  });
+});
+
+describe('show_screen', () => {
+  it('fills the introduction, binds the taps, starts the ticker and shows the boxes of the selected totem', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await fresh_database({
+      Totem: [napoli, firenze],
+      Boxes: boxes,
+      TestiSys: texts,
+      Categorie: [
+        { client_id: '1', parent: '0', name: 'Mangiare', icon: '56c', is_listed: '1', is_visible: '1' },
+      ],
+    });
+    set_selected_totem({ ...napoli, image: 'http://127.0.0.1:8787/media/totems/napoli.png' });
+    await show_screen();
+    expect(document.getElementById('intro-city')?.textContent).toBe('Napoli');
+    expect(document.getElementById('intro')?.style.backgroundImage).toContain('media/totems/napoli.png');
+    expect(document.querySelectorAll('#boxes > .box-tile')).toHaveLength(4);
+    expect(document.querySelectorAll('#menu-list > li').length).toBeGreaterThan(0);
+    document.getElementById('discount-bar')!.click();
+    document.getElementById('tile-first')!.click();
+    document.getElementById('tile-second')!.click();
+    expect(mocks.navigation.open_category.mock.calls).toEqual([['sconti'], ['7'], ['15']]);
+    expect(mocks.ticker.scrollNews).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(mocks.ticker.scrollNews).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  it('without a picture runs the home-picture image step, then takes the stored row and shows the boxes', async () => {
+    await fresh_database({ Totem: [napoli], Boxes: boxes.slice(0, 2), TestiSys: texts });
+    set_selected_totem({ ...napoli, image: 'null' });
+    await show_screen();
+    const rows = await getRecord('Totem', 'napoli-centro', 'slug');
+    expect(isResultSet(rows) && rows[0].image_localurl).toBe('null');
+    expect(get_selected_totem()).toMatchObject({ image: napoli.image, rowid: 1 });
+    expect(document.getElementById('intro')?.style.backgroundImage).toContain(
+      'media/totems/napoli-centro.png',
+    );
+    expect(document.querySelectorAll('#boxes > .box-tile')).toHaveLength(2);
+  });
+
+  it('without a selected totem offers the nearest one without storing the login', async () => {
+    await fresh_database({ Totem: [napoli], TestiSys: texts });
+    await addOrUpdateRecords('App', [['1', 'it', '', '', '', '', '', '']]);
+    mocks.distance.find_nearest_totem.mockResolvedValue({ ...napoli });
+    await show_screen();
+    expect(document.getElementById('choose-title')?.textContent).toBe('Napoli Centro');
+    expect(await get_last_login()).toBe('');
+    expect(mocks.http.http_get).not.toHaveBeenCalled();
+    expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
+  });
+
+  it('asks no weather without a connection', async () => {
+    mocks.net.checkNetConnection.mockReturnValue(false);
+    await fresh_database({ Totem: [napoli], TestiSys: texts });
+    set_selected_totem(napoli);
+    await show_screen();
+    expect(mocks.http.http_get).not.toHaveBeenCalled();
+    expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
+  });
+});
+
+describe('weather', () => {
+  beforeEach(async () => {
+    await fresh_database({ Totem: [napoli] });
+    await addOrUpdateRecords('App', [['1', 'it', '', '', '', '', '', '']]);
+    set_selected_totem(napoli);
+  });
+
+  it('asks for the city in Italy with the key and the upper-cased language', async () => {
+    const address = new URL(weather_address('Reggio Emilia', 'it'));
+    expect(`${address.origin}${address.pathname}`).toBe('https://api.openweathermap.org/data/2.5/weather');
+    expect(Object.fromEntries(address.searchParams)).toEqual({
+      q: 'Reggio Emilia,IT',
+      appid: '0123456789abcdef0123456789abcdef',
+      lang: 'IT',
+    });
+  });
+
+  it('shows the rounded temperature, the picture and the description, then brings the loaders down', async () => {
+    mocks.http.http_get.mockResolvedValue({
+      ok: true,
+      httpStatus: 200,
+      body: {
+        weather: [{ id: 804, main: 'Clouds', description: 'cielo coperto' }],
+        main: { temp: 273 + 15.6 },
+      },
+    });
+    await get_weather();
+    expect(mocks.http.http_get.mock.calls[0][0]).toContain('q=Napoli%2CIT');
+    expect(document.getElementById('weather-temp')?.textContent).toBe('16°C');
+    const picture = document.getElementById('weather-picture') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('images/sparse.png');
+    expect(picture.alt).toBe('cielo coperto');
+    expect(document.getElementById('weather-description')?.textContent).toBe('cielo coperto');
+    expect(mocks.overlay.stop_blocking_loading).toHaveBeenCalled();
+    expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
+    expect(document.getElementById('map-spinner')?.hidden).toBe(false);
+  });
+
+  it.each([
+    ['a failed request', { ok: false, status: 'error' }],
+    ['a reply without weather', { ok: true, httpStatus: 200, body: { weather: [], main: { temp: 290 } } }],
+    ['a reply without main', { ok: true, httpStatus: 200, body: { weather: [{ id: 800, main: 'Clear' }] } }],
+  ])('leaves the weather empty on %s but still brings the loaders down', async (_name, outcome) => {
+    mocks.http.http_get.mockResolvedValue(outcome);
+    await get_weather();
+    expect(document.getElementById('weather-temp')?.textContent).toBe('');
+    expect((document.getElementById('weather-picture') as HTMLImageElement).hidden).toBe(true);
+    expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
+  });
+});
+
+describe('boxes', () => {
+  it('lays out full and half tiles with sanitised captions and taps from their url', () => {
+    const area = document.getElementById('boxes')!;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    insert_boxes(boxes.slice(0, 4) as never);
+    const tiles = Array.from(area.children) as HTMLElement[];
+    expect(tiles.map((tile) => tile.className)).toEqual([
+      'box-tile box-full',
+      'box-tile box-half',
+      'box-tile box-half',
+      'box-tile box-half',
+    ]);
+    expect(tiles[0].style.backgroundImage).toContain('http://127.0.0.1:8787/media/boxes/101.png');
+    expect(tiles[0].querySelector('.box-caption strong')?.textContent).toBe('Cappella');
+    expect(area.querySelector('[onerror]')).toBeNull();
+    expect(tiles[2].querySelector('.box-caption')).toBeNull();
+    tiles[0].click();
+    tiles[1].click();
+    expect(mocks.navigation.open_poi).toHaveBeenCalledWith('102');
+    expect(mocks.navigation.open_category).toHaveBeenCalledWith('15');
+    expect(tiles[2].getAttribute('href')).toBe('news.html?id=3');
+    expect(tiles[3].tagName).toBe('DIV');
+    expect(tiles[3].getAttribute('href')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.any(String), 'javascript:alert(1)');
+    warn.mockRestore();
+  });
+
+  it("puts the selected totem's boxes through the image step, touching no other totem's box", async () => {
+    await fresh_database({ Totem: [napoli, firenze], Boxes: boxes });
+    set_selected_totem(napoli);
+    await launch_download_img_boxes();
+    const tiles = document.querySelectorAll('#boxes > .box-tile');
+    expect(tiles).toHaveLength(4);
+    const stored = await getRecord('Boxes', '101', 'id');
+    expect(isResultSet(stored) && stored.map((row) => [row.totem_id, row.image_localurl])).toEqual([
+      ['1', 'http://127.0.0.1:8787/media/boxes/101.png'],
+      ['2', 'undefined'],
+    ]);
+  });
+
+  it('shows nothing for a totem without boxes', async () => {
+    await fresh_database({ Totem: [napoli, firenze], Boxes: boxes.slice(0, 4) });
+    set_selected_totem(firenze);
+    await launch_download_img_boxes();
+    expect(document.querySelectorAll('#boxes > *')).toHaveLength(0);
+  });
+});
+
+describe('follow_pending_notification', () => {
+  it.each([
+    ['single.html?id=102', 'single.html?id=102'],
+    ['news?id=3', 'news.html?id=3'],
+    ['https://example.org/phish', null],
+    ['javascript:alert(1)', null],
+  ])('follows %j once to %j, then forgets it', (pending, address) => {
+    set_url_notif(pending);
+    const go = vi.fn();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    follow_pending_notification(go);
+    follow_pending_notification(go);
+    expect(go.mock.calls).toEqual(address ? [[address]] : []);
+    expect(warn).toHaveBeenCalledTimes(address ? 0 : 1);
+    expect(get_url_notif()).toBe('');
+    warn.mockRestore();
+  });
+});
