@@ -128,7 +128,7 @@ describe('a server started without test faults or token', () => {
   afterAll(async () => Promise.all(servers.map((server) => server.close())));
 
   it('has neither the fault routes nor the editing API', async () => {
-    const server = await createServer({ port: 0, dbPath: ':memory:' });
+    const server = await createServer({ port: 0, dbPath: ':memory:', adminToken: '' });
     servers.push(server);
     const post = (path: string) =>
       fetch(`${server.url}${path}`, {

@@ -53,6 +53,9 @@ export interface ResolvedOptions {
 
 const orNull = (value: string | undefined) =>
   value === undefined || value.trim() === '' ? null : value.trim();
+/** An option given, even empty, wins over the environment. */
+const setting = (given: string | undefined, fromEnv: string | undefined) =>
+  given !== undefined ? orNull(given) : orNull(fromEnv);
 
 function minutes(value: number): number {
   if (!Number.isFinite(value) || value < 0) throw new Error(`bad number of minutes: ${value}`);
@@ -63,24 +66,24 @@ export function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-/** Options given win over ZELVORA_* environment variables, which win over the defaults. */
+/** Options given win over ZELVORA_* environment variables, which win over the defaults; empty means none. */
 export function resolveOptions(
   options: ServerOptions,
   env: NodeJS.ProcessEnv = process.env,
 ): ResolvedOptions {
   const dataDir = options.dataDir ?? '.data';
-  const publicUrl = orNull(options.publicUrl) ?? orNull(env.ZELVORA_PUBLIC_URL);
+  const publicUrl = setting(options.publicUrl, env.ZELVORA_PUBLIC_URL);
   return {
     port: options.port ?? 8787,
     host: options.host ?? '127.0.0.1',
     dbPath: options.dbPath ?? `${dataDir}/zelvora-content.db`,
     appDir: options.appDir ?? null,
-    pushAppId: orNull(options.pushAppId) ?? orNull(env.ZELVORA_ONESIGNAL_APP_ID) ?? DEMO_PUSH_APP_ID,
+    pushAppId: setting(options.pushAppId, env.ZELVORA_ONESIGNAL_APP_ID) ?? DEMO_PUSH_APP_ID,
     timeZone: options.timeZone ?? 'Europe/Rome',
     deltaMarginMs: minutes(options.deltaMarginMinutes ?? 180) * 60_000,
     faults: options.faults ?? false,
     seed: options.seed ?? true,
-    adminToken: orNull(options.adminToken) ?? orNull(env.ZELVORA_ADMIN_TOKEN),
+    adminToken: setting(options.adminToken, env.ZELVORA_ADMIN_TOKEN),
     publicUrl: publicUrl && withTrailingSlash(publicUrl),
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,
