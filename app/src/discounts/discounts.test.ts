@@ -1,0 +1,238 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addOrUpdateRecords, runStatements } from '../db/index';
+import { basic_url } from '../settings';
+import { installTestShell, openTestDatabase } from '../sync/testing/local-db';
+import { url_get_sconto } from '../sync/urls';
+
+const frame = vi.hoisted(() => ({
+  myalert: vi.fn(),
+  go_to: vi.fn(),
+  start_blocking_loading: vi.fn(),
+  stop_blocking_loading: vi.fn(),
+  online: true,
+}));
+
+vi.mock('../core/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
+vi.mock('../core/navigation', () => ({ go_to: frame.go_to }));
+vi.mock('../core/overlay', () => ({
+  start_blocking_loading: frame.start_blocking_loading,
+  stop_blocking_loading: frame.stop_blocking_loading,
+  is_blocking_loading: () => false,
+}));
+vi.mock('../core/device-services', () => ({ checkNetConnection: () => frame.online }));
+
+const { get_discount_type } = await import('./discount-type');
+const { add_discount_button, discount_button_id, open_coupon } = await import('./discount-button');
+const { get_sconto } = await import('./sconto');
+const { coupon_date, start_elaboration } = await import('./coupon-screen');
+
+function poi(id: string, discount_type: string) {
+  return [id, `POI ${id}`, '1', 1, 0, '', '', '', '', '', '41.9', '12.5', 1, 2, '', discount_type];
+}
+
+const coupon = {
+  status: 'success',
+  discount: {
+    discount: 'ABCDEFGHJK',
+    poi: 12,
+    player: '000000',
+    text: 'Sconto del 10% sul conto',
+    updated_at: '2024-03-09 14:05:00',
+    created_at: '2024-03-09 14:05:00',
+    id: 3,
+    path: 'media/coupons/ABCDEFGHJK.png',
+  },
+};
+
+type Answer = { status: number; body: unknown } | 'network down';
+let answer: Answer;
+const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => {
+  if (answer === 'network down') throw new TypeError('Failed to fetch');
+  return new Response(JSON.stringify(answer.body), { status: answer.status });
+});
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  frame.online = true;
+  answer = { status: 200, body: coupon };
+  vi.stubGlobal('fetch', fetchMock);
+  installTestShell();
+  await openTestDatabase();
+  await addOrUpdateRecords('App', [['1', 'en', '', '41.9', '12.5', '', '', '']]);
+  await addOrUpdateRecords('POI', [poi('12', 'discount_10'), poi('13', 'null'), poi('14', '')]);
+  await addOrUpdateRecords('TestiSys', [
+    ['86', 'Sconti, offerte riservate a te', '2'],
+    ['87', 'Il tuo sconto', '2'],
+    ['88', 'Mostra questo codice alla cassa', '2'],
+  ]);
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('get_discount_type', () => {
+  it.each([
+    ['12', 'discount_10'],
+    ['13', 'Error'],
+    ['14', 'Error'],
+    ['99', 'Error'],
+    ['', 'Error'],
+  ])('POI %s gives %s', async (id, kind) => {
+    expect(await get_discount_type(id)).toBe(kind);
+  });
+});
+
+describe('discount button', () => {
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<main><section id="map-section"></section><section id="description"></section></main>';
+  });
+  const mapSection = () => document.getElementById('map-section');
+
+  it('goes right after the map section with text 86, once however often it is asked', async () => {
+    const [first, second] = await Promise.all([
+      add_discount_button(mapSection(), '12'),
+      add_discount_button(mapSection(), '12'),
+    ]);
+    expect(await add_discount_button(mapSection(), '12')).toBe(true);
+    expect([first, second]).toEqual([true, true]);
+    const buttons = document.querySelectorAll(`#${discount_button_id}`);
+    expect(buttons).toHaveLength(1);
+    expect(mapSection()?.nextElementSibling).toBe(buttons[0]);
+    expect(buttons[0].textContent).toBe('Sconti, offerte riservate a te');
+    (buttons[0] as HTMLButtonElement).click();
+    expect(frame.go_to).toHaveBeenCalledWith('discount', '12');
+  });
+
+  it.each(['13', '14', '99'])('POI %s without a discount gets no button', async (id) => {
+    expect(await add_discount_button(mapSection(), id)).toBe(false);
+    expect(document.getElementById(discount_button_id)).toBeNull();
+  });
+
+  it('without a POI id a tap tells the user and goes nowhere', () => {
+    open_coupon('');
+    open_coupon(null);
+    expect(frame.myalert).toHaveBeenCalledTimes(2);
+    expect(frame.myalert).toHaveBeenCalledWith(
+      'Errore',
+      'Si è verificato un errore, riprova tra poco',
+      undefined,
+      'Ok',
+    );
+    expect(frame.go_to).not.toHaveBeenCalled();
+  });
+});
+
+describe('get_sconto', () => {
+  const sentForm = () => new URLSearchParams(String(fetchMock.mock.calls[0][1].body));
+
+  it.each([
+    ['no push id', '', '000000'],
+    ['a push id', 'player-7f3a', 'player-7f3a'],
+  ])('with %s posts poi and player form-encoded to the claim address', async (_case, player, sent) => {
+    const reply = await get_sconto('12', player);
+    expect(reply).toMatchObject({ discount: { text: coupon.discount.text, path: coupon.discount.path } });
+    expect(fetchMock.mock.calls[0][0]).toBe(`${url_get_sconto}?lang=en`);
+    expect(fetchMock.mock.calls[0][1].method).toBe('POST');
+    expect(Object.fromEntries(sentForm())).toEqual({ poi: '12', player: sent });
+    expect(frame.start_blocking_loading).toHaveBeenCalledTimes(1);
+    // The hide timer is handed back to be cancelled with the overlay.
+    expect(frame.stop_blocking_loading).toHaveBeenCalledWith(expect.anything());
+    expect(frame.myalert).not.toHaveBeenCalled();
+  });
+
+  it('asks in Italian when there is no app-state row', async () => {
+    await runStatements([{ sql: 'DELETE FROM "App"' }]);
+    await get_sconto('12', '');
+    expect(fetchMock.mock.calls[0][0]).toBe(`${url_get_sconto}?lang=it`);
+  });
+
+  it.each<[string, Answer]>([
+    ['an error status', { status: 409, body: { error: 'no_discount' } }],
+    ['a transport failure', 'network down'],
+    ['a reply without its coupon record', { status: 200, body: { status: 'success' } }],
+    ['a reply that is a list', { status: 200, body: [coupon] }],
+  ])('%s is a failure, told to the user', async (_case, failure) => {
+    answer = failure;
+    expect(await get_sconto('12', '')).toBe('Error');
+    expect(frame.myalert).toHaveBeenCalledWith(
+      'Error',
+      'Impossibile recuperare i dati in questo momento. Riprova più tardi.',
+      undefined,
+      'Ok',
+    );
+    expect(frame.stop_blocking_loading).toHaveBeenCalled();
+  });
+
+  it('without a connection nothing is sent', async () => {
+    frame.online = false;
+    expect(await get_sconto('12', '')).toBe('Error');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(frame.myalert).toHaveBeenCalledWith(
+      'Errore',
+      "Non c'è connessione internet attiva. Riprova più tardi.",
+      undefined,
+      'OK',
+    );
+  });
+});
+
+describe('coupon screen', () => {
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<h1 id="header-title"></h1><main><p id="coupon-text"></p><p id="coupon-date"></p>' +
+      '<div id="coupon-qr"></div><p id="coupon-note"></p></main>';
+  });
+  const text = (id: string) => document.getElementById(id)?.textContent;
+
+  it.each([
+    ['2024-03-09 14:05:00', '09/03/2024'],
+    ['2016-12-31 23:59:59', '31/12/2016'],
+    ['09-03-2024 14:05:00', ''],
+    ['', ''],
+  ])('the date of %s reads "%s"', (updated_at, shown) => {
+    expect(coupon_date(updated_at)).toBe(shown);
+  });
+
+  it('shows the title, the discount line, the date, the QR picture and the note', async () => {
+    await runStatements([{ sql: 'UPDATE "App" SET "guid_push" = ?', params: ['player-9'] }]);
+    await start_elaboration('12');
+    expect(text('header-title')).toBe('Il tuo sconto');
+    expect(text('coupon-text')).toBe('Sconto del 10% sul conto');
+    expect(text('coupon-date')).toBe('09/03/2024');
+    expect(text('coupon-note')).toBe('Mostra questo codice alla cassa');
+    expect(document.querySelector('#coupon-qr img')?.getAttribute('src')).toBe(
+      `${basic_url}media/coupons/ABCDEFGHJK.png`,
+    );
+    expect(new URLSearchParams(String(fetchMock.mock.calls[0][1].body)).get('player')).toBe('player-9');
+  });
+
+  it('server text goes in as text', async () => {
+    answer = {
+      status: 200,
+      body: { discount: { ...coupon.discount, text: '<img src=x onerror=alert(1)>' } },
+    };
+    await start_elaboration('12');
+    expect(text('coupon-text')).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelectorAll('#coupon-text *')).toHaveLength(0);
+  });
+
+  it('after a failure the screen stays empty and says the discount is not available', async () => {
+    answer = { status: 409, body: { error: 'no_discount' } };
+    await start_elaboration('12');
+    expect(frame.myalert).toHaveBeenLastCalledWith(
+      'Error',
+      'Discount is not available at the moment',
+      undefined,
+      'Ok',
+    );
+    expect(text('coupon-text')).toBe('');
+    expect(document.querySelector('#coupon-qr img')).toBeNull();
+  });
+
+  it.each([null, ''])('without an id (%s) it goes home at once', async (id) => {
+    await start_elaboration(id);
+    expect(frame.go_to).toHaveBeenCalledWith('index');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
