@@ -81,13 +81,13 @@ function set_status_bar(s: Shell): void {
   ]).catch((error) => console.warn('status bar not set', error));
 }
 
-let links_routed = false;
+const routed_documents = new WeakSet<Document>();
 
 // One listener on the document, so links put up later are covered too.
 function route_external_links(s: Shell): void {
   const platform = s.platformName();
-  if (links_routed || (platform !== 'iOS' && platform !== 'Android')) return;
-  links_routed = true;
+  if (routed_documents.has(document) || (platform !== 'iOS' && platform !== 'Android')) return;
+  routed_documents.add(document);
   document.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const link = target?.closest?.('a[target="_blank"]') as HTMLAnchorElement | null;

@@ -1,0 +1,278 @@
+import { Window } from 'happy-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AnalyticsTracker, useAnalyticsTracker } from '../platform/analytics';
+import { type PushIds, type PushService, type PushStart, usePushService } from '../platform/push';
+import type { Shell } from '../platform/shell';
+import { end_server_communication } from '../screens/home-end';
+import { googleProjectNumber, OneSignalAppId } from '../settings';
+import {
+  installMemoryShell,
+  type LoopbackServer,
+  routeAppTo,
+  type ShellChoice,
+  startLoopbackServer,
+} from '../sync/loopback-fixture';
+import { openTestDatabase } from '../sync/testing/local-db';
+import { analytics_log_event, checkNetConnection, onDeviceReady, send_player } from './device-services';
+import { myalert } from './dialogs';
+import { get_url_notif, keys, set_url_notif } from './keys';
+import { get_onesignal_player } from './state';
+
+vi.mock('./dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
+vi.mock('../screens/home-end', () => ({ end_server_communication: vi.fn() }));
+
+const push_notice = [
+  'Attenzione',
+  "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle",
+  undefined,
+  'OK',
+];
+
+/** A push service that answers with the given ids and keeps what it was started with. */
+function stand_in_push(ids: PushIds) {
+  const started: PushStart[] = [];
+  let answered = () => {};
+  const idsGiven = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
+  const service: PushService = {
+    start: async (options) => {
+      started.push(options);
+      return true;
+    },
+    getIds: async () => {
+      queueMicrotask(answered);
+      return ids;
+    },
+  };
+  usePushService(service);
+  return { started, idsGiven };
+}
+
+function stand_in_tracker() {
+  const calls: unknown[][] = [];
+  const tracker: AnalyticsTracker = {
+    start: async (...args) => {
+      calls.push(['start', ...args]);
+      return true;
+    },
+    trackEvent: async (...args) => {
+      calls.push(['event', ...args]);
+      return true;
+    },
+  };
+  useAnalyticsTracker(tracker);
+  return calls;
+}
+
+function device(choice: ShellChoice = {}): Shell {
+  const shell = installMemoryShell({ mode: 'device', connection: 'wifi', ...choice });
+  shell.statusBar.setOverlaysWebView = vi.fn(async () => {});
+  shell.statusBar.styleLightContent = vi.fn(async () => {});
+  shell.statusBar.setBackgroundColor = vi.fn(async () => {});
+  shell.openSystemBrowser = vi.fn(async () => {});
+  return shell;
+}
+
+/** Lets the chains that the handler starts without waiting run to their end. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+beforeEach(async () => {
+  vi.stubGlobal('document', new Window().document);
+  document.body.innerHTML = '<div id="loading" hidden></div>';
+  vi.mocked(myalert).mockClear();
+  vi.mocked(end_server_communication).mockClear();
+  device();
+  await openTestDatabase();
+});
+afterEach(() => {
+  usePushService(null);
+  useAnalyticsTracker(null);
+  vi.unstubAllGlobals();
+});
+
+describe('checkNetConnection', () => {
+  it.each([
+    ['wifi', true],
+    ['ethernet', true],
+    ['2g', true],
+    ['3g', true],
+    ['4g', true],
+    ['cellular', true],
+    ['5g', true],
+    ['unknown', false],
+    ['none', false],
+  ])('a device on %s: %s', (connection, online) => {
+    device({ connection });
+    expect(checkNetConnection()).toBe(online);
+  });
+
+  it('is false on a device without network information, and true in plain mode', () => {
+    const log = vi.spyOn(console, 'log');
+    device({ connection: null });
+    expect(checkNetConnection()).toBe(false);
+    expect(log).toHaveBeenCalledWith('navigator connection non esiste');
+    installMemoryShell({ mode: 'plain', connection: null });
+    expect(checkNetConnection()).toBe(true);
+  });
+});
+
+describe('onDeviceReady', () => {
+  it.each([
+    ['iOS', '6.1', false],
+    ['iOS', '10.3', true],
+    ['iOS', '7.0', true],
+    ['Android', '14', false],
+  ])('on %s %s sets the status bar: %s', async (platform, version, set) => {
+    const shell = device({ platform, version });
+    stand_in_push({ userId: 'u', pushToken: 't' });
+    stand_in_tracker();
+    await onDeviceReady();
+    if (set) {
+      expect(shell.statusBar.setOverlaysWebView).toHaveBeenCalledWith(false);
+      expect(shell.statusBar.styleLightContent).toHaveBeenCalled();
+      expect(shell.statusBar.setBackgroundColor).toHaveBeenCalledWith('#128d86');
+    } else {
+      expect(shell.statusBar.setOverlaysWebView).not.toHaveBeenCalled();
+      expect(shell.statusBar.setBackgroundColor).not.toHaveBeenCalled();
+    }
+  });
+
+  it('starts push with the app id and stores the user id; the prompt only on iOS', async () => {
+    const android = stand_in_push({ userId: 'player-1', pushToken: 'tok' });
+    stand_in_tracker();
+    await onDeviceReady();
+    await android.idsGiven;
+    await settled();
+    expect(android.started[0]).toMatchObject({
+      appId: OneSignalAppId,
+      projectNumber: googleProjectNumber,
+      promptForPermission: false,
+    });
+    expect(await get_onesignal_player()).toBe('player-1');
+
+    device({ platform: 'iOS', version: '16.0' });
+    const ios = stand_in_push({ userId: 'player-1', pushToken: 'tok' });
+    await onDeviceReady();
+    expect(ios.started[0].promptForPermission).toBe(true);
+  });
+
+  it('shows the disabled-push notice once per installation, and never with a token', async () => {
+    const shell = device();
+    stand_in_tracker();
+    stand_in_push({ userId: 'u', pushToken: 'tok' });
+    await onDeviceReady();
+    await settled();
+    expect(myalert).not.toHaveBeenCalled();
+    expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBeNull();
+
+    for (let screen = 0; screen < 3; screen++) {
+      const push = stand_in_push({ userId: 'u', pushToken: null });
+      await onDeviceReady();
+      await push.idsGiven;
+      await settled();
+    }
+    expect(vi.mocked(myalert).mock.calls).toEqual([push_notice]);
+    expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBe('true');
+  });
+
+  it('stores the address of a received notification; one without leaves the key as it was', async () => {
+    const push = stand_in_push({ userId: 'u', pushToken: 'tok' });
+    stand_in_tracker();
+    await onDeviceReady();
+    await settled();
+    const { onReceived } = push.started[0];
+    set_url_notif('news.html?id=1');
+    onReceived({ additionalData: { other: 'x' } });
+    onReceived({});
+    expect(get_url_notif()).toBe('news.html?id=1');
+    onReceived({ additionalData: { url: 'single.html?id=42' } });
+    expect(get_url_notif()).toBe('single.html?id=42');
+  });
+
+  it('opens links marked for a new window in the system browser, also links added later', async () => {
+    const shell = device({ platform: 'Android' });
+    stand_in_push({ userId: 'u', pushToken: 'tok' });
+    stand_in_tracker();
+    await onDeviceReady();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<a id="offer" href="https://shop.example/deal" target="_blank"><span id="inner">x</span></a>' +
+        '<a id="bad" href="javascript:alert(1)" target="_blank">y</a><a id="own" href="tour.html">z</a>',
+    );
+    (document.getElementById('inner') as HTMLElement).click();
+    (document.getElementById('bad') as HTMLElement).click();
+    (document.getElementById('own') as HTMLElement).click();
+    expect(shell.openSystemBrowser).toHaveBeenCalledTimes(1);
+    expect(shell.openSystemBrowser).toHaveBeenCalledWith('https://shop.example/deal');
+  });
+
+  it('starts the tracker with a 30 s dispatch and sends events in order', async () => {
+    stand_in_push({ userId: 'u', pushToken: 'tok' });
+    const calls = stand_in_tracker();
+    await onDeviceReady();
+    analytics_log_event('Museo presso Totem 1');
+    analytics_log_event('Concerto presso Totem 1', { ignored: true });
+    await settled();
+    expect(calls).toEqual([
+      ['start', expect.stringMatching(/^[A-Z]{2}-\d{8}-\d{2}$/), 30],
+      ['event', 'Category', 'Action', 'Museo presso Totem 1'],
+      ['event', 'Category', 'Action', 'Concerto presso Totem 1'],
+    ]);
+  });
+
+  it('never sends an event in plain mode', async () => {
+    installMemoryShell({ mode: 'plain' });
+    const calls = stand_in_tracker();
+    analytics_log_event('Museo presso Totem 1');
+    await settled();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('send_player', () => {
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    routeAppTo(server);
+    server.requests.length = 0;
+  });
+
+  it.each([
+    ['a player', 'abc-123'],
+    ['an empty player', ''],
+  ])('posts the registration of %s as JSON text and reports success', async (_case, player) => {
+    server.answer('/api/v1/onesignal', { body: 'whatever' });
+    expect(await send_player(player, 'bologna', OneSignalAppId)).toBe('success');
+    expect(server.requests).toEqual([
+      {
+        method: 'POST',
+        target: '/api/v1/onesignal',
+        contentType: 'text/plain',
+        body: `{"player":"${player}","point":"bologna","check":"${OneSignalAppId}"}`,
+      },
+    ]);
+    expect(end_server_communication).not.toHaveBeenCalled();
+  });
+
+  it('reports "Error" and runs the end step when the server refuses', async () => {
+    server.answer('/api/v1/onesignal', { status: 403, body: { error: 'wrong_app' } });
+    expect(await send_player('abc', 'bologna', 'not-the-app')).toBe('Error');
+    expect(end_server_communication).toHaveBeenCalledTimes(1);
+    expect(myalert).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing offline: its dialog and "no internet connection"', async () => {
+    device({ connection: 'none' });
+    expect(await send_player('abc', 'bologna', OneSignalAppId)).toBe('no internet connection');
+    expect(server.requests).toEqual([]);
+    expect(vi.mocked(myalert).mock.calls).toEqual([
+      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", undefined, 'OK'],
+    ]);
+  });
+});
