@@ -88,6 +88,25 @@ describe('browser database', () => {
     await page.close();
   });
 
+  it('waits for the page before to let go of the files, then opens them for good', async () => {
+    const before = await openPage();
+    await inPage(
+      before,
+      `await db.openMyDatabase();
+       await db.createTable('Eventi', ['client_id', 'name']);
+       return db.addOrUpdateRecords('Eventi', [[1, 'concerto']]);`,
+    );
+    const lines: string[] = [];
+    const next = await openPage(lines);
+    const opening = inPage(next, `await db.openMyDatabase(); return db.getAllRecords('Eventi');`);
+    // The page before goes away while the next one is already trying to open.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await before.close();
+    expect(await opening).toEqual([{ client_id: '1', name: 'concerto' }]);
+    expect(lines.filter((l) => l.startsWith('warning'))).toEqual([]);
+    await next.close();
+  });
+
   it('falls back to a working database in memory, with a warning, while another page holds the files', async () => {
     const holder = await openPage();
     await inPage(holder, 'return db.openMyDatabase();');
