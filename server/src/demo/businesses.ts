@@ -60,8 +60,8 @@ const descriptions: Record<BusinessKind, Describe[]> = {
   ],
   hotel: [
     (n, s) => ({
-      it: `<p>${n} offre camere silenziose affacciate su ${s}, colazione a buffet e deposito bagagli.</p>`,
-      en: `<p>${n} offers quiet rooms overlooking ${s}, a buffet breakfast and luggage storage.</p>`,
+      it: `<p>${n}, in ${s}, offre camere silenziose, colazione a buffet e deposito bagagli.</p>`,
+      en: `<p>${n}, at ${s}, offers quiet rooms, a buffet breakfast and luggage storage.</p>`,
     }),
     (_n, s) => ({
       it: `<p>Albergo in un palazzo storico di ${s}, a pochi minuti a piedi dai monumenti principali.</p>`,
@@ -90,8 +90,8 @@ const descriptions: Record<BusinessKind, Describe[]> = {
   ],
   fashion: [
     (n, s) => ({
-      it: `<p>${n}: abiti e accessori su misura, in ${s}.</p>`,
-      en: `<p>${n}: made-to-measure clothes and accessories, at ${s}.</p>`,
+      it: `<p>${n}: capi e accessori su misura, in ${s}.</p>`,
+      en: `<p>${n}: made-to-measure pieces and accessories, at ${s}.</p>`,
     }),
     (_n, s) => ({
       it: `<p>Accessori in pelle e tessuti cuciti a mano nel negozio di ${s}.</p>`,
