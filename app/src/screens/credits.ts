@@ -23,6 +23,7 @@ export function fill_credits(): void {
   if (maker) maker.textContent = maker_name;
   const motto = document.getElementById('credits-motto');
   if (motto) motto.textContent = maker_motto;
+  document.getElementById('credits-logo')?.setAttribute('alt', `Logo ${maker_name}`);
   set_link('credits-maker', maker_site);
   set_link('credits-product-link', product_site);
   set_link('credits-maker-link', maker_site);

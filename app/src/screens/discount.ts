@@ -1,9 +1,13 @@
 import '../styles/app.css';
+import '../styles/coupon.css';
 import { start_content_screen } from '../core/screen-start';
+import { start_elaboration as start_coupon } from '../discounts/coupon-screen';
 import { open_screen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {
-  await open_screen();
+  const id = await open_screen();
+  if (id === null) return;
+  await start_coupon(id);
 }
 
 void start_content_screen(start_elaboration, { overlay: false });

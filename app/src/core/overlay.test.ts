@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useShell } from '../platform/index';
+import { createPlainShell } from '../platform/plain';
+import { fade_ms } from './fade';
+import { overlay_markup } from './frame-markup';
+import {
+  is_blocking_loading,
+  start_blocking_loading,
+  stop_blocking_loading,
+  stop_index_loading,
+} from './overlay';
+import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from './overlay-timer';
+
+const connectionMessage = 'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.';
+
+function messageBoxes(): string[] {
+  return [...document.querySelectorAll('.message-box-text')].map((p) => p.textContent ?? '');
+}
+
+function shown(): boolean {
+  vi.advanceTimersByTime(fade_ms);
+  return is_blocking_loading();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `${overlay_markup()}<div id="nonblocking_loading"></div>`;
+  useShell(createPlainShell(window));
+});
+
+afterEach(() => {
+  clear_overlay_timer();
+  vi.useRealTimers();
+  useShell(null);
+});
+
+describe('blocking overlay', () => {
+  it('starts hidden, fades in, and counts as shown until its fade-out has ended', () => {
+    expect(is_blocking_loading()).toBe(false);
+    start_blocking_loading();
+    expect(is_blocking_loading()).toBe(true);
+    expect(shown()).toBe(true);
+    stop_blocking_loading();
+    vi.advanceTimersByTime(fade_ms - 1);
+    expect(is_blocking_loading()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(is_blocking_loading()).toBe(false);
+    expect(document.getElementById('loading')?.hidden).toBe(true);
+  });
+
+  it('stays shown when it is shown again while fading out', () => {
+    start_blocking_loading();
+    vi.advanceTimersByTime(fade_ms);
+    stop_blocking_loading();
+    vi.advanceTimersByTime(fade_ms / 2);
+    start_blocking_loading();
+    expect(shown()).toBe(true);
+    vi.advanceTimersByTime(10 * fade_ms);
+    expect(is_blocking_loading()).toBe(true);
+  });
+
+  it('cancels the timer it is given', () => {
+    const fired = vi.fn();
+    const handle = setTimeout(fired, 1000) as unknown as number;
+    stop_blocking_loading(handle);
+    vi.advanceTimersByTime(2000);
+    expect(fired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['error', [connectionMessage]],
+    ['timeout', []],
+    ['parsererror', []],
+    [undefined, []],
+  ])('with status %s hides the overlay and shows %j', (status, messages) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    start_blocking_loading();
+    vi.advanceTimersByTime(fade_ms);
+    stop_blocking_loading(null, status);
+    expect(shown()).toBe(false);
+    expect(messageBoxes()).toEqual(messages);
+    expect(log.mock.calls.some((c) => c[0] === 'errore di connessione. Uso dati locali')).toBe(
+      status === 'error',
+    );
+    log.mockRestore();
+  });
+
+  it('fades the home loader out', () => {
+    stop_index_loading();
+    vi.advanceTimersByTime(fade_ms);
+    expect(document.getElementById('nonblocking_loading')?.hidden).toBe(true);
+  });
+});
+
+describe('overlay-timer slot', () => {
+  it('hides the overlay when a timer fires, also one whose handle was replaced', () => {
+    start_blocking_loading();
+    set_overlay_timer(start_overlay_timer(3000));
+    set_overlay_timer(start_overlay_timer(6000));
+    vi.advanceTimersByTime(3000);
+    expect(shown()).toBe(false);
+
+    // Shown again at 3400 ms: the 6000 ms timer still hides it.
+    start_blocking_loading();
+    vi.advanceTimersByTime(2599);
+    expect(is_blocking_loading()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe(false);
+  });
+
+  it('clearing cancels only the timer whose handle it holds', () => {
+    start_blocking_loading();
+    set_overlay_timer(start_overlay_timer(3000));
+    set_overlay_timer(start_overlay_timer(6000));
+    clear_overlay_timer();
+    vi.advanceTimersByTime(3000);
+    expect(shown()).toBe(false);
+
+    start_blocking_loading();
+    vi.advanceTimersByTime(10000);
+    expect(is_blocking_loading()).toBe(true);
+  });
+
+  it('a timer kept outside the slot survives clearing the slot', () => {
+    start_blocking_loading();
+    start_overlay_timer(3000);
+    clear_overlay_timer();
+    vi.advanceTimersByTime(3000);
+    expect(shown()).toBe(false);
+  });
+});
