@@ -6,7 +6,7 @@ import { addOrUpdateRecords, getRecord, isResultSet } from '../db';
 import { insert_boxes, launch_download_img_boxes } from './boxes';
 import { follow_pending_notification } from './notification';
 import { show_screen } from './show-screen';
-import { fresh_database, fresh_shell } from './test-fixtures';
+import { fresh_database, fresh_shell } from './testing/db-fixture';
 import { set_textsys_index } from './texts-index';
 import { verify_get_totem } from './verify';
 import { get_weather, weather_address } from './weather';

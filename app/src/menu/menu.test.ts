@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get_final_nav_menu, set_final_nav_menu, set_selected_totem } from '../core/keys';
-import { fresh_database, fresh_shell } from '../home/test-fixtures';
+import { fresh_database, fresh_shell } from '../home/testing/db-fixture';
 import { category_glyph, parse_stored_menu } from './entries';
 import { add_menu, create_menu, create_menu_subcat, get_cat_by_id } from './menu';
 

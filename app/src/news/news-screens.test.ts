@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { set_final_nav_menu } from '../core/keys';
 import { set_local_lang } from '../core/state';
 import { addOrUpdateRecords } from '../db';
-import { fresh_database, fresh_shell } from '../home/test-fixtures';
+import { fresh_database, fresh_shell } from '../home/testing/db-fixture';
 import { news_picture_address, show_news_article } from './news-article';
 import { build_news_list } from './news-list';
 

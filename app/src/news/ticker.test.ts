@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { set_selected_totem } from '../core/keys';
 import { get_last_update } from '../core/state';
 import { queryRows } from '../db';
-import { fresh_database, fresh_shell } from '../home/test-fixtures';
+import { fresh_database, fresh_shell } from '../home/testing/db-fixture';
 import { scrollNews, show_saved_news } from './ticker';
 
 const navigation = vi.hoisted(() => ({ open_news: vi.fn() }));

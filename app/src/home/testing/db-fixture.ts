@@ -1,11 +1,11 @@
 // Test support for the home, news and menu tests: a fresh real SQLite database with every table,
 // filled with the rows a test gives, and a plain shell over the test page's storage.
-import { init_data_table } from '../core/state';
-import { addOrUpdateRecords, openMyDatabase, useDatabaseDriver } from '../db';
-import { createNodeDriver } from '../db/node-driver';
-import { useShell } from '../platform';
-import { createPlainShell } from '../platform/plain';
-import { type TableName, table_columns, tables } from '../settings';
+import { init_data_table } from '../../core/state';
+import { addOrUpdateRecords, openMyDatabase, useDatabaseDriver } from '../../db';
+import { createNodeDriver } from '../../db/node-driver';
+import { useShell } from '../../platform';
+import { createPlainShell } from '../../platform/plain';
+import { type TableName, table_columns, tables } from '../../settings';
 
 export type TableRows = Partial<Record<TableName, Record<string, unknown>[]>>;
 
