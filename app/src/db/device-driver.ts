@@ -3,9 +3,10 @@ import { device_db_file } from '../settings';
 import { errorMessage } from './connection';
 import type { SqlDriver, SqlStatement, StatementResult } from './driver';
 
-// Device mode's database: the native SQLite of the Capacitor SQLite plugin. The plugin strips
-// ".db" from the name and keeps the file in the app's database folder (on iOS under Documents,
-// its default location, which the platform backs up).
+// Device mode's database: the native SQLite of the Capacitor SQLite plugin, opened by the name
+// "zelvora_1_7.db". The plugin strips ".db" from the name and keeps the file, with its own
+// "SQLite.db" ending, in the app's database folder; on iOS that is Documents, the plugin's
+// default location (its iosDatabaseLocation setting left unset), which the platform backs up.
 //
 // Plugin methods used, and nothing else:
 // - createConnection, isDBOpen, open: once per screen. The native side outlives the page, so the

@@ -2,11 +2,14 @@
 // Columns are untyped, so every value is bound as text and read back as that same text.
 
 /** The stored text of a value: numbers in their shortest decimal form, lists joined by ",",
- * a missing value (null) as "null" and an absent one as "undefined". */
+ * a missing value (null) as "null" and an absent one as "undefined". A record (which no
+ * download should give) is kept as its JSON rather than lost as "[object Object]". */
 export function toStoredText(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'undefined';
   if (Array.isArray(value)) return value.map(listElementText).join(',');
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype)
+    return JSON.stringify(value);
   return String(value);
 }
 
