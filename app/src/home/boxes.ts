@@ -1,4 +1,5 @@
 // The selected totem's boxes: pictures through the image step, then the tiles with their taps.
+import './home-screen.css';
 import { set_selected_totem } from '../core/keys';
 import { open_category, open_poi } from '../core/navigation';
 import { set_sanitized_html } from '../core/sanitize';

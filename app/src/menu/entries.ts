@@ -51,13 +51,28 @@ export function category_glyph(icon: string | null | undefined): number {
   return Number.parseInt(`E${digits}`, 16);
 }
 
+// State and structure classes of the frame and the menu, which a category name must not set.
+const reserved_classes = new Set([
+  'open',
+  'no-scroll',
+  'is-visible',
+  'is-fading-out',
+  'menu-entry',
+  'menu-row',
+  'menu-subpanel',
+  'menu-back',
+  'menu-child',
+  'menu-glyph',
+  'material-icons',
+]);
+
 /** Style classes for a name, lower-cased; characters a class cannot carry become "-". */
 export function name_classes(name: string): string {
   return name
     .toLowerCase()
     .split(/\s+/)
     .map((word) => word.replace(/[^\p{L}\p{N}_-]/gu, '-'))
-    .filter((word) => word !== '')
+    .filter((word) => word !== '' && !reserved_classes.has(word))
     .join(' ');
 }
 

@@ -1,5 +1,6 @@
 // The side menu: built from the categories on the home screen, kept for the run as entry data,
 // and rebuilt as working items on every other screen.
+import './menu.css';
 
 import { myalert } from '../core/dialogs';
 import { get_final_nav_menu, get_selected_totem, set_final_nav_menu } from '../core/keys';

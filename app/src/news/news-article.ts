@@ -1,4 +1,5 @@
 // The news article screen: title, date line, the sanitised body and the picture.
+import './news.css';
 import { frame_ids } from '../core/frame-ids';
 import { stop_blocking_loading } from '../core/overlay';
 import { clear_overlay_timer } from '../core/overlay-timer';

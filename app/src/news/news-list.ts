@@ -1,4 +1,5 @@
 // The news list screen: every stored news item, newest first, with an excerpt and the date.
+import './news.css';
 import { frame_ids } from '../core/frame-ids';
 import { open_news } from '../core/navigation';
 import { stop_blocking_loading } from '../core/overlay';
