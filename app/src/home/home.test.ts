@@ -36,10 +36,7 @@ vi.mock('../geo/position', () => mocks.position);
 vi.mock('../geo/distance', () => mocks.distance);
 vi.mock('../sync/downloads', () => mocks.downloads);
 vi.mock('../news/ticker', () => mocks.ticker);
-vi.mock('../core/late-bound', () => ({
-  find_export: async (_loaders: unknown, name: string) =>
-    name === 'set_totem_sel' ? mocks.selection.set_totem_sel : null,
-}));
+vi.mock('../geo/totem-choice', () => mocks.selection);
 vi.mock('../sync/totems', async (original) => ({
   ...(await original<typeof import('../sync/totems')>()),
   get_list_totem: mocks.totems.get_list_totem,
