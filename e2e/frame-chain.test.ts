@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+
+// The home screen's start-up chain in the browser: it runs on every visit, keeps what exists,
+// and stops at the first failing step with that step's message only.
+
+const chainMessages = [
+  'Ho avuto un problema nella creazione del database',
+  'Non riesco ad accedere al database',
+  'Non sono riuscito a settare la lingua',
+  'Non sono riuscito a creare gli url',
+];
+
+function systemTextRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/api/v1/system')) seen.push(r.url());
+  });
+  return seen;
+}
+
+const boxTexts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.message-box-text')].map((p) => p.textContent));
+
+describe('home start-up chain, plain mode', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+
+  it('runs again on every visit and leaves the existing tables and stamps in place', async () => {
+    const page = await stack.newPage();
+    const requests = systemTextRequests(page);
+    await stack.open('index', page);
+    await expect.poll(() => requests.length).toBe(1);
+    const first = new URL(requests[0]).searchParams;
+    expect(first.get('date')).toBe('01-01-1970 01:00:00');
+    expect(first.get('lang')).toBe('it');
+    await page.waitForLoadState('networkidle');
+
+    await stack.open('credits', page);
+    await stack.open('index', page);
+    await expect.poll(() => requests.length).toBe(2);
+    // The system texts' stamp moved on with the first download and survived the second start.
+    const second = new URL(requests[1]).searchParams.get('date');
+    expect(second).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
+    expect(second).not.toBe('01-01-1970 01:00:00');
+    await page.waitForLoadState('networkidle');
+    expect((await boxTexts(page)).filter((t) => chainMessages.includes(t ?? ''))).toEqual([]);
+    await page.close();
+  });
+
+  it('shows only the first message when the database cannot be opened', async () => {
+    const page = await stack.newPage();
+    await page.route('**/*.wasm', (route) => route.abort());
+    const requests = systemTextRequests(page);
+    await stack.open('index', page);
+    await expect.poll(() => boxTexts(page)).toContain(chainMessages[0]);
+    await page.waitForLoadState('networkidle');
+    expect((await boxTexts(page)).filter((t) => chainMessages.includes(t ?? ''))).toEqual([chainMessages[0]]);
+    expect(requests).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('home start-up chain, device mode', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ device: { platform: 'ios', osVersion: '14.2', sqliteOpenFails: true } });
+  });
+  afterAll(() => stack?.close());
+  afterEach(() => {
+    stack.shellLog.length = 0;
+  });
+
+  it('shows only the first message while the device-ready handler still runs', async () => {
+    const page = await stack.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const requests = systemTextRequests(page);
+    await stack.open('index', page);
+    const alerts = () =>
+      stack.shellLog
+        .filter((r) => r.kind === 'dialog.alert')
+        .map((r) => r.payload as { title: string; message: string; buttonTitle: string });
+    await expect.poll(() => alerts().map((a) => a.message)).toContain(chainMessages[0]);
+    await page.waitForLoadState('networkidle');
+    expect(alerts().filter((a) => a.title === 'Errore')).toEqual([
+      { title: 'Errore', message: chainMessages[0], buttonTitle: 'Ok' },
+    ]);
+    expect(requests).toEqual([]);
+    // The common handler ran: its start line and its status bar work on iOS 14.
+    expect(lines).toContain('onDeviceReady: avvio');
+    await expect.poll(() => stack.shellLog.some((r) => r.kind.startsWith('statusbar.'))).toBe(true);
+    await page.close();
+  });
+});
