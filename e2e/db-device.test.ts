@@ -28,7 +28,6 @@ async function load(page: Page): Promise<void> {
   if (page.url() === 'about:blank') await page.goto(site.url);
   else await page.reload();
   await page.waitForFunction(() => document.title === 'ready');
-  await page.evaluate('window.zshell.initShell()');
 }
 
 function inPage<T>(page: Page, work: string): Promise<T> {
@@ -50,14 +49,13 @@ describe('device database through the native SQLite plugin', () => {
   it('writes to the native file and reads it back on the next screen', async () => {
     const sqlitePath = join(work, 'android.db');
     const page = await phonePage({ sqlitePath });
-    expect(await inPage(page, `return window.zshell.shell().mode;`)).toBe('device');
     const written = await inPage(
       page,
-      `return [await db.openMyDatabase(), await db.openMyDatabase(),
+      `return [await db.openMyDatabase(), window.zshell.shell().mode, await db.openMyDatabase(),
         await db.createTable('Totem', ['client_id', 'name', 'slug']),
         await db.addOrUpdateRecords('Totem', [[3, 'Napoli "centro"', 'napoli'], [3, 'Napoli', 'napoli'], [4, 'Roma', 'roma']])];`,
     );
-    expect(written).toEqual([true, true, 'Success', 'Success']);
+    expect(written).toEqual([true, 'device', true, 'Success', 'Success']);
 
     await load(page);
     const read = await inPage(

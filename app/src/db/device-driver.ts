@@ -16,7 +16,11 @@ import type { SqlDriver, SqlStatement, StatementResult } from './driver';
 // - beginTransaction, run (statements that write), query (statements that read),
 //   commitTransaction: one transaction per list of statements.
 
-const readsRows = /^\s*(SELECT|PRAGMA|WITH)\b/i;
+// Statements that give rows go through query, the others through run.
+function readsRows(sql: string): boolean {
+  if (/^\s*(SELECT|PRAGMA|VALUES)\b/i.test(sql)) return true;
+  return /^\s*WITH\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql);
+}
 
 export async function createDeviceDriver(file: string = device_db_file): Promise<SqlDriver> {
   const database = file;
@@ -36,7 +40,7 @@ export async function createDeviceDriver(file: string = device_db_file): Promise
   await CapacitorSQLite.rollbackTransaction({ database }).catch(() => undefined);
 
   const runOne = async ({ sql, params = [] }: SqlStatement): Promise<StatementResult> => {
-    if (readsRows.test(sql)) {
+    if (readsRows(sql)) {
       const { values = [] } = await CapacitorSQLite.query({ database, statement: sql, values: [...params] });
       return { rows: withoutColumnList(values), changes: 0 };
     }

@@ -1,4 +1,4 @@
-import { shell } from '../platform/index';
+import { initShell, shell } from '../platform/index';
 import type { Mode } from '../platform/shell';
 import { openDatabase } from './connection';
 
@@ -9,23 +9,26 @@ export { type DriverFactory, useDatabaseDriver } from './connection';
 export type { SqlDriver, SqlStatement, SqlValue } from './driver';
 export * from './operations';
 
-function currentMode(): Mode {
+// The page's mode, deciding it now if the shell is not there yet; outside a browser (tests and
+// tools, which bring their own driver) there is no mode to decide.
+async function currentMode(): Promise<Mode> {
   try {
     return shell().mode;
   } catch {
-    return 'plain';
+    if (typeof window === 'undefined') return 'plain';
+    return (await initShell()).mode;
   }
 }
 
-/** Opens the database for this screen; may be called several times, sharing one database. */
+/** Opens the database for this screen; may be called several times, sharing one database.
+ * Operations requested right after it, without waiting, run once it is open. */
 export async function openMyDatabase(): Promise<boolean> {
-  const mode = currentMode();
-  const driver = await openDatabase(() =>
-    mode === 'device'
+  const driver = await openDatabase(async () =>
+    (await currentMode()) === 'device'
       ? import('./device-driver').then((m) => m.createDeviceDriver())
       : import('./browser-driver').then((m) => m.createBrowserDriver()),
   );
   if (driver) return true;
-  if (mode === 'device') console.log('db non aperto per errore');
+  if ((await currentMode()) === 'device') console.log('db non aperto per errore');
   return false;
 }

@@ -323,6 +323,18 @@ describe('opening the database', () => {
     expect(factory).toHaveBeenCalledTimes(1);
   });
 
+  it('queues operations requested right after the open, before it has finished', async () => {
+    useDatabaseDriver(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return createNodeDriver(':memory:');
+    });
+    const opened = openMyDatabase();
+    const created = createTable('TestiSys', table_columns.TestiSys);
+    const written = addOrUpdateRecords('TestiSys', [[1, 'a', 2]]);
+    expect(await Promise.all([opened, created, written])).toEqual([true, 'Success', 'Success']);
+    expect(rows(await getAllRecords('TestiSys'))).toHaveLength(1);
+  });
+
   it('reports false in device mode when the file cannot be opened, and tries again later', async () => {
     useShell({ mode: 'device' } as Shell);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
