@@ -89,16 +89,25 @@ function countsOf(content: TotemContent, withdrawnShare = 0): Record<string, num
   };
 }
 
-// One plain INSERT per row, all rows of a table in one transaction, into a copy of the table.
-async function plainInsert(m: SyncModules, table: string, valueLists: unknown[][]): Promise<void> {
-  const columns = await m.db.get_columnNames(table);
-  const copy = `Plain_${table}`;
-  const created = await m.db.runStatements([
-    { sql: `DROP TABLE IF EXISTS "${copy}"` },
-    { sql: `CREATE TABLE "${copy}" (${columns.map((c) => `"${c}"`).join(', ')})` },
-  ]);
-  if (created !== 'Success') throw new Error(created);
-  const sql = `INSERT INTO "${copy}" VALUES (${m.values.placeholders(columns.length)})`;
+// Empty copies of the tables, made before the clock starts.
+async function plainCopies(m: SyncModules, tables: readonly string[]): Promise<Map<string, string>> {
+  const inserts = new Map<string, string>();
+  for (const table of tables) {
+    const columns = await m.db.get_columnNames(table);
+    const copy = `Plain_${table}`;
+    const created = await m.db.runStatements([
+      { sql: `DROP TABLE IF EXISTS "${copy}"` },
+      { sql: `CREATE TABLE "${copy}" (${columns.map((c) => `"${c}"`).join(', ')})` },
+    ]);
+    if (created !== 'Success') throw new Error(created);
+    inserts.set(table, `INSERT INTO "${copy}" VALUES (${m.values.placeholders(columns.length)})`);
+  }
+  return inserts;
+}
+
+// One plain INSERT per row, all rows of a table in one transaction.
+async function plainInsert(m: SyncModules, sql: string | undefined, valueLists: unknown[][]): Promise<void> {
+  if (!sql) throw new Error('no copy of the table');
   const result = await m.db.runStatements(
     valueLists.map((values) => ({ sql, params: values.map(m.values.toStoredText) })),
   );
@@ -183,17 +192,19 @@ export async function runSyncBench(
   if (Number(pictures) !== category.length * 5) throw new Error(`${pictures} gallery rows after two merges`);
 
   // The same rows by plain INSERTs: the merged tables and the POI list as one text.
+  const copies = await plainCopies(m, [...merged, 'LastUpdate', 'POI', 'Gallery', 'Contacts']);
   start = now();
-  for (const [table, records] of tableRecords(content))
-    await plainInsert(m, table, m.records.valueLists(table, records));
-  await plainInsert(m, 'LastUpdate', [['0', 'All_POIs', JSON.stringify(content.pois)]]);
+  for (const [table, records] of tableRecords(content)) {
+    await plainInsert(m, copies.get(table), m.records.valueLists(table, records));
+  }
+  await plainInsert(m, copies.get('LastUpdate'), [['0', 'All_POIs', JSON.stringify(content.pois)]]);
   const plainInsertMs = now() - start;
 
   const lists = categoryValueLists(m, category);
   start = now();
-  await plainInsert(m, 'POI', lists.poi);
-  await plainInsert(m, 'Gallery', lists.gallery);
-  await plainInsert(m, 'Contacts', lists.contacts);
+  await plainInsert(m, copies.get('POI'), lists.poi);
+  await plainInsert(m, copies.get('Gallery'), lists.gallery);
+  await plainInsert(m, copies.get('Contacts'), lists.contacts);
   const plainCategoryInsertMs = now() - start;
 
   return {
