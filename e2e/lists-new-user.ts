@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+import type { Stack } from './harness';
+
+// The first steps of a new user, in plain mode, at the Naples totem: the home screen offers the
+// nearest totem, the user confirms it, and the home screen downloads its content.
+
+export const naples = { latitude: 40.8518, longitude: 14.2681 };
+export const naples_slug = 'napoli-centro';
+export const geolocated = { geolocation: naples, permissions: ['geolocation'] };
+
+export async function become_new_user(stack: Stack): Promise<Page> {
+  const page = await stack.open('index');
+  await page.locator('#totem_selected').click({ timeout: 20000 });
+  await page.waitForFunction(
+    () =>
+      localStorage.getItem('All_POIs') !== null &&
+      document.querySelectorAll('#menu-list li').length > 0 &&
+      document.getElementById('loading')?.hidden === true,
+    undefined,
+    { timeout: 30000 },
+  );
+  return page;
+}
+
+/** The rows of the list screen once its overlay is gone. */
+export async function listed_rows(
+  page: Page,
+): Promise<{ name: string; line: string; distance: string | null }[]> {
+  await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+  return page.$$eval('#list-items > li', (rows) =>
+    rows.map((row) => ({
+      name: row.querySelector('.list-row-name')?.textContent ?? '',
+      line: row.querySelector('.list-row-line')?.textContent ?? '',
+      distance: row.querySelector('.list-row-distance-text')?.textContent ?? null,
+    })),
+  );
+}
+
+/** The server's records of a totem's list, as the app receives them. */
+export async function server_list(stack: Stack, path: string): Promise<Record<string, unknown>[]> {
+  const response = await fetch(
+    `${stack.baseUrl}api/v1/${naples_slug}/${path}?date=01-01-1970 00:00:00&lang=it`,
+  );
+  return (await response.json()) as Record<string, unknown>[];
+}

@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import dayjs from 'dayjs';
+import 'dayjs/locale/it';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+import { become_new_user, geolocated, listed_rows, server_list } from './lists-new-user';
+
+dayjs.extend(localizedFormat);
+
+// Screenshots to look at, not to compare.
+const shots = join(tmpdir(), 'zelvora-screens');
+mkdirSync(shots, { recursive: true });
+
+const advertiser = 160;
+const placeholder = /\/5ac79791dcb86\.png$/;
+
+interface ContentStore {
+  change(kind: string, id: number, fields: Record<string, unknown>): void;
+}
+
+describe('list screens in plain mode', () => {
+  let stack: Stack;
+  // One page throughout: the browser database belongs to one page at a time.
+  let home: Page;
+  const store = () => stack.server.store as ContentStore;
+
+  beforeAll(async () => {
+    stack = await startStack({ context: geolocated });
+    // The advertisers' placeholder also stands among the local flavours, ahead by number.
+    store().change('pois', advertiser, { category: [46, 15] });
+    home = await become_new_user(stack);
+  });
+  afterAll(() => stack?.close());
+
+  it('a category tile lists its POIs with distances, in stored order, the advertiser last', async () => {
+    await home.locator('#tile-second').click();
+    await home.waitForURL(/category\.html\?id=15$/);
+    const rows = await listed_rows(home);
+
+    const pois = (await server_list(stack, 'pois')).filter(
+      (poi) => (poi.category as number[]).includes(15) && poi.status === 2,
+    );
+    const byText = pois.map((poi) => String(poi.id)).sort();
+    const ad = pois.find((poi) => placeholder.test(String(poi.image)));
+    expect(ad?.id).toBe(advertiser);
+    const expected = [...byText.filter((id) => id !== String(advertiser)), String(advertiser)].map(
+      (id) => pois.find((poi) => String(poi.id) === id)?.name,
+    );
+    expect(rows.map((row) => row.name)).toEqual(expected);
+    expect(await home.locator('#header-title').textContent()).toBe('Sapori locali');
+    expect(rows.every((row) => row.line === 'Sapori locali')).toBe(true);
+    for (const row of rows.slice(0, -1)) expect(row.distance).toMatch(/^Distanza: \d+\.\d km$/);
+    // The placeholder has no coordinates.
+    expect(rows.at(-1)?.distance).toBe('Distanza: 0 km');
+    expect(await home.locator('#list-items .material-icons').first().textContent()).toBe('\ue569');
+    await home.screenshot({ path: join(shots, 'category.png') });
+
+    await home.getByRole('button', { name: new RegExp(`^${expected[0]}`) }).click();
+    await home.waitForURL(/single\.html\?id=\d+$/);
+    expect(new URL(home.url()).searchParams.get('id')).toBe(byText[0]);
+  });
+
+  it('a category titled like the collaborators text shows no distances', async () => {
+    const page = await stack.open('category?id=46', home);
+    const rows = await listed_rows(page);
+    expect(await page.locator('#header-title').textContent()).toBe('Partner');
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.at(-1)?.name).toBe('Il tuo negozio qui');
+    expect(rows.every((row) => row.distance === null)).toBe(true);
+  });
+
+  it('the discount bar lists the POIs with a running discount, live from the server', async () => {
+    const page = await stack.open('index', home);
+    // The bar is bound once the home screen has its content.
+    await page.waitForFunction(() => document.querySelector('#tile-second-title')?.textContent !== '');
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    await page.locator('#discount-bar').click();
+    await page.waitForURL(/category\.html\?id=sconti$/);
+    let rows = await listed_rows(page);
+    const offered = (await server_list(stack, 'discounts')).filter((record) => record.is_visible !== 'false');
+    expect(offered.length).toBeGreaterThan(1);
+    expect(await page.locator('#header-title').textContent()).toBe('Sconti');
+    expect(rows.map((row) => row.name)).toEqual(offered.map((record) => record.name));
+    expect(rows.every((row) => row.line !== '' && /^Distanza: \d+\.\d km$/.test(row.distance ?? ''))).toBe(
+      true,
+    );
+    await page.screenshot({ path: join(shots, 'discounts.png') });
+
+    // A discount that ends is gone at the next visit, without any content download.
+    const ended = offered[0];
+    store().change('pois', Number(ended.id), {
+      discount: { text: { it: 'Finito', en: 'Over' }, expires_at: '2001-01-01 00:00:00' },
+    });
+    await page.reload({ waitUntil: 'load' });
+    rows = await listed_rows(page);
+    expect(rows.map((row) => row.name)).toEqual(offered.slice(1).map((record) => record.name));
+  });
+
+  it('the event list shows every event newest first with Italian dates', async () => {
+    const page = await stack.open('event-list', home);
+    const rows = await listed_rows(page);
+    const events = (await server_list(stack, 'events')).filter((event) => event.status === 2);
+    const newestFirst = [...events].sort((a, b) => String(b.start).localeCompare(String(a.start)));
+    expect(events.some((event) => dayjs(String(event.start)).isBefore(dayjs()))).toBe(true);
+    expect(await page.locator('#header-title').textContent()).toBe('Eventi');
+    expect(rows.map((row) => row.name)).toEqual(newestFirst.map((event) => event.name));
+    expect(rows.map((row) => row.line)).toEqual(
+      newestFirst.map((event) => dayjs(String(event.start)).locale('it').format('LLLL')),
+    );
+    expect(rows[0].line).toMatch(
+      /^(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica) \d{1,2} [a-z]+ \d{4} \d{2}:\d{2}$/,
+    );
+    for (const row of rows) expect(row.distance).toMatch(/^Distanza: \d+(\.\d)?km$/);
+    await page.screenshot({ path: join(shots, 'events.png') });
+    await page.locator('#list-items button').first().click();
+    await page.waitForURL(/event\.html\?id=\d+$/);
+  });
+});
