@@ -1,7 +1,8 @@
 // Every build-time setting in one place. Values come from ZELVORA_* environment variables read
 // by Vite at build time; an empty variable means "use the default".
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (Node tools and benchmarks) there is no build-time env: every default applies.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
