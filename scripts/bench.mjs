@@ -1,4 +1,5 @@
-// Runs every benchmark in bench/ one after the other; each prints its own figures.
+// Runs every benchmark in bench/ one after the other; each prints its own figures. Entry points
+// are the files named *-bench.ts, *-browser.ts or *-load.ts; the others are their helpers.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
@@ -7,7 +8,7 @@ ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 const only = process.argv[2];
 const benches = readdirSync(resolve(root, 'bench'))
-  .filter((name) => name.endsWith('.ts') && !name.startsWith('_') && (!only || name.includes(only)))
+  .filter((name) => /-(bench|browser|load)\.ts$/.test(name) && (!only || name.includes(only)))
   .sort();
 let failures = 0;
 for (const name of benches) {
