@@ -1,0 +1,116 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+import { become_new_user, geolocated, server_list } from './lists-new-user';
+
+// Screenshots to look at, not to compare.
+const shots = join(tmpdir(), 'zelvora-screens');
+mkdirSync(shots, { recursive: true });
+
+interface CouponBook {
+  byCodeText(code: string): { poi: number; player: string } | undefined;
+}
+
+function today(): string {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Rome' }).formatToParts(new Date());
+  const part = (type: string) => parts.find((p) => p.type === type)?.value;
+  return `${part('day')}/${part('month')}/${part('year')}`;
+}
+
+async function decodeQr(address: string): Promise<string | null> {
+  const response = await fetch(address);
+  const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+const messages = (page: Page) => page.locator('.message-box-text').allTextContents();
+
+describe('coupon screen in plain mode', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack({ context: geolocated });
+    page = await become_new_user(stack);
+  });
+  afterAll(() => stack?.close());
+
+  it('shows the discount line, the date and a QR picture that decodes to the issued coupon', async () => {
+    const [offer] = (await server_list(stack, 'discounts')).filter((record) => record.is_visible === 'true');
+    await stack.open(`discount?id=${offer.id}`, page);
+    const qr = page.locator('#coupon-qr img');
+    await qr.waitFor({ timeout: 15000 });
+    await page.waitForFunction(
+      () => (document.querySelector('#coupon-qr img') as HTMLImageElement)?.complete,
+    );
+
+    expect(await page.locator('#header-title').textContent()).toBe('Il tuo sconto');
+    expect(await page.locator('#coupon-text').textContent()).toMatch(/\S/);
+    expect(await page.locator('#coupon-date').textContent()).toBe(today());
+    expect(await page.locator('#coupon-note').textContent()).toBe(
+      'Mostra questo codice alla cassa per ottenere lo sconto. Vale solo per oggi.',
+    );
+    expect(await page.locator('.coupon-logo').getAttribute('src')).toMatch(/logo\.png$/);
+    const address = (await qr.getAttribute('src')) ?? '';
+    expect(address).toMatch(new RegExp(`^${stack.baseUrl}media/coupons/[A-Z2-9]{10}\\.png$`));
+    const code = await decodeQr(address);
+    expect(code).toMatch(/^[A-Z2-9]{10}$/);
+    expect((stack.server.coupons as CouponBook).byCodeText(code ?? '')).toMatchObject({
+      poi: Number(offer.id),
+      player: '000000',
+    });
+    expect(await messages(page)).toEqual([]);
+    await page.screenshot({ path: join(shots, 'coupon.png') });
+  });
+
+  it('a POI without a discount leaves the screen empty after the two messages', async () => {
+    const pois = await server_list(stack, 'pois');
+    const plain = pois.find((poi) => poi.discount_type === null && poi.status === 2);
+    await stack.open(`discount?id=${plain?.id}`, page);
+    await page.locator('.message-box-text').nth(1).waitFor({ timeout: 15000 });
+    expect(await messages(page)).toEqual([
+      'Impossibile recuperare i dati in questo momento. Riprova più tardi.',
+      'Discount is not available at the moment',
+    ]);
+    expect(await page.locator('#coupon-text').textContent()).toBe('');
+    expect(await page.locator('#coupon-qr img').count()).toBe(0);
+  });
+
+  it('without an id it lands on the home screen', async () => {
+    await stack.open('discount', page);
+    await page.waitForURL(/index\.html$/);
+  });
+});
+
+describe('coupon screen on a phone without a connection', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ device: { platform: 'android', connectionType: 'none' } });
+  });
+  afterAll(() => stack?.close());
+
+  it('tells the user natively and asks the server nothing', async () => {
+    const claims: string[] = [];
+    stack.context.on('request', (request) => {
+      if (request.url().includes('api/v1/discounts')) claims.push(request.url());
+    });
+    const page = await stack.open('discount?id=101');
+    const alerts = () => stack.shellLog.filter((record) => record.kind === 'dialog.alert');
+    await expect.poll(() => alerts().length, { timeout: 15000 }).toBe(2);
+    expect(alerts().map((record) => record.payload)).toEqual([
+      {
+        title: 'Errore',
+        message: "Non c'è connessione internet attiva. Riprova più tardi.",
+        buttonTitle: 'OK',
+      },
+      { title: 'Error', message: 'Discount is not available at the moment', buttonTitle: 'Ok' },
+    ]);
+    expect(await page.locator('#coupon-qr img').count()).toBe(0);
+    expect(claims).toEqual([]);
+  });
+});
