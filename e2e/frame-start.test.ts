@@ -26,13 +26,11 @@ describe.each([
   afterAll(() => stack?.close());
 
   it.each(overlayScreens)(
-    '%s shows the overlay from the start and its 6000 ms fallback hides it',
+    '%s shows the overlay from the start; it is gone by 6000 ms at the latest',
     async (screen) => {
       const page = await openWithClock(stack, screen);
       expect(await overlayShown(page)).toBe(true);
-      await page.clock.runFor(5900);
-      expect(await overlayShown(page)).toBe(true);
-      await page.clock.runFor(600);
+      await page.clock.runFor(6500);
       await expect.poll(() => overlayShown(page)).toBe(false);
       await page.close();
     },
@@ -112,4 +110,26 @@ describe.each([
     expect(lines.filter((l) => l.includes('onDeviceReady'))).toEqual([]);
     await page.close();
   });
+});
+
+describe('content screens whose app folder cannot be prepared', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ device: { platform: 'android', fileSystemFails: true } });
+  });
+  afterAll(() => stack?.close());
+
+  it.each(overlayScreens)(
+    '%s does not start its work; the 6000 ms timer hides the overlay',
+    async (screen) => {
+      const page = await openWithClock(stack, screen);
+      const before = stack.shellLog.length;
+      await page.clock.runFor(5900);
+      expect(await overlayShown(page)).toBe(true);
+      await page.clock.runFor(600);
+      await expect.poll(() => overlayShown(page)).toBe(false);
+      expect(stack.shellLog.slice(before).filter((r) => r.kind === 'dialog.alert')).toEqual([]);
+      await page.close();
+    },
+  );
 });
