@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+
+// A new user in Naples, in plain mode: the first start offers the nearest totem, confirming it
+// fills the home screen; a second start on the same day is a later run.
+
+const naples = { latitude: 40.8518, longitude: 14.2681 };
+const shots = process.env.ZELVORA_SHOTS_DIR;
+
+let stack: Stack;
+let page: Page;
+
+async function shot(name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function home_filled(target: Page): Promise<void> {
+  await target.waitForFunction(
+    () =>
+      document.querySelectorAll('#boxes > .box-tile').length > 0 &&
+      document.querySelectorAll('#news-container > li').length > 0 &&
+      document.getElementById('weather-temp')?.textContent !== '' &&
+      document.querySelector('#mymap .leaflet-container, #mymap.leaflet-container') !== null &&
+      document.getElementById('loading')?.hidden === true,
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+beforeAll(async () => {
+  stack = await startStack({ context: { geolocation: naples, permissions: ['geolocation'] } });
+});
+afterAll(() => stack?.close());
+
+describe('home screen, plain mode', () => {
+  it('offers the nearest totem on the first start of the day', async () => {
+    page = await stack.open('index');
+    const popup = page.locator('#choose');
+    await popup.waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.locator('#choose-title').textContent()).toBe('Napoli Centro');
+    expect(await page.locator('#choose-text').textContent()).toBe(
+      'Questo è il totem più vicino a te. Vuoi usarlo come guida?',
+    );
+    expect(await page.locator('#change_totem').textContent()).toBe('Scegli un altro totem');
+    expect(await page.locator('#totem_selected').textContent()).toBe('Conferma');
+    await page.waitForTimeout(500);
+    await shot('home-first-run');
+  });
+
+  it('confirming reloads the home screen with the content of the totem', async () => {
+    await page.locator('#totem_selected').click();
+    await home_filled(page);
+    expect(await page.locator('#header-title').textContent()).toBe('Benvenuto');
+    expect(await page.locator('#intro-city').textContent()).toBe('Napoli');
+    expect(await page.locator('#intro-name').textContent()).toBe('Napoli Centro');
+    expect(await page.locator('#weather-temp').textContent()).toMatch(/^-?\d+°C$/);
+    expect(await page.locator('#weather-picture').getAttribute('src')).toMatch(
+      /^images\/(sereno|poco|sparse|acquazzone|pioggia|thunderstorm|neve|nebbia)\.png$/,
+    );
+    expect(await page.locator('#map-bar-title').textContent()).toBe('Intorno a te');
+    expect(await page.locator('#discount-bar').textContent()).toBe('Vai agli sconti');
+    expect(await page.locator('#tile-first-title').textContent()).toBe('Da non perdere');
+    expect(await page.locator('#tile-second-title').textContent()).toBe('Sapori locali');
+    expect(await page.locator('#news-title').textContent()).toBe('Ultime notizie');
+    const boxes = await page.$$eval('#boxes > .box-tile', (tiles) =>
+      tiles.map((tile) => ({ full: tile.classList.contains('box-full'), text: tile.textContent })),
+    );
+    expect(boxes.map((box) => box.full)).toEqual([true, false, false, true, false, false]);
+    expect(boxes[0].text).toBe('Cappella SanseveroIl Cristo Velato');
+    await page.waitForTimeout(800);
+    await shot('home-later-run');
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.waitForTimeout(300);
+    await shot('home-later-run-bottom');
+  });
+
+  it('rotates the ticker every ten seconds', async () => {
+    const first = () => page.$eval('#news-container > li', (li) => (li as HTMLElement).dataset.newsId);
+    const before = await first();
+    await page.waitForFunction(
+      (id) => (document.querySelector('#news-container > li') as HTMLElement | null)?.dataset.newsId !== id,
+      before,
+      { timeout: 15000 },
+    );
+    const order = await page.$$eval('#news-container > li', (items) =>
+      items.map((li) => (li as HTMLElement).dataset.newsId),
+    );
+    expect(order.at(-1)).toBe(before);
+    expect(new Set(order).size).toBe(order.length);
+  });
+
+  it('holds Home, the categories and the fixed entries in the side menu, with a sub-panel', async () => {
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('#open').click();
+    const labels = await page.$$eval('#menu-list > li > .menu-row', (rows) =>
+      rows.map((row) => row.textContent?.slice(1).trim()),
+    );
+    expect(labels[0]).toBe('Home');
+    expect(labels.slice(-8)).toEqual([
+      'Notizie',
+      'Itinerari',
+      'Storia',
+      'Musei',
+      'Terzo settore',
+      'Partner',
+      'Eventi',
+      'Informazioni',
+    ]);
+    expect(labels.slice(1, -8)).toEqual([
+      'Mangiare e bere',
+      'Dormire',
+      'Shopping',
+      'Cultura',
+      'Servizi utili',
+    ]);
+    await page.locator('#menu-list > li.mangiare > .menu-row').click();
+    const panel = page.locator('#menu-list > li.mangiare > .menu-subpanel');
+    await panel.waitFor({ state: 'visible' });
+    expect(await panel.locator('.menu-child').allTextContents()).toEqual([
+      'Pizzerie',
+      'Ristoranti e trattorie',
+      'Bar e caffè',
+      'Pasticcerie e gelaterie',
+    ]);
+    await page.waitForTimeout(400);
+    await shot('menu-subpanel');
+    await panel.locator('.menu-back > .menu-row').click();
+    await page.waitForTimeout(400);
+    await shot('menu');
+    await page.locator('#close').click();
+  });
+
+  it("opens a box's POI and category", async () => {
+    await page.locator('#boxes > .box-tile').first().click();
+    await page.waitForURL(/single\.html\?id=102$/);
+    await page.goBack();
+    await home_filled(page);
+    await page.locator('#boxes > .box-tile').nth(1).click();
+    await page.waitForURL(/category\.html\?id=15$/);
+  });
+
+  it('shows the news list and an article with Italian dates', async () => {
+    await stack.open('news-loop', page);
+    await page.locator('#news-list > li').first().waitFor();
+    const dates = await page.locator('.news-card-date').allTextContents();
+    for (const date of dates)
+      expect(date).toMatch(
+        /^(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica), \d{1,2} [a-z]+ \d{4}$/,
+      );
+    expect(await page.locator('#header-title').textContent()).toBe('Notizie');
+    expect(await page.locator('#menu-list > li').count()).toBeGreaterThan(8);
+    await shot('news-list');
+    await page.locator('#news-list .news-card').first().click();
+    await page.waitForURL(/news\.html\?id=\d+$/);
+    await page.locator('.news-article-date').waitFor();
+    expect(await page.locator('.news-article-date').textContent()).toMatch(
+      /^\d{2} (gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)$/,
+    );
+    await shot('news-article');
+  });
+
+  it('is a later run on a second start the same day', async () => {
+    // The app starts again: one page at a time holds the browser database.
+    await page.close();
+    const second = await stack.open('index');
+    await home_filled(second);
+    expect(await second.locator('#choose').isHidden()).toBe(true);
+    expect(await second.locator('#intro-name').textContent()).toBe('Napoli Centro');
+    await second.close();
+  });
+});
