@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { RunningServer as ReferenceServer, ServerOptions } from '../server/src/app';
 import { launchChromium } from './browser';
 import { e2eAppDir, e2eBaseUrl, e2ePort } from './ports';
 import {
@@ -9,13 +10,11 @@ import {
 
 export type { ShellRecord, SimulatedShellScenario };
 
-type ReferenceServer = { url: string; close(): Promise<void> } & Record<string, unknown>;
-
 export interface StackOptions {
   /** Run the pages inside the simulated phone shell instead of a plain browser. */
   device?: SimulatedShellScenario;
   /** Extra options for the reference server (its data, push id, ...). */
-  server?: Record<string, unknown>;
+  server?: Partial<ServerOptions>;
   /** Options of the browser context (geolocation, locale, time zone, viewport, offline). */
   context?: BrowserContextOptions;
 }
@@ -43,14 +42,14 @@ export interface Stack {
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const { createServer } = await import('../server/src/app');
-  const server = (await createServer({
+  const server = await createServer({
     port: e2ePort,
     host: '127.0.0.1',
     dbPath: ':memory:',
     appDir: e2eAppDir,
     faults: true,
     ...options.server,
-  })) as ReferenceServer;
+  });
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },

@@ -54,12 +54,13 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 /** Server markup as a safe fragment. */
 export function sanitize_markup(markup: string | null | undefined): DocumentFragment {
-  return getPurifier().sanitize(markup ?? '', {
+  const fragment = getPurifier().sanitize(markup ?? '', {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: forbiddenTags,
     FORBID_ATTR: ['style', 'srcset', 'formaction'],
     ALLOW_DATA_ATTR: false,
   });
+  return fragment ?? document.createDocumentFragment();
 }
 
 /** Replaces the element's content with the sanitised server markup. */
