@@ -17,6 +17,11 @@ function menuButton(): HTMLElement | null {
   return document.getElementById(frame_ids.menuButton);
 }
 
+// While the panel is open the page behind it is out of reach, for taps and for focus alike.
+function setPageInert(inert: boolean): void {
+  for (const part of document.querySelectorAll<HTMLElement>('body > header, body > main')) part.inert = inert;
+}
+
 export function is_main_nav_open(): boolean {
   return panel()?.classList.contains(openClass) ?? false;
 }
@@ -29,6 +34,7 @@ export function open_main_nav(): void {
   const shade = backdrop();
   if (shade) shade.hidden = false;
   document.body.classList.add(noScrollClass);
+  setPageInert(true);
   menuButton()?.setAttribute('aria-expanded', 'true');
   document.getElementById(frame_ids.menuClose)?.focus();
 }
@@ -44,6 +50,7 @@ export function close_main_nav(): void {
   const shade = backdrop();
   if (shade) shade.hidden = true;
   document.body.classList.remove(noScrollClass);
+  setPageInert(false);
   document.getElementById(frame_ids.menuList)?.classList.remove(noScrollClass);
   const button = menuButton();
   button?.setAttribute('aria-expanded', 'false');
