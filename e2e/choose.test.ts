@@ -19,7 +19,7 @@ function startAtNaples(): Promise<Stack> {
 }
 
 /** The home screen's first run stores the totems; the choice screen is opened from there. */
-async function openChoose(s: Stack, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+async function openChoose(s: Stack, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const page = await s.newPage();
   await prepare?.(page);
   await s.open('index', page);
