@@ -70,6 +70,9 @@ describe('home screen, plain mode', () => {
     expect(boxes[0].text).toBe('Cappella SanseveroIl Cristo Velato');
     await page.waitForTimeout(800);
     await shot('home-later-run');
+    await page.evaluate(() => document.getElementById('discount-bar')?.scrollIntoView());
+    await page.waitForTimeout(300);
+    await shot('home-later-run-middle');
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await page.waitForTimeout(300);
     await shot('home-later-run-bottom');
