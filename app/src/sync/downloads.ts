@@ -55,6 +55,13 @@ async function run(download: Download, url: string | null): Promise<Outcome | ty
 
 const syncFailed = sync_failed_dialog('Error', 'Ok');
 
+// The merge-then-stamp downloads name their table in both dialogs the same way.
+const mergeThenStamp = (what: string): Processing => ({
+  order: 'merge-then-stamp',
+  mergeFailed: `Non sono riuscito ad inserire ${what} nel database`,
+  stampFailed: `Non sono riuscito ad aggiornare LastUpdate per ${what} nel database`,
+});
+
 const categories: Download = {
   table: 'Categorie',
   request: {
@@ -64,51 +71,31 @@ const categories: Download = {
     failureDialog: syncFailed,
     failureEndStep: true,
   },
-  processing: {
-    order: 'merge-then-stamp',
-    mergeFailed: 'Non sono riuscito ad inserire Categorie nel database',
-    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per Categorie nel database',
-  },
+  processing: mergeThenStamp('Categorie'),
 };
 
 const tags: Download = {
   table: 'Tags',
   request: { overlay: 'own', failureDialog: syncFailed },
-  processing: {
-    order: 'merge-then-stamp',
-    mergeFailed: 'Non sono riuscito ad inserire i Tags nel database',
-    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per i Tags nel database',
-  },
+  processing: mergeThenStamp('i Tags'),
 };
 
 const systemTexts: Download = {
   table: 'TestiSys',
   request: { overlay: 'own', failureDialog: syncFailed },
-  processing: {
-    order: 'merge-then-stamp',
-    mergeFailed: 'Non sono riuscito ad inserire i TestiSys nel database',
-    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per i TestiSys nel database',
-  },
+  processing: mergeThenStamp('i TestiSys'),
 };
 
 const pois: Download = {
   table: 'POI',
   request: { overlay: 'slot', failureDialog: syncFailed, failureEndStep: true },
-  processing: {
-    order: 'merge-then-stamp',
-    mergeFailed: 'Non sono riuscito ad inserire i POI nel database',
-    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per i POI nel database',
-  },
+  processing: mergeThenStamp('i POI'),
 };
 
 const offers: Download = {
   table: 'Offerte',
   request: { overlay: 'slot', failureDialog: syncFailed, failureEndStep: true },
-  processing: {
-    order: 'merge-then-stamp',
-    mergeFailed: 'Non sono riuscito ad inserire Offerte nel database',
-    stampFailed: 'Non sono riuscito ad aggiornare LastUpdate per Offerte nel database',
-  },
+  processing: mergeThenStamp('Offerte'),
 };
 
 const tours: Download = {

@@ -4,7 +4,8 @@ import { set_selected_totem } from '../core/keys';
 import { stop_blocking_loading } from '../core/overlay';
 import { fill_url_params } from '../core/url-params';
 import { runStatements } from '../db/index';
-import { download_img, MAP_BAR_TITLE_ID, mediaData_array, temp_vect_img } from './images';
+import { home_ids } from '../home/home-ids';
+import { download_img, mediaData_array, temp_vect_img } from './images';
 import { insertorupdate_in_poi } from './merge';
 import { installTestShell, openTestDatabase, tableRows } from './testing/local-db';
 
@@ -162,13 +163,13 @@ describe('download_img', () => {
   });
 
   it('writes system text 2 again into the home map bar, when both exist', async () => {
-    document.body.innerHTML = `<h2 id="${MAP_BAR_TITLE_ID}">old</h2>`;
+    document.body.innerHTML = `<h2 id="${home_ids.mapBarTitle}">old</h2>`;
     await download_img('image');
-    await vi.waitFor(() => expect(document.getElementById(MAP_BAR_TITLE_ID)?.textContent).toBe('old'));
+    await vi.waitFor(() => expect(document.getElementById(home_ids.mapBarTitle)?.textContent).toBe('old'));
     await runStatements([{ sql: `INSERT INTO "TestiSys" VALUES ('2', '<b>Mappa</b>', '2')` }]);
     await download_img('image');
     await vi.waitFor(() =>
-      expect(document.getElementById(MAP_BAR_TITLE_ID)?.textContent).toBe('<b>Mappa</b>'),
+      expect(document.getElementById(home_ids.mapBarTitle)?.textContent).toBe('<b>Mappa</b>'),
     );
     expect(document.querySelector('b')).toBeNull();
   });

@@ -8,6 +8,7 @@ import { urlParams } from '../core/url-params';
 import type { SqlStatement } from '../db/driver';
 import { addOrUpdateRecords, isResultSet, queryRows, type ResultSet, runStatements } from '../db/index';
 import { placeholders, toStoredText } from '../db/values';
+import { home_ids } from '../home/home-ids';
 import { get_textsys_localized } from '../menu/texts';
 import { isRecord, poiValues } from './records';
 import { get_totem_slug } from './urls';
@@ -18,9 +19,6 @@ export type ImageKind = 'image' | 'gallery' | 'frontend' | 'boxes';
 export const temp_vect_img: unknown[] = [];
 /** What the running batch took off the queue, until its paths are written. */
 export const mediaData_array: unknown[] = [];
-
-/** The element of the home screen's map bar that shows system text 2. */
-export const MAP_BAR_TITLE_ID = 'map-bar-title';
 
 function pathOf(address: unknown): string {
   return address === undefined || address === null ? '' : toStoredText(address);
@@ -139,7 +137,7 @@ async function writeBackBoxes(elements: readonly unknown[]): Promise<void> {
 async function refreshMapBarTitle(): Promise<void> {
   const title = await get_textsys_localized(2);
   if (title === null || title === undefined || typeof document === 'undefined') return;
-  const bar = document.getElementById(MAP_BAR_TITLE_ID);
+  const bar = document.getElementById(home_ids.mapBarTitle);
   if (bar) bar.textContent = String(title);
 }
 

@@ -3,61 +3,17 @@
 // repaired to an empty list. Both are said on the console, so a bad record never half-writes a
 // table and never hides what was dropped.
 
+import { table_columns } from '../settings';
+
 export type ServerRecord = Record<string, unknown>;
 
 /** The tables whose download is merged through a plain value list. */
 export type ListTable = 'Categorie' | 'Tags' | 'TestiSys' | 'Tours' | 'Offerte' | 'Eventi' | 'News';
 
-// Record fields in column order; Tags carries its id twice (client_id and remote_id).
-const fieldsOf: Record<ListTable, readonly string[]> = {
-  Categorie: ['id', 'parent', 'name', 'icon', 'is_listed', 'is_visible'],
-  Tags: ['id', 'id', 'icon', 'name'],
-  TestiSys: ['id', 'text', 'status'],
-  Tours: [
-    'id',
-    'name',
-    'pois',
-    'length',
-    'estimated_time',
-    'costs',
-    'period',
-    'time',
-    'status',
-    'tags',
-    'description',
-  ],
-  Offerte: [
-    'id',
-    'point',
-    'poi',
-    'image',
-    'link',
-    'price_old',
-    'price_new',
-    'status',
-    'updated_at',
-    'expires_at',
-    'title',
-    'description',
-  ],
-  Eventi: [
-    'id',
-    'point',
-    'name',
-    'category',
-    'description',
-    'start',
-    'link',
-    'address',
-    'zip',
-    'city',
-    'latitude',
-    'longitude',
-    'is_localizable',
-    'status',
-  ],
-  News: ['id', 'created_at', 'updated_at', 'status', 'title', 'description', 'image'],
-};
+// A record's fields carry the names of their columns, but for the key: `id` fills `client_id`
+// (and, for Tags, `remote_id` again).
+const fieldFor = (column: string) => (column === 'client_id' || column === 'remote_id' ? 'id' : column);
+const fieldsOf = (table: ListTable): readonly string[] => table_columns[table].map(fieldFor);
 
 // Fields stored as comma-joined lists; the readers split them again.
 const listFieldsOf: Partial<Record<ListTable | 'POI', readonly string[]>> = {
@@ -96,7 +52,7 @@ function fieldValue(table: ListTable | 'POI', record: ServerRecord, field: strin
 
 /** One value list per keyed record, in the table's column order. */
 export function valueLists(table: ListTable, records: readonly unknown[]): unknown[][] {
-  const fields = fieldsOf[table];
+  const fields = fieldsOf(table);
   return keyedRecords(table, records).map((record) =>
     fields.map((field) => fieldValue(table, record, field)),
   );
