@@ -4,6 +4,8 @@
 // page that opens the same database, reads the same rows and shows as many plain rows.
 // Prints figures; it asserts nothing about time.
 //   npx tsx bench/list-screen-bench.ts [--runs 5]
+export {};
+
 process.env.ZELVORA_E2E_PORT ||= '8799';
 
 const { readArgs } = await import('../server/src/cli-args.js');
