@@ -1,5 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDatabaseDriver } from '../db/index';
+import { createNodeDriver } from '../db/node-driver';
 import { type AnalyticsTracker, useAnalyticsTracker } from '../platform/analytics';
 import { type PushIds, type PushService, type PushStart, usePushService } from '../platform/push';
 import type { Shell } from '../platform/shell';
@@ -16,7 +18,7 @@ import { openTestDatabase } from '../sync/testing/local-db';
 import { analytics_log_event, checkNetConnection, onDeviceReady, send_player } from './device-services';
 import { myalert } from './dialogs';
 import { get_url_notif, keys, set_url_notif } from './keys';
-import { get_onesignal_player } from './state';
+import { get_onesignal_player, init_data_table } from './state';
 
 vi.mock('./dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 vi.mock('../screens/home-end', () => ({ end_server_communication: vi.fn() }));
@@ -157,6 +159,18 @@ describe('onDeviceReady', () => {
     const ios = stand_in_push({ userId: 'player-1', pushToken: 'tok' });
     await onDeviceReady();
     expect(ios.started[0].promptForPermission).toBe(true);
+  });
+
+  it('keeps the user id when the ids arrive before the home screen has created the tables', async () => {
+    useDatabaseDriver(() => createNodeDriver(':memory:'));
+    const push = stand_in_push({ userId: 'first-start', pushToken: 'tok' });
+    stand_in_tracker();
+    await onDeviceReady();
+    await push.idsGiven;
+    await settled();
+    expect(await get_onesignal_player()).toBe('first-start');
+    expect(await init_data_table()).toBe('Success');
+    expect(await get_onesignal_player()).toBe('first-start');
   });
 
   it('shows the disabled-push notice once per installation, and never with a token', async () => {

@@ -1,9 +1,9 @@
-import { openMyDatabase } from '../db/index';
+import { createTable, get_columnNames, openMyDatabase } from '../db/index';
 import { analyticsTracker } from '../platform/analytics';
 import { shell } from '../platform/index';
 import { type PushNotification, pushService } from '../platform/push';
 import type { Shell } from '../platform/shell';
-import { debug, google_analytics_key, googleProjectNumber, OneSignalAppId } from '../settings';
+import { debug, google_analytics_key, googleProjectNumber, OneSignalAppId, table_columns } from '../settings';
 import { offline_status, server_request } from '../sync/request';
 import { url_player_remoto } from '../sync/urls';
 import { myalert } from './dialogs';
@@ -58,7 +58,7 @@ let events_queue: Promise<unknown> = Promise.resolve();
  * come; never in plain mode. */
 export function analytics_log_event(text_to_log: string, _params?: unknown): void {
   const s = current_shell();
-  if (!s || s.mode !== 'device') return;
+  if (s?.mode !== 'device') return;
   s.onDeviceReady(() => {
     events_queue = events_queue
       .then(() => tracker_ready)
@@ -111,6 +111,17 @@ const push_notice = {
   button: 'OK',
 };
 
+// On the very first start the ids can arrive before the home screen has created the tables:
+// the user id would then be lost for the confirmation of the first totem. The app-state table
+// is created for it (as the home screen would) and the write tried once more.
+async function store_push_user(id: string): Promise<string> {
+  const stored = await set_guid_user(id);
+  if (stored.toLowerCase() === 'success') return stored;
+  if ((await get_columnNames('App')).length > 0) return stored;
+  await createTable('App', table_columns.App);
+  return set_guid_user(id);
+}
+
 async function start_push(s: Shell): Promise<void> {
   const push = await pushService('device');
   const started = await push.start({
@@ -120,9 +131,13 @@ async function start_push(s: Shell): Promise<void> {
     onOpened: (notification) => debugLog('notifica aperta', JSON.stringify(notification)),
     promptForPermission: s.platformName() === 'iOS',
   });
-  if (!started) console.log('push service not started');
+  // A service that did not start has no ids to give.
+  if (!started) {
+    console.log('push service not started');
+    return;
+  }
   const ids = await push.getIds();
-  const stored = await set_guid_user(ids.userId ?? '');
+  const stored = await store_push_user(ids.userId ?? '');
   console.log(
     stored.toLowerCase() === 'success' ? 'Guid salvato correttamente' : 'Errore nel salvataggio guid utente',
   );

@@ -9,10 +9,20 @@ import type { PushIds, PushNotification, PushService } from './push';
 
 type OneSignalClient = typeof import('onesignal-cordova-plugin').default;
 
+// The library is CommonJS: depending on the bundler's interop its client is the default export
+// or the default export's own default.
+function pick_client(module: unknown): OneSignalClient | null {
+  const m = module as { default?: { default?: unknown } } | null;
+  const candidates = [m?.default, m?.default?.default, m];
+  const client = candidates.find((c) => typeof (c as OneSignalClient | undefined)?.initialize === 'function');
+  return (client as OneSignalClient | undefined) ?? null;
+}
+
 async function loadClient(): Promise<OneSignalClient | null> {
   try {
-    const module = await import('onesignal-cordova-plugin');
-    return module.default;
+    const client = pick_client(await import('onesignal-cordova-plugin'));
+    if (!client) console.error('push service client unavailable');
+    return client;
   } catch (error) {
     console.error('push service client unavailable', error);
     return null;
@@ -24,12 +34,16 @@ function asNotification(value: unknown): PushNotification {
 }
 
 async function readIds(client: OneSignalClient): Promise<PushIds> {
-  const subscription = client.User.pushSubscription;
-  const [userId, pushToken] = await Promise.all([
-    subscription.getIdAsync().catch(() => null),
-    subscription.getTokenAsync().catch(() => null),
-  ]);
-  return { userId: userId || null, pushToken: pushToken || null };
+  try {
+    const subscription = client.User.pushSubscription;
+    const [userId, pushToken] = await Promise.all([
+      subscription.getIdAsync().catch(() => null),
+      subscription.getTokenAsync().catch(() => null),
+    ]);
+    return { userId: userId || null, pushToken: pushToken || null };
+  } catch {
+    return { userId: null, pushToken: null };
+  }
 }
 
 export function createDevicePush(): PushService {

@@ -1,0 +1,208 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ShellRecord, type Stack, startStack } from './harness';
+import { e2eBaseUrl } from './ports';
+import { installSimulatedShell, type SimulatedShellScenario } from './simulated-shell/index';
+
+// The device services of the built app inside the simulated phone shell: what reaches the
+// phone's plugins (status bar, push, analytics, dialogs) and the content server.
+
+const offline_message = "Non c'è connessione internet attiva. Riprova più tardi.";
+const push_notice =
+  "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle";
+
+interface Phone {
+  context: BrowserContext;
+  log: ShellRecord[];
+  /** Addresses of the content API the pages requested, in order. */
+  api: string[];
+  open(screen: string, page?: Page): Promise<Page>;
+}
+
+let stack: Stack;
+const contexts: BrowserContext[] = [];
+
+async function phone(scenario: Partial<SimulatedShellScenario>): Promise<Phone> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 360, height: 640 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+  });
+  contexts.push(context);
+  const { log } = await installSimulatedShell(context, { platform: 'android', ...scenario });
+  const api: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().startsWith(`${e2eBaseUrl}api/`)) api.push(`${request.method()} ${request.url()}`);
+  });
+  return {
+    context,
+    log,
+    api,
+    async open(screen, page) {
+      const target = page ?? (await context.newPage());
+      await target.goto(`${e2eBaseUrl}${screen}.html`, { waitUntil: 'load' });
+      return target;
+    },
+  };
+}
+
+const records = (p: Phone, kind: string) => p.log.filter((r) => r.kind === kind);
+const alerts = (p: Phone, message: string) =>
+  records(p, 'dialog.alert').filter((r) => (r.payload as { message?: string }).message === message);
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 20000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The device-ready handler has gone through all its steps on `count` screens. */
+const handled = (p: Phone, count: number) =>
+  until(() => records(p, 'analytics.start').length >= count, `tracker started ${count} times`);
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await stack?.close();
+});
+
+describe('status bar', () => {
+  it.each([
+    ['ios', '6.1', false],
+    ['ios', '10.3', true],
+    ['android', '14', false],
+  ] as const)('on %s %s is set: %s', async (platform, osVersion, set) => {
+    const p = await phone({ platform, osVersion });
+    await p.open('news-loop');
+    await handled(p, 1);
+    const calls = p.log.filter((r) => r.kind.startsWith('statusbar.')).map((r) => [r.kind, r.payload]);
+    if (set) {
+      expect(calls).toEqual(
+        expect.arrayContaining([
+          ['statusbar.setOverlaysWebView', { overlay: false }],
+          ['statusbar.setStyle', { style: 'DARK' }],
+          ['statusbar.setBackgroundColor', { color: '#128d86' }],
+        ]),
+      );
+    } else {
+      expect(calls).toEqual([]);
+    }
+  });
+});
+
+describe('push service', () => {
+  it('starts with the app id and shows the disabled-push notice on the first screen only', async () => {
+    const p = await phone({ push: { userId: 'a1b2c3', pushToken: null } });
+    const page = await p.open('news-loop');
+    await until(() => alerts(p, push_notice).length === 1, 'the push notice');
+    expect(records(p, 'push.init')[0].payload).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    await p.open('index', page);
+    await handled(p, 2);
+    await p.open('news-loop', page);
+    await handled(p, 3);
+    await until(() => records(p, 'push.getPushSubscriptionToken').length >= 3, 'ids asked on each screen');
+    expect(alerts(p, push_notice)).toHaveLength(1);
+    expect(alerts(p, push_notice)[0].payload).toMatchObject({ title: 'Attenzione', buttonTitle: 'OK' });
+    expect(await page.evaluate(() => localStorage.getItem('alreadyOpenedNotificationPopup'))).toBe('true');
+  });
+
+  it('with a push token shows no notice and leaves the flag unset; iOS asks for permission', async () => {
+    const p = await phone({
+      platform: 'ios',
+      osVersion: '16.0',
+      push: { userId: 'a1b2c3', pushToken: 'tok' },
+    });
+    const page = await p.open('news-loop');
+    await handled(p, 1);
+    await until(() => records(p, 'push.getPushSubscriptionToken').length >= 1, 'ids asked');
+    expect(records(p, 'push.requestPermission')).toHaveLength(1);
+    expect(alerts(p, push_notice)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('alreadyOpenedNotificationPopup'))).toBeNull();
+  });
+
+  it('stores the address of a notification received in front and shows it; one without keeps it', async () => {
+    const p = await phone({});
+    const page = await p.open('news-loop');
+    await until(
+      () => records(p, 'push.listen').some((r) => r.payload === 'addForegroundLifecycleListener'),
+      'the notification listener',
+    );
+    const receive = (notification: unknown) =>
+      page.evaluate((n) => (window as any).__simPush.receive(n), notification);
+    await receive({ additionalData: { url: 'single.html?id=12' } });
+    expect(await page.evaluate(() => localStorage.getItem('url_notif'))).toBe('single.html?id=12');
+    await receive({ additionalData: { other: 'x' } });
+    await receive({});
+    expect(await page.evaluate(() => localStorage.getItem('url_notif'))).toBe('single.html?id=12');
+    await until(() => records(p, 'push.proceedWithWillDisplay').length === 3, 'each shown as a notification');
+  });
+});
+
+describe('network check', () => {
+  // The home screen's totem list is asked for only when the network check passes.
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['a type outside the list', true],
+    ['none', false],
+    ['unknown', false],
+    ['no network information', false],
+  ])('on %s the totem list is requested: %s', async (connection, online) => {
+    const connectionType =
+      connection === 'no network information'
+        ? null
+        : connection === 'a type outside the list'
+          ? '5g'
+          : connection;
+    const p = await phone({ connectionType });
+    await p.open('index');
+    const asked = () => p.api.some((a) => a.includes('/api/v1/points'));
+    await until(() => asked() || alerts(p, offline_message).length > 0, 'the totem list decision');
+    expect(asked()).toBe(online);
+    expect(alerts(p, offline_message)).toHaveLength(online ? 0 : 1);
+  });
+});
+
+describe('push registration', () => {
+  it('offline shows its message, sends nothing and still goes on to the home screen', async () => {
+    const p = await phone({ push: { userId: 'a1b2c3', pushToken: 'tok' } });
+    const page = await p.open('index');
+    await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
+    await page.evaluate(() => (window as any).__simNetwork.set('none'));
+    // The home screen comes only once the dialog's record has left the page it was shown on.
+    let shown: Promise<void> = Promise.resolve();
+    await page.route('**/index.html', async (route) => {
+      shown = until(() => alerts(p, offline_message).length === 1, 'the offline message');
+      await shown.catch(() => {});
+      await route.continue();
+    });
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#totem_selected').click();
+    await reloaded;
+    await shown;
+    expect(alerts(p, offline_message)).toHaveLength(1);
+    expect(p.api.filter((a) => a.includes('/api/v1/onesignal'))).toEqual([]);
+    expect(page.url()).toBe(`${e2eBaseUrl}index.html`);
+  });
+
+  it('online registers the push user for the confirmed totem', async () => {
+    const p = await phone({ push: { userId: 'a1b2c3', pushToken: 'tok' } });
+    const page = await p.open('index');
+    await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#totem_selected').click();
+    await reloaded;
+    const slug = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('totem_selected_stored') ?? '{}').slug,
+    );
+    expect(p.api.filter((a) => a.includes('/api/v1/onesignal'))).toEqual([
+      `POST ${e2eBaseUrl}api/v1/onesignal`,
+    ]);
+    const registrations = (stack.server as any).push.of('a1b2c3') as Array<{ point: string }>;
+    expect(registrations.map((r) => r.point)).toEqual([slug]);
+  });
+});
