@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type SimulatedShellScenario, type Stack, startStack } from './harness';
+
+// The credits screen appends the side menu that the home screen built earlier in the run.
+
+const menuEntries = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('#menu-list > li')].map((li) =>
+      li.textContent?.replace(/\s+/g, ' ').trim(),
+    ),
+  );
+
+describe.each([
+  ['plain', undefined],
+  ['device', { platform: 'android' } as SimulatedShellScenario],
+])('side menu on the credits screen, %s mode', (_mode, device) => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({
+      device,
+      context: { geolocation: { latitude: 40.85, longitude: 14.26 }, permissions: ['geolocation'] },
+    });
+  });
+  afterAll(() => stack?.close());
+
+  it('is empty before the home screen has built a menu, then shows the built one', async () => {
+    const page = await stack.open('credits');
+    expect(await menuEntries(page)).toEqual([]);
+
+    // First run of the day: the nearest totem is offered; confirming it reloads the home screen,
+    // whose later run builds the menu.
+    await stack.open('index', page);
+    await page.locator('#choose:not([hidden])').waitFor();
+    await page.locator('#totem_selected').click();
+    await expect
+      .poll(async () => (await menuEntries(page)).some((entry) => entry?.endsWith('Home')), {
+        timeout: 20000,
+      })
+      .toBe(true);
+    const built = await menuEntries(page);
+
+    await stack.open('credits', page);
+    expect(await menuEntries(page)).toEqual(built);
+    expect(built.length).toBeGreaterThan(2);
+    await page.close();
+  });
+});
