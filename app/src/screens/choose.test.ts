@@ -1,0 +1,167 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshDatabase, insertRows, readRows } from '../geo/testing/store';
+import { useShell } from '../platform';
+import type { KeyValueStore, Shell } from '../platform/shell';
+
+const seams = vi.hoisted(() => ({ myalert: vi.fn(), open_map: vi.fn(async () => null) }));
+vi.mock('../core/screen-start', () => ({ start_home_screen: async () => {} }));
+vi.mock('../core/dialogs', () => ({ myalert: seams.myalert, alert: vi.fn() }));
+vi.mock('../geo/map', async (original) => ({
+  ...(await original<typeof import('../geo/map')>()),
+  open_map: seams.open_map,
+}));
+
+const { add_list_totems, call_get_list_totem, change_totem_from_choose } = await import('./choose');
+
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+  };
+}
+
+const persistent = memoryStore();
+const kmPerDegree = (6371 * Math.PI) / 180;
+/** A latitude `km` due north of the user, who stands at 40, 14. */
+const north = (km: number) => String(40 + km / kmPerDegree);
+
+const totem = (client_id: string, name: string, latitude: string, longitude = '14', is_visible = '1') => ({
+  client_id,
+  remote_id: client_id,
+  name,
+  slug: name.toLowerCase().replace(/ /g, '-'),
+  latitude,
+  longitude,
+  is_visible,
+});
+
+const messages = () => seams.myalert.mock.calls.map((call) => call[1]);
+const listed = () =>
+  [...document.querySelectorAll('#list_totems .totem-entry')].map((entry) => [
+    entry.querySelector('.totem-distance-number')?.textContent,
+    entry.querySelector('.totem-distance-unit')?.textContent,
+    entry.querySelector('.totem-name')?.textContent,
+  ]);
+
+beforeEach(async () => {
+  await freshDatabase();
+  const recent = String(Date.now() - 60_000);
+  await insertRows('App', [
+    {
+      client_id: '1',
+      lat: '40',
+      lon: '14',
+      last_login: recent,
+      last_position_lat: '40',
+      last_position_lon: '14',
+    },
+  ]);
+  useShell({ mode: 'plain', persistent, perRun: memoryStore(), onDeviceReady: () => {} } as unknown as Shell);
+  persistent.remove('totem_selected_stored');
+  seams.myalert.mockClear();
+  seams.open_map.mockClear();
+  document.body.innerHTML = `
+    <div id="choose" hidden><h2 id="choose-title"></h2></div>
+    <main id="main"><section id="map_section"></section>
+      <section id="list_sheet"><button id="list_bar"><span id="list_bar_icon"></span><span id="list_bar_name"></span></button>
+      <ul id="list_totems" hidden></ul></section></main>`;
+});
+
+afterEach(() => useShell(null));
+
+describe('the list of totems', () => {
+  it('orders by distance, keeps ties in stored order and cuts the kilometres', async () => {
+    await insertRows('Totem', [
+      totem('9', 'Porto', north(12.9999)),
+      totem('5', 'Stazione', north(0.97)),
+      // Stored order, not client_id text order ("10" before "2"), settles the tie.
+      totem('2', 'Molo A', north(3.5)),
+      totem('10', 'Molo B', north(3.5)),
+      totem('7', 'Nascosto', north(0.1), '14', '0'),
+      totem('4', 'Qui', '40'),
+    ]);
+    expect(await add_list_totems()).toBe('Success');
+    expect(listed()).toEqual([
+      ['0', 'km', 'Qui'],
+      ['0', 'km', 'Stazione'],
+      ['3', 'km', 'Molo A'],
+      ['3', 'km', 'Molo B'],
+      ['12', 'km', 'Porto'],
+    ]);
+    expect(seams.myalert).not.toHaveBeenCalled();
+  });
+
+  it('leaves out a visible totem without coordinates, with one dialog for each', async () => {
+    await insertRows('Totem', [
+      totem('1', 'Senza', ''),
+      totem('2', 'Zero', '0'),
+      totem('3', 'Centro', north(1)),
+    ]);
+    expect(await add_list_totems()).toBe('Success');
+    expect(listed().map((entry) => entry[2])).toEqual(['Centro']);
+    expect(messages()).toEqual(['Non riesco a calcolare la distanza', 'Non riesco a calcolare la distanza']);
+  });
+
+  it('replaces the entries when built a second time', async () => {
+    await insertRows('Totem', [totem('1', 'Centro', north(1))]);
+    await add_list_totems();
+    await add_list_totems();
+    expect(listed()).toHaveLength(1);
+  });
+});
+
+describe('building the screen', () => {
+  it('puts the nearest totem in the bar, lists, then draws the map at the stored position', async () => {
+    await insertRows('Totem', [totem('1', 'Lontano', north(30)), totem('2', 'Vicino', north(2))]);
+    await call_get_list_totem();
+    expect(document.getElementById('list_bar_name')?.textContent).toBe('Vicino');
+    expect(document.getElementById('list_bar_icon')?.textContent).toBe('\uE316');
+    expect(listed().map((entry) => entry[2])).toEqual(['Vicino', 'Lontano']);
+    expect(document.querySelector('#map_section #totem_map')).not.toBeNull();
+    expect(seams.open_map).toHaveBeenCalledWith('totem_map', '40', '14', expect.any(Function));
+  });
+
+  it.each([
+    ['no stored totem', [], ['Non riesco a trovare il totem più vicino']],
+    [
+      'only invisible totems',
+      [totem('1', 'Nascosto', north(1), '14', '0')],
+      ['Non ci sono totem', 'Non trovo totem'],
+    ],
+  ])('with %s shows its dialogs and neither list nor map', async (_case, rows, dialogs) => {
+    await insertRows('Totem', rows);
+    await call_get_list_totem();
+    expect(messages()).toEqual(dialogs);
+    expect(listed()).toEqual([]);
+    expect(seams.open_map).not.toHaveBeenCalled();
+  });
+});
+
+describe('picking a totem', () => {
+  it('selects it at once, emptying the previous totem content, and shows the pop-up', async () => {
+    await insertRows('Totem', [totem('3', 'Duomo', north(1))]);
+    await insertRows('Tours', [{ client_id: '1', name: 'Giro' }]);
+    await insertRows('POI', [{ client_id: '1', name: 'Museo' }]);
+    await change_totem_from_choose('3');
+    expect(document.getElementById('choose')?.hidden).toBe(false);
+    expect(document.getElementById('choose-title')?.textContent).toBe('Duomo');
+    expect(JSON.parse(persistent.get('totem_selected_stored') ?? '{}')).toMatchObject({
+      client_id: '3',
+      slug: 'duomo',
+    });
+    expect(
+      await readRows('SELECT (SELECT count(*) FROM "Tours") + (SELECT count(*) FROM "POI") AS n'),
+    ).toEqual([{ n: 0 }]);
+  });
+
+  it('says so when the totem is not in the table, and keeps the previous pick', async () => {
+    persistent.set('totem_selected_stored', '{"client_id":"1"}');
+    await change_totem_from_choose("3' OR '1'='1");
+    expect(messages()).toEqual(['Non trovo il totem nel db']);
+    expect(document.getElementById('choose')?.hidden).toBe(true);
+    expect(persistent.get('totem_selected_stored')).toBe('{"client_id":"1"}');
+  });
+});
