@@ -163,6 +163,17 @@ describe('home screen, plain mode', () => {
     await shot('news-article');
   });
 
+  it('rebuilds the stored menu with working taps on another screen', async () => {
+    await stack.open('news-loop', page);
+    await page.locator('#news-list > li').first().waitFor();
+    await page.locator('#open').click();
+    await page.locator('#menu-list > li.mangiare > .menu-row').click();
+    await page.locator('#menu-list > li.mangiare .menu-child', { hasText: 'Pizzerie' }).waitFor();
+    await page.locator('#menu-list > li.mangiare .menu-back > .menu-row').click();
+    await page.locator('#menu-list > li.storia > .menu-row').click();
+    await page.waitForURL(/category\.html\?id=47$/);
+  });
+
   it('is a later run on a second start the same day', async () => {
     // The app starts again: one page at a time holds the browser database.
     await page.close();

@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+
+// The home screen inside the simulated phone shell: a notification's address is followed once,
+// after the boxes of a later home screen are on screen; an address that is not the app's own is
+// never followed.
+
+let stack: Stack;
+let page: Page;
+
+async function later_run(target: Page): Promise<void> {
+  await target.waitForFunction(() => document.querySelectorAll('#boxes > .box-tile').length > 0, undefined, {
+    timeout: 30000,
+  });
+}
+
+function receive(target: Page, url: string): Promise<void> {
+  return target.evaluate(
+    (address) => (window as any).__simPush.receive({ additionalData: { url: address } }),
+    url,
+  );
+}
+
+beforeAll(async () => {
+  stack = await startStack({ device: { platform: 'android', connectionType: 'wifi' } });
+  page = await stack.open('index');
+  await page.locator('#totem_selected').click({ timeout: 20000 });
+  await page.waitForURL(/index\.html$/);
+  await later_run(page);
+});
+afterAll(() => stack?.close());
+
+describe('home screen, device mode', () => {
+  it('follows a notification address once, after the boxes', async () => {
+    await receive(page, 'news.html?id=3');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('url_notif'))).toBe('news.html?id=3');
+    // The notification's address waits for the next home screen.
+    expect(page.url()).toMatch(/index\.html$/);
+
+    await stack.open('index', page);
+    await page.waitForURL(/news\.html\?id=3$/, { timeout: 30000 });
+    expect(await page.evaluate(() => localStorage.getItem('url_notif'))).toBe('');
+    await page.locator('.news-article-title').waitFor();
+
+    await stack.open('index', page);
+    await later_run(page);
+    expect(page.url()).toMatch(/index\.html$/);
+  });
+
+  it('does not follow an address outside the app and writes it to the console', async () => {
+    await receive(page, 'javascript:alert(document.domain)');
+    await stack.open('index', page);
+    await later_run(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('url_notif'))).toBe('');
+    expect(page.url()).toMatch(/index\.html$/);
+    expect(stack.consoleLines.some((line) => line.includes('javascript:alert(document.domain)'))).toBe(true);
+  });
+});
