@@ -30,9 +30,14 @@ function onPageLoaded(work: ScreenWork): void {
 async function startShell(): Promise<Shell> {
   const s = await initShell();
   if (s.mode === 'device') {
-    // Loaded in device mode only, so plain pages stay without the device services.
-    const { onDeviceReady } = await import('./device-services');
-    s.onDeviceReady(() => run(onDeviceReady));
+    // Loaded in device mode only, so plain pages stay without the device services. A module
+    // that fails to load must not keep the screen from starting.
+    try {
+      const { onDeviceReady } = await import('./device-services');
+      s.onDeviceReady(() => run(onDeviceReady));
+    } catch (error) {
+      console.error('the device services could not be loaded', error);
+    }
   }
   return s;
 }
