@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform/index';
 import type { KeyValueStore, Shell } from '../platform/shell';
 import { memoryStore } from '../platform/web-stores';
+import { type LargeEntryStore, useLargeEntryStore } from '../sync/all-pois-store';
 import {
   get_all_pois,
   get_already_opened_notification_popup,
@@ -17,14 +18,28 @@ import {
 
 let persistent: KeyValueStore;
 let perRun: KeyValueStore;
+let large: Map<string, string>;
+let largeRefuses: boolean;
 
 beforeEach(() => {
   persistent = memoryStore();
   perRun = memoryStore();
+  large = new Map();
+  largeRefuses = false;
+  const store: LargeEntryStore = {
+    read: async (key) => large.get(key) ?? null,
+    write: async (key, value) => {
+      if (largeRefuses) return false;
+      large.set(key, value);
+      return true;
+    },
+  };
   useShell({ mode: 'plain', persistent, perRun } as unknown as Shell);
+  useLargeEntryStore(store);
 });
 afterEach(() => {
   useShell(null);
+  useLargeEntryStore(null);
   vi.restoreAllMocks();
 });
 
@@ -53,7 +68,10 @@ describe('key-value accessors', () => {
     set_url_notif('single.html?id=4');
     set_already_opened_notification_popup();
     set_final_nav_menu('<menu>');
-    expect(persistent.get('All_POIs')).toBe('[{"id":1}]');
+    // The POI list outgrows web storage, so it lives in storage of its own.
+    expect(large.get('All_POIs')).toBe('[{"id":1}]');
+    expect(persistent.get('All_POIs')).toBeNull();
+    expect(await get_all_pois()).toBe('[{"id":1}]');
     expect(persistent.get('url_notif')).toBe('single.html?id=4');
     expect(persistent.get('alreadyOpenedNotificationPopup')).toBe('true');
     expect(perRun.get('finalNavMenu')).toBe('<menu>');
@@ -65,6 +83,7 @@ describe('key-value accessors', () => {
     persistent.set = () => {
       throw new Error('QuotaExceededError');
     };
+    largeRefuses = true;
     expect(await set_all_pois('x'.repeat(10))).toBe(false);
     expect(set_selected_totem({ client_id: '1' })).toBe(false);
   });

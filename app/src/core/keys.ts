@@ -47,14 +47,9 @@ export function set_selected_totem(row: Record<string, unknown>): boolean {
   return write('persistent', keys.totem_selected_stored, JSON.stringify(row));
 }
 
-/** The last downloaded POI list, the server's JSON array as received. */
-export async function get_all_pois(): Promise<string | null> {
-  return read('persistent', keys.All_POIs);
-}
-
-export async function set_all_pois(text: string): Promise<boolean> {
-  return write('persistent', keys.All_POIs, text);
-}
+// The last downloaded POI list, the server's JSON array as received. It outgrows web storage,
+// so it lives in storage of its own behind the same pair of accessors.
+export { get_all_pois, set_all_pois } from '../sync/all-pois-store';
 
 /** The screen address of the last notification; empty once it has been followed. */
 export function get_url_notif(): string | null {
