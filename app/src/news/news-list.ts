@@ -9,6 +9,7 @@ import { getAllRecordsOrdered, isResultSet, type Row } from '../db';
 import { add_menu } from '../menu/menu';
 import { get_textsys_localized } from '../menu/texts';
 import { news_excerpt, news_list_date } from './news-text';
+import { text_element } from './text-element';
 
 export const news_list_id = 'news-list';
 
@@ -24,16 +25,11 @@ function list_item(row: Row, lang: string, doc: Document): HTMLLIElement {
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'news-card';
-  const title = doc.createElement('h2');
-  title.className = 'news-card-title';
-  title.textContent = row.title ?? '';
-  const date = doc.createElement('p');
-  date.className = 'news-card-date';
-  date.textContent = news_list_date(row.updated_at, lang);
-  const excerpt = doc.createElement('p');
-  excerpt.className = 'news-card-excerpt';
-  excerpt.textContent = news_excerpt(row.description);
-  button.append(title, date, excerpt);
+  button.append(
+    text_element(doc, 'h2', 'news-card-title', row.title ?? ''),
+    text_element(doc, 'p', 'news-card-date', news_list_date(row.updated_at, lang)),
+    text_element(doc, 'p', 'news-card-excerpt', news_excerpt(row.description)),
+  );
   button.addEventListener('click', () => open_news(row.client_id));
   item.append(button);
   return item;
