@@ -58,4 +58,24 @@ describe('totem choice screen in device mode', () => {
     expect(JSON.parse((await registration).postData() ?? '{}')).toMatchObject({ player: 'player-42' });
     await page.waitForURL(/index\.html$/);
   });
+
+  it('confirming offline still reaches the home screen, after the connection message', async () => {
+    stack = await deviceStack();
+    const page = await homeFirstRun(stack);
+    await stack.open('choose', page);
+    await expect.poll(() => page.locator('#list_totems li').count(), { timeout: 20000 }).toBe(3);
+    await page.click('#list_bar');
+    await page.locator('.totem-entry', { hasText: 'Bologna Piazza Maggiore' }).click();
+    await expect.poll(() => page.locator('#choose').isVisible()).toBe(true);
+    await page.click('#totem_selected');
+    await page.waitForURL(/index\.html$/);
+    expect(stack.shellLog.filter((r) => r.kind === 'dialog.alert').map((r) => r.payload)).toContainEqual({
+      title: 'Errore',
+      message: "Non c'è connessione internet attiva. Riprova più tardi.",
+      buttonTitle: 'OK',
+    });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('totem_selected_stored')!).name)).toBe(
+      'Bologna Piazza Maggiore',
+    );
+  });
 });
