@@ -1,0 +1,24 @@
+// Ids of the POI and event pages' static elements.
+export const poi_ids = {
+  mapSection: 'map-section',
+  mapArea: 'map_poi',
+  navButton: 'nav-button',
+  navLabel: 'nav-button-text',
+  descriptionSection: 'description-section',
+  blankBand: 'blank-band',
+  title: 'poi-title',
+  infoList: 'info-list',
+  article: 'poi-article',
+  gallery: 'gallery-section',
+  offers: 'offers-section',
+  tours: 'tours-section',
+} as const;
+
+export function by_id(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function set_text(id: string, text: string | null | undefined): void {
+  const node = by_id(id);
+  if (node) node.textContent = text ?? '';
+}

@@ -1,0 +1,121 @@
+import '../styles/carousel.css';
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+
+// The one swipe carousel of the app: slides side by side, swiped with a finger, page dots that
+// can be tapped, the arrow keys when it has the focus, and announced as a carousel of slides.
+
+export interface Carousel {
+  /** The carousel region, to be put on the page. */
+  readonly root: HTMLElement;
+  /** Adds one slide; the dots follow at the next refresh. */
+  add(content: Node): HTMLElement;
+  /** Takes in the slides added since the last refresh and redraws the dots. */
+  refresh(): void;
+  slideCount(): number;
+  selected(): number;
+  go_to(index: number): void;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+/** `label` names the carousel for assistive technology ("Galleria", "Offerte"). */
+export function create_carousel(label: string, doc: Document = document): Carousel {
+  const root = element(doc, 'section', 'carousel');
+  root.setAttribute('aria-roledescription', 'carousel');
+  root.setAttribute('aria-label', label);
+  root.tabIndex = 0;
+  const viewport = element(doc, 'div', 'carousel-viewport');
+  const track = element(doc, 'div', 'carousel-track');
+  track.setAttribute('aria-live', 'polite');
+  viewport.append(track);
+  const dots = element(doc, 'div', 'carousel-dots');
+  dots.setAttribute('role', 'group');
+  dots.setAttribute('aria-label', `${label}: pagine`);
+  root.append(viewport, dots);
+
+  let embla: EmblaCarouselType | null = null;
+  let current = 0;
+  const slides = () => Array.from(track.children) as HTMLElement[];
+
+  function mark(index: number): void {
+    current = index;
+    slides().forEach((slide, k) => {
+      slide.setAttribute('aria-hidden', String(k !== index));
+      slide.inert = k !== index;
+    });
+    Array.from(dots.children).forEach((dot, k) => {
+      if (k === index) dot.setAttribute('aria-current', 'true');
+      else dot.removeAttribute('aria-current');
+    });
+  }
+
+  function go_to(index: number): void {
+    const count = slides().length;
+    if (count === 0) return;
+    const target = Math.max(0, Math.min(count - 1, index));
+    if (embla) embla.scrollTo(target);
+    mark(target);
+  }
+
+  function draw_dots(): void {
+    const count = slides().length;
+    dots.hidden = count < 2;
+    dots.replaceChildren(
+      ...slides().map((_slide, k) => {
+        const dot = element(doc, 'button', 'carousel-dot');
+        dot.type = 'button';
+        dot.setAttribute('aria-label', `Pagina ${k + 1} di ${count}`);
+        dot.addEventListener('click', () => go_to(k));
+        return dot;
+      }),
+    );
+  }
+
+  function start_embla(): void {
+    if (embla) {
+      embla.reInit();
+      return;
+    }
+    embla = EmblaCarousel(viewport, { loop: false, align: 'start', containScroll: 'trimSnaps' });
+    embla.on('select', (api) => mark(api.selectedScrollSnap()));
+  }
+
+  root.addEventListener('keydown', (event) => {
+    if (event.key === 'ArrowRight') go_to(current + 1);
+    else if (event.key === 'ArrowLeft') go_to(current - 1);
+    else return;
+    event.preventDefault();
+  });
+
+  return {
+    root,
+    add(content) {
+      const slide = element(doc, 'div', 'carousel-slide');
+      slide.setAttribute('role', 'group');
+      slide.setAttribute('aria-roledescription', 'slide');
+      slide.append(content);
+      track.append(slide);
+      return slide;
+    },
+    refresh() {
+      const count = slides().length;
+      slides().forEach((slide, k) => {
+        slide.setAttribute('aria-label', `${k + 1} di ${count}`);
+      });
+      draw_dots();
+      start_embla();
+      mark(Math.min(current, Math.max(0, count - 1)));
+    },
+    slideCount: () => slides().length,
+    selected: () => current,
+    go_to,
+  };
+}
