@@ -315,6 +315,13 @@ describe('weather', () => {
     expect((document.getElementById('weather-picture') as HTMLImageElement).hidden).toBe(true);
     expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
   });
+
+  it('asks nothing when the selected totem is not stored, and still brings the loaders down', async () => {
+    set_selected_totem({ ...napoli, slug: 'altrove' });
+    await get_weather();
+    expect(mocks.http.http_get).not.toHaveBeenCalled();
+    expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
+  });
 });
 
 describe('boxes', () => {

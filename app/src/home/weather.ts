@@ -49,7 +49,11 @@ export function end_weather(doc: Document = document): void {
 export async function get_weather(doc: Document = document): Promise<void> {
   const rows = await getRecord('Totem', get_totem_slug(), 'slug');
   const totem = isResultSet(rows) ? rows[0] : undefined;
-  if (!totem) return;
+  if (!totem) {
+    // No city to ask for: the loaders must not spin on.
+    end_weather(doc);
+    return;
+  }
   const lang = await get_actual_lang();
   const outcome = await http_get(weather_address(totem.city ?? '', lang));
   if (outcome.ok && outcome.body && typeof outcome.body === 'object')
