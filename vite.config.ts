@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { releasePlugin } from './build/release-plugin';
 import { framePlugin } from './vite-frame-plugin';
 
 export const screens = [
@@ -23,7 +24,7 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'app/public'),
   envPrefix: ['ZELVORA_'],
   base: './',
-  plugins: [framePlugin()],
+  plugins: [framePlugin(), releasePlugin()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.ZELVORA_OUT_DIR || 'dist'),
     emptyOutDir: true,

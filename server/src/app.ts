@@ -64,7 +64,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   };
 
   installErrorAnswers(app);
-  await installSecurity(app, () => new URL(url || 'http://127.0.0.1').origin);
+  await installSecurity(app, () => new URL(url || 'http://127.0.0.1').origin, resolved.appDir);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   if (resolved.faults) {
     registerFaultRoutes(app, () => {

@@ -1,4 +1,5 @@
 import { initShell, type Shell } from '../platform/index';
+import { registerServiceWorker } from '../platform/service-worker';
 import { long_end_time } from '../settings';
 import { gotFSIndex } from './app-folder';
 import { bind_frame_handlers } from './frame';
@@ -10,6 +11,9 @@ import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from './o
 // built; in device mode the common device-ready handler is registered before the screen's own.
 
 export type ScreenWork = () => unknown;
+
+// Every screen keeps the app for use without a connection (plain mode only).
+void registerServiceWorker();
 
 function run(work: ScreenWork): void {
   try {

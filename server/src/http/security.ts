@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
@@ -8,7 +10,20 @@ export function isAppOrigin(origin: string, ownOrigin: string): boolean {
   return /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin);
 }
 
-export async function installSecurity(app: FastifyInstance, ownOrigin: () => string): Promise<void> {
+/** The page policy the app's build wrote beside its pages, with framing forbidden; only framing
+ * is forbidden when there is no build. */
+export function pagePolicy(appDir: string | null | undefined): string {
+  const file = appDir ? resolve(appDir, 'content-security-policy.txt') : null;
+  const policy = file && existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+  return policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
+export async function installSecurity(
+  app: FastifyInstance,
+  ownOrigin: () => string,
+  appDir?: string | null,
+): Promise<void> {
+  const policy = pagePolicy(appDir);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAppOrigin(origin, ownOrigin())),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
@@ -19,7 +34,8 @@ export async function installSecurity(app: FastifyInstance, ownOrigin: () => str
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
-    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    const type = String(reply.getHeader('content-type') ?? '');
+    reply.header('Content-Security-Policy', type.startsWith('text/html') ? policy : "frame-ancestors 'none'");
     if (request.url.startsWith('/api/') || request.url.startsWith('/admin/'))
       reply.header('Cache-Control', 'no-store');
     return payload;

@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { build, type Plugin, type ResolvedConfig, runnerImport } from 'vite';
+import { contentSecurityPolicy, type PolicyOrigins } from './csp';
+import { manifest_file, webManifest } from './manifest';
+
+// What a release build adds to the app: the page policy in every page (and in a file the
+// reference server sends as a header), the web app manifest, and the service worker that holds
+// every file of this build.
+
+/** The policy as text, beside the pages, for a server that sends it as a header. */
+export const policy_file = 'content-security-policy.txt';
+export const service_worker_file = 'sw.js';
+
+const repoRoot = resolve(import.meta.dirname, '..');
+const settingsModule = resolve(repoRoot, 'app/src/settings.ts');
+const workerEntry = resolve(repoRoot, 'app/src/sw/worker.ts');
+
+/** The build's settings, read the way the app reads them (same environment, same defaults). */
+async function buildOrigins(config: ResolvedConfig): Promise<PolicyOrigins> {
+  const { module } = await runnerImport<PolicyOrigins>(settingsModule, {
+    configFile: false,
+    mode: config.mode,
+    envDir: config.envDir,
+    envPrefix: config.envPrefix,
+    logLevel: 'silent',
+  });
+  return module;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'))
+    .sort();
+}
+
+/** Every file of the build the worker keeps, and a version that changes with any of them. */
+export function precacheList(outDir: string): { files: string[]; version: string } {
+  const files = filesUnder(outDir).filter(
+    (file) => file !== service_worker_file && file !== policy_file && !file.endsWith('.map'),
+  );
+  const hash = createHash('sha256');
+  for (const file of files)
+    hash
+      .update(file)
+      .update('\0')
+      .update(readFileSync(join(outDir, file)));
+  return { files, version: hash.digest('hex').slice(0, 16) };
+}
+
+async function buildServiceWorker(outDir: string): Promise<void> {
+  const { files, version } = precacheList(outDir);
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    define: {
+      __ZELVORA_PRECACHE__: JSON.stringify(files),
+      __ZELVORA_VERSION__: JSON.stringify(version),
+    },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      target: 'es2022',
+      lib: {
+        entry: workerEntry,
+        formats: ['iife'],
+        name: 'zelvoraServiceWorker',
+        fileName: () => service_worker_file,
+      },
+    },
+  });
+}
+
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+}
+
+export function releasePlugin(): Plugin {
+  let config: ResolvedConfig;
+  let policy = '';
+  let written = false;
+  return {
+    name: 'zelvora-release',
+    apply: 'build',
+    async configResolved(resolved) {
+      config = resolved;
+      policy = contentSecurityPolicy(await buildOrigins(resolved));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // The policy right after the charset, before anything it governs.
+      handler: (html, context) => {
+        const charset = /<meta charset[^>]*>/i;
+        if (!charset.test(html))
+          throw new Error(`${context.filename}: no <meta charset> to put the policy after`);
+        return html.replace(
+          charset,
+          (tag) =>
+            `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />` +
+            `\n    <link rel="manifest" href="./${manifest_file}" />`,
+        );
+      },
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: manifest_file,
+        source: `${JSON.stringify(webManifest(), null, 2)}\n`,
+      });
+      this.emitFile({ type: 'asset', fileName: policy_file, source: `${policy}\n` });
+    },
+    writeBundle() {
+      written = true;
+    },
+    // After the output, public files included, is on disk: the worker lists what is there.
+    async closeBundle() {
+      if (written) await buildServiceWorker(resolve(config.root, config.build.outDir));
+    },
+  };
+}
