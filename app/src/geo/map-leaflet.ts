@@ -5,7 +5,7 @@ import L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { routing_url, tiles_url } from '../settings';
+import { tiles_url } from '../settings';
 import {
   info_label,
   type LatLng,
@@ -16,6 +16,7 @@ import {
   pin_size,
   pin_urls,
 } from './map-provider';
+import { fetch_route } from './walking-route';
 
 // Leaflet finds its default marker pictures through its stylesheet's path, which a bundle moves;
 // give it the bundled addresses instead.
@@ -43,33 +44,6 @@ const pinIcons = {
     popupAnchor: [0, -30],
   }),
 };
-
-/** The OSRM walking-route address for the stops, in order ("lon,lat;lon,lat"). */
-export function route_address(stops: readonly LatLng[], base = routing_url): string {
-  const path = stops.map((s) => `${s.lng},${s.lat}`).join(';');
-  return `${base}route/v1/foot/${path}?overview=full&geometries=geojson`;
-}
-
-interface OsrmAnswer {
-  code?: string;
-  routes?: Array<{ geometry?: GeoJSON.LineString }>;
-}
-
-/** Asks the routing service; "OK" with the route's line, or the service's code, or "ERROR". */
-export async function fetch_route(
-  stops: readonly LatLng[],
-  fetcher: typeof fetch = fetch,
-): Promise<{ status: string; line?: GeoJSON.LineString }> {
-  try {
-    const response = await fetcher(route_address(stops));
-    const answer = (await response.json()) as OsrmAnswer;
-    const line = answer.routes?.[0]?.geometry;
-    if (answer.code === 'Ok' && line?.type === 'LineString') return { status: 'OK', line };
-    return { status: answer.code || `HTTP ${response.status}` };
-  } catch {
-    return { status: 'ERROR' };
-  }
-}
 
 function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
   const map = L.map(area).setView([center.lat, center.lng], zoom);

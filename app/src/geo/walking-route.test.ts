@@ -1,6 +1,6 @@
-// @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { fetch_route, route_address } from './map-leaflet';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from '../../../server/src/app';
+import { fetch_route, route_address } from './walking-route';
 
 const stops = [
   { lat: 40.8528, lng: 14.2598 },
@@ -16,6 +16,12 @@ describe('walking routes from the routing service', () => {
   it('asks for the foot profile with longitude first, every stop in order', () => {
     expect(route_address(stops, 'http://127.0.0.1:8788/stand-ins/route/')).toBe(
       'http://127.0.0.1:8788/stand-ins/route/route/v1/foot/14.2598,40.8528;14.2527,40.8384;14.2488,40.8359?overview=full&geometries=geojson',
+    );
+  });
+
+  it('asks for a one-stop route from the stop to itself', () => {
+    expect(route_address([stops[0]], 'http://routes.test/')).toBe(
+      'http://routes.test/route/v1/foot/14.2598,40.8528;14.2598,40.8528?overview=full&geometries=geojson',
     );
   });
 
@@ -46,5 +52,22 @@ describe('walking routes from the routing service', () => {
     const result = await fetch_route(stops, fetcher);
     expect(result.status).toBe(status);
     expect(result.line !== undefined).toBe(status === 'OK');
+  });
+});
+
+describe("against the reference server's walking-route stand-in", () => {
+  let server: Awaited<ReturnType<typeof createServer>>;
+  beforeAll(async () => {
+    server = await createServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', seed: false });
+  });
+  afterAll(() => server?.close());
+
+  it.each([
+    ['three stops', stops],
+    ['one stop', [stops[0]]],
+  ])('draws a line for %s', async (_case, route) => {
+    const result = await fetch_route(route, fetch, `${server.url}stand-ins/route/`);
+    expect(result.status).toBe('OK');
+    expect(result.line?.coordinates.length).toBeGreaterThanOrEqual(2);
   });
 });
