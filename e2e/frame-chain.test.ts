@@ -12,13 +12,15 @@ const chainMessages = [
   'Non sono riuscito a creare gli url',
 ];
 
-function systemTextRequests(page: Page): string[] {
+function requestsTo(page: Page, path: string): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/api/v1/system')) seen.push(r.url());
+    if (new URL(r.url()).pathname.endsWith(path)) seen.push(r.url());
   });
   return seen;
 }
+
+const systemTextRequests = (page: Page) => requestsTo(page, '/api/v1/system');
 
 const boxTexts = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.message-box-text')].map((p) => p.textContent));
@@ -33,12 +35,14 @@ describe('home start-up chain, plain mode', () => {
   it('runs again on every visit and leaves the existing tables and stamps in place', async () => {
     const page = await stack.newPage();
     const requests = systemTextRequests(page);
+    // The totem check asks for the totem list once the system texts are stored.
+    const totemLists = requestsTo(page, '/api/v1/points');
     await stack.open('index', page);
-    await expect.poll(() => requests.length).toBe(1);
+    await expect.poll(() => totemLists.length).toBe(1);
+    expect(requests).toHaveLength(1);
     const first = new URL(requests[0]).searchParams;
     expect(first.get('date')).toBe('01-01-1970 01:00:00');
     expect(first.get('lang')).toBe('it');
-    await page.waitForLoadState('networkidle');
 
     await stack.open('credits', page);
     await stack.open('index', page);
@@ -47,7 +51,7 @@ describe('home start-up chain, plain mode', () => {
     const second = new URL(requests[1]).searchParams.get('date');
     expect(second).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
     expect(second).not.toBe('01-01-1970 01:00:00');
-    await page.waitForLoadState('networkidle');
+    await expect.poll(() => totemLists.length).toBe(2);
     expect((await boxTexts(page)).filter((t) => chainMessages.includes(t ?? ''))).toEqual([]);
     await page.close();
   });
