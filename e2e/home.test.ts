@@ -49,8 +49,15 @@ describe('home screen, plain mode', () => {
   });
 
   it('confirming reloads the home screen with the content of the totem', async () => {
+    const weather = page.waitForRequest((request) => request.url().includes('/data/2.5/weather'));
     await page.locator('#totem_selected').click();
     await home_filled(page);
+    const query = new URL((await weather).url()).searchParams;
+    expect([query.get('q'), query.get('lang'), query.get('appid')]).toEqual([
+      'Napoli,IT',
+      'IT',
+      '0123456789abcdef0123456789abcdef',
+    ]);
     expect(await page.locator('#header-title').textContent()).toBe('Benvenuto');
     expect(await page.locator('#intro-city').textContent()).toBe('Napoli');
     expect(await page.locator('#intro-name').textContent()).toBe('Napoli Centro');
