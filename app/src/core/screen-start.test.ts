@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Shell } from '../platform/shell';
+
+// The start patterns against a scripted shell: which handler runs when, in which order.
+
+const calls: string[] = [];
+let current: Shell;
+
+vi.mock('../platform/index', () => ({
+  initShell: async () => current,
+  shell: () => current,
+  useShell: () => {},
+}));
+vi.mock('./device-services', () => ({ onDeviceReady: () => void calls.push('common') }));
+
+const { start_content_screen, start_home_screen, start_news_screen, start_static_screen } = await import(
+  './screen-start'
+);
+const { createPlainShell } = await import('../platform/plain');
+
+type Folder = 'ready' | 'fails' | 'never';
+
+function scriptedShell(mode: 'plain' | 'device', folder: Folder = 'ready') {
+  const handlers: Array<() => void> = [];
+  current = {
+    ...createPlainShell(window),
+    mode,
+    onDeviceReady: (handler) => void handlers.push(handler),
+    platformName: () => (mode === 'device' ? 'iOS' : null),
+    getAppFolder: (name) => {
+      calls.push(`folder ${name}`);
+      if (folder === 'fails') return Promise.reject(new Error('no file system'));
+      if (folder === 'never') return new Promise(() => {});
+      return Promise.resolve({ name, path: `file:///${name}` });
+    },
+  };
+  return { fireReady: () => handlers.splice(0).forEach((h) => h()) };
+}
+
+const work = () => void calls.push('work');
+const overlayShown = () => !document.getElementById('loading')!.hidden;
+
+beforeEach(() => {
+  calls.length = 0;
+  localStorage.clear();
+  document.body.innerHTML = '<div id="loading" hidden></div>';
+});
+
+describe('start of a content screen', () => {
+  it('device mode: overlay at once; on device ready the common handler, the app folder, then the work', async () => {
+    const { fireReady } = scriptedShell('device');
+    await start_content_screen(work, { overlay: true });
+    expect(overlayShown()).toBe(true);
+    expect(calls).toEqual([]);
+    fireReady();
+    await vi.waitFor(() => expect(calls).toContain('work'));
+    expect(calls).toEqual(['common', 'folder Zelvora', 'work']);
+  });
+
+  it('device mode: without an app folder the work never starts', async () => {
+    const { fireReady } = scriptedShell('device', 'fails');
+    await start_content_screen(work, { overlay: false });
+    expect(overlayShown()).toBe(false);
+    fireReady();
+    await vi.waitFor(() => expect(calls).toContain('folder Zelvora'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toEqual(['common', 'folder Zelvora']);
+  });
+
+  it('plain mode: the work waits for the page to have loaded', async () => {
+    scriptedShell('plain');
+    Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true });
+    await start_content_screen(work, { overlay: true });
+    expect(calls).toEqual([]);
+    window.dispatchEvent(new Event('load'));
+    expect(calls).toEqual(['work']);
+    Object.defineProperty(document, 'readyState', { value: 'complete', configurable: true });
+  });
+});
+
+describe('start of the other screens', () => {
+  it('news screens: device ready without the app folder; plain mode at once', async () => {
+    const { fireReady } = scriptedShell('device');
+    await start_news_screen(work);
+    fireReady();
+    expect(calls).toEqual(['common', 'work']);
+
+    calls.length = 0;
+    scriptedShell('plain');
+    await start_news_screen(work);
+    expect(calls).toEqual(['work']);
+  });
+
+  it('home and choice: the device key, the app folder asked for without waiting, then the work', async () => {
+    const { fireReady } = scriptedShell('device', 'never');
+    await start_home_screen(work);
+    fireReady();
+    expect(calls).toEqual(['common', 'folder Zelvora', 'work']);
+    expect(localStorage.getItem('device')).toBe('iOS');
+
+    calls.length = 0;
+    scriptedShell('plain');
+    await start_home_screen(work);
+    expect(calls).toEqual(['work']);
+    expect(localStorage.getItem('device')).toBe('Browser');
+  });
+
+  it('a static screen runs its work at once and leaves the overlay hidden, without the shell', () => {
+    const { fireReady } = scriptedShell('device');
+    document.getElementById('loading')!.hidden = false;
+    start_static_screen(work);
+    fireReady();
+    expect(calls).toEqual(['work']);
+    return vi.waitFor(() => expect(overlayShown()).toBe(false));
+  });
+});
