@@ -35,7 +35,11 @@ function scriptedShell(mode: 'plain' | 'device', folder: Folder = 'ready') {
       return Promise.resolve({ name, path: `file:///${name}` });
     },
   };
-  return { fireReady: () => handlers.splice(0).forEach((h) => h()) };
+  return {
+    fireReady: () => {
+      for (const handler of handlers.splice(0)) handler();
+    },
+  };
 }
 
 const work = () => void calls.push('work');
