@@ -8,17 +8,45 @@ export const naples = { latitude: 40.8518, longitude: 14.2681 };
 export const naples_slug = 'napoli-centro';
 export const geolocated = { geolocation: naples, permissions: ['geolocation'] };
 
+/** Whether the page's origin holds the downloaded POI list (large entries live in IndexedDB). */
+function has_stored_pois(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('zelvora_large_entries');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const read = db.transaction('entries').objectStore('entries').get('All_POIs');
+          read.onsuccess = () => {
+            db.close();
+            resolve(typeof read.result === 'string' && read.result.length > 2);
+          };
+          read.onerror = () => resolve(false);
+        };
+      }),
+  );
+}
+
 export async function become_new_user(stack: Stack): Promise<Page> {
   const page = await stack.open('index');
   await page.locator('#totem_selected').click({ timeout: 20000 });
   await page.waitForFunction(
     () =>
-      localStorage.getItem('All_POIs') !== null &&
       document.querySelectorAll('#menu-list li').length > 0 &&
       document.getElementById('loading')?.hidden === true,
     undefined,
     { timeout: 30000 },
   );
+  for (let attempt = 0; !(await has_stored_pois(page)); attempt++) {
+    if (attempt === 100) throw new Error('the POI list was never stored');
+    await page.waitForTimeout(100);
+  }
   return page;
 }
 
