@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { in_tour_order } from '../tours/stops';
+import { tag_glyph } from '../tours/tour-detail';
+import { contact_item } from './contacts';
+import { tour_duration } from './duration';
+import { is_placed } from './map-section';
+import { offer_expiry } from './offer-expiry';
+import { address_line } from './poi-page';
+import { analytics_text } from './screen';
+import { stops_of } from './tours-carousel';
+
+describe('tour durations', () => {
+  it.each([
+    [90, '1 h, 30 min'],
+    [125, '2 h, 05 min'],
+    [45, '45 min'],
+    ['5', '05 min'],
+    [60, '1 h, 00 min'],
+    [0, '00 min'],
+    ['600', '10 h, 00 min'],
+  ])('%s minutes read "%s"', (minutes, text) => {
+    expect(tour_duration(minutes)).toBe(text);
+  });
+
+  it.each(['', 'null', 'circa un ora', '-5', null, undefined])(
+    'an unreadable time %s reads empty',
+    (value) => {
+      expect(tour_duration(value)).toBe('');
+    },
+  );
+});
+
+describe('offer expiry line', () => {
+  it.each([
+    ['2020-03-14 14:43:00', 'it', '14 marzo (14:43)'],
+    ['2020-03-14 14:43:00', 'en', '14 March (14:43)'],
+    ['2020-03-04 09:05:00', 'it', '04 marzo (09:05)'],
+    ['2021-12-31 23:59:00', 'de', '31 Dezember (23:59)'],
+    // A language without its own month names reads in English.
+    ['2020-03-14 14:43:00', 'xx', '14 March (14:43)'],
+  ])('%s in %s reads "%s"', (stored, lang, text) => {
+    expect(offer_expiry(stored, lang)).toBe(text);
+  });
+
+  it.each(['', 'null', 'undefined', 'presto', '2020-13-45 10:00:00', null])(
+    'no validity line for %s',
+    (stored) => {
+      expect(offer_expiry(stored, 'it')).toBeNull();
+    },
+  );
+});
+
+describe('contacts as info items', () => {
+  it.each([
+    ['phone', '081 449097', 'Tel: 081 449097', 'tel:081449097'],
+    ['phone', '+39 081 5518470', 'Tel: +39 081 5518470', 'tel:+390815518470'],
+    ['phone', '  +390812268779', 'Tel:   +390812268779', 'tel:+390812268779'],
+    [
+      'email',
+      'info@sansevero.example.org',
+      'E-mail: info@sansevero.example.org',
+      'mailto:info@sansevero.example.org',
+    ],
+    [
+      'website',
+      'https://example.org/napoli',
+      'Web: https://example.org/napoli',
+      'https://example.org/napoli',
+    ],
+  ])('%s "%s" reads "%s" and opens %s', (type, value, text, href) => {
+    expect(contact_item(type, value)).toMatchObject({ text, href });
+  });
+
+  it.each([
+    // Not a number: plain text without a label.
+    ['phone', 'Prenotazioni 081 296944', 'Prenotazioni 081 296944'],
+    ['email', 'chiedere allo sportello', 'chiedere allo sportello'],
+    ['fax', '081 2268780', '081 2268780'],
+    ['', 'qualcosa', 'qualcosa'],
+  ])('%s "%s" stays plain text', (type, value, text) => {
+    expect(contact_item(type, value)).toEqual({ text, href: null, external: false });
+  });
+
+  it.each([
+    // Looks like a number but would dial something else: labelled, never a link.
+    ['phone', '081 449097; ext 2'],
+    ['phone', '081-449097'],
+    ['phone', '+39 081 <b>1</b>'],
+    ['website', 'javascript:alert(1)'],
+    ['website', 'www.example.org'],
+    ['website', 'ftp://example.org/file'],
+    ['email', 'a@b.c?subject=x"onclick'],
+  ])('%s "%s" is shown but opens nothing', (type, value) => {
+    const item = contact_item(type, value);
+    expect(item.href).toBeNull();
+    expect(item.text.endsWith(value)).toBe(true);
+  });
+
+  it('only the browser links leave the app', () => {
+    expect(contact_item('website', 'https://example.org/').external).toBe(true);
+    expect(contact_item('phone', '081 1').external).toBe(false);
+  });
+});
+
+describe('place rules', () => {
+  it.each([
+    ['40.85', true],
+    ['-0.1', true],
+    ['0', false],
+    ['0.000', false],
+    ['', false],
+    ['  ', false],
+    [null, false],
+  ])('coordinate %s places the record: %s', (value, placed) => {
+    expect(is_placed(value)).toBe(placed);
+  });
+
+  it('the address line needs address, zip and city', () => {
+    expect(address_line({ address: 'Via Duomo 147', zip: '80138', city: 'Napoli' })).toBe(
+      'Via Duomo 147 - 80138 Napoli',
+    );
+    expect(address_line({ address: 'Via Duomo 147', zip: '', city: 'Napoli' })).toBeNull();
+    expect(address_line({ address: '', zip: '80138', city: 'Napoli' })).toBeNull();
+  });
+});
+
+describe('tour lists', () => {
+  it('stops keep tour order, repeats and drop blanks', () => {
+    expect(stops_of('958,1000, 958,,')).toEqual(['958', '1000', '958']);
+    expect(stops_of('')).toEqual([]);
+    expect(stops_of(null)).toEqual([]);
+  });
+
+  it('rows are arranged in tour order whatever order they come in, missing stops left out', () => {
+    const rows = [{ client_id: '1000' }, { client_id: '958' }];
+    expect(in_tour_order(['958', '7', '1000', '958'], rows).map((row) => row.client_id)).toEqual([
+      '958',
+      '1000',
+      '958',
+    ]);
+  });
+
+  it.each([
+    ['e84f', 0xe84f],
+    ['E0C8', 0xe0c8],
+    ['', null],
+    ['zz', null],
+    ['e84f;', null],
+    ['1234567', null],
+    ['110000', null],
+  ])('tag icon "%s" gives glyph %s', (hex, glyph) => {
+    expect(tag_glyph(hex)).toBe(glyph);
+  });
+});
+
+describe('analytics text', () => {
+  it('names the record and the totem', () => {
+    expect(analytics_text('Cappella Sansevero', 'Napoli Centro')).toBe(
+      'Cappella Sansevero presso Napoli Centro',
+    );
+    expect(analytics_text('', undefined)).toBe(' presso ');
+  });
+});
