@@ -15,6 +15,7 @@ import { registerPictureRoutes } from './routes/pictures.js';
 import { registerPushRoutes } from './routes/push.js';
 import { loadDemoData } from './seed.js';
 import { registerRouteStandIn } from './stand-ins/route.js';
+import { registerTileStandIn } from './stand-ins/tiles.js';
 import { registerWeatherStandIn } from './stand-ins/weather.js';
 import { ContentStore } from './store/content-store.js';
 import { CouponBook } from './store/coupon-book.js';
@@ -80,6 +81,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (resolved.adminToken) registerAdminRoutes(app, context, resolved.adminToken);
   registerWeatherStandIn(app, context);
   registerRouteStandIn(app);
+  registerTileStandIn(app);
   const servesApp = await registerAppPages(app, resolved.appDir);
 
   await app.listen({ port: resolved.port, host: resolved.host });

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../test-helpers.js';
 import { encodePolyline } from './route.js';
@@ -83,4 +84,21 @@ describe('walking-route stand-in', () => {
       expect(await response.json()).toMatchObject({ code: 'InvalidQuery' });
     },
   );
+});
+
+describe('map tile stand-in', () => {
+  it('draws a PNG tile for a tile of the pyramid and refuses one outside it', async () => {
+    const tile = await t.get('stand-ins/tiles/15/17560/12280.png');
+    expect(tile.status).toBe(200);
+    expect(tile.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await tile.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([256, 256]);
+    for (const path of [
+      'stand-ins/tiles/2/4/1.png',
+      'stand-ins/tiles/21/0/0.png',
+      'stand-ins/tiles/3/1/x.png',
+    ]) {
+      expect((await t.get(path)).status).toBe(404);
+    }
+  });
 });
