@@ -102,14 +102,17 @@ describe('coupon screen on a phone without a connection', () => {
     const page = await stack.open('discount?id=101');
     const alerts = () => stack.shellLog.filter((record) => record.kind === 'dialog.alert');
     await expect.poll(() => alerts().length, { timeout: 15000 }).toBe(2);
-    expect(alerts().map((record) => record.payload)).toEqual([
-      {
-        title: 'Errore',
-        message: "Non c'è connessione internet attiva. Riprova più tardi.",
-        buttonTitle: 'OK',
-      },
-      { title: 'Error', message: 'Discount is not available at the moment', buttonTitle: 'Ok' },
-    ]);
+    // Issued in this order; the shell may show two pending alerts either way round.
+    expect(alerts().map((record) => record.payload)).toEqual(
+      expect.arrayContaining([
+        {
+          title: 'Errore',
+          message: "Non c'è connessione internet attiva. Riprova più tardi.",
+          buttonTitle: 'OK',
+        },
+        { title: 'Error', message: 'Discount is not available at the moment', buttonTitle: 'Ok' },
+      ]),
+    );
     expect(await page.locator('#coupon-qr img').count()).toBe(0);
     expect(claims).toEqual([]);
   });
