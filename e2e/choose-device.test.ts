@@ -69,11 +69,13 @@ describe('totem choice screen in device mode', () => {
     await expect.poll(() => page.locator('#choose').isVisible()).toBe(true);
     await page.click('#totem_selected');
     await page.waitForURL(/index\.html$/);
-    expect(stack.shellLog.filter((r) => r.kind === 'dialog.alert').map((r) => r.payload)).toContainEqual({
-      title: 'Errore',
-      message: "Non c'è connessione internet attiva. Riprova più tardi.",
-      buttonTitle: 'OK',
-    });
+    await expect
+      .poll(() => stack!.shellLog.filter((r) => r.kind === 'dialog.alert').map((r) => r.payload))
+      .toContainEqual({
+        title: 'Errore',
+        message: "Non c'è connessione internet attiva. Riprova più tardi.",
+        buttonTitle: 'OK',
+      });
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('totem_selected_stored')!).name)).toBe(
       'Bologna Piazza Maggiore',
     );
