@@ -68,6 +68,19 @@ describe('coupon screen in plain mode', () => {
     await page.screenshot({ path: join(shots, 'coupon.png') });
   });
 
+  it('the POI screen offers the discount once, labelled with text 86, and its tap opens the coupon', async () => {
+    const [offer] = (await server_list(stack, 'discounts')).filter((record) => record.is_visible === 'true');
+    await stack.open(`single?id=${offer.id}`, page);
+    const button = page.locator('#discount-button');
+    await button.waitFor({ timeout: 15000 });
+    await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+    expect(await button.count()).toBe(1);
+    expect(await button.textContent()).toBe('Sconti, offerte riservate a te');
+    await button.click();
+    await page.waitForURL(new RegExp(`discount\\.html\\?id=${offer.id}$`));
+    await page.locator('#coupon-qr img').waitFor({ timeout: 15000 });
+  });
+
   it('a POI without a discount leaves the screen empty after the two messages', async () => {
     const pois = await server_list(stack, 'pois');
     const plain = pois.find((poi) => poi.discount_type === null && poi.status === 2);
