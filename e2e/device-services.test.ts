@@ -206,3 +206,70 @@ describe('push registration', () => {
     expect(registrations.map((r) => r.point)).toEqual([slug]);
   });
 });
+
+describe('analytics', () => {
+  /** Confirms the offered totem on the home screen and gives a published POI of it. */
+  async function confirm_totem(
+    page: Page,
+  ): Promise<{ name: string; totem: string; poi: { id: number; name: string } }> {
+    await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
+    const pois_arrived = page.waitForResponse((r) => r.url().includes('/pois?'), { timeout: 20000 });
+    await page.locator('#totem_selected').click();
+    await pois_arrived;
+    // The home screen is filled after the batch of downloads, the POI list among them.
+    await expect.poll(() => page.locator('#intro-name').textContent(), { timeout: 20000 }).not.toBe('');
+    const totem = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('totem_selected_stored') ?? '{}'),
+    );
+    const pois = (await (await fetch(`${e2eBaseUrl}api/v1/${totem.slug}/pois`)).json()) as Array<{
+      id: number;
+      name: string;
+      status: number;
+    }>;
+    const poi = pois.find((p) => p.status === 2)!;
+    return { name: totem.name, totem: totem.slug, poi };
+  }
+
+  async function show_poi(page: Page, id: number): Promise<string> {
+    await page.goto(`${e2eBaseUrl}single.html?id=${id}`, { waitUntil: 'load' });
+    const title = page.locator('#poi-title');
+    await expect.poll(() => title.textContent(), { timeout: 20000 }).not.toBe('');
+    return (await title.textContent()) ?? '';
+  }
+
+  it('sends one event per POI screen opened on the phone: the POI (once stored) presso the totem', async () => {
+    const p = await phone({});
+    const page = await p.open('index');
+    const { name, poi } = await confirm_totem(page);
+    // The first time the POI is not in its table yet, so its name is empty.
+    expect(await show_poi(page, poi.id)).toBe(poi.name);
+    expect(await show_poi(page, poi.id)).toBe(poi.name);
+    await until(() => records(p, 'analytics.event').length === 2, 'two analytics events');
+    expect(records(p, 'analytics.event').map((r) => r.payload)).toEqual([
+      ['Category', 'Action', ` presso ${name}`, 0, false],
+      ['Category', 'Action', `${poi.name} presso ${name}`, 0, false],
+    ]);
+  });
+
+  it('never sends anything in plain mode', async () => {
+    const context = await stack.browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
+    contexts.push(context);
+    // A bridge that would catch any call to a native tracker, without making the page a phone.
+    await context.addInitScript(() => {
+      const w = window as any;
+      w.__nativeCalls = [];
+      w.cordova = {
+        exec: (_s: unknown, _f: unknown, service: string, action: string) =>
+          w.__nativeCalls.push(`${service}.${action}`),
+      };
+    });
+    const lines: string[] = [];
+    context.on('console', (message) => lines.push(message.text()));
+    const page = await context.newPage();
+    await page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
+    const { poi } = await confirm_totem(page);
+    expect(await show_poi(page, poi.id)).toBe(poi.name);
+    expect(await page.evaluate(() => (window as any).__nativeCalls)).toEqual([]);
+    expect(lines.filter((l) => l.includes('ga track'))).toEqual([]);
+  });
+});
