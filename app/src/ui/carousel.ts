@@ -62,6 +62,7 @@ export function create_carousel(label: string, doc: Document = document): Carous
     if (count === 0) return;
     const target = Math.max(0, Math.min(count - 1, index));
     if (embla) embla.scrollTo(target);
+    else track.style.transform = `translateX(-${target * 100}%)`;
     mark(target);
   }
 
@@ -84,8 +85,14 @@ export function create_carousel(label: string, doc: Document = document): Carous
       embla.reInit();
       return;
     }
-    embla = EmblaCarousel(viewport, { loop: false, align: 'start', containScroll: 'trimSnaps' });
-    embla.on('select', (api) => mark(api.selectedScrollSnap()));
+    try {
+      embla = EmblaCarousel(viewport, { loop: false, align: 'start', containScroll: 'trimSnaps' });
+      embla.on('select', (api) => mark(api.selectedScrollSnap()));
+    } catch (error) {
+      // Without swiping the slides still turn with the dots and the arrow keys.
+      console.warn('carousel without swiping:', error instanceof Error ? error.message : error);
+      embla = null;
+    }
   }
 
   root.addEventListener('keydown', (event) => {

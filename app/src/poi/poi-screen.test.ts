@@ -1,0 +1,418 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { set_all_pois, set_selected_totem } from '../core/keys';
+import { useMapProvider } from '../geo/map';
+import { insertRows, readRows } from '../geo/testing/store';
+import { installTestShell, openTestDatabase } from '../sync/testing/local-db';
+import { load_page, recording_map } from './testing/page-fixture';
+
+const spy = vi.hoisted(() => ({
+  myalert: vi.fn(),
+  alert: vi.fn(),
+  go_to: vi.fn(),
+  goto_tour: vi.fn(),
+  analytics: vi.fn(),
+  navigator: vi.fn(async () => true),
+  stop_loading: vi.fn(),
+  insert_result: null as string | null,
+}));
+
+vi.mock('../core/dialogs', () => ({ myalert: spy.myalert, alert: spy.alert }));
+vi.mock('../core/navigation', () => ({ go_to: spy.go_to, goto_tour: spy.goto_tour, open_poi: vi.fn() }));
+vi.mock('../core/device-services', () => ({
+  analytics_log_event: spy.analytics,
+  checkNetConnection: () => true,
+}));
+vi.mock('../geo/navigator', () => ({ start_navigator: spy.navigator }));
+vi.mock('../core/overlay', () => ({
+  start_blocking_loading: vi.fn(),
+  stop_blocking_loading: spy.stop_loading,
+  is_blocking_loading: () => false,
+}));
+vi.mock('../sync/merge', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../sync/merge')>();
+  return {
+    ...original,
+    insertorupdate_in_poi: (...args: Parameters<typeof original.insertorupdate_in_poi>) =>
+      spy.insert_result === null
+        ? original.insertorupdate_in_poi(...args)
+        : Promise.resolve(spy.insert_result),
+  };
+});
+
+const { show_screen } = await import('./screen');
+const { start_nav_poi } = await import('./navigate');
+
+const media = (path: string) => `http://127.0.0.1:8787/media/${path}`;
+
+function server_poi(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    name: `POI ${id}`,
+    category: [7],
+    plan: 1,
+    order: 0,
+    image: media(`pois/${id}.png`),
+    gallery: [],
+    contacts: [],
+    address: 'Via Duomo 147',
+    zip: '80138',
+    city: 'Napoli',
+    latitude: 40.8527,
+    longitude: 14.26,
+    is_localizable: 1,
+    status: 2,
+    description: '<p>Testo</p>',
+    discount_type: null,
+    ...fields,
+  };
+}
+
+/** A POI row as the merge writes it. */
+function poi_row(id: number, fields: Record<string, string> = {}) {
+  return {
+    client_id: String(id),
+    name: `POI ${id}`,
+    category: '7',
+    image: media(`pois/${id}.png`),
+    localurl: media(`pois/${id}.png`),
+    address: 'Via Duomo 147',
+    zip: '80138',
+    city: 'Napoli',
+    latitude: '40.8527',
+    longitude: '14.26',
+    is_localizable: '1',
+    status: '2',
+    description: '<p>Testo</p>',
+    discount_type: 'null',
+    ...fields,
+  };
+}
+
+const sansevero = server_poi(102, {
+  name: 'Cappella Sansevero',
+  category: [7, 44],
+  gallery: [media('gallery/102-1.png'), media('gallery/102-2.png'), media('gallery/102-3.png')],
+  contacts: [
+    { type: 'phone', value: '081 449097' },
+    { type: 'phone', value: '+39 081 5518470' },
+    { type: 'phone', value: 'Prenotazioni 081 296944' },
+    { type: 'email', value: 'chiedere allo sportello' },
+    { type: 'email', value: 'info@sansevero.example.org' },
+    { type: 'website', value: 'https://example.org/sansevero' },
+    { type: 'website', value: 'javascript:alert(1)' },
+  ],
+  description:
+    '<p>Il <strong>Cristo Velato</strong></p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>',
+  discount_type: '10',
+});
+
+let map: ReturnType<typeof recording_map>;
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  spy.insert_result = null;
+  installTestShell('plain');
+  await openTestDatabase();
+  map = recording_map();
+  useMapProvider(map.provider);
+  set_selected_totem({ name: 'Napoli Centro', slug: 'napoli-centro' });
+  await insertRows('App', [{ client_id: '1', lang: 'it', lat: '40.8518', lon: '14.2681' }]);
+  await insertRows('Categorie', [
+    { client_id: '7', name: 'Cultura, arte' },
+    { client_id: '44', name: 'Musei' },
+    { client_id: '46', name: 'Partner' },
+  ]);
+  await insertRows(
+    'TestiSys',
+    [
+      ['11', 'Portami qui'],
+      ['14', 'tappe'],
+      ['15', 'Durata'],
+      ['16', 'Itinerari che passano di qui'],
+      ['30', 'Scade il'],
+      ['43', 'Inizio'],
+      ['44', 'Sito'],
+      ['45', 'Indirizzo'],
+      ['86', 'Sconti, offerte riservate a te'],
+    ].map(([client_id, text]) => ({ client_id, text })),
+  );
+  await set_all_pois(JSON.stringify([sansevero, server_poi(101), server_poi(113)]));
+});
+
+const texts = (selector: string) =>
+  Array.from(document.querySelectorAll(selector)).map((node) => node.textContent ?? '');
+
+async function open_single(id: string): Promise<void> {
+  load_page('single');
+  await show_screen('single', id);
+}
+
+describe('the POI page', () => {
+  it('inserts a POI that only the stored list holds and shows every section', async () => {
+    await insertRows('Tours', [
+      { client_id: '1', name: 'Spaccanapoli', pois: '101,113,102', estimated_time: '150' },
+      { client_id: '2', name: 'Il Tesoro', pois: '102', estimated_time: '45' },
+    ]);
+    await insertRows('Offerte', [
+      {
+        client_id: '1',
+        poi: '102',
+        title: 'Biglietto ridotto',
+        description: '<p>Con la guida</p>',
+        expires_at: '2020-03-14 14:43:00',
+        price_new: '9',
+        price_old: '12',
+        link: 'https://example.org/biglietti',
+      },
+      {
+        client_id: '2',
+        poi: '102',
+        title: 'Sera',
+        description: '',
+        expires_at: '',
+        price_new: '5',
+        price_old: '7',
+        link: 'javascript:alert(1)',
+      },
+      { client_id: '3', poi: '103', title: 'Altrove', price_new: '1', price_old: '2' },
+    ]);
+    await open_single('102');
+
+    expect(
+      (await readRows('SELECT client_id FROM POI ORDER BY rowid')).map((row) => row.client_id),
+    ).toContain('102');
+    expect(document.getElementById('header-title')?.textContent).toBe('Cultura, arte');
+    expect(document.getElementById('poi-title')?.textContent).toBe('Cappella Sansevero');
+    expect(spy.analytics).toHaveBeenCalledWith(' presso Napoli Centro');
+
+    // Map at zoom 14 on the POI, the navigate button under it, the discount button right after.
+    expect(document.getElementById('map-section')?.hidden).toBe(false);
+    expect(document.getElementById('blank-band')?.hidden).toBe(true);
+    expect(map.calls).toMatchObject([{ area: 'map_poi', center: { lat: 40.8527, lng: 14.26 }, zoom: 14 }]);
+    expect(document.getElementById('nav-button-text')?.textContent).toBe('Portami qui');
+    const discount = document.querySelectorAll('#discount-button');
+    expect(discount).toHaveLength(1);
+    expect(document.getElementById('map-section')?.nextElementSibling).toBe(discount[0]);
+    expect(discount[0].textContent).toBe('Sconti, offerte riservate a te');
+
+    // Address first, then the contacts in table order.
+    expect(texts('#info-list > li')).toEqual([
+      'Via Duomo 147 - 80138 Napoli',
+      'Tel: 081 449097',
+      'Tel: +39 081 5518470',
+      'Prenotazioni 081 296944',
+      'chiedere allo sportello',
+      'E-mail: info@sansevero.example.org',
+      'Web: https://example.org/sansevero',
+      'Web: javascript:alert(1)',
+    ]);
+    const links = Array.from(document.querySelectorAll<HTMLAnchorElement>('#info-list a')).map((a) => [
+      a.getAttribute('href'),
+      a.target,
+    ]);
+    expect(links).toEqual([
+      ['tel:081449097', ''],
+      ['tel:+390815518470', ''],
+      ['mailto:info@sansevero.example.org', ''],
+      ['https://example.org/sansevero', '_blank'],
+    ]);
+
+    // The picture first, then the description without its script and handler.
+    const article = document.getElementById('poi-article') as HTMLElement;
+    expect(article.querySelector('img.article-picture')?.getAttribute('src')).toBe(media('pois/102.png'));
+    expect(article.querySelector('strong')?.textContent).toBe('Cristo Velato');
+    expect(article.querySelector('script')).toBeNull();
+    expect(article.innerHTML).not.toContain('onerror');
+
+    // Gallery: the image step gave each row its own picture's path.
+    expect(
+      Array.from(document.querySelectorAll<HTMLImageElement>('#gallery-section .carousel-slide img')).map(
+        (img) => img.getAttribute('src'),
+      ),
+    ).toEqual([media('gallery/102-1.png'), media('gallery/102-2.png'), media('gallery/102-3.png')]);
+    expect(document.querySelectorAll('#gallery-section .carousel-dot')).toHaveLength(3);
+
+    // Offers of this POI only; the empty expiry has no validity line.
+    const offers = Array.from(document.querySelectorAll('#offers-section .offer'));
+    expect(offers.map((offer) => offer.querySelector('.offer-title')?.textContent)).toEqual([
+      'Biglietto ridotto',
+      'Sera',
+    ]);
+    expect(offers[0].querySelector('.offer-validity')?.textContent).toBe('Scade il 14 marzo (14:43)');
+    expect(offers[0].querySelector('.offer-price-new')?.textContent).toBe('9€');
+    expect(offers[0].querySelector('s')?.textContent).toBe('12€');
+    expect(offers[0].querySelector('a')?.getAttribute('href')).toBe('https://example.org/biglietti');
+    expect(offers[1].querySelector('.offer-validity')).toBeNull();
+    expect(offers[1].querySelector('s')?.textContent).toBe('7€');
+    expect(offers[1].querySelector('a')).toBeNull();
+
+    // Tours: heading, one card per tour with its first stop's picture (101 was brought in).
+    expect(document.querySelector('#tours-section h2')?.textContent).toBe('Itinerari che passano di qui: ');
+    const cards = Array.from(document.querySelectorAll<HTMLElement>('#tours-section .tour-card'));
+    expect(cards.map((card) => card.querySelector('.tour-card-name')?.textContent)).toEqual([
+      'Spaccanapoli',
+      'Il Tesoro',
+    ]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
+      media('pois/101.png'),
+      media('pois/102.png'),
+    ]);
+    expect(texts('#tours-section .tour-card-stops .fact-value')).toEqual(['3 tappe', '1 tappe']);
+    expect(texts('#tours-section .tour-card-duration .fact-value')).toEqual(['2 h, 30 min', '45 min']);
+    cards[1].click();
+    expect(spy.goto_tour).toHaveBeenCalledWith('2');
+    expect(spy.stop_loading).toHaveBeenCalled();
+  });
+
+  it('names the POI and the totem in the analytics event once the POI is in the table', async () => {
+    await insertRows('POI', [poi_row(101, { name: 'Duomo di Napoli' })]);
+    await open_single('101');
+    expect(spy.analytics).toHaveBeenCalledExactlyOnceWith('Duomo di Napoli presso Napoli Centro');
+  });
+
+  it.each([
+    ['category 46', { category: '46', latitude: '40.85', longitude: '14.26' }, false],
+    ['a zero latitude', { latitude: '0' }, true],
+    ['an empty longitude', { longitude: '' }, true],
+    ['no map wanted', { is_localizable: '0' }, true],
+  ])('with %s: no map, no navigate button, a blank band instead', async (_case, fields, hasAddress) => {
+    await insertRows('POI', [poi_row(120, fields)]);
+    await open_single('120');
+    expect(map.calls).toEqual([]);
+    expect(document.getElementById('map-section')?.hidden).toBe(true);
+    expect(document.getElementById('blank-band')?.hidden).toBe(false);
+    expect(texts('#info-list > li').includes('Via Duomo 147 - 80138 Napoli')).toBe(hasAddress);
+  });
+
+  it('without zip, gallery, offers or tours those parts are simply not there', async () => {
+    await insertRows('POI', [poi_row(101, { zip: '' })]);
+    await insertRows('Tours', [{ client_id: '1', name: 'Altrove', pois: '1010,113', estimated_time: '30' }]);
+    await open_single('101');
+    expect(texts('#info-list > li')).toEqual([]);
+    for (const id of ['gallery-section', 'offers-section', 'tours-section'])
+      expect(document.getElementById(id)).toBeNull();
+    expect(document.getElementById('discount-button')).toBeNull();
+  });
+
+  it('two tours with the same first stop show its picture; a first stop found nowhere has the no-image picture', async () => {
+    await insertRows('POI', [poi_row(101), poi_row(113, { localurl: media('pois/113-own.png') })]);
+    await insertRows('Tours', [
+      { client_id: '1', name: 'A', pois: '113,101', estimated_time: '90' },
+      { client_id: '2', name: 'B', pois: '113,101,101', estimated_time: '125' },
+      { client_id: '3', name: 'C', pois: '999,101', estimated_time: '60' },
+    ]);
+    await open_single('101');
+    const cards = Array.from(document.querySelectorAll('#tours-section .tour-card'));
+    // Tour B passes by 101 twice, so it has two cards.
+    expect(cards.map((card) => card.querySelector('.tour-card-name')?.textContent)).toEqual([
+      'A',
+      'B',
+      'B',
+      'C',
+    ]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
+      media('pois/113-own.png'),
+      media('pois/113-own.png'),
+      media('pois/113-own.png'),
+      'http://127.0.0.1:8787/images/no-images.jpg',
+    ]);
+  });
+
+  it('tells the user when the missing POI cannot be inserted and still ends the loading', async () => {
+    spy.insert_result = 'Error: disk full';
+    await open_single('102');
+    expect(spy.myalert).toHaveBeenCalledWith(
+      'Errore',
+      'Non sono riuscito a inserire i POI nel db',
+      undefined,
+      'Ok',
+    );
+    expect(document.getElementById('poi-title')?.textContent).toBe('');
+    expect(spy.stop_loading).toHaveBeenCalled();
+  });
+
+  it('a POI in neither the table nor the stored list leaves the page empty', async () => {
+    await open_single('5555');
+    expect(document.getElementById('poi-title')?.textContent).toBe('');
+    expect(texts('#info-list > li')).toEqual([]);
+    expect(spy.myalert).not.toHaveBeenCalled();
+  });
+
+  it('the navigate button reads the POI again and hands its place to the navigator', async () => {
+    await insertRows('POI', [poi_row(101)]);
+    await open_single('101');
+    (document.getElementById('nav-button') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(spy.navigator).toHaveBeenCalledWith('40.8527', '14.26'));
+    spy.navigator.mockClear();
+    expect(await start_nav_poi('POI', '404')).toBe(false);
+    expect(spy.navigator).not.toHaveBeenCalled();
+  });
+});
+
+describe('the event page', () => {
+  const event = {
+    client_id: '2',
+    name: 'Concerto al San Carlo',
+    start: '2016-09-23 18:03:00',
+    link: 'https://example.org/concerti',
+    address: 'Via San Carlo 98',
+    zip: '80132',
+    city: 'Napoli',
+    latitude: '0',
+    longitude: '14.2497',
+    is_localizable: '1',
+    description: '<p>La <em>Nona</em></p>',
+  };
+
+  async function open_event(fields: Record<string, string> = {}): Promise<void> {
+    await insertRows('Eventi', [{ ...event, ...fields }]);
+    load_page('event');
+    await show_screen('event', '2');
+  }
+
+  it('shows link, address and start in that order with bold labels, and the map without the zero test', async () => {
+    // A POI with the same id and a discount: the event page still has no discount button.
+    await insertRows('POI', [poi_row(2, { discount_type: '10' })]);
+    await open_event();
+    expect(document.getElementById('header-title')?.textContent).toBe('Concerto al San Carlo');
+    expect(document.getElementById('poi-title')?.textContent).toBe('Concerto al San Carlo');
+    expect(texts('#info-list > li')).toEqual([
+      'Sito: https://example.org/concerti',
+      'Indirizzo: Via San Carlo 98 - 80132 Napoli',
+      'Inizio: venerdì 23 settembre 2016 18:03',
+    ]);
+    expect(texts('#info-list > li > strong')).toEqual(['Sito:', 'Indirizzo:', 'Inizio:']);
+    const link = document.querySelector<HTMLAnchorElement>('#info-list a');
+    expect([link?.getAttribute('href'), link?.target, link?.rel]).toEqual([
+      'https://example.org/concerti',
+      '_blank',
+      'noopener',
+    ]);
+    expect(document.querySelector('#poi-article em')?.textContent).toBe('Nona');
+    expect(map.calls).toMatchObject([{ area: 'map_poi', center: { lat: 0, lng: 14.2497 }, zoom: 14 }]);
+    expect(document.getElementById('discount-button')).toBeNull();
+    expect(spy.analytics).toHaveBeenCalledWith('Concerto al San Carlo presso Napoli Centro');
+    (document.getElementById('nav-button') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(spy.navigator).toHaveBeenCalledWith('0', '14.2497'));
+  });
+
+  it('a link that is not http(s) is shown as text; no link, no address, no map leave only the start', async () => {
+    await open_event({ link: 'javascript:alert(1)' });
+    expect(document.querySelector('#info-list a')).toBeNull();
+    expect(texts('#info-list > li')[0]).toBe('Sito: javascript:alert(1)');
+
+    document.body.innerHTML = '';
+    await readRows('DELETE FROM Eventi');
+    await open_event({ link: '', zip: '', is_localizable: '0' });
+    expect(texts('#info-list > li')).toEqual(['Inizio: venerdì 23 settembre 2016 18:03']);
+    expect(document.getElementById('blank-band')?.hidden).toBe(false);
+  });
+
+  it('an event not in the table draws nothing and ends the loading', async () => {
+    load_page('event');
+    await show_screen('event', '77');
+    expect(document.getElementById('poi-title')?.textContent).toBe('');
+    expect(spy.stop_loading).toHaveBeenCalled();
+  });
+});
