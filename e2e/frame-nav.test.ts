@@ -38,8 +38,12 @@ describe('back buttons of the app screens', () => {
     const page = await stack.open('credits');
     await stack.open(screen, page);
     await page.waitForLoadState('networkidle');
-    // Content screens show their start overlay: let it go before tapping back.
-    await page.evaluate(() => document.getElementById('loading')!.setAttribute('hidden', ''));
+    // Content screens show their start overlay, and with no content a message: clear both
+    // before tapping back.
+    await page.evaluate(() => {
+      document.getElementById('loading')!.setAttribute('hidden', '');
+      for (const ok of document.querySelectorAll<HTMLButtonElement>('.message-box-ok')) ok.click();
+    });
     await recordOverlayAtLeave(page);
     await page.locator('#back').click();
     await page.waitForURL(/credits\.html$/);
