@@ -18,6 +18,14 @@ export function pagePolicy(appDir: string | null | undefined): string {
   return policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'";
 }
 
+/** The app's pages are its .html files and the folder address that serves index.html; judged by
+ * the address, so that a 304 answer carries the same policy as the page it confirms. */
+export function isAppPage(url: string): boolean {
+  const path = url.split('?')[0];
+  if (path.startsWith('/api/') || path.startsWith('/admin/')) return false;
+  return path.endsWith('/') || path.endsWith('.html');
+}
+
 export async function installSecurity(
   app: FastifyInstance,
   ownOrigin: () => string,
@@ -34,8 +42,7 @@ export async function installSecurity(
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
-    const type = String(reply.getHeader('content-type') ?? '');
-    reply.header('Content-Security-Policy', type.startsWith('text/html') ? policy : "frame-ancestors 'none'");
+    reply.header('Content-Security-Policy', isAppPage(request.url) ? policy : "frame-ancestors 'none'");
     if (request.url.startsWith('/api/') || request.url.startsWith('/admin/'))
       reply.header('Cache-Control', 'no-store');
     return payload;

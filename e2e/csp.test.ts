@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { app_screens } from '../app/src/core/url-gate';
+import { contentSecurityPolicy, originOf, policyDirectives } from '../build/csp';
+import type { ContentStore } from '../server/src/store/content-store';
+import { type Stack, startStack } from './harness';
+import { at_naples, first_visit, naples_slug } from './offline-user';
+
+const demo = {
+  basic_url: 'https://content.example.net/guide/',
+  weather_url: 'https://weather.example.org/',
+  tiles_url: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+  routing_url: 'https://route.example.net/osrm/',
+  maps_key: '',
+};
+
+function directive(policy: string, name: string): string[] {
+  const found = policy.split(';').find((part) => part.trim().split(/\s+/)[0] === name);
+  return found ? found.trim().split(/\s+/).slice(1) : [];
+}
+
+describe('the page policy of a build', () => {
+  it('allows only the origins of the settings, and Google only with a maps key', () => {
+    const leaflet = contentSecurityPolicy(demo);
+    expect(directive(leaflet, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directive(leaflet, 'style-src')).toEqual(["'self'"]);
+    expect(directive(leaflet, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://content.example.net',
+      'https://*.tiles.example.com',
+    ]);
+    expect(directive(leaflet, 'connect-src')).toEqual([
+      "'self'",
+      'https://content.example.net',
+      'https://weather.example.org',
+      'https://route.example.net',
+    ]);
+    expect(directive(leaflet, 'object-src')).toEqual(["'none'"]);
+    expect(directive(leaflet, 'form-action')).toEqual(["'none'"]);
+    expect(leaflet).not.toMatch(/'unsafe-eval'|unsafe-inline|google|frame-ancestors/);
+
+    const google = contentSecurityPolicy({ ...demo, maps_key: 'AIzaKey' });
+    expect(directive(google, 'script-src')).toContain('https://maps.googleapis.com');
+    expect(directive(google, 'script-src')).not.toContain("'unsafe-inline'");
+    expect(directive(google, 'style-src')).toContain("'unsafe-inline'");
+    expect(directive(google, 'connect-src')).toContain('https://maps.googleapis.com');
+    expect(google).not.toMatch(/'unsafe-eval'/);
+  });
+
+  it('reads origins from addresses and tile templates, and nothing from the rest', () => {
+    const cases: [string, string | null][] = [
+      ['http://127.0.0.1:8788/', 'http://127.0.0.1:8788'],
+      ['https://tile.example.org/{z}/{x}/{y}.png', 'https://tile.example.org'],
+      ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+      ['/relative/path/', null],
+      ['javascript:alert(1)', null],
+      ['', null],
+    ];
+    for (const [address, origin] of cases) expect(originOf(address), address).toBe(origin);
+    // Same origins are named once.
+    const shared = policyDirectives({ ...demo, routing_url: demo.basic_url, weather_url: demo.basic_url });
+    expect(shared.find(([name]) => name === 'connect-src')?.[1]).toBe("'self' https://content.example.net");
+  });
+});
+
+/** Records every policy violation of the page, from before its first script. */
+async function watchViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+
+const hostile = [
+  '<p id="kept">Benvenuti <b>in città</b></p>',
+  '<script>window.__ran = "script"</script>',
+  '<img src="https://example.com/x.png" onerror="window.__ran = \'onerror\'">',
+  '<a id="js-link" href="javascript:window.__ran = \'link\'">apri</a>',
+  '<a id="web-link" href="https://example.com/" onclick="window.__ran = \'click\'">sito</a>',
+  '<form action="https://example.com/steal"><input name="q"><button>invia</button></form>',
+  '<svg onload="window.__ran = \'svg\'"><circle r="2"/></svg>',
+  '<iframe src="javascript:parent.__ran = \'frame\'"></iframe>',
+].join('');
+
+describe('every page in Chromium', () => {
+  let stack: Stack;
+  let postId = 0;
+  beforeAll(async () => {
+    stack = await startStack({ context: at_naples });
+    // A news text with every kind of active markup, brought to the phone by its first sync.
+    const store = stack.server.store as ContentStore;
+    const post = store.changedSince('posts', store.totemBySlug(naples_slug)!.id, null)[0];
+    postId = post.id;
+    store.change('posts', postId, { description: { it: hostile, en: hostile } });
+    // With content stored the screens show pictures, maps and lists: what the policy must allow.
+    await (await first_visit(stack)).close();
+  });
+  afterAll(() => stack?.close());
+
+  it('carries the policy in its page and in the header, and loads without a violation', async () => {
+    const origin = new URL(stack.baseUrl).origin;
+    for (const screen of app_screens) {
+      const page = await stack.newPage();
+      await watchViolations(page);
+      const response = await page.goto(`${stack.baseUrl}${screen}.html`, { waitUntil: 'networkidle' });
+      const meta = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
+      expect(meta, screen).toBeTruthy();
+      expect(directive(meta!, 'script-src'), screen).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(directive(meta!, 'img-src'), screen).toContain(origin);
+      expect(directive(meta!, 'connect-src'), screen).toContain(origin);
+      expect(response?.headers()['content-security-policy'], screen).toBe(`${meta}; frame-ancestors 'none'`);
+      expect(await violations(page), screen).toEqual([]);
+      await page.close();
+    }
+    expect(stack.consoleLines.filter((line) => /Content Security Policy|Refused to/i.test(line))).toEqual([]);
+  });
+
+  it('shows a hostile news text as sanitised markup with nothing run', async () => {
+    const page = await stack.newPage();
+    await watchViolations(page);
+    await page.goto(`${stack.baseUrl}news.html?id=${postId}`, { waitUntil: 'networkidle' });
+    const body = page.locator('#news-article .news-article-body');
+    await expect.poll(() => body.locator('#kept').textContent()).toBe('Benvenuti in città');
+    expect(await body.locator('b').textContent()).toBe('in città');
+    await page.click('#js-link');
+    expect(
+      await body.evaluate((element) => ({
+        active: element.querySelectorAll('script, form, input, button, svg, iframe').length,
+        handlers: [...element.querySelectorAll('*')].flatMap((node) =>
+          [...node.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
+        ),
+        jsHref: element.querySelector('#js-link')?.getAttribute('href') ?? null,
+        web: [
+          element.querySelector('#web-link')?.getAttribute('href'),
+          element.querySelector('#web-link')?.getAttribute('rel'),
+        ],
+        ran: (window as unknown as { __ran?: string }).__ran ?? null,
+      })),
+    ).toEqual({
+      active: 0,
+      handlers: [],
+      jsHref: null,
+      web: ['https://example.com/', 'noopener noreferrer'],
+      ran: null,
+    });
+    expect(stack.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});
