@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ShellRecord, type Stack, startStack } from './harness';
+import { e2eBaseUrl } from './ports';
+import { installSimulatedShell } from './simulated-shell/index';
+
+// The home screen's totem list download, on a phone whose native database is a real SQLite file
+// the test reads back: what was asked for, what was stored, and what a failure leaves.
+
+const sync_failed = 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.';
+
+interface ServerTotem {
+  id: number;
+  slug: string;
+  is_visible: unknown;
+  boxes: Array<{ id: number }>;
+}
+
+let stack: Stack;
+let work: string;
+let serial = 0;
+const contexts: BrowserContext[] = [];
+
+interface Phone {
+  page: Page;
+  log: ShellRecord[];
+  points: string[];
+  db(): Database.Database;
+}
+
+async function phone(): Promise<Phone> {
+  const sqlitePath = join(work, `phone-${++serial}.db`);
+  const context = await stack.browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
+  contexts.push(context);
+  const { log } = await installSimulatedShell(context, { platform: 'android', sqlitePath });
+  const points: string[] = [];
+  context.on('request', (r) => {
+    if (r.url().startsWith(`${e2eBaseUrl}api/v1/points`)) points.push(r.url());
+  });
+  const page = await context.newPage();
+  return { page, log, points, db: () => new Database(sqlitePath, { readonly: true }) };
+}
+
+function rows<T>(p: Phone, sql: string): T[] {
+  const db = p.db();
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+const stamp_of = (p: Phone) =>
+  rows<{ value: string }>(p, `SELECT value FROM LastUpdate WHERE tableName = 'Totem'`)[0]?.value;
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 20000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const alert_messages = (p: Phone) =>
+  p.log.filter((r) => r.kind === 'dialog.alert').map((r) => (r.payload as { message: string }).message);
+
+beforeAll(async () => {
+  stack = await startStack();
+  work = mkdtempSync(join(tmpdir(), 'zelvora-totems-'));
+});
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await stack?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await fetch(`${e2eBaseUrl}__test/reset`, { method: 'POST' });
+});
+
+describe('totem list on the home screen', () => {
+  it('asks with the epoch stamp, stores every totem and its boxes numbered across the list, then the newer stamp', async () => {
+    const server = (await (await fetch(`${e2eBaseUrl}api/v1/points`)).json()) as ServerTotem[];
+    const p = await phone();
+    await p.page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
+    await p.page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
+
+    expect(p.points).toEqual([`${e2eBaseUrl}api/v1/points?date=01-01-1970%2001:00:00&lang=it`]);
+    const totems = rows<Record<string, string>>(p, 'SELECT * FROM Totem ORDER BY rowid');
+    expect(totems.map((t) => t.client_id)).toEqual(server.map((t) => String(t.id)));
+    expect(new Set(totems.map((t) => `${t.country}|${t.image_localurl}`))).toEqual(new Set(['ITALY|null']));
+    expect(totems.map((t) => t.remote_id)).toEqual(totems.map((t) => t.client_id));
+
+    const expected = server.flatMap((t) => t.boxes.map((b) => [String(t.id), String(b.id)]));
+    const boxes = rows<{ client_id: string; totem_id: string; id: string }>(
+      p,
+      'SELECT client_id, totem_id, id FROM Boxes ORDER BY rowid',
+    );
+    expect(expected.length).toBeGreaterThan(0);
+    expect(boxes.map((b) => [b.totem_id, b.id])).toEqual(expected);
+    expect(boxes.map((b) => b.client_id)).toEqual(expected.map((_, i) => String(i + 1)));
+
+    const stamp = stamp_of(p);
+    expect(stamp).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
+    expect(stamp).not.toBe('01-01-1970 01:00:00');
+
+    // The next home screen asks from the stamp the first one stored.
+    await p.page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
+    await until(() => p.points.length === 2, 'the second totem list request');
+    expect(p.points[1]).toBe(`${e2eBaseUrl}api/v1/points?date=${stamp.replace(' ', '%20')}&lang=it`);
+  });
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['an HTML page with status 200', { status: 200, body: '<html><body>Manutenzione</body></html>' }],
+    ['an object instead of a list', { status: 200, body: '{"totems":[]}' }],
+  ])('that fails with %s shows its dialog, stores nothing and keeps the stamp', async (_case, fault) => {
+    await stack.fault({ path: '/api/v1/points', ...fault });
+    const p = await phone();
+    await p.page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
+    await until(() => alert_messages(p).includes(sync_failed), 'the synchronisation dialog');
+    const dialog = p.log.find((r) => (r.payload as { message?: string }).message === sync_failed);
+    expect(dialog?.payload).toEqual({ title: 'Errore', message: sync_failed, buttonTitle: 'OK' });
+    expect(alert_messages(p)).not.toContain(
+      'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.',
+    );
+    expect(rows(p, 'SELECT * FROM Totem')).toEqual([]);
+    expect(rows(p, 'SELECT * FROM Boxes')).toEqual([]);
+    expect(stamp_of(p)).toBe('01-01-1970 01:00:00');
+  });
+});
