@@ -33,7 +33,9 @@ function has_stored_pois(page: Page): Promise<boolean> {
   );
 }
 
-export async function become_new_user(stack: Stack): Promise<Page> {
+/** On a phone the list is kept in the database file, out of the page's reach: `waitForPois`
+ * false then leaves it to the list screen, which downloads it again when it is missing. */
+export async function become_new_user(stack: Stack, { waitForPois = true } = {}): Promise<Page> {
   const page = await stack.open('index');
   await page.locator('#totem_selected').click({ timeout: 20000 });
   await page.waitForFunction(
@@ -43,7 +45,7 @@ export async function become_new_user(stack: Stack): Promise<Page> {
     undefined,
     { timeout: 30000 },
   );
-  for (let attempt = 0; !(await has_stored_pois(page)); attempt++) {
+  for (let attempt = 0; waitForPois && !(await has_stored_pois(page)); attempt++) {
     if (attempt === 100) throw new Error('the POI list was never stored');
     await page.waitForTimeout(100);
   }

@@ -120,3 +120,24 @@ describe('list screens in plain mode', () => {
     await page.waitForURL(/event\.html\?id=\d+$/);
   });
 });
+
+describe('category list on a phone', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ device: { platform: 'android' }, context: geolocated });
+  });
+  afterAll(() => stack?.close());
+
+  it('lists the category from the database of the shell, with distances', async () => {
+    const page = await become_new_user(stack, { waitForPois: false });
+    await stack.open('category?id=15', page);
+    const rows = await listed_rows(page);
+    const pois = (await server_list(stack, 'pois')).filter(
+      (poi) => (poi.category as number[]).includes(15) && poi.status === 2,
+    );
+    const byText = [...pois].sort((a, b) => String(a.id).localeCompare(String(b.id)));
+    expect(rows.map((row) => row.name)).toEqual(byText.map((poi) => poi.name));
+    for (const row of rows) expect(row.distance).toMatch(/^Distanza: \d+\.\d km$/);
+    expect(stack.shellLog.filter((record) => record.kind === 'dialog.alert')).toEqual([]);
+  });
+});
