@@ -216,9 +216,16 @@ describe('onDeviceReady', () => {
       '<a id="offer" href="https://shop.example/deal" target="_blank"><span id="inner">x</span></a>' +
         '<a id="bad" href="javascript:alert(1)" target="_blank">y</a><a id="own" href="tour.html">z</a>',
     );
-    (document.getElementById('inner') as HTMLElement).click();
-    (document.getElementById('bad') as HTMLElement).click();
-    (document.getElementById('own') as HTMLElement).click();
+    const tap = (id: string) => {
+      const event = new (document.defaultView as unknown as typeof globalThis).MouseEvent('click', {
+        bubbles: true,
+        cancelable: true,
+      });
+      document.getElementById(id)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    document.body.insertAdjacentHTML('beforeend', '<a id="dial" href="tel:+39051123" target="_blank">t</a>');
+    expect([tap('inner'), tap('bad'), tap('own'), tap('dial')]).toEqual([true, true, false, false]);
     expect(shell.openSystemBrowser).toHaveBeenCalledTimes(1);
     expect(shell.openSystemBrowser).toHaveBeenCalledWith('https://shop.example/deal');
   });

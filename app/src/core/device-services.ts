@@ -14,7 +14,7 @@ import {
 } from './keys';
 import { debugLog } from './log';
 import { set_guid_user } from './state';
-import { web_address } from './url-gate';
+import { mail_address, tel_address, web_address } from './url-gate';
 
 // The phone's services: the network check, the device-ready handler every screen runs in
 // device mode (status bar, external links, push, analytics), analytics events and the push
@@ -83,6 +83,12 @@ function set_status_bar(s: Shell): void {
 
 const routed_documents = new WeakSet<Document>();
 
+function is_dial_or_mail(href: string): boolean {
+  if (href.startsWith('tel:')) return tel_address(href.slice(4)) !== null;
+  if (href.startsWith('mailto:')) return mail_address(href.slice(7)) !== null;
+  return false;
+}
+
 // One listener on the document, so links put up later are covered too.
 function route_external_links(s: Shell): void {
   const platform = s.platformName();
@@ -92,8 +98,11 @@ function route_external_links(s: Shell): void {
     const target = event.target as Element | null;
     const link = target?.closest?.('a[target="_blank"]') as HTMLAnchorElement | null;
     if (!link) return;
+    const href = link.getAttribute('href') ?? '';
+    // Dial and mail links stay with the phone; anything else but a web page is not followed.
+    if (is_dial_or_mail(href)) return;
     event.preventDefault();
-    const address = web_address(link.getAttribute('href'));
+    const address = web_address(href);
     if (address) void s.openSystemBrowser(address).catch((error) => console.warn('system browser', error));
   });
 }
