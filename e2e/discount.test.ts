@@ -92,6 +92,7 @@ describe('coupon screen in plain mode', () => {
     ]);
     expect(await page.locator('#coupon-text').textContent()).toBe('');
     expect(await page.locator('#coupon-qr img').count()).toBe(0);
+    expect(await page.locator('.coupon').isVisible()).toBe(false);
   });
 
   it('without an id it lands on the home screen', async () => {

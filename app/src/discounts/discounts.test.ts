@@ -179,6 +179,7 @@ describe('get_sconto', () => {
 
 describe('coupon screen', () => {
   beforeEach(() => {
+    document.body.className = '';
     document.body.innerHTML =
       '<h1 id="header-title"></h1><main><p id="coupon-text"></p><p id="coupon-date"></p>' +
       '<div id="coupon-qr"></div><p id="coupon-note"></p></main>';
@@ -205,6 +206,7 @@ describe('coupon screen', () => {
       `${basic_url}media/coupons/ABCDEFGHJK.png`,
     );
     expect(new URLSearchParams(String(fetchMock.mock.calls[0][1].body)).get('player')).toBe('player-9');
+    expect(document.body.classList.contains('coupon-ready')).toBe(true);
   });
 
   it('server text goes in as text', async () => {
@@ -228,6 +230,7 @@ describe('coupon screen', () => {
     );
     expect(text('coupon-text')).toBe('');
     expect(document.querySelector('#coupon-qr img')).toBeNull();
+    expect(document.body.classList.contains('coupon-ready')).toBe(false);
   });
 
   it.each([null, ''])('without an id (%s) it goes home at once', async (id) => {
