@@ -61,6 +61,15 @@ describe('the user position on the phone', () => {
     await expect.poll(() => records(stack!, 'diagnostic.switchToLocationSettings')).toHaveLength(1);
   });
 
+  it('asks for the location permission when it was never asked for, after taking the fallback', async () => {
+    stack = await onPhone({ position: bologna, status: 'NOT_REQUESTED', canRequestAccuracy: false });
+    expect(await offeredTotem(stack)).toBe('Napoli Centro');
+    await expect
+      .poll(() => records(stack!, 'geolocation.requestPermissions'))
+      .toEqual([{ permissions: ['location'] }]);
+    expect(records(stack, 'geolocation.getCurrentPosition')).toEqual([]);
+  });
+
   it('takes the fallback without a prompt when the fix times out', async () => {
     stack = await onPhone({ position: null, failure: 'OS-PLUG-GLOC-0010' });
     expect(await offeredTotem(stack)).toBe('Napoli Centro');

@@ -14,6 +14,8 @@ export interface LocationScenario {
   /** "ok", or the location-accuracy plugin's error code. */
   accuracy?: 'ok' | number;
   navigatorFails?: boolean;
+  /** The user's answer when the app asks for the location permission (default: granted). */
+  grantOnRequest?: boolean;
 }
 
 // The phone's location side: the geolocation plugin, the location diagnostics, the
@@ -31,6 +33,11 @@ export function pageSide(sim: SimRegistry): void {
       return { coords: { ...position, accuracy: 12 }, timestamp: Date.now() };
     },
     checkPermissions: () => ({ location: 'granted', coarseLocation: 'granted' }),
+    requestPermissions: (options) => {
+      sim.record('geolocation.requestPermissions', options);
+      const answer = c.grantOnRequest === false ? 'denied' : 'granted';
+      return { location: answer, coarseLocation: answer };
+    },
   });
 
   const answer = (name: string, value: unknown) => (ok: (v: unknown) => void) => {

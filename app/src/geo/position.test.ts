@@ -73,6 +73,7 @@ function phone(answers: {
     isLocationAuthorized: answer('authorized', answers.authorized === undefined ? true : answers.authorized),
     isLocationEnabled: answer('enabled', answers.enabled === undefined ? true : answers.enabled),
     getAuthorizationStatus: answer('status', answers.status === undefined ? 'granted' : answers.status),
+    requestAuthorization: answer('askPermission', true),
     canRequestAccuracy: answer('canRequest', answers.canRequest ?? true),
     requestHighAccuracy: answer('accuracy', answers.accuracy ?? { ok: true }),
     openLocationSettings: answer('settings', undefined),
@@ -251,7 +252,9 @@ describe('get_user_coords', () => {
       const calls = phone({ ...answers, canRequest: false });
       expect(await get_user_coords()).toEqual(fallback);
       await settle();
-      expect(calls).toEqual([...checks, 'canRequest']);
+      // The prompt asks for the permission only when it was never asked for.
+      const prompt = 'status' in answers && answers.status === 'not_requested' ? ['askPermission'] : [];
+      expect(calls).toEqual([...checks, 'status', ...prompt, 'canRequest']);
       expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
     },
   );

@@ -121,6 +121,8 @@ export async function location_prompt(takesFallback: boolean): Promise<void> {
     if (takesFallback) GPS_permission_denied();
   };
   const location = await services();
+  // A permission never asked for is asked for here, or the app could never get a fix.
+  if ((await location.getAuthorizationStatus()) === 'not_requested') await location.requestAuthorization();
   if (!(await location.canRequestAccuracy())) {
     fallback();
     return;

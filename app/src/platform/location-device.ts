@@ -130,6 +130,13 @@ export function createDeviceLocation(win: Window = window): LocationServices {
       const value = await check<string>(d && ((s, e) => d.getLocationAuthorizationStatus(s, e)));
       return value === null ? null : authorizationStatus(value);
     },
+    requestAuthorization: async () => {
+      try {
+        return (await Geolocation.requestPermissions({ permissions: ['location'] })).location === 'granted';
+      } catch {
+        return false;
+      }
+    },
     canRequestAccuracy: async () => {
       const a = accuracy();
       const value = await check<boolean>(a && ((s) => a.canRequest(s)));

@@ -52,6 +52,8 @@ export function createPlainLocation(nav: Navigator = navigator): LocationService
       if (state === null) return null;
       return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'not_requested';
     },
+    // The browser asks by itself when a position is requested.
+    requestAuthorization: async () => (await permissionState(nav)) === 'granted',
     canRequestAccuracy: async () => false,
     requestHighAccuracy: async () => ({ ok: false, userDisagreed: false }),
     openLocationSettings: async () => {},

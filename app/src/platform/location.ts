@@ -34,6 +34,8 @@ export interface LocationServices {
   /** Are the phone's location services switched on; null when the check fails. */
   isLocationEnabled(): Promise<boolean | null>;
   getAuthorizationStatus(): Promise<AuthorizationStatus | null>;
+  /** Asks the user to let the app use location; true when granted. */
+  requestAuthorization(): Promise<boolean>;
   /** Can a location-accuracy request be made at all. */
   canRequestAccuracy(): Promise<boolean>;
   /** Asks the user to switch location to high accuracy. */
