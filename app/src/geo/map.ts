@@ -5,8 +5,9 @@ import './map.css';
 import { checkNetConnection } from '../core/device-services';
 import { myalert } from '../core/dialogs';
 import { debugLog } from '../core/log';
-import { getRecord, isResultSet, type Row } from '../db';
+import { isResultSet } from '../db';
 import { maps_key } from '../settings';
+import { get_totem_visibles } from '../sync/totems';
 import type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
 import { GPS_permission_denied, verify_and_get_position } from './position';
 import { coordinate, current_coordinates } from './stored-position';
@@ -150,18 +151,13 @@ export async function crea_mappa_totems(
   return view;
 }
 
-async function visible_totems(): Promise<Row[] | null> {
-  const rows = await getRecord('Totem', '1', 'is_visible');
-  return isResultSet(rows) ? rows : null;
-}
-
 /** One pin per visible totem; its info window's label picks the totem. */
 export async function setMarkers(
   view: MapView,
   onTotemPick: (client_id: string) => void = () => {},
 ): Promise<void> {
-  const totems = await visible_totems();
-  if (!totems || totems.length === 0) {
+  const totems = await get_totem_visibles();
+  if (!isResultSet(totems) || totems.length === 0) {
     myalert('Error', 'Non ci sono totem', undefined, 'Ok');
     return;
   }
