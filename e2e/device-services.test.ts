@@ -272,4 +272,25 @@ describe('analytics', () => {
     expect(await page.evaluate(() => (window as any).__nativeCalls)).toEqual([]);
     expect(lines.filter((l) => l.includes('ga track'))).toEqual([]);
   });
+
+  it('opens the link of an offer, put on the POI screen after device ready, in the system browser', async () => {
+    const p = await phone({});
+    const page = await p.open('index');
+    const { totem } = await confirm_totem(page);
+    const deals = (await (await fetch(`${e2eBaseUrl}api/v1/${totem}/deals`)).json()) as Array<{
+      poi: number;
+      link: string | null;
+      status: number;
+    }>;
+    const deal = deals.find((d) => d.status === 2 && d.link?.startsWith('http'));
+    expect(deal).toBeDefined();
+    await show_poi(page, deal!.poi);
+    await show_poi(page, deal!.poi);
+    const link = page.locator('#offers-section a.offer-link').first();
+    await link.waitFor({ timeout: 20000 });
+    await link.click();
+    await until(() => records(p, 'browser.open').length === 1, 'the system browser');
+    expect(records(p, 'browser.open')[0].payload).toEqual({ url: new URL(deal!.link!).href });
+    expect(p.context.pages()).toHaveLength(1);
+  });
 });
