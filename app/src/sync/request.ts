@@ -108,7 +108,14 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
     if (request.failureHidesWithStatus) stop_blocking_loading(null, status);
   }
   if (request.failureDialog) show_dialog(request.failureDialog);
-  if (request.failureEndStep) end_server_communication();
+  if (request.failureEndStep) {
+    try {
+      end_server_communication();
+    } catch (error) {
+      // The download still reports its failure.
+      console.error('end step failed', error);
+    }
+  }
   return { ok: false, status };
 }
 
