@@ -62,10 +62,9 @@ export function stop_item(
     picture(stop.image, 'tour-stop-picture') ?? el('span', 'tour-stop-picture tour-stop-picture-empty'),
   );
   const body = el('div', 'tour-stop-body');
-  body.append(
-    el('h3', 'tour-stop-name', stop.name),
-    el('p', 'tour-stop-address', `${stop.address ?? ''} ${tour_stop_distance(distance)}`),
-  );
+  const address = el('p', 'tour-stop-address', `${stop.address ?? ''} `);
+  address.append(el('span', 'tour-stop-distance', tour_stop_distance(distance)));
+  body.append(el('h3', 'tour-stop-name', stop.name), address);
   head.append(body);
   const links = el('div', 'tour-stop-links');
   links.append(

@@ -101,9 +101,13 @@ export function description_box(markup: string | null | undefined, read_more: st
   more.addEventListener('click', () => {
     more.setAttribute('aria-expanded', 'true');
     more.classList.add('is-fading-out');
-    box.style.maxHeight = `${body.scrollHeight}px`;
+    box.style.maxHeight = `${box.scrollHeight}px`;
     box.classList.remove('is-collapsed');
-    setTimeout(() => more.remove(), 300);
+    setTimeout(() => {
+      more.remove();
+      box.classList.add('is-open');
+      box.style.maxHeight = 'none';
+    }, 300);
   });
   box.append(body, more);
   return box;
@@ -121,9 +125,10 @@ export async function show_tour(id: string): Promise<void> {
   document.getElementById(tour_ids.facts)?.replaceChildren(...fact_rows(tour, texts));
   await show_tags(tour.tags, texts.tags);
   if (texts.readMore !== null) {
-    document
-      .getElementById(tour_ids.description)
-      ?.replaceChildren(description_box(tour.description, texts.readMore));
+    const box = description_box(tour.description, texts.readMore);
+    document.getElementById(tour_ids.description)?.replaceChildren(box);
+    // A description shorter than the collapsed box needs no faded edge over it.
+    if (box.scrollHeight <= box.clientHeight) box.classList.add('is-short');
   }
   if (texts.openStop !== null && texts.navigateStop !== null) await show_stops(tour, texts);
 }
