@@ -59,7 +59,7 @@ describe('totem choice screen in device mode', () => {
     await page.waitForURL(/index\.html$/);
   });
 
-  it('confirming offline still reaches the home screen, after the connection message', async () => {
+  it('confirming offline still reaches the home screen, without a registration', async () => {
     stack = await deviceStack();
     const page = await homeFirstRun(stack);
     await stack.open('choose', page);
@@ -67,15 +67,13 @@ describe('totem choice screen in device mode', () => {
     await page.click('#list_bar');
     await page.locator('.totem-entry', { hasText: 'Bologna Piazza Maggiore' }).click();
     await expect.poll(() => page.locator('#choose').isVisible()).toBe(true);
+    const registrations: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('api/v1/onesignal')) registrations.push(r.url());
+    });
     await page.click('#totem_selected');
     await page.waitForURL(/index\.html$/);
-    await expect
-      .poll(() => stack!.shellLog.filter((r) => r.kind === 'dialog.alert').map((r) => r.payload))
-      .toContainEqual({
-        title: 'Errore',
-        message: "Non c'è connessione internet attiva. Riprova più tardi.",
-        buttonTitle: 'OK',
-      });
+    expect(registrations).toEqual([]);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('totem_selected_stored')!).name)).toBe(
       'Bologna Piazza Maggiore',
     );
