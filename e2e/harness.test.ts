@@ -8,7 +8,11 @@ const require = createRequire(import.meta.url);
 describe('simulated phone shell', () => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack({ device: { platform: 'ios', osVersion: '10.3' } });
+    // The page's policy forbids injected scripts; this checks the harness, not the page.
+    stack = await startStack({
+      device: { platform: 'ios', osVersion: '10.3' },
+      context: { bypassCSP: true },
+    });
   });
   afterAll(() => stack?.close());
 
