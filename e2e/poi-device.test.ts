@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ShellRecord, type Stack, startStack } from './harness';
+import { become_new_user, geolocated, listed_rows } from './lists-new-user';
+
+// The POI, event and tour screens inside the simulated phone: the analytics event, the phone's
+// navigator and the system browser.
+
+const records = (stack: Stack, kind: string): ShellRecord[] => stack.shellLog.filter((r) => r.kind === kind);
+const mentions = (record: ShellRecord, text: string) => JSON.stringify(record.payload).includes(text);
+
+async function shown(stack: Stack, page: Page, screen: string): Promise<void> {
+  await stack.open(screen, page);
+  await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+}
+
+describe('POI, event and tour screens on a phone', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack({
+      device: { platform: 'android', connectionType: 'wifi' },
+      context: geolocated,
+    });
+    page = await become_new_user(stack, { waitForPois: false });
+    // The museums list brings its POIs into the table, downloading the stored list if need be.
+    await stack.open('category?id=44', page);
+    await listed_rows(page);
+  });
+  afterAll(() => stack?.close());
+
+  it('logs one analytics event naming the POI and the totem', async () => {
+    await shown(stack, page, 'single?id=102');
+    await expect
+      .poll(
+        () =>
+          records(stack, 'analytics.event').filter((r) =>
+            mentions(r, 'Cappella Sansevero presso Napoli Centro'),
+          ).length,
+      )
+      .toBe(1);
+  });
+
+  it('the navigate button hands the POI to the phone navigator, from the user', async () => {
+    await shown(stack, page, 'single?id=102');
+    await page.locator('#nav-button').click();
+    await expect.poll(() => records(stack, 'launchnavigator.navigate').length).toBe(1);
+    const trip = records(stack, 'launchnavigator.navigate')[0];
+    expect(mentions(trip, '40.8493')).toBe(true);
+    expect(mentions(trip, '14.255')).toBe(true);
+    expect(mentions(trip, '40.8518')).toBe(true);
+  });
+
+  it('a website contact opens in the system browser', async () => {
+    await shown(stack, page, 'single?id=102');
+    await page.locator('#info-list a[target="_blank"]').click();
+    await expect
+      .poll(
+        () =>
+          records(stack, 'browser.open').filter((r) => mentions(r, 'https://example.org/napoli/sansevero'))
+            .length,
+      )
+      .toBe(1);
+    expect(page.url()).toMatch(/single\.html\?id=102$/);
+  });
+
+  it('the event page logs its event and opens its link in the system browser', async () => {
+    await shown(stack, page, 'event?id=2');
+    await expect
+      .poll(
+        () =>
+          records(stack, 'analytics.event').filter((r) =>
+            mentions(r, 'Concerto sinfonico al San Carlo presso Napoli Centro'),
+          ).length,
+      )
+      .toBe(1);
+    await page.locator('#info-list a').click();
+    await expect
+      .poll(
+        () =>
+          records(stack, 'browser.open').filter((r) =>
+            mentions(r, 'https://example.org/napoli/san-carlo/concerti'),
+          ).length,
+      )
+      .toBe(1);
+  });
+
+  it('a stop of a tour is handed to the navigator', async () => {
+    await shown(stack, page, 'tour?id=4');
+    const before = records(stack, 'launchnavigator.navigate').length;
+    await page.locator('#tour-stops > li').nth(1).locator('.stop-navigate').click();
+    await expect.poll(() => records(stack, 'launchnavigator.navigate').length).toBe(before + 1);
+    expect(mentions(records(stack, 'launchnavigator.navigate')[before], '40.8438')).toBe(true);
+  });
+});
