@@ -13,6 +13,8 @@ import { by_id, poi_ids } from './page-ids';
 export const validity_text = 30;
 
 const price = (value: string | null | undefined) => `${value ?? ''}€`;
+const has_price = (value: string | null | undefined) =>
+  !['', 'null', 'undefined'].includes(String(value ?? '').trim());
 
 /** One offer's slide. The title opens the offer's page only when it is an http(s) address. */
 export function offer_slide(offer: Row, validity_label: string, lang: string): HTMLElement {
@@ -27,13 +29,16 @@ export function offer_slide(offer: Row, validity_label: string, lang: string): H
   slide.append(heading, description);
   const expiry = offer_expiry(offer.expires_at, lang);
   if (expiry !== null) slide.append(el('p', 'offer-validity', `${validity_label} ${expiry}`));
-  const prices = el('p', 'offer-prices');
-  prices.append(
-    el('span', 'offer-price-new', price(offer.price_new)),
-    ' ',
-    el('s', 'offer-price-old', price(offer.price_old)),
-  );
-  slide.append(prices);
+  // A price the server left empty would read as a bare "€": it is left out.
+  const parts = [
+    has_price(offer.price_new) ? el('span', 'offer-price-new', price(offer.price_new)) : null,
+    has_price(offer.price_old) ? el('s', 'offer-price-old', price(offer.price_old)) : null,
+  ].filter((part): part is HTMLElement => part !== null);
+  if (parts.length > 0) {
+    const prices = el('p', 'offer-prices');
+    prices.append(...parts);
+    slide.append(prices);
+  }
   return slide;
 }
 

@@ -172,7 +172,7 @@ describe('the POI page', () => {
         description: '',
         expires_at: '',
         price_new: '5',
-        price_old: '7',
+        price_old: '',
         link: 'javascript:alert(1)',
       },
       { client_id: '3', poi: '103', title: 'Altrove', price_new: '1', price_old: '2' },
@@ -244,7 +244,9 @@ describe('the POI page', () => {
     expect(offers[0].querySelector('s')?.textContent).toBe('12€');
     expect(offers[0].querySelector('a')?.getAttribute('href')).toBe('https://example.org/biglietti');
     expect(offers[1].querySelector('.offer-validity')).toBeNull();
-    expect(offers[1].querySelector('s')?.textContent).toBe('7€');
+    // An old price the server left empty is not shown as a bare "€".
+    expect(offers[1].querySelector('.offer-prices')?.textContent).toBe('5€');
+    expect(offers[1].querySelector('s')).toBeNull();
     expect(offers[1].querySelector('a')).toBeNull();
 
     // Tours: heading, one card per tour with its first stop's picture (101 was brought in).
