@@ -50,7 +50,10 @@ export async function installSimulatedShell(
   scenario: SimulatedShellScenario,
 ): Promise<{ log: ShellRecord[] }> {
   const log: ShellRecord[] = [];
-  await context.exposeBinding('__simRecord', (_source, kind: string, payload: unknown) => {
+  const seen = new Set<string>();
+  await context.exposeBinding('__simRecord', (_source, id: string, kind: string, payload: unknown) => {
+    if (seen.has(id)) return;
+    seen.add(id);
     log.push({ kind, payload });
   });
   const fakes = await loadFakes();

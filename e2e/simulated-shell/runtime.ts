@@ -35,8 +35,11 @@ export function simulatedShellRuntime(config: Record<string, unknown>, fakes: st
     },
     record(kind: string, payload?: unknown) {
       log.push({ kind, payload });
-      if (typeof w.__simRecord === 'function')
-        void w.__simRecord(kind, payload === undefined ? null : payload);
+      deliver({
+        id: `${Date.now()}-${Math.random()}`,
+        kind,
+        payload: payload === undefined ? null : payload,
+      });
     },
     emit(plugin: string, eventName: string, data: unknown) {
       for (const l of listeners[plugin] || []) if (l.eventName === eventName) l.callback(data);
@@ -48,6 +51,38 @@ export function simulatedShellRuntime(config: Record<string, unknown>, fakes: st
     },
   };
   w.__sim = sim;
+
+  // A record made just before the page navigates may not reach the test before the page is
+  // gone; each waits in the tab's session storage until the test side has it, and the next page
+  // sends what is still waiting. The test side drops repeats by id.
+  const pendingKey = '__simPendingRecords';
+  type Pending = { id: string; kind: string; payload: unknown };
+  const readPending = (): Pending[] => {
+    try {
+      return JSON.parse(w.sessionStorage.getItem(pendingKey) || '[]');
+    } catch {
+      return [];
+    }
+  };
+  const writePending = (items: Pending[]) => {
+    try {
+      w.sessionStorage.setItem(pendingKey, JSON.stringify(items));
+    } catch {
+      // storage refused: the record still travels, only without the safety net
+    }
+  };
+  function deliver(item: Pending) {
+    if (typeof w.__simRecord !== 'function') return;
+    writePending([...readPending(), item]);
+    Promise.resolve(w.__simRecord(item.id, item.kind, item.payload)).then(
+      () => writePending(readPending().filter((p) => p.id !== item.id)),
+      () => {},
+    );
+  }
+  for (const item of readPending()) {
+    writePending(readPending().filter((p) => p.id !== item.id));
+    deliver(item);
+  }
 
   w.CapacitorCustomPlatform = { name: config.platform || 'android' };
   w.Capacitor = w.Capacitor || {};
