@@ -1,21 +1,8 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { app_screens } from './app/src/core/url-gate';
 import { releasePlugin } from './build/release-plugin';
 import { framePlugin } from './vite-frame-plugin';
-
-export const screens = [
-  'index',
-  'choose',
-  'category',
-  'event-list',
-  'single',
-  'event',
-  'tour',
-  'news-loop',
-  'news',
-  'discount',
-  'credits',
-] as const;
 
 const root = resolve(import.meta.dirname, 'app/pages');
 
@@ -30,7 +17,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: Object.fromEntries(screens.map((name) => [name, resolve(root, `${name}.html`)])),
+      // Every screen is a page of its own.
+      input: Object.fromEntries(app_screens.map((name) => [name, resolve(root, `${name}.html`)])),
     },
   },
   worker: { format: 'es' },

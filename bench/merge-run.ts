@@ -3,27 +3,9 @@
 // Running this file by itself does nothing.
 import type * as Database from '../app/src/db/index';
 import { placeholders, toStoredText } from '../app/src/db/values';
+import { table_columns } from '../app/src/settings';
 
-// The POI table's columns. Written out here because the app's settings module reads Vite's
-// build-time environment, which plain Node (tsx) does not provide.
-const poiColumns = [
-  'client_id',
-  'name',
-  'category',
-  'plan',
-  'order',
-  'image',
-  'localurl',
-  'address',
-  'zip',
-  'city',
-  'latitude',
-  'longitude',
-  'is_localizable',
-  'status',
-  'description',
-  'discount_type',
-];
+const poiColumns = table_columns.POI;
 
 export type DatabaseApi = Pick<
   typeof Database,
