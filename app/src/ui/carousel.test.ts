@@ -17,7 +17,8 @@ function carousel_of(count: number) {
 }
 
 const dots = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLButtonElement>('.carousel-dot'));
-const current = (root: HTMLElement) => dots(root).findIndex((dot) => dot.getAttribute('aria-current') === 'true');
+const current = (root: HTMLElement) =>
+  dots(root).findIndex((dot) => dot.getAttribute('aria-current') === 'true');
 const press = (root: HTMLElement, key: string) =>
   root.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 
@@ -32,7 +33,13 @@ describe('the carousel', () => {
     expect(root.getAttribute('aria-label')).toBe('Galleria');
     expect(root.tabIndex).toBe(0);
     const slides = Array.from(root.querySelectorAll('.carousel-slide'));
-    expect(slides.map((s) => [s.getAttribute('role'), s.getAttribute('aria-roledescription'), s.getAttribute('aria-label')])).toEqual([
+    expect(
+      slides.map((s) => [
+        s.getAttribute('role'),
+        s.getAttribute('aria-roledescription'),
+        s.getAttribute('aria-label'),
+      ]),
+    ).toEqual([
       ['group', 'slide', '1 di 3'],
       ['group', 'slide', '2 di 3'],
       ['group', 'slide', '3 di 3'],
@@ -65,7 +72,10 @@ describe('the carousel', () => {
     expect((carousel.root.querySelector('.carousel-dots') as HTMLElement).hidden).toBe(true);
     carousel.add(slide('slide 2'));
     carousel.refresh();
-    expect(dots(carousel.root).map((dot) => dot.getAttribute('aria-label'))).toEqual(['Pagina 1 di 2', 'Pagina 2 di 2']);
+    expect(dots(carousel.root).map((dot) => dot.getAttribute('aria-label'))).toEqual([
+      'Pagina 1 di 2',
+      'Pagina 2 di 2',
+    ]);
     expect((carousel.root.querySelector('.carousel-dots') as HTMLElement).hidden).toBe(false);
     expect(carousel.slideCount()).toBe(2);
   });
