@@ -28,7 +28,7 @@ export async function success_insert_poi(): Promise<boolean> {
 export async function insert_pois_needed(ids: readonly (string | number)[]): Promise<boolean> {
   const rows = await getAllRecords('POI');
   const present = new Set(isResultSet(rows) ? rows.map((row) => String(row.client_id)) : []);
-  const to_fetch = [...new Set(ids.map(String))].filter((id) => !present.has(id));
+  const to_fetch = [...new Set(ids.map(String))].filter((id) => id !== '' && !present.has(id));
   if (to_fetch.length === 0) return true;
   const entries = parse_stored_list(await get_all_pois());
   if (!is_success(await insertorupdate_in_poi(entries, { ids: to_fetch }))) {
