@@ -60,7 +60,9 @@ export async function installSimulatedShell(
   for (const fake of fakes) await fake.attach?.(context, scenario);
   const sources = fakes.filter((f) => f.pageSide).map((f) => f.pageSide!.toString());
   await context.addInitScript(
-    `(${simulatedShellRuntime.toString()})(${JSON.stringify(scenario)}, ${JSON.stringify(sources)});`,
+    // The fakes travel as function expressions in the script itself, so nothing is evaluated from
+    // text in the page (its policy forbids that).
+    `(${simulatedShellRuntime.toString()})(${JSON.stringify(scenario)}, [${sources.join(',\n')}]);`,
   );
   return { log };
 }

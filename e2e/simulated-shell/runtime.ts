@@ -12,7 +12,10 @@ export interface SimRegistry {
   node(binding: string, payload: unknown): Promise<unknown>;
 }
 
-export function simulatedShellRuntime(config: Record<string, unknown>, fakes: string[]): void {
+export function simulatedShellRuntime(
+  config: Record<string, unknown>,
+  fakes: Array<(registry: SimRegistry) => void>,
+): void {
   const w = window as any;
   const plugins: Record<string, Record<string, (options: any) => unknown>> = {};
   const cordovaHandlers: Record<string, Record<string, (args: unknown[]) => unknown>> = {};
@@ -153,10 +156,9 @@ export function simulatedShellRuntime(config: Record<string, unknown>, fakes: st
       );
   };
 
-  for (const source of fakes) {
+  for (const install of fakes) {
     try {
-      // biome-ignore lint/security/noGlobalEval: the test side's own plugin fakes
-      (0, eval)(`(${source})`)(sim);
+      install(sim as unknown as SimRegistry);
     } catch (error) {
       console.error('simulated plugin failed to install', error);
     }
