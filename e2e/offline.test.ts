@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ContentStore } from '../server/src/store/content-store';
+import { type Stack, startStack } from './harness';
+import { at_naples, first_visit, kept_for_offline, naples_slug } from './offline-user';
+
+type Body = Record<string, unknown>;
+const italian = (value: unknown) =>
+  typeof value === 'string' ? value : String((value as Record<string, unknown>).it);
+
+const mainText = (page: Page) =>
+  page.evaluate(() => (document.getElementById('main')?.textContent ?? '').replace(/\s+/g, ' '));
+
+// Opened once with the server, then with the server stopped: every screen comes from the kept
+// files and shows what the first visit stored.
+describe('plain mode without a network after the first visit', () => {
+  let stack: Stack;
+  const cases: { screen: string; shows: string[] }[] = [];
+  let newsPicture = '';
+
+  beforeAll(async () => {
+    stack = await startStack({ context: at_naples });
+    const store = stack.server.store as ContentStore;
+    const naples = store.totemBySlug(naples_slug)!.id;
+    const first = (kind: Parameters<ContentStore['changedSince']>[0]) =>
+      store.changedSince(kind, naples, null)[0];
+    const poi = first('pois');
+    const event = first('events');
+    const tour = first('tours');
+    const post = first('posts');
+    const events = store.changedSince('events', naples, null).map((row) => italian(row.body.name));
+    const poiBody = poi.body as Body;
+    cases.push(
+      { screen: 'choose', shows: [String(store.totemBySlug(naples_slug)!.body.name)] },
+      { screen: `category?id=${(poiBody.category as number[])[0]}`, shows: [italian(poiBody.name)] },
+      { screen: 'event-list', shows: [events.find(Boolean)!] },
+      { screen: `single?id=${poi.id}`, shows: [italian(poiBody.name), String(poiBody.address)] },
+      { screen: `event?id=${event.id}`, shows: [italian(event.body.name)] },
+      { screen: `tour?id=${tour.id}`, shows: [italian(tour.body.name)] },
+      { screen: 'news-loop', shows: [italian(post.body.title)] },
+      { screen: `news?id=${post.id}`, shows: [italian(post.body.title)] },
+      { screen: 'credits', shows: ['Zelvora Lab'] },
+      // The coupon needs the content API: without it only the screen itself comes up.
+      { screen: `discount?id=${poi.id}`, shows: [] },
+    );
+
+    const home = await first_visit(stack);
+    await kept_for_offline(home);
+    await home.close();
+    // The article's picture is seen once with the network.
+    const article = await stack.open(`news?id=${post.id}`);
+    await article.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.news-article-picture');
+      return img?.complete && img.naturalWidth > 0;
+    });
+    newsPicture = await article.getAttribute('.news-article-picture', 'src').then(String);
+    await article.close();
+    await stack.server.close();
+  });
+  afterAll(async () => {
+    await stack?.context.close();
+    await stack?.browser.close();
+  });
+
+  it('opens every screen from the kept files and shows its stored content', async () => {
+    for (const { screen, shows } of cases) {
+      const page = await stack.newPage();
+      const [name, query] = screen.split('?');
+      const response = await page.goto(`${stack.baseUrl}${name}.html${query ? `?${query}` : ''}`);
+      expect(response?.fromServiceWorker(), screen).toBe(true);
+      expect(await page.locator('#header-title').count(), screen).toBe(1);
+      for (const text of shows) {
+        await expect.poll(() => mainText(page), { timeout: 15000, message: screen }).toContain(text);
+      }
+      await page.close();
+    }
+  });
+
+  it('keeps pictures already seen, and lets the home screen say it cannot sync', async () => {
+    const page = await stack.open('index');
+    // The home screen syncs on every visit; with no server it says so over the stored screen.
+    await expect
+      .poll(() => page.evaluate(() => document.body.textContent ?? ''), { timeout: 15000 })
+      .toContain('Impossibile sincronizzare i dati in questo momento. Riprova più tardi.');
+    // The picture cache holds what was shown, and only that.
+    const kept = await page.evaluate(async (address) => {
+      const cache = await caches.open('zelvora-pictures');
+      const seen = await cache.match(address);
+      return {
+        seen: seen ? { type: seen.headers.get('content-type'), size: (await seen.blob()).size } : null,
+        unseen: (await cache.match(`${address}?never`)) !== undefined,
+      };
+    }, newsPicture);
+    expect(kept.seen?.type).toBe('image/png');
+    expect(kept.seen?.size).toBeGreaterThan(0);
+    expect(kept.unseen).toBe(false);
+    await page.close();
+  });
+});
