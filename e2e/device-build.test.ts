@@ -1,0 +1,80 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { loadConfigFromFile } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { app_screens } from '../app/src/core/url-gate';
+import capacitor from '../capacitor.config';
+import { type Stack, startStack } from './harness';
+
+const root = resolve(import.meta.dirname, '..');
+
+// The web part of the phone build, made without the Capacitor CLI or any platform SDK.
+describe('the device build', () => {
+  let outDir: string;
+  let build: ReturnType<typeof spawnSync>;
+  beforeAll(() => {
+    outDir = mkdtempSync(join(tmpdir(), 'zelvora-device-'));
+    build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, ZELVORA_OUT_DIR: outDir },
+    });
+  });
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('is produced by the plain build with every page, its files and the WebAssembly file', () => {
+    expect(build.status, String(build.stderr)).toBe(0);
+    for (const screen of app_screens) {
+      const html = readFileSync(join(outDir, `${screen}.html`), 'utf8');
+      expect(html, screen).toContain('http-equiv="Content-Security-Policy"');
+      // Every file a page names is in the build, so the phone needs nothing from outside.
+      const named = [...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((match) => match[1]);
+      expect(named.length, screen).toBeGreaterThan(0);
+      for (const file of named) expect(existsSync(join(outDir, file)), `${screen}: ${file}`).toBe(true);
+    }
+    expect(readdirSync(join(outDir, 'assets')).some((file) => /^sqlite3.*\.wasm$/.test(file))).toBe(true);
+  });
+
+  it('is what the Capacitor configuration ships, with navigation kept inside the app', async () => {
+    const saved = process.env.ZELVORA_OUT_DIR;
+    delete process.env.ZELVORA_OUT_DIR;
+    try {
+      const loaded = await loadConfigFromFile(
+        { command: 'build', mode: 'production' },
+        undefined,
+        root,
+        'silent',
+      );
+      expect(resolve(root, capacitor.webDir ?? '')).toBe(loaded?.config.build?.outDir);
+    } finally {
+      if (saved !== undefined) process.env.ZELVORA_OUT_DIR = saved;
+    }
+    expect(capacitor.server?.url).toBeUndefined();
+    expect(capacitor.server?.allowNavigation ?? []).toEqual([]);
+    expect(capacitor.server?.cleartext).not.toBe(true);
+    expect(capacitor.server?.androidScheme).toBe('https');
+  });
+});
+
+describe('device mode in the phone shell', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ device: { platform: 'android', connectionType: 'wifi' } });
+  });
+  afterAll(() => stack?.close());
+
+  it('never registers the service worker', async () => {
+    for (const screen of ['index', 'news-loop', 'credits']) {
+      const page = await stack.open(screen);
+      await page.waitForLoadState('networkidle');
+      const worker = await page.evaluate(async () => ({
+        registrations: (await navigator.serviceWorker.getRegistrations()).length,
+        controlled: navigator.serviceWorker.controller !== null,
+      }));
+      expect(worker, screen).toEqual({ registrations: 0, controlled: false });
+      await page.close();
+    }
+  });
+});
