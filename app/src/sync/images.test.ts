@@ -90,6 +90,18 @@ describe('download_img', () => {
     expect(again.map((row) => [row.name, row.localurl])).toEqual([['POI 2', 'http://img/2-new.jpg']]);
   });
 
+  it('"image" writes the paths of more POIs than one statement binds; a POI queued twice keeps the last', async () => {
+    const records = Array.from({ length: 600 }, (_, k) => ({ ...serverPoi(k + 1), id: k + 1 }));
+    await insertorupdate_in_poi(records, { category: 7 });
+    const rows = await tableRows('POI');
+    temp_vect_img.push(...rows, { ...rows[0], image: 'http://img/1-again.jpg' });
+    expect(await download_img('image')).toBe('success');
+    const paths = (await tableRows('POI')).map((row) => row.localurl);
+    expect(paths).toHaveLength(600);
+    expect(paths[0]).toBe('http://img/1-again.jpg');
+    expect(paths.slice(1).every((path, k) => path === `http://img/${k + 2}.jpg`)).toBe(true);
+  });
+
   it('"gallery" gives each stored picture of the POI its own path, in order', async () => {
     await insertorupdate_in_poi(
       [

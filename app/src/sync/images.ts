@@ -50,6 +50,33 @@ async function writeUpdates(kind: ImageKind, statements: SqlStatement[]): Promis
   if (statements.length > 0) report(kind, await runStatements(statements));
 }
 
+// Android's SQLite may be built with the old limit of 999 bound values per statement.
+const pathsPerStatement = Math.floor(999 / 2);
+const pathsTable = 'temp."zelvora_image_paths"';
+
+// Every POI's `localurl` in one pass over the table, looked up by key, not one scan per POI.
+function localurlUpdates(paths: readonly [string, string][]): SqlStatement[] {
+  if (paths.length === 0) return [];
+  const statements: SqlStatement[] = [
+    { sql: `DROP TABLE IF EXISTS ${pathsTable}` },
+    { sql: `CREATE TEMP TABLE "zelvora_image_paths" ("key" PRIMARY KEY, "path")` },
+  ];
+  for (let start = 0; start < paths.length; start += pathsPerStatement) {
+    const chunk = paths.slice(start, start + pathsPerStatement);
+    statements.push({
+      sql: `INSERT INTO ${pathsTable} ("key", "path") VALUES ${chunk.map(() => '(?, ?)').join(', ')}`,
+      params: chunk.flat(),
+    });
+  }
+  statements.push(
+    {
+      sql: `UPDATE "POI" SET "localurl" = (SELECT "path" FROM ${pathsTable} WHERE "key" = "POI"."client_id") WHERE "client_id" IN (SELECT "key" FROM ${pathsTable})`,
+    },
+    { sql: `DROP TABLE ${pathsTable}` },
+  );
+  return statements;
+}
+
 // "image": the POI's `localurl`; a POI not in the table yet is inserted from its element.
 async function writeBackPois(elements: readonly unknown[]): Promise<void> {
   const keyed = elements.flatMap((element) => {
@@ -68,16 +95,11 @@ async function writeBackPois(elements: readonly unknown[]): Promise<void> {
       await rowsOf(`SELECT "client_id" FROM "POI" WHERE "client_id" IN (${placeholders(keys.length)})`, keys)
     ).map((row) => row.client_id),
   );
-  const updates = keyed
-    .filter((item) => present.has(item.key))
-    .map(
-      (item): SqlStatement => ({
-        sql: 'UPDATE "POI" SET "localurl" = ? WHERE "client_id" = ?',
-        params: [item.path, item.key],
-      }),
-    );
+  // The last path queued for a POI is the one it keeps.
+  const paths = new Map<string, string>();
+  for (const item of keyed) if (present.has(item.key)) paths.set(item.key, item.path);
   const inserts = keyed.filter((item) => !present.has(item.key));
-  const writes: Promise<void>[] = [writeUpdates('image', updates)];
+  const writes: Promise<void>[] = [writeUpdates('image', localurlUpdates([...paths]))];
   if (inserts.length > 0) {
     writes.push(
       addOrUpdateRecords(

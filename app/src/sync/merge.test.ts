@@ -325,6 +325,48 @@ describe('insertorupdate_in_poi', () => {
     ).toEqual(['http://img/1-b.jpg']);
   });
 
+  it('a POI listed twice keeps the rows of its last list, where that list comes, numbered across both', async () => {
+    await insertorupdate_in_poi(
+      [
+        poi(1, { gallery: ['http://img/1-a.jpg', 'http://img/1-b.jpg'] }),
+        poi(2),
+        poi(1, { gallery: ['http://img/1-c.jpg'], contacts: undefined }),
+      ],
+      { category: 7 },
+    );
+    expect((await tableRows('Gallery')).map((row) => [row.client_id, row.POI_id, row.gallery])).toEqual([
+      ['3', '2', 'http://img/2-a.jpg'],
+      ['4', '2', 'http://img/2-b.jpg'],
+      ['5', '1', 'http://img/1-c.jpg'],
+    ]);
+    // The second listing has no contacts list, so the first one's contact stays.
+    expect((await tableRows('Contacts')).map((row) => [row.client_id, row.POI_id])).toEqual([
+      ['1', '1'],
+      ['2', '2'],
+    ]);
+  });
+
+  it('replaces pictures and contacts of more POIs than one statement can bind', async () => {
+    const many = (suffix: string) =>
+      Array.from({ length: 1100 }, (_, k) =>
+        poi(k + 1, {
+          gallery: [`http://img/${k + 1}-${suffix}.jpg`],
+          contacts: [{ type: 'phone', value: suffix }],
+        }),
+      );
+    await insertorupdate_in_poi(many('old'), { category: 7 });
+    await insertorupdate_in_poi(many('new'), { category: 7 });
+    const gallery = await tableRows('Gallery');
+    expect(gallery).toHaveLength(1100);
+    expect(
+      gallery.every((row, k) => row.client_id === String(k + 1) && row.gallery.endsWith('-new.jpg')),
+    ).toBe(true);
+    expect(gallery[1099].POI_id).toBe('1100');
+    const contacts = await tableRows('Contacts');
+    expect(contacts).toHaveLength(1100);
+    expect(contacts.every((row) => row.value === 'new')).toBe(true);
+  });
+
   it('merging the same response twice with the same selection leaves the same rows', async () => {
     const records = [poi(1), poi(2, { status: 1 })];
     await insertorupdate_in_poi(records, { category: 7 });

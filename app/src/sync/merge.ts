@@ -166,44 +166,88 @@ function isSelected(record: ServerRecord, selection: PoiSelection): boolean {
   return Array.isArray(record.category) && record.category.some((element) => sameNumber(element, category));
 }
 
-const galleryInsert = `INSERT INTO "Gallery" ("client_id", "POI_id", "gallery", "gallery_localurl") VALUES (?, ?, ?, ?)`;
-const contactInsert = `INSERT INTO "Contacts" ("client_id", "POI_id", "type", "value") VALUES (?, ?, ?, ?)`;
+// Android's SQLite may be built with the old limit of 999 bound values per statement.
+const maxParamsPerStatement = 999;
 
-// A POI's pictures and contacts are replaced as a whole: its earlier rows go first, so a POI
-// merged again in another selection, or whose gallery shrank, keeps one row per picture and
-// contact. Running numbers stay those of this merge.
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
+  return out;
+}
+
+/** One POI's rows of a child table, or null when its record has no list for it. */
+interface ChildRows {
+  poiId: string;
+  rows: string[][] | null;
+}
+
+// A POI's pictures and contacts are replaced as a whole: its earlier rows go, so a POI merged
+// again in another selection, or whose gallery shrank, keeps one row per picture and contact.
+// Done set-based (one deletion, rows inserted several at a time) rather than row by row: a POI
+// listed twice keeps only the rows of its last list, placed where that list comes.
+function replaceChildRows(table: string, columns: readonly string[], lists: readonly ChildRows[]) {
+  const lastList = new Map<string, number>();
+  lists.forEach((list, index) => {
+    if (list.rows) lastList.set(list.poiId, index);
+  });
+  const kept = lists.flatMap((list, index) =>
+    list.rows && lastList.get(list.poiId) === index ? list.rows : [],
+  );
+  const statements: SqlStatement[] = chunks([...lastList.keys()], maxParamsPerStatement).map((ids) => ({
+    sql: `DELETE FROM ${quoteIdentifier(table)} WHERE "POI_id" IN (${placeholders(ids.length)})`,
+    params: ids,
+  }));
+  const tuple = `(${placeholders(columns.length)})`;
+  for (const rows of chunks(kept, Math.floor(maxParamsPerStatement / columns.length))) {
+    statements.push({
+      sql: `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES ${rows.map(() => tuple).join(', ')}`,
+      params: rows.flat(),
+    });
+  }
+  return statements;
+}
+
+// Running numbers stay those of this merge, counted over every selected record.
 function galleryAndContactStatements(selected: readonly ServerRecord[]): SqlStatement[] {
-  const gallery: SqlStatement[] = [];
-  const contacts: SqlStatement[] = [];
+  const gallery: ChildRows[] = [];
+  const contacts: ChildRows[] = [];
   let pictureNumber = 0;
   let contactNumber = 0;
   for (const record of selected) {
     const poiId = toStoredText(record.id);
     if (Array.isArray(record.gallery)) {
-      gallery.push({ sql: 'DELETE FROM "Gallery" WHERE "POI_id" = ?', params: [poiId] });
+      const rows: string[][] = [];
       for (const picture of record.gallery) {
         if (typeof picture !== 'string' || picture === '') {
           console.warn(`POI ${poiId}: gallery entry skipped, it is not a picture address`);
           continue;
         }
-        gallery.push({ sql: galleryInsert, params: [String(++pictureNumber), poiId, picture, ''] });
+        rows.push([String(++pictureNumber), poiId, picture, '']);
       }
-    } else console.warn(`POI ${poiId}: no gallery list, its stored pictures are kept`);
+      gallery.push({ poiId, rows });
+    } else {
+      console.warn(`POI ${poiId}: no gallery list, its stored pictures are kept`);
+      gallery.push({ poiId, rows: null });
+    }
     if (Array.isArray(record.contacts)) {
-      contacts.push({ sql: 'DELETE FROM "Contacts" WHERE "POI_id" = ?', params: [poiId] });
+      const rows: string[][] = [];
       for (const contact of record.contacts) {
         if (!isRecord(contact)) {
           console.warn(`POI ${poiId}: contact skipped, it is not a contact record`);
           continue;
         }
-        contacts.push({
-          sql: contactInsert,
-          params: [String(++contactNumber), poiId, toStoredText(contact.type), toStoredText(contact.value)],
-        });
+        rows.push([String(++contactNumber), poiId, toStoredText(contact.type), toStoredText(contact.value)]);
       }
-    } else console.warn(`POI ${poiId}: no contacts list, its stored contacts are kept`);
+      contacts.push({ poiId, rows });
+    } else {
+      console.warn(`POI ${poiId}: no contacts list, its stored contacts are kept`);
+      contacts.push({ poiId, rows: null });
+    }
   }
-  return [...gallery, ...contacts];
+  return [
+    ...replaceChildRows('Gallery', ['client_id', 'POI_id', 'gallery', 'gallery_localurl'], gallery),
+    ...replaceChildRows('Contacts', ['client_id', 'POI_id', 'type', 'value'], contacts),
+  ];
 }
 
 /** Merges the selected POIs of the stored POI list with their gallery and contacts; the result
