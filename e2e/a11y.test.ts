@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ContentStore } from '../server/src/store/content-store';
+import { audit, describeViolations } from './a11y';
+import { type Stack, startStack } from './harness';
+import { at_naples, first_visit, naples_slug } from './offline-user';
+
+interface Case {
+  name: string;
+  screen: string;
+  /** What to do on the screen before the audit (open the menu, ...). */
+  before?: (page: Page) => Promise<void>;
+}
+
+// Every screen with the content of a first visit stored, audited as a person finds it.
+describe('accessibility of every screen', () => {
+  let stack: Stack;
+  const cases: Case[] = [];
+
+  beforeAll(async () => {
+    stack = await startStack({ context: at_naples });
+    const store = stack.server.store as ContentStore;
+    const naples = store.totemBySlug(naples_slug)!.id;
+    const first = (kind: Parameters<ContentStore['changedSince']>[0]) =>
+      store.changedSince(kind, naples, null)[0];
+    const poi = first('pois');
+    const openMenu = async (page: Page) => {
+      await page.locator('#open').click();
+      await page.locator('#main_nav').waitFor({ state: 'visible' });
+    };
+    cases.push(
+      { name: 'home', screen: 'index' },
+      { name: 'home with the side menu open', screen: 'index', before: openMenu },
+      { name: 'totem choice', screen: 'choose' },
+      { name: 'category list', screen: `category?id=${(poi.body.category as number[])[0]}` },
+      { name: 'event list', screen: 'event-list' },
+      { name: 'place', screen: `single?id=${poi.id}` },
+      { name: 'event', screen: `event?id=${first('events').id}` },
+      { name: 'tour', screen: `tour?id=${first('tours').id}` },
+      { name: 'news list', screen: 'news-loop' },
+      { name: 'news article', screen: `news?id=${first('posts').id}` },
+      { name: 'coupon', screen: `discount?id=${poi.id}` },
+      { name: 'credits', screen: 'credits' },
+    );
+    await (await first_visit(stack)).close();
+  });
+  afterAll(() => stack?.close());
+
+  it('has no serious or critical violation on any screen', async () => {
+    const report: Record<string, string> = {};
+    for (const { name, screen, before } of cases) {
+      const page = await stack.open(screen);
+      await page.waitForLoadState('networkidle');
+      await page
+        .locator('#loading')
+        .waitFor({ state: 'hidden', timeout: 15000 })
+        .catch(() => {});
+      if (before) await before(page);
+      const violations = await audit(page);
+      if (violations.length > 0) report[name] = describeViolations(violations);
+      await page.close();
+    }
+    const lines = Object.entries(report).map(([name, found]) => `[a11y] ${name}\n${found}`);
+    if (lines.length > 0) console.log(lines.join('\n'));
+    expect(Object.keys(report), lines.join('\n')).toEqual([]);
+  });
+});

@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+// The accessibility audit of a screen: axe-core, from node_modules, run inside the page.
+
+export interface Violation {
+  rule: string;
+  impact: 'serious' | 'critical';
+  help: string;
+  /** Selectors of the offending elements (at most a few). */
+  targets: string[];
+}
+
+const require = createRequire(import.meta.url);
+let axeSource: string | null = null;
+
+interface AxeResult {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/** The serious and critical violations of the page as it is now. */
+export async function audit(page: Page): Promise<Violation[]> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  // Evaluated by the test driver, so the page's own policy (no outside scripts) stays in force.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } })
+      .axe;
+    const outcome = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: unknown[] };
+    return outcome.violations as AxeResult[];
+  });
+  return results
+    .filter((result) => result.impact === 'serious' || result.impact === 'critical')
+    .map((result) => ({
+      rule: result.id,
+      impact: result.impact as Violation['impact'],
+      help: result.help,
+      targets: result.nodes.slice(0, 5).map((node) => node.target.map(String).join(' ')),
+    }));
+}
+
+/** One line per violation, for a readable failure message. */
+export function describeViolations(violations: Violation[]): string {
+  return violations.map((v) => `${v.impact} ${v.rule}: ${v.help} [${v.targets.join(', ')}]`).join('\n');
+}
