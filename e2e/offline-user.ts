@@ -10,7 +10,7 @@ export const at_naples = {
   permissions: ['geolocation'],
 };
 
-export async function first_visit(stack: Stack): Promise<Page> {
+export async function first_visit(stack: Pick<Stack, 'open'>): Promise<Page> {
   const page = await stack.open('index');
   await page.locator('#totem_selected').click({ timeout: 20000 });
   await page.waitForFunction(

@@ -1,0 +1,148 @@
+// Bytes each page costs over the network: on the first visit (the app's files, kept by the
+// service worker, plus the content API and pictures) and on a repeat visit (the goal: the content
+// API and new pictures only). Counted on the server's sockets, headers included. Prints figures.
+//   npx tsx bench/page-weight-bench.ts
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { app_screens } from '../app/src/core/url-gate';
+import { launchChromium } from '../e2e/browser';
+import { at_naples, first_visit, kept_for_offline, naples_slug } from '../e2e/offline-user';
+import { createServer } from '../server/src/app';
+import type { ContentStore } from '../server/src/store/content-store';
+
+const root = resolve(import.meta.dirname, '..');
+type Part = 'app' | 'api' | 'pictures' | 'services';
+type Tally = Record<Part, number>;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
+      );
+    });
+  });
+}
+
+function partOf(url: string): Part {
+  if (url.startsWith('/api/')) return 'api';
+  if (url.startsWith('/stand-ins/')) return 'services';
+  if (url.startsWith('/media/')) return 'pictures';
+  return 'app';
+}
+
+const port = await freePort();
+const base = `http://127.0.0.1:${port}/`;
+const appDir = mkdtempSync(join(tmpdir(), 'zelvora-weight-'));
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    ZELVORA_OUT_DIR: appDir,
+    ZELVORA_BASIC_URL: base,
+    ZELVORA_WEATHER_URL: `${base}stand-ins/weather/`,
+    ZELVORA_ROUTING_URL: `${base}stand-ins/route/`,
+    ZELVORA_TILES_URL: `${base}stand-ins/tiles/{z}/{x}/{y}.png`,
+  },
+});
+if (built.status !== 0) throw new Error('the build failed');
+
+const server = await createServer({ port, host: '127.0.0.1', dbPath: ':memory:', appDir });
+let tally: Tally = { app: 0, api: 0, pictures: 0, services: 0 };
+let appFiles = new Set<string>();
+// One request at a time per connection: what the socket wrote meanwhile is this answer.
+server.app.server.on('request', (request: IncomingMessage, response) => {
+  const socket = request.socket;
+  const before = socket.bytesWritten;
+  response.on('finish', () => {
+    const part = partOf(request.url ?? '/');
+    tally[part] += socket.bytesWritten - before;
+    if (part === 'app') appFiles.add(`${request.url} ${response.statusCode}`);
+  });
+});
+
+const store = server.store as ContentStore;
+const naples = store.totemBySlug(naples_slug)!.id;
+const firstOf = (kind: Parameters<ContentStore['changedSince']>[0]) =>
+  store.changedSince(kind, naples, null)[0];
+const poi = firstOf('pois');
+const screens: string[] = app_screens.map((screen) => {
+  const id: Partial<Record<string, number>> = {
+    category: (poi.body.category as number[])[0],
+    single: poi.id,
+    event: firstOf('events').id,
+    tour: firstOf('tours').id,
+    news: firstOf('posts').id,
+    discount: poi.id,
+  };
+  return id[screen] === undefined ? screen : `${screen}?id=${id[screen]}`;
+});
+
+const browser = await launchChromium();
+const context = await browser.newContext({
+  viewport: { width: 360, height: 640 },
+  locale: 'it-IT',
+  ...at_naples,
+});
+const open = async (screen: string, page?: Page) => {
+  const target = page ?? (await context.newPage());
+  const [name, query] = screen.split('?');
+  await target.goto(`${base}${name}.html${query ? `?${query}` : ''}`, { waitUntil: 'networkidle' });
+  return target;
+};
+
+async function measure(work: () => Promise<void>): Promise<Tally> {
+  tally = { app: 0, api: 0, pictures: 0, services: 0 };
+  appFiles = new Set();
+  await work();
+  // Answers still being written when the page went idle.
+  await new Promise((done) => setTimeout(done, 300));
+  return tally;
+}
+
+const first = new Map<string, Tally>();
+const repeat = new Map<string, Tally>();
+try {
+  first.set(
+    'index',
+    await measure(async () => {
+      const home = await first_visit({ open });
+      await kept_for_offline(home);
+      await home.waitForLoadState('networkidle');
+      await home.close();
+    }),
+  );
+  for (const screen of screens.slice(1)) {
+    first.set(screen, await measure(async () => (await open(screen)).close()));
+  }
+  const askedAgain = new Set<string>();
+  for (const screen of screens) {
+    repeat.set(screen, await measure(async () => (await open(screen)).close()));
+    for (const file of appFiles) askedAgain.add(file);
+  }
+  console.log(`app files asked for on repeat visits: ${[...askedAgain].join(', ') || 'none'}`);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const row = (t: Tally) =>
+  `${kb(t.app + t.api + t.pictures + t.services).padStart(10)}  (app ${kb(t.app)}, API ${kb(t.api)}, pictures ${kb(t.pictures)}, services ${kb(t.services)})`;
+console.log(
+  'Transferred bytes per page (first visit of the app starts at the home screen and keeps every file):',
+);
+for (const screen of screens) {
+  console.log(`${screen.padEnd(18)} first ${row(first.get(screen)!)}`);
+  console.log(`${''.padEnd(18)} again ${row(repeat.get(screen)!)}`);
+}
+const appAgain = [...repeat.values()].reduce((sum, t) => sum + t.app, 0);
+console.log(`app files on repeat visits, all pages: ${kb(appAgain)}`);
