@@ -43,10 +43,10 @@ async function open(name: string): Promise<string | undefined> {
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   try {
     const pool = await installPool(sqlite3);
-    engine = createWasmEngine(new pool.OpfsSAHPoolDb(`/${name}`));
+    engine = createWasmEngine(new pool.OpfsSAHPoolDb(`/${name}`), sqlite3);
     return undefined;
   } catch (error) {
-    engine = createWasmEngine(new sqlite3.oo1.DB(':memory:', 'c'));
+    engine = createWasmEngine(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
     const reason = error instanceof Error ? error.message : String(error);
     return `persistent storage unavailable (${reason}): the database is kept in memory for this page only`;
   }

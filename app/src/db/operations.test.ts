@@ -118,6 +118,24 @@ describe.each(drivers)('database operations on %s', (_name, factory) => {
     expect(Object.values(stored).every((v) => typeof v === 'string')).toBe(true);
   });
 
+  it('binds and reads texts of any script and size beside numbers and nulls, and refuses extra values', async () => {
+    const texts = ['Caffè ☕ in città — 𝄞', '', `${'ü'.repeat(5000)}日本`, `${'x'.repeat(300)}é`];
+    expect(
+      await runStatements([
+        { sql: 'CREATE TABLE "Mixed" ("a", "b", "c", "d", "e", "f", "g")' },
+        { sql: 'INSERT INTO "Mixed" VALUES (?, ?, ?, ?, ?, ?, ?)', params: [...texts, 42, 1.5, null] },
+        { sql: 'INSERT INTO "Mixed" VALUES (?, ?, ?, ?, ?, ?, ?)', params: [7, null, ...texts, 'z'] },
+      ]),
+    ).toBe('Success');
+    expect(rows(await queryRows('SELECT * FROM "Mixed" ORDER BY rowid'))).toEqual([
+      { a: texts[0], b: texts[1], c: texts[2], d: texts[3], e: 42, f: 1.5, g: null },
+      { a: 7, b: null, c: texts[0], d: texts[1], e: texts[2], f: texts[3], g: 'z' },
+    ]);
+    expect(rows(await queryRows('SELECT "a" AS "x", "d" AS "x" FROM "Mixed" WHERE "b" = ?', ['']))).toEqual([
+      { x: texts[3] },
+    ]);
+    expect(await runStatements([{ sql: 'SELECT ?', params: ['a', 'b'] }])).toMatch(/^Error: /);
+  });
   it('inserts a new key, overwrites a known one, and keeps one row per key', async () => {
     expect(await addOrUpdateRecords('POI', [poiRow(1, 'first')])).toBe('Success');
     expect(await addOrUpdateRecords('POI', [poiRow(1, 'second'), poiRow(2, 'other')])).toBe('Success');

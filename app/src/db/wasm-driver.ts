@@ -6,7 +6,7 @@ import { createWasmEngine } from './wasm-engine';
 // the shared tests cover both real SQLite builds.
 export async function createWasmDriver(): Promise<SqlDriver> {
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
-  const engine = createWasmEngine(new sqlite3.oo1.DB(':memory:', 'c'));
+  const engine = createWasmEngine(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
   return {
     async transaction(statements) {
       return engine.transaction(statements);

@@ -1,5 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlStatement, StatementResult } from './driver';
+import type { SqlStatement, SqlValue, StatementResult } from './driver';
 
 // The SQLite WebAssembly build's object API, shared by the browser worker and the Node build
 // used in tests, so both run exactly the same statement code.
@@ -15,8 +15,92 @@ export interface WasmEngine {
   close(): void;
 }
 
-export function createWasmEngine(db: WasmDatabase): WasmEngine {
+// The object API converts every bound and read text with loops in script, which is slow on a
+// page's fresh worker; texts go through the raw C functions and the platform's UTF-8 coder
+// instead, with the same values as the object API gives. Everything else goes through it.
+function rawTexts(sqlite3: Sqlite3) {
+  const { capi, wasm } = sqlite3;
+  const c = wasm.exports as unknown as {
+    sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+    sqlite3_column_type(stmt: number, index: number): number;
+    sqlite3_column_text(stmt: number, index: number): number;
+    sqlite3_column_bytes(stmt: number, index: number): number;
+  };
+  // SQLite copies the text at once, so the buffer can go right after binding.
+  const transient = -1;
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+
+  /** Binds the values, as `statement.bind(values)` would. */
+  function bind(statement: WasmStatement, values: readonly SqlValue[]): void {
+    if (values.length !== statement.parameterCount || !values.some((v) => typeof v === 'string')) {
+      statement.bind([...values]);
+      return;
+    }
+    let capacity = 0;
+    for (const value of values) if (typeof value === 'string') capacity += value.length * 3;
+    const buffer = wasm.alloc(Math.max(capacity, 1)) as unknown as number;
+    try {
+      const heap = wasm.heap8u();
+      const places: [number, number][] = [];
+      let offset = 0;
+      for (const value of values) {
+        if (typeof value !== 'string') {
+          places.push([0, 0]);
+          continue;
+        }
+        const at = buffer + offset;
+        const { written } = encoder.encodeInto(value, heap.subarray(at, at + value.length * 3));
+        places.push([at, written]);
+        offset += written;
+      }
+      values.forEach((value, k) => {
+        if (typeof value !== 'string') statement.bind(k + 1, value);
+        else {
+          const rc = c.sqlite3_bind_text(
+            statement.pointer as unknown as number,
+            k + 1,
+            places[k][0],
+            places[k][1],
+            transient,
+          );
+          if (rc !== 0) throw new Error(capi.sqlite3_errstr(rc));
+        }
+      });
+    } finally {
+      wasm.dealloc(buffer as never);
+    }
+  }
+
+  /** The current row by column name, as `statement.get({})` gives it. */
+  function row(statement: WasmStatement, names: readonly string[]): Record<string, unknown> {
+    const pointer = statement.pointer as unknown as number;
+    const out: Record<string, unknown> = {};
+    for (let k = 0; k < names.length; k++) {
+      if (c.sqlite3_column_type(pointer, k) !== capi.SQLITE_TEXT) {
+        out[names[k]] = statement.get(k);
+        continue;
+      }
+      const text = c.sqlite3_column_text(pointer, k);
+      const bytes = c.sqlite3_column_bytes(pointer, k);
+      if (!text) {
+        out[names[k]] = null;
+        continue;
+      }
+      // A text is read up to its first NUL, as a C string.
+      const view = wasm.heap8u().subarray(text, text + bytes);
+      const end = view.indexOf(0);
+      out[names[k]] = decoder.decode(end < 0 ? view : view.subarray(0, end));
+    }
+    return out;
+  }
+
+  return { bind, row };
+}
+
+export function createWasmEngine(db: WasmDatabase, sqlite3: Sqlite3): WasmEngine {
   const prepared = new Map<string, WasmStatement>();
+  const texts = rawTexts(sqlite3);
   // Temporary tables of the batch merge stay in memory: the persistent pool has few file slots.
   db.exec('PRAGMA temp_store = MEMORY');
 
@@ -37,9 +121,10 @@ export function createWasmEngine(db: WasmDatabase): WasmEngine {
   const runOne = ({ sql, params = [] }: SqlStatement): StatementResult => {
     const statement = statementFor(sql);
     try {
-      if (params.length > 0) statement.bind([...params]);
+      if (params.length > 0) texts.bind(statement, params);
       const rows: Record<string, unknown>[] = [];
-      while (statement.step()) rows.push(statement.get({}) as Record<string, unknown>);
+      const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
+      while (statement.step()) rows.push(texts.row(statement, names));
       return { rows, changes: statement.columnCount > 0 ? 0 : db.changes() };
     } finally {
       statement.reset(true);
