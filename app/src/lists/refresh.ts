@@ -19,18 +19,22 @@ async function stored_entries(): Promise<Record<string, unknown>[]> {
   return parse_stored_list(await get_all_pois());
 }
 
-/** Without a stored list the previous content is cleared and everything is downloaded again. */
-export async function check_pois(): Promise<void> {
-  if ((await stored_entries()).length > 0) return;
+/** Without a stored list the previous content is cleared and everything is downloaded again.
+ * Gives the stored entries it found, or null when it downloaded them (they are read again). */
+export async function check_pois(): Promise<Record<string, unknown>[] | null> {
+  const entries = await stored_entries();
+  if (entries.length > 0) return entries;
   clear_db_totem_change();
   await get_all_data();
   // The batch completes with the news; the POI list may still be on its way.
   if ((await stored_entries()).length === 0) await get_poi();
+  return null;
 }
 
-/** Merges the category's entries and removes withdrawn rows; false after a failure, told. */
-export async function update_db(id: string): Promise<boolean> {
-  if (!isSuccess(await insertorupdate_in_poi(await stored_entries(), { category: id }))) {
+/** Merges the category's entries (those just read, else the stored list read again) and
+ * removes withdrawn rows; false after a failure, told. */
+export async function update_db(id: string, entries?: Record<string, unknown>[] | null): Promise<boolean> {
+  if (!isSuccess(await insertorupdate_in_poi(entries ?? (await stored_entries()), { category: id }))) {
     myalert('Errore', insert_failed_message, undefined, 'Ok');
     return false;
   }
@@ -57,7 +61,7 @@ export async function success_insert_poi(id: string): Promise<boolean> {
 
 /** The whole chain; true when the list can be built. */
 export async function refresh_category(id: string): Promise<boolean> {
-  await check_pois();
-  if (!(await update_db(id))) return false;
+  // The list just read is merged as it is: parsing it again would give the same entries.
+  if (!(await update_db(id, await check_pois()))) return false;
   return success_insert_poi(id);
 }
