@@ -9,9 +9,8 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { app_screens } from '../app/src/core/url-gate';
 import { launchChromium } from '../e2e/browser';
-import { at_naples, first_visit, kept_for_offline, naples_slug } from '../e2e/offline-user';
+import { at_naples, first_visit, kept_for_offline, naples_screens } from '../e2e/offline-user';
 import { createServer } from '../server/src/app';
 import type { ContentStore } from '../server/src/store/content-store';
 
@@ -68,22 +67,7 @@ server.app.server.on('request', (request: IncomingMessage, response) => {
   });
 });
 
-const store = server.store as ContentStore;
-const naples = store.totemBySlug(naples_slug)!.id;
-const firstOf = (kind: Parameters<ContentStore['changedSince']>[0]) =>
-  store.changedSince(kind, naples, null)[0];
-const poi = firstOf('pois');
-const screens: string[] = app_screens.map((screen) => {
-  const id: Partial<Record<string, number>> = {
-    category: (poi.body.category as number[])[0],
-    single: poi.id,
-    event: firstOf('events').id,
-    tour: firstOf('tours').id,
-    news: firstOf('posts').id,
-    discount: poi.id,
-  };
-  return id[screen] === undefined ? screen : `${screen}?id=${id[screen]}`;
-});
+const screens = Object.values(naples_screens(server.store as ContentStore));
 
 const browser = await launchChromium();
 const context = await browser.newContext({

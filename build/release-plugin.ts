@@ -86,6 +86,8 @@ export function releasePlugin(): Plugin {
   return {
     name: 'zelvora-release',
     apply: 'build',
+    // Tells the pages that this build has a service worker, and its name.
+    config: () => ({ define: { __ZELVORA_SERVICE_WORKER__: JSON.stringify(service_worker_file) } }),
     async configResolved(resolved) {
       config = resolved;
       policy = contentSecurityPolicy(await buildOrigins(resolved));

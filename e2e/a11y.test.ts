@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentStore } from '../server/src/store/content-store';
 import { audit, describeViolations } from './a11y';
 import { type Stack, startStack } from './harness';
-import { at_naples, first_visit, naples_slug } from './offline-user';
+import { at_naples, first_visit, naples_screens } from './offline-user';
 
 interface Case {
   name: string;
@@ -19,28 +19,24 @@ describe('accessibility of every screen', () => {
 
   beforeAll(async () => {
     stack = await startStack({ context: at_naples });
-    const store = stack.server.store as ContentStore;
-    const naples = store.totemBySlug(naples_slug)!.id;
-    const first = (kind: Parameters<ContentStore['changedSince']>[0]) =>
-      store.changedSince(kind, naples, null)[0];
-    const poi = first('pois');
+    const at = naples_screens(stack.server.store as ContentStore);
     const openMenu = async (page: Page) => {
       await page.locator('#open').click();
       await page.locator('#main_nav').waitFor({ state: 'visible' });
     };
     cases.push(
-      { name: 'home', screen: 'index' },
-      { name: 'home with the side menu open', screen: 'index', before: openMenu },
-      { name: 'totem choice', screen: 'choose' },
-      { name: 'category list', screen: `category?id=${(poi.body.category as number[])[0]}` },
-      { name: 'event list', screen: 'event-list' },
-      { name: 'place', screen: `single?id=${poi.id}` },
-      { name: 'event', screen: `event?id=${first('events').id}` },
-      { name: 'tour', screen: `tour?id=${first('tours').id}` },
-      { name: 'news list', screen: 'news-loop' },
-      { name: 'news article', screen: `news?id=${first('posts').id}` },
-      { name: 'coupon', screen: `discount?id=${poi.id}` },
-      { name: 'credits', screen: 'credits' },
+      { name: 'home', screen: at.index },
+      { name: 'home with the side menu open', screen: at.index, before: openMenu },
+      { name: 'totem choice', screen: at.choose },
+      { name: 'category list', screen: at.category },
+      { name: 'event list', screen: at['event-list'] },
+      { name: 'place', screen: at.single },
+      { name: 'event', screen: at.event },
+      { name: 'tour', screen: at.tour },
+      { name: 'news list', screen: at['news-loop'] },
+      { name: 'news article', screen: at.news },
+      { name: 'coupon', screen: at.discount },
+      { name: 'credits', screen: at.credits },
     );
     await (await first_visit(stack)).close();
   });

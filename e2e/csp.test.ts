@@ -4,7 +4,7 @@ import { app_screens } from '../app/src/core/url-gate';
 import { contentSecurityPolicy, originOf, policyDirectives } from '../build/csp';
 import type { ContentStore } from '../server/src/store/content-store';
 import { type Stack, startStack } from './harness';
-import { at_naples, first_visit, naples_slug } from './offline-user';
+import { at_naples, first_visit, naples_records } from './offline-user';
 
 const demo = {
   basic_url: 'https://content.example.net/guide/',
@@ -97,8 +97,7 @@ describe('every page in Chromium', () => {
     stack = await startStack({ context: at_naples });
     // A news text with every kind of active markup, brought to the phone by its first sync.
     const store = stack.server.store as ContentStore;
-    const post = store.changedSince('posts', store.totemBySlug(naples_slug)!.id, null)[0];
-    postId = post.id;
+    postId = naples_records(store).post.id;
     store.change('posts', postId, { description: { it: hostile, en: hostile } });
     // With content stored the screens show pictures, maps and lists: what the policy must allow.
     await (await first_visit(stack)).close();

@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core';
+import type { AppScreen } from '../app/src/core/url-gate';
+import type { Kind } from '../server/src/kinds';
+import type { ContentStore } from '../server/src/store/content-store';
 import type { Stack } from './harness';
 
 // A first visit in plain mode at the Naples totem: the home screen offers the nearest totem, the
@@ -34,4 +37,29 @@ export async function kept_for_offline(page: Page): Promise<void> {
       );
     }
   });
+}
+
+/** The first of each kind of the Naples totem's records on the server, for opening its screens. */
+export function naples_records(store: ContentStore) {
+  const naples = store.totemBySlug(naples_slug)!.id;
+  const first = (kind: Kind) => store.changedSince(kind, naples, null)[0];
+  return { poi: first('pois'), event: first('events'), tour: first('tours'), post: first('posts') };
+}
+
+/** Every screen's address, with a Naples record for the screens that show one. */
+export function naples_screens(store: ContentStore): Record<AppScreen, string> {
+  const { poi, event, tour, post } = naples_records(store);
+  return {
+    index: 'index',
+    choose: 'choose',
+    category: `category?id=${(poi.body.category as number[])[0]}`,
+    'event-list': 'event-list',
+    single: `single?id=${poi.id}`,
+    event: `event?id=${event.id}`,
+    tour: `tour?id=${tour.id}`,
+    'news-loop': 'news-loop',
+    news: `news?id=${post.id}`,
+    discount: `discount?id=${poi.id}`,
+    credits: 'credits',
+  };
 }

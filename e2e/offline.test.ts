@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentStore } from '../server/src/store/content-store';
 import { type Stack, startStack } from './harness';
-import { at_naples, first_visit, kept_for_offline, naples_slug } from './offline-user';
+import {
+  at_naples,
+  first_visit,
+  kept_for_offline,
+  naples_records,
+  naples_screens,
+  naples_slug,
+} from './offline-user';
 
 type Body = Record<string, unknown>;
 const italian = (value: unknown) =>
@@ -21,34 +28,29 @@ describe('plain mode without a network after the first visit', () => {
   beforeAll(async () => {
     stack = await startStack({ context: at_naples });
     const store = stack.server.store as ContentStore;
-    const naples = store.totemBySlug(naples_slug)!.id;
-    const first = (kind: Parameters<ContentStore['changedSince']>[0]) =>
-      store.changedSince(kind, naples, null)[0];
-    const poi = first('pois');
-    const event = first('events');
-    const tour = first('tours');
-    const post = first('posts');
-    const events = store.changedSince('events', naples, null).map((row) => italian(row.body.name));
+    const { poi, event, tour, post } = naples_records(store);
+    const at = naples_screens(store);
     const poiBody = poi.body as Body;
+    const events = store.changedSince('events', poi.point, null).map((row) => italian(row.body.name));
     cases.push(
-      { screen: 'choose', shows: [String(store.totemBySlug(naples_slug)!.body.name)] },
-      { screen: `category?id=${(poiBody.category as number[])[0]}`, shows: [italian(poiBody.name)] },
-      { screen: 'event-list', shows: [events.find(Boolean)!] },
-      { screen: `single?id=${poi.id}`, shows: [italian(poiBody.name), String(poiBody.address)] },
-      { screen: `event?id=${event.id}`, shows: [italian(event.body.name)] },
-      { screen: `tour?id=${tour.id}`, shows: [italian(tour.body.name)] },
-      { screen: 'news-loop', shows: [italian(post.body.title)] },
-      { screen: `news?id=${post.id}`, shows: [italian(post.body.title)] },
-      { screen: 'credits', shows: ['Zelvora Lab'] },
+      { screen: at.choose, shows: [String(store.totemBySlug(naples_slug)!.body.name)] },
+      { screen: at.category, shows: [italian(poiBody.name)] },
+      { screen: at['event-list'], shows: [events.find(Boolean)!] },
+      { screen: at.single, shows: [italian(poiBody.name), String(poiBody.address)] },
+      { screen: at.event, shows: [italian(event.body.name)] },
+      { screen: at.tour, shows: [italian(tour.body.name)] },
+      { screen: at['news-loop'], shows: [italian(post.body.title)] },
+      { screen: at.news, shows: [italian(post.body.title)] },
+      { screen: at.credits, shows: ['Zelvora Lab'] },
       // The coupon needs the content API: without it only the screen itself comes up.
-      { screen: `discount?id=${poi.id}`, shows: [] },
+      { screen: at.discount, shows: [] },
     );
 
     const home = await first_visit(stack);
     await kept_for_offline(home);
     await home.close();
     // The article's picture is seen once with the network.
-    const article = await stack.open(`news?id=${post.id}`);
+    const article = await stack.open(at.news);
     await article.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('.news-article-picture');
       return img?.complete && img.naturalWidth > 0;

@@ -3,13 +3,17 @@ import { detectMode } from './mode';
 // Plain mode keeps the app for use without a connection through the service worker of the build.
 // The phone shell already holds every file, so device mode never registers it.
 
+/** The worker's file, named by the release build that made it; absent in development. */
+declare const __ZELVORA_SERVICE_WORKER__: string | undefined;
+
 /** Registers the build's service worker once the page has loaded; resolves whether it did. */
 export function registerServiceWorker(win: Window & typeof globalThis = window): Promise<boolean> {
-  if (!import.meta.env.PROD || detectMode(win) === 'device') return Promise.resolve(false);
+  const file = typeof __ZELVORA_SERVICE_WORKER__ === 'string' ? __ZELVORA_SERVICE_WORKER__ : null;
+  if (file === null || detectMode(win) === 'device') return Promise.resolve(false);
   const container = win.navigator.serviceWorker;
   if (!container) return Promise.resolve(false);
   // Beside the pages, so its scope covers every screen.
-  const register = () => container.register('./sw.js', { scope: './' });
+  const register = () => container.register(`./${file}`, { scope: './' });
   return new Promise((resolve) => {
     const start = () => {
       register().then(
