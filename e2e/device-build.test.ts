@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { loadConfigFromFile } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { app_screens } from '../app/src/core/url-gate';
@@ -35,6 +35,39 @@ describe('the device build', () => {
       for (const file of named) expect(existsSync(join(outDir, file)), `${screen}: ${file}`).toBe(true);
     }
     expect(readdirSync(join(outDir, 'assets')).some((file) => /^sqlite3.*\.wasm$/.test(file))).toBe(true);
+  });
+
+  it('keeps every file of the build in its service worker and describes itself for installing', () => {
+    // The minifier may quote the names with any quote mark, or join them into one text.
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8').replace(/[`']/g, '"');
+    const named = (file: string) => new RegExp(`[",]${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[",]`);
+    const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(outDir, join(entry.parentPath, entry.name)))
+      .filter((file) => !['sw.js', 'content-security-policy.txt'].includes(file));
+    const kinds = new Set(files.map((file) => file.split('.').pop()));
+    for (const kind of ['html', 'js', 'css', 'woff2', 'wasm', 'png', 'svg', 'webmanifest']) {
+      expect(kinds.has(kind), kind).toBe(true);
+    }
+    for (const file of files) expect(worker, file).toMatch(named(file));
+
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      theme_color: '#128d86',
+      orientation: 'portrait',
+      display: 'standalone',
+    });
+    for (const size of [192, 512]) {
+      const icon = manifest.icons.find((entry: { sizes: string }) => entry.sizes === `${size}x${size}`);
+      const png = readFileSync(join(outDir, icon.src));
+      // The PNG header holds the width and the height.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], icon.src).toEqual([size, size]);
+    }
+    for (const screen of app_screens) {
+      expect(readFileSync(join(outDir, `${screen}.html`), 'utf8'), screen).toContain(
+        '<link rel="manifest" href="./manifest.webmanifest"',
+      );
+    }
   });
 
   it('is what the Capacitor configuration ships, with navigation kept inside the app', async () => {
