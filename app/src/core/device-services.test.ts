@@ -13,7 +13,7 @@ import {
   routeAppTo,
   type ShellChoice,
   startLoopbackServer,
-} from '../sync/loopback-fixture';
+} from '../sync/testing/loopback-server';
 import { openTestDatabase } from '../sync/testing/local-db';
 import { analytics_log_event, checkNetConnection, onDeviceReady, send_player } from './device-services';
 import { myalert } from './dialogs';

@@ -17,8 +17,8 @@ import {
   get_testisys,
   get_tours,
 } from './downloads';
-import { type FixtureServer, routeFetchTo, startFixtureServer } from './testing/fixture-server';
 import { installTestShell, openTestDatabase, SEED_STAMP, stampOf, tableRows } from './testing/local-db';
+import { type LoopbackServer, routeAppTo, startLoopbackServer } from './testing/loopback-server';
 import { reset_urls } from './urls';
 
 vi.mock('../core/dialogs', () => ({ myalert: vi.fn() }));
@@ -71,7 +71,7 @@ const tableOf: Record<string, string> = {
   '/api/v1/napoli/posts': 'News',
 };
 
-let server: FixtureServer;
+let server: LoopbackServer;
 const dialogs = () =>
   vi.mocked(myalert).mock.calls.map(([title, message, , button]) => [title, message, button]);
 const refuseWrites = (table: string) =>
@@ -88,7 +88,7 @@ const refuseStamp = (table: string) =>
   ]);
 
 beforeAll(async () => {
-  server = await startFixtureServer();
+  server = await startLoopbackServer();
 });
 afterAll(() => server.close());
 
@@ -98,7 +98,7 @@ beforeEach(async () => {
   set_selected_totem({ client_id: '1', slug: 'napoli' });
   reset_urls();
   useLargeEntryStore(null);
-  routeFetchTo(server);
+  routeAppTo(server);
   server.requests.length = 0;
   for (const [path, body] of Object.entries(content)) server.answer(path, { body });
   vi.clearAllMocks();
@@ -114,7 +114,12 @@ describe('get_all_data', () => {
     await vi.waitFor(async () => expect(await stampOf('TestiSys')).not.toBe(SEED_STAMP));
     await vi.waitFor(async () => expect(await stampOf('Offerte')).not.toBe(SEED_STAMP));
     await vi.waitFor(async () => expect(await stampOf('POI')).not.toBe(SEED_STAMP));
-    expect(server.requests.map((target) => target.split('?')[0]).sort()).toEqual(
+    expect(
+      server
+        .targets()
+        .map((target) => target.split('?')[0])
+        .sort(),
+    ).toEqual(
       [
         '/api/v1/categories',
         '/api/v1/tags',
@@ -308,7 +313,7 @@ describe('processing of a response', () => {
     expect((await tableRows('Offerte')).map((row) => [row.client_id, row.title])).toEqual([
       ['31', 'Sconto nuovo'],
     ]);
-    expect(server.requests.at(-1)).toBe(`/api/v1/napoli/deals?date=${stamp}&lang=en`);
+    expect(server.targets().at(-1)).toBe(`/api/v1/napoli/deals?date=${stamp}&lang=en`);
   });
 });
 
@@ -320,7 +325,7 @@ describe('requests', () => {
     await get_tours();
     const discounts = await get_all_discounts();
     expect(discounts).toEqual(content['/api/v1/napoli/discounts']);
-    expect(server.requests).toEqual([
+    expect(server.targets()).toEqual([
       '/api/v1/napoli/tours?date=03-04-2026 10:11:12&lang=en',
       '/api/v1/napoli/discounts?date=01-01-1970 00:00:00&lang=en',
     ]);

@@ -5,8 +5,13 @@ import { is_blocking_loading, start_blocking_loading } from '../core/overlay';
 import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from '../core/overlay-timer';
 import { end_server_communication } from '../screens/home-end';
 import { basic_url } from '../settings';
-import { installMemoryShell, type LoopbackServer, routeAppTo, startLoopbackServer } from './loopback-fixture';
 import { type ServerRequest, server_request, sync_failed_dialog } from './request';
+import {
+  installMemoryShell,
+  type LoopbackServer,
+  routeAppTo,
+  startLoopbackServer,
+} from './testing/loopback-server';
 
 vi.mock('../core/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 vi.mock('../screens/home-end', () => ({ end_server_communication: vi.fn() }));

@@ -4,8 +4,13 @@ import { myalert } from '../core/dialogs';
 import { set_selected_totem } from '../core/keys';
 import { set_last_update } from '../core/state';
 import { runStatements } from '../db/index';
-import { installMemoryShell, type LoopbackServer, routeAppTo, startLoopbackServer } from './loopback-fixture';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from './testing/local-db';
+import {
+  installMemoryShell,
+  type LoopbackServer,
+  routeAppTo,
+  startLoopbackServer,
+} from './testing/loopback-server';
 import { get_list_totem, get_totem_boxes, get_totem_visibles, save_totem_list } from './totems';
 import { crea_all_url, reset_urls } from './urls';
 

@@ -3,8 +3,8 @@ import { set_selected_totem } from '../core/keys';
 import { set_last_update, set_local_lang } from '../core/state';
 import { runStatements } from '../db/index';
 import { basic_url } from '../settings';
-import { installMemoryShell } from './loopback-fixture';
 import { openTestDatabase, SEED_STAMP } from './testing/local-db';
+import { installMemoryShell } from './testing/loopback-server';
 import * as urls from './urls';
 
 const api = `${basic_url}api/v1/`;

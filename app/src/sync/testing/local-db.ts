@@ -7,7 +7,7 @@ import { isResultSet, openMyDatabase, queryRows, type ResultSet, useDatabaseDriv
 import { createNodeDriver } from '../../db/node-driver';
 import { useShell } from '../../platform/index';
 import type { Mode, Shell } from '../../platform/shell';
-import { memoryStore } from '../../platform/web-stores';
+import { memoryShell } from './memory-shell';
 
 /** The stamp every table starts with. */
 export const SEED_STAMP = epoch_stamp();
@@ -34,32 +34,13 @@ export async function stampOf(table: string): Promise<string> {
 
 export type TestShell = Shell & { removeFile: ReturnType<typeof vi.fn> };
 
-/** A shell with memory stores; `removeFile` records its calls and finds no file. */
+/** A shell with memory stores and no network information; `removeFile` records its calls and
+ * finds no file. */
 export function installTestShell(mode: Mode = 'plain'): TestShell {
   const shell = {
-    mode,
-    onDeviceReady: () => {},
-    platformName: () => (mode === 'device' ? 'Android' : null),
-    platformVersion: () => null,
-    deviceLanguage: async () => 'it-IT',
-    getAppFolder: () => Promise.reject(new Error('no file system')),
+    ...memoryShell({ mode, connection: null, runsDeviceReady: false }),
     removeFile: vi.fn(async () => false),
-    nativeDialogsAvailable: () => false,
-    nativeAlert: async () => {},
-    nativeConfirm: async () => false,
-    messageBox: async () => {},
-    statusBar: {
-      setOverlaysWebView: async () => {},
-      styleLightContent: async () => {},
-      setBackgroundColor: async () => {},
-    },
-    connectionType: () => null,
-    onOnline: () => {},
-    onResume: () => {},
-    openSystemBrowser: async () => {},
-    persistent: memoryStore(),
-    perRun: memoryStore(),
-  } satisfies Shell;
+  };
   useShell(shell);
   return shell;
 }

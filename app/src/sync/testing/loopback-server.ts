@@ -1,14 +1,11 @@
 // Test support: a content server on loopback that records each request as it arrived on the
 // wire and answers as the test scripts it, holding an answer until the test releases it (no
-// timers, so tests may fake theirs); and a shell with memory stores and a chosen connection.
+// timers, so tests may fake theirs).
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-import { useShell } from '../platform/index';
-import type { Mode, Shell } from '../platform/shell';
-import { memoryStore } from '../platform/web-stores';
-import { basic_url } from '../settings';
+import { basic_url } from '../../settings';
 
 export interface WireRequest {
   method: string;
@@ -24,11 +21,15 @@ export interface ScriptedAnswer {
   body?: unknown;
   /** The answer waits for this promise. */
   hold?: Promise<void>;
+  /** The answer waits this long (a real timer: not for tests that fake theirs). */
+  delayMs?: number;
 }
 
 export interface LoopbackServer {
   url: string;
   requests: WireRequest[];
+  /** The request targets received so far, decoded, in arrival order. */
+  targets(): string[];
   /** Answers for a path (query left out); unscripted paths get 404. */
   answer(path: string, answer: ScriptedAnswer): void;
   close(): Promise<void>;
@@ -50,6 +51,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       });
       const answer = answers.get(target.split('?')[0]) ?? { status: 404, body: { error: 'not scripted' } };
       await answer.hold;
+      if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
       const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? []);
       response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
       response.end(body);
@@ -60,6 +62,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   return {
     url,
     requests,
+    targets: () => requests.map((request) => decodeURIComponent(request.target)),
     answer: (path, answer) => void answers.set(path, answer),
     close: () =>
       new Promise((resolve) => {
@@ -83,43 +86,4 @@ export function routeAppTo(server: LoopbackServer): string[] {
   return addresses;
 }
 
-export interface ShellChoice {
-  mode?: Mode;
-  /** Connection type of a device; null: no network information. */
-  connection?: string | null;
-  platform?: string | null;
-  version?: string | null;
-}
-
-/** A shell with memory stores, installed for the app's code. */
-export function installMemoryShell(choice: ShellChoice = {}): Shell {
-  const mode = choice.mode ?? 'plain';
-  const shell: Shell = {
-    mode,
-    onDeviceReady: (handler) => {
-      if (mode === 'device') handler();
-    },
-    platformName: () => choice.platform ?? (mode === 'device' ? 'Android' : null),
-    platformVersion: () => choice.version ?? null,
-    deviceLanguage: async () => 'it-IT',
-    getAppFolder: () => Promise.reject(new Error('no file system')),
-    removeFile: async () => false,
-    nativeDialogsAvailable: () => false,
-    nativeAlert: async () => {},
-    nativeConfirm: async () => false,
-    messageBox: async () => {},
-    statusBar: {
-      setOverlaysWebView: async () => {},
-      styleLightContent: async () => {},
-      setBackgroundColor: async () => {},
-    },
-    connectionType: () => (choice.connection === undefined ? 'wifi' : choice.connection),
-    onOnline: () => {},
-    onResume: () => {},
-    openSystemBrowser: async () => {},
-    persistent: memoryStore(),
-    perRun: memoryStore(),
-  };
-  useShell(shell);
-  return shell;
-}
+export { installMemoryShell, type ShellChoice } from './memory-shell';
