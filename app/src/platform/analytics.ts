@@ -3,6 +3,8 @@
 //
 // Promises: nothing here rejects; each call resolves true when the tracker accepted it.
 
+import { lazySeam } from './lazy-seam';
+
 export interface AnalyticsTracker {
   /** Starts the tracker for the property, sending its queue every `dispatchSeconds`. */
   start(key: string, dispatchSeconds: number): Promise<boolean>;
@@ -10,20 +12,11 @@ export interface AnalyticsTracker {
   trackEvent(category: string, action: string, label: string): Promise<boolean>;
 }
 
-let current: AnalyticsTracker | null = null;
+const seam = lazySeam<AnalyticsTracker>({
+  device: async () => (await import('./analytics-device')).createDeviceAnalytics(),
+  plain: async () => (await import('./analytics-plain')).createPlainAnalytics(),
+});
 
-/** The page's tracker, built once for the shell's mode. */
-export async function analyticsTracker(mode: 'plain' | 'device'): Promise<AnalyticsTracker> {
-  if (!current) {
-    current =
-      mode === 'device'
-        ? (await import('./analytics-device')).createDeviceAnalytics()
-        : (await import('./analytics-plain')).createPlainAnalytics();
-  }
-  return current;
-}
-
-/** Lets Node tests run the app's code against a tracker of their own. */
-export function useAnalyticsTracker(replacement: AnalyticsTracker | null): void {
-  current = replacement;
-}
+/** The page's implementation, built once for the shell's mode. */
+export const analyticsTracker = seam.get;
+export const useAnalyticsTracker = seam.use;

@@ -5,6 +5,8 @@
 // Promises: nothing here rejects. Every check reports `null` when it cannot be made, so the
 // caller treats a failed check like a refusal.
 
+import { lazySeam } from './lazy-seam';
+
 /** A fix as the platform reports it; only the two coordinates are relied on. */
 export interface LocationFix {
   coords: { latitude: number; longitude: number; [field: string]: unknown };
@@ -46,20 +48,11 @@ export interface LocationServices {
 /** The request settings every position request uses. */
 export const fix_request: FixRequest = { maximumAge: 5000, timeout: 30000, enableHighAccuracy: true };
 
-let current: LocationServices | null = null;
+const seam = lazySeam<LocationServices>({
+  device: async () => (await import('./location-device')).createDeviceLocation(),
+  plain: async () => (await import('./location-plain')).createPlainLocation(),
+});
 
-/** The page's location services, built once for the shell's mode. */
-export async function locationServices(mode: 'plain' | 'device'): Promise<LocationServices> {
-  if (!current) {
-    current =
-      mode === 'device'
-        ? (await import('./location-device')).createDeviceLocation()
-        : (await import('./location-plain')).createPlainLocation();
-  }
-  return current;
-}
-
-/** Lets Node tests run the app's code against location services of their own. */
-export function useLocationServices(replacement: LocationServices | null): void {
-  current = replacement;
-}
+/** The page's implementation, built once for the shell's mode. */
+export const locationServices = seam.get;
+export const useLocationServices = seam.use;

@@ -4,6 +4,8 @@
 //
 // Promises: `navigate` never rejects; it resolves false when the trip could not be handed over.
 
+import { lazySeam } from './lazy-seam';
+
 export interface GeoPoint {
   latitude: number;
   longitude: number;
@@ -15,19 +17,12 @@ export interface NavigatorLauncher {
   navigate(from: GeoPoint, to: GeoPoint): Promise<boolean>;
 }
 
-let current: NavigatorLauncher | null = null;
+const seam = lazySeam<NavigatorLauncher>({
+  device: async () => (await import('./navigator-device')).createDeviceNavigator(),
+  plain: async () => (await import('./navigator-plain')).createPlainNavigator(),
+});
 
-export async function navigatorLauncher(mode: 'plain' | 'device'): Promise<NavigatorLauncher> {
-  if (!current) {
-    current =
-      mode === 'device'
-        ? (await import('./navigator-device')).createDeviceNavigator()
-        : (await import('./navigator-plain')).createPlainNavigator();
-  }
-  return current;
-}
-
+/** The page's launcher, built once for the shell's mode. */
+export const navigatorLauncher = seam.get;
 /** Lets Node tests run the app's code against a launcher of their own. */
-export function useNavigatorLauncher(replacement: NavigatorLauncher | null): void {
-  current = replacement;
-}
+export const useNavigatorLauncher = seam.use;

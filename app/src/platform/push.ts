@@ -4,6 +4,8 @@
 // Promises: nothing here rejects. `start` resolves false when the service cannot be started;
 // `getIds` resolves with nulls for ids the service cannot give.
 
+import { lazySeam } from './lazy-seam';
+
 /** A notification as the app sees it; only `additionalData` is relied on. */
 export interface PushNotification {
   additionalData?: Record<string, unknown> | null;
@@ -35,20 +37,11 @@ export interface PushService {
   getIds(): Promise<PushIds>;
 }
 
-let current: PushService | null = null;
+const seam = lazySeam<PushService>({
+  device: async () => (await import('./push-device')).createDevicePush(),
+  plain: async () => (await import('./push-plain')).createPlainPush(),
+});
 
-/** The page's push service, built once for the shell's mode. */
-export async function pushService(mode: 'plain' | 'device'): Promise<PushService> {
-  if (!current) {
-    current =
-      mode === 'device'
-        ? (await import('./push-device')).createDevicePush()
-        : (await import('./push-plain')).createPlainPush();
-  }
-  return current;
-}
-
-/** Lets Node tests run the app's code against a push service of their own. */
-export function usePushService(replacement: PushService | null): void {
-  current = replacement;
-}
+/** The page's implementation, built once for the shell's mode. */
+export const pushService = seam.get;
+export const usePushService = seam.use;
