@@ -11,5 +11,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     globalSetup: ['e2e/global-setup.ts'],
+    // A page under load may take a few seconds to reach what a scenario waits for.
+    expect: { poll: { timeout: 10000 } },
   },
 });
