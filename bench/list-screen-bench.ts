@@ -8,26 +8,12 @@ export {};
 
 process.env.ZELVORA_E2E_PORT ||= '8799';
 
-const { readArgs } = await import('../server/src/cli-args.js');
-const { default: buildApp } = await import('../e2e/global-setup');
-const { e2eAppDir } = await import('../e2e/ports');
-const { startStack } = await import('../e2e/harness');
-const { become_new_user, geolocated } = await import('../e2e/lists-new-user');
+const { runScreenBench, runsFromArgs } = await import('./screen-timing');
 const { buildFloorPage } = await import('./list-screen-floor');
-type Page = import('playwright-core').Page;
+type Store = import('./screen-timing').Store;
 
-const { values } = readArgs(process.argv.slice(2), ['runs']);
-const runs = Math.min(Math.max(Math.floor(Number(values.runs ?? 5)) || 5, 1), 20);
 const poiCount = 500;
 const category = 90;
-
-interface Store {
-  get(kind: string, id: number): { body: Record<string, unknown>; point: number | null } | undefined;
-  put(
-    kind: string,
-    request: { id?: number; point?: number | null; state?: number; body: Record<string, unknown> },
-  ): number;
-}
 
 /** A category of its own holding exactly `poiCount` POIs of the Naples totem. */
 function addPois(store: Store): void {
@@ -60,83 +46,14 @@ function addPois(store: Store): void {
   }
 }
 
-// Records, in the page itself, when the list screen is done: every row there and the overlay
-// leaving (its fade-out started), then the overlay gone (fade finished). The floor page has no
-// overlay: both moments are when its rows are there.
-const watchScript = `(() => {
-  const check = () => {
-    const rows = document.querySelectorAll('#list-items > li, #list > li').length;
-    if (rows < ${poiCount}) return false;
-    const overlay = document.getElementById('loading');
-    const floor = document.body && document.body.dataset.done !== undefined;
-    const hidden = floor || (overlay && overlay.hidden);
-    const leaving = hidden || (overlay && overlay.classList.contains('is-fading-out'));
-    if (leaving && window.__leavingAt === undefined) window.__leavingAt = performance.now();
-    if (hidden) window.__hiddenAt = performance.now();
-    return Boolean(hidden);
-  };
-  new MutationObserver((_, observer) => { if (check()) observer.disconnect(); })
-    .observe(document, { subtree: true, childList: true, attributes: true });
-})();`;
-
-interface Moments {
-  leaving: number;
-  hidden: number;
-}
-
-async function timeScreen(page: Page, url: string): Promise<Moments> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => typeof (window as { __hiddenAt?: number }).__hiddenAt === 'number',
-    undefined,
-    {
-      timeout: 60000,
-    },
-  );
-  return page.evaluate(() => {
-    const w = window as unknown as { __leavingAt: number; __hiddenAt: number };
-    return { leaving: w.__leavingAt, hidden: w.__hiddenAt };
-  });
-}
-
-function summary(name: string, times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${name.padEnd(34)} median ${median.toFixed(0).padStart(6)} ms   min ${sorted[0].toFixed(0).padStart(6)} ms   max ${sorted.at(-1)!.toFixed(0).padStart(6)} ms   (${times.length} runs)`;
-}
-
-buildApp();
-const floorPath = await buildFloorPage(e2eAppDir);
-const cold: Moments[] = [];
-const warm: Moments[] = [];
-const floor: Moments[] = [];
-for (let run = 0; run < runs; run++) {
-  // Each cold run is a new user: fresh browser storage, the content downloaded on the home screen.
-  const stack = await startStack({ context: geolocated });
-  try {
-    addPois(stack.server.store as unknown as Store);
-    const page = await become_new_user(stack);
-    await page.addInitScript(watchScript);
-    const screen = `${stack.baseUrl}category.html?id=${category}`;
-    cold.push(await timeScreen(page, screen));
-    warm.push(await timeScreen(page, screen));
-    floor.push(await timeScreen(page, `${stack.baseUrl}${floorPath}?id=${category}`));
-    const shown = await page.evaluate(() => document.querySelectorAll('#list > li').length);
-    if (shown !== poiCount) throw new Error(`the floor page showed ${shown} rows`);
-  } finally {
-    await stack.close();
-  }
-}
-const leaving = (moments: Moments[]) => moments.map((m) => m.leaving);
-const hidden = (moments: Moments[]) => moments.map((m) => m.hidden);
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-console.log(`category screen, ${poiCount} POIs, Chromium, loopback server; ms from navigation`);
-console.log(summary('floor (open, read, plain rows)', leaving(floor)));
-console.log(summary('warm, rows on, overlay leaving', leaving(warm)));
-console.log(summary('warm, overlay gone (after fade)', hidden(warm)));
-console.log(summary('cold, rows on, overlay leaving', leaving(cold)));
-console.log(summary('cold, overlay gone (after fade)', hidden(cold)));
-console.log(`warm / floor (overlay leaving): ${(median(leaving(warm)) / median(leaving(floor))).toFixed(2)}`);
-console.log(
-  `cold - warm (the refresh chain): ${(median(leaving(cold)) - median(leaving(warm))).toFixed(0)} ms`,
-);
+await runScreenBench({
+  title: `category screen, ${poiCount} POIs`,
+  rowsName: 'rows',
+  rowsSelector: '#list-items > li',
+  count: poiCount,
+  runs: await runsFromArgs(),
+  prepare: addPois,
+  screen: `category.html?id=${category}`,
+  buildFloor: buildFloorPage,
+  floorQuery: `?id=${category}`,
+});

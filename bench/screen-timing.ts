@@ -1,0 +1,127 @@
+// Shared by the screen benchmarks: a new user's cold visit, a warm visit and a floor page, each
+// timed in the page itself from navigation to its rows on screen with the overlay leaving, then
+// gone. Prints figures; it asserts nothing about time.
+import type { Page } from 'playwright-core';
+import { e2eAppDir } from '../e2e/ports';
+
+/** The reference server's content store, as the benchmarks add records to it. */
+export interface Store {
+  get(kind: string, id: number): { body: Record<string, unknown>; point: number | null } | undefined;
+  put(
+    kind: string,
+    request: { id?: number; point?: number | null; state?: number; body: Record<string, unknown> },
+  ): number;
+}
+
+export interface Moments {
+  leaving: number;
+  hidden: number;
+}
+
+// The floor page has no overlay: both moments are when its rows are there.
+function watchScript(rowsSelector: string, count: number): string {
+  return `(() => {
+  const check = () => {
+    const rows = document.querySelectorAll(${JSON.stringify(`${rowsSelector}, #list > li`)}).length;
+    if (rows < ${count}) return false;
+    const overlay = document.getElementById('loading');
+    const floor = document.body && document.body.dataset.done !== undefined;
+    const hidden = floor || (overlay && overlay.hidden);
+    const leaving = hidden || (overlay && overlay.classList.contains('is-fading-out'));
+    if (leaving && window.__leavingAt === undefined) window.__leavingAt = performance.now();
+    if (hidden) window.__hiddenAt = performance.now();
+    return Boolean(hidden);
+  };
+  new MutationObserver((_, observer) => { if (check()) observer.disconnect(); })
+    .observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+}
+
+async function timeScreen(page: Page, url: string): Promise<Moments> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => typeof (window as { __hiddenAt?: number }).__hiddenAt === 'number',
+    undefined,
+    {
+      timeout: 60000,
+    },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __leavingAt: number; __hiddenAt: number };
+    return { leaving: w.__leavingAt, hidden: w.__hiddenAt };
+  });
+}
+
+export const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+function summary(name: string, times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const ms = (value: number) => value.toFixed(0).padStart(6);
+  return `${name.padEnd(34)} median ${ms(median(times))} ms   min ${ms(sorted[0])} ms   max ${ms(sorted.at(-1) ?? 0)} ms   (${times.length} runs)`;
+}
+
+export interface ScreenBench {
+  /** "category screen, 500 POIs" */
+  title: string;
+  /** What a row is called in the printed figures ("rows", "stops"). */
+  rowsName: string;
+  rowsSelector: string;
+  count: number;
+  runs: number;
+  /** Adds the benchmark's records to the server's store. */
+  prepare(store: Store): void;
+  /** The screen address after the base address ("category.html?id=90"). */
+  screen: string;
+  /** Writes the floor page into the build; its address after the base address. */
+  buildFloor(appDir: string): Promise<string>;
+  /** The floor page's query ("?id=90"). */
+  floorQuery: string;
+}
+
+export async function runScreenBench(bench: ScreenBench): Promise<void> {
+  const { default: buildApp } = await import('../e2e/global-setup');
+  const { startStack } = await import('../e2e/harness');
+  const { become_new_user, geolocated } = await import('../e2e/lists-new-user');
+  buildApp();
+  const floorPath = await bench.buildFloor(e2eAppDir);
+  const cold: Moments[] = [];
+  const warm: Moments[] = [];
+  const floor: Moments[] = [];
+  for (let run = 0; run < bench.runs; run++) {
+    // Each cold run is a new user: fresh browser storage, the content downloaded on the home screen.
+    const stack = await startStack({ context: geolocated });
+    try {
+      bench.prepare(stack.server.store as unknown as Store);
+      const page = await become_new_user(stack);
+      await page.addInitScript(watchScript(bench.rowsSelector, bench.count));
+      const screen = `${stack.baseUrl}${bench.screen}`;
+      cold.push(await timeScreen(page, screen));
+      warm.push(await timeScreen(page, screen));
+      floor.push(await timeScreen(page, `${stack.baseUrl}${floorPath}${bench.floorQuery}`));
+      const shown = await page.evaluate(() => document.querySelectorAll('#list > li').length);
+      if (shown !== bench.count) throw new Error(`the floor page showed ${shown} rows`);
+    } finally {
+      await stack.close();
+    }
+  }
+  const leaving = (moments: Moments[]) => moments.map((m) => m.leaving);
+  const hidden = (moments: Moments[]) => moments.map((m) => m.hidden);
+  const rows = bench.rowsName;
+  console.log(`${bench.title}, Chromium, loopback server; ms from navigation`);
+  console.log(summary('floor (open, read, plain rows)', leaving(floor)));
+  console.log(summary(`warm, ${rows} on, overlay leaving`, leaving(warm)));
+  console.log(summary('warm, overlay gone (after fade)', hidden(warm)));
+  console.log(summary(`cold, ${rows} on, overlay leaving`, leaving(cold)));
+  console.log(summary('cold, overlay gone (after fade)', hidden(cold)));
+  console.log(
+    `warm / floor (overlay leaving): ${(median(leaving(warm)) / median(leaving(floor))).toFixed(2)}`,
+  );
+  console.log(`cold - warm: ${(median(leaving(cold)) - median(leaving(warm))).toFixed(0)} ms`);
+}
+
+/** The --runs argument, 1 to 20, default 5. */
+export async function runsFromArgs(): Promise<number> {
+  const { readArgs } = await import('../server/src/cli-args.js');
+  const { values } = readArgs(process.argv.slice(2), ['runs']);
+  return Math.min(Math.max(Math.floor(Number(values.runs ?? 5)) || 5, 1), 20);
+}
