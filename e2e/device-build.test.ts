@@ -94,7 +94,11 @@ describe('the device build', () => {
 describe('device mode in the phone shell', () => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack({ device: { platform: 'android', connectionType: 'wifi' } });
+    stack = await startStack({
+      device: { platform: 'android', connectionType: 'wifi' },
+      // Allowed, so that only the app's own choice keeps it away.
+      context: { serviceWorkers: 'allow' },
+    });
   });
   afterAll(() => stack?.close());
 

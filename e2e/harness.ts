@@ -55,6 +55,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     viewport: { width: 360, height: 640 },
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
+    // A service worker would answer kept files itself, past the scenario's routes; the offline
+    // scenarios allow it.
+    serviceWorkers: 'block',
     ...options.context,
   });
   const consoleLines: string[] = [];

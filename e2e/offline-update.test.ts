@@ -20,7 +20,7 @@ describe('a new version of the app', () => {
   beforeAll(async () => {
     appDir = mkdtempSync(join(tmpdir(), 'zelvora-update-'));
     cpSync(e2eAppDir, appDir, { recursive: true });
-    stack = await startStack({ server: { appDir } });
+    stack = await startStack({ server: { appDir }, context: { serviceWorkers: 'allow' } });
   });
   afterAll(async () => {
     await stack?.close();

@@ -13,6 +13,9 @@ export const at_naples = {
   permissions: ['geolocation'],
 };
 
+/** At Naples, with the app's service worker allowed to run. */
+export const at_naples_kept = { ...at_naples, serviceWorkers: 'allow' as const };
+
 export async function first_visit(stack: Pick<Stack, 'open'>): Promise<Page> {
   const page = await stack.open('index');
   await page.locator('#totem_selected').click({ timeout: 20000 });

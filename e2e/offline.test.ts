@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentStore } from '../server/src/store/content-store';
 import { type Stack, startStack } from './harness';
 import {
-  at_naples,
+  at_naples_kept,
   first_visit,
   kept_for_offline,
   naples_records,
@@ -26,7 +26,7 @@ describe('plain mode without a network after the first visit', () => {
   let newsPicture = '';
 
   beforeAll(async () => {
-    stack = await startStack({ context: at_naples });
+    stack = await startStack({ context: at_naples_kept });
     const store = stack.server.store as ContentStore;
     const { poi, event, tour, post } = naples_records(store);
     const at = naples_screens(store);
