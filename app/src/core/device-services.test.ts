@@ -7,6 +7,7 @@ import { type PushIds, type PushService, type PushStart, usePushService } from '
 import type { Shell } from '../platform/shell';
 import { end_server_communication } from '../screens/home-end';
 import { googleProjectNumber, OneSignalAppId } from '../settings';
+import { openTestDatabase } from '../sync/testing/local-db';
 import {
   installMemoryShell,
   type LoopbackServer,
@@ -14,7 +15,6 @@ import {
   type ShellChoice,
   startLoopbackServer,
 } from '../sync/testing/loopback-server';
-import { openTestDatabase } from '../sync/testing/local-db';
 import { analytics_log_event, checkNetConnection, onDeviceReady, send_player } from './device-services';
 import { myalert } from './dialogs';
 import { get_url_notif, keys, set_url_notif } from './keys';
