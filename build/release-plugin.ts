@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import { contentSecurityPolicy, type PolicyOrigins } from './csp';
-import { manifest_file, webManifest } from './manifest';
+import { iconPath, manifest_file, webManifest } from './manifest';
 
 // What a release build adds to the app: the page policy in every page (and in a file the
 // reference server sends as a header), the web app manifest, and the service worker that holds
@@ -103,7 +103,8 @@ export function releasePlugin(): Plugin {
           charset,
           (tag) =>
             `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />` +
-            `\n    <link rel="manifest" href="./${manifest_file}" />`,
+            `\n    <link rel="manifest" href="./${manifest_file}" />` +
+            `\n    <link rel="apple-touch-icon" href="./${iconPath(192)}" />`,
         );
       },
     },
