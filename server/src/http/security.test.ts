@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../test-helpers.js';
 import { pagePolicy } from './security.js';
 
@@ -11,6 +11,7 @@ writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvora</title>
 writeFileSync(join(appDir, 'app.js'), 'export {};');
 writeFileSync(join(appDir, 'content-security-policy.txt'), `${policy}\n`);
 const t = useTestServer({ appDir });
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 describe("the app's page policy on the server", () => {
   it('sends the build policy with framing forbidden on pages, also on a 304 that confirms one', async () => {
@@ -36,6 +37,6 @@ describe("the app's page policy on the server", () => {
 
   it('forbids framing alone when there is no build or no policy file', () => {
     expect(pagePolicy(null)).toBe("frame-ancestors 'none'");
-    expect(pagePolicy(mkdtempSync(join(tmpdir(), 'zelvora-empty-')))).toBe("frame-ancestors 'none'");
+    expect(pagePolicy(join(appDir, 'no-such-build'))).toBe("frame-ancestors 'none'");
   });
 });
