@@ -60,4 +60,27 @@ describe('accessibility of every screen', () => {
     if (lines.length > 0) console.log(lines.join('\n'));
     expect(Object.keys(report), lines.join('\n')).toEqual([]);
   });
+
+  it('keeps every screen readable with its text at 200 %, without pushing the page sideways', async () => {
+    const wide: Record<string, number> = {};
+    for (const { name, screen, before } of cases) {
+      const page = await stack.open(screen);
+      await page.waitForLoadState('networkidle');
+      await page
+        .locator('#loading')
+        .waitFor({ state: 'hidden', timeout: 15000 })
+        .catch(() => {});
+      if (before) await before(page);
+      // What a reader's text-size setting does: every rem and em doubles.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+      });
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      if (overflow > 1) wide[name] = overflow;
+      await page.close();
+    }
+    expect(wide).toEqual({});
+  });
 });

@@ -17,7 +17,8 @@ export function showMessageBox(message: string, doc: Document = document): Promi
     text.className = 'message-box-text';
     text.id = `message-box-text-${stackDepth}-${Date.now()}`;
     text.textContent = message;
-    box.setAttribute('aria-describedby', text.id);
+    // The message is all the box says, so it is also the dialog's name.
+    box.setAttribute('aria-labelledby', text.id);
     const button = doc.createElement('button');
     button.type = 'button';
     button.className = 'message-box-ok';
