@@ -42,16 +42,23 @@ describe('accessibility of every screen', () => {
   });
   afterAll(() => stack?.close());
 
+  /** Opens the screen as a person finds it: loaded, overlay gone, the case's step done. */
+  async function openAsFound({ screen, before }: Case): Promise<Page> {
+    const page = await stack.open(screen);
+    await page.waitForLoadState('networkidle');
+    await page
+      .locator('#loading')
+      .waitFor({ state: 'hidden', timeout: 15000 })
+      .catch(() => {});
+    if (before) await before(page);
+    return page;
+  }
+
   it('has no serious or critical violation on any screen', async () => {
     const report: Record<string, string> = {};
-    for (const { name, screen, before } of cases) {
-      const page = await stack.open(screen);
-      await page.waitForLoadState('networkidle');
-      await page
-        .locator('#loading')
-        .waitFor({ state: 'hidden', timeout: 15000 })
-        .catch(() => {});
-      if (before) await before(page);
+    for (const found of cases) {
+      const { name } = found;
+      const page = await openAsFound(found);
       const violations = await audit(page);
       if (violations.length > 0) report[name] = describeViolations(violations);
       await page.close();
@@ -63,14 +70,9 @@ describe('accessibility of every screen', () => {
 
   it('keeps every screen readable with its text at 200 %, without pushing the page sideways', async () => {
     const wide: Record<string, number> = {};
-    for (const { name, screen, before } of cases) {
-      const page = await stack.open(screen);
-      await page.waitForLoadState('networkidle');
-      await page
-        .locator('#loading')
-        .waitFor({ state: 'hidden', timeout: 15000 })
-        .catch(() => {});
-      if (before) await before(page);
+    for (const found of cases) {
+      const { name } = found;
+      const page = await openAsFound(found);
       // What a reader's text-size setting does: every rem and em doubles.
       await page.evaluate(() => {
         document.documentElement.style.fontSize = '200%';
