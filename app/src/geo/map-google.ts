@@ -53,11 +53,11 @@ export function maps_script_address(key: string): string {
 function googleMap(maps: GoogleMapsNamespace, area: HTMLElement, center: LatLng, zoom: number): MapView {
   const map = new maps.Map(area, { center, zoom, mapTypeId: maps.MapTypeId.ROADMAP });
   return {
-    addMarker(spec): MapMarker {
-      const options: Record<string, unknown> = { position: spec.position, map, title: spec.title ?? '' };
-      if (spec.pin) {
+    addMarker(wanted): MapMarker {
+      const options: Record<string, unknown> = { position: wanted.position, map, title: wanted.title ?? '' };
+      if (wanted.pin) {
         options.icon = {
-          url: pin_urls[spec.pin],
+          url: pin_urls[wanted.pin],
           size: new maps.Size(pin_size, pin_size),
           scaledSize: new maps.Size(pin_size, pin_size),
           anchor: new maps.Point(pin_size / 2, pin_size),
@@ -65,10 +65,12 @@ function googleMap(maps: GoogleMapsNamespace, area: HTMLElement, center: LatLng,
         options.shape = { coords: pin_shape, type: 'poly' };
       }
       const marker = new maps.Marker(options);
-      const info = spec.info
-        ? new maps.InfoWindow({ content: info_label(area.ownerDocument, spec.info.label, spec.info.onTap) })
+      const info = wanted.info
+        ? new maps.InfoWindow({
+            content: info_label(area.ownerDocument, wanted.info.label, wanted.info.onTap),
+          })
         : null;
-      marker.addListener('click', () => spec.onTap?.());
+      marker.addListener('click', () => wanted.onTap?.());
       return {
         openInfo: () => info?.open({ map, anchor: marker }),
         closeInfo: () => info?.close(),

@@ -52,15 +52,15 @@ function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
     attribution: '&copy; OpenStreetMap contributors',
   }).addTo(map);
   return {
-    addMarker(spec: MarkerSpec): MapMarker {
-      const marker = L.marker([spec.position.lat, spec.position.lng], {
-        icon: spec.pin ? pinIcons[spec.pin] : defaultIcon,
-        title: spec.title ?? '',
-        alt: spec.title ?? '',
+    addMarker(wanted: MarkerSpec): MapMarker {
+      const marker = L.marker([wanted.position.lat, wanted.position.lng], {
+        icon: wanted.pin ? pinIcons[wanted.pin] : defaultIcon,
+        title: wanted.title ?? '',
+        alt: wanted.title ?? '',
       }).addTo(map);
-      const popup = spec.info
+      const popup = wanted.info
         ? L.popup({ autoClose: false, closeOnClick: false }).setContent(
-            info_label(area.ownerDocument, spec.info.label, spec.info.onTap),
+            info_label(area.ownerDocument, wanted.info.label, wanted.info.onTap),
           )
         : null;
       const handle: MapMarker = {
@@ -71,7 +71,7 @@ function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
           popup?.close();
         },
       };
-      marker.on('click', () => spec.onTap?.());
+      marker.on('click', () => wanted.onTap?.());
       return handle;
     },
     async showRoute(stops) {
