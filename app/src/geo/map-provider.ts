@@ -26,7 +26,7 @@ export interface MapMarker {
 }
 
 export interface MapView {
-  addMarker(spec: MarkerSpec): MapMarker;
+  addMarker(wanted: MarkerSpec): MapMarker;
   /** Walking route from the first stop to the last, the others as stopovers (the service may
    * reorder them to shorten it). Resolves "OK" once drawn and fitted, else the service's status. */
   showRoute(stops: readonly LatLng[]): Promise<string>;

@@ -36,8 +36,8 @@ function recordingService(loads = true) {
       const drawn: DrawnMap = { area: area.id, center, zoom, markers: [], routes: [] };
       maps.push(drawn);
       return {
-        addMarker(spec) {
-          const marker = { ...spec, open: false };
+        addMarker(wanted) {
+          const marker = { ...wanted, open: false };
           drawn.markers.push(marker);
           return {
             openInfo: () => {

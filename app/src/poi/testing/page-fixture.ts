@@ -36,8 +36,8 @@ export function recording_map(routeStatus = 'OK'): { provider: MapProvider; call
       const call: MapCall = { area: area.id, center, zoom, markers: [], routes: [] };
       calls.push(call);
       return {
-        addMarker(spec) {
-          call.markers.push(spec);
+        addMarker(wanted) {
+          call.markers.push(wanted);
           return { openInfo() {}, closeInfo() {} };
         },
         async showRoute(stops) {
