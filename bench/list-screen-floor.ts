@@ -1,7 +1,8 @@
 // The floor of the list-screen benchmark: a bare page on the app's own origin that opens the
 // same database, reads the same POI rows and puts as many plain rows on screen in one step.
 // Running this file by itself does nothing.
-import { buildBarePage, dbIndex } from './floor-page';
+import { join } from 'node:path';
+import { buildBarePage, dbIndex } from './bare-page';
 
 const floorMain = `
 import { getAllRecords, isResultSet, openMyDatabase } from ${JSON.stringify(dbIndex)};
@@ -25,6 +26,7 @@ document.body.dataset.done = String(list.children.length);
 `;
 
 /** Builds the floor page into `<appDir>/<folder>/index.html`. */
-export function buildFloorPage(appDir: string, folder = 'bench-floor'): Promise<string> {
-  return buildBarePage(appDir, folder, floorMain);
+export async function buildFloorPage(appDir: string, folder = 'bench-floor'): Promise<string> {
+  await buildBarePage(join(appDir, folder), floorMain);
+  return `${folder}/index.html`;
 }

@@ -10,8 +10,8 @@ import { join, resolve } from 'node:path';
 import { Window as PageWindow } from 'happy-dom';
 import { createServer as createViteServer } from 'vite';
 import type { Shell } from '../app/src/platform/shell';
-import { runSyncBrowserBench } from './sync-browser';
 import { buildContent, buildDelta, largeTotem } from './sync-data';
+import { runSyncBrowserBench } from './sync-in-browser';
 import { formatSyncFigures, runSyncBench, type SyncModules } from './sync-run';
 import { serveContent } from './sync-server';
 
