@@ -4,15 +4,8 @@ import type { Db } from './database.js';
 
 export type Clock = () => number;
 
-interface StoredRow {
-  kind: Kind;
-  id: number;
-  point: number | null;
-  state: number;
-  created_at: number;
-  updated_at: number;
-  body: string;
-}
+/** A row as the database holds it: the body as its JSON text. */
+type StoredRow = Omit<ContentRow, 'body'> & { body: string };
 
 export class InvalidRecordError extends Error {
   constructor(readonly problems: string[]) {
