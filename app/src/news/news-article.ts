@@ -8,8 +8,8 @@ import { get_actual_lang } from '../core/state';
 import { web_address } from '../core/url-gate';
 import { getRecord, isResultSet } from '../db';
 import { basic_url } from '../settings';
+import { el } from '../ui/dom';
 import { news_article_date } from './news-text';
-import { text_element } from './text-element';
 
 export const news_article_id = 'news-article';
 
@@ -31,8 +31,8 @@ export async function show_news_article(id: string | null, doc: Document = docum
   if (row && article) {
     const header = doc.getElementById(frame_ids.headerTitle);
     if (header) header.textContent = row.title ?? '';
-    const title = text_element(doc, 'h2', 'news-article-title', row.title ?? '');
-    const date = text_element(doc, 'p', 'news-article-date', news_article_date(row.updated_at, lang));
+    const title = el('h2', 'news-article-title', row.title ?? '', doc);
+    const date = el('p', 'news-article-date', news_article_date(row.updated_at, lang), doc);
     const body = doc.createElement('div');
     body.className = 'news-article-body rich-text';
     set_sanitized_html(body, row.description);

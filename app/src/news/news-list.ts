@@ -8,8 +8,8 @@ import { get_actual_lang } from '../core/state';
 import { getAllRecordsOrdered, isResultSet, type Row } from '../db';
 import { add_menu } from '../menu/menu';
 import { get_textsys_localized } from '../menu/texts';
+import { el } from '../ui/dom';
 import { news_excerpt, news_list_date } from './news-text';
-import { text_element } from './text-element';
 
 export const news_list_id = 'news-list';
 
@@ -26,9 +26,9 @@ function list_item(row: Row, lang: string, doc: Document): HTMLLIElement {
   button.type = 'button';
   button.className = 'news-card';
   button.append(
-    text_element(doc, 'h2', 'news-card-title', row.title ?? ''),
-    text_element(doc, 'p', 'news-card-date', news_list_date(row.updated_at, lang)),
-    text_element(doc, 'p', 'news-card-excerpt', news_excerpt(row.description)),
+    el('h2', 'news-card-title', row.title ?? '', doc),
+    el('p', 'news-card-date', news_list_date(row.updated_at, lang), doc),
+    el('p', 'news-card-excerpt', news_excerpt(row.description), doc),
   );
   button.addEventListener('click', () => open_news(row.client_id));
   item.append(button);

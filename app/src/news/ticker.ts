@@ -7,7 +7,7 @@ import { isResultSet, queryRows } from '../db';
 import { http_get } from '../sync/http';
 import { insert_data_from_server } from '../sync/merge';
 import { per_totem_url } from '../sync/urls';
-import { text_element } from './text-element';
+import { el } from '../ui/dom';
 
 export const ticker_id = 'news-container';
 export const ticker_size = 10;
@@ -20,7 +20,7 @@ function ticker_item(client_id: string, title: string, doc: Document): HTMLLIEle
   const line = doc.createElement('button');
   line.type = 'button';
   line.className = 'news-ticker-line';
-  line.append(text_element(doc, 'span', 'news-ticker-text', title));
+  line.append(el('span', 'news-ticker-text', title, doc));
   line.addEventListener('click', () => open_news(client_id));
   item.append(line);
   return item;

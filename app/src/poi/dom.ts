@@ -1,17 +1,7 @@
 // Small builders for the screen's nodes. Server texts always go in as text.
 
 import { picture_address } from '../lists/rows';
-
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className = '',
-  text?: string | null,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined && text !== null) node.textContent = text;
-  return node;
-}
+import { el } from '../ui/dom';
 
 /** A Material Icons glyph by code point, hidden from assistive technology. */
 export function icon(code_point: number, className = ''): HTMLSpanElement {

@@ -6,7 +6,8 @@ import { web_address } from '../core/url-gate';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { get_textsys_localized } from '../menu/texts';
 import { create_carousel } from '../ui/carousel';
-import { el, external_link } from './dom';
+import { el } from '../ui/dom';
+import { external_link } from './dom';
 import { offer_expiry } from './offer-expiry';
 import { by_id, poi_ids } from './page-ids';
 

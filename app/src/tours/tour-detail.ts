@@ -5,10 +5,11 @@ import { frame_ids } from '../core/frame-ids';
 import { set_sanitized_html } from '../core/sanitize';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { get_textsys_localized_array } from '../menu/texts';
-import { el, icon } from '../poi/dom';
+import { icon } from '../poi/dom';
 import { tour_duration } from '../poi/duration';
 import { set_text } from '../poi/page-ids';
 import { fact_row, stops_of } from '../poi/tours-carousel';
+import { el } from '../ui/dom';
 import { show_stops } from './stops';
 import { tour_ids } from './tour-ids';
 

@@ -4,10 +4,11 @@
 import { frame_ids } from '../core/frame-ids';
 import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { get_textsys_localized_array } from '../menu/texts';
-import { el, has_path } from '../poi/dom';
+import { has_path } from '../poi/dom';
 import { set_text } from '../poi/page-ids';
 import { stops_of, tour_card } from '../poi/tours-carousel';
 import { download_img, temp_vect_img } from '../sync/images';
+import { el } from '../ui/dom';
 import { get_poi_by_id, queue_stored_poi, stored_entries } from './stops-source';
 import { tour_ids } from './tour-ids';
 

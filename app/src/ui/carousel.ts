@@ -1,5 +1,6 @@
 import '../styles/carousel.css';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { el } from './dom';
 
 // The one swipe carousel of the app: slides side by side, swiped with a finger, page dots that
 // can be tapped, the arrow keys when it has the focus, and announced as a carousel of slides.
@@ -16,27 +17,17 @@ export interface Carousel {
   go_to(index: number): void;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  node.className = className;
-  return node;
-}
-
 /** `label` names the carousel for assistive technology ("Galleria", "Offerte"). */
 export function create_carousel(label: string, doc: Document = document): Carousel {
-  const root = element(doc, 'section', 'carousel');
+  const root = el('section', 'carousel', null, doc);
   root.setAttribute('aria-roledescription', 'carousel');
   root.setAttribute('aria-label', label);
   root.tabIndex = 0;
-  const viewport = element(doc, 'div', 'carousel-viewport');
-  const track = element(doc, 'div', 'carousel-track');
+  const viewport = el('div', 'carousel-viewport', null, doc);
+  const track = el('div', 'carousel-track', null, doc);
   track.setAttribute('aria-live', 'polite');
   viewport.append(track);
-  const dots = element(doc, 'div', 'carousel-dots');
+  const dots = el('div', 'carousel-dots', null, doc);
   dots.setAttribute('role', 'group');
   dots.setAttribute('aria-label', `${label}: pagine`);
   root.append(viewport, dots);
@@ -71,7 +62,7 @@ export function create_carousel(label: string, doc: Document = document): Carous
     dots.hidden = count < 2;
     dots.replaceChildren(
       ...slides().map((_slide, k) => {
-        const dot = element(doc, 'button', 'carousel-dot');
+        const dot = el('button', 'carousel-dot', null, doc);
         dot.type = 'button';
         dot.setAttribute('aria-label', `Pagina ${k + 1} di ${count}`);
         dot.addEventListener('click', () => go_to(k));
@@ -105,7 +96,7 @@ export function create_carousel(label: string, doc: Document = document): Carous
   return {
     root,
     add(content) {
-      const slide = element(doc, 'div', 'carousel-slide');
+      const slide = el('div', 'carousel-slide', null, doc);
       slide.setAttribute('role', 'group');
       slide.setAttribute('aria-roledescription', 'slide');
       slide.append(content);
