@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // The store tests run on PostgreSQL as well as SQLite: a throw-away cluster for the run.
+    globalSetup: ['server/src/store/postgres/vitest-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -16,10 +16,10 @@ const poiCount = 500;
 const category = 90;
 
 /** A category of its own holding exactly `poiCount` POIs of the Naples totem. */
-function addPois(store: Store): void {
-  const model = store.get('pois', 101);
+async function addPois(store: Store): Promise<void> {
+  const model = await store.get('pois', 101);
   if (!model) throw new Error('the demo POI 101 is missing');
-  store.put('categories', {
+  await store.put('categories', {
     id: category,
     state: 1,
     body: {
@@ -30,7 +30,7 @@ function addPois(store: Store): void {
     },
   });
   for (let k = 0; k < poiCount; k++) {
-    store.put('pois', {
+    await store.put('pois', {
       id: 5000 + k,
       point: model.point,
       body: {

@@ -12,7 +12,6 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { at_naples, first_visit, kept_for_offline, naples_screens } from '../e2e/offline-user';
 import { createServer } from '../server/src/app';
-import type { ContentStore } from '../server/src/store/content-store';
 
 const root = resolve(import.meta.dirname, '..');
 type Part = 'app' | 'api' | 'pictures' | 'services';
@@ -67,7 +66,7 @@ server.app.server.on('request', (request: IncomingMessage, response) => {
   });
 });
 
-const screens = Object.values(naples_screens(server.store as ContentStore));
+const screens = Object.values(await naples_screens(server.store.content));
 
 const browser = await launchChromium();
 const context = await browser.newContext({

@@ -5,13 +5,7 @@ import type { Page } from 'playwright-core';
 import { e2eAppDir } from '../e2e/ports';
 
 /** The reference server's content store, as the benchmarks add records to it. */
-export interface Store {
-  get(kind: string, id: number): { body: Record<string, unknown>; point: number | null } | undefined;
-  put(
-    kind: string,
-    request: { id?: number; point?: number | null; state?: number; body: Record<string, unknown> },
-  ): number;
-}
+export type Store = import('../server/src/store/content-store').ContentStore;
 
 export interface Moments {
   leaving: number;
@@ -69,7 +63,7 @@ export interface ScreenBench {
   count: number;
   runs: number;
   /** Adds the benchmark's records to the server's store. */
-  prepare(store: Store): void;
+  prepare(store: Store): Promise<void>;
   /** The screen address after the base address ("category.html?id=90"). */
   screen: string;
   /** Writes the floor page into the build; its address after the base address. */
@@ -91,7 +85,7 @@ export async function runScreenBench(bench: ScreenBench): Promise<void> {
     // Each cold run is a new user: fresh browser storage, the content downloaded on the home screen.
     const stack = await startStack({ context: geolocated });
     try {
-      bench.prepare(stack.server.store as unknown as Store);
+      await bench.prepare(stack.server.store.content);
       const page = await become_new_user(stack);
       await page.addInitScript(watchScript(bench.rowsSelector, bench.count));
       const screen = `${stack.baseUrl}${bench.screen}`;

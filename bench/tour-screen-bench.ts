@@ -16,15 +16,15 @@ const stopCount = 40;
 const tourId = 90;
 
 /** A tour of `stopCount` stops of its own, none of them in any category the app lists. */
-function addTour(store: Store): void {
-  const poi = store.get('pois', 101);
-  const tour = store.get('tours', 1);
+async function addTour(store: Store): Promise<void> {
+  const poi = await store.get('pois', 101);
+  const tour = await store.get('tours', 1);
   if (!poi || !tour) throw new Error('the demo POI 101 or tour 1 is missing');
   const stops: number[] = [];
   for (let k = 0; k < stopCount; k++) {
     const id = 6000 + k;
     stops.push(id);
-    store.put('pois', {
+    await store.put('pois', {
       id,
       point: poi.point,
       body: {
@@ -36,7 +36,7 @@ function addTour(store: Store): void {
       },
     });
   }
-  store.put('tours', { id: tourId, point: tour.point, body: { ...tour.body, pois: stops } });
+  await store.put('tours', { id: tourId, point: tour.point, body: { ...tour.body, pois: stops } });
 }
 
 await runScreenBench({

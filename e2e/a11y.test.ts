@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentStore } from '../server/src/store/content-store';
 import { audit, describeViolations } from './a11y';
 import { type Stack, startStack } from './harness';
 import { at_naples, first_visit, naples_screens } from './offline-user';
@@ -19,7 +18,7 @@ describe('accessibility of every screen', () => {
 
   beforeAll(async () => {
     stack = await startStack({ context: at_naples });
-    const at = naples_screens(stack.server.store as ContentStore);
+    const at = await naples_screens(stack.server.store.content);
     const openMenu = async (page: Page) => {
       await page.locator('#open').click();
       await page.locator('#main_nav').waitFor({ state: 'visible' });

@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { app_screens } from '../app/src/core/url-gate';
 import { contentSecurityPolicy, originOf, policyDirectives } from '../build/csp';
-import type { ContentStore } from '../server/src/store/content-store';
 import { type Stack, startStack } from './harness';
 import { at_naples, first_visit, naples_records } from './offline-user';
 
@@ -96,9 +95,9 @@ describe('every page in Chromium', () => {
   beforeAll(async () => {
     stack = await startStack({ context: at_naples });
     // A news text with every kind of active markup, brought to the phone by its first sync.
-    const store = stack.server.store as ContentStore;
-    postId = naples_records(store).post.id;
-    store.change('posts', postId, { description: { it: hostile, en: hostile } });
+    const store = stack.server.store.content;
+    postId = (await naples_records(store)).post.id;
+    await store.change('posts', postId, { description: { it: hostile, en: hostile } });
     // With content stored the screens show pictures, maps and lists: what the policy must allow.
     await (await first_visit(stack)).close();
   });

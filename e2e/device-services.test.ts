@@ -202,7 +202,7 @@ describe('push registration', () => {
     expect(p.api.filter((a) => a.includes('/api/v1/onesignal'))).toEqual([
       `POST ${e2eBaseUrl}api/v1/onesignal`,
     ]);
-    const registrations = (stack.server as any).push.of('a1b2c3') as Array<{ point: string }>;
+    const registrations = await stack.server.store.push.of('a1b2c3');
     expect(registrations.map((r) => r.point)).toEqual([slug]);
   });
 });

@@ -12,10 +12,6 @@ import { become_new_user, geolocated, server_list } from './lists-new-user';
 const shots = join(tmpdir(), 'zelvora-screens');
 mkdirSync(shots, { recursive: true });
 
-interface CouponBook {
-  byCodeText(code: string): { poi: number; player: string } | undefined;
-}
-
 function today(): string {
   const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Rome' }).formatToParts(new Date());
   const part = (type: string) => parts.find((p) => p.type === type)?.value;
@@ -60,7 +56,7 @@ describe('coupon screen in plain mode', () => {
     expect(address).toMatch(new RegExp(`^${stack.baseUrl}media/coupons/[A-Z2-9]{10}\\.png$`));
     const code = await decodeQr(address);
     expect(code).toMatch(/^[A-Z2-9]{10}$/);
-    expect((stack.server.coupons as CouponBook).byCodeText(code ?? '')).toMatchObject({
+    expect(await stack.server.store.coupons.byCode(code ?? '')).toMatchObject({
       poi: Number(offer.id),
       player: '000000',
     });

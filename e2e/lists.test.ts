@@ -18,20 +18,16 @@ mkdirSync(shots, { recursive: true });
 const advertiser = 160;
 const placeholder = /\/5ac79791dcb86\.png$/;
 
-interface ContentStore {
-  change(kind: string, id: number, fields: Record<string, unknown>): void;
-}
-
 describe('list screens in plain mode', () => {
   let stack: Stack;
   // One page throughout: the browser database belongs to one page at a time.
   let home: Page;
-  const store = () => stack.server.store as ContentStore;
+  const store = () => stack.server.store.content;
 
   beforeAll(async () => {
     stack = await startStack({ context: geolocated });
     // The advertisers' placeholder also stands among the local flavours, ahead by number.
-    store().change('pois', advertiser, { category: [46, 15] });
+    await store().change('pois', advertiser, { category: [46, 15] });
     home = await become_new_user(stack);
   });
   afterAll(() => stack?.close());
@@ -92,7 +88,7 @@ describe('list screens in plain mode', () => {
 
     // A discount that ends is gone at the next visit, without any content download.
     const ended = offered[0];
-    store().change('pois', Number(ended.id), {
+    await store().change('pois', Number(ended.id), {
       discount: { text: { it: 'Finito', en: 'Over' }, expires_at: '2001-01-01 00:00:00' },
     });
     await page.reload({ waitUntil: 'load' });

@@ -43,15 +43,20 @@ export async function kept_for_offline(page: Page): Promise<void> {
 }
 
 /** The first of each kind of the Naples totem's records on the server, for opening its screens. */
-export function naples_records(store: ContentStore) {
-  const naples = store.totemBySlug(naples_slug)!.id;
-  const first = (kind: Kind) => store.changedSince(kind, naples, null)[0];
-  return { poi: first('pois'), event: first('events'), tour: first('tours'), post: first('posts') };
+export async function naples_records(store: ContentStore) {
+  const naples = (await store.totemBySlug(naples_slug))!.id;
+  const first = async (kind: Kind) => (await store.changedSince(kind, naples, null))[0];
+  return {
+    poi: await first('pois'),
+    event: await first('events'),
+    tour: await first('tours'),
+    post: await first('posts'),
+  };
 }
 
 /** Every screen's address, with a Naples record for the screens that show one. */
-export function naples_screens(store: ContentStore): Record<AppScreen, string> {
-  const { poi, event, tour, post } = naples_records(store);
+export async function naples_screens(store: ContentStore): Promise<Record<AppScreen, string>> {
+  const { poi, event, tour, post } = await naples_records(store);
   return {
     index: 'index',
     choose: 'choose',

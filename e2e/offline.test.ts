@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentStore } from '../server/src/store/content-store';
 import { type Stack, startStack } from './harness';
 import {
   at_naples_kept,
@@ -27,13 +26,14 @@ describe('plain mode without a network after the first visit', () => {
 
   beforeAll(async () => {
     stack = await startStack({ context: at_naples_kept });
-    const store = stack.server.store as ContentStore;
-    const { poi, event, tour, post } = naples_records(store);
-    const at = naples_screens(store);
+    const store = stack.server.store.content;
+    const { poi, event, tour, post } = await naples_records(store);
+    const at = await naples_screens(store);
     const poiBody = poi.body as Body;
-    const events = store.changedSince('events', poi.point, null).map((row) => italian(row.body.name));
+    const events = (await store.changedSince('events', poi.point, null)).map((row) => italian(row.body.name));
+    const naples = (await store.totemBySlug(naples_slug))!;
     cases.push(
-      { screen: at.choose, shows: [String(store.totemBySlug(naples_slug)!.body.name)] },
+      { screen: at.choose, shows: [String(naples.body.name)] },
       { screen: at.category, shows: [italian(poiBody.name)] },
       { screen: at['event-list'], shows: [events.find(Boolean)!] },
       { screen: at.single, shows: [italian(poiBody.name), String(poiBody.address)] },

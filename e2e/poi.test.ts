@@ -12,10 +12,6 @@ import { become_new_user, geolocated, listed_rows } from './lists-new-user';
 const shots = join(tmpdir(), 'zelvora-screens');
 mkdirSync(shots, { recursive: true });
 
-interface ContentStore {
-  change(kind: string, id: number, fields: Record<string, unknown>): void;
-}
-
 const sansevero = 102;
 const printer = 161;
 
@@ -32,12 +28,12 @@ describe('POI and event screens in plain mode', () => {
   let stack: Stack;
   // One page throughout: the browser database belongs to one page at a time.
   let page: Page;
-  const store = () => stack.server.store as ContentStore;
+  const store = () => stack.server.store.content;
 
   beforeAll(async () => {
     stack = await startStack({ context: geolocated });
     // Every form of contact on one POI, and an offer of its own.
-    store().change('pois', sansevero, {
+    await store().change('pois', sansevero, {
       contacts: [
         { type: 'phone', value: '081 449 097' },
         { type: 'phone', value: '+39 081 5518470' },
@@ -48,9 +44,9 @@ describe('POI and event screens in plain mode', () => {
         { type: 'website', value: 'javascript:alert(document.domain)' },
       ],
     });
-    store().change('deals', 4, { poi: sansevero });
+    await store().change('deals', 4, { poi: sansevero });
     // A collaborator with everything a map needs: category 46 alone keeps the map away.
-    store().change('pois', printer, { latitude: 40.8478, longitude: 14.2563, is_localizable: 1 });
+    await store().change('pois', printer, { latitude: 40.8478, longitude: 14.2563, is_localizable: 1 });
     page = await become_new_user(stack);
   });
   afterAll(() => stack?.close());

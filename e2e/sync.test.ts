@@ -98,12 +98,9 @@ describe('content downloads in the browser', () => {
     // An edit on the server: one tour renamed, one news withdrawn.
     const tour = Number((await tableRows(page, 'Tours'))[0].client_id);
     const news = Number((await tableRows(page, 'News'))[0].client_id);
-    const store = stack.server.store as {
-      change(kind: string, id: number, fields: Record<string, unknown>): void;
-      withdraw(kind: string, id: number): void;
-    };
-    store.change('tours', tour, { name: 'Percorso rinnovato' });
-    store.withdraw('posts', news);
+    const store = stack.server.store.content;
+    await store.change('tours', tour, { name: 'Percorso rinnovato' });
+    await store.withdraw('posts', news);
 
     const stampsBefore = await page.evaluate(() =>
       (window as any).zsync.db.queryRows(

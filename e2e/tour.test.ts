@@ -11,10 +11,6 @@ import { become_new_user, geolocated, listed_rows, naples } from './lists-new-us
 const shots = join(tmpdir(), 'zelvora-screens');
 mkdirSync(shots, { recursive: true });
 
-interface ContentStore {
-  change(kind: string, id: number, fields: Record<string, unknown>): void;
-}
-
 /** Kilometres between the user and a place, as the stops show them: "(0,69 km)". */
 function stop_distance(lat: number, lon: number): string {
   const rad = (degrees: number) => (degrees * Math.PI) / 180;
@@ -63,12 +59,12 @@ async function shown(stack: Stack, page: Page, screen: string): Promise<Page> {
 describe('tour screen in plain mode', () => {
   let stack: Stack;
   let page: Page;
-  const store = () => stack.server.store as ContentStore;
+  const store = () => stack.server.store.content;
 
   beforeAll(async () => {
     stack = await startStack({ context: geolocated });
     // Tour order against table order: 116 comes first on the tour, but 115 reaches the table first.
-    store().change('tours', 4, { pois: [116, 115, 111] });
+    await store().change('tours', 4, { pois: [116, 115, 111] });
     page = await become_new_user(stack);
     await clear_stored_latitude(page, 111);
     await stack.open('category?id=44', page);

@@ -2,10 +2,11 @@
 // are the files named *-bench.ts, *-browser.ts or *-load.ts; the others are their helpers.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './setup.mjs';
 
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
+ensurePostgres();
 const only = process.argv[2];
 const benches = readdirSync(resolve(root, 'bench'))
   .filter((name) => /-(bench|browser|load)\.ts$/.test(name) && (!only || name.includes(only)))

@@ -1,7 +1,7 @@
 // Shared set-up steps of the two Quick start commands; Node built-ins only, so they run on a
 // fresh clone before any dependency is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..');
@@ -31,32 +31,55 @@ function which(name) {
   }
 }
 
+/** Installs a Debian package as root (or through sudo); false when that cannot be done here. */
+function aptInstall(pkg) {
+  const isDebian = existsSync('/etc/debian_version') || /debian/i.test(readOsRelease());
+  const asRoot = process.getuid?.() === 0;
+  const sudo = !asRoot && which('sudo') ? ['sudo'] : [];
+  if (!isDebian || (!asRoot && sudo.length === 0)) return false;
+  console.log(`Installing Debian's ${pkg} package...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (args) =>
+    sudo.length ? run('sudo', ['apt-get', ...args], { env }) : run('apt-get', args, { env });
+  return apt(['update', '-qq']) === 0 && apt(['install', '-y', '-qq', pkg]) === 0;
+}
+
 /** Finds Chromium, installing Debian's package when it is missing and we may. */
 export function ensureChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   const found = which('chromium') || which('chromium-browser');
   if (found) return found;
-  const isDebian = existsSync('/etc/debian_version') || /debian/i.test(readOsRelease());
-  const asRoot = process.getuid?.() === 0;
-  const sudo = !asRoot && which('sudo') ? ['sudo'] : [];
-  if (!isDebian || (!asRoot && sudo.length === 0)) {
+  if (!aptInstall('chromium')) {
     console.error(
       'Chromium is needed for the browser tests. Install it (on Debian: "apt-get install chromium" as root),\n' +
         'or point CHROMIUM_PATH at a Chromium or Chrome executable, then run the tests again.',
     );
     process.exit(1);
   }
-  console.log("Installing Debian's chromium package...");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const apt = (args) =>
-    sudo.length ? run('sudo', ['apt-get', ...args], { env }) : run('apt-get', args, { env });
-  if (apt(['update', '-qq']) !== 0 || apt(['install', '-y', '-qq', 'chromium']) !== 0) {
+  return which('chromium');
+}
+
+function hasPostgres() {
+  const debian = '/usr/lib/postgresql';
+  const installed =
+    existsSync(debian) &&
+    readdirSync(debian).some((version) => existsSync(`${debian}/${version}/bin/initdb`));
+  return installed || which('initdb') !== '';
+}
+
+/**
+ * Makes sure PostgreSQL's programs are here: the store tests and the benchmark start a throw-away
+ * cluster of their own with them. Installs Debian's package when they are missing and we may.
+ */
+export function ensurePostgres() {
+  if (process.env.ZELVORA_TEST_POSTGRES_URL || hasPostgres()) return;
+  if (!aptInstall('postgresql') || !hasPostgres()) {
     console.error(
-      'Installing chromium failed: run "apt-get install chromium" as root, then the tests again.',
+      'PostgreSQL is needed for the store tests. Install it (on Debian: "apt-get install postgresql" as root),\n' +
+        'or set ZELVORA_TEST_POSTGRES_URL to a PostgreSQL server the tests may create databases on.',
     );
     process.exit(1);
   }
-  return which('chromium');
 }
 
 function readOsRelease() {

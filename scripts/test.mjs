@@ -2,10 +2,11 @@
 // browser scenarios on a test build. Prints one closing line with the totals.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './setup.mjs';
 
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
+ensurePostgres();
 
 const reports = resolve(root, '.test-reports');
 rmSync(reports, { recursive: true, force: true });

@@ -3,12 +3,13 @@
 import { readArgs } from './cli-args.js';
 import { isKind, type Kind } from './kinds.js';
 import { localise } from './lang.js';
+import { resolveOptions } from './options.js';
 import type { ContentRow } from './records.js';
 import { totemNumber } from './routes/admin.js';
-import { ContentStore } from './store/content-store.js';
-import { openDatabase } from './store/database.js';
+import type { ContentStore } from './store/content-store.js';
+import { openStore } from './store/store.js';
 
-const usage = `usage: admin-cli.ts [--data .data | --db <file>] <command>
+const usage = `usage: admin-cli.ts [--data .data | --db <file> | --database <file or postgres://...>] <command>
   list <kind> [--point <slug>]     records of a kind, withdrawn ones too
   show <kind> <id>                 one record as stored
   add <kind> <json> [--point <slug>] [--id <n>]
@@ -22,13 +23,28 @@ function label(row: ContentRow): string {
   return localise(text as Parameters<typeof localise>[0], 'it');
 }
 
-function run(argv: string[]): string {
-  const { values, rest } = readArgs(argv, ['data', 'db', 'point', 'id', 'state']);
+async function run(argv: string[]): Promise<string> {
+  const { values, rest } = readArgs(argv, ['data', 'db', 'database', 'point', 'id', 'state']);
   const [command, kindName, ...args] = rest;
   if (!command || !kindName) return usage;
   if (!isKind(kindName)) throw new Error(`unknown kind ${kindName}`);
   const kind: Kind = kindName;
-  const store = new ContentStore(openDatabase(values.db ?? `${values.data ?? '.data'}/zelvora-content.db`));
+  const { database } = resolveOptions({ dataDir: values.data, dbPath: values.db, database: values.database });
+  const opened = await openStore(database);
+  try {
+    return await edit(opened.content, command, kind, args, values);
+  } finally {
+    await opened.close();
+  }
+}
+
+async function edit(
+  store: ContentStore,
+  command: string,
+  kind: Kind,
+  args: string[],
+  values: Record<string, string>,
+): Promise<string> {
   const id = () => {
     const n = Number(args[0]);
     if (!Number.isSafeInteger(n) || n <= 0) throw new Error('give the record number');
@@ -38,43 +54,43 @@ function run(argv: string[]): string {
     if (text === undefined) throw new Error('give the record as JSON');
     return JSON.parse(text) as Record<string, unknown>;
   };
-  const point = () => {
-    const found = totemNumber(store, values.point);
+  const point = async () => {
+    const found = await totemNumber(store, values.point);
     if (found === undefined) throw new Error(`no totem is called ${values.point}`);
     return found === null ? null : found;
   };
 
   switch (command) {
     case 'list': {
-      const totem = point();
-      return store
-        .changedSince(kind, totem, null)
+      const totem = await point();
+      return (await store.changedSince(kind, totem, null))
         .map((row) => `${row.id}\t${row.state}\t${new Date(row.updated_at).toISOString()}\t${label(row)}`)
         .join('\n');
     }
     case 'show':
-      return JSON.stringify(store.get(kind, id()) ?? null, null, 2);
+      return JSON.stringify((await store.get(kind, id())) ?? null, null, 2);
     case 'add': {
       const given = values.id === undefined ? undefined : Number(values.id);
-      return `added ${kind} ${store.put(kind, { id: given, point: point(), body: json(args[0]) })}`;
+      return `added ${kind} ${await store.put(kind, { id: given, point: await point(), body: json(args[0]) })}`;
     }
     case 'change':
-      store.change(kind, id(), json(args[1]));
+      await store.change(kind, id(), json(args[1]));
       return `changed ${kind} ${args[0]}`;
     case 'withdraw':
-      store.withdraw(kind, id(), values.state === undefined ? undefined : Number(values.state));
+      await store.withdraw(kind, id(), values.state === undefined ? undefined : Number(values.state));
       return `withdrew ${kind} ${args[0]}`;
     case 'publish':
-      store.publish(kind, id());
+      await store.publish(kind, id());
       return `published ${kind} ${args[0]}`;
     default:
       return usage;
   }
 }
 
-try {
-  console.log(run(process.argv.slice(2)));
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+run(process.argv.slice(2)).then(
+  (output) => console.log(output),
+  (error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  },
+);

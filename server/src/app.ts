@@ -1,11 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
 import { installErrorAnswers } from './http/errors.js';
 import { installSecurity } from './http/security.js';
-import { resolveOptions, type ServerOptions } from './options.js';
+import { type ResolvedOptions, resolveOptions, type ServerOptions } from './options.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAppPages } from './routes/app-pages.js';
 import { registerContentRoutes } from './routes/content.js';
@@ -17,10 +15,8 @@ import { loadDemoData } from './seed.js';
 import { registerRouteStandIn } from './stand-ins/route.js';
 import { registerTileStandIn } from './stand-ins/tiles.js';
 import { registerWeatherStandIn } from './stand-ins/weather.js';
-import { ContentStore } from './store/content-store.js';
-import { CouponBook } from './store/coupon-book.js';
-import { clearDatabase, openDatabase } from './store/database.js';
-import { PushRegistrations } from './store/push-registrations.js';
+import { FolderPictures, MemoryPictures } from './store/picture-files.js';
+import { openStore, type Store } from './store/store.js';
 import { isTimeZone } from './time.js';
 
 export type { ServerOptions } from './options.js';
@@ -28,9 +24,8 @@ export type { ServerOptions } from './options.js';
 export interface RunningServer {
   /** Base address of the content API, ending in "/". */
   url: string;
-  store: ContentStore;
-  coupons: CouponBook;
-  push: PushRegistrations;
+  /** Content, coupons, push registrations and the pictures index. */
+  store: Store;
   app: FastifyInstance;
   /** Whether the built app is served at "/". */
   servesApp: boolean;
@@ -42,12 +37,18 @@ const BODY_LIMIT = 64 * 1024;
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const resolved = resolveOptions(options);
   if (!isTimeZone(resolved.timeZone)) throw new Error(`unknown time zone ${resolved.timeZone}`);
-  if (resolved.dbPath !== ':memory:') mkdirSync(dirname(resolved.dbPath), { recursive: true });
+  const store = await openStore(resolved.database, resolved.clock);
+  try {
+    return await serve(resolved, store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
 
-  const db = openDatabase(resolved.dbPath);
-  const store = new ContentStore(db, resolved.clock);
+async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningServer> {
   const seed = () => loadDemoData(store, resolved.clock(), resolved.timeZone);
-  if (resolved.seed && store.isEmpty()) seed();
+  if (resolved.seed) await seed();
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -59,8 +60,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const context: ServerContext = {
     options: resolved,
     store,
-    coupons: new CouponBook(db),
-    push: new PushRegistrations(db),
+    pictureFiles: resolved.picturesDir ? new FolderPictures(resolved.picturesDir) : new MemoryPictures(),
     pictureBase: () => resolved.publicUrl ?? url,
   };
 
@@ -68,10 +68,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   await installSecurity(app, () => new URL(url || 'http://127.0.0.1').origin, resolved.appDir);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   if (resolved.faults) {
-    registerFaultRoutes(app, () => {
-      clearDatabase(db);
-      store.markChanged();
-      if (resolved.seed) seed();
+    registerFaultRoutes(app, async () => {
+      await store.clear();
+      if (resolved.seed) await seed();
     });
   }
   registerContentRoutes(app, context);
@@ -84,7 +83,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   registerTileStandIn(app);
   const servesApp = await registerAppPages(app, resolved.appDir);
 
-  await app.listen({ port: resolved.port, host: resolved.host });
+  try {
+    await app.listen({ port: resolved.port, host: resolved.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the server has no network address');
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -93,13 +97,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   return {
     url,
     store,
-    coupons: context.coupons,
-    push: context.push,
     app,
     servesApp,
     async close() {
       await app.close();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -1,14 +1,13 @@
 import type { ResolvedOptions } from './options.js';
-import type { ContentStore } from './store/content-store.js';
-import type { CouponBook } from './store/coupon-book.js';
-import type { PushRegistrations } from './store/push-registrations.js';
+import type { PictureFiles } from './store/picture-files.js';
+import type { Store } from './store/store.js';
 
 /** What every group of routes works with. */
 export interface ServerContext {
   options: ResolvedOptions;
-  store: ContentStore;
-  coupons: CouponBook;
-  push: PushRegistrations;
+  store: Store;
+  /** Where picture files are kept; every instance shares it. */
+  pictureFiles: PictureFiles;
   /** The address the records name pictures under, ending in "/". */
   pictureBase(): string;
 }

@@ -2,8 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ContentStore } from './store/content-store.js';
-import { openDatabase } from './store/database.js';
+import { openStore } from './store/store.js';
 import { useTestServer } from './test-helpers.js';
 
 const dbPath = join(mkdtempSync(join(tmpdir(), 'zelvora-db-')), 'content.db');
@@ -21,9 +20,9 @@ describe('edits reach the same address at once', () => {
 
   it('through the editing command, which writes the database file from another connection', async () => {
     expect(await tagName('it')).toBe('Arte sacra');
-    const other = openDatabase(dbPath);
-    new ContentStore(other).change('tags', 1, { name: { it: 'Arte moderna', en: 'Modern art' } });
-    other.close();
+    const other = await openStore({ engine: 'sqlite', path: dbPath });
+    await other.content.change('tags', 1, { name: { it: 'Arte moderna', en: 'Modern art' } });
+    await other.close();
     expect(await tagName('it')).toBe('Arte moderna');
   });
 });

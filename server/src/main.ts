@@ -3,12 +3,22 @@ import { createServer } from './app.js';
 import { readArgs } from './cli-args.js';
 
 const usage =
-  'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--delta-margin-minutes 180] [--no-seed] [--test-faults]';
+  'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--database <file or postgres://...>] [--pictures <dir>] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--delta-margin-minutes 180] [--no-seed] [--test-faults]';
 
 async function main(): Promise<void> {
   const { values, flags } = readArgs(
     process.argv.slice(2),
-    ['port', 'host', 'data', 'app', 'public-url', 'time-zone', 'delta-margin-minutes'],
+    [
+      'port',
+      'host',
+      'data',
+      'database',
+      'pictures',
+      'app',
+      'public-url',
+      'time-zone',
+      'delta-margin-minutes',
+    ],
     ['no-seed', 'test-faults', 'help'],
   );
   if (flags.has('help')) {
@@ -26,6 +36,8 @@ async function main(): Promise<void> {
     port,
     host: values.host ?? '127.0.0.1',
     dataDir: values.data ?? '.data',
+    database: values.database,
+    picturesDir: values.pictures,
     appDir: values.app ?? 'dist',
     publicUrl: values['public-url'],
     timeZone: values['time-zone'],

@@ -30,6 +30,43 @@ describe('settings', () => {
     });
   });
 
+  it.each([
+    [{}, {}, { engine: 'sqlite', path: '.data/zelvora-content.db' }, '.data/pictures'],
+    [{ dataDir: '/srv/z' }, {}, { engine: 'sqlite', path: '/srv/z/zelvora-content.db' }, '/srv/z/pictures'],
+    [
+      {},
+      { DATABASE_URL: 'postgres://db.example/z' },
+      { engine: 'postgres', url: 'postgres://db.example/z' },
+      '.data/pictures',
+    ],
+    [
+      { dbPath: ':memory:' },
+      { DATABASE_URL: 'postgres://db.example/z' },
+      { engine: 'sqlite', path: ':memory:' },
+      null,
+    ],
+    [
+      { database: 'postgresql://db.example/y' },
+      { DATABASE_URL: 'postgres://db.example/z' },
+      { engine: 'postgres', url: 'postgresql://db.example/y' },
+      '.data/pictures',
+    ],
+    [
+      { dbPath: ':memory:', picturesDir: '/srv/shared' },
+      {},
+      { engine: 'sqlite', path: ':memory:' },
+      '/srv/shared',
+    ],
+    [
+      {},
+      { DATABASE_URL: '', ZELVORA_PICTURES_DIR: '/mnt/pictures' },
+      { engine: 'sqlite', path: '.data/zelvora-content.db' },
+      '/mnt/pictures',
+    ],
+  ])('finds the database and the pictures folder from %j and %j', (options, env, database, picturesDir) => {
+    expect(resolveOptions(options, env)).toMatchObject({ database, picturesDir });
+  });
+
   it('refuses a delta margin that is not a number of minutes', () => {
     expect(() => resolveOptions({ deltaMarginMinutes: Number.NaN }, {})).toThrow();
     expect(() => resolveOptions({ deltaMarginMinutes: -5 }, {})).toThrow();

@@ -1,4 +1,5 @@
 import type { Clock } from './store/content-store.js';
+import type { StoreLocation } from './store/store.js';
 
 export const DEMO_PUSH_APP_ID = '5eb5a37e-8b4e-4c4b-9a4b-2b1f0e7d3c11';
 
@@ -6,10 +7,14 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  /** Folder for the database when `dbPath` is not given. */
+  /** Folder for the database file and the pictures when they are not given. */
   dataDir?: string;
-  /** ':memory:' keeps everything in memory. */
+  /** A PostgreSQL address (postgres://...) or a SQLite file; DATABASE_URL when neither this nor `dbPath` is given. */
+  database?: string;
+  /** A SQLite file; ':memory:' keeps everything in memory. */
   dbPath?: string;
+  /** Folder the pictures are written to, shared by every instance; in memory with an in-memory database. */
+  picturesDir?: string;
   /** Folder of the built app, served at "/"; nothing is served there when it does not exist. */
   appDir?: string;
   /** The push application id that registrations must carry. */
@@ -38,7 +43,9 @@ export interface ServerOptions {
 export interface ResolvedOptions {
   port: number;
   host: string;
-  dbPath: string;
+  database: StoreLocation;
+  /** null: pictures are kept in memory. */
+  picturesDir: string | null;
   appDir: string | null;
   pushAppId: string;
   timeZone: string;
@@ -66,6 +73,13 @@ export function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** A PostgreSQL address names a PostgreSQL database; anything else is a SQLite file. */
+export function storeLocation(database: string): StoreLocation {
+  return /^postgres(ql)?:\/\//i.test(database)
+    ? { engine: 'postgres', url: database }
+    : { engine: 'sqlite', path: database };
+}
+
 /** Options given win over ZELVORA_* environment variables, which win over the defaults; empty means none. */
 export function resolveOptions(
   options: ServerOptions,
@@ -73,10 +87,16 @@ export function resolveOptions(
 ): ResolvedOptions {
   const dataDir = options.dataDir ?? '.data';
   const publicUrl = setting(options.publicUrl, env.ZELVORA_PUBLIC_URL);
+  const database = storeLocation(
+    orNull(options.database) ?? options.dbPath ?? orNull(env.DATABASE_URL) ?? `${dataDir}/zelvora-content.db`,
+  );
+  const inMemory = database.engine === 'sqlite' && database.path === ':memory:';
   return {
     port: options.port ?? 8787,
     host: options.host ?? '127.0.0.1',
-    dbPath: options.dbPath ?? `${dataDir}/zelvora-content.db`,
+    database,
+    picturesDir:
+      setting(options.picturesDir, env.ZELVORA_PICTURES_DIR) ?? (inMemory ? null : `${dataDir}/pictures`),
     appDir: options.appDir ?? null,
     pushAppId: setting(options.pushAppId, env.ZELVORA_ONESIGNAL_APP_ID) ?? DEMO_PUSH_APP_ID,
     timeZone: options.timeZone ?? 'Europe/Rome',

@@ -20,7 +20,7 @@ describe('push registrations', () => {
         )
       ).status,
     ).toBe(200);
-    expect(t.server.push.of('user-7')).toEqual([
+    expect(await t.server.store.push.of('user-7')).toEqual([
       { player: 'user-7', point: 'bologna-maggiore', registered_at: t.now() },
       { player: 'user-7', point: 'napoli-centro', registered_at: t.now() },
     ]);
@@ -31,7 +31,7 @@ describe('push registrations', () => {
       JSON.stringify({ player: '', point: 'napoli-centro', check: DEMO_PUSH_APP_ID }),
     );
     expect(response.status).toBe(200);
-    expect(t.server.push.of('')).toEqual([]);
+    expect(await t.server.store.push.of('')).toEqual([]);
   });
 
   it.each([
@@ -49,6 +49,6 @@ describe('push registrations', () => {
     const response = await register(body);
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject({ error });
-    expect(t.server.push.of('u')).toEqual([]);
+    expect(await t.server.store.push.of('u')).toEqual([]);
   });
 });

@@ -1,25 +1,36 @@
 import { demoRecords, loadedAt } from './demo/index.js';
-import type { ContentStore } from './store/content-store.js';
+import type { Store } from './store/store.js';
 
-/** Loads the demo data set into an empty store. Totems first: every other record points at one. */
-export function loadDemoData(store: ContentStore, now: number, timeZone: string): number {
+/**
+ * Loads the demo data set when the store holds no content, as one transaction; instances started
+ * together load it once. Totems first: every other record points at one. Gives the records loaded.
+ */
+export async function loadDemoData(store: Store, now: number, timeZone: string): Promise<number> {
   const records = demoRecords(now, timeZone).sort(
     (a, b) => Number(b.kind === 'points') - Number(a.kind === 'points'),
   );
-  store.transaction(() => {
-    for (const record of records) {
-      try {
-        store.put(record.kind, {
-          id: record.id,
-          point: record.point ?? null,
-          state: record.state,
-          at: record.at ?? loadedAt(now),
-          body: record.body,
-        });
-      } catch (error) {
-        throw new Error(`demo ${record.kind} ${record.id}: ${(error as Error).message}`);
+  return store.db.transaction(
+    async (tx) => {
+      if (!(await store.content.isEmpty(tx))) return 0;
+      for (const record of records) {
+        try {
+          await store.content.put(
+            record.kind,
+            {
+              id: record.id,
+              point: record.point ?? null,
+              state: record.state,
+              at: record.at ?? loadedAt(now),
+              body: record.body,
+            },
+            tx,
+          );
+        } catch (error) {
+          throw new Error(`demo ${record.kind} ${record.id}: ${(error as Error).message}`);
+        }
       }
-    }
-  });
-  return records.length;
+      return records.length;
+    },
+    { lock: 'demo-data' },
+  );
 }

@@ -18,13 +18,13 @@ interface EditBody {
 }
 
 /** A totem given by number or by slug. */
-export function totemNumber(
+export async function totemNumber(
   store: ContentStore,
   point: number | string | undefined,
-): number | null | undefined {
+): Promise<number | null | undefined> {
   if (point === undefined) return null;
   if (typeof point === 'number') return point;
-  return isSlug(point) ? store.totemBySlug(point)?.id : undefined;
+  return isSlug(point) ? (await store.totemBySlug(point))?.id : undefined;
 }
 
 function answerStoreError(reply: FastifyReply, error: unknown): FastifyReply {
@@ -36,7 +36,7 @@ function answerStoreError(reply: FastifyReply, error: unknown): FastifyReply {
 
 /** Adding, changing and withdrawing content; every edit moves the record's change time, so deltas carry it. */
 export function registerAdminRoutes(app: FastifyInstance, context: ServerContext, token: string): void {
-  const { store } = context;
+  const store = context.store.content;
   const expected = digest(`Bearer ${token}`);
 
   app.register(async (admin) => {
@@ -64,13 +64,13 @@ export function registerAdminRoutes(app: FastifyInstance, context: ServerContext
         return sendError(reply, 400, 'invalid_record', 'The body needs a record object.');
       }
       try {
-        if (body.id !== undefined && store.get(kind, body.id)) {
-          store.change(kind, body.id, body.record);
+        if (body.id !== undefined && (await store.get(kind, body.id))) {
+          await store.change(kind, body.id, body.record);
           return { kind, id: body.id, changed: true };
         }
-        const point = totemNumber(store, body.point);
+        const point = await totemNumber(store, body.point);
         if (point === undefined) return sendError(reply, 400, 'invalid_record', 'point names no totem');
-        const id = store.put(kind, { id: body.id, point, state: body.state, body: body.record });
+        const id = await store.put(kind, { id: body.id, point, state: body.state, body: body.record });
         return reply.code(201).send({ kind, id, changed: false });
       } catch (error) {
         return answerStoreError(reply, error);
@@ -80,7 +80,7 @@ export function registerAdminRoutes(app: FastifyInstance, context: ServerContext
     admin.get('/admin/v1/:kind/:id', async (request: AdminRequest, reply) => {
       const kind = readKind(request, reply);
       if (!kind) return reply;
-      const row = store.get(kind, readId(request) ?? 0);
+      const row = await store.get(kind, readId(request) ?? 0);
       return row ?? sendError(reply, 404, 'unknown_record', `${kind} ${request.params.id} does not exist`);
     });
 
@@ -94,9 +94,9 @@ export function registerAdminRoutes(app: FastifyInstance, context: ServerContext
         }
         try {
           const id = readId(request) ?? 0;
-          if (action === 'withdraw') store.withdraw(kind, id, state as number | undefined);
-          else store.publish(kind, id);
-          return { kind, id, state: store.get(kind, id)!.state };
+          if (action === 'withdraw') await store.withdraw(kind, id, state as number | undefined);
+          else await store.publish(kind, id);
+          return { kind, id, state: (await store.get(kind, id))!.state };
         } catch (error) {
           return answerStoreError(reply, error);
         }

@@ -34,9 +34,13 @@ function readQuery(request: ListRequest, reply: FastifyReply, context: ServerCon
 }
 
 /** The totem a per-totem address names; answers 404 itself and gives null for an unknown slug. */
-function readTotem(request: ListRequest, reply: FastifyReply, context: ServerContext): ContentRow | null {
+async function readTotem(
+  request: ListRequest,
+  reply: FastifyReply,
+  context: ServerContext,
+): Promise<ContentRow | null> {
   const slug = request.params.slug;
-  const totem = isSlug(slug) ? context.store.totemBySlug(slug) : undefined;
+  const totem = isSlug(slug) ? await context.store.content.totemBySlug(slug) : undefined;
   if (!totem) {
     sendError(reply, 404, 'unknown_totem', 'No totem has this name.');
     return null;
@@ -45,7 +49,8 @@ function readTotem(request: ListRequest, reply: FastifyReply, context: ServerCon
 }
 
 export function registerContentRoutes(app: FastifyInstance, context: ServerContext): void {
-  const cache = new AnswerCache(() => context.store.version());
+  const { content } = context.store;
+  const cache = new AnswerCache();
   const sendJson = (reply: FastifyReply, text: Buffer) =>
     reply.type('application/json; charset=utf-8').send(text);
   const globalLists: [string, Kind][] = [
@@ -58,8 +63,9 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
     app.get(`/api/v1/${path}`, async (request: ListRequest, reply) => {
       const query = readQuery(request, reply, context);
       if (!query) return reply;
-      const answer = cache.get(cacheKey(path, null, query), () =>
-        context.store.changedSince(kind, null, query.since).map((row) => formatRecord(row, query.format)),
+      const version = await content.version();
+      const answer = await cache.get(version, cacheKey(path, null, query), async () =>
+        (await content.changedSince(kind, null, query.since)).map((row) => formatRecord(row, query.format)),
       );
       return sendJson(reply, answer);
     });
@@ -70,10 +76,13 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
     app.get(`/api/v1/:slug/${kind}`, async (request: ListRequest, reply) => {
       const query = readQuery(request, reply, context);
       if (!query) return reply;
-      const totem = readTotem(request, reply, context);
+      const version = await content.version();
+      const totem = await readTotem(request, reply, context);
       if (!totem) return reply;
-      const answer = cache.get(cacheKey(kind, totem.id, query), () =>
-        context.store.changedSince(kind, totem.id, query.since).map((row) => formatRecord(row, query.format)),
+      const answer = await cache.get(version, cacheKey(kind, totem.id, query), async () =>
+        (await content.changedSince(kind, totem.id, query.since)).map((row) =>
+          formatRecord(row, query.format),
+        ),
       );
       return sendJson(reply, answer);
     });
@@ -83,11 +92,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
   app.get('/api/v1/:slug/discounts', async (request: ListRequest, reply) => {
     const query = readQuery(request, reply, context);
     if (!query) return reply;
-    const totem = readTotem(request, reply, context);
+    const totem = await readTotem(request, reply, context);
     if (!totem) return reply;
     const now = context.options.clock();
-    return context.store
-      .changedSince('pois', totem.id, query.since)
+    return (await content.changedSince('pois', totem.id, query.since))
       .filter((row) => row.state === 2 && row.body.discount)
       .map((row) => {
         const discount = row.body.discount as Discount;

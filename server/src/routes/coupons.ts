@@ -24,7 +24,7 @@ function field(body: unknown, name: string): unknown {
 export const couponPicturePath = (code: string) => `media/coupons/${code}.png`;
 
 export function registerCouponRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store, coupons, options } = context;
+  const { store, options } = context;
 
   app.post('/api/v1/discounts', async (request: CouponRequest, reply) => {
     const poiText = field(request.body, 'poi');
@@ -36,7 +36,7 @@ export function registerCouponRoutes(app: FastifyInstance, context: ServerContex
       return sendError(reply, 400, 'bad_player', 'The field player is not a push user id.');
     }
     const player = playerText === '' ? NO_PLAYER : playerText;
-    const poi = store.get('pois', Number(poiText));
+    const poi = await store.content.get('pois', Number(poiText));
     if (poi?.state !== 2) return sendError(reply, 404, 'unknown_poi', 'No place has this number.');
 
     const now = options.clock();
@@ -45,7 +45,7 @@ export function registerCouponRoutes(app: FastifyInstance, context: ServerContex
     if (!poi.body.discount_type || !discount || ends === null || ends < now) {
       return sendError(reply, 409, 'no_discount', 'This place grants no discount at the moment.');
     }
-    const coupon = coupons.issue(poi.id, player, dayOf(now, options.timeZone), now);
+    const coupon = await store.coupons.issue(poi.id, player, dayOf(now, options.timeZone), now);
     return {
       status: 'success',
       discount: {
@@ -63,7 +63,7 @@ export function registerCouponRoutes(app: FastifyInstance, context: ServerContex
 
   app.get('/media/coupons/:file', async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
     const code = request.params.file.replace(/\.png$/, '');
-    if (!COUPON_CODE.test(code) || !coupons.byCodeText(code)) {
+    if (!COUPON_CODE.test(code) || !(await store.coupons.byCode(code))) {
       return sendError(reply, 404, 'unknown_coupon', 'No coupon has this code.');
     }
     const picture = await QRCode.toBuffer(code, {

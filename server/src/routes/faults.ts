@@ -33,7 +33,7 @@ function readFault(body: unknown): Fault | null {
  * Test-only: makes chosen addresses answer with an error status, after a delay or with a broken body.
  * Registered only when the server is started for tests.
  */
-export function registerFaultRoutes(app: FastifyInstance, onReset: () => void): void {
+export function registerFaultRoutes(app: FastifyInstance, onReset: () => Promise<void>): void {
   const faults = new Map<string, Fault>();
 
   app.addHook('onRequest', async (request, reply) => {
@@ -61,7 +61,7 @@ export function registerFaultRoutes(app: FastifyInstance, onReset: () => void): 
   // Clears the faults and puts the content back as first loaded.
   app.post('/__test/reset', async () => {
     faults.clear();
-    onReset();
+    await onReset();
     return { status: 'success' };
   });
 }

@@ -6,26 +6,25 @@ import { renderPicture } from '../pictures/render.js';
 import { isPicturePath } from '../records.js';
 
 const noImage = readFileSync(new URL('../../assets/no-images.jpg', import.meta.url));
-const CACHE_LIMIT = 600;
 
-/** Serves the pictures the records name; each is drawn once and then kept in memory. */
+/**
+ * Serves the pictures the records name from the shared picture files; a demo picture that is not
+ * there yet is drawn once and written there, for every instance to find.
+ */
 export function registerPictureRoutes(app: FastifyInstance, context: ServerContext): void {
-  const cache = new Map<string, Buffer>();
-
   app.get('/images/no-images.jpg', async (_request, reply) =>
     reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(noImage),
   );
 
   app.get('/media/*', async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
     const path = `media/${request.params['*']}`;
-    if (!isPicturePath(path) || !context.store.hasPicture(path)) {
+    if (!isPicturePath(path) || !(await context.store.pictures.has(path))) {
       return sendError(reply, 404, 'unknown_picture', 'No picture has this name.');
     }
-    let picture = cache.get(path);
+    let picture = await context.pictureFiles.read(path);
     if (!picture) {
       picture = renderPicture(path);
-      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-      cache.set(path, picture);
+      await context.pictureFiles.write(path, picture);
     }
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture);
   });

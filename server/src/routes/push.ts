@@ -39,12 +39,12 @@ export function registerPushRoutes(app: FastifyInstance, context: ServerContext)
     if (registration.check !== context.options.pushAppId) {
       return sendError(reply, 403, 'wrong_app', 'The registration is not for this push application.');
     }
-    if (!isSlug(registration.point) || !context.store.totemBySlug(registration.point)) {
+    if (!isSlug(registration.point) || !(await context.store.content.totemBySlug(registration.point))) {
       return sendError(reply, 404, 'unknown_totem', 'No totem has this name.');
     }
     // Without a push user id there is nobody to notify: accepted, nothing kept.
     if (registration.player !== '') {
-      context.push.register(registration.player, registration.point, context.options.clock());
+      await context.store.push.register(registration.player, registration.point, context.options.clock());
     }
     return { status: 'success' };
   });

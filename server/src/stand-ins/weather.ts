@@ -52,9 +52,9 @@ export function registerWeatherStandIn(app: FastifyInstance, context: ServerCont
     if (typeof q !== 'string' || q.trim() === '')
       return reply.code(400).send({ cod: '400', message: 'Nothing to geocode' });
     const cityName = plain(q.split(',')[0]);
-    const totem = context.store
-      .changedSince('points', null, null)
-      .find((row) => plain(String(row.body.city)) === cityName);
+    const totem = (await context.store.content.changedSince('points', null, null)).find(
+      (row) => plain(String(row.body.city)) === cityName,
+    );
     if (!totem) return reply.code(404).send({ cod: '404', message: 'city not found' });
 
     const now = context.options.clock();

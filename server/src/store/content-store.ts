@@ -1,6 +1,7 @@
 import { type Kind, kinds } from '../kinds.js';
 import { bodyProblems, type ContentRow, picturesOf } from '../records.js';
-import type { Db } from './database.js';
+import type { PictureIndex } from './picture-index.js';
+import { type Database, type Sql, UniqueViolation } from './sql.js';
 
 export type Clock = () => number;
 
@@ -25,159 +26,179 @@ export interface PutRequest {
   at?: number;
 }
 
+const COLUMNS = 'kind, id, point, state, created_at, updated_at, body';
+const SELECT = `SELECT ${COLUMNS} FROM content`;
+// Writers on other instances may take the same new number or slug at the same moment: the
+// database refuses the second, which then tries again with what it now sees.
+const ATTEMPTS = 5;
+
 function toRow(stored: StoredRow): ContentRow {
   return { ...stored, body: JSON.parse(stored.body) as Record<string, unknown> };
 }
 
 /** The content the app downloads: every kind in one table, each record with its state and change time. */
 export class ContentStore {
-  private readonly statements;
-  private localWrites = 0;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
+    private readonly pictures: PictureIndex,
     private readonly clock: Clock = Date.now,
-  ) {
-    this.statements = {
-      changedSince: db.prepare<[string, number | null, number], StoredRow>(
-        'SELECT * FROM content WHERE kind = ? AND point IS ? AND updated_at >= ? ORDER BY id',
-      ),
-      get: db.prepare<[string, number], StoredRow>('SELECT * FROM content WHERE kind = ? AND id = ?'),
-      nextId: db.prepare<[string], { next: number }>(
-        'SELECT coalesce(max(id), 0) + 1 AS next FROM content WHERE kind = ?',
-      ),
-      upsert: db.prepare(
-        `INSERT INTO content (kind, id, point, state, created_at, updated_at, body)
-         VALUES (@kind, @id, @point, @state, @now, @now, @body)
-         ON CONFLICT (kind, id) DO UPDATE SET
-           point = excluded.point, state = excluded.state, updated_at = excluded.updated_at, body = excluded.body`,
-      ),
-      setState: db.prepare('UPDATE content SET state = ?, updated_at = ? WHERE kind = ? AND id = ?'),
-      totemBySlug: db.prepare<[string], StoredRow>(
-        "SELECT * FROM content WHERE kind = 'points' AND json_extract(body, '$.slug') = ?",
-      ),
-      count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM content'),
-      addPicture: db.prepare('INSERT OR IGNORE INTO pictures (path) VALUES (?)'),
-      hasPicture: db.prepare<[string], { path: string }>('SELECT path FROM pictures WHERE path = ?'),
-    };
-  }
-
-  /** Runs `work` as one transaction: all of its writes or none. */
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
-  }
+  ) {}
 
   /**
-   * Changes whenever the content may have changed: by a write of this store or of another process on the
-   * same database file (the editing command).
+   * Moves with every change to the content, made by this instance or by any other program on the
+   * same database, so that answers built from the content can be dropped when it moves.
    */
-  version(): string {
-    return `${this.db.pragma('data_version', { simple: true })}.${this.localWrites}`;
+  async version(): Promise<number> {
+    const row = await this.db.get<{ counter: number }>('SELECT counter FROM content_version WHERE id = 1');
+    return row?.counter ?? 0;
   }
 
-  /** To be called after the tables were changed behind the store's back. */
-  markChanged(): void {
-    this.localWrites++;
-  }
-
-  isEmpty(): boolean {
-    return this.statements.count.get()!.n === 0;
+  async isEmpty(sql: Sql = this.db): Promise<boolean> {
+    return (await sql.get('SELECT 1 AS found FROM content LIMIT 1')) === undefined;
   }
 
   /** Records of a kind changed at or after `since` (ms), withdrawn ones included; all of them for null. */
-  changedSince(kind: Kind, point: number | null, since: number | null): ContentRow[] {
+  async changedSince(kind: Kind, point: number | null, since: number | null): Promise<ContentRow[]> {
     const from = since ?? Number.MIN_SAFE_INTEGER;
-    return this.statements.changedSince.all(kind, point, from).map(toRow);
+    const rows =
+      point === null
+        ? await this.db.all<StoredRow>(
+            `${SELECT} WHERE kind = ? AND point IS NULL AND updated_at >= ? ORDER BY id`,
+            [kind, from],
+          )
+        : await this.db.all<StoredRow>(
+            `${SELECT} WHERE kind = ? AND point = ? AND updated_at >= ? ORDER BY id`,
+            [kind, point, from],
+          );
+    return rows.map(toRow);
   }
 
-  get(kind: Kind, id: number): ContentRow | undefined {
-    const stored = this.statements.get.get(kind, id);
+  async get(kind: Kind, id: number, sql: Sql = this.db): Promise<ContentRow | undefined> {
+    const stored = await sql.get<StoredRow>(`${SELECT} WHERE kind = ? AND id = ?`, [kind, id]);
     return stored && toRow(stored);
   }
 
-  totemBySlug(slug: string): ContentRow | undefined {
-    const stored = this.statements.totemBySlug.get(slug);
+  async totemBySlug(slug: string, sql: Sql = this.db): Promise<ContentRow | undefined> {
+    const stored = await sql.get<StoredRow>(`${SELECT} WHERE kind = 'points' AND slug = ?`, [slug]);
     return stored && toRow(stored);
   }
 
-  /** Adds a record, or replaces the one with that id; its change time moves to now. Returns the id. */
-  put(kind: Kind, request: PutRequest): number {
+  /**
+   * Adds a record, or replaces the one with that id; its change time moves to now. Returns the id.
+   * Given a transaction, it writes there; otherwise in a transaction of its own.
+   */
+  async put(kind: Kind, request: PutRequest, sql?: Sql): Promise<number> {
+    if (sql) return this.putIn(sql, kind, request);
+    return this.retried(() => this.db.transaction((tx) => this.putIn(tx, kind, request)));
+  }
+
+  /** Changes some fields of a stored record, keeping the others. */
+  async change(kind: Kind, id: number, fields: Record<string, unknown>): Promise<void> {
+    await this.retried(() =>
+      this.db.transaction(async (tx) => {
+        const stored = await tx.get<StoredRow>(
+          `${SELECT} WHERE kind = ? AND id = ?${this.db.dialect.lockRows}`,
+          [kind, id],
+        );
+        if (!stored) throw new UnknownRecordError(`${kind} ${id} does not exist`);
+        const row = toRow(stored);
+        await this.putIn(tx, kind, {
+          id,
+          point: row.point,
+          state: row.state,
+          body: { ...row.body, ...fields },
+        });
+      }),
+    );
+  }
+
+  /** Withdraws a record: it stays, with a withdrawn state, so that the next delta tells the app to delete it. */
+  async withdraw(kind: Kind, id: number, state?: number): Promise<void> {
+    const withdrawnStates = kinds[kind].withdrawnStates as readonly number[];
+    if (withdrawnStates.length === 0) throw new InvalidRecordError([`${kind} cannot be withdrawn`]);
+    const chosen = state ?? (withdrawnStates.includes(0) ? 0 : withdrawnStates[0]);
+    if (!withdrawnStates.includes(chosen)) {
+      throw new InvalidRecordError([`${chosen} is not a withdrawn state of ${kind}`]);
+    }
+    await this.setState(kind, id, chosen);
+  }
+
+  /** Publishes a withdrawn record again. */
+  async publish(kind: Kind, id: number): Promise<void> {
+    await this.setState(kind, id, kinds[kind].published);
+  }
+
+  private async retried<T>(write: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await write();
+      } catch (error) {
+        if (!(error instanceof UniqueViolation) || attempt >= ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private async putIn(sql: Sql, kind: Kind, request: PutRequest): Promise<number> {
     const definition = kinds[kind];
     const problems = bodyProblems(kind, request.body);
     const point = request.point ?? null;
     if (definition.scope === 'totem') {
-      if (point === null || this.get('points', point) === undefined) problems.push('point names no totem');
+      if (point === null || (await this.get('points', point, sql)) === undefined)
+        problems.push('point names no totem');
     } else if (point !== null) {
       problems.push(`${kind} belong to no totem`);
     }
     if (request.id !== undefined && !(Number.isSafeInteger(request.id) && request.id > 0)) {
       problems.push('id must be a positive whole number');
     }
-    const state = request.state ?? this.get(kind, request.id ?? 0)?.state ?? definition.published;
+    const stored = request.id === undefined ? undefined : await this.get(kind, request.id, sql);
+    const state = request.state ?? stored?.state ?? definition.published;
     if (
       state !== definition.published &&
       !(definition.withdrawnStates as readonly number[]).includes(state)
     ) {
       problems.push(`state ${state} is not a state of ${kind}`);
     }
-    if (kind === 'points') this.checkSlugIsFree(request, problems);
+    const slug = kind === 'points' && typeof request.body.slug === 'string' ? request.body.slug : null;
+    if (slug !== null) {
+      const holder = await this.totemBySlug(slug, sql);
+      if (holder && holder.id !== request.id) problems.push(`slug ${slug} is taken by totem ${holder.id}`);
+    }
     if (problems.length > 0) throw new InvalidRecordError(problems);
 
-    const write = this.db.transaction(() => {
-      const id = request.id ?? this.statements.nextId.get(kind)!.next;
-      this.statements.upsert.run({
-        kind,
-        id,
-        point,
-        state,
-        now: request.at ?? this.clock(),
-        body: JSON.stringify(request.body),
-      });
-      for (const path of picturesOf(kind, request.body)) this.statements.addPicture.run(path);
-      this.localWrites++;
-      return id;
-    });
-    return write();
-  }
-
-  /** Changes some fields of a stored record, keeping the others. */
-  change(kind: Kind, id: number, fields: Record<string, unknown>): void {
-    const row = this.get(kind, id);
-    if (!row) throw new UnknownRecordError(`${kind} ${id} does not exist`);
-    this.put(kind, { id, point: row.point, state: row.state, body: { ...row.body, ...fields } });
-  }
-
-  /** Withdraws a record: it stays, with a withdrawn state, so that the next delta tells the app to delete it. */
-  withdraw(kind: Kind, id: number, state?: number): void {
-    const definition = kinds[kind];
-    const withdrawnStates = definition.withdrawnStates as readonly number[];
-    if (withdrawnStates.length === 0) throw new InvalidRecordError([`${kind} cannot be withdrawn`]);
-    const chosen = state ?? (withdrawnStates.includes(0) ? 0 : withdrawnStates[0]);
-    if (!withdrawnStates.includes(chosen)) {
-      throw new InvalidRecordError([`${chosen} is not a withdrawn state of ${kind}`]);
+    const now = request.at ?? this.clock();
+    const body = JSON.stringify(request.body);
+    let id = request.id;
+    if (id === undefined) {
+      // The next number: one writer of new records of a kind at a time, each seeing the last one's.
+      const { lockName } = this.db.dialect;
+      if (lockName) await sql.get(lockName, [`new ${kind}`]);
+      const added = await sql.get<{ id: number }>(
+        `INSERT INTO content (kind, id, point, state, created_at, updated_at, body, slug)
+         VALUES (?, (SELECT coalesce(max(id), 0) + 1 FROM content WHERE kind = ?), ?, ?, ?, ?, ?, ?)
+         RETURNING id`,
+        [kind, kind, point, state, now, now, body, slug],
+      );
+      id = added!.id;
+    } else {
+      await sql.run(
+        `INSERT INTO content (kind, id, point, state, created_at, updated_at, body, slug)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (kind, id) DO UPDATE SET
+           point = excluded.point, state = excluded.state, updated_at = excluded.updated_at,
+           body = excluded.body, slug = excluded.slug`,
+        [kind, id, point, state, now, now, body, slug],
+      );
     }
-    this.setState(kind, id, chosen);
+    await this.pictures.add(picturesOf(kind, request.body), sql);
+    return id;
   }
 
-  /** Publishes a withdrawn record again. */
-  publish(kind: Kind, id: number): void {
-    this.setState(kind, id, kinds[kind].published);
-  }
-
-  hasPicture(path: string): boolean {
-    return this.statements.hasPicture.get(path) !== undefined;
-  }
-
-  private setState(kind: Kind, id: number, state: number): void {
-    const result = this.statements.setState.run(state, this.clock(), kind, id);
-    this.localWrites++;
-    if (result.changes === 0) throw new UnknownRecordError(`${kind} ${id} does not exist`);
-  }
-
-  private checkSlugIsFree(request: PutRequest, problems: string[]): void {
-    const slug = request.body.slug;
-    if (typeof slug !== 'string') return;
-    const holder = this.totemBySlug(slug);
-    if (holder && holder.id !== request.id) problems.push(`slug ${slug} is taken by totem ${holder.id}`);
+  private async setState(kind: Kind, id: number, state: number): Promise<void> {
+    const changed = await this.db.run(
+      'UPDATE content SET state = ?, updated_at = ? WHERE kind = ? AND id = ?',
+      [state, this.clock(), kind, id],
+    );
+    if (changed === 0) throw new UnknownRecordError(`${kind} ${id} does not exist`);
   }
 }

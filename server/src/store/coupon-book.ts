@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './database.js';
+import type { Database } from './sql.js';
 
 export interface Coupon {
   id: number;
@@ -14,40 +14,38 @@ export interface Coupon {
 // No 0/O or 1/I, so that a code read aloud at the till is not mistaken.
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const COUPON_CODE = /^[A-HJ-NP-Z2-9]{10}$/;
+const COLUMNS = 'id, code, poi, player, day, created_at, updated_at';
+const ATTEMPTS = 5;
 
 function newCode(): string {
   return Array.from({ length: 10 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 }
 
-/** The coupons issued: one per POI, player and day. */
+/** The coupons issued: one per POI, player and day, however many instances are asked at once. */
 export class CouponBook {
-  private readonly find;
-  private readonly insert;
-  private readonly byCode;
-
-  constructor(private readonly db: Db) {
-    this.find = db.prepare<[number, string, string], Coupon>(
-      'SELECT * FROM coupons WHERE poi = ? AND player = ? AND day = ?',
-    );
-    this.insert = db.prepare(
-      'INSERT INTO coupons (code, poi, player, day, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.byCode = db.prepare<[string], Coupon>('SELECT * FROM coupons WHERE code = ?');
-  }
+  constructor(private readonly db: Database) {}
 
   /** The player's coupon for the POI on that day, issued now if there is none yet. */
-  issue(poi: number, player: string, day: string, now: number): Coupon {
-    return this.db.transaction(() => {
-      const existing = this.find.get(poi, player, day);
+  async issue(poi: number, player: string, day: string, now: number): Promise<Coupon> {
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      const existing = await this.db.get<Coupon>(
+        `SELECT ${COLUMNS} FROM coupons WHERE poi = ? AND player = ? AND day = ?`,
+        [poi, player, day],
+      );
       if (existing) return existing;
-      let code = newCode();
-      while (this.byCode.get(code)) code = newCode();
-      this.insert.run(code, poi, player, day, now, now);
-      return this.find.get(poi, player, day)!;
-    })();
+      // The unique keys decide: another claim that got there first, or a code already given,
+      // leaves nothing inserted, and the next round finds the coupon that was issued.
+      const issued = await this.db.get<Coupon>(
+        `INSERT INTO coupons (code, poi, player, day, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING RETURNING ${COLUMNS}`,
+        [newCode(), poi, player, day, now, now],
+      );
+      if (issued) return issued;
+    }
+    throw new Error(`no coupon could be issued for POI ${poi}`);
   }
 
-  byCodeText(code: string): Coupon | undefined {
-    return this.byCode.get(code);
+  async byCode(code: string): Promise<Coupon | undefined> {
+    return this.db.get<Coupon>(`SELECT ${COLUMNS} FROM coupons WHERE code = ?`, [code]);
   }
 }

@@ -1,25 +1,27 @@
-import type { Db } from './database.js';
+import type { Database } from './sql.js';
 
-/** Which push user follows which totem, and since when. */
+export interface PushRegistration {
+  player: string;
+  point: string;
+  registered_at: number;
+}
+
+/** Which push user follows which totem, and since when: one row per player and totem. */
 export class PushRegistrations {
-  private readonly upsert;
-  private readonly byPlayer;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Db) {
-    this.upsert = db.prepare(
+  async register(player: string, point: string, at: number): Promise<void> {
+    await this.db.run(
       `INSERT INTO push_registrations (player, point, registered_at) VALUES (?, ?, ?)
        ON CONFLICT (player, point) DO UPDATE SET registered_at = excluded.registered_at`,
+      [player, point, at],
     );
-    this.byPlayer = db.prepare<[string], { player: string; point: string; registered_at: number }>(
+  }
+
+  async of(player: string): Promise<PushRegistration[]> {
+    return this.db.all<PushRegistration>(
       'SELECT player, point, registered_at FROM push_registrations WHERE player = ? ORDER BY point',
+      [player],
     );
-  }
-
-  register(player: string, point: string, at: number): void {
-    this.upsert.run(player, point, at);
-  }
-
-  of(player: string) {
-    return this.byPlayer.all(player);
   }
 }

@@ -1,0 +1,135 @@
+import pg from 'pg';
+import {
+  type Database,
+  type Sql,
+  type SqlValue,
+  type TransactionOptions,
+  UniqueViolation,
+  whileOpen,
+} from '../sql.js';
+
+// Whole numbers (ids, times in ms, counts) come back as numbers; every one the store keeps fits.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+const UNIQUE_VIOLATION = '23505';
+
+interface Query {
+  name: string;
+  text: string;
+}
+
+/** Statements as PostgreSQL takes them: `$1, $2...` for the `?`, each with a name so that every connection prepares it once. */
+class Queries {
+  private readonly known = new Map<string, Query>();
+
+  of(text: string): Query {
+    let query = this.known.get(text);
+    if (!query) {
+      let n = 0;
+      query = { name: `z${this.known.size + 1}`, text: text.replace(/\?/g, () => `$${++n}`) };
+      this.known.set(text, query);
+    }
+    return query;
+  }
+}
+
+async function translated<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if ((error as { code?: string }).code === UNIQUE_VIOLATION) throw new UniqueViolation(error);
+    throw error;
+  }
+}
+
+function statementsOn(client: pg.Pool | pg.PoolClient, queries: Queries): Sql {
+  const rows = async <T>(text: string, values: readonly SqlValue[] = []) =>
+    translated(async () => {
+      const result = await client.query({ ...queries.of(text), values: values as SqlValue[] });
+      return result as pg.QueryResult & { rows: T[] };
+    });
+  return {
+    all: async <T>(text: string, values?: readonly SqlValue[]) => (await rows<T>(text, values)).rows,
+    get: async <T>(text: string, values?: readonly SqlValue[]) => (await rows<T>(text, values)).rows[0],
+    run: async (text, values) => (await rows(text, values)).rowCount ?? 0,
+    exec: async (script) => {
+      await translated(() => client.query(script));
+    },
+  };
+}
+
+/** PostgreSQL through a pool of connections; several instances of the server share one database. */
+class PostgresDatabase implements Database {
+  readonly engine = 'postgres';
+  readonly dialect = { lockRows: ' FOR UPDATE', lockName: 'SELECT pg_advisory_xact_lock(hashtext(?))' };
+  private readonly queries = new Queries();
+  private readonly statements: Sql;
+
+  constructor(private readonly pool: pg.Pool) {
+    this.statements = statementsOn(pool, this.queries);
+  }
+
+  all<T>(text: string, values?: readonly SqlValue[]): Promise<T[]> {
+    return this.statements.all<T>(text, values);
+  }
+
+  get<T>(text: string, values?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.statements.get<T>(text, values);
+  }
+
+  run(text: string, values?: readonly SqlValue[]): Promise<number> {
+    return this.statements.run(text, values);
+  }
+
+  exec(script: string): Promise<void> {
+    return this.statements.exec(script);
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const client = await this.pool.connect();
+    let open = true;
+    const tx = whileOpen(statementsOn(client, this.queries), () => open);
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      if (options.lock) await tx.get(this.dialect.lockName, [options.lock]);
+      const result = await work(tx);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((rollback: Error) => {
+        broken = rollback;
+      });
+      throw error;
+    } finally {
+      open = false;
+      // A connection whose rollback failed is not given to anyone else.
+      client.release(broken);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}
+
+export interface PostgresOptions {
+  /** Connections this instance opens at most. */
+  poolSize?: number;
+  /** Told about a connection that failed while idle (the database restarted); the pool opens a new one. */
+  onIdleError?: (error: Error) => void;
+}
+
+export function openPostgres(url: string, options: PostgresOptions = {}): Database {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+  pool.on(
+    'error',
+    options.onIdleError ?? ((error) => console.error(`database connection lost: ${error.message}`)),
+  );
+  return new PostgresDatabase(pool);
+}

@@ -1,0 +1,17 @@
+// Vitest global set-up: one throw-away PostgreSQL cluster for the whole run, each test file making
+// its own database on it. ZELVORA_TEST_POSTGRES_URL names a server to use instead.
+import type { TestProject } from 'vitest/node';
+import { startCluster } from './throwaway-cluster.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    postgresUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const given = process.env.ZELVORA_TEST_POSTGRES_URL;
+  const cluster = given ? null : await startCluster();
+  project.provide('postgresUrl', given || cluster!.url);
+  return async () => cluster?.stop();
+}

@@ -1,0 +1,63 @@
+import type { Migration } from '../migrate.js';
+
+// The schema on SQLite, one change at a time. A change is added at the end with the next number,
+// in the same place in postgres/migrations.ts, and never edited once released.
+export const sqliteMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'content, pictures, push registrations, coupons',
+    // IF NOT EXISTS: files written before the schema had versions already hold these tables.
+    sql: `
+      CREATE TABLE IF NOT EXISTS content (
+        kind TEXT NOT NULL,
+        id INTEGER NOT NULL,
+        point INTEGER,
+        state INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        PRIMARY KEY (kind, id)
+      );
+      CREATE INDEX IF NOT EXISTS content_changes ON content (kind, point, updated_at);
+      CREATE TABLE IF NOT EXISTS pictures (
+        path TEXT PRIMARY KEY
+      );
+      CREATE TABLE IF NOT EXISTS push_registrations (
+        player TEXT NOT NULL,
+        point TEXT NOT NULL,
+        registered_at INTEGER NOT NULL,
+        PRIMARY KEY (player, point)
+      );
+      CREATE TABLE IF NOT EXISTS coupons (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        poi INTEGER NOT NULL,
+        player TEXT NOT NULL,
+        day TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (poi, player, day)
+      );`,
+  },
+  {
+    version: 2,
+    name: 'unique totem slugs, content version',
+    // The counter moves with every write to content, whoever makes it (any instance, the editing
+    // command, a hand-written statement), so every instance knows its finished answers are stale.
+    sql: `
+      ALTER TABLE content ADD COLUMN slug TEXT;
+      UPDATE content SET slug = json_extract(body, '$.slug') WHERE kind = 'points';
+      CREATE UNIQUE INDEX content_slug ON content (slug) WHERE slug IS NOT NULL;
+      CREATE TABLE content_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        counter INTEGER NOT NULL
+      );
+      INSERT INTO content_version (id, counter) VALUES (1, 0);
+      CREATE TRIGGER content_added AFTER INSERT ON content
+        BEGIN UPDATE content_version SET counter = counter + 1; END;
+      CREATE TRIGGER content_changed AFTER UPDATE ON content
+        BEGIN UPDATE content_version SET counter = counter + 1; END;
+      CREATE TRIGGER content_removed AFTER DELETE ON content
+        BEGIN UPDATE content_version SET counter = counter + 1; END;`,
+  },
+];

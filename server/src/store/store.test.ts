@@ -1,0 +1,316 @@
+// The store's contract, run on both engines. Where a rule must hold across instances, two stores
+// open the same database, as two instances of the server do.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoRecords } from '../demo/index.js';
+import { loadDemoData } from '../seed.js';
+import { InvalidRecordError, UnknownRecordError } from './content-store.js';
+import { type Migration, NewerSchemaError } from './migrate.js';
+import { postgresMigrations } from './postgres/migrations.js';
+import { createTestDatabase } from './postgres/test-database.js';
+import type { Engine } from './sql.js';
+import { sqliteMigrations } from './sqlite/migrations.js';
+import { openStore, type Store, type StoreLocation } from './store.js';
+
+interface EngineCase {
+  engine: Engine;
+  /** A database of this file's own. */
+  prepare(): Promise<{ location: StoreLocation; dispose(): Promise<void> }>;
+  /**
+   * Whether two stores may write the same database at the same moment. A SQLite file serves one
+   * instance (and the editing command, one write at a time), so its claims that race meet on one store.
+   */
+  severalInstances: boolean;
+  migrations: readonly Migration[];
+}
+
+const engines: EngineCase[] = [
+  {
+    engine: 'sqlite',
+    severalInstances: false,
+    migrations: sqliteMigrations,
+    async prepare() {
+      const folder = mkdtempSync(join(tmpdir(), 'zelvora-store-'));
+      return {
+        location: { engine: 'sqlite', path: join(folder, 'content.db') },
+        dispose: async () => rmSync(folder, { recursive: true, force: true }),
+      };
+    },
+  },
+  {
+    engine: 'postgres',
+    severalInstances: true,
+    migrations: postgresMigrations,
+    async prepare() {
+      const database = await createTestDatabase();
+      return { location: { engine: 'postgres', url: database.url }, dispose: database.drop };
+    },
+  },
+];
+
+const NOW = Date.UTC(2025, 5, 10, 8, 0, 0);
+const demo = demoRecords(NOW, 'Europe/Rome');
+const demoBody = (kind: string) => structuredClone(demo.find((record) => record.kind === kind)!.body);
+const totemBody = (slug: string) => ({ ...demoBody('points'), slug });
+const tagBody = (name: string) => ({ icon: '', name: { it: name, en: name } });
+
+describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstances, migrations }) => {
+  let location: StoreLocation;
+  let dispose: () => Promise<void>;
+  let clock = NOW;
+  let store: Store;
+  /** A second instance on the same database. */
+  let other: Store;
+  /** Two stores that write at the same moment: two instances where the engine allows it. */
+  let racing: [Store, Store];
+
+  beforeAll(async () => {
+    ({ location, dispose } = await prepare());
+    store = await openStore(location, () => clock);
+    other = await openStore(location, () => clock);
+    racing = severalInstances ? [store, other] : [store, store];
+  });
+  afterAll(async () => {
+    await store?.close();
+    await other?.close();
+    await dispose?.();
+  });
+  beforeEach(async () => {
+    clock = NOW;
+    await store.clear();
+  });
+
+  it('keeps records with their state and change time, and tells what changed since a time', async () => {
+    const totem = await store.content.put('points', { id: 1, body: totemBody('napoli-centro') });
+    const poiBody = demoBody('pois');
+    await store.content.put('pois', { id: 101, point: totem, body: poiBody });
+    clock += 60_000;
+    await store.content.put('pois', { id: 102, point: totem, body: poiBody, state: 1 });
+    await store.content.put('tags', { id: 5, body: tagBody('Arte') });
+
+    expect(await store.content.get('pois', 101)).toEqual({
+      kind: 'pois',
+      id: 101,
+      point: 1,
+      state: 2,
+      created_at: NOW,
+      updated_at: NOW,
+      body: poiBody,
+    });
+    expect((await store.content.changedSince('pois', 1, null)).map((row) => row.id)).toEqual([101, 102]);
+    expect((await store.content.changedSince('pois', 1, NOW + 1)).map((row) => row.id)).toEqual([102]);
+    expect(await store.content.changedSince('pois', 2, null)).toEqual([]);
+    expect((await store.content.changedSince('tags', null, null)).map((row) => row.id)).toEqual([5]);
+    expect((await store.content.totemBySlug('napoli-centro'))?.id).toBe(1);
+    expect(await store.content.totemBySlug('roma')).toBeUndefined();
+  });
+
+  it('changes the fields given, withdraws and publishes, each a change the next delta carries', async () => {
+    await store.content.put('tags', { id: 5, body: tagBody('Arte') });
+    clock += 1000;
+    await store.content.change('tags', 5, { icon: 'e8b8' });
+    const changed = (await store.content.get('tags', 5))!;
+    expect(changed.body).toEqual({ icon: 'e8b8', name: { it: 'Arte', en: 'Arte' } });
+    expect([changed.created_at, changed.updated_at]).toEqual([NOW, NOW + 1000]);
+
+    await store.content.put('points', { id: 1, body: totemBody('napoli-centro') });
+    clock += 1000;
+    await store.content.withdraw('points', 1);
+    expect(await store.content.get('points', 1)).toMatchObject({ state: 0, updated_at: NOW + 2000 });
+    clock += 1000;
+    await store.content.publish('points', 1);
+    expect(await store.content.get('points', 1)).toMatchObject({ state: 1, updated_at: NOW + 3000 });
+  });
+
+  it('refuses unsound records and unknown ones, and stores nothing for them', async () => {
+    await store.content.put('points', { id: 1, body: totemBody('napoli-centro') });
+    const refusals: [() => Promise<unknown>, string][] = [
+      [() => store.content.put('tags', { body: { icon: '' } }), 'name is missing'],
+      [() => store.content.put('pois', { point: 9, body: demoBody('pois') }), 'point names no totem'],
+      [() => store.content.put('tags', { point: 1, body: tagBody('x') }), 'tags belong to no totem'],
+      [() => store.content.put('tags', { id: -3, body: tagBody('x') }), 'id must be a positive whole number'],
+      [() => store.content.put('tags', { state: 7, body: tagBody('x') }), 'state 7 is not a state of tags'],
+      [
+        () => store.content.put('points', { body: totemBody('napoli-centro') }),
+        'slug napoli-centro is taken',
+      ],
+      [() => store.content.withdraw('tags', 5), 'tags cannot be withdrawn'],
+      [() => store.content.withdraw('points', 1, 2), '2 is not a withdrawn state of points'],
+    ];
+    for (const [refused, problem] of refusals) {
+      const error = await refused().catch((caught: Error) => caught);
+      expect(error).toBeInstanceOf(InvalidRecordError);
+      expect((error as Error).message).toContain(problem);
+    }
+    for (const missing of [
+      () => store.content.change('posts', 4, {}),
+      () => store.content.publish('posts', 4),
+    ]) {
+      await expect(missing()).rejects.toBeInstanceOf(UnknownRecordError);
+    }
+    expect((await store.content.changedSince('points', null, null)).length).toBe(1);
+    expect(await store.content.changedSince('tags', null, null)).toEqual([]);
+  });
+
+  it('moves the content version with every write, whichever instance or program makes it', async () => {
+    const versions = [await store.content.version()];
+    const moved = async (write: () => Promise<unknown>) => {
+      await write();
+      versions.push(await store.content.version());
+      return versions.at(-1) !== versions.at(-2);
+    };
+    expect(await moved(() => store.content.put('tags', { id: 1, body: tagBody('a') }))).toBe(true);
+    expect(await moved(() => other.content.change('tags', 1, { icon: 'e8b8' }))).toBe(true);
+    expect(await moved(() => other.db.run("UPDATE content SET body = '{}' WHERE kind = 'tags'"))).toBe(true);
+    expect(await moved(() => store.clear())).toBe(true);
+    // Coupons, registrations and pictures are not content: answers do not change with them.
+    expect(await moved(() => other.coupons.issue(1, 'p', '2025-06-10', NOW))).toBe(false);
+    expect(await moved(() => other.push.register('p', 'napoli-centro', NOW))).toBe(false);
+    expect(await moved(() => other.pictures.add(['media/a.png']))).toBe(false);
+    expect(await other.content.version()).toBe(versions.at(-1));
+  });
+
+  it('gives new records distinct numbers when instances add them at the same moment', async () => {
+    await store.content.put('tags', { id: 40, body: tagBody('first') });
+    const added = await Promise.all(
+      Array.from({ length: 12 }, (_, k) => racing[k % 2].content.put('tags', { body: tagBody(`tag ${k}`) })),
+    );
+    expect(new Set(added).size).toBe(12);
+    expect(Math.min(...added)).toBe(41);
+    expect((await store.content.changedSince('tags', null, null)).length).toBe(13);
+  });
+
+  it('lets one totem have a slug when two instances give it to different totems at once', async () => {
+    const results = await Promise.allSettled([
+      racing[0].content.put('points', { id: 1, body: totemBody('napoli-centro') }),
+      racing[1].content.put('points', { id: 2, body: totemBody('napoli-centro') }),
+    ]);
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = results.find((result) => result.status === 'rejected') as PromiseRejectedResult;
+    expect(refused.reason).toBeInstanceOf(InvalidRecordError);
+    expect((await store.content.changedSince('points', null, null)).length).toBe(1);
+  });
+
+  it('keeps changes made at once to different fields of one record', async () => {
+    await store.content.put('tags', { id: 1, body: tagBody('a') });
+    await Promise.all([
+      racing[0].content.change('tags', 1, { icon: 'e8b8' }),
+      racing[1].content.change('tags', 1, { name: { it: 'b', en: 'b' } }),
+    ]);
+    expect((await store.content.get('tags', 1))?.body).toEqual({ icon: 'e8b8', name: { it: 'b', en: 'b' } });
+  });
+
+  it('issues one coupon per POI, player and day, however many claims arrive at once', async () => {
+    const claims = await Promise.all(
+      Array.from({ length: 16 }, (_, k) =>
+        racing[k % 2].coupons.issue(131, 'player-x', '2025-06-10', NOW + k),
+      ),
+    );
+    const codes = new Set(claims.map((coupon) => coupon.code));
+    expect(codes.size).toBe(1);
+    const [code] = codes;
+    expect(code).toMatch(/^[A-HJ-NP-Z2-9]{10}$/);
+    expect(await other.coupons.byCode(code)).toEqual(claims[0]);
+    expect(claims[0]).toMatchObject({ poi: 131, player: 'player-x', day: '2025-06-10' });
+
+    const nextDay = await other.coupons.issue(131, 'player-x', '2025-06-11', NOW);
+    const otherPlayer = await store.coupons.issue(131, 'player-y', '2025-06-10', NOW);
+    expect(new Set([code, nextDay.code, otherPlayer.code]).size).toBe(3);
+    expect(await store.coupons.byCode('ABCDEFGHJK')).toBeUndefined();
+  });
+
+  it('keeps one push registration per player and totem, with the time of the latest', async () => {
+    await Promise.all([
+      racing[0].push.register('user-7', 'napoli-centro', NOW),
+      racing[1].push.register('user-7', 'napoli-centro', NOW),
+    ]);
+    await other.push.register('user-7', 'napoli-centro', NOW + 5000);
+    await other.push.register('user-7', 'bologna-maggiore', NOW);
+    expect(await store.push.of('user-7')).toEqual([
+      { player: 'user-7', point: 'bologna-maggiore', registered_at: NOW },
+      { player: 'user-7', point: 'napoli-centro', registered_at: NOW + 5000 },
+    ]);
+    expect(await store.push.of('user-8')).toEqual([]);
+  });
+
+  it('indexes the pictures the records name, once each', async () => {
+    await store.content.put('points', { id: 1, body: totemBody('napoli-centro') });
+    const named = [
+      demoBody('points').image as string,
+      ...(demoBody('points').boxes as { image: string }[]).map((box) => box.image),
+    ];
+    await other.pictures.add([named[0], named[0]]);
+    for (const path of named) expect(await other.pictures.has(path), path).toBe(true);
+    expect(await store.pictures.has('media/pois/none.png')).toBe(false);
+    expect(await store.pictures.all()).toEqual([...new Set(named)].sort());
+  });
+
+  it('writes all of a transaction or none of it', async () => {
+    const failed = store.db.transaction(async (tx) => {
+      await store.content.put('tags', { id: 1, body: tagBody('kept?') }, tx);
+      throw new Error('the work failed');
+    });
+    await expect(failed).rejects.toThrow('the work failed');
+    expect(await other.content.get('tags', 1)).toBeUndefined();
+    await expect(
+      store.db.transaction(async (tx) => store.content.put('tags', { body: tagBody('a') }, tx)),
+    ).resolves.toBe(1);
+  });
+
+  it('loads the demo data once when instances start at the same moment', async () => {
+    const loaded = await Promise.all([
+      loadDemoData(racing[0], NOW, 'Europe/Rome'),
+      loadDemoData(racing[1], NOW, 'Europe/Rome'),
+    ]);
+    expect(loaded.sort((a, b) => a - b)).toEqual([0, demo.length]);
+    const totems = demo.filter((record) => record.kind === 'points').length;
+    expect((await store.content.changedSince('points', null, null)).length).toBe(totems);
+  });
+
+  it('brings the schema up to date once, and refuses a database from a newer server', async () => {
+    const again = await openStore(location);
+    const versions = await again.db.all<{ version: number }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    expect(versions.map((row) => row.version)).toEqual(migrations.map((migration) => migration.version));
+    await again.db.run("INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, 'future', 0)");
+    await again.close();
+    await expect(openStore(location)).rejects.toBeInstanceOf(NewerSchemaError);
+    await store.db.run('DELETE FROM schema_migrations WHERE version = 999');
+  });
+
+  it('answers the health check while open, and fails it once closed', async () => {
+    const checked = await openStore(location);
+    await expect(checked.check()).resolves.toBeUndefined();
+    await checked.close();
+    await expect(checked.check()).rejects.toThrow();
+  });
+
+  if (engine === 'sqlite') {
+    it('takes over a database file written before the schema had versions, keeping its content', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'zelvora-old-'));
+      const path = join(folder, 'content.db');
+      const old = new BetterSqlite3(path);
+      old.exec(sqliteMigrations[0].sql);
+      old
+        .prepare(
+          'INSERT INTO content (kind, id, point, state, created_at, updated_at, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run('points', 1, null, 1, NOW, NOW, JSON.stringify(totemBody('napoli-centro')));
+      old.close();
+      const taken = await openStore({ engine: 'sqlite', path });
+      try {
+        expect((await taken.content.totemBySlug('napoli-centro'))?.id).toBe(1);
+        await expect(
+          taken.content.put('points', { id: 2, body: totemBody('napoli-centro') }),
+        ).rejects.toThrow('slug napoli-centro is taken');
+      } finally {
+        await taken.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
+  }
+});
