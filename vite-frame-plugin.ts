@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { render_frame } from './app/src/core/frame-markup';
+import { render_frame } from './app/src/frame/frame-markup';
 
 // Puts the shared frame (overlay, header, side menu, pop-up) into every page at build time.
 export function framePlugin(): Plugin {

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { app_screens } from './app/src/core/url-gate';
+import { app_screens } from './app/src/safe/url-gate';
 import { releasePlugin } from './build/release-plugin';
 import { framePlugin } from './vite-frame-plugin';
 

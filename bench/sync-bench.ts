@@ -47,8 +47,8 @@ async function nodeRun(): Promise<void> {
     const m: SyncModules = {
       db: await load('/app/src/db/index.ts'),
       values: await load('/app/src/db/values.ts'),
-      state: await load('/app/src/core/state.ts'),
-      keys: await load('/app/src/core/keys.ts'),
+      state: await load('/app/src/state/app-state.ts'),
+      keys: await load('/app/src/state/keys.ts'),
       downloads: await load('/app/src/sync/downloads.ts'),
       merge: await load('/app/src/sync/merge.ts'),
       records: await load('/app/src/sync/records.ts'),

@@ -13,13 +13,13 @@ const entry = (path: string) => JSON.stringify(resolve(root, path));
 const mainSource = `
 import * as db from ${entry('app/src/db/index.ts')};
 import * as values from ${entry('app/src/db/values.ts')};
-import * as state from ${entry('app/src/core/state.ts')};
-import * as keys from ${entry('app/src/core/keys.ts')};
+import * as state from ${entry('app/src/state/app-state.ts')};
+import * as keys from ${entry('app/src/state/keys.ts')};
 import * as downloads from ${entry('app/src/sync/downloads.ts')};
 import * as merge from ${entry('app/src/sync/merge.ts')};
 import * as records from ${entry('app/src/sync/records.ts')};
 import * as images from ${entry('app/src/sync/images.ts')};
-import * as store from ${entry('app/src/sync/all-pois-store.ts')};
+import * as store from ${entry('app/src/state/all-pois-store.ts')};
 import { initShell } from ${entry('app/src/platform/index.ts')};
 import { basic_url } from ${entry('app/src/settings.ts')};
 import { runSyncBench } from ${entry('bench/sync-run.ts')};

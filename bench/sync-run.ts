@@ -2,10 +2,11 @@
 // browser driver: a full sync of a large totem, a delta sync, a 200-POI category merge, and the
 // same rows written by a plain one-transaction INSERT per table on the same driver. It measures
 // and returns figures; it asserts nothing about time. Running this file by itself does nothing.
-import type * as Keys from '../app/src/core/keys';
-import type * as State from '../app/src/core/state';
+
 import type * as Db from '../app/src/db/index';
 import type * as Values from '../app/src/db/values';
+import type * as State from '../app/src/state/app-state';
+import type * as Keys from '../app/src/state/keys';
 import type * as Downloads from '../app/src/sync/downloads';
 import type * as Merge from '../app/src/sync/merge';
 import type * as Records from '../app/src/sync/records';

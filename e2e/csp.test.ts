@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { app_screens } from '../app/src/core/url-gate';
+import { app_screens } from '../app/src/safe/url-gate';
 import { contentSecurityPolicy, originOf, policyDirectives } from '../build/csp';
 import { type Stack, startStack } from './harness';
 import { at_naples, first_visit, naples_records } from './offline-user';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { loadConfigFromFile } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { app_screens } from '../app/src/core/url-gate';
+import { app_screens } from '../app/src/safe/url-gate';
 import capacitor from '../capacitor.config';
 import { type Stack, startStack } from './harness';
 

@@ -8,7 +8,7 @@ import { installSimulatedShell, type ShellRecord } from './simulated-shell/index
 
 // Moving between screens and the overlay's connection notice, in Chromium.
 
-const core = (name: string) => resolve(import.meta.dirname, '../app/src/core', `${name}.ts`);
+const frame = (name: string) => resolve(import.meta.dirname, '../app/src/frame', `${name}.ts`);
 const connectionMessage = 'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.';
 
 /** Remembers, across the page change, whether the overlay was up when the page was left. */
@@ -59,11 +59,11 @@ describe('navigation operations and the connection notice', () => {
   beforeAll(async () => {
     site = await serveDatabasePage({
       zshell: resolve(import.meta.dirname, '../app/src/platform/index.ts'),
-      znav: core('navigation'),
-      zoverlay: core('overlay'),
-      zmenu: core('menu-panel'),
-      zpopup: core('popup'),
-      zframe: core('frame-markup'),
+      znav: frame('navigation'),
+      zoverlay: frame('overlay'),
+      zmenu: frame('menu-panel'),
+      zpopup: frame('popup'),
+      zframe: frame('frame-markup'),
     });
     browser = await launchChromium();
   });

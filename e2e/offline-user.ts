@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { AppScreen } from '../app/src/core/url-gate';
+import type { AppScreen } from '../app/src/safe/url-gate';
 import type { Kind } from '../server/src/kinds';
 import type { ContentStore } from '../server/src/store/content-store';
 import type { Stack } from './harness';

@@ -1,6 +1,6 @@
-import { plain_db_name } from '../settings';
 import type { WorkerRequest, WorkerResponse } from './browser-protocol';
 import type { SqlDriver, StatementResult } from './driver';
+import { plain_db_name } from './schema';
 
 type Pending = { resolve: (response: WorkerResponse) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;

@@ -1,7 +1,7 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
-import { device_db_file } from '../settings';
 import { errorMessage } from './connection';
 import type { SqlDriver, SqlStatement, StatementResult } from './driver';
+import { device_db_file } from './schema';
 
 // Device mode's database: the native SQLite of the Capacitor SQLite plugin, opened by the name
 // "zelvora_1_7.db". The plugin strips ".db" from the name and keeps the file, with its own

@@ -1,5 +1,5 @@
+import type { Mode } from '../platform/index';
 import { initShell, shell } from '../platform/index';
-import type { Mode } from '../platform/shell';
 import { openDatabase } from './connection';
 
 // The database layer: open the database of the current mode, then read and write through the

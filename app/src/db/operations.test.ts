@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Shell } from '../platform/index';
 import { useShell } from '../platform/index';
-import type { Shell } from '../platform/shell';
-import { table_columns } from '../settings';
 import type { SqlDriver } from './driver';
 import {
   addOrUpdateRecords,
@@ -24,6 +23,7 @@ import {
   useDatabaseDriver,
 } from './index';
 import { createNodeDriver } from './node-driver';
+import { table_columns } from './schema';
 import { createWasmDriver } from './wasm-driver';
 
 // The operations' contract, run on both real SQLite builds available in Node.

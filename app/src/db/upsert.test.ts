@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { table_columns } from '../settings';
 import {
   addOrUpdateRecords,
   addOrUpdateRecordsBoxTotems,
@@ -13,6 +12,7 @@ import {
   useDatabaseDriver,
 } from './index';
 import { createNodeDriver } from './node-driver';
+import { table_columns } from './schema';
 import { placeholders, quoteIdentifier as q, toStoredText } from './values';
 
 // The set-based merge must leave exactly what the plain row-by-row update-then-insert leaves:

@@ -1,14 +1,15 @@
 // The coupon screen: the discount's line, its date, the server's QR picture and the note.
 
-import { myalert } from '../core/dialogs';
-import { frame_ids } from '../core/frame-ids';
-import { go_to } from '../core/navigation';
-import { get_onesignal_player } from '../core/state';
-import { web_address } from '../core/url-gate';
 import { openMyDatabase } from '../db/index';
-import { get_textsys_localized } from '../menu/texts';
+import { myalert } from '../frame/dialogs';
+import { frame_ids } from '../frame/frame-ids';
+import { go_to } from '../frame/navigation';
+import { web_address } from '../safe/url-gate';
 import { basic_url } from '../settings';
-import { type CouponReply, get_sconto } from './sconto';
+import { get_onesignal_player } from '../state/app-state';
+import { get_textsys_localized } from '../state/system-texts';
+import { set_text } from '../ui/dom';
+import { type CouponReply, get_sconto } from './coupon-claim';
 
 export const coupon_ids = {
   text: 'coupon-text',
@@ -31,11 +32,6 @@ export function coupon_date(updated_at: string | null | undefined): string {
 /** The QR picture's address: the base address followed by the record's path, unchanged. */
 export function qr_address(path: string): string | null {
   return path ? web_address(`${basic_url}${path}`) : null;
-}
-
-function set_text(id: string, text: string): void {
-  const element = document.getElementById(id);
-  if (element) element.textContent = text;
 }
 
 async function show_coupon(reply: CouponReply): Promise<void> {

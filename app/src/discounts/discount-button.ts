@@ -1,8 +1,8 @@
 // The POI screen's button that claims the POI's discount as a coupon.
 
-import { myalert } from '../core/dialogs';
-import { go_to } from '../core/navigation';
-import { get_textsys_localized } from '../menu/texts';
+import { myalert } from '../frame/dialogs';
+import { go_to } from '../frame/navigation';
+import { get_textsys_localized } from '../state/system-texts';
 import { get_discount_type } from './discount-type';
 
 export const discount_button_id = 'discount-button';

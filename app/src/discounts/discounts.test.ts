@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords, runStatements } from '../db/index';
 import { basic_url } from '../settings';
-import { installTestShell, openTestDatabase } from '../sync/testing/local-db';
 import { url_get_sconto } from '../sync/urls';
+import { openTestDatabase } from '../testing/database';
+import { installTestShell } from '../testing/shells';
 
 const frame = vi.hoisted(() => ({
   myalert: vi.fn(),
@@ -13,18 +14,18 @@ const frame = vi.hoisted(() => ({
   online: true,
 }));
 
-vi.mock('../core/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
-vi.mock('../core/navigation', () => ({ go_to: frame.go_to }));
-vi.mock('../core/overlay', () => ({
+vi.mock('../frame/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
+vi.mock('../frame/navigation', () => ({ go_to: frame.go_to }));
+vi.mock('../frame/overlay', () => ({
   start_blocking_loading: frame.start_blocking_loading,
   stop_blocking_loading: frame.stop_blocking_loading,
   is_blocking_loading: () => false,
 }));
-vi.mock('../core/device-services', () => ({ checkNetConnection: () => frame.online }));
+vi.mock('../platform/connection', () => ({ checkNetConnection: () => frame.online }));
 
 const { get_discount_type } = await import('./discount-type');
 const { add_discount_button, discount_button_id, open_coupon } = await import('./discount-button');
-const { get_sconto } = await import('./sconto');
+const { get_sconto } = await import('./coupon-claim');
 const { coupon_date, start_elaboration } = await import('./coupon-screen');
 
 function poi(id: string, discount_type: string) {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase, insertRows, readRows } from './testing/store';
+import { insertRows, openTestDatabase, readRows } from '../testing/database';
 
 const dialogs = vi.hoisted(() => ({ myalert: vi.fn() }));
-vi.mock('../core/dialogs', () => dialogs);
+vi.mock('../frame/dialogs', () => dialogs);
 
 const { calc_dist, find_nearest_totem, show_distance, earth_radius_km } = await import('./distance');
 
@@ -11,7 +11,7 @@ function standAt(lat: string, lon: string) {
 }
 
 beforeEach(async () => {
-  await freshDatabase();
+  await openTestDatabase();
   dialogs.myalert.mockClear();
 });
 

@@ -1,9 +1,10 @@
 // Great-circle distances from the user's stored position, the nearest totem, and whether the
 // current screen shows distances at all.
-import { myalert } from '../core/dialogs';
-import { frame_ids } from '../core/frame-ids';
-import { debugLog } from '../core/log';
+
 import { getAllRecords, isResultSet, queryRows, type Row } from '../db';
+import { myalert } from '../frame/dialogs';
+import { frame_ids } from '../frame/frame-ids';
+import { debugLog } from '../platform/log';
 import type { Distance } from './format-distance';
 import { type Coordinates, coordinate, read_current_position } from './stored-position';
 

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LatLng, MapProvider, MarkerSpec } from './map-provider';
-import { freshDatabase, insertRows } from './testing/store';
+import { insertRows, openTestDatabase } from '../testing/database';
+import { recordingMap } from '../testing/recording-map';
 
 const seams = vi.hoisted(() => ({
   online: true,
   position: null as unknown,
   dialogs: { myalert: vi.fn() },
 }));
-vi.mock('../core/device-services', () => ({ checkNetConnection: () => seams.online }));
-vi.mock('../core/dialogs', () => seams.dialogs);
+vi.mock('../platform/connection', () => ({ checkNetConnection: () => seams.online }));
+vi.mock('../frame/dialogs', () => seams.dialogs);
 vi.mock('./position', async (original) => ({
   ...(await original<typeof import('./position')>()),
   verify_and_get_position: async () => seams.position,
@@ -18,45 +18,11 @@ vi.mock('./position', async (original) => ({
 const { crea_mappa_totems, init_map_with_user, map_offline_text, open_map, show_route_map, useMapProvider } =
   await import('./map');
 
-interface DrawnMap {
-  area: string;
-  center: LatLng;
-  zoom: number;
-  markers: Array<MarkerSpec & { open: boolean }>;
-  routes: LatLng[][];
-}
-
-/** A map service that records what is drawn. */
+/** A recording map service, installed for the app's code; its drawn maps. */
 function recordingService(loads = true) {
-  const maps: DrawnMap[] = [];
-  const service: MapProvider = {
-    name: 'leaflet',
-    load: async () => loads,
-    createMap(area, center, zoom) {
-      const drawn: DrawnMap = { area: area.id, center, zoom, markers: [], routes: [] };
-      maps.push(drawn);
-      return {
-        addMarker(wanted) {
-          const marker = { ...wanted, open: false };
-          drawn.markers.push(marker);
-          return {
-            openInfo: () => {
-              marker.open = true;
-            },
-            closeInfo: () => {
-              marker.open = false;
-            },
-          };
-        },
-        showRoute: async (stops) => {
-          drawn.routes.push([...stops]);
-          return 'OK';
-        },
-      };
-    },
-  };
-  useMapProvider(service);
-  return maps;
+  const map = recordingMap({ loads });
+  useMapProvider(map.provider);
+  return map.calls;
 }
 
 const totem = (client_id: string, name: string, latitude: string, longitude: string, is_visible = '1') => ({
@@ -68,7 +34,7 @@ const totem = (client_id: string, name: string, latitude: string, longitude: str
 });
 
 beforeEach(async () => {
-  await freshDatabase();
+  await openTestDatabase();
   seams.online = true;
   seams.position = { coords: { latitude: 45.4642, longitude: 9.19 } };
   seams.dialogs.myalert.mockClear();
@@ -177,7 +143,7 @@ describe('the map of totems', () => {
   });
 
   it('has no map without a stored position, and says so', async () => {
-    await freshDatabase();
+    await openTestDatabase();
     const maps = recordingService();
     expect(await crea_mappa_totems()).toBeNull();
     expect(maps).toEqual([]);
@@ -190,7 +156,7 @@ describe('the map of totems', () => {
   });
 
   it('says there are no totems when none is visible', async () => {
-    await freshDatabase();
+    await openTestDatabase();
     await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
     await insertRows('Totem', [totem('1', 'Nascosto', '40.84', '14.25', '0')]);
     const maps = recordingService();

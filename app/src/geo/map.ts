@@ -2,12 +2,12 @@
 // the choice screen and the route map of a tour. The service is Google Maps when a key is set,
 // else Leaflet; each is loaded only when a map is drawn.
 import './map.css';
-import { checkNetConnection } from '../core/device-services';
-import { myalert } from '../core/dialogs';
-import { debugLog } from '../core/log';
 import { isResultSet } from '../db';
+import { myalert } from '../frame/dialogs';
+import { checkNetConnection } from '../platform/connection';
+import { debugLog } from '../platform/log';
 import { maps_key } from '../settings';
-import { get_totem_visibles } from '../sync/totems';
+import { get_totem_visibles } from '../sync';
 import type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
 import { GPS_permission_denied, verify_and_get_position } from './position';
 import { coordinate, current_coordinates } from './stored-position';

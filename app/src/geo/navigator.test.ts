@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform';
 import type { GeoPoint, NavigatorLauncher } from '../platform/navigator';
-import { useNavigatorLauncher } from '../platform/navigator';
 import { createDeviceNavigator } from '../platform/navigator-device';
 import { createPlainNavigator, directions_address } from '../platform/navigator-plain';
+import { useNavigatorLauncher } from '../platform/seams';
 import type { Shell } from '../platform/shell';
-import { freshDatabase, insertRows } from './testing/store';
+import { insertRows, openTestDatabase } from '../testing/database';
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(), myalert: vi.fn() }));
-vi.mock('../core/dialogs', () => dialogs);
+vi.mock('../frame/dialogs', () => dialogs);
 
 const { start_navigator } = await import('./navigator');
 
@@ -26,7 +26,7 @@ function launcher(works: boolean, available = true) {
 }
 
 beforeEach(async () => {
-  await freshDatabase();
+  await openTestDatabase();
   dialogs.alert.mockClear();
   useShell({ mode: 'device' } as Shell);
 });

@@ -1,8 +1,8 @@
 // Hands a destination to the platform's navigator, starting from the user's stored position.
-import { alert } from '../core/dialogs';
-import { debugLog } from '../core/log';
+import { alert } from '../frame/dialogs';
 import { shell } from '../platform';
-import { navigatorLauncher } from '../platform/navigator';
+import { debugLog } from '../platform/log';
+import { navigatorLauncher } from '../platform/seams';
 import { coordinate, current_coordinates } from './stored-position';
 
 type CoordinateInput = string | number | null | undefined;

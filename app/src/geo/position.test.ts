@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform';
 import type { AccuracyResult, AuthorizationStatus, FixResult, LocationServices } from '../platform/location';
-import { useLocationServices } from '../platform/location';
+import { useLocationServices } from '../platform/seams';
 import type { Shell } from '../platform/shell';
-import { appRow, freshDatabase, insertRows } from './testing/store';
+import { appRow, insertRows, openTestDatabase } from '../testing/database';
 
 const frame = vi.hoisted(() => {
   const overlay = { shown: false, starts: 0 };
@@ -23,8 +23,8 @@ const frame = vi.hoisted(() => {
     },
   };
 });
-vi.mock('../core/state', async (original) => {
-  const real = await original<typeof import('../core/state')>();
+vi.mock('../state/app-state', async (original) => {
+  const real = await original<typeof import('../state/app-state')>();
   return {
     ...real,
     // A store that refuses the current position, when a test asks for it.
@@ -32,8 +32,8 @@ vi.mock('../core/state', async (original) => {
       frame.refusePositionStore ? Promise.resolve('Error') : real.set_local_position(position),
   };
 });
-vi.mock('../core/dialogs', () => frame.dialogs);
-vi.mock('../core/overlay', () => frame.overlayModule);
+vi.mock('../frame/dialogs', () => frame.dialogs);
+vi.mock('../frame/overlay', () => frame.overlayModule);
 
 const {
   attiva_GPS,
@@ -112,7 +112,7 @@ async function storedApp() {
 }
 
 beforeEach(async () => {
-  await freshDatabase();
+  await openTestDatabase();
   frame.refusePositionStore = false;
   frame.dialogs.myalert.mockClear();
   frame.overlay.shown = false;
@@ -319,7 +319,7 @@ describe('the location prompt', () => {
     ],
   ])('with %s', async (_case, answers, fallsBack, asked, opensSettings) => {
     for (const takesFallback of [true, false]) {
-      await freshDatabase();
+      await openTestDatabase();
       await insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
       confirms.length = 0;
       const calls = phone(answers);

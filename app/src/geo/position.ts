@@ -1,18 +1,15 @@
 // The user's position: reused for 3 hours after a login, else asked from the device, else the
 // fixed fallback, so that no flow ever waits for the user to enable location.
-import { myalert } from '../core/dialogs';
-import { debugLog } from '../core/log';
-import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../core/overlay';
-import { get_last_login, set_last_login, set_last_position, set_local_position } from '../core/state';
+
+import { isSuccess } from '../db/status';
+import { myalert } from '../frame/dialogs';
+import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
 import { shell } from '../platform';
-import { fix_request, type LocationServices, locationServices } from '../platform/location';
-import {
-  coordinate,
-  is_success,
-  type PositionRecord,
-  position_record,
-  read_last_position,
-} from './stored-position';
+import { fix_request, type LocationServices } from '../platform/location';
+import { debugLog } from '../platform/log';
+import { locationServices } from '../platform/seams';
+import { get_last_login, set_last_login, set_last_position, set_local_position } from '../state/app-state';
+import { coordinate, type PositionRecord, position_record, read_last_position } from './stored-position';
 
 export type { PositionRecord } from './stored-position';
 
@@ -81,7 +78,7 @@ async function request_coords(location: LocationServices): Promise<PositionResul
   }
   const { latitude, longitude } = answer.fix.coords;
   const status = await set_local_position(position_record(latitude, longitude));
-  if (is_success(status)) return answer.fix;
+  if (isSuccess(status)) return answer.fix;
   myalert('Error', 'Non riesco a salvare la posizione del db', undefined, 'Ok');
   return 'Error';
 }

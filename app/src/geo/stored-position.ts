@@ -1,7 +1,7 @@
 // The user's positions as the app-state row keeps them (texts), read and written as numbers.
-import { get_last_position, get_local_position, type StoredPosition } from '../core/state';
+import { get_last_position, get_local_position, type StoredPosition } from '../state/app-state';
 
-export type { StoredPosition } from '../core/state';
+export type { StoredPosition } from '../state/app-state';
 
 export interface Coordinates {
   latitude: number;
@@ -41,8 +41,4 @@ export async function current_coordinates(): Promise<Coordinates | null> {
   const latitude = coordinate(pair.lat);
   const longitude = coordinate(pair.lon);
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
-}
-
-export function is_success(status: unknown): boolean {
-  return typeof status === 'string' && status.toLowerCase() === 'success';
 }

@@ -1,4 +1,4 @@
-import { app_screen_address } from '../core/url-gate';
+import { app_screen_address } from '../safe/url-gate';
 
 // What a tap on a box does, read from the box's `url`. Only the app's own screens are reached;
 // anything else does nothing.

@@ -1,9 +1,9 @@
 // The selected totem's boxes: pictures through the image step, then the tiles with their taps.
 import './home-screen.css';
-import { set_selected_totem } from '../core/keys';
-import { open_category, open_poi } from '../core/navigation';
-import { set_sanitized_html } from '../core/sanitize';
 import { getRecord, isResultSet, queryRows, type Row } from '../db';
+import { open_category, open_poi } from '../frame/navigation';
+import { set_sanitized_html } from '../safe/sanitize';
+import { set_selected_totem } from '../state/keys';
 import { download_img, temp_vect_img } from '../sync/images';
 import { get_totem_boxes } from '../sync/totems';
 import { get_totem_slug } from '../sync/urls';

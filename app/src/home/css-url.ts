@@ -1,4 +1,4 @@
-import { web_address } from '../core/url-gate';
+import { web_address } from '../safe/url-gate';
 
 /** A CSS background value for an outside picture address; null unless it is http(s). The
  * normalised address has its quotes percent-encoded, so it cannot leave the CSS string. */

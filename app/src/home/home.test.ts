@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { get_selected_totem, get_url_notif, set_selected_totem, set_url_notif } from '../core/keys';
-import { get_last_login, set_last_login } from '../core/state';
 import { addOrUpdateRecords, getRecord, isResultSet } from '../db';
+import { get_last_login, set_last_login } from '../state/app-state';
+import { get_selected_totem, get_url_notif, set_selected_totem, set_url_notif } from '../state/keys';
+import { openTestDatabase } from '../testing/database';
+import { installPageShell } from '../testing/shells';
 import { insert_boxes, launch_download_img_boxes } from './boxes';
 import { follow_pending_notification } from './notification';
+import { verify_get_totem } from './run-choice';
 import { show_screen } from './show-screen';
-import { fresh_database, fresh_shell } from './testing/db-fixture';
 import { set_textsys_index } from './texts-index';
-import { verify_get_totem } from './verify';
 import { get_weather, weather_address } from './weather';
 
 const mocks = vi.hoisted(() => ({
@@ -26,17 +27,17 @@ const mocks = vi.hoisted(() => ({
   ticker: { scrollNews: vi.fn(async () => {}) },
   notification: { follow: vi.fn() },
 }));
-vi.mock('../core/navigation', () => mocks.navigation);
-vi.mock('../core/dialogs', () => mocks.dialogs);
-vi.mock('../core/overlay', () => mocks.overlay);
-vi.mock('../core/popup', () => mocks.popup);
+vi.mock('../frame/navigation', () => mocks.navigation);
+vi.mock('../frame/dialogs', () => mocks.dialogs);
+vi.mock('../frame/overlay', () => mocks.overlay);
+vi.mock('../frame/popup', () => mocks.popup);
 vi.mock('../sync/http', () => mocks.http);
-vi.mock('../core/device-services', () => mocks.net);
+vi.mock('../platform/connection', () => mocks.net);
 vi.mock('../geo/position', () => mocks.position);
 vi.mock('../geo/distance', () => mocks.distance);
 vi.mock('../sync/downloads', () => mocks.downloads);
-vi.mock('../news/ticker', () => mocks.ticker);
-vi.mock('../geo/totem-choice', () => mocks.selection);
+vi.mock('../news', () => mocks.ticker);
+vi.mock('./totem-choice', () => mocks.selection);
 vi.mock('../sync/totems', async (original) => ({
   ...(await original<typeof import('../sync/totems')>()),
   get_list_totem: mocks.totems.get_list_totem,
@@ -113,7 +114,7 @@ const at = (hours: number, minutes: number, dayOffset = 0) => {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  fresh_shell();
+  installPageShell();
   document.body.innerHTML = page;
   mocks.net.checkNetConnection.mockReturnValue(true);
   mocks.http.http_get.mockResolvedValue({ ok: false, status: 'error' });
@@ -121,7 +122,7 @@ beforeEach(() => {
 
 describe('set_textsys_index', () => {
   it('puts each existing text into its element and leaves the others as they were', async () => {
-    await fresh_database({ TestiSys: texts.filter((t) => t.client_id !== '4') });
+    await openTestDatabase({ TestiSys: texts.filter((t) => t.client_id !== '4') });
     document.getElementById('tile-second-title')!.textContent = 'prima';
     await set_textsys_index();
     const shown = (id: string) => document.getElementById(id)?.textContent;
@@ -139,7 +140,7 @@ describe('set_textsys_index', () => {
 
 describe('verify_get_totem', () => {
   beforeEach(async () => {
-    await fresh_database({ Totem: [napoli, firenze], TestiSys: texts });
+    await openTestDatabase({ Totem: [napoli, firenze], TestiSys: texts });
     await addOrUpdateRecords('App', [['1', 'it', '', '', '', '', '', '']]);
     mocks.distance.find_nearest_totem.mockResolvedValue({ ...firenze });
   });
@@ -208,7 +209,7 @@ describe('verify_get_totem', () => {
 describe('show_screen', () => {
   it('fills the introduction, binds the taps, starts the ticker and shows the boxes of the selected totem', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await fresh_database({
+    await openTestDatabase({
       Totem: [napoli, firenze],
       Boxes: boxes,
       TestiSys: texts,
@@ -233,7 +234,7 @@ describe('show_screen', () => {
   });
 
   it('without a picture runs the home-picture image step, then takes the stored row and shows the boxes', async () => {
-    await fresh_database({ Totem: [napoli], Boxes: boxes.slice(0, 2), TestiSys: texts });
+    await openTestDatabase({ Totem: [napoli], Boxes: boxes.slice(0, 2), TestiSys: texts });
     set_selected_totem({ ...napoli, image: 'null' });
     await show_screen();
     const rows = await getRecord('Totem', 'napoli-centro', 'slug');
@@ -246,7 +247,7 @@ describe('show_screen', () => {
   });
 
   it('without a selected totem offers the nearest one without storing the login', async () => {
-    await fresh_database({ Totem: [napoli], TestiSys: texts });
+    await openTestDatabase({ Totem: [napoli], TestiSys: texts });
     await addOrUpdateRecords('App', [['1', 'it', '', '', '', '', '', '']]);
     mocks.distance.find_nearest_totem.mockResolvedValue({ ...napoli });
     await show_screen();
@@ -258,7 +259,7 @@ describe('show_screen', () => {
 
   it('asks no weather without a connection', async () => {
     mocks.net.checkNetConnection.mockReturnValue(false);
-    await fresh_database({ Totem: [napoli], TestiSys: texts });
+    await openTestDatabase({ Totem: [napoli], TestiSys: texts });
     set_selected_totem(napoli);
     await show_screen();
     expect(mocks.http.http_get).not.toHaveBeenCalled();
@@ -268,7 +269,7 @@ describe('show_screen', () => {
 
 describe('weather', () => {
   beforeEach(async () => {
-    await fresh_database({ Totem: [napoli] });
+    await openTestDatabase({ Totem: [napoli] });
     await addOrUpdateRecords('App', [['1', 'it', '', '', '', '', '', '']]);
     set_selected_totem(napoli);
   });
@@ -352,7 +353,7 @@ describe('boxes', () => {
   });
 
   it("puts the selected totem's boxes through the image step, touching no other totem's box", async () => {
-    await fresh_database({ Totem: [napoli, firenze], Boxes: boxes });
+    await openTestDatabase({ Totem: [napoli, firenze], Boxes: boxes });
     set_selected_totem(napoli);
     await launch_download_img_boxes();
     const tiles = document.querySelectorAll('#boxes > .box-tile');
@@ -365,7 +366,7 @@ describe('boxes', () => {
   });
 
   it('shows nothing for a totem without boxes', async () => {
-    await fresh_database({ Totem: [napoli, firenze], Boxes: boxes.slice(0, 4) });
+    await openTestDatabase({ Totem: [napoli, firenze], Boxes: boxes.slice(0, 4) });
     set_selected_totem(firenze);
     await launch_download_img_boxes();
     expect(document.querySelectorAll('#boxes > *')).toHaveLength(0);

@@ -1,5 +1,5 @@
-import { get_url_notif, set_url_notif } from '../core/keys';
-import { app_screen_address } from '../core/url-gate';
+import { app_screen_address } from '../safe/url-gate';
+import { get_url_notif, set_url_notif } from '../state/keys';
 
 /** Follows the address of a pending notification once, then forgets it. Only the app's own
  * screens are followed; anything else is written to the console and dropped. */

@@ -1,9 +1,10 @@
 // Offers a totem in the home pop-up: its name as the title, selected at once, the texts put in.
-import { frame_ids } from '../core/frame-ids';
-import { fade_in_popup } from '../core/popup';
+
 import type { Row } from '../db';
-import { set_totem_sel } from '../geo/totem-choice';
+import { frame_ids } from '../frame/frame-ids';
+import { fade_in_popup } from '../frame/popup';
 import { set_textsys_index } from './texts-index';
+import { set_totem_sel } from './totem-choice';
 
 export async function offer_totem(totem: Row, doc: Document = document): Promise<void> {
   const title = doc.getElementById(frame_ids.popupTitle);

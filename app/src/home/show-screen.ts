@@ -1,15 +1,16 @@
 // Fills the home screen on a later run: ticker, menu, introduction, boxes, weather.
-import { checkNetConnection } from '../core/device-services';
-import { myalert } from '../core/dialogs';
-import { frame_ids } from '../core/frame-ids';
-import { get_selected_totem, set_selected_totem } from '../core/keys';
-import { open_category } from '../core/navigation';
-import { stop_blocking_loading } from '../core/overlay';
+
 import { getRecord, isResultSet, type Row } from '../db';
+import { myalert } from '../frame/dialogs';
+import { frame_ids } from '../frame/frame-ids';
+import { open_category } from '../frame/navigation';
+import { stop_blocking_loading } from '../frame/overlay';
 import { find_nearest_totem } from '../geo/distance';
 import { attiva_GPS } from '../geo/position';
 import { create_menu } from '../menu/menu';
-import { scrollNews } from '../news/ticker';
+import { scrollNews } from '../news';
+import { checkNetConnection } from '../platform/connection';
+import { get_selected_totem, set_selected_totem } from '../state/keys';
 import { download_img, temp_vect_img } from '../sync/images';
 import { get_totem_slug } from '../sync/urls';
 import { launch_download_img_boxes } from './boxes';

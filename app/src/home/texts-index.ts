@@ -1,5 +1,5 @@
-import { frame_ids } from '../core/frame-ids';
-import { get_textsys_localized_array } from '../menu/texts';
+import { frame_ids } from '../frame/frame-ids';
+import { get_textsys_localized_array } from '../state/system-texts';
 import { home_ids } from './home-ids';
 
 /** Which system text goes into which element of the home screen. */

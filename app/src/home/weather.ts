@@ -1,8 +1,9 @@
 // The weather of the selected totem's city in the introduction.
-import { stop_blocking_loading, stop_index_loading } from '../core/overlay';
-import { get_actual_lang } from '../core/state';
+
 import { getRecord, isResultSet } from '../db';
+import { stop_blocking_loading, stop_index_loading } from '../frame/overlay';
 import { weather_key, weather_url } from '../settings';
+import { get_actual_lang } from '../state/app-state';
 import { http_get } from '../sync/http';
 import { get_totem_slug } from '../sync/urls';
 import { home_ids } from './home-ids';

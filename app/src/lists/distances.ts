@@ -1,6 +1,6 @@
 // The distance of every listed item from the user's stored position, in list order.
 
-import { myalert } from '../core/dialogs';
+import { myalert } from '../frame/dialogs';
 import { distance_between } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
 import { read_current_position } from '../geo/stored-position';

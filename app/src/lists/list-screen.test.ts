@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { set_all_pois } from '../core/keys';
 import { addOrUpdateRecords } from '../db/index';
-import { installTestShell, openTestDatabase, tableRows } from '../sync/testing/local-db';
+import { set_all_pois } from '../state/keys';
+import { openTestDatabase, tableRows } from '../testing/database';
+import { installTestShell } from '../testing/shells';
 
 const frame = vi.hoisted(() => ({
   myalert: vi.fn(),
@@ -17,9 +18,9 @@ const frame = vi.hoisted(() => ({
   delete_result: null as string | null,
 }));
 
-vi.mock('../core/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
-vi.mock('../core/navigation', () => ({ open_poi: frame.open_poi, go_to: vi.fn() }));
-vi.mock('../core/overlay', () => ({
+vi.mock('../frame/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
+vi.mock('../frame/navigation', () => ({ open_poi: frame.open_poi, go_to: vi.fn() }));
+vi.mock('../frame/overlay', () => ({
   start_blocking_loading: frame.start_blocking_loading,
   stop_blocking_loading: frame.stop_blocking_loading,
   is_blocking_loading: () => false,

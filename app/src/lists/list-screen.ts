@@ -2,27 +2,28 @@
 // visit: title, distance label and the show-distance decision first, then the rows, appended
 // in one step.
 
-import { frame_ids } from '../core/frame-ids';
-import { get_all_pois } from '../core/keys';
-import { open_poi } from '../core/navigation';
-import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../core/overlay';
-import { clear_overlay_timer } from '../core/overlay-timer';
-import { get_local_lang } from '../core/state';
 import { getAllRecords, getAllRecordsOrdered, isResultSet, type Row } from '../db/index';
+import { frame_ids } from '../frame/frame-ids';
+import { open_poi } from '../frame/navigation';
+import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
+import { clear_overlay_timer } from '../frame/overlay-timer';
 import { show_distance } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
 import { add_menu, get_cat_by_id } from '../menu/menu';
-import { get_textsys_localized } from '../menu/texts';
+import { get_local_lang } from '../state/app-state';
+import { get_all_pois } from '../state/keys';
+import { get_textsys_localized } from '../state/system-texts';
 import { get_all_discounts } from '../sync/downloads';
-import { item_distances } from './distances';
-import { event_start_text } from './event-start';
 import {
   category_is_in_table,
   category_list_contains,
   parse_stored_list,
   stored_list_count,
   table_count,
-} from './membership';
+} from '../sync/poi-membership';
+import { set_text } from '../ui/dom';
+import { item_distances } from './distances';
+import { event_start_text } from './event-start';
 import { first_category_name, type ListMode, list_mode, up_to_first_comma } from './mode';
 import { refresh_category } from './refresh';
 import { advertisers_last } from './row-order';
@@ -52,11 +53,6 @@ function list_element(): HTMLElement {
   list.className = 'item-list';
   (document.getElementById(frame_ids.content) ?? document.body).append(list);
   return list;
-}
-
-function set_text(id: string, text: string): void {
-  const element = document.getElementById(id);
-  if (element) element.textContent = text;
 }
 
 /** Title into the header, the menu heading, then the decision that reads the title. */

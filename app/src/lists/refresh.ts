@@ -2,18 +2,17 @@
 // the whole content is downloaded first when there is no stored list, then the category's
 // entries are merged, the withdrawn rows removed and the new rows given their picture paths.
 
-import { myalert } from '../core/dialogs';
-import { get_all_pois } from '../core/keys';
 import { getAllRecords, isResultSet } from '../db/index';
+import { isSuccess } from '../db/status';
+import { myalert } from '../frame/dialogs';
+import { get_all_pois } from '../state/keys';
 import { get_all_data, get_poi } from '../sync/downloads';
 import { download_img, temp_vect_img } from '../sync/images';
 import { clear_db_totem_change, delete_rows_status, insertorupdate_in_poi } from '../sync/merge';
-import { category_list_contains, parse_stored_list } from './membership';
+import { category_list_contains, parse_stored_list } from '../sync/poi-membership';
 
 export const insert_failed_message = 'Non sono riuscito a inserire i POI nel db';
 export const delete_failed_message = 'Non sono riuscito a cancellare i POI dal db';
-
-const isSuccess = (status: string) => status.toLowerCase() === 'success';
 
 async function stored_entries(): Promise<Record<string, unknown>[]> {
   return parse_stored_list(await get_all_pois());

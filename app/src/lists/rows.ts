@@ -1,7 +1,7 @@
 // The rows of the three lists, built from DOM nodes: every server text goes in as text.
 
-import { web_address } from '../core/url-gate';
 import { type Distance, event_distance, list_distance } from '../geo/format-distance';
+import { picture_address } from '../safe/url-gate';
 import type { ListMode } from './mode';
 
 /** Material Icons "Near Me", before each distance. */
@@ -20,18 +20,6 @@ export interface ListItem {
   latitude?: string | number | null;
   longitude?: string | number | null;
   is_visible?: unknown;
-}
-
-const app_relative = /^[a-z0-9_][a-z0-9_.\-/]*$/i;
-
-/** A thumbnail address: http(s), or a plain path inside the app; null for anything else. */
-export function picture_address(reference: string | null | undefined): string | null {
-  const text = String(reference ?? '').trim();
-  if (text === '' || text === 'null' || text === 'undefined') return null;
-  const web = web_address(text);
-  if (web) return web;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return null;
-  return app_relative.test(text) && !text.split('/').includes('..') ? text : null;
 }
 
 function span(className: string, text: string): HTMLSpanElement {

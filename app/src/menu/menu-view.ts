@@ -1,5 +1,5 @@
 // Working menu items built from entry data: DOM nodes and text nodes only.
-import { frame_ids } from '../core/frame-ids';
+import { frame_ids } from '../frame/frame-ids';
 import type { MenuEntry, MenuScreen } from './entries';
 import { glyphs } from './entries';
 

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { get_final_nav_menu, set_final_nav_menu, set_selected_totem } from '../core/keys';
-import { fresh_database, fresh_shell } from '../home/testing/db-fixture';
+import { get_final_nav_menu, set_final_nav_menu, set_selected_totem } from '../state/keys';
+import { openTestDatabase } from '../testing/database';
+import { installPageShell } from '../testing/shells';
 import { category_glyph, parse_stored_menu } from './entries';
 import { add_menu, create_menu, create_menu_subcat, get_cat_by_id } from './menu';
 
 const dialogs = vi.hoisted(() => ({ myalert: vi.fn() }));
 const navigation = vi.hoisted(() => ({ go_to: vi.fn(), open_category: vi.fn() }));
-vi.mock('../core/dialogs', () => dialogs);
-vi.mock('../core/navigation', () => navigation);
+vi.mock('../frame/dialogs', () => dialogs);
+vi.mock('../frame/navigation', () => navigation);
 
 const category = (client_id: string, parent: string, name: string, icon: string, is_listed = '1') => ({
   client_id,
@@ -57,7 +58,7 @@ const entryOf = (list: HTMLElement, label: string) =>
 
 beforeEach(() => {
   vi.clearAllMocks();
-  fresh_shell();
+  installPageShell();
 });
 
 describe('create_menu', () => {
@@ -67,7 +68,7 @@ describe('create_menu', () => {
   ])(
     'for the totem with remote id %s puts Home on top, the listed categories, then the fixed entries',
     async (remote_id, fixed) => {
-      await fresh_database({ Categorie: categories, TestiSys: menuTexts });
+      await openTestDatabase({ Categorie: categories, TestiSys: menuTexts });
       set_selected_totem({ client_id: remote_id, remote_id, slug: 'x' });
       const list = useMenuList();
       await create_menu();
@@ -84,7 +85,7 @@ describe('create_menu', () => {
   );
 
   it('gives a category its glyph, its lower-cased name as classes and a sub-panel that leads back', async () => {
-    await fresh_database({ Categorie: categories, TestiSys: menuTexts });
+    await openTestDatabase({ Categorie: categories, TestiSys: menuTexts });
     const list = useMenuList();
     await create_menu();
     const food = entryOf(list, 'Mangiare e bere');
@@ -96,7 +97,7 @@ describe('create_menu', () => {
   });
 
   it('stores the menu as data that every later screen turns back into working items', async () => {
-    await fresh_database({ Categorie: categories, TestiSys: menuTexts });
+    await openTestDatabase({ Categorie: categories, TestiSys: menuTexts });
     await create_menu();
     const stored = get_final_nav_menu();
     expect(stored).not.toContain('<li');
@@ -113,7 +114,7 @@ describe('create_menu', () => {
   });
 
   it('shows the dialog and keeps only the categories, unstored, when no menu text exists', async () => {
-    await fresh_database({
+    await openTestDatabase({
       Categorie: categories,
       TestiSys: [{ client_id: '1', text: 'Benvenuto', status: '2' }],
     });
@@ -130,14 +131,17 @@ describe('create_menu', () => {
   });
 
   it('labels an entry whose text is missing with the empty text and keeps the others in place', async () => {
-    await fresh_database({ Categorie: categories, TestiSys: menuTexts.filter((t) => t.client_id !== '32') });
+    await openTestDatabase({
+      Categorie: categories,
+      TestiSys: menuTexts.filter((t) => t.client_id !== '32'),
+    });
     const list = useMenuList();
     await create_menu();
     expect(labels(list).slice(-6)).toEqual(['Notizie', '', 'Storia', 'Partner', 'Eventi', 'Informazioni']);
   });
 
   it('builds and stores nothing without categories', async () => {
-    await fresh_database({ TestiSys: menuTexts });
+    await openTestDatabase({ TestiSys: menuTexts });
     const list = useMenuList();
     await create_menu();
     expect(list.children).toHaveLength(0);
@@ -147,7 +151,7 @@ describe('create_menu', () => {
 
 describe('sub-panels', () => {
   it('fills the listed children once, opens the panel and closes it from its first row', async () => {
-    await fresh_database({ Categorie: categories, TestiSys: menuTexts });
+    await openTestDatabase({ Categorie: categories, TestiSys: menuTexts });
     const list = useMenuList();
     await create_menu();
     const food = entryOf(list, 'Mangiare e bere');
@@ -166,7 +170,7 @@ describe('sub-panels', () => {
   });
 
   it('opens nothing for a category without listed children', async () => {
-    await fresh_database({ Categorie: categories, TestiSys: menuTexts });
+    await openTestDatabase({ Categorie: categories, TestiSys: menuTexts });
     const list = useMenuList();
     await create_menu();
     await create_menu_subcat('2');
@@ -212,7 +216,7 @@ describe('category_glyph', () => {
 
 describe('get_cat_by_id', () => {
   beforeEach(async () => {
-    await fresh_database({ Categorie: [category('5', '0', 'B', '000'), category('3', '0', 'A', '000')] });
+    await openTestDatabase({ Categorie: [category('5', '0', 'B', '000'), category('3', '0', 'A', '000')] });
   });
 
   it.each([

@@ -2,10 +2,11 @@
 // and rebuilt as working items on every other screen.
 import './menu.css';
 
-import { myalert } from '../core/dialogs';
-import { get_final_nav_menu, get_selected_totem, set_final_nav_menu } from '../core/keys';
-import { go_to, open_category } from '../core/navigation';
 import { getAllRecords, isResultSet, queryRows } from '../db';
+import { myalert } from '../frame/dialogs';
+import { go_to, open_category } from '../frame/navigation';
+import { get_final_nav_menu, get_selected_totem, set_final_nav_menu } from '../state/keys';
+import { get_textsys_localized_array } from '../state/system-texts';
 import {
   type CategoryRow,
   category_entries,
@@ -22,7 +23,6 @@ import {
   render_entry,
   type SubcatRow,
 } from './menu-view';
-import { get_textsys_localized_array } from './texts';
 
 export { get_cat_by_id } from './categories';
 

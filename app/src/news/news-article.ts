@@ -1,13 +1,13 @@
 // The news article screen: title, date line, the sanitised body and the picture.
 import './news.css';
-import { frame_ids } from '../core/frame-ids';
-import { stop_blocking_loading } from '../core/overlay';
-import { clear_overlay_timer } from '../core/overlay-timer';
-import { set_sanitized_html } from '../core/sanitize';
-import { get_actual_lang } from '../core/state';
-import { web_address } from '../core/url-gate';
 import { getRecord, isResultSet } from '../db';
+import { frame_ids } from '../frame/frame-ids';
+import { stop_blocking_loading } from '../frame/overlay';
+import { clear_overlay_timer } from '../frame/overlay-timer';
+import { set_sanitized_html } from '../safe/sanitize';
+import { web_address } from '../safe/url-gate';
 import { basic_url } from '../settings';
+import { get_actual_lang } from '../state/app-state';
 import { el } from '../ui/dom';
 import { news_article_date } from './news-text';
 

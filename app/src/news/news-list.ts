@@ -1,19 +1,19 @@
 // The news list screen: every stored news item, newest first, with an excerpt and the date.
 import './news.css';
-import { frame_ids } from '../core/frame-ids';
-import { open_news } from '../core/navigation';
-import { stop_blocking_loading } from '../core/overlay';
-import { clear_overlay_timer } from '../core/overlay-timer';
-import { get_actual_lang } from '../core/state';
 import { getAllRecordsOrdered, isResultSet, type Row } from '../db';
+import { frame_ids } from '../frame/frame-ids';
+import { open_news } from '../frame/navigation';
+import { stop_blocking_loading } from '../frame/overlay';
+import { clear_overlay_timer } from '../frame/overlay-timer';
 import { add_menu } from '../menu/menu';
-import { get_textsys_localized } from '../menu/texts';
+import { get_actual_lang } from '../state/app-state';
+import { get_textsys_localized } from '../state/system-texts';
 import { el } from '../ui/dom';
 import { news_excerpt, news_list_date } from './news-text';
 
 export const news_list_id = 'news-list';
 
-async function set_text(id: string, textId: number, doc: Document): Promise<void> {
+async function show_system_text(id: string, textId: number, doc: Document): Promise<void> {
   const text = await get_textsys_localized(textId);
   const element = doc.getElementById(id);
   if (text !== null && element) element.textContent = text;
@@ -37,8 +37,8 @@ function list_item(row: Row, lang: string, doc: Document): HTMLLIElement {
 
 /** Fills the news list; on a failed read nothing is listed and no menu is added. */
 export async function build_news_list(doc: Document = document): Promise<void> {
-  void set_text(frame_ids.headerTitle, 9, doc);
-  void set_text(frame_ids.menuTitle, 24, doc);
+  void show_system_text(frame_ids.headerTitle, 9, doc);
+  void show_system_text(frame_ids.menuTitle, 24, doc);
   const lang = await get_actual_lang();
   const rows = await getAllRecordsOrdered('News', 'updated_at', 'DESC');
   if (!isResultSet(rows)) return;

@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { set_final_nav_menu } from '../core/keys';
-import { set_local_lang } from '../core/state';
 import { addOrUpdateRecords } from '../db';
-import { fresh_database, fresh_shell } from '../home/testing/db-fixture';
+import { set_local_lang } from '../state/app-state';
+import { set_final_nav_menu } from '../state/keys';
+import { openTestDatabase } from '../testing/database';
+import { installPageShell } from '../testing/shells';
 import { news_picture_address, show_news_article } from './news-article';
 import { build_news_list } from './news-list';
 
 const navigation = vi.hoisted(() => ({ open_news: vi.fn(), go_to: vi.fn(), open_category: vi.fn() }));
 const overlay = vi.hoisted(() => ({ stop_blocking_loading: vi.fn() }));
 const overlayTimer = vi.hoisted(() => ({ clear_overlay_timer: vi.fn() }));
-vi.mock('../core/navigation', () => navigation);
-vi.mock('../core/overlay', () => overlay);
-vi.mock('../core/overlay-timer', () => overlayTimer);
+vi.mock('../frame/navigation', () => navigation);
+vi.mock('../frame/overlay', () => overlay);
+vi.mock('../frame/overlay-timer', () => overlayTimer);
 
 const row = (client_id: string, updated_at: string, title: string, description: string, image = '') => ({
   client_id,
@@ -40,13 +41,13 @@ async function withLanguage(lang: string): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  fresh_shell();
+  installPageShell();
   document.body.innerHTML = page;
 });
 
 describe('news list', () => {
   it('lists the news newest first with title, Italian date and cut description, then the menu', async () => {
-    await fresh_database({
+    await openTestDatabase({
       TestiSys: texts,
       News: [
         row('1', '2020-03-07 09:00:00', 'Vecchia', '<p>Breve</p>'),
@@ -76,14 +77,14 @@ describe('news list', () => {
   });
 
   it('writes dates in English when that is the app language', async () => {
-    await fresh_database({ News: [row('1', '2020-03-14 18:03:00', 'News', '')] });
+    await openTestDatabase({ News: [row('1', '2020-03-14 18:03:00', 'News', '')] });
     await withLanguage('en');
     await build_news_list();
     expect(document.querySelector('.news-card-date')?.textContent).toBe('Saturday, 14 March 2020');
   });
 
   it('still adds the menu and hides the overlay when there is no news', async () => {
-    await fresh_database({ TestiSys: texts });
+    await openTestDatabase({ TestiSys: texts });
     set_final_nav_menu(
       JSON.stringify([{ kind: 'screen', target: 'index', label: 'Home', glyph: 0xe88a, className: 'home' }]),
     );
@@ -96,7 +97,7 @@ describe('news list', () => {
 
 describe('news article', () => {
   it('shows title, date line, the sanitised body and the picture', async () => {
-    await fresh_database({
+    await openTestDatabase({
       News: [
         row(
           '3',
@@ -123,7 +124,7 @@ describe('news article', () => {
   });
 
   it('leaves the page empty for an id that names no news', async () => {
-    await fresh_database({ News: [row('3', '2020-03-14 18:03:00', 'San Carlo', 'x')] });
+    await openTestDatabase({ News: [row('3', '2020-03-14 18:03:00', 'San Carlo', 'x')] });
     await show_news_article('99');
     expect(document.getElementById('news-article')?.children).toHaveLength(0);
     expect(document.getElementById('header-title')?.textContent).toBe('');

@@ -1,11 +1,9 @@
 // The location seam: the one-shot position request, the location-service checks, the
 // location-accuracy request and the location settings page. Plain mode answers from the
-// browser's geolocation; device mode from the phone's plugins, loaded lazily.
+// browser's geolocation; device mode from the phone's plugins, loaded lazily (seams.ts).
 //
 // Promises: nothing here rejects. Every check reports `null` when it cannot be made, so the
 // caller treats a failed check like a refusal.
-
-import { lazySeam } from './lazy-seam';
 
 /** A fix as the platform reports it; only the two coordinates are relied on. */
 export interface LocationFix {
@@ -47,12 +45,3 @@ export interface LocationServices {
 
 /** The request settings every position request uses. */
 export const fix_request: FixRequest = { maximumAge: 5000, timeout: 30000, enableHighAccuracy: true };
-
-const seam = lazySeam<LocationServices>({
-  device: async () => (await import('./location-device')).createDeviceLocation(),
-  plain: async () => (await import('./location-plain')).createPlainLocation(),
-});
-
-/** The page's implementation, built once for the shell's mode. */
-export const locationServices = seam.get;
-export const useLocationServices = seam.use;

@@ -1,4 +1,4 @@
-import { web_address } from '../core/url-gate';
+import { web_address } from '../safe/url-gate';
 import { maps_key } from '../settings';
 import type { GeoPoint, NavigatorLauncher } from './navigator';
 

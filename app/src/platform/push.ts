@@ -1,10 +1,8 @@
 // The push-notification seam. Device mode drives the phone's push service client, loaded
-// lazily; plain mode has no push service at all.
+// lazily (seams.ts); plain mode has no push service at all.
 //
 // Promises: nothing here rejects. `start` resolves false when the service cannot be started;
 // `getIds` resolves with nulls for ids the service cannot give.
-
-import { lazySeam } from './lazy-seam';
 
 /** A notification as the app sees it; only `additionalData` is relied on. */
 export interface PushNotification {
@@ -36,12 +34,3 @@ export interface PushService {
   start(options: PushStart): Promise<boolean>;
   getIds(): Promise<PushIds>;
 }
-
-const seam = lazySeam<PushService>({
-  device: async () => (await import('./push-device')).createDevicePush(),
-  plain: async () => (await import('./push-plain')).createPlainPush(),
-});
-
-/** The page's implementation, built once for the shell's mode. */
-export const pushService = seam.get;
-export const usePushService = seam.use;

@@ -1,7 +1,7 @@
 // A POI's contacts as items of its info list. Values come from the server: only a value that is
 // plainly a number, an http(s) address or an e-mail address becomes a link; anything else is text.
 
-import { mail_address, tel_address, web_address } from '../core/url-gate';
+import { mail_address, tel_address, web_address } from '../safe/url-gate';
 
 export interface ContactItem {
   /** What the item reads. */

@@ -1,18 +1,17 @@
 // The event page: title, link, address and start with bold labels, the map, the description.
 
-import { frame_ids } from '../core/frame-ids';
-import { stop_blocking_loading } from '../core/overlay';
-import { clear_overlay_timer } from '../core/overlay-timer';
-import { get_local_lang } from '../core/state';
-import { web_address } from '../core/url-gate';
 import { getRecord, isResultSet, type Row } from '../db/index';
-import { event_start_text } from '../lists/event-start';
-import { get_textsys_localized_array } from '../menu/texts';
-import { el } from '../ui/dom';
-import { external_link } from './dom';
+import { frame_ids } from '../frame/frame-ids';
+import { stop_blocking_loading } from '../frame/overlay';
+import { clear_overlay_timer } from '../frame/overlay-timer';
+import { start_nav_poi } from '../geo/destinations';
+import { event_start_text } from '../lists';
+import { web_address } from '../safe/url-gate';
+import { get_local_lang } from '../state/app-state';
+import { get_textsys_localized_array } from '../state/system-texts';
+import { by_id, el, external_link, set_text } from '../ui/dom';
 import { show_blank_band, show_map_section } from './map-section';
-import { start_nav_poi } from './navigate';
-import { by_id, poi_ids, set_text } from './page-ids';
+import { poi_ids } from './page-ids';
 import { address_line, show_article } from './poi-page';
 
 export const event_texts = { link: 44, address: 45, start: 43 } as const;

@@ -2,8 +2,9 @@
 // a blank band of header height in its place.
 
 import { open_map } from '../geo/map';
-import { get_textsys_localized } from '../menu/texts';
-import { by_id, poi_ids, set_text } from './page-ids';
+import { get_textsys_localized } from '../state/system-texts';
+import { by_id, set_text } from '../ui/dom';
+import { poi_ids } from './page-ids';
 
 export const navigate_text = 11;
 

@@ -1,15 +1,14 @@
 // The offers carousel of the POI page: title, description, validity line and the two prices.
 
-import { set_sanitized_html } from '../core/sanitize';
-import { get_local_lang } from '../core/state';
-import { web_address } from '../core/url-gate';
 import { getRecord, isResultSet, type Row } from '../db/index';
-import { get_textsys_localized } from '../menu/texts';
+import { set_sanitized_html } from '../safe/sanitize';
+import { web_address } from '../safe/url-gate';
+import { get_local_lang } from '../state/app-state';
+import { get_textsys_localized } from '../state/system-texts';
 import { create_carousel } from '../ui/carousel';
-import { el } from '../ui/dom';
-import { external_link } from './dom';
+import { by_id, el, external_link } from '../ui/dom';
 import { offer_expiry } from './offer-expiry';
-import { by_id, poi_ids } from './page-ids';
+import { poi_ids } from './page-ids';
 
 export const validity_text = 30;
 

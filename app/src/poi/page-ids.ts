@@ -13,12 +13,3 @@ export const poi_ids = {
   offers: 'offers-section',
   tours: 'tours-section',
 } as const;
-
-export function by_id(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-export function set_text(id: string, text: string | null | undefined): void {
-  const node = by_id(id);
-  if (node) node.textContent = text ?? '';
-}

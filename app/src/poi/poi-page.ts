@@ -1,23 +1,23 @@
 // The POI page, section by section as its reads complete: gallery pictures, header, map,
 // address, tours, contacts, article, gallery carousel and offers, which end the loading.
 
-import { frame_ids } from '../core/frame-ids';
-import { stop_blocking_loading } from '../core/overlay';
-import { clear_overlay_timer } from '../core/overlay-timer';
-import { set_sanitized_html } from '../core/sanitize';
 import { getRecord, isResultSet, type Row } from '../db/index';
-import { add_discount_button } from '../discounts/discount-button';
-import { first_category_name } from '../lists/mode';
+import { has_path } from '../db/values';
+import { add_discount_button } from '../discounts';
+import { frame_ids } from '../frame/frame-ids';
+import { stop_blocking_loading } from '../frame/overlay';
+import { clear_overlay_timer } from '../frame/overlay-timer';
+import { start_nav_poi } from '../geo/destinations';
+import { first_category_name } from '../lists';
 import { get_cat_by_id } from '../menu/categories';
+import { set_sanitized_html } from '../safe/sanitize';
 import { download_img, temp_vect_img } from '../sync/images';
 import { create_carousel } from '../ui/carousel';
-import { el } from '../ui/dom';
+import { by_id, el, external_link, picture, set_text } from '../ui/dom';
 import { contact_item } from './contacts';
-import { external_link, has_path, picture } from './dom';
 import { is_placed, show_blank_band, show_map_section } from './map-section';
-import { start_nav_poi } from './navigate';
 import { show_offers } from './offers';
-import { by_id, poi_ids, set_text } from './page-ids';
+import { poi_ids } from './page-ids';
 import { show_tours_carousel } from './tours-carousel';
 
 /** The collaborators' category: neither map nor address. */

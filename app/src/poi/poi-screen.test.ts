@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { set_all_pois, set_selected_totem } from '../core/keys';
 import { useMapProvider } from '../geo/map';
-import { insertRows, readRows } from '../geo/testing/store';
-import { installTestShell, openTestDatabase } from '../sync/testing/local-db';
-import { load_page, recording_map } from './testing/page-fixture';
+import { set_all_pois, set_selected_totem } from '../state/keys';
+import { insertRows, openTestDatabase, readRows } from '../testing/database';
+import { loadPage } from '../testing/page';
+import { recordingMap } from '../testing/recording-map';
+import { installTestShell } from '../testing/shells';
 
 const spy = vi.hoisted(() => ({
   myalert: vi.fn(),
@@ -17,14 +18,12 @@ const spy = vi.hoisted(() => ({
   insert_result: null as string | null,
 }));
 
-vi.mock('../core/dialogs', () => ({ myalert: spy.myalert, alert: spy.alert }));
-vi.mock('../core/navigation', () => ({ go_to: spy.go_to, goto_tour: spy.goto_tour, open_poi: vi.fn() }));
-vi.mock('../core/device-services', () => ({
-  analytics_log_event: spy.analytics,
-  checkNetConnection: () => true,
-}));
+vi.mock('../frame/dialogs', () => ({ myalert: spy.myalert, alert: spy.alert }));
+vi.mock('../frame/navigation', () => ({ go_to: spy.go_to, goto_tour: spy.goto_tour, open_poi: vi.fn() }));
+vi.mock('../frame/analytics-event', () => ({ analytics_log_event: spy.analytics }));
+vi.mock('../platform/connection', () => ({ checkNetConnection: () => true }));
 vi.mock('../geo/navigator', () => ({ start_navigator: spy.navigator }));
-vi.mock('../core/overlay', () => ({
+vi.mock('../frame/overlay', () => ({
   start_blocking_loading: vi.fn(),
   stop_blocking_loading: spy.stop_loading,
   is_blocking_loading: () => false,
@@ -41,7 +40,7 @@ vi.mock('../sync/merge', async (importOriginal) => {
 });
 
 const { show_screen } = await import('./screen');
-const { start_nav_poi } = await import('./navigate');
+const { start_nav_poi } = await import('../geo/destinations');
 
 const media = (path: string) => `http://127.0.0.1:8787/media/${path}`;
 
@@ -107,14 +106,14 @@ const sansevero = server_poi(102, {
   discount_type: '10',
 });
 
-let map: ReturnType<typeof recording_map>;
+let map: ReturnType<typeof recordingMap>;
 
 beforeEach(async () => {
   vi.clearAllMocks();
   spy.insert_result = null;
   installTestShell('plain');
   await openTestDatabase();
-  map = recording_map();
+  map = recordingMap();
   useMapProvider(map.provider);
   set_selected_totem({ name: 'Napoli Centro', slug: 'napoli-centro' });
   await insertRows('App', [{ client_id: '1', lang: 'it', lat: '40.8518', lon: '14.2681' }]);
@@ -144,7 +143,7 @@ const texts = (selector: string) =>
   Array.from(document.querySelectorAll(selector)).map((node) => node.textContent ?? '');
 
 async function open_single(id: string): Promise<void> {
-  load_page('single');
+  loadPage('single');
   await show_screen('single', id);
 }
 
@@ -369,7 +368,7 @@ describe('the event page', () => {
 
   async function open_event(fields: Record<string, string> = {}): Promise<void> {
     await insertRows('Eventi', [{ ...event, ...fields }]);
-    load_page('event');
+    loadPage('event');
     await show_screen('event', '2');
   }
 
@@ -412,7 +411,7 @@ describe('the event page', () => {
   });
 
   it('an event not in the table draws nothing and ends the loading', async () => {
-    load_page('event');
+    loadPage('event');
     await show_screen('event', '77');
     expect(document.getElementById('poi-title')?.textContent).toBe('');
     expect(spy.stop_loading).toHaveBeenCalled();

@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { in_tour_order } from '../tours/stops';
-import { tag_glyph } from '../tours/tour-detail';
 import { contact_item } from './contacts';
-import { tour_duration } from './duration';
 import { is_placed } from './map-section';
 import { offer_expiry } from './offer-expiry';
 import { address_line } from './poi-page';
 import { analytics_text } from './screen';
-import { stops_of } from './tours-carousel';
-
-describe('tour durations', () => {
-  it.each([
-    [90, '1 h, 30 min'],
-    [125, '2 h, 05 min'],
-    [45, '45 min'],
-    ['5', '05 min'],
-    [60, '1 h, 00 min'],
-    [0, '00 min'],
-    ['600', '10 h, 00 min'],
-  ])('%s minutes read "%s"', (minutes, text) => {
-    expect(tour_duration(minutes)).toBe(text);
-  });
-
-  it.each(['', 'null', 'circa un ora', '-5', null, undefined])(
-    'an unreadable time %s reads empty',
-    (value) => {
-      expect(tour_duration(value)).toBe('');
-    },
-  );
-});
 
 describe('offer expiry line', () => {
   it.each([
@@ -121,35 +96,6 @@ describe('place rules', () => {
     );
     expect(address_line({ address: 'Via Duomo 147', zip: '', city: 'Napoli' })).toBeNull();
     expect(address_line({ address: '', zip: '80138', city: 'Napoli' })).toBeNull();
-  });
-});
-
-describe('tour lists', () => {
-  it('stops keep tour order, repeats and drop blanks', () => {
-    expect(stops_of('958,1000, 958,,')).toEqual(['958', '1000', '958']);
-    expect(stops_of('')).toEqual([]);
-    expect(stops_of(null)).toEqual([]);
-  });
-
-  it('rows are arranged in tour order whatever order they come in, missing stops left out', () => {
-    const rows = [{ client_id: '1000' }, { client_id: '958' }];
-    expect(in_tour_order(['958', '7', '1000', '958'], rows).map((row) => row.client_id)).toEqual([
-      '958',
-      '1000',
-      '958',
-    ]);
-  });
-
-  it.each([
-    ['e84f', 0xe84f],
-    ['E0C8', 0xe0c8],
-    ['', null],
-    ['zz', null],
-    ['e84f;', null],
-    ['1234567', null],
-    ['110000', null],
-  ])('tag icon "%s" gives glyph %s', (hex, glyph) => {
-    expect(tag_glyph(hex)).toBe(glyph);
   });
 });
 

@@ -1,12 +1,13 @@
 // The POI and event screens: one analytics event, the discount button, then the page.
 
-import { analytics_log_event } from '../core/device-services';
-import { get_selected_totem } from '../core/keys';
 import { getRecord, isResultSet } from '../db/index';
-import { add_discount_button } from '../discounts/discount-button';
+import { add_discount_button } from '../discounts';
+import { analytics_log_event } from '../frame/analytics-event';
+import { get_selected_totem } from '../state/keys';
+import { insert_pois_needed } from '../sync/stored-pois';
+import { by_id } from '../ui/dom';
 import { show_event } from './event-page';
-import { insert_pois_needed } from './insert';
-import { by_id, poi_ids } from './page-ids';
+import { poi_ids } from './page-ids';
 import { show_poi } from './poi-page';
 
 export const is_event_screen = (screen_name: string) => screen_name.startsWith('event');

@@ -1,6 +1,6 @@
 import '../styles/app.css';
 import '../styles/lists.css';
-import { start_content_screen } from '../core/screen-start';
+import { start_content_screen } from '../frame/screen-start';
 import { start_elaboration as start_list } from '../lists/list-screen';
 import { open_screen } from './screen-work';
 

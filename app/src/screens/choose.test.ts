@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase, insertRows, readRows } from '../geo/testing/store';
 import { useShell } from '../platform';
 import type { KeyValueStore, Shell } from '../platform/shell';
+import { insertRows, openTestDatabase, readRows } from '../testing/database';
 
 const seams = vi.hoisted(() => ({ myalert: vi.fn(), open_map: vi.fn(async () => null) }));
-vi.mock('../core/screen-start', () => ({ start_home_screen: async () => {} }));
-vi.mock('../core/dialogs', () => ({ myalert: seams.myalert, alert: vi.fn() }));
+vi.mock('../frame/screen-start', () => ({ start_home_screen: async () => {} }));
+vi.mock('../frame/dialogs', () => ({ myalert: seams.myalert, alert: vi.fn() }));
 vi.mock('../geo/map', async (original) => ({
   ...(await original<typeof import('../geo/map')>()),
   open_map: seams.open_map,
@@ -47,7 +47,7 @@ const listed = () =>
   ]);
 
 beforeEach(async () => {
-  await freshDatabase();
+  await openTestDatabase();
   const recent = String(Date.now() - 60_000);
   await insertRows('App', [
     {

@@ -1,24 +1,26 @@
 import '../styles/app.css';
-import '../geo/totem-choice.css';
-import { checkNetConnection } from '../core/device-services';
-import { myalert } from '../core/dialogs';
-import { frame_ids } from '../core/frame-ids';
-import { debugLog } from '../core/log';
-import { stop_blocking_loading } from '../core/overlay';
-import { fade_in_popup, fade_out_popup } from '../core/popup';
-import { start_home_screen } from '../core/screen-start';
-import { count_rows_table } from '../core/state';
+import '../home/totem-choice.css';
 import { getRecord, isResultSet } from '../db/index';
+import { isSuccess } from '../db/status';
+import { myalert } from '../frame/dialogs';
+import { frame_ids } from '../frame/frame-ids';
+import { stop_blocking_loading } from '../frame/overlay';
+import { fade_in_popup, fade_out_popup } from '../frame/popup';
+import { start_home_screen } from '../frame/screen-start';
 import { by_distance, distances_of, find_nearest_totem } from '../geo/distance';
 import { choice_list_distance } from '../geo/format-distance';
 import { load_map_service, open_map, totem_map_area } from '../geo/map';
 import { is_position_record, verify_and_get_position } from '../geo/position';
-import { is_success, read_current_position } from '../geo/stored-position';
-import { set_totem_sel, totem_selected_func } from '../geo/totem-choice';
+import { read_current_position } from '../geo/stored-position';
+import { set_totem_sel, totem_selected_func } from '../home/totem-choice';
 import { add_menu } from '../menu/menu';
-import { get_textsys_localized_array } from '../menu/texts';
+import { checkNetConnection } from '../platform/connection';
 import { shell } from '../platform/index';
+import { debugLog } from '../platform/log';
+import { count_rows_table } from '../state/app-state';
+import { get_textsys_localized_array } from '../state/system-texts';
 import { get_totem_visibles } from '../sync/totems';
+import { set_text } from '../ui/dom';
 import { open_screen } from './screen-work';
 
 // The totem choice screen: a map with the user and every visible totem, and a list of the
@@ -39,9 +41,9 @@ const arrow_down = '\uE313';
 
 const element = (id: string) => document.getElementById(id);
 
-function set_text(id: string, text: string | null | undefined): void {
-  const target = element(id);
-  if (target && text) target.textContent = text;
+// An absent text keeps what the page shows.
+function show_text(id: string, text: string | null | undefined): void {
+  if (text) set_text(id, text);
 }
 
 function set_sheet_open(open: boolean): void {
@@ -127,9 +129,9 @@ export async function call_get_list_totem(): Promise<void> {
     myalert('Error', 'Non riesco a trovare il totem più vicino', undefined, 'Ok');
     return;
   }
-  set_text(choose_ids.barIcon, element(choose_ids.list)?.hidden === false ? arrow_down : arrow_up);
-  set_text(choose_ids.barName, nearest.name);
-  if (!is_success(await add_list_totems())) {
+  show_text(choose_ids.barIcon, element(choose_ids.list)?.hidden === false ? arrow_down : arrow_up);
+  show_text(choose_ids.barName, nearest.name);
+  if (!isSuccess(await add_list_totems())) {
     myalert('Error', 'Non trovo totem', undefined, 'Ok');
     return;
   }
@@ -171,11 +173,11 @@ export async function start_elaboration(): Promise<void> {
   const [change, confirm, paragraph, title, menuTitle] = await get_textsys_localized_array([
     21, 22, 23, 21, 24,
   ]);
-  set_text(frame_ids.popupChange, change);
-  set_text(frame_ids.popupConfirm, confirm);
-  set_text(frame_ids.popupText, paragraph);
-  set_text(frame_ids.headerTitle, title);
-  set_text(frame_ids.menuTitle, menuTitle);
+  show_text(frame_ids.popupChange, change);
+  show_text(frame_ids.popupConfirm, confirm);
+  show_text(frame_ids.popupText, paragraph);
+  show_text(frame_ids.headerTitle, title);
+  show_text(frame_ids.menuTitle, menuTitle);
 
   element(frame_ids.popupChange)?.addEventListener('click', () => void fade_out_popup());
   element(frame_ids.popupConfirm)?.addEventListener('click', () => void totem_selected_func());

@@ -1,9 +1,9 @@
 import '../styles/app.css';
-import { start_static_screen } from '../core/screen-start';
-import { web_address } from '../core/url-gate';
+import { start_static_screen } from '../frame/screen-start';
 import { add_menu } from '../menu/menu';
 import { useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
+import { web_address } from '../safe/url-gate';
 import { maker_motto, maker_name, maker_site, product_site } from '../settings';
 
 // A static screen: it uses no device service, so even inside the phone shell it runs on the

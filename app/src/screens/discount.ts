@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import '../styles/coupon.css';
-import { start_content_screen } from '../core/screen-start';
 import { start_elaboration as start_coupon } from '../discounts/coupon-screen';
+import { start_content_screen } from '../frame/screen-start';
 import { open_screen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {

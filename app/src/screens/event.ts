@@ -1,6 +1,6 @@
 import '../styles/app.css';
 import '../styles/poi.css';
-import { start_content_screen } from '../core/screen-start';
+import { start_content_screen } from '../frame/screen-start';
 import { show_screen } from '../poi/screen';
 import { open_screen } from './screen-work';
 

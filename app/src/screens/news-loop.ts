@@ -1,5 +1,5 @@
 import '../styles/app.css';
-import { start_news_screen } from '../core/screen-start';
+import { start_news_screen } from '../frame/screen-start';
 import { build_news_list } from '../news/news-list';
 import { open_screen } from './screen-work';
 

@@ -1,5 +1,5 @@
 import '../styles/app.css';
-import { start_news_screen } from '../core/screen-start';
+import { start_news_screen } from '../frame/screen-start';
 import { show_news_article } from '../news/news-article';
 import { open_screen } from './screen-work';
 

@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import '../styles/poi.css';
 import '../styles/tour.css';
-import { start_content_screen } from '../core/screen-start';
+import { start_content_screen } from '../frame/screen-start';
 import { show_screen } from '../tours/screen';
 import { open_screen } from './screen-work';
 

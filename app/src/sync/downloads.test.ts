@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkNetConnection } from '../core/device-services';
-import { myalert } from '../core/dialogs';
-import { set_selected_totem } from '../core/keys';
 import { runStatements } from '../db/index';
-import { end_server_communication } from '../screens/home-end';
-import { get_all_pois, type LargeEntryStore, useLargeEntryStore } from './all-pois-store';
+import { myalert } from '../frame/dialogs';
+import { checkNetConnection } from '../platform/connection';
+import { get_all_pois, type LargeEntryStore, useLargeEntryStore } from '../state/all-pois-store';
+import { set_selected_totem } from '../state/keys';
+import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
+import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
+import { installTestShell } from '../testing/shells';
 import {
   get_all_data,
   get_all_discounts,
@@ -17,25 +19,23 @@ import {
   get_testisys,
   get_tours,
 } from './downloads';
-import { installTestShell, openTestDatabase, SEED_STAMP, stampOf, tableRows } from './testing/local-db';
-import { type LoopbackServer, routeAppTo, startLoopbackServer } from './testing/loopback-server';
+import { onServerCommunicationEnd } from './end-step';
 import { reset_urls } from './urls';
 
-vi.mock('../core/dialogs', () => ({ myalert: vi.fn() }));
-vi.mock('../core/overlay', () => ({
+vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
+vi.mock('../frame/overlay', () => ({
   is_blocking_loading: vi.fn(() => false),
   start_blocking_loading: vi.fn(),
   stop_blocking_loading: vi.fn(),
 }));
-vi.mock('../core/overlay-timer', () => ({
+vi.mock('../frame/overlay-timer', () => ({
   set_overlay_timer: vi.fn(),
   clear_overlay_timer: vi.fn(),
   start_overlay_timer: vi.fn(() => 0),
 }));
-vi.mock('../core/device-services', () => ({ checkNetConnection: vi.fn(() => true) }));
-vi.mock('../screens/home-end', () => ({ end_server_communication: vi.fn() }));
-vi.mock('../core/keys', async (importOriginal) => {
-  const store = await import('./all-pois-store');
+vi.mock('../platform/connection', () => ({ checkNetConnection: vi.fn(() => true) }));
+vi.mock('../state/keys', async (importOriginal) => {
+  const store = await import('../state/all-pois-store');
   return {
     ...(await importOriginal<object>()),
     get_all_pois: store.get_all_pois,
@@ -92,6 +92,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// What the screen hands in for the end step; these downloads must run it where it is due.
+const endStep = vi.fn();
+onServerCommunicationEnd(endStep);
+
 beforeEach(async () => {
   installTestShell();
   await openTestDatabase();
@@ -108,7 +112,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('get_all_data', () => {
   it('starts the eight downloads, fills every table and completes after the news with one end step', async () => {
     expect(await get_all_data()).toBe('success');
-    expect(vi.mocked(end_server_communication)).toHaveBeenCalledTimes(1);
+    expect(endStep).toHaveBeenCalledTimes(1);
     // The seven others may still run after the batch; wait for them by downloading nothing more.
     await vi.waitFor(async () => expect(await tableRows('Categorie')).toHaveLength(1));
     await vi.waitFor(async () => expect(await stampOf('TestiSys')).not.toBe(SEED_STAMP));
@@ -150,7 +154,7 @@ describe('get_all_data', () => {
   it('still completes with "success" when the news request fails, after two end steps', async () => {
     server.answer('/api/v1/napoli/posts', { status: 500, body: 'down' });
     expect(await get_all_data()).toBe('success');
-    expect(vi.mocked(end_server_communication)).toHaveBeenCalledTimes(2);
+    expect(endStep).toHaveBeenCalledTimes(2);
     expect(await tableRows('News')).toEqual([]);
     expect(await stampOf('News')).toBe(SEED_STAMP);
   });
@@ -335,7 +339,7 @@ describe('requests', () => {
   it('the discount list reports "Error" on failure and runs the end step without a dialog', async () => {
     server.answer('/api/v1/napoli/discounts', { status: 503 });
     expect(await get_all_discounts()).toBe('Error');
-    expect(vi.mocked(end_server_communication)).toHaveBeenCalledTimes(1);
+    expect(endStep).toHaveBeenCalledTimes(1);
     expect(dialogs()).toEqual([]);
   });
 

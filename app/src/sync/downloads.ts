@@ -2,24 +2,24 @@
 // records in its own order of steps (merge then stamp, or stamp then merge), and the batch that
 // runs eight of them together.
 
-import { myalert } from '../core/dialogs';
-import { now_stamp, set_last_update } from '../core/state';
-import { end_server_communication } from '../screens/home-end';
-import type { TableName } from '../settings';
+import type { TableName } from '../db/schema';
+import { isSuccess } from '../db/status';
+import { myalert } from '../frame/dialogs';
+import { now_stamp, set_last_update } from '../state/app-state';
+import { end_server_communication } from './end-step';
 import { insert_data_from_server, type MergeTableName } from './merge';
 import { offline_status, type ServerRequest, server_request, sync_failed_dialog } from './request';
 import { per_totem_url, url_categorie_remoto, url_tags_remoto, url_testisys_remoto } from './urls';
 
 type Outcome = 'success' | 'Error';
 
-const isSuccess = (result: string) => result.toLowerCase() === 'success';
-
 function failWith(message: string): Outcome {
   myalert('Error', message, undefined, 'Ok');
   return 'Error';
 }
 
-// How a download treats its response, as its row of the processing table says.
+// How a download treats its response: merge then stamp (a failed merge keeps the old stamp), or
+// stamp then merge, with the dialog each failure shows.
 type Processing =
   | { order: 'merge-then-stamp'; mergeFailed: string; stampFailed: string }
   | { order: 'stamp-then-merge'; mergeFailed?: string; stampFailed?: string };

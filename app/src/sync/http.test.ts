@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopback-server';
 import { http_get, http_post_form, http_post_text } from './http';
-import { type LoopbackServer, startLoopbackServer } from './testing/loopback-server';
 
 let server: LoopbackServer;
 beforeAll(async () => {

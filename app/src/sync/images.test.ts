@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { set_selected_totem } from '../core/keys';
-import { stop_blocking_loading } from '../core/overlay';
-import { fill_url_params } from '../core/url-params';
 import { runStatements } from '../db/index';
-import { home_ids } from '../home/home-ids';
-import { download_img, mediaData_array, temp_vect_img } from './images';
+import { stop_blocking_loading } from '../frame/overlay';
+import { fill_url_params } from '../frame/url-params';
+import { set_selected_totem } from '../state/keys';
+import { openTestDatabase, tableRows } from '../testing/database';
+import { installTestShell } from '../testing/shells';
+import { download_img, mediaData_array, onImageBatch, temp_vect_img } from './images';
 import { insertorupdate_in_poi } from './merge';
-import { installTestShell, openTestDatabase, tableRows } from './testing/local-db';
 
-vi.mock('../core/overlay', () => ({ stop_blocking_loading: vi.fn() }));
-vi.mock('../core/dialogs', () => ({ myalert: vi.fn() }));
+vi.mock('../frame/overlay', () => ({ stop_blocking_loading: vi.fn() }));
+vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
 
 const serverPoi = (id: number, extra: Record<string, unknown> = {}) => ({
   client_id: id,
@@ -174,15 +174,20 @@ describe('download_img', () => {
     expect((await tableRows('POI')).map((row) => row.client_id)).toEqual(['1', '2']);
   });
 
-  it('writes system text 2 again into the home map bar, when both exist', async () => {
-    document.body.innerHTML = `<h2 id="${home_ids.mapBarTitle}">old</h2>`;
+  it("runs the screen's batch step at the start of every batch, also over an empty queue", async () => {
+    const steps: string[] = [];
+    onImageBatch(() => steps.push(`step, queue ${temp_vect_img.length}`));
+    temp_vect_img.push(serverPoi(1));
     await download_img('image');
-    await vi.waitFor(() => expect(document.getElementById(home_ids.mapBarTitle)?.textContent).toBe('old'));
-    await runStatements([{ sql: `INSERT INTO "TestiSys" VALUES ('2', '<b>Mappa</b>', '2')` }]);
-    await download_img('image');
-    await vi.waitFor(() =>
-      expect(document.getElementById(home_ids.mapBarTitle)?.textContent).toBe('<b>Mappa</b>'),
-    );
-    expect(document.querySelector('b')).toBeNull();
+    await download_img('gallery');
+    onImageBatch(() => {
+      throw new Error('broken step');
+    });
+    // A failing step keeps the batch from nothing.
+    temp_vect_img.push(serverPoi(2));
+    expect(await download_img('image')).toBe('success');
+    onImageBatch(null);
+    expect(steps).toEqual(['step, queue 0', 'step, queue 0']);
+    expect((await tableRows('POI')).map((row) => row.client_id)).toEqual(['1', '2']);
   });
 });

@@ -2,14 +2,13 @@
 // batch of a kind; the batch records each picture's own address as its display path (pictures
 // are shown from the server, never copied) and completes once every write-back has reported.
 
-import { debugLog } from '../core/log';
-import { stop_blocking_loading } from '../core/overlay';
-import { urlParams } from '../core/url-params';
 import type { SqlStatement } from '../db/driver';
 import { addOrUpdateRecords, isResultSet, queryRows, type ResultSet, runStatements } from '../db/index';
+import { isSuccess } from '../db/status';
 import { placeholders, toStoredText } from '../db/values';
-import { home_ids } from '../home/home-ids';
-import { get_textsys_localized } from '../menu/texts';
+import { stop_blocking_loading } from '../frame/overlay';
+import { urlParams } from '../frame/url-params';
+import { debugLog } from '../platform/log';
 import { isRecord, poiValues } from './records';
 import { get_totem_slug } from './urls';
 
@@ -23,8 +22,6 @@ export const mediaData_array: unknown[] = [];
 function pathOf(address: unknown): string {
   return address === undefined || address === null ? '' : toStoredText(address);
 }
-
-const isSuccess = (result: string) => result.toLowerCase() === 'success';
 
 function report(kind: ImageKind, result: string): void {
   if (!isSuccess(result)) debugLog(`image step ${kind}: write-back failed`, result);
@@ -156,11 +153,21 @@ async function writeBackBoxes(elements: readonly unknown[]): Promise<void> {
   await writeUpdates('boxes', updatesByRowid('Boxes', 'image_localurl', updates));
 }
 
-async function refreshMapBarTitle(): Promise<void> {
-  const title = await get_textsys_localized(2);
-  if (title === null || title === undefined || typeof document === 'undefined') return;
-  const bar = document.getElementById(home_ids.mapBarTitle);
-  if (bar) bar.textContent = String(title);
+let batchStarted: () => unknown = () => {};
+
+/** Sets what this screen refreshes at the start of every batch (the home screen: its map bar
+ * title); null goes back to nothing. */
+export function onImageBatch(step: (() => unknown) | null): void {
+  batchStarted = step ?? (() => {});
+}
+
+function startBatchStep(): void {
+  try {
+    const result = batchStarted();
+    if (result instanceof Promise) result.catch((error) => debugLog('image batch step failed', error));
+  } catch (error) {
+    debugLog('image batch step failed', error);
+  }
 }
 
 /**
@@ -172,7 +179,7 @@ export async function download_img(kind: ImageKind, galleryPoiId?: string | numb
   while (temp_vect_img.length > 0) mediaData_array.push(temp_vect_img.shift());
   stop_blocking_loading();
   const taken = mediaData_array.splice(0);
-  void refreshMapBarTitle().catch((error) => debugLog('map bar title not refreshed', error));
+  startBatchStep();
   if (taken.length === 0) return 'success';
   try {
     if (kind === 'image') await writeBackPois(taken);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { myalert } from '../core/dialogs';
 import { runStatements } from '../db/index';
-import { get_all_pois } from './all-pois-store';
+import { myalert } from '../frame/dialogs';
+import { get_all_pois } from '../state/all-pois-store';
+import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
+import { installTestShell } from '../testing/shells';
 import {
   clear_db_totem_change,
   delete_rows_status,
@@ -9,11 +11,10 @@ import {
   insertorupdate_in_poi,
   type MergeTableName,
 } from './merge';
-import { installTestShell, openTestDatabase, SEED_STAMP, stampOf, tableRows } from './testing/local-db';
 
-vi.mock('../core/dialogs', () => ({ myalert: vi.fn() }));
-vi.mock('../core/keys', async () => {
-  const store = await import('./all-pois-store');
+vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
+vi.mock('../state/keys', async () => {
+  const store = await import('../state/all-pois-store');
   return { get_all_pois: store.get_all_pois, set_all_pois: store.set_all_pois };
 });
 

@@ -2,10 +2,6 @@
 // deletion of what the server withdrew, over the whole table. POIs are merged on demand from
 // the stored POI list, together with their gallery and contacts.
 
-import { myalert } from '../core/dialogs';
-import { set_all_pois } from '../core/keys';
-import { debugLog } from '../core/log';
-import { reset_last_update } from '../core/state';
 import type { SqlStatement } from '../db/driver';
 import {
   addOrUpdateRecords,
@@ -14,9 +10,14 @@ import {
   isResultSet,
   runStatements,
 } from '../db/index';
+import type { TableName } from '../db/schema';
+import { isSuccess } from '../db/status';
 import { placeholders, quoteIdentifier, toStoredText } from '../db/values';
+import { myalert } from '../frame/dialogs';
 import { shell } from '../platform/index';
-import type { TableName } from '../settings';
+import { debugLog } from '../platform/log';
+import { reset_last_update } from '../state/app-state';
+import { set_all_pois } from '../state/keys';
 import {
   isRecord,
   keyedRecords,
@@ -29,8 +30,6 @@ import {
 
 export type MergeTableName = ListTable | 'POI';
 type Result = 'success' | 'error';
-
-const isSuccess = (result: string) => result.toLowerCase() === 'success';
 
 function failWith(message: string): Result {
   myalert('Errore', message, undefined, 'Ok');

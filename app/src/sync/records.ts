@@ -3,7 +3,7 @@
 // repaired to an empty list. Both are said on the console, so a bad record never half-writes a
 // table and never hides what was dropped.
 
-import { table_columns } from '../settings';
+import { table_columns } from '../db/schema';
 
 export type ServerRecord = Record<string, unknown>;
 
@@ -96,4 +96,12 @@ export function sameNumber(a: unknown, b: unknown): boolean {
   const numberA = Number(textA);
   const numberB = Number(textB);
   return Number.isFinite(numberA) && numberA === numberB;
+}
+
+/** The stops of a tour, in tour order. */
+export function stops_of(pois: string | null | undefined): string[] {
+  return String(pois ?? '')
+    .split(',')
+    .map((stop) => stop.trim())
+    .filter((stop) => stop !== '');
 }

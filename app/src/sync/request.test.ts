@@ -1,20 +1,15 @@
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { myalert } from '../core/dialogs';
-import { is_blocking_loading, start_blocking_loading } from '../core/overlay';
-import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from '../core/overlay-timer';
-import { end_server_communication } from '../screens/home-end';
+import { myalert } from '../frame/dialogs';
+import { is_blocking_loading, start_blocking_loading } from '../frame/overlay';
+import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from '../frame/overlay-timer';
 import { basic_url } from '../settings';
+import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
+import { installMemoryShell } from '../testing/shells';
+import { onServerCommunicationEnd } from './end-step';
 import { type ServerRequest, server_request, sync_failed_dialog } from './request';
-import {
-  installMemoryShell,
-  type LoopbackServer,
-  routeAppTo,
-  startLoopbackServer,
-} from './testing/loopback-server';
 
-vi.mock('../core/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
-vi.mock('../screens/home-end', () => ({ end_server_communication: vi.fn() }));
+vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 
 const connection_notice = [
   'Errore',
@@ -48,6 +43,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// What the screen hands in for the end step; these downloads must run it where it is due.
+const endStep = vi.fn();
+onServerCommunicationEnd(endStep);
+
 beforeEach(() => {
   vi.stubGlobal('document', new Window().document);
   document.body.innerHTML = '<div id="loading" hidden></div>';
@@ -55,7 +54,7 @@ beforeEach(() => {
   routeAppTo(server);
   server.requests.length = 0;
   vi.mocked(myalert).mockClear();
-  vi.mocked(end_server_communication).mockClear();
+  endStep.mockClear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
@@ -148,7 +147,7 @@ describe('failure', () => {
       const reply = await server_request({ url: address('categories'), ...categories });
       expect(reply).toEqual({ ok: false, status });
       expect(vi.mocked(myalert).mock.calls).toEqual(dialogs);
-      expect(end_server_communication).toHaveBeenCalledTimes(1);
+      expect(endStep).toHaveBeenCalledTimes(1);
       expect(overlay_up()).toBe(false);
     },
   );
@@ -164,7 +163,7 @@ describe('failure', () => {
     expect(vi.mocked(myalert).mock.calls).toEqual([
       ['Errore', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.', undefined, 'OK'],
     ]);
-    expect(end_server_communication).not.toHaveBeenCalled();
+    expect(endStep).not.toHaveBeenCalled();
     expect(overlay_up()).toBe(false);
   });
 
@@ -204,7 +203,7 @@ describe('failure', () => {
     expect(reply).toEqual({ ok: false, status: 'offline' });
     expect(vi.mocked(myalert).mock.calls).toEqual([offline_notice]);
     expect(server.requests).toHaveLength(0);
-    expect(end_server_communication).not.toHaveBeenCalled();
+    expect(endStep).not.toHaveBeenCalled();
     expect(is_blocking_loading()).toBe(false);
   });
 
@@ -218,6 +217,6 @@ describe('failure', () => {
     expect(reply).toEqual({ ok: false, status: 'noaddress' });
     expect(server.requests).toHaveLength(0);
     expect(vi.mocked(myalert).mock.calls).toEqual([sync_notice]);
-    expect(end_server_communication).toHaveBeenCalledTimes(1);
+    expect(endStep).toHaveBeenCalledTimes(1);
   });
 });

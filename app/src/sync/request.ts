@@ -1,15 +1,15 @@
-import { checkNetConnection } from '../core/device-services';
-import { myalert } from '../core/dialogs';
-import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../core/overlay';
-import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from '../core/overlay-timer';
-import { end_server_communication } from '../screens/home-end';
+import { myalert } from '../frame/dialogs';
+import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
+import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from '../frame/overlay-timer';
+import { checkNetConnection } from '../platform/connection';
 import { end_time } from '../settings';
+import { end_server_communication } from './end-step';
 import { http_get, http_post_text, transport_error } from './http';
 
 // The one request pattern every exchange with the content server follows: network check,
 // blocking overlay with its hide timer, the request, then the response or the failure path
-// with its dialog and end step. Each download states its row of the timers table and of the
-// failure table through the options; what it does with the records is its own.
+// with its dialog and end step. Each download says through the options where its overlay timer
+// lives and what its failure shows and runs; what it does with the records is its own.
 
 export interface DialogText {
   title: string;
@@ -25,7 +25,7 @@ export const offline_dialog: DialogText = {
 
 const sync_failed_message = 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.';
 
-/** The synchronisation notice of the failure table, with the title and button of the download. */
+/** The notice that the data could not be synchronised, with the title and button of the download. */
 export function sync_failed_dialog(title: 'Errore' | 'Error', button: 'OK' | 'Ok'): DialogText {
   return { title, message: sync_failed_message, button };
 }
@@ -59,7 +59,7 @@ export interface ServerRequest {
   /** Categories only: a failure hides the overlay through `stop_blocking_loading` with the
    * failure status (after clearing the slot), so "error" shows the connection notice. */
   failureHidesWithStatus?: boolean;
-  /** The dialog of the failure table, shown after the overlay handling of the failure. */
+  /** The dialog a failure shows, after the overlay handling of the failure. */
   failureDialog?: DialogText;
   /** Run `end_server_communication` on failure. */
   failureEndStep?: boolean;

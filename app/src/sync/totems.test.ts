@@ -1,21 +1,16 @@
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { myalert } from '../core/dialogs';
-import { set_selected_totem } from '../core/keys';
-import { set_last_update } from '../core/state';
 import { runStatements } from '../db/index';
-import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from './testing/local-db';
-import {
-  installMemoryShell,
-  type LoopbackServer,
-  routeAppTo,
-  startLoopbackServer,
-} from './testing/loopback-server';
+import { myalert } from '../frame/dialogs';
+import { set_last_update } from '../state/app-state';
+import { set_selected_totem } from '../state/keys';
+import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
+import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
+import { installMemoryShell } from '../testing/shells';
 import { get_list_totem, get_totem_boxes, get_totem_visibles, save_totem_list } from './totems';
 import { crea_all_url, reset_urls } from './urls';
 
-vi.mock('../core/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
-vi.mock('../screens/home-end', () => ({ end_server_communication: vi.fn() }));
+vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 
 function box(id: number, extra: Record<string, unknown> = {}) {
   return {

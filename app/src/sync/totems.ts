@@ -1,6 +1,3 @@
-import { myalert } from '../core/dialogs';
-import { get_selected_totem } from '../core/keys';
-import { now_stamp, set_last_update } from '../core/state';
 import {
   addOrUpdateRecords,
   addOrUpdateRecordsBoxTotems,
@@ -10,6 +7,10 @@ import {
   type ResultSet,
   type Row,
 } from '../db/index';
+import { isSuccess } from '../db/status';
+import { myalert } from '../frame/dialogs';
+import { now_stamp, set_last_update } from '../state/app-state';
+import { get_selected_totem } from '../state/keys';
 import { server_request, sync_failed_dialog } from './request';
 import { url_lista_totem } from './urls';
 
@@ -17,10 +18,6 @@ import { url_lista_totem } from './urls';
 // for the selected totem's boxes and for the totems offered to the user.
 
 type TotemRecord = Record<string, unknown>;
-
-function is_success(result: string): boolean {
-  return result.toLowerCase() === 'success';
-}
 
 function totem_values(totem: TotemRecord): unknown[] {
   return [
@@ -74,11 +71,11 @@ export async function get_list_totem(): Promise<string> {
   });
   if (!reply.ok) return 'Error';
   const stamp = now_stamp();
-  if (!is_success(await save_totem_list(reply.list))) {
+  if (!isSuccess(await save_totem_list(reply.list))) {
     myalert('Error', 'Non sono riuscito a salvare i totem nel database', undefined, 'Ok');
     return 'Error';
   }
-  if (!is_success(await set_last_update(stamp, 'Totem'))) {
+  if (!isSuccess(await set_last_update(stamp, 'Totem'))) {
     myalert('Error', 'Non sono riuscito a aggiornare LastUpdate per i totem nel db', undefined, 'Ok');
     return 'Error';
   }

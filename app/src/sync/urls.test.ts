@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { set_selected_totem } from '../core/keys';
-import { set_last_update, set_local_lang } from '../core/state';
 import { runStatements } from '../db/index';
 import { basic_url } from '../settings';
-import { openTestDatabase, SEED_STAMP } from './testing/local-db';
-import { installMemoryShell } from './testing/loopback-server';
+import { set_last_update, set_local_lang } from '../state/app-state';
+import { set_selected_totem } from '../state/keys';
+import { openTestDatabase, SEED_STAMP } from '../testing/database';
+import { installMemoryShell } from '../testing/shells';
 import * as urls from './urls';
 
 const api = `${basic_url}api/v1/`;

@@ -1,6 +1,7 @@
-import { get_selected_totem } from '../core/keys';
-import { get_last_update, get_local_lang } from '../core/state';
-import { basic_url, type TableName } from '../settings';
+import type { TableName } from '../db/schema';
+import { basic_url } from '../settings';
+import { get_last_update, get_local_lang } from '../state/app-state';
+import { get_selected_totem } from '../state/keys';
 
 // The content server's addresses. They live as long as the screen: every screen starts with
 // the bare ones; the home screen's start-up chain stamps the four fixed ones once

@@ -1,7 +1,7 @@
 // The tour screen: the list of tours without an id, one tour with it.
 
-import { stop_blocking_loading } from '../core/overlay';
-import { clear_overlay_timer } from '../core/overlay-timer';
+import { stop_blocking_loading } from '../frame/overlay';
+import { clear_overlay_timer } from '../frame/overlay-timer';
 import { show_tour } from './tour-detail';
 import { show_tour_list } from './tour-list';
 

@@ -1,21 +1,19 @@
 // The stops of one tour in tour order with their distances and links, then the route map.
 
-import { checkNetConnection } from '../core/device-services';
-import { alert, myalert } from '../core/dialogs';
-import { open_poi } from '../core/navigation';
 import { getAllRecordsWithValuesInArray, isResultSet, type Row } from '../db/index';
+import { alert, myalert } from '../frame/dialogs';
+import { open_poi } from '../frame/navigation';
+import { goto_poi_using_id, start_nav_tour } from '../geo/destinations';
 import { distances_of } from '../geo/distance';
 import { type Distance, tour_stop_distance } from '../geo/format-distance';
 import { show_route_map } from '../geo/map';
 import type { LatLng } from '../geo/map-provider';
-import { icon, picture } from '../poi/dom';
-import { stops_of } from '../poi/tours-carousel';
+import { checkNetConnection } from '../platform/connection';
 import { download_img } from '../sync/images';
-import { el } from '../ui/dom';
-import { goto_poi_using_id, start_nav_tour } from './navigate';
-import { get_poi_by_id, queue_stored_poi, stored_entries } from './stops-source';
-import type { TourTexts } from './tour-detail';
-import { tour_ids } from './tour-ids';
+import { stops_of } from '../sync/records';
+import { get_poi_by_id, queue_stored_poi, stored_entries } from '../sync/stored-pois';
+import { el, icon, picture } from '../ui/dom';
+import { type TourTexts, tour_ids } from './tour-ids';
 
 export const offline_route_message =
   "Non c'è connessione internet attiva. Non posso mostrare la mappa del tour.";

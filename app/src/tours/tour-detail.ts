@@ -1,34 +1,16 @@
 // One tour: title, number of stops, the facts whose labels exist, the tags found, the collapsed
 // description, then the stops and the route map.
 
-import { frame_ids } from '../core/frame-ids';
-import { set_sanitized_html } from '../core/sanitize';
 import { getRecord, isResultSet, type Row } from '../db/index';
-import { get_textsys_localized_array } from '../menu/texts';
-import { icon } from '../poi/dom';
-import { tour_duration } from '../poi/duration';
-import { set_text } from '../poi/page-ids';
-import { fact_row, stops_of } from '../poi/tours-carousel';
-import { el } from '../ui/dom';
+import { frame_ids } from '../frame/frame-ids';
+import { set_sanitized_html } from '../safe/sanitize';
+import { get_textsys_localized_array } from '../state/system-texts';
+import { stops_of } from '../sync/records';
+import { el, icon, set_text } from '../ui/dom';
+import { tour_duration } from './duration';
 import { show_stops } from './stops';
-import { tour_ids } from './tour-ids';
-
-export const tour_texts = {
-  stops: 14,
-  duration: 15,
-  readMore: 17,
-  costUnit: 18,
-  tags: 19,
-  openStop: 20,
-  length: 26,
-  period: 27,
-  time: 28,
-  costs: 29,
-  navigateStop: 34,
-  navigateTour: 35,
-} as const;
-
-export type TourTexts = { [K in keyof typeof tour_texts]: string | null };
+import { fact_row } from './tour-card';
+import { type TourTexts, tour_ids, tour_texts } from './tour-ids';
 
 export const fact_glyphs = {
   duration: 0xe422,

@@ -1,4 +1,4 @@
-// Ids of the tour page's static elements.
+// The tour page's static elements and the numbers of the system texts it shows.
 export const tour_ids = {
   listSection: 'tour-list-section',
   list: 'tour-list',
@@ -13,3 +13,20 @@ export const tour_ids = {
   description: 'tour-description',
   stops: 'tour-stops',
 } as const;
+
+export const tour_texts = {
+  stops: 14,
+  duration: 15,
+  readMore: 17,
+  costUnit: 18,
+  tags: 19,
+  openStop: 20,
+  length: 26,
+  period: 27,
+  time: 28,
+  costs: 29,
+  navigateStop: 34,
+  navigateTour: 35,
+} as const;
+
+export type TourTexts = { [K in keyof typeof tour_texts]: string | null };

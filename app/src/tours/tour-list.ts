@@ -1,15 +1,15 @@
 // The list of all tours: one card per tour with its first stop's picture, the first stops that
 // the POI table lacks brought in from the stored POI list by the image step first.
 
-import { frame_ids } from '../core/frame-ids';
 import { getAllRecords, isResultSet, type Row } from '../db/index';
-import { get_textsys_localized_array } from '../menu/texts';
-import { has_path } from '../poi/dom';
-import { set_text } from '../poi/page-ids';
-import { stops_of, tour_card } from '../poi/tours-carousel';
+import { has_path } from '../db/values';
+import { frame_ids } from '../frame/frame-ids';
+import { get_textsys_localized_array } from '../state/system-texts';
 import { download_img, temp_vect_img } from '../sync/images';
-import { el } from '../ui/dom';
-import { get_poi_by_id, queue_stored_poi, stored_entries } from './stops-source';
+import { stops_of } from '../sync/records';
+import { get_poi_by_id, queue_stored_poi, stored_entries } from '../sync/stored-pois';
+import { el, set_text } from '../ui/dom';
+import { tour_card } from './tour-card';
 import { tour_ids } from './tour-ids';
 
 export const list_texts = { title: 31, stops: 14, duration: 15 } as const;

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { set_all_pois } from '../core/keys';
 import { useMapProvider } from '../geo/map';
-import { insertRows, readRows } from '../geo/testing/store';
-import { load_page, recording_map } from '../poi/testing/page-fixture';
-import { installTestShell, openTestDatabase } from '../sync/testing/local-db';
+import { set_all_pois } from '../state/keys';
+import { insertRows, openTestDatabase, readRows } from '../testing/database';
+import { loadPage } from '../testing/page';
+import { recordingMap } from '../testing/recording-map';
+import { installTestShell } from '../testing/shells';
 
 const spy = vi.hoisted(() => ({
   myalert: vi.fn(),
@@ -15,21 +16,18 @@ const spy = vi.hoisted(() => ({
   online: true,
 }));
 
-vi.mock('../core/dialogs', () => ({ myalert: spy.myalert, alert: spy.alert }));
-vi.mock('../core/navigation', () => ({ go_to: vi.fn(), goto_tour: spy.goto_tour, open_poi: spy.open_poi }));
-vi.mock('../core/device-services', () => ({
-  analytics_log_event: vi.fn(),
-  checkNetConnection: () => spy.online,
-}));
+vi.mock('../frame/dialogs', () => ({ myalert: spy.myalert, alert: spy.alert }));
+vi.mock('../frame/navigation', () => ({ go_to: vi.fn(), goto_tour: spy.goto_tour, open_poi: spy.open_poi }));
+vi.mock('../platform/connection', () => ({ checkNetConnection: () => spy.online }));
 vi.mock('../geo/navigator', () => ({ start_navigator: spy.navigator }));
-vi.mock('../core/overlay', () => ({
+vi.mock('../frame/overlay', () => ({
   start_blocking_loading: vi.fn(),
   stop_blocking_loading: vi.fn(),
   is_blocking_loading: () => false,
 }));
 
 const { show_screen } = await import('./screen');
-const { goto_poi_using_id, start_nav_tour } = await import('./navigate');
+const { goto_poi_using_id, start_nav_tour } = await import('../geo/destinations');
 const { crea_mappa_tours } = await import('./stops');
 
 const media = (path: string) => `http://127.0.0.1:8787/media/${path}`;
@@ -118,14 +116,14 @@ const tour = {
   description: '<p>Lungo il decumano</p><script>window.hit=1</script>',
 };
 
-let map: ReturnType<typeof recording_map>;
+let map: ReturnType<typeof recordingMap>;
 
 beforeEach(async () => {
   vi.clearAllMocks();
   spy.online = true;
   installTestShell('plain');
   await openTestDatabase();
-  map = recording_map();
+  map = recordingMap();
   useMapProvider(map.provider);
   await insertRows('App', [{ client_id: '1', lang: 'it', ...user }]);
   await insertRows('Tags', [
@@ -138,7 +136,7 @@ const texts = (selector: string) =>
   Array.from(document.querySelectorAll(selector)).map((node) => node.textContent ?? '');
 
 async function open_tour(id: string): Promise<void> {
-  load_page('tour');
+  loadPage('tour');
   await show_screen(id);
 }
 
@@ -297,7 +295,7 @@ describe('the route map and navigation dialogs', () => {
   });
 
   it('a refused route is told with the service status as the title', async () => {
-    map = recording_map('MAX_WAYPOINTS_EXCEEDED');
+    map = recordingMap({ routeStatus: 'MAX_WAYPOINTS_EXCEEDED' });
     useMapProvider(map.provider);
     const area = document.createElement('div');
     await crea_mappa_tours([poi_row(1, 'A', '40.1', '14.1')], area);

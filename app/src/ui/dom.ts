@@ -1,3 +1,5 @@
+import { picture_address } from '../safe/url-gate';
+
 // The one builder of page nodes from code: a tag, a style class and, when given, a text that goes
 // in as text, never as markup.
 
@@ -11,4 +13,45 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (className) node.className = className;
   if (text !== undefined && text !== null) node.textContent = text;
   return node;
+}
+
+/** A Material Icons glyph by code point, hidden from assistive technology. */
+export function icon(code_point: number, className = ''): HTMLSpanElement {
+  const glyph = el('span', `material-icons ${className}`.trim(), String.fromCodePoint(code_point));
+  glyph.setAttribute('aria-hidden', 'true');
+  return glyph;
+}
+
+/** A link that leaves the app: a new window in the browser, the system browser on the phone. */
+export function external_link(href: string, text: string, className = ''): HTMLAnchorElement {
+  const link = el('a', className, text);
+  link.href = href;
+  link.target = '_blank';
+  link.rel = 'noopener';
+  return link;
+}
+
+/** A picture from a server address or an app path; null when the reference is neither. */
+export function picture(
+  reference: string | null | undefined,
+  className: string,
+  alt = '',
+): HTMLImageElement | null {
+  const address = picture_address(reference);
+  if (!address) return null;
+  const image = el('img', className);
+  image.alt = alt;
+  image.decoding = 'async';
+  image.src = address;
+  return image;
+}
+
+export function by_id(id: string, doc: Document = document): HTMLElement | null {
+  return doc.getElementById(id);
+}
+
+/** The text of the element `id`, as text; an absent text empties it. */
+export function set_text(id: string, text: string | null | undefined, doc: Document = document): void {
+  const node = by_id(id, doc);
+  if (node) node.textContent = text ?? '';
 }

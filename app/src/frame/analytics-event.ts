@@ -1,0 +1,39 @@
+import { shell } from '../platform/index';
+import { analyticsTracker } from '../platform/seams';
+
+// Analytics events of the screens. Small and plain-safe: the tracker itself is loaded only on a
+// device, by the device-ready handler that starts it.
+
+// Events asked for before the tracker has started wait for it, in the order asked.
+let trackerStarted: () => void = () => {};
+const trackerReady = new Promise<void>((resolve) => {
+  trackerStarted = resolve;
+});
+let eventsQueue: Promise<unknown> = Promise.resolve();
+
+/** Lets the queued events go once the tracker has been started (or failed to start). */
+export function markTrackerStarted(): void {
+  trackerStarted();
+}
+
+/** One analytics event (category "Category", action "Action"), sent once device ready has
+ * come; never in plain mode. */
+export function analytics_log_event(text_to_log: string, _params?: unknown): void {
+  let mode: string | null;
+  try {
+    mode = shell().mode;
+  } catch {
+    mode = null;
+  }
+  if (mode !== 'device') return;
+  shell().onDeviceReady(() => {
+    eventsQueue = eventsQueue
+      .then(() => trackerReady)
+      .then(async () => {
+        const tracker = await analyticsTracker('device');
+        const sent = await tracker.trackEvent('Category', 'Action', text_to_log);
+        console.log(`${sent ? 'success' : 'error'} in ga track: ${text_to_log}`);
+      })
+      .catch(() => console.log(`error in ga track: ${text_to_log}`));
+  });
+}

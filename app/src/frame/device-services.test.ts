@@ -1,0 +1,221 @@
+import { Window } from 'happy-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDatabaseDriver } from '../db/index';
+import { createNodeDriver } from '../db/node-driver';
+import type { AnalyticsTracker } from '../platform/analytics';
+import type { PushIds, PushService, PushStart } from '../platform/push';
+import { useAnalyticsTracker, usePushService } from '../platform/seams';
+import type { Shell } from '../platform/shell';
+import { googleProjectNumber, OneSignalAppId } from '../settings';
+import { get_onesignal_player, init_data_table } from '../state/app-state';
+import { get_url_notif, keys, set_url_notif } from '../state/keys';
+import { openTestDatabase } from '../testing/database';
+import { installMemoryShell, type ShellChoice } from '../testing/shells';
+import { analytics_log_event } from './analytics-event';
+import { onDeviceReady } from './device-services';
+import { myalert } from './dialogs';
+
+vi.mock('./dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
+
+const push_notice = [
+  'Attenzione',
+  "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle",
+  undefined,
+  'OK',
+];
+
+/** A push service that answers with the given ids and keeps what it was started with. */
+function stand_in_push(ids: PushIds) {
+  const started: PushStart[] = [];
+  let answered = () => {};
+  const idsGiven = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
+  const service: PushService = {
+    start: async (options) => {
+      started.push(options);
+      return true;
+    },
+    getIds: async () => {
+      queueMicrotask(answered);
+      return ids;
+    },
+  };
+  usePushService(service);
+  return { started, idsGiven };
+}
+
+function stand_in_tracker() {
+  const calls: unknown[][] = [];
+  const tracker: AnalyticsTracker = {
+    start: async (...args) => {
+      calls.push(['start', ...args]);
+      return true;
+    },
+    trackEvent: async (...args) => {
+      calls.push(['event', ...args]);
+      return true;
+    },
+  };
+  useAnalyticsTracker(tracker);
+  return calls;
+}
+
+function device(choice: ShellChoice = {}): Shell {
+  const shell = installMemoryShell({ mode: 'device', connection: 'wifi', ...choice });
+  shell.statusBar.setOverlaysWebView = vi.fn(async () => {});
+  shell.statusBar.styleLightContent = vi.fn(async () => {});
+  shell.statusBar.setBackgroundColor = vi.fn(async () => {});
+  shell.openSystemBrowser = vi.fn(async () => {});
+  return shell;
+}
+
+/** Lets the chains that the handler starts without waiting run to their end. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+beforeEach(async () => {
+  vi.stubGlobal('document', new Window().document);
+  document.body.innerHTML = '<div id="loading" hidden></div>';
+  vi.mocked(myalert).mockClear();
+  device();
+  await openTestDatabase();
+});
+afterEach(() => {
+  usePushService(null);
+  useAnalyticsTracker(null);
+  vi.unstubAllGlobals();
+});
+
+describe('onDeviceReady', () => {
+  it.each([
+    ['iOS', '6.1', false],
+    ['iOS', '10.3', true],
+    ['iOS', '7.0', true],
+    ['Android', '14', false],
+  ])('on %s %s sets the status bar: %s', async (platform, version, set) => {
+    const shell = device({ platform, version });
+    stand_in_push({ userId: 'u', pushToken: 't' });
+    stand_in_tracker();
+    await onDeviceReady();
+    if (set) {
+      expect(shell.statusBar.setOverlaysWebView).toHaveBeenCalledWith(false);
+      expect(shell.statusBar.styleLightContent).toHaveBeenCalled();
+      expect(shell.statusBar.setBackgroundColor).toHaveBeenCalledWith('#128d86');
+    } else {
+      expect(shell.statusBar.setOverlaysWebView).not.toHaveBeenCalled();
+      expect(shell.statusBar.setBackgroundColor).not.toHaveBeenCalled();
+    }
+  });
+
+  it('starts push with the app id and stores the user id; the prompt only on iOS', async () => {
+    const android = stand_in_push({ userId: 'player-1', pushToken: 'tok' });
+    stand_in_tracker();
+    await onDeviceReady();
+    await android.idsGiven;
+    await settled();
+    expect(android.started[0]).toMatchObject({
+      appId: OneSignalAppId,
+      projectNumber: googleProjectNumber,
+      promptForPermission: false,
+    });
+    expect(await get_onesignal_player()).toBe('player-1');
+
+    device({ platform: 'iOS', version: '16.0' });
+    const ios = stand_in_push({ userId: 'player-1', pushToken: 'tok' });
+    await onDeviceReady();
+    expect(ios.started[0].promptForPermission).toBe(true);
+  });
+
+  it('keeps the user id when the ids arrive before the home screen has created the tables', async () => {
+    useDatabaseDriver(() => createNodeDriver(':memory:'));
+    const push = stand_in_push({ userId: 'first-start', pushToken: 'tok' });
+    stand_in_tracker();
+    await onDeviceReady();
+    await push.idsGiven;
+    await settled();
+    expect(await get_onesignal_player()).toBe('first-start');
+    expect(await init_data_table()).toBe('Success');
+    expect(await get_onesignal_player()).toBe('first-start');
+  });
+
+  it('shows the disabled-push notice once per installation, and never with a token', async () => {
+    const shell = device();
+    stand_in_tracker();
+    stand_in_push({ userId: 'u', pushToken: 'tok' });
+    await onDeviceReady();
+    await settled();
+    expect(myalert).not.toHaveBeenCalled();
+    expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBeNull();
+
+    for (let screen = 0; screen < 3; screen++) {
+      const push = stand_in_push({ userId: 'u', pushToken: null });
+      await onDeviceReady();
+      await push.idsGiven;
+      await settled();
+    }
+    expect(vi.mocked(myalert).mock.calls).toEqual([push_notice]);
+    expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBe('true');
+  });
+
+  it('stores the address of a received notification; one without leaves the key as it was', async () => {
+    const push = stand_in_push({ userId: 'u', pushToken: 'tok' });
+    stand_in_tracker();
+    await onDeviceReady();
+    await settled();
+    const { onReceived } = push.started[0];
+    set_url_notif('news.html?id=1');
+    onReceived({ additionalData: { other: 'x' } });
+    onReceived({});
+    expect(get_url_notif()).toBe('news.html?id=1');
+    onReceived({ additionalData: { url: 'single.html?id=42' } });
+    expect(get_url_notif()).toBe('single.html?id=42');
+  });
+
+  it('opens links marked for a new window in the system browser, also links added later', async () => {
+    const shell = device({ platform: 'Android' });
+    stand_in_push({ userId: 'u', pushToken: 'tok' });
+    stand_in_tracker();
+    await onDeviceReady();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<a id="offer" href="https://shop.example/deal" target="_blank"><span id="inner">x</span></a>' +
+        '<a id="bad" href="javascript:alert(1)" target="_blank">y</a><a id="own" href="tour.html">z</a>',
+    );
+    const tap = (id: string) => {
+      const event = new (document.defaultView as unknown as typeof globalThis).MouseEvent('click', {
+        bubbles: true,
+        cancelable: true,
+      });
+      document.getElementById(id)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    document.body.insertAdjacentHTML('beforeend', '<a id="dial" href="tel:+39051123" target="_blank">t</a>');
+    expect([tap('inner'), tap('bad'), tap('own'), tap('dial')]).toEqual([true, true, false, false]);
+    expect(shell.openSystemBrowser).toHaveBeenCalledTimes(1);
+    expect(shell.openSystemBrowser).toHaveBeenCalledWith('https://shop.example/deal');
+  });
+
+  it('starts the tracker with a 30 s dispatch and sends events in order', async () => {
+    stand_in_push({ userId: 'u', pushToken: 'tok' });
+    const calls = stand_in_tracker();
+    await onDeviceReady();
+    analytics_log_event('Museo presso Totem 1');
+    analytics_log_event('Concerto presso Totem 1', { ignored: true });
+    await settled();
+    expect(calls).toEqual([
+      ['start', expect.stringMatching(/^[A-Z]{2}-\d{8}-\d{2}$/), 30],
+      ['event', 'Category', 'Action', 'Museo presso Totem 1'],
+      ['event', 'Category', 'Action', 'Concerto presso Totem 1'],
+    ]);
+  });
+
+  it('never sends an event in plain mode', async () => {
+    installMemoryShell({ mode: 'plain' });
+    const calls = stand_in_tracker();
+    analytics_log_event('Museo presso Totem 1');
+    await settled();
+    expect(calls).toEqual([]);
+  });
+});

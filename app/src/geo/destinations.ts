@@ -1,0 +1,47 @@
+// The places the navigate buttons hand to the phone's navigator: a POI or an event, a tour's
+// stop, or a tour's first stop. The record is read again when the button is tapped.
+
+import { getRecord, isResultSet } from '../db/index';
+import { myalert } from '../frame/dialogs';
+import { get_poi_by_id, stops_of } from '../sync';
+import { start_navigator } from './navigator';
+
+export type NavTable = 'POI' | 'Eventi';
+
+/** True once the trip was handed over; nothing happens when the record is missing. */
+export async function start_nav_poi(table: NavTable, id: string): Promise<boolean> {
+  const rows = await getRecord(table, id, 'client_id');
+  if (!isResultSet(rows) || rows.length === 0) return false;
+  return start_navigator(rows[0].latitude, rows[0].longitude);
+}
+
+export const stop_missing_message = 'Non trovo la prima tappa del tour';
+export const stop_unplaced_message = 'La tappa non ha le coordinate memorizzate';
+export const tour_missing_message = 'Nessun punto di interesse in questo tour';
+
+const blank = (value: string | null | undefined) => String(value ?? '').trim() === '';
+
+/** Starts the navigator towards stop `id`; true once handed over, a dialog when it cannot. */
+export async function goto_poi_using_id(id: string): Promise<boolean> {
+  const stop = await get_poi_by_id(id);
+  if (!stop) {
+    myalert('Errore', stop_missing_message, undefined, 'OK');
+    return false;
+  }
+  if (blank(stop.latitude) || blank(stop.longitude)) {
+    myalert('Errore', stop_unplaced_message, undefined, 'OK');
+    return false;
+  }
+  return start_navigator(stop.latitude, stop.longitude);
+}
+
+/** Towards the first stop of tour `tour_id`. */
+export async function start_nav_tour(table: 'Tours', tour_id: string): Promise<boolean> {
+  const rows = await getRecord(table, tour_id, 'client_id');
+  const first = isResultSet(rows) && rows.length > 0 ? stops_of(rows[0].pois)[0] : undefined;
+  if (first === undefined) {
+    myalert('Errore', tour_missing_message, undefined, 'OK');
+    return false;
+  }
+  return goto_poi_using_id(first);
+}

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useShell } from '../platform/index';
+import { createPlainShell } from '../platform/plain';
+import { type HomeChainSteps, run_home_chain } from './start-chain';
+
+vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false) }));
+vi.mock('../frame/overlay', () => ({ stop_blocking_loading: vi.fn() }));
+
+const { myalert } = await import('../frame/dialogs');
+const { stop_blocking_loading } = await import('../frame/overlay');
+
+type Results = {
+  database?: boolean;
+  tables?: string;
+  language?: string;
+  urls?: string;
+  texts?: string;
+};
+
+function steps(results: Results = {}) {
+  const calls: string[] = [];
+  const step =
+    <T>(name: string, value: T) =>
+    async () => {
+      calls.push(name);
+      return value;
+    };
+  const s: HomeChainSteps = {
+    openMyDatabase: step('openMyDatabase', results.database ?? true),
+    init_data_table: step('init_data_table', results.tables ?? 'success'),
+    set_device_lang: step('set_device_lang', results.language ?? 'Success'),
+    crea_all_url: step('crea_all_url', results.urls ?? 'SUCCESS'),
+    get_testisys: step('get_testisys', results.texts ?? 'success'),
+    verify_get_totem: step('verify_get_totem', undefined),
+    set_textsys_index: step('set_textsys_index', undefined),
+    bind_popup_buttons: () => void calls.push('bind_popup_buttons'),
+    start_news_ticker: () => void calls.push('start_news_ticker'),
+  };
+  return { s, calls };
+}
+
+const dialogs = () => vi.mocked(myalert).mock.calls.map((c) => [c[0], c[1], c[3]]);
+
+beforeEach(() => {
+  vi.mocked(myalert).mockClear();
+  vi.mocked(stop_blocking_loading).mockClear();
+  useShell(createPlainShell(window));
+});
+afterEach(() => useShell(null));
+
+describe('home start-up chain', () => {
+  it.each([
+    ['database', { database: false }, 'Ho avuto un problema nella creazione del database', 1],
+    ['tables', { tables: 'Error: no table' }, 'Non riesco ad accedere al database', 2],
+    ['language', { language: 'Error' }, 'Non sono riuscito a settare la lingua', 3],
+    ['urls', { urls: 'error' }, 'Non sono riuscito a creare gli url', 4],
+  ] as const)('stops at %s with its one message', async (outcome, results, message, stepsRun) => {
+    const { s, calls } = steps(results);
+    expect(await run_home_chain(s)).toBe(outcome);
+    expect(dialogs()).toEqual([['Errore', message, 'Ok']]);
+    expect(calls).toEqual(
+      ['openMyDatabase', 'init_data_table', 'set_device_lang', 'crea_all_url'].slice(0, stepsRun),
+    );
+  });
+
+  it('runs every step in order on success, with case-blind status texts', async () => {
+    const { s, calls } = steps();
+    expect(await run_home_chain(s)).toBe('started');
+    await vi.waitFor(() => expect(calls).toContain('set_textsys_index'));
+    expect(calls).toEqual([
+      'openMyDatabase',
+      'init_data_table',
+      'set_device_lang',
+      'crea_all_url',
+      'get_testisys',
+      'bind_popup_buttons',
+      'start_news_ticker',
+      'verify_get_totem',
+      'set_textsys_index',
+    ]);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('binds the pop-up and starts the ticker before the texts arrive', async () => {
+    const { s, calls } = steps();
+    let arrive: (status: string) => void = () => {};
+    s.get_testisys = () => new Promise((resolve) => (arrive = resolve));
+    await run_home_chain(s);
+    expect(calls.slice(-2)).toEqual(['bind_popup_buttons', 'start_news_ticker']);
+    arrive('success');
+    await vi.waitFor(() => expect(calls).toContain('verify_get_totem'));
+  });
+
+  it('ends after failed system texts: overlay hidden, no totem check, no texts', async () => {
+    const { s, calls } = steps({ texts: 'Error' });
+    expect(await run_home_chain(s)).toBe('started');
+    await vi.waitFor(() => expect(stop_blocking_loading).toHaveBeenCalled());
+    expect(calls).not.toContain('verify_get_totem');
+    expect(calls).not.toContain('set_textsys_index');
+    expect(dialogs()).toEqual([]);
+  });
+});

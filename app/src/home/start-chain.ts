@@ -1,0 +1,50 @@
+import { isSuccess } from '../db/status';
+import { myalert } from '../frame/dialogs';
+import { stop_blocking_loading } from '../frame/overlay';
+
+// The home screen's start-up chain: each step waits for the one before; a failing step shows
+// its message and the chain stops there, leaving what earlier steps stored in place.
+
+export interface HomeChainSteps {
+  openMyDatabase(): Promise<boolean>;
+  init_data_table(): Promise<string>;
+  set_device_lang(): Promise<string>;
+  crea_all_url(): Promise<string>;
+  get_testisys(): Promise<string>;
+  verify_get_totem(): unknown;
+  set_textsys_index(): unknown;
+  bind_popup_buttons(): void;
+  start_news_ticker(): void;
+}
+
+export type ChainOutcome = 'database' | 'tables' | 'language' | 'urls' | 'started';
+
+function stop(message: string, outcome: ChainOutcome): ChainOutcome {
+  myalert('Errore', message, undefined, 'Ok');
+  return outcome;
+}
+
+/** Resolves with the step it stopped at, or "started" once the system texts download (then the
+ * first-or-later-run choice and the home texts), the pop-up buttons and the ticker are under way. */
+export async function run_home_chain(steps: HomeChainSteps): Promise<ChainOutcome> {
+  if (!(await steps.openMyDatabase()))
+    return stop('Ho avuto un problema nella creazione del database', 'database');
+  if (!isSuccess(await steps.init_data_table())) return stop('Non riesco ad accedere al database', 'tables');
+  if (!isSuccess(await steps.set_device_lang()))
+    return stop('Non sono riuscito a settare la lingua', 'language');
+  if (!isSuccess(await steps.crea_all_url())) return stop('Non sono riuscito a creare gli url', 'urls');
+
+  // Three things at once, none waiting for the others.
+  void steps.get_testisys().then((status) => {
+    if (!isSuccess(status)) {
+      // The download has told the user; the home screen stays without content.
+      stop_blocking_loading();
+      return;
+    }
+    void steps.verify_get_totem();
+    void steps.set_textsys_index();
+  });
+  steps.bind_popup_buttons();
+  steps.start_news_ticker();
+  return 'started';
+}

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryRows } from '../db';
+import { get_last_update } from '../state/app-state';
+import { set_selected_totem } from '../state/keys';
+import { openTestDatabase } from '../testing/database';
+import { installPageShell } from '../testing/shells';
+import { scrollNews, show_saved_news } from './ticker-refresh';
+
+const navigation = vi.hoisted(() => ({ open_news: vi.fn() }));
+const overlay = vi.hoisted(() => ({ stop_blocking_loading: vi.fn() }));
+const http = vi.hoisted(() => ({ http_get: vi.fn() }));
+vi.mock('../frame/navigation', () => navigation);
+vi.mock('../frame/overlay', () => overlay);
+vi.mock('../sync/http', () => http);
+
+const news = (n: number, status = 2) => ({
+  client_id: String(n),
+  created_at: '2026-03-01 10:00:00',
+  updated_at: `2026-03-${String(n).padStart(2, '0')} 10:00:00`,
+  status: String(status),
+  title: `Notizia ${n}`,
+  description: `<p>Testo ${n}</p>`,
+  image: 'media/news/1.png',
+});
+
+const ticker = () => Array.from(document.querySelectorAll('#news-container > li'), (li) => li.textContent);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  installPageShell();
+  set_selected_totem({ client_id: '1', remote_id: '1', slug: 'napoli-centro' });
+  document.body.innerHTML = '<ul id="news-container"></ul>';
+});
+
+afterEach(() => vi.useRealTimers());
+
+/** The same news item as the server sends it. */
+const record = ({ client_id, status, ...rest }: ReturnType<typeof news>) => ({
+  id: Number(client_id),
+  ...rest,
+  status: Number(status),
+});
+
+describe('show_saved_news', () => {
+  it('first builds the ten news inserted last, the last on top, each opening its article', async () => {
+    await openTestDatabase({ News: Array.from({ length: 12 }, (_, k) => news(k + 1)) });
+    await show_saved_news();
+    expect(ticker()).toEqual(Array.from({ length: 10 }, (_, k) => `Notizia ${12 - k}`));
+    document.querySelector<HTMLButtonElement>('#news-container > li:nth-child(4) button')!.click();
+    expect(navigation.open_news).toHaveBeenCalledWith('9');
+  });
+
+  it('never shows a news item twice and puts a new one on top, dropping the bottom one', async () => {
+    await openTestDatabase({ News: Array.from({ length: 12 }, (_, k) => news(k + 1)) });
+    await Promise.all([show_saved_news(), show_saved_news()]);
+    await show_saved_news();
+    expect(ticker()).toHaveLength(10);
+    await openTestDatabase({ News: [...Array.from({ length: 12 }, (_, k) => news(k + 1)), news(13)] });
+    await show_saved_news();
+    expect(ticker()[0]).toBe('Notizia 13');
+    expect(ticker()).toHaveLength(10);
+    expect(new Set(ticker()).size).toBe(10);
+    expect(ticker()).not.toContain('Notizia 3');
+  });
+
+  it('shows a title as text, never as markup', async () => {
+    await openTestDatabase({ News: [{ ...news(1), title: '<img src=x onerror=alert(1)>' }] });
+    await show_saved_news();
+    expect(document.querySelector('#news-container img')).toBeNull();
+    expect(ticker()).toEqual(['<img src=x onerror=alert(1)>']);
+  });
+});
+
+describe('scrollNews', () => {
+  it("asks for the totem's posts with the News stamp, merges them, stamps and rebuilds", async () => {
+    await openTestDatabase({ News: [news(1)] });
+    const before = await get_last_update('News');
+    http.http_get.mockResolvedValue({
+      ok: true,
+      httpStatus: 200,
+      body: [record(news(2)), record(news(1, 0))],
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await scrollNews();
+    expect(http.http_get).toHaveBeenCalledWith(
+      `http://127.0.0.1:8787/api/v1/napoli-centro/posts?date=${before}&lang=en`,
+    );
+    expect(await get_last_update('News')).not.toBe(before);
+    expect(ticker()).toEqual(['Notizia 2']);
+    expect(await queryRows('SELECT client_id FROM News')).toEqual([{ client_id: '2' }]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('still stamps and rebuilds from the table on an answer without records', async () => {
+    await openTestDatabase({ News: [news(4)] });
+    const before = await get_last_update('News');
+    http.http_get.mockResolvedValue({ ok: true, httpStatus: 200, body: [] });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await scrollNews();
+    expect(await get_last_update('News')).not.toBe(before);
+    expect(ticker()).toEqual(['Notizia 4']);
+  });
+
+  it('on a failed request hides the overlay and shows nothing, and tries again two minutes after it started', async () => {
+    await openTestDatabase({ News: [news(4)] });
+    const before = await get_last_update('News');
+    http.http_get.mockResolvedValue({ ok: false, status: 'error' });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await scrollNews();
+    expect(overlay.stop_blocking_loading).toHaveBeenCalledTimes(1);
+    expect(ticker()).toEqual([]);
+    expect(await get_last_update('News')).toBe(before);
+    http.http_get.mockResolvedValue({ ok: true, httpStatus: 200, body: [] });
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(http.http_get).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(ticker()).toEqual(['Notizia 4']));
+    expect(http.http_get).toHaveBeenCalledTimes(2);
+  });
+});

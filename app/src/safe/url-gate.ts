@@ -1,0 +1,71 @@
+// The one gate for addresses that come from outside the app (box links, notification addresses,
+// offer, event and contact links). It accepts only the app's own screens, http(s) pages, and
+// dial or mail links built from values that are plainly a phone number or an e-mail address.
+
+export const app_screens = [
+  'index',
+  'choose',
+  'category',
+  'event-list',
+  'single',
+  'event',
+  'tour',
+  'news-loop',
+  'news',
+  'discount',
+  'credits',
+] as const;
+
+export type AppScreen = (typeof app_screens)[number];
+
+const screenPattern = /^(?:\.?\/)?([a-z-]+)(?:\.html)?(\?[^#\s]*)?(#[^\s]*)?$/;
+
+/** An address of one of the app's screens with its parameters ("single.html?id=3", "news?id=2"),
+ * as the page address to go to; null for anything else (another site, javascript:, a path). */
+export function app_screen_address(raw: string | null | undefined): string | null {
+  if (typeof raw !== 'string') return null;
+  const match = screenPattern.exec(raw.trim());
+  if (!match) return null;
+  const name = match[1] as AppScreen;
+  if (!(app_screens as readonly string[]).includes(name)) return null;
+  return `${name}.html${match[2] ?? ''}`;
+}
+
+/** An absolute http(s) address, normalised; null for any other scheme or an unreadable text. */
+export function web_address(raw: string | null | undefined): string | null {
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
+  try {
+    const url = new URL(raw.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A dial link for a value made only of digits, blanks and one leading plus; else null. */
+export function tel_address(raw: string | null | undefined): string | null {
+  if (typeof raw !== 'string') return null;
+  const value = raw.trim();
+  if (!/^\+?[0-9 ]+$/.test(value) || !/[0-9]/.test(value)) return null;
+  return `tel:${value.replace(/ /g, '')}`;
+}
+
+/** A mail link for a value that is plainly one e-mail address; else null. */
+export function mail_address(raw: string | null | undefined): string | null {
+  if (typeof raw !== 'string') return null;
+  const value = raw.trim();
+  if (!/^[^\s@<>()"',;:\\]+@[^\s@<>()"',;:\\]+\.[^\s@<>()"',;:\\]+$/.test(value)) return null;
+  return `mailto:${value}`;
+}
+
+const app_relative = /^[a-z0-9_][a-z0-9_.\-/]*$/i;
+
+/** A thumbnail address: http(s), or a plain path inside the app; null for anything else. */
+export function picture_address(reference: string | null | undefined): string | null {
+  const text = String(reference ?? '').trim();
+  if (text === '' || text === 'null' || text === 'undefined') return null;
+  const web = web_address(text);
+  if (web) return web;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return null;
+  return app_relative.test(text) && !text.split('/').includes('..') ? text : null;
+}

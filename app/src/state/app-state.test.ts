@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isResultSet, openMyDatabase, queryRows, runStatements, useDatabaseDriver } from '../db/index';
+import { createNodeDriver } from '../db/node-driver';
+import { tables } from '../db/schema';
+import { useShell } from '../platform/index';
+import type { Shell } from '../platform/shell';
+import { memoryStore } from '../platform/web-stores';
+import {
+  count_rows_table,
+  epoch_stamp,
+  get_actual_lang,
+  get_last_login,
+  get_last_position,
+  get_last_update,
+  get_local_lang,
+  get_local_position,
+  get_onesignal_player,
+  init_data_table,
+  reset_last_update,
+  set_device_lang,
+  set_guid_user,
+  set_last_login,
+  set_last_position,
+  set_last_update,
+  set_local_lang,
+  set_local_position,
+} from './app-state';
+
+async function all(sql: string) {
+  const rows = await queryRows(sql);
+  if (!isResultSet(rows)) throw new Error(rows);
+  return rows;
+}
+
+function shellSpeaking(tag: string): Shell {
+  return {
+    mode: 'plain',
+    deviceLanguage: async () => tag,
+    persistent: memoryStore(),
+    perRun: memoryStore(),
+  } as unknown as Shell;
+}
+
+beforeEach(async () => {
+  useDatabaseDriver(() => createNodeDriver(':memory:'));
+  await openMyDatabase();
+});
+afterEach(() => {
+  useDatabaseDriver(null);
+  useShell(null);
+  vi.restoreAllMocks();
+});
+
+describe('epoch stamp', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ['UTC', '01-01-1970 00:00:00'],
+    ['Europe/Rome', '01-01-1970 01:00:00'],
+    ['America/New_York', '31-12-1969 19:00:00'],
+  ])('in %s is %s', (timeZone, expected) => {
+    process.env.TZ = timeZone;
+    expect(epoch_stamp()).toBe(expected);
+  });
+});
+
+describe('database preparation', () => {
+  it('creates every table and seeds one epoch stamp per table in list order', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await init_data_table()).toBe('Success');
+    const names = (await all(`SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name`)).map(
+      (r) => r.name,
+    );
+    expect(names).toEqual([...tables].sort());
+    const stamps = await all('SELECT * FROM LastUpdate ORDER BY rowid');
+    expect(stamps).toEqual(
+      tables.map((t, i) => ({ client_id: String(i + 1), tableName: t, value: epoch_stamp() })),
+    );
+    expect(console.log).toHaveBeenCalledWith('Create le tabelle');
+    expect(console.log).toHaveBeenCalledWith('Inizializzo LastUpdate');
+  });
+
+  it('leaves existing tables and stamps as they are on a later start', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await init_data_table();
+    expect(await set_last_update('05-03-2024 10:00:00', 'News')).toBe('Success');
+    expect(await init_data_table()).toBe('Success');
+    expect(await get_last_update('News')).toBe('05-03-2024 10:00:00');
+    expect(await count_rows_table('LastUpdate')).toBe(14);
+  });
+
+  it('reports "bad" at the first table it cannot create and creates none after it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await runStatements([{ sql: 'CREATE TABLE other (a)' }, { sql: 'CREATE INDEX "Tags" ON other (a)' }]);
+    expect(await init_data_table()).toBe('bad');
+    expect(error).toHaveBeenCalledWith('Errore nella creazione tabella Tags');
+    const names = (await all(`SELECT name FROM sqlite_schema WHERE type = 'table'`)).map((r) => r.name);
+    expect(names.sort()).toEqual(['App', 'Boxes', 'Totem', 'other']);
+  });
+
+  it('counts rows, -1 when the count fails', async () => {
+    await runStatements([{ sql: 'CREATE TABLE t (a)' }, { sql: `INSERT INTO t VALUES ('x'), ('y')` }]);
+    expect(await count_rows_table('t')).toBe(2);
+    expect(await count_rows_table('Nowhere')).toBe(-1);
+  });
+});
+
+describe('update stamps', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await init_data_table();
+  });
+
+  it('stores a stamp, the epoch stamp for an empty one, and resets to the epoch stamp', async () => {
+    await set_last_update('01-02-2025 08:30:00', 'POI');
+    expect(await get_last_update('POI')).toBe('01-02-2025 08:30:00');
+    expect(await set_last_update('', 'POI')).toBe('Success');
+    expect(await get_last_update('POI')).toBe(epoch_stamp());
+    await set_last_update('01-02-2025 08:30:00', 'Tours');
+    expect(await reset_last_update('Tours')).toBe('Success');
+    expect(await get_last_update('Tours')).toBe(epoch_stamp());
+  });
+
+  it('answers "Error" for a name not in the list and changes nothing when writing one', async () => {
+    expect(await get_last_update('Nowhere')).toBe('Error');
+    expect(await set_last_update('01-02-2025 08:30:00', 'Nowhere')).toBe('Success');
+    expect(await count_rows_table('LastUpdate')).toBe(14);
+  });
+});
+
+describe('the App row', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await init_data_table();
+  });
+
+  it('gives every reader its default when the row is missing', async () => {
+    expect(await get_local_lang()).toBe('en');
+    expect(console.log).toHaveBeenCalledWith("non c'è lingua salvata");
+    expect(await get_actual_lang()).toBe('it');
+    expect(await get_onesignal_player()).toBe('Error');
+    expect(await get_local_position()).toBeNull();
+    expect(await get_last_position()).toBe(false);
+    expect(await get_last_login()).toBe(0);
+  });
+
+  it.each([
+    ['it-IT', 'it'],
+    ['pt-BR', 'pt'],
+    ['de', 'de'],
+    ['', 'it'],
+    ['EN-us', 'EN'],
+  ])('stores the language of tag "%s" as "%s"', async (tag, lang) => {
+    useShell(shellSpeaking(tag));
+    expect(await set_device_lang()).toBe('Success');
+    expect(await get_local_lang()).toBe(lang);
+    expect(await get_actual_lang()).toBe(lang);
+  });
+
+  it('keeps both fields when language and push id are first written together', async () => {
+    const results = await Promise.all([
+      set_local_lang('it-IT'),
+      set_guid_user('player-7'),
+      set_local_lang('en-GB'),
+    ]);
+    expect(results).toEqual(['Success', 'Success', 'Success']);
+    const rows = await all('SELECT * FROM App');
+    expect(rows).toEqual([
+      {
+        client_id: '1',
+        lang: 'en',
+        guid_push: 'player-7',
+        lat: '',
+        lon: '',
+        last_login: '',
+        last_position_lat: '',
+        last_position_lon: '',
+      },
+    ]);
+    expect(await get_onesignal_player()).toBe('player-7');
+  });
+
+  it('changes nothing but still succeeds when a single field is set without the row', async () => {
+    const position = { coords: { latitude: 40.85, longitude: 14.26 } };
+    expect(await set_local_position(position)).toBe('Success');
+    expect(await set_last_position(position)).toBe('Success');
+    expect(await set_last_login(Date.now())).toBe('Success');
+    expect(await count_rows_table('App')).toBe(0);
+  });
+
+  it('stores positions and the login instant as texts and reads them back', async () => {
+    await set_local_lang('it');
+    expect(await set_local_position({ coords: { latitude: 40.85242555, longitude: 14.2681 } })).toBe(
+      'Success',
+    );
+    expect(await get_local_position()).toEqual({ lat: '40.85242555', lon: '14.2681' });
+    expect(await set_last_position({ latitude: 45.4, longitude: 9.19 })).toBe('Success');
+    expect(await get_last_position()).toEqual({ lat: '45.4', lon: '9.19' });
+    const instant = new Date('2025-06-01T09:30:15.123Z');
+    expect(await set_last_login(instant)).toBe('Success');
+    const stored = await get_last_login();
+    expect(stored).toMatch(/^\d{13}$/);
+    expect(new Date(Number(stored)).toISOString()).toBe(instant.toISOString());
+  });
+
+  it('reports "Error" when a write fails and keeps the stored value', async () => {
+    await set_local_lang('it');
+    await set_local_position({ latitude: 1, longitude: 2 });
+    await runStatements([
+      { sql: `CREATE TRIGGER no_lon BEFORE UPDATE OF lon ON App BEGIN SELECT RAISE(ABORT, 'refused'); END` },
+    ]);
+    expect(await set_local_position({ latitude: 3, longitude: 4 })).toBe('Error');
+    expect(await get_local_position()).toEqual({ lat: '3', lon: '2' });
+  });
+});

@@ -1,0 +1,201 @@
+import dayjs from 'dayjs';
+import type { Row } from '../db/index';
+import { addOrUpdateRecords, createTable, isResultSet, queryRows, runStatements } from '../db/index';
+import { table_columns, tables } from '../db/schema';
+import { isSuccess } from '../db/status';
+import { quoteIdentifier as q, toStoredText } from '../db/values';
+import { shell } from '../platform/index';
+import { debugLog } from '../platform/log';
+import { format_date } from '../settings';
+
+// Database preparation, the app-state row ("1" of `App`) and the update stamps of `LastUpdate`.
+// Every operation resolves once with its result and never rejects.
+
+/** The Unix epoch as a stamp in the device's time zone: asks the server for everything. */
+export function epoch_stamp(): string {
+  return dayjs(0).format(format_date);
+}
+
+/** The present moment as a stamp: the arrival time of a response. */
+export function now_stamp(): string {
+  return dayjs().format(format_date);
+}
+
+/** Creates the tables that are missing, in list order, and seeds the stamps on first start. */
+export async function init_data_table(): Promise<string> {
+  let result = 'Success';
+  for (const table of tables) {
+    result = await createTable(table, table_columns[table]);
+    if (!isSuccess(result)) {
+      console.error(`Errore nella creazione tabella ${table}`);
+      return 'bad';
+    }
+  }
+  console.log('Create le tabelle');
+  const count = await count_rows_table('LastUpdate');
+  if (count <= 0) return init_last_update();
+  return result;
+}
+
+/** The number of rows of the table; -1 when the count fails. */
+export async function count_rows_table(table: string): Promise<number> {
+  const sql = `SELECT COUNT(*) AS "count" FROM ${q(table)}`;
+  debugLog(sql);
+  const rows = await queryRows(sql);
+  return isResultSet(rows) && rows.length === 1 ? Number(rows[0].count) : -1;
+}
+
+/** Writes the fourteen stamp rows, numbered by the table list, with the epoch stamp. */
+export function init_last_update(): Promise<string> {
+  console.log('Inizializzo LastUpdate');
+  const epoch = epoch_stamp();
+  return addOrUpdateRecords(
+    'LastUpdate',
+    tables.map((table, index) => [index + 1, table, epoch]),
+  );
+}
+
+export async function get_last_update(table: string): Promise<string> {
+  const rows = await queryRows(
+    `SELECT "value" FROM "LastUpdate" WHERE "tableName" = ? ORDER BY rowid LIMIT 1`,
+    [table],
+  );
+  return isResultSet(rows) && rows.length > 0 ? String(rows[0].value) : 'Error';
+}
+
+/** Stores the table's stamp; a missing or empty stamp stores the epoch stamp. */
+export async function set_last_update(stamp: string | null | undefined, table: string): Promise<string> {
+  const value = stamp ? stamp : epoch_stamp();
+  const result = await runStatements([
+    { sql: `UPDATE "LastUpdate" SET "value" = ? WHERE "tableName" = ?`, params: [value, table] },
+  ]);
+  return isSuccess(result) ? 'Success' : 'Error';
+}
+
+export function reset_last_update(table: string): Promise<string> {
+  return set_last_update(epoch_stamp(), table);
+}
+
+// --- the App row -------------------------------------------------------------------------
+
+const appColumns = table_columns.App;
+
+async function appRow(): Promise<Row | null> {
+  const rows = await queryRows(`SELECT * FROM "App" WHERE "client_id" = ? ORDER BY rowid LIMIT 1`, ['1']);
+  return isResultSet(rows) && rows.length > 0 ? rows[0] : null;
+}
+
+// In one transaction: create row "1" with every field empty when the table has no row, then set
+// the writer's own field, so two first writers both keep theirs.
+function ensureAppField(column: string, value: string): Promise<string> {
+  return runStatements([
+    {
+      sql: `INSERT INTO "App" (${appColumns.map(q).join(', ')}) SELECT ?, ${appColumns
+        .slice(1)
+        .map(() => "''")
+        .join(', ')} WHERE NOT EXISTS (SELECT 1 FROM "App")`,
+      params: ['1'],
+    },
+    { sql: `UPDATE "App" SET ${q(column)} = ? WHERE "client_id" = ?`, params: [value, '1'] },
+  ]);
+}
+
+// A setter of single fields: changes row "1" only, and nothing when it is missing.
+async function setAppFields(fields: Record<string, unknown>): Promise<string> {
+  const columns = Object.keys(fields);
+  const result = await runStatements([
+    {
+      sql: `UPDATE "App" SET ${columns.map((c) => `${q(c)} = ?`).join(', ')} WHERE "client_id" = ?`,
+      params: [...columns.map((c) => toStoredText(fields[c])), '1'],
+    },
+  ]);
+  return isSuccess(result) ? 'Success' : 'Error';
+}
+
+export async function set_device_lang(): Promise<string> {
+  let tag = '';
+  try {
+    tag = await shell().deviceLanguage();
+  } catch {
+    tag = '';
+  }
+  return set_local_lang(tag);
+}
+
+/** Stores the first two characters of the language tag ("it" for an empty one). */
+export function set_local_lang(tag: string | null | undefined): Promise<string> {
+  const lang = (tag ? String(tag) : 'it').slice(0, 2);
+  return ensureAppField('lang', lang);
+}
+
+export async function get_local_lang(): Promise<string> {
+  const row = await appRow();
+  if (!row) {
+    console.log("non c'è lingua salvata");
+    return 'en';
+  }
+  return row.lang;
+}
+
+export async function get_actual_lang(): Promise<string> {
+  return (await appRow())?.lang ?? 'it';
+}
+
+export function set_guid_user(id: unknown): Promise<string> {
+  return ensureAppField('guid_push', id === null || id === undefined ? '' : toStoredText(id));
+}
+
+export async function get_onesignal_player(): Promise<string> {
+  return (await appRow())?.guid_push ?? 'Error';
+}
+
+/** A position: a position record with `coords`, or the two coordinates themselves. */
+export type PositionInput =
+  | { coords: { latitude: number | string; longitude: number | string } }
+  | { latitude: number | string; longitude: number | string };
+
+function coordinatesOf(position: PositionInput): { latitude: number | string; longitude: number | string } {
+  return 'coords' in position ? position.coords : position;
+}
+
+export interface StoredPosition {
+  lat: string;
+  lon: string;
+}
+
+/** Stores `lat`, then `lon`, in two transactions. */
+export async function set_local_position(position: PositionInput): Promise<string> {
+  const { latitude, longitude } = coordinatesOf(position);
+  if ((await setAppFields({ lat: latitude })) !== 'Success') return 'Error';
+  return setAppFields({ lon: longitude });
+}
+
+/** The current position, or null when there is no App row. */
+export async function get_local_position(): Promise<StoredPosition | null> {
+  const row = await appRow();
+  return row ? { lat: row.lat, lon: row.lon } : null;
+}
+
+export function set_last_position(position: PositionInput): Promise<string> {
+  const { latitude, longitude } = coordinatesOf(position);
+  console.log('set_last_position', latitude, longitude);
+  return setAppFields({ last_position_lat: latitude, last_position_lon: longitude });
+}
+
+/** The position saved with the last login, or false when there is no App row. */
+export async function get_last_position(): Promise<StoredPosition | false> {
+  const row = await appRow();
+  return row ? { lat: row.last_position_lat, lon: row.last_position_lon } : false;
+}
+
+/** Stores the instant as its milliseconds since the Unix epoch, in decimal digits. */
+export function set_last_login(instant: Date | number | { valueOf(): number }): Promise<string> {
+  const ms = String(Math.trunc(Number(instant.valueOf())));
+  console.log('set_last_login', ms);
+  return setAppFields({ last_login: ms });
+}
+
+/** `last_login` as stored (possibly empty), or 0 when there is no App row. */
+export async function get_last_login(): Promise<string | 0> {
+  return (await appRow())?.last_login ?? 0;
+}

@@ -1,0 +1,87 @@
+import type { Row } from '../db/index';
+import { shell } from '../platform/index';
+
+// The app's key-value entries, each behind a typed accessor. A key never written reads as no
+// value. Nothing here throws: a store that refuses a write reports false.
+
+export const keys = {
+  totem_selected_stored: 'totem_selected_stored',
+  All_POIs: 'All_POIs',
+  url_notif: 'url_notif',
+  alreadyOpenedNotificationPopup: 'alreadyOpenedNotificationPopup',
+  device: 'device',
+  finalNavMenu: 'finalNavMenu',
+} as const;
+
+function write(store: 'persistent' | 'perRun', key: string, value: string): boolean {
+  try {
+    shell()[store].set(key, value);
+    return true;
+  } catch (error) {
+    console.error(`could not store ${key}:`, error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
+function read(store: 'persistent' | 'perRun', key: string): string | null {
+  try {
+    return shell()[store].get(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The selected totem's row (with `rowid` when it was read by key); null when none or unreadable. */
+export function get_selected_totem(): Row | null {
+  const text = read('persistent', keys.totem_selected_stored);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function set_selected_totem(row: Record<string, unknown>): boolean {
+  return write('persistent', keys.totem_selected_stored, JSON.stringify(row));
+}
+
+// The last downloaded POI list, the server's JSON array as received. It outgrows web storage,
+// so it lives in storage of its own behind the same pair of accessors.
+export { get_all_pois, set_all_pois } from './all-pois-store';
+
+/** The screen address of the last notification; empty once it has been followed. */
+export function get_url_notif(): string | null {
+  return read('persistent', keys.url_notif);
+}
+
+export function set_url_notif(url: string): boolean {
+  return write('persistent', keys.url_notif, url);
+}
+
+export function get_already_opened_notification_popup(): boolean {
+  return read('persistent', keys.alreadyOpenedNotificationPopup) === 'true';
+}
+
+export function set_already_opened_notification_popup(): boolean {
+  return write('persistent', keys.alreadyOpenedNotificationPopup, 'true');
+}
+
+/** "Android", "iOS" in device mode, "Browser" in plain mode. */
+export function get_device(): string | null {
+  return read('persistent', keys.device);
+}
+
+export function set_device(name: string): boolean {
+  return write('persistent', keys.device, name);
+}
+
+/** The side menu as built, kept until the app is closed. */
+export function get_final_nav_menu(): string | null {
+  return read('perRun', keys.finalNavMenu);
+}
+
+export function set_final_nav_menu(menu: string): boolean {
+  return write('perRun', keys.finalNavMenu, menu);
+}

@@ -1,0 +1,72 @@
+import { Window } from 'happy-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { myalert } from '../frame/dialogs';
+import { OneSignalAppId } from '../settings';
+import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
+import { installMemoryShell } from '../testing/shells';
+import { onServerCommunicationEnd } from './end-step';
+import { send_player } from './push-registration';
+
+vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
+
+// What the screen hands in for the end step; a failed registration must run it.
+const end_server_communication = vi.fn();
+onServerCommunicationEnd(end_server_communication);
+
+function device(connection = 'wifi') {
+  installMemoryShell({ mode: 'device', connection });
+}
+
+beforeEach(() => {
+  vi.stubGlobal('document', new Window().document);
+  document.body.innerHTML = '<div id="loading" hidden></div>';
+  vi.mocked(myalert).mockClear();
+  end_server_communication.mockClear();
+  device();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('send_player', () => {
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    routeAppTo(server);
+    server.requests.length = 0;
+  });
+
+  it.each([
+    ['a player', 'abc-123'],
+    ['an empty player', ''],
+  ])('posts the registration of %s as JSON text and reports success', async (_case, player) => {
+    server.answer('/api/v1/onesignal', { body: 'whatever' });
+    expect(await send_player(player, 'bologna', OneSignalAppId)).toBe('success');
+    expect(server.requests).toEqual([
+      {
+        method: 'POST',
+        target: '/api/v1/onesignal',
+        contentType: 'text/plain',
+        body: `{"player":"${player}","point":"bologna","check":"${OneSignalAppId}"}`,
+      },
+    ]);
+    expect(end_server_communication).not.toHaveBeenCalled();
+  });
+
+  it('reports "Error" and runs the end step when the server refuses', async () => {
+    server.answer('/api/v1/onesignal', { status: 403, body: { error: 'wrong_app' } });
+    expect(await send_player('abc', 'bologna', 'not-the-app')).toBe('Error');
+    expect(end_server_communication).toHaveBeenCalledTimes(1);
+    expect(myalert).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing offline: its dialog and "no internet connection"', async () => {
+    device('none');
+    expect(await send_player('abc', 'bologna', OneSignalAppId)).toBe('no internet connection');
+    expect(server.requests).toEqual([]);
+    expect(vi.mocked(myalert).mock.calls).toEqual([
+      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", undefined, 'OK'],
+    ]);
+  });
+});

@@ -1,0 +1,65 @@
+// Where screens find the POIs they show: the POI table, or the stored POI list for the POIs the
+// table does not hold yet. Missing POIs come from the stored list with their gallery and
+// contacts, or are queued for the image step that inserts them.
+
+import { getAllRecords, getRecord, isResultSet, type Row } from '../db/index';
+import { isSuccess } from '../db/status';
+import { has_path } from '../db/values';
+import { myalert } from '../frame/dialogs';
+import { get_all_pois } from '../state/keys';
+import { download_img, temp_vect_img } from './images';
+import { delete_rows_status, insertorupdate_in_poi } from './merge';
+import { parse_stored_list, same_id } from './poi-membership';
+
+export const insert_failed_message = 'Non sono riuscito a inserire i POI nel db';
+export const delete_failed_message = 'Non sono riuscito a cancellare i POI dal db';
+
+/** Queues every POI row without a picture path and runs the image step; true when done. */
+export async function success_insert_poi(): Promise<boolean> {
+  const rows = await getAllRecords('POI');
+  if (!isResultSet(rows) || rows.length === 0) return true;
+  for (const row of rows) if (!has_path(row.localurl)) temp_vect_img.push(row);
+  await download_img('image');
+  return true;
+}
+
+/** True once every listed POI that the stored list holds is in the table; false after a
+ * failure, which the user is told. */
+export async function insert_pois_needed(ids: readonly (string | number)[]): Promise<boolean> {
+  const rows = await getAllRecords('POI');
+  const present = new Set(isResultSet(rows) ? rows.map((row) => String(row.client_id)) : []);
+  const to_fetch = [...new Set(ids.map(String))].filter((id) => id !== '' && !present.has(id));
+  if (to_fetch.length === 0) return true;
+  const entries = parse_stored_list(await get_all_pois());
+  if (!isSuccess(await insertorupdate_in_poi(entries, { ids: to_fetch }))) {
+    myalert('Errore', insert_failed_message, undefined, 'Ok');
+    return false;
+  }
+  if (!isSuccess(await delete_rows_status('POI'))) {
+    myalert('Errore', delete_failed_message, undefined, 'Ok');
+    return false;
+  }
+  return success_insert_poi();
+}
+
+/** The POI row with that `client_id`, or false when there is none. */
+export async function get_poi_by_id(id: string | number): Promise<Row | false> {
+  const rows = await getRecord('POI', String(id), 'client_id');
+  return isResultSet(rows) && rows.length > 0 ? rows[0] : false;
+}
+
+export type StoredEntries = Record<string, unknown>[];
+
+export async function stored_entries(): Promise<StoredEntries> {
+  return parse_stored_list(await get_all_pois());
+}
+
+/** Queues the stored record of POI `id` with its identifier as `client_id`; false when the
+ * stored list does not hold it. */
+export function queue_stored_poi(entries: StoredEntries, id: string): boolean {
+  const entry = entries.find((candidate) => same_id(candidate.id, id));
+  if (!entry) return false;
+  const { id: server_id, ...rest } = entry;
+  temp_vect_img.push({ ...rest, client_id: server_id });
+  return true;
+}

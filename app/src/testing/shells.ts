@@ -1,0 +1,73 @@
+// The shells the tests run the app's code on: one memory shell with a chosen mode and connection
+// and no device behind it, and the real plain shell over the test page's storage.
+
+import { vi } from 'vitest';
+import { type Mode, type Shell, useShell } from '../platform/index';
+import { createPlainShell } from '../platform/plain';
+import { memoryStore } from '../platform/web-stores';
+
+export interface ShellChoice {
+  mode?: Mode;
+  /** Connection type of a device; null: no network information. Default "wifi". */
+  connection?: string | null;
+  platform?: string | null;
+  version?: string | null;
+  /** Whether a device-ready handler runs (at once) in device mode. Default true. */
+  runsDeviceReady?: boolean;
+}
+
+export type MemoryShell = Shell & { removeFile: ReturnType<typeof vi.fn> };
+
+/** A shell with memory stores; `removeFile` records its calls and finds no file. */
+export function memoryShell(choice: ShellChoice = {}): MemoryShell {
+  const mode = choice.mode ?? 'plain';
+  const runsDeviceReady = choice.runsDeviceReady ?? true;
+  return {
+    mode,
+    onDeviceReady: (handler) => {
+      if (mode === 'device' && runsDeviceReady) handler();
+    },
+    platformName: () => choice.platform ?? (mode === 'device' ? 'Android' : null),
+    platformVersion: () => choice.version ?? null,
+    deviceLanguage: async () => 'it-IT',
+    getAppFolder: () => Promise.reject(new Error('no file system')),
+    removeFile: vi.fn(async () => false),
+    nativeDialogsAvailable: () => false,
+    nativeAlert: async () => {},
+    nativeConfirm: async () => false,
+    messageBox: async () => {},
+    statusBar: {
+      setOverlaysWebView: async () => {},
+      styleLightContent: async () => {},
+      setBackgroundColor: async () => {},
+    },
+    connectionType: () => (choice.connection === undefined ? 'wifi' : choice.connection),
+    onOnline: () => {},
+    onResume: () => {},
+    openSystemBrowser: async () => {},
+    persistent: memoryStore(),
+    perRun: memoryStore(),
+  };
+}
+
+/** A memory shell, installed for the app's code. */
+export function installMemoryShell(choice: ShellChoice = {}): MemoryShell {
+  const shell = memoryShell(choice);
+  useShell(shell);
+  return shell;
+}
+
+/** A memory shell without network information whose device-ready handlers never run: what
+ * the data tests need. */
+export function installTestShell(mode: Mode = 'plain'): MemoryShell {
+  return installMemoryShell({ mode, connection: null, runsDeviceReady: false });
+}
+
+/** The real plain shell on the test page, with both stores emptied. */
+export function installPageShell(): Shell {
+  window.localStorage.clear();
+  window.sessionStorage.clear();
+  const shell = createPlainShell(window);
+  useShell(shell);
+  return shell;
+}
