@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { app_screens } from './app/src/safe/url-gate';
+import { appScreens } from './app/src/safe/url-gate';
 import { releasePlugin } from './build/release-plugin';
 import { framePlugin } from './vite-frame-plugin';
 
@@ -18,7 +18,7 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       // Every screen is a page of its own.
-      input: Object.fromEntries(app_screens.map((name) => [name, resolve(root, `${name}.html`)])),
+      input: Object.fromEntries(appScreens.map((name) => [name, resolve(root, `${name}.html`)])),
     },
   },
   worker: { format: 'es' },

@@ -2,10 +2,10 @@
 // open: in Node by merge-bench.ts, in Chromium (bundled into a page) by merge-browser.ts.
 // Running this file by itself does nothing.
 import type * as Database from '../app/src/db/index';
-import { table_columns } from '../app/src/db/schema';
+import { tableColumns } from '../app/src/db/schema';
 import { placeholders, toStoredText } from '../app/src/db/values';
 
-const poiColumns = table_columns.POI;
+const poiColumns = tableColumns.POI;
 
 export type DatabaseApi = Pick<
   typeof Database,

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
-import { at_naples, first_visit, kept_for_offline, naples_screens } from '../e2e/offline-user';
+import { atNaples, firstVisit, keptForOffline, naplesScreens } from '../e2e/offline-user';
 import { createServer } from '../server/src/app';
 
 const root = resolve(import.meta.dirname, '..');
@@ -66,13 +66,13 @@ server.app.server.on('request', (request: IncomingMessage, response) => {
   });
 });
 
-const screens = Object.values(await naples_screens(server.store.content));
+const screens = Object.values(await naplesScreens(server.store.content));
 
 const browser = await launchChromium();
 const context = await browser.newContext({
   viewport: { width: 360, height: 640 },
   locale: 'it-IT',
-  ...at_naples,
+  ...atNaples,
 });
 const open = async (screen: string, page?: Page) => {
   const target = page ?? (await context.newPage());
@@ -96,8 +96,8 @@ try {
   first.set(
     'index',
     await measure(async () => {
-      const home = await first_visit({ open });
-      await kept_for_offline(home);
+      const home = await firstVisit({ open });
+      await keptForOffline(home);
       await home.waitForLoadState('networkidle');
       await home.close();
     }),

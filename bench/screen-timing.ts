@@ -75,7 +75,7 @@ export interface ScreenBench {
 export async function runScreenBench(bench: ScreenBench): Promise<void> {
   const { default: buildApp } = await import('../e2e/global-setup');
   const { startStack } = await import('../e2e/harness');
-  const { become_new_user, geolocated } = await import('../e2e/lists-new-user');
+  const { becomeNewUser, geolocated } = await import('../e2e/lists-new-user');
   buildApp();
   const floorPath = await bench.buildFloor(e2eAppDir);
   const cold: Moments[] = [];
@@ -86,7 +86,7 @@ export async function runScreenBench(bench: ScreenBench): Promise<void> {
     const stack = await startStack({ context: geolocated });
     try {
       await bench.prepare(stack.server.store.content);
-      const page = await become_new_user(stack);
+      const page = await becomeNewUser(stack);
       await page.addInitScript(watchScript(bench.rowsSelector, bench.count));
       const screen = `${stack.baseUrl}${bench.screen}`;
       cold.push(await timeScreen(page, screen));

@@ -146,7 +146,7 @@ export async function runSyncBench(
 ): Promise<SyncFigures> {
   const prepared = await m.state.init_data_table();
   if (prepared.toLowerCase() !== 'success') throw new Error(`tables not prepared: ${prepared}`);
-  m.keys.set_selected_totem({ client_id: '1', remote_id: '1', slug: SLUG });
+  m.keys.setSelectedTotem({ client_id: '1', remote_id: '1', slug: SLUG });
 
   // The network alone: the eight full bodies fetched and parsed.
   let start = now();

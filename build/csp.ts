@@ -4,10 +4,10 @@
 
 export interface PolicyOrigins {
   basic_url: string;
-  weather_url: string;
-  tiles_url: string;
-  routing_url: string;
-  maps_key: string;
+  weatherUrl: string;
+  tilesUrl: string;
+  routingUrl: string;
+  mapsKey: string;
 }
 
 // The Google provider loads its script, tiles, fonts and styles from these.
@@ -45,7 +45,7 @@ function sources(...lists: (string | null)[][]): string {
 
 /** Directives of the policy in their order, as [name, sources]. */
 export function policyDirectives(origins: PolicyOrigins): [string, string][] {
-  const google = origins.maps_key.trim() !== '';
+  const google = origins.mapsKey.trim() !== '';
   const content = originOf(origins.basic_url);
   return [
     ['default-src', "'self'"],
@@ -55,7 +55,7 @@ export function policyDirectives(origins: PolicyOrigins): [string, string][] {
     [
       'img-src',
       sources(
-        ["'self'", 'data:', 'blob:', content, originOf(origins.tiles_url)],
+        ["'self'", 'data:', 'blob:', content, originOf(origins.tilesUrl)],
         google ? googlePictures : [],
       ),
     ],
@@ -63,7 +63,7 @@ export function policyDirectives(origins: PolicyOrigins): [string, string][] {
     [
       'connect-src',
       sources(
-        ["'self'", content, originOf(origins.weather_url), originOf(origins.routing_url)],
+        ["'self'", content, originOf(origins.weatherUrl), originOf(origins.routingUrl)],
         google ? googleConnections : [],
       ),
     ],

@@ -1,9 +1,9 @@
 // The web app manifest: what a browser needs to install the plain-mode app.
 
-export const theme_color = '#128d86';
-export const manifest_file = 'manifest.webmanifest';
+export const themeColor = '#128d86';
+export const manifestFile = 'manifest.webmanifest';
 
-export const icon_sizes = [192, 512] as const;
+export const iconSizes = [192, 512] as const;
 
 export function iconPath(size: number): string {
   return `icons/icon-${size}.png`;
@@ -18,10 +18,10 @@ export function webManifest(): Record<string, unknown> {
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color,
-    background_color: theme_color,
+    themeColor,
+    background_color: themeColor,
     // The picture keeps to the middle of the square, so it also serves as a maskable icon.
-    icons: icon_sizes.map((size) => ({
+    icons: iconSizes.map((size) => ({
       src: `./${iconPath(size)}`,
       sizes: `${size}x${size}`,
       type: 'image/png',

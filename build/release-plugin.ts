@@ -3,15 +3,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import { contentSecurityPolicy, type PolicyOrigins } from './csp';
-import { iconPath, manifest_file, webManifest } from './manifest';
+import { iconPath, manifestFile, webManifest } from './manifest';
 
 // What a release build adds to the app: the page policy in every page (and in a file the
 // reference server sends as a header), the web app manifest, and the service worker that holds
 // every file of this build.
 
 /** The policy as text, beside the pages, for a server that sends it as a header. */
-export const policy_file = 'content-security-policy.txt';
-export const service_worker_file = 'sw.js';
+export const policyFile = 'content-security-policy.txt';
+export const serviceWorkerFile = 'sw.js';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 const settingsModule = resolve(repoRoot, 'app/src/settings.ts');
@@ -39,7 +39,7 @@ function filesUnder(dir: string): string[] {
 /** Every file of the build the worker keeps, and a version that changes with any of them. */
 export function precacheList(outDir: string): { files: string[]; version: string } {
   const files = filesUnder(outDir).filter(
-    (file) => file !== service_worker_file && file !== policy_file && !file.endsWith('.map'),
+    (file) => file !== serviceWorkerFile && file !== policyFile && !file.endsWith('.map'),
   );
   const hash = createHash('sha256');
   for (const file of files)
@@ -69,7 +69,7 @@ async function buildServiceWorker(outDir: string): Promise<void> {
         entry: workerEntry,
         formats: ['iife'],
         name: 'zelvoraServiceWorker',
-        fileName: () => service_worker_file,
+        fileName: () => serviceWorkerFile,
       },
     },
   });
@@ -87,7 +87,7 @@ export function releasePlugin(): Plugin {
     name: 'zelvora-release',
     apply: 'build',
     // Tells the pages that this build has a service worker, and its name.
-    config: () => ({ define: { __ZELVORA_SERVICE_WORKER__: JSON.stringify(service_worker_file) } }),
+    config: () => ({ define: { __ZELVORA_SERVICE_WORKER__: JSON.stringify(serviceWorkerFile) } }),
     async configResolved(resolved) {
       config = resolved;
       policy = contentSecurityPolicy(await buildOrigins(resolved));
@@ -103,7 +103,7 @@ export function releasePlugin(): Plugin {
           charset,
           (tag) =>
             `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />` +
-            `\n    <link rel="manifest" href="./${manifest_file}" />` +
+            `\n    <link rel="manifest" href="./${manifestFile}" />` +
             `\n    <link rel="apple-touch-icon" href="./${iconPath(192)}" />`,
         );
       },
@@ -111,10 +111,10 @@ export function releasePlugin(): Plugin {
     generateBundle() {
       this.emitFile({
         type: 'asset',
-        fileName: manifest_file,
+        fileName: manifestFile,
         source: `${JSON.stringify(webManifest(), null, 2)}\n`,
       });
-      this.emitFile({ type: 'asset', fileName: policy_file, source: `${policy}\n` });
+      this.emitFile({ type: 'asset', fileName: policyFile, source: `${policy}\n` });
     },
     writeBundle() {
       written = true;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, describeViolations } from './a11y';
 import { type Stack, startStack } from './harness';
-import { at_naples, first_visit, naples_screens } from './offline-user';
+import { atNaples, firstVisit, naplesScreens } from './offline-user';
 
 interface Case {
   name: string;
@@ -17,8 +17,8 @@ describe('accessibility of every screen', () => {
   const cases: Case[] = [];
 
   beforeAll(async () => {
-    stack = await startStack({ context: at_naples });
-    const at = await naples_screens(stack.server.store.content);
+    stack = await startStack({ context: atNaples });
+    const at = await naplesScreens(stack.server.store.content);
     const openMenu = async (page: Page) => {
       await page.locator('#open').click();
       await page.locator('#main_nav').waitFor({ state: 'visible' });
@@ -37,7 +37,7 @@ describe('accessibility of every screen', () => {
       { name: 'coupon', screen: at.discount },
       { name: 'credits', screen: at.credits },
     );
-    await (await first_visit(stack)).close();
+    await (await firstVisit(stack)).close();
   });
   afterAll(() => stack?.close());
 

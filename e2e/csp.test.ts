@@ -1,16 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { app_screens } from '../app/src/safe/url-gate';
+import { appScreens } from '../app/src/safe/url-gate';
 import { contentSecurityPolicy, originOf, policyDirectives } from '../build/csp';
 import { type Stack, startStack } from './harness';
-import { at_naples, first_visit, naples_records } from './offline-user';
+import { atNaples, firstVisit, naplesRecords } from './offline-user';
 
 const demo = {
   basic_url: 'https://content.example.net/guide/',
-  weather_url: 'https://weather.example.org/',
-  tiles_url: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
-  routing_url: 'https://route.example.net/osrm/',
-  maps_key: '',
+  weatherUrl: 'https://weather.example.org/',
+  tilesUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+  routingUrl: 'https://route.example.net/osrm/',
+  mapsKey: '',
 };
 
 function directive(policy: string, name: string): string[] {
@@ -40,7 +40,7 @@ describe('the page policy of a build', () => {
     expect(directive(leaflet, 'form-action')).toEqual(["'none'"]);
     expect(leaflet).not.toMatch(/'unsafe-eval'|unsafe-inline|google|frame-ancestors/);
 
-    const google = contentSecurityPolicy({ ...demo, maps_key: 'AIzaKey' });
+    const google = contentSecurityPolicy({ ...demo, mapsKey: 'AIzaKey' });
     expect(directive(google, 'script-src')).toContain('https://maps.googleapis.com');
     expect(directive(google, 'script-src')).not.toContain("'unsafe-inline'");
     expect(directive(google, 'style-src')).toContain("'unsafe-inline'");
@@ -59,7 +59,7 @@ describe('the page policy of a build', () => {
     ];
     for (const [address, origin] of cases) expect(originOf(address), address).toBe(origin);
     // Same origins are named once.
-    const shared = policyDirectives({ ...demo, routing_url: demo.basic_url, weather_url: demo.basic_url });
+    const shared = policyDirectives({ ...demo, routingUrl: demo.basic_url, weatherUrl: demo.basic_url });
     expect(shared.find(([name]) => name === 'connect-src')?.[1]).toBe("'self' https://content.example.net");
   });
 });
@@ -93,19 +93,19 @@ describe('every page in Chromium', () => {
   let stack: Stack;
   let postId = 0;
   beforeAll(async () => {
-    stack = await startStack({ context: at_naples });
+    stack = await startStack({ context: atNaples });
     // A news text with every kind of active markup, brought to the phone by its first sync.
     const store = stack.server.store.content;
-    postId = (await naples_records(store)).post.id;
+    postId = (await naplesRecords(store)).post.id;
     await store.change('posts', postId, { description: { it: hostile, en: hostile } });
     // With content stored the screens show pictures, maps and lists: what the policy must allow.
-    await (await first_visit(stack)).close();
+    await (await firstVisit(stack)).close();
   });
   afterAll(() => stack?.close());
 
   it('carries the policy in its page and in the header, and loads without a violation', async () => {
     const origin = new URL(stack.baseUrl).origin;
-    for (const screen of app_screens) {
+    for (const screen of appScreens) {
       const page = await stack.newPage();
       await watchViolations(page);
       const response = await page.goto(`${stack.baseUrl}${screen}.html`, { waitUntil: 'networkidle' });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { loadConfigFromFile } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { app_screens } from '../app/src/safe/url-gate';
+import { appScreens } from '../app/src/safe/url-gate';
 import capacitor from '../capacitor.config';
 import { type Stack, startStack } from './harness';
 
@@ -26,7 +26,7 @@ describe('the device build', () => {
 
   it('is produced by the plain build with every page, its files and the WebAssembly file', () => {
     expect(build.status, String(build.stderr)).toBe(0);
-    for (const screen of app_screens) {
+    for (const screen of appScreens) {
       const html = readFileSync(join(outDir, `${screen}.html`), 'utf8');
       expect(html, screen).toContain('http-equiv="Content-Security-Policy"');
       // Every file a page names is in the build, so the phone needs nothing from outside.
@@ -53,7 +53,7 @@ describe('the device build', () => {
 
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({
-      theme_color: '#128d86',
+      themeColor: '#128d86',
       orientation: 'portrait',
       display: 'standalone',
     });
@@ -63,7 +63,7 @@ describe('the device build', () => {
       // The PNG header holds the width and the height.
       expect([png.readUInt32BE(16), png.readUInt32BE(20)], icon.src).toEqual([size, size]);
     }
-    for (const screen of app_screens) {
+    for (const screen of appScreens) {
       expect(readFileSync(join(outDir, `${screen}.html`), 'utf8'), screen).toContain(
         '<link rel="manifest" href="./manifest.webmanifest"',
       );

@@ -7,8 +7,8 @@ import { installSimulatedShell, type SimulatedShellScenario } from './simulated-
 // The device services of the built app inside the simulated phone shell: what reaches the
 // phone's plugins (status bar, push, analytics, dialogs) and the content server.
 
-const offline_message = "Non c'è connessione internet attiva. Riprova più tardi.";
-const push_notice =
+const offlineMessage = "Non c'è connessione internet attiva. Riprova più tardi.";
+const pushNotice =
   "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle";
 
 interface Phone {
@@ -98,15 +98,15 @@ describe('push service', () => {
   it('starts with the app id and shows the disabled-push notice on the first screen only', async () => {
     const p = await phone({ push: { userId: 'a1b2c3', pushToken: null } });
     const page = await p.open('news-loop');
-    await until(() => alerts(p, push_notice).length === 1, 'the push notice');
+    await until(() => alerts(p, pushNotice).length === 1, 'the push notice');
     expect(records(p, 'push.init')[0].payload).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
     await p.open('index', page);
     await handled(p, 2);
     await p.open('news-loop', page);
     await handled(p, 3);
     await until(() => records(p, 'push.getPushSubscriptionToken').length >= 3, 'ids asked on each screen');
-    expect(alerts(p, push_notice)).toHaveLength(1);
-    expect(alerts(p, push_notice)[0].payload).toMatchObject({ title: 'Attenzione', buttonTitle: 'OK' });
+    expect(alerts(p, pushNotice)).toHaveLength(1);
+    expect(alerts(p, pushNotice)[0].payload).toMatchObject({ title: 'Attenzione', buttonTitle: 'OK' });
     expect(await page.evaluate(() => localStorage.getItem('alreadyOpenedNotificationPopup'))).toBe('true');
   });
 
@@ -120,7 +120,7 @@ describe('push service', () => {
     await handled(p, 1);
     await until(() => records(p, 'push.getPushSubscriptionToken').length >= 1, 'ids asked');
     expect(records(p, 'push.requestPermission')).toHaveLength(1);
-    expect(alerts(p, push_notice)).toEqual([]);
+    expect(alerts(p, pushNotice)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('alreadyOpenedNotificationPopup'))).toBeNull();
   });
 
@@ -161,9 +161,9 @@ describe('network check', () => {
     const p = await phone({ connectionType });
     await p.open('index');
     const asked = () => p.api.some((a) => a.includes('/api/v1/points'));
-    await until(() => asked() || alerts(p, offline_message).length > 0, 'the totem list decision');
+    await until(() => asked() || alerts(p, offlineMessage).length > 0, 'the totem list decision');
     expect(asked()).toBe(online);
-    expect(alerts(p, offline_message)).toHaveLength(online ? 0 : 1);
+    expect(alerts(p, offlineMessage)).toHaveLength(online ? 0 : 1);
   });
 });
 
@@ -176,7 +176,7 @@ describe('push registration', () => {
     // The home screen comes only once the dialog's record has left the page it was shown on.
     let shown: Promise<void> = Promise.resolve();
     await page.route('**/index.html', async (route) => {
-      shown = until(() => alerts(p, offline_message).length === 1, 'the offline message');
+      shown = until(() => alerts(p, offlineMessage).length === 1, 'the offline message');
       await shown.catch(() => {});
       await route.continue();
     });
@@ -184,7 +184,7 @@ describe('push registration', () => {
     await page.locator('#totem_selected').click();
     await reloaded;
     await shown;
-    expect(alerts(p, offline_message)).toHaveLength(1);
+    expect(alerts(p, offlineMessage)).toHaveLength(1);
     expect(p.api.filter((a) => a.includes('/api/v1/onesignal'))).toEqual([]);
     expect(page.url()).toBe(`${e2eBaseUrl}index.html`);
   });
@@ -209,13 +209,13 @@ describe('push registration', () => {
 
 describe('analytics', () => {
   /** Confirms the offered totem on the home screen and gives a published POI of it. */
-  async function confirm_totem(
+  async function confirmTotem(
     page: Page,
   ): Promise<{ name: string; totem: string; poi: { id: number; name: string } }> {
     await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
-    const pois_arrived = page.waitForResponse((r) => r.url().includes('/pois?'), { timeout: 20000 });
+    const poisArrived = page.waitForResponse((r) => r.url().includes('/pois?'), { timeout: 20000 });
     await page.locator('#totem_selected').click();
-    await pois_arrived;
+    await poisArrived;
     // The home screen is filled after the batch of downloads, the POI list among them.
     await expect.poll(() => page.locator('#intro-name').textContent(), { timeout: 20000 }).not.toBe('');
     const totem = await page.evaluate(() =>
@@ -240,7 +240,7 @@ describe('analytics', () => {
   it('sends one event per POI screen opened on the phone: the POI (once stored) presso the totem', async () => {
     const p = await phone({});
     const page = await p.open('index');
-    const { name, poi } = await confirm_totem(page);
+    const { name, poi } = await confirmTotem(page);
     // The first time the POI is not in its table yet, so its name is empty.
     expect(await show_poi(page, poi.id)).toBe(poi.name);
     expect(await show_poi(page, poi.id)).toBe(poi.name);
@@ -267,7 +267,7 @@ describe('analytics', () => {
     context.on('console', (message) => lines.push(message.text()));
     const page = await context.newPage();
     await page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
-    const { poi } = await confirm_totem(page);
+    const { poi } = await confirmTotem(page);
     expect(await show_poi(page, poi.id)).toBe(poi.name);
     expect(await page.evaluate(() => (window as any).__nativeCalls)).toEqual([]);
     expect(lines.filter((l) => l.includes('ga track'))).toEqual([]);
@@ -276,7 +276,7 @@ describe('analytics', () => {
   it('opens the link of an offer, put on the POI screen after device ready, in the system browser', async () => {
     const p = await phone({});
     const page = await p.open('index');
-    const { totem } = await confirm_totem(page);
+    const { totem } = await confirmTotem(page);
     const deals = (await (await fetch(`${e2eBaseUrl}api/v1/${totem}/deals`)).json()) as Array<{
       poi: number;
       link: string | null;

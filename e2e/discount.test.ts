@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
-import { become_new_user, geolocated, server_list } from './lists-new-user';
+import { becomeNewUser, geolocated, serverList } from './lists-new-user';
 
 // Screenshots to look at, not to compare.
 const shots = join(tmpdir(), 'zelvora-screens');
@@ -32,12 +32,12 @@ describe('coupon screen in plain mode', () => {
 
   beforeAll(async () => {
     stack = await startStack({ context: geolocated });
-    page = await become_new_user(stack);
+    page = await becomeNewUser(stack);
   });
   afterAll(() => stack?.close());
 
   it('shows the discount line, the date and a QR picture that decodes to the issued coupon', async () => {
-    const [offer] = (await server_list(stack, 'discounts')).filter((record) => record.is_visible === 'true');
+    const [offer] = (await serverList(stack, 'discounts')).filter((record) => record.is_visible === 'true');
     await stack.open(`discount?id=${offer.id}`, page);
     const qr = page.locator('#coupon-qr img');
     await qr.waitFor({ timeout: 15000 });
@@ -65,7 +65,7 @@ describe('coupon screen in plain mode', () => {
   });
 
   it('the POI screen offers the discount once, labelled with text 86, and its tap opens the coupon', async () => {
-    const [offer] = (await server_list(stack, 'discounts')).filter((record) => record.is_visible === 'true');
+    const [offer] = (await serverList(stack, 'discounts')).filter((record) => record.is_visible === 'true');
     await stack.open(`single?id=${offer.id}`, page);
     const button = page.locator('#discount-button');
     await button.waitFor({ timeout: 15000 });
@@ -78,7 +78,7 @@ describe('coupon screen in plain mode', () => {
   });
 
   it('a POI without a discount leaves the screen empty after the two messages', async () => {
-    const pois = await server_list(stack, 'pois');
+    const pois = await serverList(stack, 'pois');
     const plain = pois.find((poi) => poi.discount_type === null && poi.status === 2);
     await stack.open(`discount?id=${plain?.id}`, page);
     await page.locator('.message-box-text').nth(1).waitFor({ timeout: 15000 });

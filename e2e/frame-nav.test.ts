@@ -84,10 +84,10 @@ describe('navigation operations and the connection notice', () => {
       const w = window as any;
       document.body.dataset.screen = name;
       document.body.innerHTML = [
-        w.zframe.overlay_markup(),
-        w.zframe.header_markup('menu', 'Prova'),
-        w.zframe.menu_markup('Menù'),
-        w.zframe.popup_markup(),
+        w.zframe.overlayMarkup(),
+        w.zframe.headerMarkup('menu', 'Prova'),
+        w.zframe.menuMarkup('Menù'),
+        w.zframe.popupMarkup(),
       ].join('');
       const shell = await w.zshell.initShell();
       shell.onDeviceReady(() => {
@@ -118,7 +118,7 @@ describe('navigation operations and the connection notice', () => {
     await recordOverlayAtLeave(page);
     const before = await page.evaluate(() => {
       const w = window as any;
-      w.zmenu.open_main_nav();
+      w.zmenu.openMainNav();
       document.getElementById('main_nav')!.insertAdjacentHTML('beforeend', '<li class="open">sub</li>');
       w.znav.open_category(7);
       return {
@@ -139,7 +139,7 @@ describe('navigation operations and the connection notice', () => {
     const page = await framePage(context, 'index');
     await page.evaluate(async () => {
       const w = window as any;
-      await w.zpopup.fade_in_popup();
+      await w.zpopup.fadeInPopup();
       w.znav.change_totem();
     });
     expect(

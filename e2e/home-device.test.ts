@@ -9,7 +9,7 @@ import { type Stack, startStack } from './harness';
 let stack: Stack;
 let page: Page;
 
-async function later_run(target: Page): Promise<void> {
+async function laterRun(target: Page): Promise<void> {
   await target.waitForFunction(() => document.querySelectorAll('#boxes > .box-tile').length > 0, undefined, {
     timeout: 30000,
   });
@@ -27,7 +27,7 @@ beforeAll(async () => {
   page = await stack.open('index');
   await page.locator('#totem_selected').click({ timeout: 20000 });
   await page.waitForURL(/index\.html$/);
-  await later_run(page);
+  await laterRun(page);
 });
 afterAll(() => stack?.close());
 
@@ -44,14 +44,14 @@ describe('home screen, device mode', () => {
     await page.locator('.news-article-title').waitFor();
 
     await stack.open('index', page);
-    await later_run(page);
+    await laterRun(page);
     expect(page.url()).toMatch(/index\.html$/);
   });
 
   it('does not follow an address outside the app and writes it to the console', async () => {
     await receive(page, 'javascript:alert(document.domain)');
     await stack.open('index', page);
-    await later_run(page);
+    await laterRun(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('url_notif'))).toBe('');
     expect(page.url()).toMatch(/index\.html$/);
     expect(stack.consoleLines.some((line) => line.includes('javascript:alert(document.domain)'))).toBe(true);

@@ -15,7 +15,7 @@ async function shot(name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-async function home_filled(target: Page): Promise<void> {
+async function homeFilled(target: Page): Promise<void> {
   await target.waitForFunction(
     () =>
       document.querySelectorAll('#boxes > .box-tile').length > 0 &&
@@ -51,7 +51,7 @@ describe('home screen, plain mode', () => {
   it('confirming reloads the home screen with the content of the totem', async () => {
     const weather = page.waitForRequest((request) => request.url().includes('/data/2.5/weather'));
     await page.locator('#totem_selected').click();
-    await home_filled(page);
+    await homeFilled(page);
     const query = new URL((await weather).url()).searchParams;
     expect([query.get('q'), query.get('lang'), query.get('appid')]).toEqual([
       'Napoli,IT',
@@ -145,7 +145,7 @@ describe('home screen, plain mode', () => {
     await page.locator('#boxes > .box-tile').first().click();
     await page.waitForURL(/single\.html\?id=102$/);
     await page.goBack();
-    await home_filled(page);
+    await homeFilled(page);
     await page.locator('#boxes > .box-tile').nth(1).click();
     await page.waitForURL(/category\.html\?id=15$/);
   });
@@ -185,7 +185,7 @@ describe('home screen, plain mode', () => {
     // The app starts again: one page at a time holds the browser database.
     await page.close();
     const second = await stack.open('index');
-    await home_filled(second);
+    await homeFilled(second);
     expect(await second.locator('#choose').isHidden()).toBe(true);
     expect(await second.locator('#intro-name').textContent()).toBe('Napoli Centro');
     await second.close();

@@ -5,11 +5,11 @@ import type { Stack } from './harness';
 // nearest totem, the user confirms it, and the home screen downloads its content.
 
 export const naples = { latitude: 40.8518, longitude: 14.2681 };
-export const naples_slug = 'napoli-centro';
+export const naplesSlug = 'napoli-centro';
 export const geolocated = { geolocation: naples, permissions: ['geolocation'] };
 
 /** Whether the page's origin holds the downloaded POI list (large entries live in IndexedDB). */
-function has_stored_pois(page: Page): Promise<boolean> {
+function hasStoredPois(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
       new Promise<boolean>((resolve) => {
@@ -35,7 +35,7 @@ function has_stored_pois(page: Page): Promise<boolean> {
 
 /** On a phone the list is kept in the database file, out of the page's reach: `waitForPois`
  * false then leaves it to the list screen, which downloads it again when it is missing. */
-export async function become_new_user(stack: Stack, { waitForPois = true } = {}): Promise<Page> {
+export async function becomeNewUser(stack: Stack, { waitForPois = true } = {}): Promise<Page> {
   const page = await stack.open('index');
   await page.locator('#totem_selected').click({ timeout: 20000 });
   await page.waitForFunction(
@@ -45,7 +45,7 @@ export async function become_new_user(stack: Stack, { waitForPois = true } = {})
     undefined,
     { timeout: 30000 },
   );
-  for (let attempt = 0; waitForPois && !(await has_stored_pois(page)); attempt++) {
+  for (let attempt = 0; waitForPois && !(await hasStoredPois(page)); attempt++) {
     if (attempt === 100) throw new Error('the POI list was never stored');
     await page.waitForTimeout(100);
   }
@@ -53,7 +53,7 @@ export async function become_new_user(stack: Stack, { waitForPois = true } = {})
 }
 
 /** The rows of the list screen once its overlay is gone. */
-export async function listed_rows(
+export async function listedRows(
   page: Page,
 ): Promise<{ name: string; line: string; distance: string | null }[]> {
   await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
@@ -67,9 +67,9 @@ export async function listed_rows(
 }
 
 /** The server's records of a totem's list, as the app receives them. */
-export async function server_list(stack: Stack, path: string): Promise<Record<string, unknown>[]> {
+export async function serverList(stack: Stack, path: string): Promise<Record<string, unknown>[]> {
   const response = await fetch(
-    `${stack.baseUrl}api/v1/${naples_slug}/${path}?date=01-01-1970 00:00:00&lang=it`,
+    `${stack.baseUrl}api/v1/${naplesSlug}/${path}?date=01-01-1970 00:00:00&lang=it`,
   );
   return (await response.json()) as Record<string, unknown>[];
 }

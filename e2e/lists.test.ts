@@ -7,7 +7,7 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
-import { become_new_user, geolocated, listed_rows, server_list } from './lists-new-user';
+import { becomeNewUser, geolocated, listedRows, serverList } from './lists-new-user';
 
 dayjs.extend(localizedFormat);
 
@@ -28,16 +28,16 @@ describe('list screens in plain mode', () => {
     stack = await startStack({ context: geolocated });
     // The advertisers' placeholder also stands among the local flavours, ahead by number.
     await store().change('pois', advertiser, { category: [46, 15] });
-    home = await become_new_user(stack);
+    home = await becomeNewUser(stack);
   });
   afterAll(() => stack?.close());
 
   it('a category tile lists its POIs with distances, in stored order, the advertiser last', async () => {
     await home.locator('#tile-second').click();
     await home.waitForURL(/category\.html\?id=15$/);
-    const rows = await listed_rows(home);
+    const rows = await listedRows(home);
 
-    const pois = (await server_list(stack, 'pois')).filter(
+    const pois = (await serverList(stack, 'pois')).filter(
       (poi) => (poi.category as number[]).includes(15) && poi.status === 2,
     );
     const byText = pois.map((poi) => String(poi.id)).sort();
@@ -62,7 +62,7 @@ describe('list screens in plain mode', () => {
 
   it('a category titled like the collaborators text shows no distances', async () => {
     const page = await stack.open('category?id=46', home);
-    const rows = await listed_rows(page);
+    const rows = await listedRows(page);
     expect(await page.locator('#header-title').textContent()).toBe('Partner');
     expect(rows.length).toBeGreaterThan(1);
     expect(rows.at(-1)?.name).toBe('Il tuo negozio qui');
@@ -76,8 +76,8 @@ describe('list screens in plain mode', () => {
     await page.locator('#loading').waitFor({ state: 'hidden' });
     await page.locator('#discount-bar').click();
     await page.waitForURL(/category\.html\?id=sconti$/);
-    let rows = await listed_rows(page);
-    const offered = (await server_list(stack, 'discounts')).filter((record) => record.is_visible !== 'false');
+    let rows = await listedRows(page);
+    const offered = (await serverList(stack, 'discounts')).filter((record) => record.is_visible !== 'false');
     expect(offered.length).toBeGreaterThan(1);
     expect(await page.locator('#header-title').textContent()).toBe('Sconti');
     expect(rows.map((row) => row.name)).toEqual(offered.map((record) => record.name));
@@ -92,14 +92,14 @@ describe('list screens in plain mode', () => {
       discount: { text: { it: 'Finito', en: 'Over' }, expires_at: '2001-01-01 00:00:00' },
     });
     await page.reload({ waitUntil: 'load' });
-    rows = await listed_rows(page);
+    rows = await listedRows(page);
     expect(rows.map((row) => row.name)).toEqual(offered.slice(1).map((record) => record.name));
   });
 
   it('the event list shows every event newest first with Italian dates', async () => {
     const page = await stack.open('event-list', home);
-    const rows = await listed_rows(page);
-    const events = (await server_list(stack, 'events')).filter((event) => event.status === 2);
+    const rows = await listedRows(page);
+    const events = (await serverList(stack, 'events')).filter((event) => event.status === 2);
     const newestFirst = [...events].sort((a, b) => String(b.start).localeCompare(String(a.start)));
     expect(events.some((event) => dayjs(String(event.start)).isBefore(dayjs()))).toBe(true);
     expect(await page.locator('#header-title').textContent()).toBe('Eventi');
@@ -125,10 +125,10 @@ describe('category list on a phone', () => {
   afterAll(() => stack?.close());
 
   it('lists the category from the database of the shell, with distances', async () => {
-    const page = await become_new_user(stack, { waitForPois: false });
+    const page = await becomeNewUser(stack, { waitForPois: false });
     await stack.open('category?id=15', page);
-    const rows = await listed_rows(page);
-    const pois = (await server_list(stack, 'pois')).filter(
+    const rows = await listedRows(page);
+    const pois = (await serverList(stack, 'pois')).filter(
       (poi) => (poi.category as number[]).includes(15) && poi.status === 2,
     );
     const byText = [...pois].sort((a, b) => String(a.id).localeCompare(String(b.id)));

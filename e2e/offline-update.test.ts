@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precacheList } from '../build/release-plugin';
 import { type Stack, startStack } from './harness';
-import { kept_for_offline } from './offline-user';
+import { keptForOffline } from './offline-user';
 import { e2eAppDir } from './ports';
 
 const build = (page: Page) => page.evaluate(() => document.body.dataset.build ?? 'first');
@@ -39,7 +39,7 @@ describe('a new version of the app', () => {
 
   it('keeps open screens on the old version and activates the new one at the next start', async () => {
     const open = await stack.open('credits');
-    await kept_for_offline(open);
+    await keptForOffline(open);
     expect(await build(open)).toBe('first');
 
     publishNewVersion();

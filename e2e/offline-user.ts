@@ -7,16 +7,16 @@ import type { Stack } from './harness';
 // A first visit in plain mode at the Naples totem: the home screen offers the nearest totem, the
 // user confirms it, and the home screen stores its content (the news ticker shows it).
 
-export const naples_slug = 'napoli-centro';
-export const at_naples = {
+export const naplesSlug = 'napoli-centro';
+export const atNaples = {
   geolocation: { latitude: 40.8518, longitude: 14.2681 },
   permissions: ['geolocation'],
 };
 
 /** At Naples, with the app's service worker allowed to run. */
-export const at_naples_kept = { ...at_naples, serviceWorkers: 'allow' as const };
+export const atNaplesKept = { ...atNaples, serviceWorkers: 'allow' as const };
 
-export async function first_visit(stack: Pick<Stack, 'open'>): Promise<Page> {
+export async function firstVisit(stack: Pick<Stack, 'open'>): Promise<Page> {
   const page = await stack.open('index');
   await page.locator('#totem_selected').click({ timeout: 20000 });
   await page.waitForFunction(
@@ -31,7 +31,7 @@ export async function first_visit(stack: Pick<Stack, 'open'>): Promise<Page> {
 }
 
 /** Waits until the page is controlled by the service worker with every file of the build kept. */
-export async function kept_for_offline(page: Page): Promise<void> {
+export async function keptForOffline(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -43,8 +43,8 @@ export async function kept_for_offline(page: Page): Promise<void> {
 }
 
 /** The first of each kind of the Naples totem's records on the server, for opening its screens. */
-export async function naples_records(store: ContentStore) {
-  const naples = (await store.totemBySlug(naples_slug))!.id;
+export async function naplesRecords(store: ContentStore) {
+  const naples = (await store.totemBySlug(naplesSlug))!.id;
   const first = async (kind: Kind) => (await store.changedSince(kind, naples, null))[0];
   return {
     poi: await first('pois'),
@@ -55,8 +55,8 @@ export async function naples_records(store: ContentStore) {
 }
 
 /** Every screen's address, with a Naples record for the screens that show one. */
-export async function naples_screens(store: ContentStore): Promise<Record<AppScreen, string>> {
-  const { poi, event, tour, post } = await naples_records(store);
+export async function naplesScreens(store: ContentStore): Promise<Record<AppScreen, string>> {
+  const { poi, event, tour, post } = await naplesRecords(store);
   return {
     index: 'index',
     choose: 'choose',

@@ -2,12 +2,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
 import {
-  at_naples_kept,
-  first_visit,
-  kept_for_offline,
-  naples_records,
-  naples_screens,
-  naples_slug,
+  atNaplesKept,
+  firstVisit,
+  keptForOffline,
+  naplesRecords,
+  naplesScreens,
+  naplesSlug,
 } from './offline-user';
 
 type Body = Record<string, unknown>;
@@ -25,13 +25,13 @@ describe('plain mode without a network after the first visit', () => {
   let newsPicture = '';
 
   beforeAll(async () => {
-    stack = await startStack({ context: at_naples_kept });
+    stack = await startStack({ context: atNaplesKept });
     const store = stack.server.store.content;
-    const { poi, event, tour, post } = await naples_records(store);
-    const at = await naples_screens(store);
+    const { poi, event, tour, post } = await naplesRecords(store);
+    const at = await naplesScreens(store);
     const poiBody = poi.body as Body;
     const events = (await store.changedSince('events', poi.point, null)).map((row) => italian(row.body.name));
-    const naples = (await store.totemBySlug(naples_slug))!;
+    const naples = (await store.totemBySlug(naplesSlug))!;
     cases.push(
       { screen: at.choose, shows: [String(naples.body.name)] },
       { screen: at.category, shows: [italian(poiBody.name)] },
@@ -46,8 +46,8 @@ describe('plain mode without a network after the first visit', () => {
       { screen: at.discount, shows: [] },
     );
 
-    const home = await first_visit(stack);
-    await kept_for_offline(home);
+    const home = await firstVisit(stack);
+    await keptForOffline(home);
     await home.close();
     // The article's picture is seen once with the network.
     const article = await stack.open(at.news);

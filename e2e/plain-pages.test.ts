@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { app_screens } from '../app/src/safe/url-gate';
+import { appScreens } from '../app/src/safe/url-gate';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -67,7 +67,7 @@ describe('the plain build', () => {
   });
 
   it('loads no device-only module on any page as it opens', () => {
-    for (const screen of app_screens) {
+    for (const screen of appScreens) {
       const entry = [...chunks.values()].find(
         (chunk) => chunk.isEntry && chunk.facadeModuleId === resolve(root, 'app/pages', `${screen}.html`),
       );

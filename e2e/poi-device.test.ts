@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ShellRecord, type Stack, startStack } from './harness';
-import { become_new_user, geolocated, listed_rows } from './lists-new-user';
+import { becomeNewUser, geolocated, listedRows } from './lists-new-user';
 
 // The POI, event and tour screens inside the simulated phone: the analytics event, the phone's
 // navigator and the system browser.
@@ -23,10 +23,10 @@ describe('POI, event and tour screens on a phone', () => {
       device: { platform: 'android', connectionType: 'wifi' },
       context: geolocated,
     });
-    page = await become_new_user(stack, { waitForPois: false });
+    page = await becomeNewUser(stack, { waitForPois: false });
     // The museums list brings its POIs into the table, downloading the stored list if need be.
     await stack.open('category?id=44', page);
-    await listed_rows(page);
+    await listedRows(page);
   });
   afterAll(() => stack?.close());
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
-import { become_new_user, geolocated, listed_rows } from './lists-new-user';
+import { becomeNewUser, geolocated, listedRows } from './lists-new-user';
 
 // The POI and event screens as a new user at the Naples totem sees them, in plain mode.
 
@@ -47,13 +47,13 @@ describe('POI and event screens in plain mode', () => {
     await store().change('deals', 4, { poi: sansevero });
     // A collaborator with everything a map needs: category 46 alone keeps the map away.
     await store().change('pois', printer, { latitude: 40.8478, longitude: 14.2563, is_localizable: 1 });
-    page = await become_new_user(stack);
+    page = await becomeNewUser(stack);
   });
   afterAll(() => stack?.close());
 
   it('a POI reached from the discount list, not yet in the table, is inserted and shown', async () => {
     await stack.open('category?id=sconti', page);
-    const rows = await listed_rows(page);
+    const rows = await listedRows(page);
     expect(rows.length).toBeGreaterThan(0);
     await page.locator('#list-items .list-row-button').first().click();
     await page.waitForURL(/single\.html\?id=\d+$/);

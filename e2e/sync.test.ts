@@ -62,7 +62,7 @@ describe('content downloads in the browser', () => {
     await page.waitForFunction(() => document.title === 'ready');
     expect(await page.evaluate(() => (window as any).zsync.open())).toMatch(/^success$/i);
     await page.evaluate(
-      (slug) => (window as any).zsync.keys.set_selected_totem({ client_id: '1', slug }),
+      (slug) => (window as any).zsync.keys.setSelectedTotem({ client_id: '1', slug }),
       SLUG,
     );
 
@@ -89,9 +89,7 @@ describe('content downloads in the browser', () => {
     const pois = await serverList(`${SLUG}/pois`);
     await expect
       .poll(async () =>
-        page.evaluate(
-          async () => JSON.parse((await (window as any).zsync.keys.get_all_pois()) ?? '[]').length,
-        ),
+        page.evaluate(async () => JSON.parse((await (window as any).zsync.keys.getAllPois()) ?? '[]').length),
       )
       .toBe(pois.length);
 
@@ -139,7 +137,7 @@ describe('content downloads in the browser', () => {
       const list = JSON.stringify(
         Array.from({ length: 4000 }, (_, id) => ({ id, description: 'x'.repeat(2000) })),
       );
-      return { length: list.length, saved: await (window as any).zsync.store.set_all_pois(list) };
+      return { length: list.length, saved: await (window as any).zsync.store.setAllPois(list) };
     });
     expect(stored.length).toBeGreaterThan(6 * 1024 * 1024);
     expect(stored.saved).toBe(true);
@@ -147,7 +145,7 @@ describe('content downloads in the browser', () => {
     await page.waitForFunction(() => document.title === 'ready');
     const read = await page.evaluate(async () => {
       await (window as any).zsync.open();
-      const text: string | null = await (window as any).zsync.store.get_all_pois();
+      const text: string | null = await (window as any).zsync.store.getAllPois();
       return { length: text?.length ?? 0, inWebStorage: localStorage.getItem('All_POIs') !== null };
     });
     expect(read).toEqual({ length: stored.length, inWebStorage: false });

@@ -11,7 +11,7 @@ import { installSimulatedShell } from './simulated-shell/index';
 // The home screen's totem list download, on a phone whose native database is a real SQLite file
 // the test reads back: what was asked for, what was stored, and what a failure leaves.
 
-const sync_failed = 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.';
+const syncFailed = 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.';
 
 interface ServerTotem {
   id: number;
@@ -54,7 +54,7 @@ function rows<T>(p: Phone, sql: string): T[] {
   }
 }
 
-const stamp_of = (p: Phone) =>
+const stampOf = (p: Phone) =>
   rows<{ value: string }>(p, `SELECT value FROM LastUpdate WHERE tableName = 'Totem'`)[0]?.value;
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -65,7 +65,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-const alert_messages = (p: Phone) =>
+const alertMessages = (p: Phone) =>
   p.log.filter((r) => r.kind === 'dialog.alert').map((r) => (r.payload as { message: string }).message);
 
 beforeAll(async () => {
@@ -103,7 +103,7 @@ describe('totem list on the home screen', () => {
     expect(boxes.map((b) => [b.totem_id, b.id])).toEqual(expected);
     expect(boxes.map((b) => b.client_id)).toEqual(expected.map((_, i) => String(i + 1)));
 
-    const stamp = stamp_of(p);
+    const stamp = stampOf(p);
     expect(stamp).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
     expect(stamp).not.toBe('01-01-1970 01:00:00');
 
@@ -121,14 +121,14 @@ describe('totem list on the home screen', () => {
     await stack.fault({ path: '/api/v1/points', ...fault });
     const p = await phone();
     await p.page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
-    await until(() => alert_messages(p).includes(sync_failed), 'the synchronisation dialog');
-    const dialog = p.log.find((r) => (r.payload as { message?: string }).message === sync_failed);
-    expect(dialog?.payload).toEqual({ title: 'Errore', message: sync_failed, buttonTitle: 'OK' });
-    expect(alert_messages(p)).not.toContain(
+    await until(() => alertMessages(p).includes(syncFailed), 'the synchronisation dialog');
+    const dialog = p.log.find((r) => (r.payload as { message?: string }).message === syncFailed);
+    expect(dialog?.payload).toEqual({ title: 'Errore', message: syncFailed, buttonTitle: 'OK' });
+    expect(alertMessages(p)).not.toContain(
       'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.',
     );
     expect(rows(p, 'SELECT * FROM Totem')).toEqual([]);
     expect(rows(p, 'SELECT * FROM Boxes')).toEqual([]);
-    expect(stamp_of(p)).toBe('01-01-1970 01:00:00');
+    expect(stampOf(p)).toBe('01-01-1970 01:00:00');
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
-import { become_new_user, geolocated, listed_rows, naples } from './lists-new-user';
+import { becomeNewUser, geolocated, listedRows, naples } from './lists-new-user';
 
 // The tour screen as a new user at the Naples totem sees it, in plain mode.
 
@@ -12,7 +12,7 @@ const shots = join(tmpdir(), 'zelvora-screens');
 mkdirSync(shots, { recursive: true });
 
 /** Kilometres between the user and a place, as the stops show them: "(0,69 km)". */
-function stop_distance(lat: number, lon: number): string {
+function stopDistance(lat: number, lon: number): string {
   const rad = (degrees: number) => (degrees * Math.PI) / 180;
   const h =
     Math.sin(rad(lat - naples.latitude) / 2) ** 2 +
@@ -22,7 +22,7 @@ function stop_distance(lat: number, lon: number): string {
 }
 
 /** The server always sends coordinates; an older stored list may hold a POI without them. */
-function clear_stored_latitude(page: Page, id: number): Promise<void> {
+function clearStoredLatitude(page: Page, id: number): Promise<void> {
   return page.evaluate(
     (poi) =>
       new Promise<void>((resolve, reject) => {
@@ -65,10 +65,10 @@ describe('tour screen in plain mode', () => {
     stack = await startStack({ context: geolocated });
     // Tour order against table order: 116 comes first on the tour, but 115 reaches the table first.
     await store().change('tours', 4, { pois: [116, 115, 111] });
-    page = await become_new_user(stack);
-    await clear_stored_latitude(page, 111);
+    page = await becomeNewUser(stack);
+    await clearStoredLatitude(page, 111);
     await stack.open('category?id=44', page);
-    await listed_rows(page);
+    await listedRows(page);
   });
   afterAll(() => stack?.close());
 
@@ -110,8 +110,8 @@ describe('tour screen in plain mode', () => {
       "Castel dell'Ovo",
     ]);
     expect(await page.$$eval('#tour-stops .tour-stop-address', (n) => n.map((e) => e.textContent))).toEqual([
-      `Via Tito Angelini 22 ${stop_distance(40.8438, 14.239)}`,
-      `Largo San Martino 5 ${stop_distance(40.8438, 14.2405)}`,
+      `Via Tito Angelini 22 ${stopDistance(40.8438, 14.239)}`,
+      `Largo San Martino 5 ${stopDistance(40.8438, 14.2405)}`,
       'Via Eldorado 3 (N/A km)',
     ]);
     expect(await page.$$eval('#tour-facts .fact-value', (n) => n.map((e) => e.textContent))).toEqual([

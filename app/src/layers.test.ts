@@ -27,20 +27,20 @@ const fixture: Record<string, string> = {
   'geo/map.ts': "import { get_totem_visibles } from '../sync';",
   'sync/index.ts': "export { get_totem_visibles } from './totems';",
   'sync/totems.ts': "import type { Row } from '../db/index';\nimport { myalert } from '../frame/dialogs';",
-  'sync/downloads.ts': "import { server_request } from './request';",
+  'sync/downloads.ts': "import { serverRequest } from './request';",
   'sync/request.ts': "import { checkNetConnection } from '../platform/connection';",
   'frame/dialogs.ts': "import { shell } from '../platform/index';",
-  'platform/index.ts': "import { web_address } from '../safe/url-gate';",
+  'platform/index.ts': "import { webAddress } from '../safe/url-gate';",
   'platform/connection.ts': "import { shell } from './index';",
   'db/index.ts': "import { shell } from '../platform/index';\nimport { tables } from './schema';",
   'db/schema.ts': '',
-  'ui/dom.ts': "import { picture_address } from '../safe/url-gate';",
+  'ui/dom.ts': "import { pictureAddress } from '../safe/url-gate';",
   'safe/url-gate.ts': "import { basic_url } from '../settings';",
   'settings.ts': '',
   'sw/worker.ts': "import { debug } from '../settings';",
   'testing/memory-shell.ts': "import type { Shell } from '../platform/index';",
   'sync/request.test.ts':
-    "import { server_request } from './request';\nimport { fresh } from '../testing/memory-shell';",
+    "import { serverRequest } from './request';\nimport { fresh } from '../testing/memory-shell';",
 };
 
 function faultsWith(changes: Record<string, string>): string[] {

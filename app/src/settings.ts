@@ -16,18 +16,18 @@ function withTrailingSlash(url: string): string {
 /** The content server's base address; always ends in "/". */
 export const basic_url: string = withTrailingSlash(setting('ZELVORA_BASIC_URL', 'http://127.0.0.1:8787/'));
 /** Base address of the current-weather service; the app appends `data/2.5/weather`. */
-export const weather_url: string = withTrailingSlash(
+export const weatherUrl: string = withTrailingSlash(
   setting('ZELVORA_WEATHER_URL', 'https://api.openweathermap.org/'),
 );
-export const weather_key: string = setting('ZELVORA_WEATHER_KEY', '0123456789abcdef0123456789abcdef');
+export const weatherKey: string = setting('ZELVORA_WEATHER_KEY', '0123456789abcdef0123456789abcdef');
 /** Map service key: set means the Google provider, empty the Leaflet one. */
-export const maps_key: string = setting('ZELVORA_MAPS_KEY', '');
-export const tiles_url: string = setting(
+export const mapsKey: string = setting('ZELVORA_MAPS_KEY', '');
+export const tilesUrl: string = setting(
   'ZELVORA_TILES_URL',
   'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 );
 /** Base address of an OSRM-compatible routing service (walking routes for the Leaflet provider). */
-export const routing_url: string = withTrailingSlash(
+export const routingUrl: string = withTrailingSlash(
   setting('ZELVORA_ROUTING_URL', 'http://127.0.0.1:8787/stand-ins/route/'),
 );
 export const OneSignalAppId: string = setting(
@@ -39,10 +39,10 @@ export const google_analytics_key: string = setting('ZELVORA_GA_KEY', 'UA-123456
 export const debug: boolean = setting('ZELVORA_DEBUG', 'false') === 'true';
 
 /** Credits screen: the maker and the two outside addresses. */
-export const maker_name: string = setting('ZELVORA_MAKER_NAME', 'Zelvora Lab');
-export const maker_motto: string = setting('ZELVORA_MAKER_MOTTO', 'Guide digitali per chi visita le città');
-export const maker_site: string = setting('ZELVORA_MAKER_SITE', 'https://example.com/');
-export const product_site: string = setting('ZELVORA_PRODUCT_SITE', 'https://example.org/');
+export const makerName: string = setting('ZELVORA_MAKER_NAME', 'Zelvora Lab');
+export const makerMotto: string = setting('ZELVORA_MAKER_MOTTO', 'Guide digitali per chi visita le città');
+export const makerSite: string = setting('ZELVORA_MAKER_SITE', 'https://example.com/');
+export const productSite: string = setting('ZELVORA_PRODUCT_SITE', 'https://example.org/');
 
 export const appRootDirName = 'Zelvora';
 export const end_time = 3000;

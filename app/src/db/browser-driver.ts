@@ -1,12 +1,12 @@
 import type { WorkerRequest, WorkerResponse } from './browser-protocol';
 import type { SqlDriver, StatementResult } from './driver';
-import { plain_db_name } from './schema';
+import { plainDbName } from './schema';
 
 type Pending = { resolve: (response: WorkerResponse) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Plain mode's database, run by a dedicated worker (see browser-worker.ts). */
-export async function createBrowserDriver(name: string = plain_db_name): Promise<SqlDriver> {
+export async function createBrowserDriver(name: string = plainDbName): Promise<SqlDriver> {
   const worker = new Worker(new URL('./browser-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;

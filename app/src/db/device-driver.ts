@@ -1,7 +1,7 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { errorMessage } from './connection';
 import type { SqlDriver, SqlStatement, StatementResult } from './driver';
-import { device_db_file } from './schema';
+import { deviceDbFile } from './schema';
 
 // Device mode's database: the native SQLite of the Capacitor SQLite plugin, opened by the name
 // "zelvora_1_7.db". The plugin strips ".db" from the name and keeps the file, with its own
@@ -22,7 +22,7 @@ function readsRows(sql: string): boolean {
   return /^\s*WITH\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql);
 }
 
-export async function createDeviceDriver(file: string = device_db_file): Promise<SqlDriver> {
+export async function createDeviceDriver(file: string = deviceDbFile): Promise<SqlDriver> {
   const database = file;
   try {
     await CapacitorSQLite.createConnection({

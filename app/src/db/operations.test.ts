@@ -23,7 +23,7 @@ import {
   useDatabaseDriver,
 } from './index';
 import { createNodeDriver } from './node-driver';
-import { table_columns } from './schema';
+import { tableColumns } from './schema';
 import { createWasmDriver } from './wasm-driver';
 
 // The operations' contract, run on both real SQLite builds available in Node.
@@ -63,15 +63,15 @@ describe.each(drivers)('database operations on %s', (_name, factory) => {
     useDatabaseDriver(factory);
     expect(await openMyDatabase()).toBe(true);
     for (const table of ['POI', 'Boxes', 'Contacts', 'TestiSys'] as const) {
-      expect(await createTable(table, table_columns[table])).toBe('Success');
+      expect(await createTable(table, tableColumns[table])).toBe('Success');
     }
   });
   afterEach(() => useDatabaseDriver(null));
 
   it('creates a table untyped, only when missing, and reads its columns from the schema', async () => {
-    expect(await get_columnNames('POI')).toEqual(table_columns.POI);
+    expect(await get_columnNames('POI')).toEqual(tableColumns.POI);
     expect(await createTable('POI', ['other'])).toBe('Success');
-    expect(await get_columnNames('POI')).toEqual(table_columns.POI);
+    expect(await get_columnNames('POI')).toEqual(tableColumns.POI);
     const declared = rows(await queryRows(`SELECT "type", "pk" FROM pragma_table_info('POI')`));
     expect(declared.every((c) => c.type === '' && Number(c.pk) === 0)).toBe(true);
     const indexes = rows(await queryRows(`SELECT name FROM sqlite_schema WHERE type = 'index'`));
@@ -304,7 +304,7 @@ describe.each(drivers)('database operations on %s', (_name, factory) => {
     await addOrUpdateRecords('TestiSys', [[1, 'a', 2]]);
     expect(await deleteAllRowsInTable('TestiSys')).toBe('Success');
     expect(rows(await getAllRecords('TestiSys'))).toEqual([]);
-    expect(await get_columnNames('TestiSys')).toEqual(table_columns.TestiSys);
+    expect(await get_columnNames('TestiSys')).toEqual(tableColumns.TestiSys);
     expect(await deleteAllRowsInTable('Nowhere')).toMatch(/^Error: .*Nowhere/);
   });
 
@@ -335,9 +335,9 @@ describe('opening the database', () => {
     const factory = vi.fn(() => createNodeDriver(':memory:'));
     useDatabaseDriver(factory);
     expect(await Promise.all([openMyDatabase(), openMyDatabase()])).toEqual([true, true]);
-    await createTable('TestiSys', table_columns.TestiSys);
+    await createTable('TestiSys', tableColumns.TestiSys);
     expect(await openMyDatabase()).toBe(true);
-    expect(await get_columnNames('TestiSys')).toEqual(table_columns.TestiSys);
+    expect(await get_columnNames('TestiSys')).toEqual(tableColumns.TestiSys);
     expect(factory).toHaveBeenCalledTimes(1);
   });
 
@@ -347,7 +347,7 @@ describe('opening the database', () => {
       return createNodeDriver(':memory:');
     });
     const opened = openMyDatabase();
-    const created = createTable('TestiSys', table_columns.TestiSys);
+    const created = createTable('TestiSys', tableColumns.TestiSys);
     const written = addOrUpdateRecords('TestiSys', [[1, 'a', 2]]);
     expect(await Promise.all([opened, created, written])).toEqual([true, 'Success', 'Success']);
     expect(rows(await getAllRecords('TestiSys'))).toHaveLength(1);

@@ -2,8 +2,8 @@
 // columns of each. Stored data depends on every name here.
 
 /** Database names of the two modes. */
-export const device_db_file = 'zelvora_1_7.db';
-export const plain_db_name = 'zelvora_1_7';
+export const deviceDbFile = 'zelvora_1_7.db';
+export const plainDbName = 'zelvora_1_7';
 
 /** The tables in their fixed order: the update stamps are numbered by it. */
 export const tables = [
@@ -26,7 +26,7 @@ export const tables = [
 export type TableName = (typeof tables)[number];
 
 /** Columns of each table, in order. Tables are created with exactly these and nothing else. */
-export const table_columns: Record<TableName, readonly string[]> = {
+export const tableColumns: Record<TableName, readonly string[]> = {
   App: [
     'client_id',
     'lang',

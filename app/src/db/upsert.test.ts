@@ -12,7 +12,7 @@ import {
   useDatabaseDriver,
 } from './index';
 import { createNodeDriver } from './node-driver';
-import { table_columns } from './schema';
+import { tableColumns } from './schema';
 import { placeholders, quoteIdentifier as q, toStoredText } from './values';
 
 // The set-based merge must leave exactly what the plain row-by-row update-then-insert leaves:
@@ -32,7 +32,7 @@ const variants: Variant[] = [
 
 // The reference: for each row, update every row with its key; insert when none changed.
 function rowByRow(db: Database.Database, table: string, keys: string[], rows: unknown[][]): string {
-  const columns = table_columns[table as keyof typeof table_columns];
+  const columns = tableColumns[table as keyof typeof tableColumns];
   const update = db.prepare(
     `UPDATE ${q(table)} SET ${columns.map((c) => `${q(c)} = ?`).join(', ')} WHERE ${keys.map((k) => `${q(k)} = ?`).join(' AND ')}`,
   );
@@ -68,20 +68,20 @@ describe('batch insert-or-update equals the row-by-row reference', () => {
   afterEach(() => useDatabaseDriver(null));
 
   it.each(variants)('on $table keyed by $keys', async ({ table, keys, merge }) => {
-    const width = table_columns[table].length;
+    const width = tableColumns[table].length;
     await fc.assert(
       fc.asyncProperty(
         fc.array(rowOf(width, 0), { maxLength: 8 }),
         fc.array(rowOf(width, 3), { maxLength: 12 }),
         async (stored, incoming) => {
           const reference = new Database(':memory:');
-          reference.exec(`CREATE TABLE ${q(table)} (${table_columns[table].map(q).join(', ')})`);
+          reference.exec(`CREATE TABLE ${q(table)} (${tableColumns[table].map(q).join(', ')})`);
           const seed = reference.prepare(`INSERT INTO ${q(table)} VALUES (${placeholders(width)})`);
           for (const row of stored) seed.run(...row.map(toStoredText));
 
           useDatabaseDriver(() => createNodeDriver(':memory:'));
           await openMyDatabase();
-          await createTable(table, table_columns[table]);
+          await createTable(table, tableColumns[table]);
           await runStatements(
             stored.map((row) => ({
               sql: `INSERT INTO ${q(table)} VALUES (${placeholders(width)})`,

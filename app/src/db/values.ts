@@ -38,5 +38,5 @@ export function membership(column: string, values: readonly unknown[]): { sql: s
 }
 
 /** A stored path that is set: not empty and not the stored forms of a missing value. */
-export const has_path = (path: string | null | undefined): path is string =>
+export const hasPath = (path: string | null | undefined): path is string =>
   typeof path === 'string' && path !== '' && path !== 'null' && path !== 'undefined';

@@ -2,15 +2,15 @@
 
 import { myalert } from '../frame/dialogs';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
-import { start_overlay_timer } from '../frame/overlay-timer';
+import { startOverlayTimer } from '../frame/overlay-timer';
 import { checkNetConnection } from '../platform/connection';
 import { end_time } from '../settings';
 import { get_actual_lang } from '../state/app-state';
-import { http_post_form } from '../sync/http';
+import { httpPostForm } from '../sync/http';
 import { url_get_sconto } from '../sync/urls';
 
 /** The player sent when this installation has no push user id. */
-export const no_player = '000000';
+export const noPlayer = '000000';
 
 /** The part of the coupon reply the app reads. */
 export interface CouponRecord {
@@ -28,7 +28,7 @@ export interface CouponReply {
 const field = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** The reply when it carries a `discount` record; null for anything else. */
-export function coupon_reply(body: unknown): CouponReply | null {
+export function couponReply(body: unknown): CouponReply | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const discount = (body as Record<string, unknown>).discount;
   if (typeof discount !== 'object' || discount === null || Array.isArray(discount)) return null;
@@ -51,14 +51,14 @@ export async function get_sconto(
   }
   const lang = await get_actual_lang();
   if (!is_blocking_loading()) start_blocking_loading();
-  const timer = start_overlay_timer(end_time);
-  const outcome = await http_post_form(`${url_get_sconto}?lang=${encodeURIComponent(lang)}`, {
+  const timer = startOverlayTimer(end_time);
+  const outcome = await httpPostForm(`${url_get_sconto}?lang=${encodeURIComponent(lang)}`, {
     poi: String(id),
-    player: idOneSignal ? idOneSignal : no_player,
+    player: idOneSignal ? idOneSignal : noPlayer,
   });
   stop_blocking_loading(timer);
   // A reply without its coupon record is no coupon.
-  const reply = outcome.ok ? coupon_reply(outcome.body) : null;
+  const reply = outcome.ok ? couponReply(outcome.body) : null;
   if (reply) return reply;
   myalert('Error', 'Impossibile recuperare i dati in questo momento. Riprova più tardi.', undefined, 'Ok');
   return 'Error';

@@ -1,21 +1,21 @@
 // The POI screen's button that claims the POI's discount as a coupon.
 
 import { myalert } from '../frame/dialogs';
-import { go_to } from '../frame/navigation';
+import { goTo } from '../frame/navigation';
 import { get_textsys_localized } from '../state/system-texts';
 import { get_discount_type } from './discount-type';
 
-export const discount_button_id = 'discount-button';
+export const discountButtonId = 'discount-button';
 /** System text of the button's label. */
-export const discount_label_text = 86;
+export const discountLabelText = 86;
 
 /** Opens the coupon of the POI; without an id the user is told and nothing else happens. */
-export function open_coupon(poiId: string | number | null | undefined): void {
+export function openCoupon(poiId: string | number | null | undefined): void {
   if (poiId === null || poiId === undefined || String(poiId) === '') {
     myalert('Errore', 'Si è verificato un errore, riprova tra poco', undefined, 'Ok');
     return;
   }
-  go_to('discount', poiId);
+  goTo('discount', poiId);
 }
 
 /**
@@ -23,20 +23,20 @@ export function open_coupon(poiId: string | number | null | undefined): void {
  * the screen has no such button yet; its label arrives when the text lookup returns. Resolves
  * true when the screen shows the button.
  */
-export async function add_discount_button(
+export async function addDiscountButton(
   mapSection: Element | null,
   poiId: string | number | null | undefined,
 ): Promise<boolean> {
   const kind = await get_discount_type(poiId);
-  if (kind === 'Error') return document.getElementById(discount_button_id) !== null;
-  if (document.getElementById(discount_button_id)) return true;
+  if (kind === 'Error') return document.getElementById(discountButtonId) !== null;
+  if (document.getElementById(discountButtonId)) return true;
   if (!mapSection) return false;
   const button = document.createElement('button');
   button.type = 'button';
-  button.id = discount_button_id;
+  button.id = discountButtonId;
   button.className = 'discount-button';
-  button.addEventListener('click', () => open_coupon(poiId));
+  button.addEventListener('click', () => openCoupon(poiId));
   mapSection.after(button);
-  button.textContent = (await get_textsys_localized(discount_label_text)) ?? '';
+  button.textContent = (await get_textsys_localized(discountLabelText)) ?? '';
   return true;
 }

@@ -3,7 +3,7 @@
 import { getRecord, isResultSet } from '../db/index';
 
 /** A kind is a non-empty text; the merge writes "null" for a POI without one. */
-export function is_discount_kind(value: string | null | undefined): value is string {
+export function isDiscountKind(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null' && value !== 'undefined';
 }
 
@@ -13,5 +13,5 @@ export async function get_discount_type(id: string | number | null | undefined):
   const rows = await getRecord('POI', String(id), 'client_id');
   if (!isResultSet(rows) || rows.length === 0) return 'Error';
   const kind = rows[0].discount_type;
-  return is_discount_kind(kind) ? kind : 'Error';
+  return isDiscountKind(kind) ? kind : 'Error';
 }

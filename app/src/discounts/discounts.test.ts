@@ -8,14 +8,14 @@ import { installTestShell } from '../testing/shells';
 
 const frame = vi.hoisted(() => ({
   myalert: vi.fn(),
-  go_to: vi.fn(),
+  goTo: vi.fn(),
   start_blocking_loading: vi.fn(),
   stop_blocking_loading: vi.fn(),
   online: true,
 }));
 
 vi.mock('../frame/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
-vi.mock('../frame/navigation', () => ({ go_to: frame.go_to }));
+vi.mock('../frame/navigation', () => ({ goTo: frame.goTo }));
 vi.mock('../frame/overlay', () => ({
   start_blocking_loading: frame.start_blocking_loading,
   stop_blocking_loading: frame.stop_blocking_loading,
@@ -24,12 +24,12 @@ vi.mock('../frame/overlay', () => ({
 vi.mock('../platform/connection', () => ({ checkNetConnection: () => frame.online }));
 
 const { get_discount_type } = await import('./discount-type');
-const { add_discount_button, discount_button_id, open_coupon } = await import('./discount-button');
+const { addDiscountButton, discountButtonId, openCoupon } = await import('./discount-button');
 const { get_sconto } = await import('./coupon-claim');
-const { coupon_date, start_elaboration } = await import('./coupon-screen');
+const { couponDate, start_elaboration } = await import('./coupon-screen');
 
-function poi(id: string, discount_type: string) {
-  return [id, `POI ${id}`, '1', 1, 0, '', '', '', '', '', '41.9', '12.5', 1, 2, '', discount_type];
+function poi(id: string, discountType: string) {
+  return [id, `POI ${id}`, '1', 1, 0, '', '', '', '', '', '41.9', '12.5', 1, 2, '', discountType];
 }
 
 const coupon = {
@@ -92,27 +92,27 @@ describe('discount button', () => {
 
   it('goes right after the map section with text 86, once however often it is asked', async () => {
     const [first, second] = await Promise.all([
-      add_discount_button(mapSection(), '12'),
-      add_discount_button(mapSection(), '12'),
+      addDiscountButton(mapSection(), '12'),
+      addDiscountButton(mapSection(), '12'),
     ]);
-    expect(await add_discount_button(mapSection(), '12')).toBe(true);
+    expect(await addDiscountButton(mapSection(), '12')).toBe(true);
     expect([first, second]).toEqual([true, true]);
-    const buttons = document.querySelectorAll(`#${discount_button_id}`);
+    const buttons = document.querySelectorAll(`#${discountButtonId}`);
     expect(buttons).toHaveLength(1);
     expect(mapSection()?.nextElementSibling).toBe(buttons[0]);
     expect(buttons[0].textContent).toBe('Sconti, offerte riservate a te');
     (buttons[0] as HTMLButtonElement).click();
-    expect(frame.go_to).toHaveBeenCalledWith('discount', '12');
+    expect(frame.goTo).toHaveBeenCalledWith('discount', '12');
   });
 
   it.each(['13', '14', '99'])('POI %s without a discount gets no button', async (id) => {
-    expect(await add_discount_button(mapSection(), id)).toBe(false);
-    expect(document.getElementById(discount_button_id)).toBeNull();
+    expect(await addDiscountButton(mapSection(), id)).toBe(false);
+    expect(document.getElementById(discountButtonId)).toBeNull();
   });
 
   it('without a POI id a tap tells the user and goes nowhere', () => {
-    open_coupon('');
-    open_coupon(null);
+    openCoupon('');
+    openCoupon(null);
     expect(frame.myalert).toHaveBeenCalledTimes(2);
     expect(frame.myalert).toHaveBeenCalledWith(
       'Errore',
@@ -120,7 +120,7 @@ describe('discount button', () => {
       undefined,
       'Ok',
     );
-    expect(frame.go_to).not.toHaveBeenCalled();
+    expect(frame.goTo).not.toHaveBeenCalled();
   });
 });
 
@@ -192,8 +192,8 @@ describe('coupon screen', () => {
     ['2016-12-31 23:59:59', '31/12/2016'],
     ['09-03-2024 14:05:00', ''],
     ['', ''],
-  ])('the date of %s reads "%s"', (updated_at, shown) => {
-    expect(coupon_date(updated_at)).toBe(shown);
+  ])('the date of %s reads "%s"', (updatedAt, shown) => {
+    expect(couponDate(updatedAt)).toBe(shown);
   });
 
   it('shows the title, the discount line, the date, the QR picture and the note', async () => {
@@ -236,7 +236,7 @@ describe('coupon screen', () => {
 
   it.each([null, ''])('without an id (%s) it goes home at once', async (id) => {
     await start_elaboration(id);
-    expect(frame.go_to).toHaveBeenCalledWith('index');
+    expect(frame.goTo).toHaveBeenCalledWith('index');
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });

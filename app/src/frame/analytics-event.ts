@@ -18,7 +18,7 @@ export function markTrackerStarted(): void {
 
 /** One analytics event (category "Category", action "Action"), sent once device ready has
  * come; never in plain mode. */
-export function analytics_log_event(text_to_log: string, _params?: unknown): void {
+export function analytics_log_event(textToLog: string, _params?: unknown): void {
   let mode: string | null;
   try {
     mode = shell().mode;
@@ -31,9 +31,9 @@ export function analytics_log_event(text_to_log: string, _params?: unknown): voi
       .then(() => trackerReady)
       .then(async () => {
         const tracker = await analyticsTracker('device');
-        const sent = await tracker.trackEvent('Category', 'Action', text_to_log);
-        console.log(`${sent ? 'success' : 'error'} in ga track: ${text_to_log}`);
+        const sent = await tracker.trackEvent('Category', 'Action', textToLog);
+        console.log(`${sent ? 'success' : 'error'} in ga track: ${textToLog}`);
       })
-      .catch(() => console.log(`error in ga track: ${text_to_log}`));
+      .catch(() => console.log(`error in ga track: ${textToLog}`));
   });
 }

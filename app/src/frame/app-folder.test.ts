@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Shell, useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
-import { app_folder, gotFSIndex } from './app-folder';
+import { appFolder, gotFSIndex } from './app-folder';
 
 function shellWithFolder(getAppFolder: Shell['getAppFolder']): Shell['getAppFolder'] {
   const spy = vi.fn(getAppFolder);
@@ -18,7 +18,7 @@ describe('app folder preparation', () => {
     const folder = await gotFSIndex();
     expect(ask).toHaveBeenCalledWith('Zelvora');
     expect(folder).toEqual({ name: 'Zelvora', path: 'file:///data/Zelvora' });
-    expect(app_folder()).toBe(folder);
+    expect(appFolder()).toBe(folder);
   });
 
   it('reports no folder when the file system fails, writing nothing with debug off', async () => {

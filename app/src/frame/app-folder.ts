@@ -28,6 +28,6 @@ export function fail(error: unknown): void {
 }
 
 /** The folder handle of this screen, once prepared. */
-export function app_folder(): AppFolder | null {
+export function appFolder(): AppFolder | null {
   return folder;
 }

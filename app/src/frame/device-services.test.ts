@@ -8,7 +8,7 @@ import { useAnalyticsTracker, usePushService } from '../platform/seams';
 import type { Shell } from '../platform/shell';
 import { googleProjectNumber, OneSignalAppId } from '../settings';
 import { get_onesignal_player, init_data_table } from '../state/app-state';
-import { get_url_notif, keys, set_url_notif } from '../state/keys';
+import { getUrlNotif, keys, setUrlNotif } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
 import { installMemoryShell, type ShellChoice } from '../testing/shells';
 import { analytics_log_event } from './analytics-event';
@@ -17,7 +17,7 @@ import { myalert } from './dialogs';
 
 vi.mock('./dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 
-const push_notice = [
+const pushNotice = [
   'Attenzione',
   "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle",
   undefined,
@@ -25,7 +25,7 @@ const push_notice = [
 ];
 
 /** A push service that answers with the given ids and keeps what it was started with. */
-function stand_in_push(ids: PushIds) {
+function standInPush(ids: PushIds) {
   const started: PushStart[] = [];
   let answered = () => {};
   const idsGiven = new Promise<void>((resolve) => {
@@ -45,7 +45,7 @@ function stand_in_push(ids: PushIds) {
   return { started, idsGiven };
 }
 
-function stand_in_tracker() {
+function standInTracker() {
   const calls: unknown[][] = [];
   const tracker: AnalyticsTracker = {
     start: async (...args) => {
@@ -96,8 +96,8 @@ describe('onDeviceReady', () => {
     ['Android', '14', false],
   ])('on %s %s sets the status bar: %s', async (platform, version, set) => {
     const shell = device({ platform, version });
-    stand_in_push({ userId: 'u', pushToken: 't' });
-    stand_in_tracker();
+    standInPush({ userId: 'u', pushToken: 't' });
+    standInTracker();
     await onDeviceReady();
     if (set) {
       expect(shell.statusBar.setOverlaysWebView).toHaveBeenCalledWith(false);
@@ -110,8 +110,8 @@ describe('onDeviceReady', () => {
   });
 
   it('starts push with the app id and stores the user id; the prompt only on iOS', async () => {
-    const android = stand_in_push({ userId: 'player-1', pushToken: 'tok' });
-    stand_in_tracker();
+    const android = standInPush({ userId: 'player-1', pushToken: 'tok' });
+    standInTracker();
     await onDeviceReady();
     await android.idsGiven;
     await settled();
@@ -123,15 +123,15 @@ describe('onDeviceReady', () => {
     expect(await get_onesignal_player()).toBe('player-1');
 
     device({ platform: 'iOS', version: '16.0' });
-    const ios = stand_in_push({ userId: 'player-1', pushToken: 'tok' });
+    const ios = standInPush({ userId: 'player-1', pushToken: 'tok' });
     await onDeviceReady();
     expect(ios.started[0].promptForPermission).toBe(true);
   });
 
   it('keeps the user id when the ids arrive before the home screen has created the tables', async () => {
     useDatabaseDriver(() => createNodeDriver(':memory:'));
-    const push = stand_in_push({ userId: 'first-start', pushToken: 'tok' });
-    stand_in_tracker();
+    const push = standInPush({ userId: 'first-start', pushToken: 'tok' });
+    standInTracker();
     await onDeviceReady();
     await push.idsGiven;
     await settled();
@@ -142,41 +142,41 @@ describe('onDeviceReady', () => {
 
   it('shows the disabled-push notice once per installation, and never with a token', async () => {
     const shell = device();
-    stand_in_tracker();
-    stand_in_push({ userId: 'u', pushToken: 'tok' });
+    standInTracker();
+    standInPush({ userId: 'u', pushToken: 'tok' });
     await onDeviceReady();
     await settled();
     expect(myalert).not.toHaveBeenCalled();
     expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBeNull();
 
     for (let screen = 0; screen < 3; screen++) {
-      const push = stand_in_push({ userId: 'u', pushToken: null });
+      const push = standInPush({ userId: 'u', pushToken: null });
       await onDeviceReady();
       await push.idsGiven;
       await settled();
     }
-    expect(vi.mocked(myalert).mock.calls).toEqual([push_notice]);
+    expect(vi.mocked(myalert).mock.calls).toEqual([pushNotice]);
     expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBe('true');
   });
 
   it('stores the address of a received notification; one without leaves the key as it was', async () => {
-    const push = stand_in_push({ userId: 'u', pushToken: 'tok' });
-    stand_in_tracker();
+    const push = standInPush({ userId: 'u', pushToken: 'tok' });
+    standInTracker();
     await onDeviceReady();
     await settled();
     const { onReceived } = push.started[0];
-    set_url_notif('news.html?id=1');
+    setUrlNotif('news.html?id=1');
     onReceived({ additionalData: { other: 'x' } });
     onReceived({});
-    expect(get_url_notif()).toBe('news.html?id=1');
+    expect(getUrlNotif()).toBe('news.html?id=1');
     onReceived({ additionalData: { url: 'single.html?id=42' } });
-    expect(get_url_notif()).toBe('single.html?id=42');
+    expect(getUrlNotif()).toBe('single.html?id=42');
   });
 
   it('opens links marked for a new window in the system browser, also links added later', async () => {
     const shell = device({ platform: 'Android' });
-    stand_in_push({ userId: 'u', pushToken: 'tok' });
-    stand_in_tracker();
+    standInPush({ userId: 'u', pushToken: 'tok' });
+    standInTracker();
     await onDeviceReady();
     document.body.insertAdjacentHTML(
       'beforeend',
@@ -198,8 +198,8 @@ describe('onDeviceReady', () => {
   });
 
   it('starts the tracker with a 30 s dispatch and sends events in order', async () => {
-    stand_in_push({ userId: 'u', pushToken: 'tok' });
-    const calls = stand_in_tracker();
+    standInPush({ userId: 'u', pushToken: 'tok' });
+    const calls = standInTracker();
     await onDeviceReady();
     analytics_log_event('Museo presso Totem 1');
     analytics_log_event('Concerto presso Totem 1', { ignored: true });
@@ -213,7 +213,7 @@ describe('onDeviceReady', () => {
 
   it('never sends an event in plain mode', async () => {
     installMemoryShell({ mode: 'plain' });
-    const calls = stand_in_tracker();
+    const calls = standInTracker();
     analytics_log_event('Museo presso Totem 1');
     await settled();
     expect(calls).toEqual([]);

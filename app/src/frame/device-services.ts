@@ -1,18 +1,18 @@
 import { createTable, get_columnNames, openMyDatabase } from '../db/index';
-import { table_columns } from '../db/schema';
+import { tableColumns } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import type { PushNotification } from '../platform/push';
 import { analyticsTracker, pushService } from '../platform/seams';
 import type { Shell } from '../platform/shell';
-import { mail_address, tel_address, web_address } from '../safe/url-gate';
+import { mailAddress, telAddress, webAddress } from '../safe/url-gate';
 import { debug, google_analytics_key, googleProjectNumber, OneSignalAppId } from '../settings';
 import { set_guid_user } from '../state/app-state';
 import {
-  get_already_opened_notification_popup,
-  set_already_opened_notification_popup,
-  set_url_notif,
+  getAlreadyOpenedNotificationPopup,
+  setAlreadyOpenedNotificationPopup,
+  setUrlNotif,
 } from '../state/keys';
 import { markTrackerStarted } from './analytics-event';
 import { myalert } from './dialogs';
@@ -20,7 +20,7 @@ import { myalert } from './dialogs';
 // The device-ready handler every screen runs in device mode: the database, the status bar,
 // external links, the push service and the analytics tracker. Loaded in device mode only.
 
-function current_shell(): Shell | null {
+function currentShell(): Shell | null {
   try {
     return shell();
   } catch {
@@ -28,7 +28,7 @@ function current_shell(): Shell | null {
   }
 }
 
-function set_status_bar(s: Shell): void {
+function setStatusBar(s: Shell): void {
   const version = Number.parseFloat(s.platformVersion() ?? '');
   if (s.platformName() !== 'iOS' || !(version >= 7.0)) return;
   void Promise.all([
@@ -38,39 +38,39 @@ function set_status_bar(s: Shell): void {
   ]).catch((error) => console.warn('status bar not set', error));
 }
 
-const routed_documents = new WeakSet<Document>();
+const routedDocuments = new WeakSet<Document>();
 
-function is_dial_or_mail(href: string): boolean {
-  if (href.startsWith('tel:')) return tel_address(href.slice(4)) !== null;
-  if (href.startsWith('mailto:')) return mail_address(href.slice(7)) !== null;
+function isDialOrMail(href: string): boolean {
+  if (href.startsWith('tel:')) return telAddress(href.slice(4)) !== null;
+  if (href.startsWith('mailto:')) return mailAddress(href.slice(7)) !== null;
   return false;
 }
 
 // One listener on the document, so links put up later are covered too.
-function route_external_links(s: Shell): void {
+function routeExternalLinks(s: Shell): void {
   const platform = s.platformName();
-  if (routed_documents.has(document) || (platform !== 'iOS' && platform !== 'Android')) return;
-  routed_documents.add(document);
+  if (routedDocuments.has(document) || (platform !== 'iOS' && platform !== 'Android')) return;
+  routedDocuments.add(document);
   document.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const link = target?.closest?.('a[target="_blank"]') as HTMLAnchorElement | null;
     if (!link) return;
     const href = link.getAttribute('href') ?? '';
     // Dial and mail links stay with the phone; anything else but a web page is not followed.
-    if (is_dial_or_mail(href)) return;
+    if (isDialOrMail(href)) return;
     event.preventDefault();
-    const address = web_address(href);
+    const address = webAddress(href);
     if (address) void s.openSystemBrowser(address).catch((error) => console.warn('system browser', error));
   });
 }
 
-function notification_received(notification: PushNotification): void {
+function notificationReceived(notification: PushNotification): void {
   if (debug) console.log(JSON.stringify(notification));
   const url = notification.additionalData?.url;
-  if (typeof url === 'string' && url !== '') set_url_notif(url);
+  if (typeof url === 'string' && url !== '') setUrlNotif(url);
 }
 
-const push_notice = {
+const pushNotice = {
   title: 'Attenzione',
   message:
     "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle",
@@ -80,20 +80,20 @@ const push_notice = {
 // On the very first start the ids can arrive before the home screen has created the tables:
 // the user id would then be lost for the confirmation of the first totem. The app-state table
 // is created for it (as the home screen would) and the write tried once more.
-async function store_push_user(id: string): Promise<string> {
+async function storePushUser(id: string): Promise<string> {
   const stored = await set_guid_user(id);
   if (isSuccess(stored)) return stored;
   if ((await get_columnNames('App')).length > 0) return stored;
-  await createTable('App', table_columns.App);
+  await createTable('App', tableColumns.App);
   return set_guid_user(id);
 }
 
-async function start_push(s: Shell): Promise<void> {
+async function startPush(s: Shell): Promise<void> {
   const push = await pushService('device');
   const started = await push.start({
     appId: OneSignalAppId,
     projectNumber: googleProjectNumber,
-    onReceived: notification_received,
+    onReceived: notificationReceived,
     onOpened: (notification) => debugLog('notifica aperta', JSON.stringify(notification)),
     promptForPermission: s.platformName() === 'iOS',
   });
@@ -103,14 +103,14 @@ async function start_push(s: Shell): Promise<void> {
     return;
   }
   const ids = await push.getIds();
-  const stored = await store_push_user(ids.userId ?? '');
+  const stored = await storePushUser(ids.userId ?? '');
   console.log(isSuccess(stored) ? 'Guid salvato correttamente' : 'Errore nel salvataggio guid utente');
-  if (ids.pushToken || get_already_opened_notification_popup()) return;
-  set_already_opened_notification_popup();
-  myalert(push_notice.title, push_notice.message, undefined, push_notice.button);
+  if (ids.pushToken || getAlreadyOpenedNotificationPopup()) return;
+  setAlreadyOpenedNotificationPopup();
+  myalert(pushNotice.title, pushNotice.message, undefined, pushNotice.button);
 }
 
-async function start_tracker(): Promise<void> {
+async function startTracker(): Promise<void> {
   try {
     const tracker = await analyticsTracker('device');
     const started = await tracker.start(google_analytics_key, 30);
@@ -124,11 +124,11 @@ async function start_tracker(): Promise<void> {
  * link routing, the push service and the tracker have been started; the push ids arrive later. */
 export async function onDeviceReady(): Promise<void> {
   console.log('onDeviceReady: avvio');
-  const s = current_shell();
+  const s = currentShell();
   await openMyDatabase();
   if (!s) return;
-  set_status_bar(s);
-  route_external_links(s);
-  void start_push(s).catch((error) => console.error('push service failed', error));
-  void start_tracker().catch((error) => console.error('error in ga track', error));
+  setStatusBar(s);
+  routeExternalLinks(s);
+  void startPush(s).catch((error) => console.error('push service failed', error));
+  void startTracker().catch((error) => console.error('error in ga track', error));
 }

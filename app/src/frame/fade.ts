@@ -1,7 +1,7 @@
 // Fades of the frame's elements: opacity transitions of about 400 ms, driven by the
 // `is-visible` class; the `hidden` attribute goes on once a fade-out has finished.
 
-export const fade_ms = 400;
+export const fadeMs = 400;
 
 const generation = new WeakMap<Element, number>();
 
@@ -11,7 +11,7 @@ function nextGeneration(element: Element): number {
   return next;
 }
 
-export function fade_in(element: HTMLElement, ms: number = fade_ms): Promise<void> {
+export function fadeIn(element: HTMLElement, ms: number = fadeMs): Promise<void> {
   const mine = nextGeneration(element);
   element.style.setProperty('--fade-ms', `${ms}ms`);
   element.classList.remove('is-fading-out');
@@ -27,7 +27,7 @@ export function fade_in(element: HTMLElement, ms: number = fade_ms): Promise<voi
   });
 }
 
-export function fade_out(element: HTMLElement, ms: number = fade_ms): Promise<void> {
+export function fadeOut(element: HTMLElement, ms: number = fadeMs): Promise<void> {
   const mine = nextGeneration(element);
   element.style.setProperty('--fade-ms', `${ms}ms`);
   element.classList.remove('is-visible', 'is-shown');
@@ -45,6 +45,6 @@ export function fade_out(element: HTMLElement, ms: number = fade_ms): Promise<vo
 }
 
 /** Displayed, fading in or fading out. */
-export function is_displayed(element: HTMLElement): boolean {
+export function isDisplayed(element: HTMLElement): boolean {
   return !element.hidden;
 }

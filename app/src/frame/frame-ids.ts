@@ -1,5 +1,5 @@
 // Ids of the shared frame's elements, for the screens that fill or bind them.
-export const frame_ids = {
+export const frameIds = {
   overlay: 'loading',
   homeLoader: 'nonblocking_loading',
   menuButton: 'open',

@@ -2,13 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { app_screens } from '../safe/url-gate';
-import { render_frame } from './frame-markup';
+import { appScreens } from '../safe/url-gate';
+import { renderFrame } from './frame-markup';
 
 const pagesDir = resolve(import.meta.dirname, '../../pages');
 
 function built(screen: string): Document {
-  const html = render_frame(readFileSync(resolve(pagesDir, `${screen}.html`), 'utf8'));
+  const html = renderFrame(readFileSync(resolve(pagesDir, `${screen}.html`), 'utf8'));
   return new DOMParser().parseFromString(html, 'text/html');
 }
 
@@ -44,7 +44,7 @@ describe('the shared frame in every page', () => {
     expect(doc.getElementById('loading')?.hasAttribute('hidden')).toBe(true);
   });
 
-  it.each(app_screens)('%s: one module script, nothing inline, every button named', (screen) => {
+  it.each(appScreens)('%s: one module script, nothing inline, every button named', (screen) => {
     const doc = built(screen);
     const scripts = [...doc.querySelectorAll('script')];
     expect(scripts).toHaveLength(1);
@@ -68,10 +68,10 @@ describe('the shared frame in every page', () => {
   });
 
   it('escapes marker texts and refuses unknown markers', () => {
-    expect(render_frame('<!-- frame:header kind="menu" title="A &lt; B" -->')).toContain('A &amp;lt; B');
-    expect(render_frame('<!-- frame:header kind="menu" title="<b>" -->')).toContain('&lt;b&gt;');
-    expect(() => render_frame('<!-- frame:footer -->')).toThrow(/footer/);
-    expect(() => render_frame('<!-- frame:header kind="side" -->')).toThrow(/side/);
+    expect(renderFrame('<!-- frame:header kind="menu" title="A &lt; B" -->')).toContain('A &amp;lt; B');
+    expect(renderFrame('<!-- frame:header kind="menu" title="<b>" -->')).toContain('&lt;b&gt;');
+    expect(() => renderFrame('<!-- frame:footer -->')).toThrow(/footer/);
+    expect(() => renderFrame('<!-- frame:header kind="side" -->')).toThrow(/side/);
   });
 
   it('labels the credits screen and its side menu', () => {

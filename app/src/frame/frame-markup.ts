@@ -1,4 +1,4 @@
-import { frame_ids as ids } from './frame-ids';
+import { frameIds as ids } from './frame-ids';
 
 // The frame every screen shares, written once. The pages hold markers such as
 // <!-- frame:header kind="menu" title="Credits" --> that the build replaces with this markup, so
@@ -15,7 +15,7 @@ const glyph = {
   close: '&#xE5CD;',
 } as const;
 
-export function escape_html(text: string): string {
+export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -33,13 +33,13 @@ function iconButton(id: string, label: string, code: string, extra = ''): string
 }
 
 /** The blocking overlay, hidden until a screen shows it; `text` is an optional line under the spinner. */
-export function overlay_markup(text = ''): string {
-  const line = text ? `<p class="loading-text">${escape_html(text)}</p>` : '';
+export function overlayMarkup(text = ''): string {
+  const line = text ? `<p class="loading-text">${escapeHtml(text)}</p>` : '';
   return `<div id="${ids.overlay}" class="loading-overlay" hidden role="status" aria-live="polite" aria-label="Caricamento"><div class="spinner" aria-hidden="true"></div>${line}</div>`;
 }
 
-export function header_markup(kind: HeaderKind, title = ''): string {
-  const heading = `<h1 id="${ids.headerTitle}" class="header-title">${escape_html(title)}</h1>`;
+export function headerMarkup(kind: HeaderKind, title = ''): string {
+  const heading = `<h1 id="${ids.headerTitle}" class="header-title">${escapeHtml(title)}</h1>`;
   const menuButton = iconButton(
     ids.menuButton,
     'Apri il menu',
@@ -60,18 +60,18 @@ export function header_markup(kind: HeaderKind, title = ''): string {
 }
 
 /** The side-menu panel: closed (and inert) until the menu button opens it. */
-export function menu_markup(title = ''): string {
+export function menuMarkup(title = ''): string {
   return (
     `<div class="menu-backdrop" data-menu-backdrop hidden></div>` +
     `<aside id="${ids.menuPanel}" class="side-menu" role="dialog" aria-modal="true" aria-labelledby="${ids.menuTitle}" inert>` +
-    `<div class="side-menu-bar">${iconButton(ids.menuClose, 'Chiudi il menu', glyph.close)}<h2 id="${ids.menuTitle}" class="side-menu-title">${escape_html(title)}</h2></div>` +
+    `<div class="side-menu-bar">${iconButton(ids.menuClose, 'Chiudi il menu', glyph.close)}<h2 id="${ids.menuTitle}" class="side-menu-title">${escapeHtml(title)}</h2></div>` +
     `<nav class="side-menu-nav" aria-labelledby="${ids.menuTitle}"><ul id="${ids.menuList}" class="menu-list"></ul></nav>` +
     `</aside>`
   );
 }
 
 /** The totem pop-up, hidden until the home or choice screen fades it in. */
-export function popup_markup(): string {
+export function popupMarkup(): string {
   return (
     `<div id="${ids.popup}" class="popup-backdrop" hidden>` +
     `<section class="popup" role="dialog" aria-modal="true" aria-labelledby="${ids.popupTitle}" aria-describedby="${ids.popupText}">` +
@@ -91,28 +91,28 @@ function attributes(text: string): Record<string, string> {
   return found;
 }
 
-function render_part(part: string, attrs: Record<string, string>): string {
+function renderPart(part: string, attrs: Record<string, string>): string {
   switch (part as FramePart) {
     case 'overlay':
-      return overlay_markup(attrs.text);
+      return overlayMarkup(attrs.text);
     case 'header': {
       const kind = attrs.kind as HeaderKind;
       if (!['home', 'menu', 'single', 'news'].includes(kind))
         throw new Error(`unknown header kind "${kind}"`);
-      return header_markup(kind, attrs.title);
+      return headerMarkup(kind, attrs.title);
     }
     case 'menu':
-      return menu_markup(attrs.title);
+      return menuMarkup(attrs.title);
     case 'popup':
-      return popup_markup();
+      return popupMarkup();
     default:
       throw new Error(`unknown frame part "${part}"`);
   }
 }
 
 /** Replaces every frame marker of a page with its markup; an unknown marker fails the build. */
-export function render_frame(html: string): string {
+export function renderFrame(html: string): string {
   return html.replace(markerPattern, (_marker, part: string, attrText: string) =>
-    render_part(part, attributes(attrText)),
+    renderPart(part, attributes(attrText)),
   );
 }

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { header_markup, menu_markup } from './frame-markup';
-import { close_main_nav, is_main_nav_open, open_main_nav } from './menu-panel';
+import { headerMarkup, menuMarkup } from './frame-markup';
+import { close_main_nav, isMainNavOpen, openMainNav } from './menu-panel';
 
 const panel = () => document.getElementById('main_nav')!;
 
 beforeEach(() => {
   document.body.className = '';
-  document.body.innerHTML = `${header_markup('menu', 'Prova')}${menu_markup('Menù')}<main id="main"></main>`;
+  document.body.innerHTML = `${headerMarkup('menu', 'Prova')}${menuMarkup('Menù')}<main id="main"></main>`;
   const list = document.getElementById('menu-list')!;
   list.innerHTML = '<li class="cat open"><div class="sub open"></div></li><li class="cat"></li>';
   list.classList.add('no-scroll');
@@ -15,8 +15,8 @@ beforeEach(() => {
 
 describe('side-menu panel', () => {
   it('opening gives the panel the open state and stops the page from scrolling', () => {
-    open_main_nav();
-    expect(is_main_nav_open()).toBe(true);
+    openMainNav();
+    expect(isMainNavOpen()).toBe(true);
     expect(document.body.classList.contains('no-scroll')).toBe(true);
     expect(panel().inert).toBe(false);
     expect(document.querySelector('main')!.inert).toBe(true);
@@ -24,9 +24,9 @@ describe('side-menu panel', () => {
   });
 
   it('closing shuts every sub-menu and lets page and menu list scroll again', () => {
-    open_main_nav();
+    openMainNav();
     close_main_nav();
-    expect(is_main_nav_open()).toBe(false);
+    expect(isMainNavOpen()).toBe(false);
     expect(panel().querySelectorAll('.open')).toHaveLength(0);
     expect(document.body.classList.contains('no-scroll')).toBe(false);
     expect(document.getElementById('menu-list')!.classList.contains('no-scroll')).toBe(false);

@@ -1,4 +1,4 @@
-import { frame_ids } from './frame-ids';
+import { frameIds } from './frame-ids';
 
 // The side-menu panel: "open" state on the panel, page content kept from scrolling underneath.
 
@@ -6,7 +6,7 @@ const openClass = 'open';
 const noScrollClass = 'no-scroll';
 
 function panel(): HTMLElement | null {
-  return document.getElementById(frame_ids.menuPanel);
+  return document.getElementById(frameIds.menuPanel);
 }
 
 function backdrop(): HTMLElement | null {
@@ -14,7 +14,7 @@ function backdrop(): HTMLElement | null {
 }
 
 function menuButton(): HTMLElement | null {
-  return document.getElementById(frame_ids.menuButton);
+  return document.getElementById(frameIds.menuButton);
 }
 
 // While the panel is open the page behind it is out of reach, for taps and for focus alike.
@@ -22,11 +22,11 @@ function setPageInert(inert: boolean): void {
   for (const part of document.querySelectorAll<HTMLElement>('body > header, body > main')) part.inert = inert;
 }
 
-export function is_main_nav_open(): boolean {
+export function isMainNavOpen(): boolean {
   return panel()?.classList.contains(openClass) ?? false;
 }
 
-export function open_main_nav(): void {
+export function openMainNav(): void {
   const element = panel();
   if (!element) return;
   element.inert = false;
@@ -36,7 +36,7 @@ export function open_main_nav(): void {
   document.body.classList.add(noScrollClass);
   setPageInert(true);
   menuButton()?.setAttribute('aria-expanded', 'true');
-  document.getElementById(frame_ids.menuClose)?.focus();
+  document.getElementById(frameIds.menuClose)?.focus();
 }
 
 /** Closes the panel and every sub-menu open inside it; page and menu list scroll again. */
@@ -51,7 +51,7 @@ export function close_main_nav(): void {
   if (shade) shade.hidden = true;
   document.body.classList.remove(noScrollClass);
   setPageInert(false);
-  document.getElementById(frame_ids.menuList)?.classList.remove(noScrollClass);
+  document.getElementById(frameIds.menuList)?.classList.remove(noScrollClass);
   const button = menuButton();
   button?.setAttribute('aria-expanded', 'false');
   if (wasOpen) button?.focus();

@@ -6,21 +6,21 @@ import { stop_blocking_loading } from './overlay';
 
 let timeOutId: number | null = null;
 
-export function set_overlay_timer(handle: number): void {
+export function setOverlayTimer(handle: number): void {
   timeOutId = handle;
 }
 
-export function clear_overlay_timer(): void {
+export function clearOverlayTimer(): void {
   if (timeOutId !== null) clearTimeout(timeOutId);
   timeOutId = null;
 }
 
 /** The handle the slot holds, or null. */
-export function overlay_timer(): number | null {
+export function overlayTimer(): number | null {
   return timeOutId;
 }
 
 /** Starts a timer that hides the overlay when it fires; the caller decides whether it goes into the slot. */
-export function start_overlay_timer(ms: number): number {
+export function startOverlayTimer(ms: number): number {
   return setTimeout(() => stop_blocking_loading(), ms) as unknown as number;
 }

@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
-import { fade_ms } from './fade';
-import { overlay_markup } from './frame-markup';
+import { fadeMs } from './fade';
+import { overlayMarkup } from './frame-markup';
 import {
   is_blocking_loading,
   start_blocking_loading,
   stop_blocking_loading,
   stop_index_loading,
 } from './overlay';
-import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from './overlay-timer';
+import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from './overlay-timer';
 
 const connectionMessage = 'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.';
 
@@ -19,18 +19,18 @@ function messageBoxes(): string[] {
 }
 
 function shown(): boolean {
-  vi.advanceTimersByTime(fade_ms);
+  vi.advanceTimersByTime(fadeMs);
   return is_blocking_loading();
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = `${overlay_markup()}<div id="nonblocking_loading"></div>`;
+  document.body.innerHTML = `${overlayMarkup()}<div id="nonblocking_loading"></div>`;
   useShell(createPlainShell(window));
 });
 
 afterEach(() => {
-  clear_overlay_timer();
+  clearOverlayTimer();
   vi.useRealTimers();
   useShell(null);
 });
@@ -42,7 +42,7 @@ describe('blocking overlay', () => {
     expect(is_blocking_loading()).toBe(true);
     expect(shown()).toBe(true);
     stop_blocking_loading();
-    vi.advanceTimersByTime(fade_ms - 1);
+    vi.advanceTimersByTime(fadeMs - 1);
     expect(is_blocking_loading()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(is_blocking_loading()).toBe(false);
@@ -51,12 +51,12 @@ describe('blocking overlay', () => {
 
   it('stays shown when it is shown again while fading out', () => {
     start_blocking_loading();
-    vi.advanceTimersByTime(fade_ms);
+    vi.advanceTimersByTime(fadeMs);
     stop_blocking_loading();
-    vi.advanceTimersByTime(fade_ms / 2);
+    vi.advanceTimersByTime(fadeMs / 2);
     start_blocking_loading();
     expect(shown()).toBe(true);
-    vi.advanceTimersByTime(10 * fade_ms);
+    vi.advanceTimersByTime(10 * fadeMs);
     expect(is_blocking_loading()).toBe(true);
   });
 
@@ -76,7 +76,7 @@ describe('blocking overlay', () => {
   ])('with status %s hides the overlay and shows %j', (status, messages) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     start_blocking_loading();
-    vi.advanceTimersByTime(fade_ms);
+    vi.advanceTimersByTime(fadeMs);
     stop_blocking_loading(null, status);
     expect(shown()).toBe(false);
     expect(messageBoxes()).toEqual(messages);
@@ -88,7 +88,7 @@ describe('blocking overlay', () => {
 
   it('fades the home loader out', () => {
     stop_index_loading();
-    vi.advanceTimersByTime(fade_ms);
+    vi.advanceTimersByTime(fadeMs);
     expect(document.getElementById('nonblocking_loading')?.hidden).toBe(true);
   });
 });
@@ -96,8 +96,8 @@ describe('blocking overlay', () => {
 describe('overlay-timer slot', () => {
   it('hides the overlay when a timer fires, also one whose handle was replaced', () => {
     start_blocking_loading();
-    set_overlay_timer(start_overlay_timer(3000));
-    set_overlay_timer(start_overlay_timer(6000));
+    setOverlayTimer(startOverlayTimer(3000));
+    setOverlayTimer(startOverlayTimer(6000));
     vi.advanceTimersByTime(3000);
     expect(shown()).toBe(false);
 
@@ -111,9 +111,9 @@ describe('overlay-timer slot', () => {
 
   it('clearing cancels only the timer whose handle it holds', () => {
     start_blocking_loading();
-    set_overlay_timer(start_overlay_timer(3000));
-    set_overlay_timer(start_overlay_timer(6000));
-    clear_overlay_timer();
+    setOverlayTimer(startOverlayTimer(3000));
+    setOverlayTimer(startOverlayTimer(6000));
+    clearOverlayTimer();
     vi.advanceTimersByTime(3000);
     expect(shown()).toBe(false);
 
@@ -124,8 +124,8 @@ describe('overlay-timer slot', () => {
 
   it('a timer kept outside the slot survives clearing the slot', () => {
     start_blocking_loading();
-    start_overlay_timer(3000);
-    clear_overlay_timer();
+    startOverlayTimer(3000);
+    clearOverlayTimer();
     vi.advanceTimersByTime(3000);
     expect(shown()).toBe(false);
   });

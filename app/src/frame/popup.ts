@@ -1,21 +1,21 @@
-import { fade_in, fade_out } from './fade';
-import { frame_ids } from './frame-ids';
+import { fadeIn, fadeOut } from './fade';
+import { frameIds } from './frame-ids';
 
 // The totem pop-up `choose`: hidden until a screen fades it in.
 
 function popup(): HTMLElement | null {
-  return document.getElementById(frame_ids.popup);
+  return document.getElementById(frameIds.popup);
 }
 
-export function fade_in_popup(): Promise<void> {
+export function fadeInPopup(): Promise<void> {
   const element = popup();
   if (!element) return Promise.resolve();
-  const shown = fade_in(element);
-  document.getElementById(frame_ids.popupConfirm)?.focus();
+  const shown = fadeIn(element);
+  document.getElementById(frameIds.popupConfirm)?.focus();
   return shown;
 }
 
-export function fade_out_popup(): Promise<void> {
+export function fadeOutPopup(): Promise<void> {
   const element = popup();
-  return element && !element.hidden ? fade_out(element) : Promise.resolve();
+  return element && !element.hidden ? fadeOut(element) : Promise.resolve();
 }

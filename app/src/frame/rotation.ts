@@ -3,7 +3,7 @@ export function shouldRotateToOrientation(rotation: number): boolean {
   return Number.isFinite(rotation) && rotation % 180 === 0;
 }
 
-export function expose_rotation_rule(win: Window = window): void {
+export function exposeRotationRule(win: Window = window): void {
   (
     win as unknown as { shouldRotateToOrientation: typeof shouldRotateToOrientation }
   ).shouldRotateToOrientation = shouldRotateToOrientation;

@@ -14,7 +14,7 @@ vi.mock('../platform/index', () => ({
 }));
 vi.mock('./device-services', () => ({ onDeviceReady: () => void calls.push('common') }));
 
-const { start_content_screen, start_home_screen, start_news_screen, start_static_screen } = await import(
+const { startContentScreen, startHomeScreen, startNewsScreen, startStaticScreen } = await import(
   './screen-start'
 );
 const { createPlainShell } = await import('../platform/plain');
@@ -54,7 +54,7 @@ beforeEach(() => {
 describe('start of a content screen', () => {
   it('device mode: overlay at once; on device ready the common handler, the app folder, then the work', async () => {
     const { fireReady } = scriptedShell('device');
-    await start_content_screen(work, { overlay: true });
+    await startContentScreen(work, { overlay: true });
     expect(overlayShown()).toBe(true);
     expect(calls).toEqual([]);
     fireReady();
@@ -64,7 +64,7 @@ describe('start of a content screen', () => {
 
   it('device mode: without an app folder the work never starts', async () => {
     const { fireReady } = scriptedShell('device', 'fails');
-    await start_content_screen(work, { overlay: false });
+    await startContentScreen(work, { overlay: false });
     expect(overlayShown()).toBe(false);
     fireReady();
     await vi.waitFor(() => expect(calls).toContain('folder Zelvora'));
@@ -75,7 +75,7 @@ describe('start of a content screen', () => {
   it('plain mode: the work waits for the page to have loaded', async () => {
     scriptedShell('plain');
     Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true });
-    await start_content_screen(work, { overlay: true });
+    await startContentScreen(work, { overlay: true });
     expect(calls).toEqual([]);
     window.dispatchEvent(new Event('load'));
     expect(calls).toEqual(['work']);
@@ -86,26 +86,26 @@ describe('start of a content screen', () => {
 describe('start of the other screens', () => {
   it('news screens: device ready without the app folder; plain mode at once', async () => {
     const { fireReady } = scriptedShell('device');
-    await start_news_screen(work);
+    await startNewsScreen(work);
     fireReady();
     expect(calls).toEqual(['common', 'work']);
 
     calls.length = 0;
     scriptedShell('plain');
-    await start_news_screen(work);
+    await startNewsScreen(work);
     expect(calls).toEqual(['work']);
   });
 
   it('home and choice: the device key, the app folder asked for without waiting, then the work', async () => {
     const { fireReady } = scriptedShell('device', 'never');
-    await start_home_screen(work);
+    await startHomeScreen(work);
     fireReady();
     expect(calls).toEqual(['common', 'folder Zelvora', 'work']);
     expect(localStorage.getItem('device')).toBe('iOS');
 
     calls.length = 0;
     scriptedShell('plain');
-    await start_home_screen(work);
+    await startHomeScreen(work);
     expect(calls).toEqual(['work']);
     expect(localStorage.getItem('device')).toBe('Browser');
   });
@@ -113,7 +113,7 @@ describe('start of the other screens', () => {
   it('a static screen runs its work at once and leaves the overlay hidden, without the shell', () => {
     const { fireReady } = scriptedShell('device');
     document.getElementById('loading')!.hidden = false;
-    start_static_screen(work);
+    startStaticScreen(work);
     fireReady();
     expect(calls).toEqual(['work']);
     return vi.waitFor(() => expect(overlayShown()).toBe(false));

@@ -1,11 +1,11 @@
 import { initShell, type Shell } from '../platform/index';
 import { registerServiceWorker } from '../platform/service-worker';
 import { long_end_time } from '../settings';
-import { set_device } from '../state/keys';
+import { setDevice } from '../state/keys';
 import { gotFSIndex } from './app-folder';
-import { bind_frame_handlers } from './handlers';
+import { bindFrameHandlers } from './handlers';
 import { start_blocking_loading, stop_blocking_loading } from './overlay';
-import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from './overlay-timer';
+import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from './overlay-timer';
 
 // How each screen comes to life in either mode. Every pattern binds the frame when the page is
 // built; in device mode the common device-ready handler is registered before the screen's own.
@@ -47,16 +47,16 @@ async function startShell(): Promise<Shell> {
 }
 
 /** Content screens show the overlay from the start, with a fallback that hides it. */
-export function show_start_overlay(): void {
+export function showStartOverlay(): void {
   start_blocking_loading();
-  set_overlay_timer(start_overlay_timer(long_end_time));
+  setOverlayTimer(startOverlayTimer(long_end_time));
 }
 
 /** category, event-list, single, event, tour (overlay) and discount (no overlay): device
  * ready, then the app folder, then the work; in plain mode when the page has loaded. */
-export async function start_content_screen(work: ScreenWork, options: { overlay: boolean }): Promise<void> {
-  bind_frame_handlers();
-  if (options.overlay) show_start_overlay();
+export async function startContentScreen(work: ScreenWork, options: { overlay: boolean }): Promise<void> {
+  bindFrameHandlers();
+  if (options.overlay) showStartOverlay();
   const s = await startShell();
   if (s.mode === 'device') {
     s.onDeviceReady(async () => {
@@ -68,33 +68,33 @@ export async function start_content_screen(work: ScreenWork, options: { overlay:
 }
 
 /** news-loop and news: device ready without the app folder; in plain mode at once. */
-export async function start_news_screen(work: ScreenWork): Promise<void> {
-  bind_frame_handlers();
+export async function startNewsScreen(work: ScreenWork): Promise<void> {
+  bindFrameHandlers();
   const s = await startShell();
   if (s.mode === 'device') s.onDeviceReady(() => run(work));
   else run(work);
 }
 
 /** index and choose: the `device` key, the app folder asked for without waiting, then the work. */
-export async function start_home_screen(work: ScreenWork): Promise<void> {
-  bind_frame_handlers();
+export async function startHomeScreen(work: ScreenWork): Promise<void> {
+  bindFrameHandlers();
   const s = await startShell();
   if (s.mode === 'device') {
     s.onDeviceReady(() => {
-      set_device(s.platformName() ?? '');
+      setDevice(s.platformName() ?? '');
       void gotFSIndex();
       run(work);
     });
   } else {
-    set_device('Browser');
+    setDevice('Browser');
     run(work);
   }
 }
 
 /** credits: nothing of the shell; the overlay-timer slot cleared and the overlay hidden. */
-export function start_static_screen(work: ScreenWork): void {
-  bind_frame_handlers();
+export function startStaticScreen(work: ScreenWork): void {
+  bindFrameHandlers();
   run(work);
-  clear_overlay_timer();
+  clearOverlayTimer();
   stop_blocking_loading();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parse_url_params, urlParam } from './url-params';
+import { parseUrlParams, urlParam } from './url-params';
 
 const base = 'http://127.0.0.1/single.html';
 
@@ -19,12 +19,12 @@ describe('screen parameters', () => {
     ['?id=a=b', 'a=b', 'a=b'],
   ])('%s gives urlParams %s and urlParam %s', (query, decoded, raw) => {
     const hashless = query.split('#')[0];
-    expect(parse_url_params(hashless).id).toBe(decoded);
+    expect(parseUrlParams(hashless).id).toBe(decoded);
     expect(urlParam('id', `${base}${query}`)).toBe(raw);
   });
 
   it('decodes names too and skips empty pairs', () => {
-    expect(parse_url_params('a%20b=1&&c+d=2&')).toEqual({ 'a b': '1', 'c d': '2' });
+    expect(parseUrlParams('a%20b=1&&c+d=2&')).toEqual({ 'a b': '1', 'c d': '2' });
   });
 
   it('matches a parameter name literally, not as a pattern', () => {

@@ -16,7 +16,7 @@ function decode(text: string): string {
 }
 
 /** Cuts a query text (with or without its leading "?") into decoded pairs. */
-export function parse_url_params(query: string): UrlParams {
+export function parseUrlParams(query: string): UrlParams {
   const params: UrlParams = {};
   const text = query.startsWith('?') ? query.slice(1) : query;
   for (const pair of text.split('&')) {
@@ -30,9 +30,9 @@ export function parse_url_params(query: string): UrlParams {
 }
 
 /** Refills `urlParams` from a query text (the page's own by default). */
-export function fill_url_params(query: string = window.location.search): UrlParams {
+export function fillUrlParams(query: string = window.location.search): UrlParams {
   for (const name of Object.keys(urlParams)) delete urlParams[name];
-  Object.assign(urlParams, parse_url_params(query));
+  Object.assign(urlParams, parseUrlParams(query));
   return urlParams;
 }
 

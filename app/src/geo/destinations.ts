@@ -3,7 +3,7 @@
 
 import { getRecord, isResultSet } from '../db/index';
 import { myalert } from '../frame/dialogs';
-import { get_poi_by_id, stops_of } from '../sync';
+import { get_poi_by_id, stopsOf } from '../sync';
 import { start_navigator } from './navigator';
 
 export type NavTable = 'POI' | 'Eventi';
@@ -15,9 +15,9 @@ export async function start_nav_poi(table: NavTable, id: string): Promise<boolea
   return start_navigator(rows[0].latitude, rows[0].longitude);
 }
 
-export const stop_missing_message = 'Non trovo la prima tappa del tour';
-export const stop_unplaced_message = 'La tappa non ha le coordinate memorizzate';
-export const tour_missing_message = 'Nessun punto di interesse in questo tour';
+export const stopMissingMessage = 'Non trovo la prima tappa del tour';
+export const stopUnplacedMessage = 'La tappa non ha le coordinate memorizzate';
+export const tourMissingMessage = 'Nessun punto di interesse in questo tour';
 
 const blank = (value: string | null | undefined) => String(value ?? '').trim() === '';
 
@@ -25,22 +25,22 @@ const blank = (value: string | null | undefined) => String(value ?? '').trim() =
 export async function goto_poi_using_id(id: string): Promise<boolean> {
   const stop = await get_poi_by_id(id);
   if (!stop) {
-    myalert('Errore', stop_missing_message, undefined, 'OK');
+    myalert('Errore', stopMissingMessage, undefined, 'OK');
     return false;
   }
   if (blank(stop.latitude) || blank(stop.longitude)) {
-    myalert('Errore', stop_unplaced_message, undefined, 'OK');
+    myalert('Errore', stopUnplacedMessage, undefined, 'OK');
     return false;
   }
   return start_navigator(stop.latitude, stop.longitude);
 }
 
-/** Towards the first stop of tour `tour_id`. */
-export async function start_nav_tour(table: 'Tours', tour_id: string): Promise<boolean> {
-  const rows = await getRecord(table, tour_id, 'client_id');
-  const first = isResultSet(rows) && rows.length > 0 ? stops_of(rows[0].pois)[0] : undefined;
+/** Towards the first stop of tour `tourId`. */
+export async function start_nav_tour(table: 'Tours', tourId: string): Promise<boolean> {
+  const rows = await getRecord(table, tourId, 'client_id');
+  const first = isResultSet(rows) && rows.length > 0 ? stopsOf(rows[0].pois)[0] : undefined;
   if (first === undefined) {
-    myalert('Errore', tour_missing_message, undefined, 'OK');
+    myalert('Errore', tourMissingMessage, undefined, 'OK');
     return false;
   }
   return goto_poi_using_id(first);

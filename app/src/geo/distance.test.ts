@@ -4,7 +4,7 @@ import { insertRows, openTestDatabase, readRows } from '../testing/database';
 const dialogs = vi.hoisted(() => ({ myalert: vi.fn() }));
 vi.mock('../frame/dialogs', () => dialogs);
 
-const { calc_dist, find_nearest_totem, show_distance, earth_radius_km } = await import('./distance');
+const { calc_dist, find_nearest_totem, show_distance, earthRadiusKm } = await import('./distance');
 
 function standAt(lat: string, lon: string) {
   return insertRows('App', [{ client_id: '1', lat, lon }]);
@@ -18,8 +18,8 @@ beforeEach(async () => {
 describe('calc_dist', () => {
   it('gives one degree of latitude along a meridian as 6371·π/180 km', async () => {
     await standAt('40', '14');
-    expect(await calc_dist('41', '14')).toBeCloseTo((earth_radius_km * Math.PI) / 180, 9);
-    expect(await calc_dist(39, 14)).toBeCloseTo((earth_radius_km * Math.PI) / 180, 9);
+    expect(await calc_dist('41', '14')).toBeCloseTo((earthRadiusKm * Math.PI) / 180, 9);
+    expect(await calc_dist(39, 14)).toBeCloseTo((earthRadiusKm * Math.PI) / 180, 9);
   });
 
   it('gives zero on the spot and a known city distance unrounded', async () => {
@@ -64,12 +64,12 @@ describe('calc_dist', () => {
 });
 
 describe('find_nearest_totem', () => {
-  const totem = (client_id: string, latitude: string, longitude: string, is_visible = '1') => ({
-    client_id,
-    name: `Totem ${client_id}`,
+  const totem = (clientId: string, latitude: string, longitude: string, isVisible = '1') => ({
+    client_id: clientId,
+    name: `Totem ${clientId}`,
     latitude,
     longitude,
-    is_visible,
+    is_visible: isVisible,
   });
 
   it('picks the smallest distance, invisible totems included', async () => {

@@ -3,20 +3,20 @@
 
 import { getAllRecords, isResultSet, queryRows, type Row } from '../db';
 import { myalert } from '../frame/dialogs';
-import { frame_ids } from '../frame/frame-ids';
+import { frameIds } from '../frame/frame-ids';
 import { debugLog } from '../platform/log';
 import type { Distance } from './format-distance';
-import { type Coordinates, coordinate, read_current_position } from './stored-position';
+import { type Coordinates, coordinate, readCurrentPosition } from './stored-position';
 
-export const earth_radius_km = 6371;
+export const earthRadiusKm = 6371;
 /** The system text of the collaborators' entry: a screen titled with it shows no distances. */
-export const no_distance_text_id = '8';
+export const noDistanceTextId = '8';
 
 type CoordinateInput = string | number | null | undefined;
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
-function target_coordinate(value: CoordinateInput): number | null {
+function targetCoordinate(value: CoordinateInput): number | null {
   const number = typeof value === 'number' ? value : coordinate(value);
   // Empty and zero coordinates mean "not placed"; a non-number text goes on to give NaN.
   if (value === null || value === undefined || String(value).trim() === '' || number === 0) return null;
@@ -25,13 +25,13 @@ function target_coordinate(value: CoordinateInput): number | null {
 
 /** The haversine distance in km between two points, unrounded; null when either point has no
  * usable target coordinate or the result is not a number. */
-export function distance_between(
+export function distanceBetween(
   from: { lat: CoordinateInput; lon: CoordinateInput },
   lat2: CoordinateInput,
   lon2: CoordinateInput,
 ): Distance {
-  const targetLat = target_coordinate(lat2);
-  const targetLon = target_coordinate(lon2);
+  const targetLat = targetCoordinate(lat2);
+  const targetLon = targetCoordinate(lon2);
   if (targetLat === null || targetLon === null) return null;
   const lat1 = typeof from.lat === 'number' ? from.lat : coordinate(from.lat);
   const lon1 = typeof from.lon === 'number' ? from.lon : coordinate(from.lon);
@@ -41,20 +41,20 @@ export function distance_between(
     0.5 -
     Math.cos(dLat) / 2 +
     (Math.cos(toRadians(lat1)) * Math.cos(toRadians(targetLat)) * (1 - Math.cos(dLon))) / 2;
-  const distance = earth_radius_km * 2 * Math.asin(Math.sqrt(a));
+  const distance = earthRadiusKm * 2 * Math.asin(Math.sqrt(a));
   return Number.isFinite(distance) ? distance : null;
 }
 
-async function user_position(): Promise<{ lat: string; lon: string } | null> {
-  const stored = await read_current_position();
+async function userPosition(): Promise<{ lat: string; lon: string } | null> {
+  const stored = await readCurrentPosition();
   if (!stored) myalert('Error', 'Non riesco a prendere la tua posizione', undefined, 'Ok');
   return stored;
 }
 
 /** Distance from the user's stored position to (lat2, lon2); null is no distance. */
 export async function calc_dist(lat2: CoordinateInput, lon2: CoordinateInput): Promise<Distance> {
-  const from = await user_position();
-  return from ? distance_between(from, lat2, lon2) : null;
+  const from = await userPosition();
+  return from ? distanceBetween(from, lat2, lon2) : null;
 }
 
 export interface RowDistance<T extends Row = Row> {
@@ -64,15 +64,15 @@ export interface RowDistance<T extends Row = Row> {
 
 /** The distances of several rows from their own `latitude` and `longitude`, in the rows' order;
  * rows without a distance are left out and handed to `onMissing`. The position is read once. */
-export async function distances_of<T extends Row>(
+export async function distancesOf<T extends Row>(
   rows: readonly T[],
   onMissing: (row: T) => void = () => {},
 ): Promise<RowDistance<T>[]> {
   if (rows.length === 0) return [];
-  const from = await user_position();
+  const from = await userPosition();
   const measured: RowDistance<T>[] = [];
   for (const row of rows) {
-    const distance = from ? distance_between(from, row.latitude, row.longitude) : null;
+    const distance = from ? distanceBetween(from, row.latitude, row.longitude) : null;
     if (distance === null) onMissing(row);
     else measured.push({ row, distance });
   }
@@ -80,7 +80,7 @@ export async function distances_of<T extends Row>(
 }
 
 /** Ascending distance; equal distances keep the given order. */
-export function by_distance<T extends Row>(measured: readonly RowDistance<T>[]): RowDistance<T>[] {
+export function byDistance<T extends Row>(measured: readonly RowDistance<T>[]): RowDistance<T>[] {
   return [...measured].sort((a, b) => a.distance - b.distance);
 }
 
@@ -89,20 +89,20 @@ export function by_distance<T extends Row>(measured: readonly RowDistance<T>[]):
 export async function find_nearest_totem(): Promise<Row | null> {
   const totems = await getAllRecords('Totem');
   if (!isResultSet(totems) || totems.length === 0) return null;
-  const measured = await distances_of(totems, (totem) => debugLog('totem senza distanza:', totem.name));
-  return by_distance(measured)[0]?.row ?? null;
+  const measured = await distancesOf(totems, (totem) => debugLog('totem senza distanza:', totem.name));
+  return byDistance(measured)[0]?.row ?? null;
 }
 
 /** The text of the current screen's header title. */
-export function header_title(doc: Document = document): string {
-  return doc.getElementById(frame_ids.headerTitle)?.textContent ?? '';
+export function headerTitle(doc: Document = document): string {
+  return doc.getElementById(frameIds.headerTitle)?.textContent ?? '';
 }
 
 /** False on a screen whose header title is the collaborators' system text. */
-export async function show_distance(title: string = header_title()): Promise<boolean> {
+export async function show_distance(title: string = headerTitle()): Promise<boolean> {
   const rows = await queryRows('SELECT "client_id" FROM "TestiSys" WHERE "text" = ?', [title]);
   if (!isResultSet(rows)) return true;
-  return !rows.some((row) => String(row.client_id) === no_distance_text_id);
+  return !rows.some((row) => String(row.client_id) === noDistanceTextId);
 }
 
 export type { Coordinates };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  choice_list_distance,
-  event_distance,
-  list_distance,
-  round_half_up,
-  tour_stop_distance,
+  choiceListDistance,
+  eventDistance,
+  listDistance,
+  roundHalfUp,
+  tourStopDistance,
 } from './format-distance';
 
 describe('choice list', () => {
@@ -15,11 +15,11 @@ describe('choice list', () => {
     [13, '13'],
     [189.61, '189'],
   ])('cuts %s km to %s', (km, shown) => {
-    expect(choice_list_distance(km)).toEqual({ number: shown, unit: 'km' });
+    expect(choiceListDistance(km)).toEqual({ number: shown, unit: 'km' });
   });
 
   it.each([[null], [Number.NaN]])('leaves %s out', (km) => {
-    expect(choice_list_distance(km)).toBeNull();
+    expect(choiceListDistance(km)).toBeNull();
   });
 });
 
@@ -34,13 +34,13 @@ describe('lists, events and tour stops', () => {
     [null, 'Distanza: 0 km', 'Distanza: 0km', '(N/A km)'],
     [Number.NaN, 'Distanza: 0 km', 'Distanza: 0km', '(N/A km)'],
   ])('writes %s km', (km, listed, event, stop) => {
-    expect(list_distance('Distanza', km)).toBe(listed);
-    expect(event_distance('Distanza', km)).toBe(event);
-    expect(tour_stop_distance(km)).toBe(stop);
+    expect(listDistance('Distanza', km)).toBe(listed);
+    expect(eventDistance('Distanza', km)).toBe(event);
+    expect(tourStopDistance(km)).toBe(stop);
   });
 
   it('rounds half up on the decimal value, also for tiny numbers', () => {
-    expect(round_half_up(2.675, 2)).toBe(2.68);
-    expect(round_half_up(1e-7, 2)).toBe(0);
+    expect(roundHalfUp(2.675, 2)).toBe(2.68);
+    expect(roundHalfUp(1e-7, 2)).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import {
   createGoogleProvider,
   type GoogleMapsNamespace,
   type GoogleWindow,
-  maps_script_address,
+  mapsScriptAddress,
 } from './map-google';
 
 type Call = [string, ...unknown[]];
@@ -103,7 +103,7 @@ describe('Google Maps provider', () => {
     const second = provider.load();
     const scripts = document.head.querySelectorAll('script');
     expect(scripts).toHaveLength(1);
-    expect(scripts[0].getAttribute('src')).toBe(maps_script_address('AIzaSy-demo key&x'));
+    expect(scripts[0].getAttribute('src')).toBe(mapsScriptAddress('AIzaSy-demo key&x'));
     expect(scripts[0].getAttribute('src')).toContain('key=AIzaSy-demo%20key%26x');
     win.google = { maps: sim.maps };
     (win as unknown as Record<string, () => void>).__zelvora_maps_ready();

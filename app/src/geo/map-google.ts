@@ -1,15 +1,15 @@
 // Google Maps, used when a map service key is set: the script is loaded once with that key;
 // markers, info windows and the directions service with walking routes.
-import { maps_key } from '../settings';
+import { mapsKey } from '../settings';
 import {
-  info_label,
+  infoLabel,
   type LatLng,
   type MapMarker,
   type MapProvider,
   type MapView,
-  pin_shape,
-  pin_size,
-  pin_urls,
+  pinShape,
+  pinSize,
+  pinUrls,
 } from './map-provider';
 
 // The part of the google.maps namespace the app uses.
@@ -46,7 +46,7 @@ export type GoogleWindow = Window & { google?: { maps?: GoogleMapsNamespace }; [
 const readyCallback = '__zelvora_maps_ready';
 
 /** The script address for the key. */
-export function maps_script_address(key: string): string {
+export function mapsScriptAddress(key: string): string {
   return `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(key)}&callback=${readyCallback}`;
 }
 
@@ -57,17 +57,17 @@ function googleMap(maps: GoogleMapsNamespace, area: HTMLElement, center: LatLng,
       const options: Record<string, unknown> = { position: wanted.position, map, title: wanted.title ?? '' };
       if (wanted.pin) {
         options.icon = {
-          url: pin_urls[wanted.pin],
-          size: new maps.Size(pin_size, pin_size),
-          scaledSize: new maps.Size(pin_size, pin_size),
-          anchor: new maps.Point(pin_size / 2, pin_size),
+          url: pinUrls[wanted.pin],
+          size: new maps.Size(pinSize, pinSize),
+          scaledSize: new maps.Size(pinSize, pinSize),
+          anchor: new maps.Point(pinSize / 2, pinSize),
         };
-        options.shape = { coords: pin_shape, type: 'poly' };
+        options.shape = { coords: pinShape, type: 'poly' };
       }
       const marker = new maps.Marker(options);
       const info = wanted.info
         ? new maps.InfoWindow({
-            content: info_label(area.ownerDocument, wanted.info.label, wanted.info.onTap),
+            content: infoLabel(area.ownerDocument, wanted.info.label, wanted.info.onTap),
           })
         : null;
       marker.addListener('click', () => wanted.onTap?.());
@@ -101,7 +101,7 @@ function googleMap(maps: GoogleMapsNamespace, area: HTMLElement, center: LatLng,
 
 export function createGoogleProvider(
   win: GoogleWindow = window as unknown as GoogleWindow,
-  key = maps_key,
+  key = mapsKey,
 ): MapProvider {
   let loading: Promise<boolean> | null = null;
   const namespace = () => win.google?.maps;
@@ -113,7 +113,7 @@ export function createGoogleProvider(
         const attempt = new Promise<boolean>((resolve) => {
           win[readyCallback] = () => resolve(Boolean(namespace()));
           const script = win.document.createElement('script');
-          script.src = maps_script_address(key);
+          script.src = mapsScriptAddress(key);
           script.async = true;
           script.addEventListener('error', () => {
             script.remove();

@@ -1,22 +1,22 @@
-// The default map service: Leaflet with tiles from `tiles_url` and walking routes from an
-// OSRM-compatible service at `routing_url`.
+// The default map service: Leaflet with tiles from `tilesUrl` and walking routes from an
+// OSRM-compatible service at `routingUrl`.
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { tiles_url } from '../settings';
+import { tilesUrl } from '../settings';
 import {
-  info_label,
+  infoLabel,
   type LatLng,
   type MapMarker,
   type MapProvider,
   type MapView,
   type MarkerSpec,
-  pin_size,
-  pin_urls,
+  pinSize,
+  pinUrls,
 } from './map-provider';
-import { fetch_route } from './walking-route';
+import { fetchRoute } from './walking-route';
 
 // Leaflet finds its default marker pictures through its stylesheet's path, which a bundle moves;
 // give it the bundled addresses instead.
@@ -32,14 +32,14 @@ const defaultIcon = L.icon({
 
 const pinIcons = {
   user: L.icon({
-    iconUrl: pin_urls.user,
-    iconSize: [pin_size, pin_size],
+    iconUrl: pinUrls.user,
+    iconSize: [pinSize, pinSize],
     iconAnchor: [16, 32],
     popupAnchor: [0, -30],
   }),
   totem: L.icon({
-    iconUrl: pin_urls.totem,
-    iconSize: [pin_size, pin_size],
+    iconUrl: pinUrls.totem,
+    iconSize: [pinSize, pinSize],
     iconAnchor: [16, 32],
     popupAnchor: [0, -30],
   }),
@@ -47,7 +47,7 @@ const pinIcons = {
 
 function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
   const map = L.map(area).setView([center.lat, center.lng], zoom);
-  L.tileLayer(tiles_url, {
+  L.tileLayer(tilesUrl, {
     maxZoom: 19,
     attribution: '&copy; OpenStreetMap contributors',
   }).addTo(map);
@@ -60,7 +60,7 @@ function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
       }).addTo(map);
       const popup = wanted.info
         ? L.popup({ autoClose: false, closeOnClick: false }).setContent(
-            info_label(area.ownerDocument, wanted.info.label, wanted.info.onTap),
+            infoLabel(area.ownerDocument, wanted.info.label, wanted.info.onTap),
           )
         : null;
       const handle: MapMarker = {
@@ -75,7 +75,7 @@ function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
       return handle;
     },
     async showRoute(stops) {
-      const { status, line } = await fetch_route(stops);
+      const { status, line } = await fetchRoute(stops);
       if (status !== 'OK' || !line) return status;
       const layer = L.geoJSON(line, { style: { color: '#128d86', weight: 5 } }).addTo(map);
       map.fitBounds(layer.getBounds(), { padding: [24, 24] });

@@ -40,16 +40,16 @@ export interface MapProvider {
 }
 
 /** Addresses of the pins, beside the pages. */
-export const pin_urls: Record<Pin, string> = {
+export const pinUrls: Record<Pin, string> = {
   user: 'images/pin-red.png',
   totem: 'images/pin-green.png',
 };
-export const pin_size = 32;
+export const pinSize = 32;
 /** The clickable area of a pin: the polygon (1,1), (1,32), (32,32), (32,1). */
-export const pin_shape = [1, 1, 1, 32, 32, 32, 32, 1];
+export const pinShape = [1, 1, 1, 32, 32, 32, 32, 1];
 
 /** The info window's content: the label as text, never as markup. */
-export function info_label(doc: Document, label: string, onTap: () => void): HTMLElement {
+export function infoLabel(doc: Document, label: string, onTap: () => void): HTMLElement {
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'map-info-label';

@@ -15,7 +15,7 @@ vi.mock('./position', async (original) => ({
   verify_and_get_position: async () => seams.position,
 }));
 
-const { crea_mappa_totems, init_map_with_user, map_offline_text, open_map, show_route_map, useMapProvider } =
+const { crea_mappa_totems, init_map_with_user, mapOfflineText, open_map, showRouteMap, useMapProvider } =
   await import('./map');
 
 /** A recording map service, installed for the app's code; its drawn maps. */
@@ -25,12 +25,12 @@ function recordingService(loads = true) {
   return map.calls;
 }
 
-const totem = (client_id: string, name: string, latitude: string, longitude: string, is_visible = '1') => ({
-  client_id,
+const totem = (clientId: string, name: string, latitude: string, longitude: string, isVisible = '1') => ({
+  client_id: clientId,
   name,
   latitude,
   longitude,
-  is_visible,
+  is_visible: isVisible,
 });
 
 beforeEach(async () => {
@@ -79,14 +79,14 @@ describe('open_map', () => {
     seams.online = false;
     expect(await open_map('poi_map', '40.8359', '14.2488')).toBeNull();
     expect(maps).toHaveLength(1);
-    expect(document.getElementById('poi_map')?.textContent).toBe(map_offline_text);
+    expect(document.getElementById('poi_map')?.textContent).toBe(mapOfflineText);
   });
 
   it('says the map is unavailable when the map service cannot load', async () => {
     const maps = recordingService(false);
     await open_map('home_map');
     expect(maps).toEqual([]);
-    expect(document.getElementById('home_map')?.textContent).toBe(map_offline_text);
+    expect(document.getElementById('home_map')?.textContent).toBe(mapOfflineText);
   });
 
   it('draws the map of totems on "totem_map", ignoring the given coordinates', async () => {
@@ -138,7 +138,7 @@ describe('the map of totems', () => {
     seams.online = false;
     expect(await init_map_with_user()).toBeNull();
     expect(maps).toEqual([]);
-    expect(document.getElementById('totem_map')?.textContent).toBe(map_offline_text);
+    expect(document.getElementById('totem_map')?.textContent).toBe(mapOfflineText);
     expect(seams.dialogs.myalert).not.toHaveBeenCalled();
   });
 
@@ -174,8 +174,8 @@ describe('route map', () => {
       { lat: 40.1, lng: 14.1 },
       { lat: 40.2, lng: 14.2 },
     ];
-    expect(await show_route_map(area, stops)).toBe('OK');
+    expect(await showRouteMap(area, stops)).toBe('OK');
     expect(maps[0]).toMatchObject({ center: stops[0], zoom: 6, routes: [stops] });
-    expect(await show_route_map(area, [])).not.toBe('OK');
+    expect(await showRouteMap(area, [])).not.toBe('OK');
   });
 });

@@ -6,25 +6,25 @@ import { isResultSet } from '../db';
 import { myalert } from '../frame/dialogs';
 import { checkNetConnection } from '../platform/connection';
 import { debugLog } from '../platform/log';
-import { maps_key } from '../settings';
+import { mapsKey } from '../settings';
 import { get_totem_visibles } from '../sync';
 import type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
 import { GPS_permission_denied, verify_and_get_position } from './position';
-import { coordinate, current_coordinates } from './stored-position';
+import { coordinate, currentCoordinates } from './stored-position';
 
 export type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
 
-export const totem_map_area = 'totem_map';
-export const user_zoom = 15;
-export const place_zoom = 14;
-export const route_zoom = 6;
-export const map_offline_text = 'Mappa non disponibile senza connessione internet';
+export const totemMapArea = 'totem_map';
+export const userZoom = 15;
+export const placeZoom = 14;
+export const routeZoom = 6;
+export const mapOfflineText = 'Mappa non disponibile senza connessione internet';
 
 let provider: Promise<MapProvider> | null = null;
 
 /** The map service of this build. */
-export function map_provider(): Promise<MapProvider> {
-  provider ??= maps_key
+export function mapProvider(): Promise<MapProvider> {
+  provider ??= mapsKey
     ? import('./map-google').then((m) => m.createGoogleProvider())
     : import('./map-leaflet').then((m) => m.leafletProvider);
   return provider;
@@ -33,39 +33,39 @@ export function map_provider(): Promise<MapProvider> {
 /** Lets tests draw on a map service of their own; null goes back to the build's. */
 export function useMapProvider(replacement: MapProvider | null): void {
   provider = replacement ? Promise.resolve(replacement) : null;
-  screen_totem_markers.length = 0;
+  screenTotemMarkers.length = 0;
 }
 
 /** Loads the map service; false when it cannot be loaded (no network). */
-export async function load_map_service(): Promise<boolean> {
-  return (await map_provider()).load();
+export async function loadMapService(): Promise<boolean> {
+  return (await mapProvider()).load();
 }
 
 /** Every totem marker made on this screen, so a tap on one closes the others' info windows. */
-export const screen_totem_markers: MapMarker[] = [];
+export const screenTotemMarkers: MapMarker[] = [];
 
 type CoordinateInput = string | number | null | undefined;
 
-function area_of(mapname: string, doc: Document): HTMLElement | null {
+function areaOf(mapname: string, doc: Document): HTMLElement | null {
   return doc.getElementById(mapname);
 }
 
 /** The area says the map needs a connection instead of staying blank. */
-export function show_map_offline(area: HTMLElement): void {
+export function showMapOffline(area: HTMLElement): void {
   const note = area.ownerDocument.createElement('p');
   note.className = 'map-offline';
-  note.textContent = map_offline_text;
+  note.textContent = mapOfflineText;
   area.replaceChildren(note);
 }
 
 async function draw(area: HTMLElement, center: LatLng, zoom: number): Promise<MapView | null> {
   if (!checkNetConnection()) {
-    show_map_offline(area);
+    showMapOffline(area);
     return null;
   }
-  const service = await map_provider();
+  const service = await mapProvider();
   if (!(await service.load())) {
-    show_map_offline(area);
+    showMapOffline(area);
     return null;
   }
   area.replaceChildren();
@@ -74,7 +74,7 @@ async function draw(area: HTMLElement, center: LatLng, zoom: number): Promise<Ma
     return service.createMap(area, center, zoom);
   } catch (error) {
     console.error('map not drawn:', error instanceof Error ? error.message : error);
-    show_map_offline(area);
+    showMapOffline(area);
     return null;
   }
 }
@@ -98,24 +98,24 @@ export async function open_map(
   mapname: string,
   lat?: CoordinateInput,
   lon?: CoordinateInput,
-  onTotemPick?: (client_id: string) => void,
+  onTotemPick?: (clientId: string) => void,
   doc: Document = document,
 ): Promise<MapView | null> {
   if (absent(lat) && absent(lon)) {
     let position = await verify_and_get_position();
     if (position === 'Error') position = GPS_permission_denied();
-    const area = area_of(mapname, doc);
+    const area = areaOf(mapname, doc);
     if (!area) return null;
     const center = { lat: position.coords.latitude, lng: position.coords.longitude };
-    const view = await draw(area, center, user_zoom);
+    const view = await draw(area, center, userZoom);
     view?.addMarker({ position: center });
     return view;
   }
-  if (mapname === totem_map_area) return crea_mappa_totems(onTotemPick, doc);
-  const area = area_of(mapname, doc);
+  if (mapname === totemMapArea) return crea_mappa_totems(onTotemPick, doc);
+  const area = areaOf(mapname, doc);
   const center = place(lat, lon);
   if (!area || !center) return null;
-  const view = await draw(area, center, place_zoom);
+  const view = await draw(area, center, placeZoom);
   view?.addMarker({ position: center });
   return view;
 }
@@ -123,26 +123,26 @@ export async function open_map(
 /** The choice screen's map centred on the user, with the user's pin; null when there is no
  * network, no stored position or no area. */
 export async function init_map_with_user(doc: Document = document): Promise<MapView | null> {
-  const area = area_of(totem_map_area, doc);
+  const area = areaOf(totemMapArea, doc);
   if (!checkNetConnection()) {
-    if (area) show_map_offline(area);
+    if (area) showMapOffline(area);
     return null;
   }
-  const user = await current_coordinates();
+  const user = await currentCoordinates();
   if (!user) {
     myalert('Error', 'Non riesco a prendere la tua posizione', undefined, 'Ok');
     return null;
   }
   if (!area) return null;
   const center = { lat: user.latitude, lng: user.longitude };
-  const view = await draw(area, center, user_zoom);
+  const view = await draw(area, center, userZoom);
   view?.addMarker({ position: center, pin: 'user' });
   return view;
 }
 
 /** The map of totems: the user and every visible totem. */
 export async function crea_mappa_totems(
-  onTotemPick: (client_id: string) => void = () => {},
+  onTotemPick: (clientId: string) => void = () => {},
   doc: Document = document,
 ): Promise<MapView | null> {
   const view = await init_map_with_user(doc);
@@ -154,7 +154,7 @@ export async function crea_mappa_totems(
 /** One pin per visible totem; its info window's label picks the totem. */
 export async function setMarkers(
   view: MapView,
-  onTotemPick: (client_id: string) => void = () => {},
+  onTotemPick: (clientId: string) => void = () => {},
 ): Promise<void> {
   const totems = await get_totem_visibles();
   if (!isResultSet(totems) || totems.length === 0) {
@@ -173,18 +173,18 @@ export async function setMarkers(
       pin: 'totem',
       info: { label: totem.name, onTap: () => onTotemPick(totem.client_id) },
       onTap: () => {
-        for (const other of screen_totem_markers) other.closeInfo();
+        for (const other of screenTotemMarkers) other.closeInfo();
         marker.openInfo();
       },
     });
-    screen_totem_markers.push(marker);
+    screenTotemMarkers.push(marker);
   }
 }
 
 /** A tour's walking route through its stops, in a map of zoom 6 in `area`. Resolves "OK" once
  * drawn, else the service's status. */
-export async function show_route_map(area: HTMLElement, stops: readonly LatLng[]): Promise<string> {
+export async function showRouteMap(area: HTMLElement, stops: readonly LatLng[]): Promise<string> {
   if (stops.length === 0) return 'ZERO_RESULTS';
-  const view = await draw(area, stops[0], route_zoom);
+  const view = await draw(area, stops[0], routeZoom);
   return view ? view.showRoute(stops) : 'ERROR';
 }

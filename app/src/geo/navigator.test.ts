@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform';
 import type { GeoPoint, NavigatorLauncher } from '../platform/navigator';
 import { createDeviceNavigator } from '../platform/navigator-device';
-import { createPlainNavigator, directions_address } from '../platform/navigator-plain';
+import { createPlainNavigator, directionsAddress } from '../platform/navigator-plain';
 import { useNavigatorLauncher } from '../platform/seams';
 import type { Shell } from '../platform/shell';
 import { insertRows, openTestDatabase } from '../testing/database';
@@ -99,7 +99,7 @@ describe('the platform launchers', () => {
         'noopener,noreferrer',
       ],
     ]);
-    expect(directions_address(from, to, false)).toBe(String(opened[0][0]));
+    expect(directionsAddress(from, to, false)).toBe(String(opened[0][0]));
   });
 
   it('hands the trip to the phone launcher and reports its failure', async () => {

@@ -3,7 +3,7 @@ import { alert } from '../frame/dialogs';
 import { shell } from '../platform';
 import { debugLog } from '../platform/log';
 import { navigatorLauncher } from '../platform/seams';
-import { coordinate, current_coordinates } from './stored-position';
+import { coordinate, currentCoordinates } from './stored-position';
 
 type CoordinateInput = string | number | null | undefined;
 
@@ -12,7 +12,7 @@ const toNumber = (value: CoordinateInput) => (typeof value === 'number' ? value 
 /** Navigates to (lat1, lon1); resolves true once the trip was handed over. Without a stored
  * position or a launcher nothing happens; a failed launch says so. */
 export async function start_navigator(lat1: CoordinateInput, lon1: CoordinateInput): Promise<boolean> {
-  const from = await current_coordinates();
+  const from = await currentCoordinates();
   if (!from) {
     debugLog('start_navigator: nessuna posizione salvata');
     return false;

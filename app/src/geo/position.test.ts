@@ -39,8 +39,8 @@ const {
   attiva_GPS,
   calldialogGPS,
   get_user_coords,
-  high_accuracy_question,
-  location_prompt,
+  highAccuracyQuestion,
+  locationPrompt,
   verify_and_get_position,
 } = await import('./position');
 
@@ -128,13 +128,13 @@ afterEach(() => {
 });
 
 describe('verify_and_get_position: the 3-hour reuse window', () => {
-  const stored = (last_login: string) =>
+  const stored = (lastLogin: string) =>
     insertRows('App', [
       {
         client_id: '1',
         lat: '41.9',
         lon: '12.5',
-        last_login,
+        last_login: lastLogin,
         last_position_lat: '41.9',
         last_position_lon: '12.5',
       },
@@ -154,8 +154,8 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
     ['older than 3 hours', String(now - 30 * hour)],
     ['empty (first run ever)', ''],
     ['not a number', 'ieri'],
-  ])('asks the device for a login %s and starts a new window', async (_case, last_login) => {
-    await stored(last_login);
+  ])('asks the device for a login %s and starts a new window', async (_case, lastLogin) => {
+    await stored(lastLogin);
     const calls = phone({});
     const result = await verify_and_get_position(clock);
     expect(result).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
@@ -314,7 +314,7 @@ describe('the location prompt', () => {
       'another failure, then OK',
       { accuracy: { ok: false, userDisagreed: false } },
       false,
-      [high_accuracy_question],
+      [highAccuracyQuestion],
       true,
     ],
   ])('with %s', async (_case, answers, fallsBack, asked, opensSettings) => {
@@ -323,7 +323,7 @@ describe('the location prompt', () => {
       await insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
       confirms.length = 0;
       const calls = phone(answers);
-      await location_prompt(takesFallback);
+      await locationPrompt(takesFallback);
       await settle();
       expect(await fellBack()).toBe(fallsBack && takesFallback);
       expect(confirms).toEqual(asked);
@@ -336,7 +336,7 @@ describe('the location prompt', () => {
     phone({ accuracy: { ok: false, userDisagreed: false } });
     attiva_GPS();
     await settle();
-    expect(confirms).toEqual([high_accuracy_question]);
+    expect(confirms).toEqual([highAccuracyQuestion]);
     expect(await fellBack()).toBe(false);
     frame.overlay.shown = true;
     calldialogGPS();

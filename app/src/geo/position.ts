@@ -5,26 +5,26 @@ import { isSuccess } from '../db/status';
 import { myalert } from '../frame/dialogs';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
 import { shell } from '../platform';
-import { fix_request, type LocationServices } from '../platform/location';
+import { fixRequest, type LocationServices } from '../platform/location';
 import { debugLog } from '../platform/log';
 import { locationServices } from '../platform/seams';
 import { get_last_login, set_last_login, set_last_position, set_local_position } from '../state/app-state';
-import { coordinate, type PositionRecord, position_record, read_last_position } from './stored-position';
+import { coordinate, type PositionRecord, positionRecord, readLastPosition } from './stored-position';
 
 export type { PositionRecord } from './stored-position';
 
 /** A position record, or "Error" when a fix could not be stored. */
 export type PositionResult = PositionRecord | 'Error';
 
-export const fallback_latitude = 40.85242555;
-export const fallback_longitude = 14.26818515;
+export const fallbackLatitude = 40.85242555;
+export const fallbackLongitude = 14.26818515;
 /** How long a position stored with a login is reused: 3 hours. */
-export const reuse_window_ms = 10_800_000;
+export const reuseWindowMs = 10_800_000;
 
-export const high_accuracy_question =
+export const highAccuracyQuestion =
   "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
 
-export function is_position_record(value: unknown): value is PositionRecord {
+export function isPositionRecord(value: unknown): value is PositionRecord {
   const coords = (value as PositionRecord | null)?.coords;
   return typeof coords === 'object' && coords !== null;
 }
@@ -36,22 +36,22 @@ function services(): Promise<LocationServices> {
 /** A position for the present time: the one stored with a login less than 3 hours old, else a
  * fresh one, which then starts a new window. */
 export async function verify_and_get_position(now: () => number = Date.now): Promise<PositionResult> {
-  const last = await read_last_position();
+  const last = await readLastPosition();
   if (last) {
     const login = Number(await get_last_login());
     const latitude = coordinate(last.lat);
     const longitude = coordinate(last.lon);
     // A stored position that is not a pair of numbers cannot be reused: ask again.
     const usable = Number.isFinite(latitude) && Number.isFinite(longitude);
-    if (login > 0 && now() - reuse_window_ms < login && usable) {
+    if (login > 0 && now() - reuseWindowMs < login && usable) {
       debugLog('riuso la posizione salvata', last.lat, last.lon);
-      return position_record(latitude, longitude);
+      return positionRecord(latitude, longitude);
     }
   }
   const result = await get_user_coords();
   if (result === 'Error') return 'Error';
   await set_last_login(now());
-  await set_last_position(position_record(result.coords.latitude, result.coords.longitude));
+  await set_last_position(positionRecord(result.coords.latitude, result.coords.longitude));
   return result;
 }
 
@@ -59,38 +59,38 @@ export async function verify_and_get_position(now: () => number = Date.now): Pro
 export async function get_user_coords(): Promise<PositionResult> {
   if (!is_blocking_loading()) start_blocking_loading();
   try {
-    return await request_coords(await services());
+    return await requestCoords(await services());
   } finally {
     stop_blocking_loading();
   }
 }
 
-async function request_coords(location: LocationServices): Promise<PositionResult> {
+async function requestCoords(location: LocationServices): Promise<PositionResult> {
   if (shell().mode === 'device') {
-    if ((await location.isLocationAuthorized()) !== true) return prompt_and_fallback();
-    if ((await location.isLocationEnabled()) !== true) return prompt_and_fallback();
-    if ((await location.getAuthorizationStatus()) !== 'granted') return prompt_and_fallback();
+    if ((await location.isLocationAuthorized()) !== true) return promptAndFallback();
+    if ((await location.isLocationEnabled()) !== true) return promptAndFallback();
+    if ((await location.getAuthorizationStatus()) !== 'granted') return promptAndFallback();
   }
-  const answer = await location.getCurrentPosition(fix_request);
+  const answer = await location.getCurrentPosition(fixRequest);
   if (!answer.ok) {
     debugLog('posizione non disponibile:', answer.kind);
-    return answer.kind === 'position_unavailable' ? prompt_and_fallback() : GPS_permission_denied();
+    return answer.kind === 'position_unavailable' ? promptAndFallback() : GPS_permission_denied();
   }
   const { latitude, longitude } = answer.fix.coords;
-  const status = await set_local_position(position_record(latitude, longitude));
+  const status = await set_local_position(positionRecord(latitude, longitude));
   if (isSuccess(status)) return answer.fix;
   myalert('Error', 'Non riesco a salvare la posizione del db', undefined, 'Ok');
   return 'Error';
 }
 
-function prompt_and_fallback(): PositionRecord {
+function promptAndFallback(): PositionRecord {
   calldialogGPS();
   return GPS_permission_denied();
 }
 
 /** Stores the fixed fallback as the current position, without waiting, and returns it. */
 export function GPS_permission_denied(): PositionRecord {
-  const fallback = position_record(fallback_latitude, fallback_longitude);
+  const fallback = positionRecord(fallbackLatitude, fallbackLongitude);
   void set_local_position(fallback);
   return fallback;
 }
@@ -98,22 +98,22 @@ export function GPS_permission_denied(): PositionRecord {
 /** The location prompt beside a flow that has already gone on with the fallback. */
 export function calldialogGPS(): void {
   stop_blocking_loading();
-  start_location_prompt(true);
+  startLocationPrompt(true);
 }
 
 /** The map bar's GPS button: the same prompt, without taking the fallback. */
 export function attiva_GPS(): void {
-  start_location_prompt(false);
+  startLocationPrompt(false);
 }
 
-function start_location_prompt(takesFallback: boolean): void {
+function startLocationPrompt(takesFallback: boolean): void {
   const host = shell();
   if (host.mode !== 'device') return;
-  host.onDeviceReady(() => void location_prompt(takesFallback));
+  host.onDeviceReady(() => void locationPrompt(takesFallback));
 }
 
 /** Resolves once the prompt has run its course; exported for the tests. */
-export async function location_prompt(takesFallback: boolean): Promise<void> {
+export async function locationPrompt(takesFallback: boolean): Promise<void> {
   const fallback = () => {
     if (takesFallback) GPS_permission_denied();
   };
@@ -133,7 +133,7 @@ export async function location_prompt(takesFallback: boolean): Promise<void> {
     fallback();
     return;
   }
-  const toSettings = await shell().nativeConfirm('', high_accuracy_question, 'OK', 'Cancel');
+  const toSettings = await shell().nativeConfirm('', highAccuracyQuestion, 'OK', 'Cancel');
   if (toSettings) await location.openLocationSettings();
   else fallback();
 }

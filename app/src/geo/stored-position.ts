@@ -13,7 +13,7 @@ export interface PositionRecord {
   coords: Coordinates;
 }
 
-export function position_record(latitude: number, longitude: number): PositionRecord {
+export function positionRecord(latitude: number, longitude: number): PositionRecord {
   return { coords: { latitude, longitude } };
 }
 
@@ -24,19 +24,19 @@ export function coordinate(text: string | null | undefined): number {
 }
 
 /** The current position (`lat`, `lon`); null when there is no app-state row. */
-export async function read_current_position(): Promise<StoredPosition | null> {
+export async function readCurrentPosition(): Promise<StoredPosition | null> {
   return get_local_position();
 }
 
 /** The position saved with the last login; null when there is no app-state row. */
-export async function read_last_position(): Promise<StoredPosition | null> {
+export async function readLastPosition(): Promise<StoredPosition | null> {
   return (await get_last_position()) || null;
 }
 
 /** The stored current position as numbers; null when there is none or it is not a pair of
  * numbers. */
-export async function current_coordinates(): Promise<Coordinates | null> {
-  const pair = await read_current_position();
+export async function currentCoordinates(): Promise<Coordinates | null> {
+  const pair = await readCurrentPosition();
   if (!pair) return null;
   const latitude = coordinate(pair.lat);
   const longitude = coordinate(pair.lon);

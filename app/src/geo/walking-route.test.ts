@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../../../server/src/app';
-import { fetch_route, route_address } from './walking-route';
+import { fetchRoute, routeAddress } from './walking-route';
 
 const stops = [
   { lat: 40.8528, lng: 14.2598 },
@@ -14,13 +14,13 @@ function answering(status: number, body: unknown): typeof fetch {
 
 describe('walking routes from the routing service', () => {
   it('asks for the foot profile with longitude first, every stop in order', () => {
-    expect(route_address(stops, 'http://127.0.0.1:8788/stand-ins/route/')).toBe(
+    expect(routeAddress(stops, 'http://127.0.0.1:8788/stand-ins/route/')).toBe(
       'http://127.0.0.1:8788/stand-ins/route/route/v1/foot/14.2598,40.8528;14.2527,40.8384;14.2488,40.8359?overview=full&geometries=geojson',
     );
   });
 
   it('asks for a one-stop route from the stop to itself', () => {
-    expect(route_address([stops[0]], 'http://routes.test/')).toBe(
+    expect(routeAddress([stops[0]], 'http://routes.test/')).toBe(
       'http://routes.test/route/v1/foot/14.2598,40.8528;14.2598,40.8528?overview=full&geometries=geojson',
     );
   });
@@ -49,7 +49,7 @@ describe('walking routes from the routing service', () => {
       'ERROR',
     ],
   ])('with %s reports %s', async (_case, fetcher, status) => {
-    const result = await fetch_route(stops, fetcher);
+    const result = await fetchRoute(stops, fetcher);
     expect(result.status).toBe(status);
     expect(result.line !== undefined).toBe(status === 'OK');
   });
@@ -66,7 +66,7 @@ describe("against the reference server's walking-route stand-in", () => {
     ['three stops', stops],
     ['one stop', [stops[0]]],
   ])('draws a line for %s', async (_case, route) => {
-    const result = await fetch_route(route, fetch, `${server.url}stand-ins/route/`);
+    const result = await fetchRoute(route, fetch, `${server.url}stand-ins/route/`);
     expect(result.status).toBe('OK');
     expect(result.line?.coordinates.length).toBeGreaterThanOrEqual(2);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { box_target } from './box-target';
+import { boxTarget } from './box-target';
 
-describe('box_target', () => {
+describe('boxTarget', () => {
   it.each([
     ['category.html?id=12', { kind: 'category', id: '12' }],
     ['single.html?id=12', { kind: 'poi', id: '12' }],
@@ -18,6 +18,6 @@ describe('box_target', () => {
     ['', { kind: 'none' }],
     [null, { kind: 'none' }],
   ])('%j gives %j', (url, target) => {
-    expect(box_target(url)).toEqual(target);
+    expect(boxTarget(url)).toEqual(target);
   });
 });

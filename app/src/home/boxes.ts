@@ -2,20 +2,20 @@
 import './home-screen.css';
 import { getRecord, isResultSet, queryRows, type Row } from '../db';
 import { open_category, open_poi } from '../frame/navigation';
-import { set_sanitized_html } from '../safe/sanitize';
-import { set_selected_totem } from '../state/keys';
+import { setSanitizedHtml } from '../safe/sanitize';
+import { setSelectedTotem } from '../state/keys';
 import { download_img, temp_vect_img } from '../sync/images';
 import { get_totem_boxes } from '../sync/totems';
 import { get_totem_slug } from '../sync/urls';
-import { box_target } from './box-target';
-import { css_url } from './css-url';
-import { home_ids } from './home-ids';
-import { follow_pending_notification } from './notification';
+import { boxTarget } from './box-target';
+import { cssUrl } from './css-url';
+import { homeIds } from './home-ids';
+import { followPendingNotification } from './notification';
 
-const no_value = new Set(['', 'null', 'undefined']);
+const noValue = new Set(['', 'null', 'undefined']);
 
-function box_tile(box: Row, doc: Document): HTMLElement {
-  const target = box_target(box.url);
+function boxTile(box: Row, doc: Document): HTMLElement {
+  const target = boxTarget(box.url);
   let tile: HTMLElement;
   if (target.kind === 'link') {
     const link = doc.createElement('a');
@@ -23,7 +23,7 @@ function box_tile(box: Row, doc: Document): HTMLElement {
     tile = link;
   } else if (target.kind === 'none') {
     tile = doc.createElement('div');
-    if (!no_value.has((box.url ?? '').trim())) console.warn('collegamento del box non seguito:', box.url);
+    if (!noValue.has((box.url ?? '').trim())) console.warn('collegamento del box non seguito:', box.url);
   } else {
     const button = doc.createElement('button');
     button.type = 'button';
@@ -33,12 +33,12 @@ function box_tile(box: Row, doc: Document): HTMLElement {
     tile = button;
   }
   tile.className = box.type === 'c' ? 'box-tile box-full' : 'box-tile box-half';
-  const background = css_url(box.image);
+  const background = cssUrl(box.image);
   if (background) tile.style.backgroundImage = background;
-  if (!no_value.has((box.text ?? '').trim())) {
+  if (!noValue.has((box.text ?? '').trim())) {
     const caption = doc.createElement('div');
     caption.className = 'box-caption';
-    set_sanitized_html(caption, box.text);
+    setSanitizedHtml(caption, box.text);
     tile.append(caption);
   }
   return tile;
@@ -46,12 +46,12 @@ function box_tile(box: Row, doc: Document): HTMLElement {
 
 /** Appends the boxes to the box area, then follows a pending notification address. */
 export function insert_boxes(boxes: readonly Row[], doc: Document = document): void {
-  const area = doc.getElementById(home_ids.boxes);
-  if (area) area.append(...boxes.map((box) => box_tile(box, doc)));
-  follow_pending_notification();
+  const area = doc.getElementById(homeIds.boxes);
+  if (area) area.append(...boxes.map((box) => boxTile(box, doc)));
+  followPendingNotification();
 }
 
-async function show_totem_boxes(): Promise<void> {
+async function showTotemBoxes(): Promise<void> {
   const boxes = await get_totem_boxes();
   if (boxes.length > 0) insert_boxes(boxes);
 }
@@ -71,7 +71,7 @@ export async function launch_download_img_boxes(): Promise<void> {
   if (pending.length > 0) {
     temp_vect_img.push(...pending);
     await download_img('boxes');
-    set_selected_totem(totem);
+    setSelectedTotem(totem);
   }
-  await show_totem_boxes();
+  await showTotemBoxes();
 }

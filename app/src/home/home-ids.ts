@@ -1,5 +1,5 @@
 // Ids of the home screen's own content elements (the page declares them).
-export const home_ids = {
+export const homeIds = {
   intro: 'intro',
   introCity: 'intro-city',
   introName: 'intro-name',
@@ -21,4 +21,4 @@ export const home_ids = {
 } as const;
 
 /** The categories the two tiles open. */
-export const tile_categories = { first: '7', second: '15' } as const;
+export const tileCategories = { first: '7', second: '15' } as const;

@@ -1,21 +1,21 @@
-import { current_screen } from '../frame/navigation';
+import { currentScreen } from '../frame/navigation';
 import { urlParam } from '../frame/url-params';
 import { checkNetConnection } from '../platform/connection';
 import { get_textsys_localized } from '../state/system-texts';
-import { home_ids } from './home-ids';
+import { homeIds } from './home-ids';
 
-export const home_map_area = 'mymap';
+export const homeMapArea = 'mymap';
 
 /** The home screen's end step, run when its server communication ends: draws the home map on
  * the home screen without an `id`, when a connection is available. Each call draws the map anew. */
 export function drawHomeMap(): void {
-  if (current_screen() !== 'index' || urlParam('id') !== null) return;
+  if (currentScreen() !== 'index' || urlParam('id') !== null) return;
   if (!checkNetConnection()) return;
-  const area = document.getElementById(home_map_area);
+  const area = document.getElementById(homeMapArea);
   if (area) area.hidden = false;
   // The map code is loaded only when a map is drawn.
   void import('../geo/map')
-    .then(({ open_map }) => open_map(home_map_area))
+    .then(({ open_map }) => open_map(homeMapArea))
     .catch((error) => console.error('the home map could not be drawn', error));
 }
 
@@ -24,6 +24,6 @@ export function drawHomeMap(): void {
 export async function refreshMapBarTitle(doc: Document = document): Promise<void> {
   const title = await get_textsys_localized(2);
   if (title === null || title === undefined) return;
-  const bar = doc.getElementById(home_ids.mapBarTitle);
+  const bar = doc.getElementById(homeIds.mapBarTitle);
   if (bar) bar.textContent = String(title);
 }

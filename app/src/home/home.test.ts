@@ -2,22 +2,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords, getRecord, isResultSet } from '../db';
 import { get_last_login, set_last_login } from '../state/app-state';
-import { get_selected_totem, get_url_notif, set_selected_totem, set_url_notif } from '../state/keys';
+import { getSelectedTotem, getUrlNotif, setSelectedTotem, setUrlNotif } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
 import { installPageShell } from '../testing/shells';
 import { insert_boxes, launch_download_img_boxes } from './boxes';
-import { follow_pending_notification } from './notification';
+import { followPendingNotification } from './notification';
 import { verify_get_totem } from './run-choice';
 import { show_screen } from './show-screen';
 import { set_textsys_index } from './texts-index';
-import { get_weather, weather_address } from './weather';
+import { getWeather, weatherAddress } from './weather';
 
 const mocks = vi.hoisted(() => ({
-  navigation: { open_poi: vi.fn(), open_category: vi.fn(), open_news: vi.fn(), go_to: vi.fn() },
+  navigation: { open_poi: vi.fn(), open_category: vi.fn(), open_news: vi.fn(), goTo: vi.fn() },
   dialogs: { myalert: vi.fn() },
   overlay: { stop_blocking_loading: vi.fn(), stop_index_loading: vi.fn(), is_blocking_loading: () => false },
-  popup: { fade_in_popup: vi.fn(async () => {}) },
-  http: { http_get: vi.fn() },
+  popup: { fadeInPopup: vi.fn(async () => {}) },
+  http: { httpGet: vi.fn() },
   net: { checkNetConnection: vi.fn(() => true) },
   position: { verify_and_get_position: vi.fn(), GPS_permission_denied: vi.fn(), attiva_GPS: vi.fn() },
   distance: { find_nearest_totem: vi.fn() },
@@ -82,9 +82,9 @@ const firenze = {
   city: 'Firenze',
 };
 
-const box = (client_id: string, totem_id: string, id: string, type: string, url: string, text: string) => ({
-  client_id,
-  totem_id,
+const box = (clientId: string, totemId: string, id: string, type: string, url: string, text: string) => ({
+  client_id: clientId,
+  totem_id: totemId,
   type,
   url,
   image: `http://127.0.0.1:8787/media/boxes/${id}.png`,
@@ -117,7 +117,7 @@ beforeEach(() => {
   installPageShell();
   document.body.innerHTML = page;
   mocks.net.checkNetConnection.mockReturnValue(true);
-  mocks.http.http_get.mockResolvedValue({ ok: false, status: 'error' });
+  mocks.http.httpGet.mockResolvedValue({ ok: false, status: 'error' });
 });
 
 describe('set_textsys_index', () => {
@@ -157,7 +157,7 @@ describe('verify_get_totem', () => {
       slug: 'firenze-duomo',
     });
     expect(document.getElementById('choose-text')?.textContent).toBe('testo 25');
-    expect(mocks.popup.fade_in_popup).toHaveBeenCalled();
+    expect(mocks.popup.fadeInPopup).toHaveBeenCalled();
     expect(mocks.overlay.stop_blocking_loading).toHaveBeenCalled();
     expect(mocks.position.GPS_permission_denied).not.toHaveBeenCalled();
     expect(Number(await get_last_login())).toBeGreaterThan(at(0, 0).getTime() - 1);
@@ -180,12 +180,12 @@ describe('verify_get_totem', () => {
       undefined,
       'Ok',
     );
-    expect(mocks.popup.fade_in_popup).not.toHaveBeenCalled();
+    expect(mocks.popup.fadeInPopup).not.toHaveBeenCalled();
   });
 
   it('on a later run (login today 00:01) downloads the content and shows the screen', async () => {
     await set_last_login(at(0, 1));
-    set_selected_totem(napoli);
+    setSelectedTotem(napoli);
     await verify_get_totem();
     expect(mocks.downloads.get_all_data).toHaveBeenCalled();
     expect(mocks.position.verify_and_get_position).not.toHaveBeenCalled();
@@ -217,7 +217,7 @@ describe('show_screen', () => {
         { client_id: '1', parent: '0', name: 'Mangiare', icon: '56c', is_listed: '1', is_visible: '1' },
       ],
     });
-    set_selected_totem({ ...napoli, image: 'http://127.0.0.1:8787/media/totems/napoli.png' });
+    setSelectedTotem({ ...napoli, image: 'http://127.0.0.1:8787/media/totems/napoli.png' });
     await show_screen();
     expect(document.getElementById('intro-city')?.textContent).toBe('Napoli');
     expect(document.getElementById('intro')?.style.backgroundImage).toContain('media/totems/napoli.png');
@@ -235,11 +235,11 @@ describe('show_screen', () => {
 
   it('without a picture runs the home-picture image step, then takes the stored row and shows the boxes', async () => {
     await openTestDatabase({ Totem: [napoli], Boxes: boxes.slice(0, 2), TestiSys: texts });
-    set_selected_totem({ ...napoli, image: 'null' });
+    setSelectedTotem({ ...napoli, image: 'null' });
     await show_screen();
     const rows = await getRecord('Totem', 'napoli-centro', 'slug');
     expect(isResultSet(rows) && rows[0].image_localurl).toBe('null');
-    expect(get_selected_totem()).toMatchObject({ image: napoli.image, rowid: 1 });
+    expect(getSelectedTotem()).toMatchObject({ image: napoli.image, rowid: 1 });
     expect(document.getElementById('intro')?.style.backgroundImage).toContain(
       'media/totems/napoli-centro.png',
     );
@@ -253,16 +253,16 @@ describe('show_screen', () => {
     await show_screen();
     expect(document.getElementById('choose-title')?.textContent).toBe('Napoli Centro');
     expect(await get_last_login()).toBe('');
-    expect(mocks.http.http_get).not.toHaveBeenCalled();
+    expect(mocks.http.httpGet).not.toHaveBeenCalled();
     expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
   });
 
   it('asks no weather without a connection', async () => {
     mocks.net.checkNetConnection.mockReturnValue(false);
     await openTestDatabase({ Totem: [napoli], TestiSys: texts });
-    set_selected_totem(napoli);
+    setSelectedTotem(napoli);
     await show_screen();
-    expect(mocks.http.http_get).not.toHaveBeenCalled();
+    expect(mocks.http.httpGet).not.toHaveBeenCalled();
     expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
   });
 });
@@ -271,11 +271,11 @@ describe('weather', () => {
   beforeEach(async () => {
     await openTestDatabase({ Totem: [napoli] });
     await addOrUpdateRecords('App', [['1', 'it', '', '', '', '', '', '']]);
-    set_selected_totem(napoli);
+    setSelectedTotem(napoli);
   });
 
   it('asks for the city in Italy with the key and the upper-cased language', async () => {
-    const address = new URL(weather_address('Reggio Emilia', 'it'));
+    const address = new URL(weatherAddress('Reggio Emilia', 'it'));
     expect(`${address.origin}${address.pathname}`).toBe('https://api.openweathermap.org/data/2.5/weather');
     expect(Object.fromEntries(address.searchParams)).toEqual({
       q: 'Reggio Emilia,IT',
@@ -285,7 +285,7 @@ describe('weather', () => {
   });
 
   it('shows the rounded temperature, the picture and the description, then brings the loaders down', async () => {
-    mocks.http.http_get.mockResolvedValue({
+    mocks.http.httpGet.mockResolvedValue({
       ok: true,
       httpStatus: 200,
       body: {
@@ -293,8 +293,8 @@ describe('weather', () => {
         main: { temp: 273 + 15.6 },
       },
     });
-    await get_weather();
-    expect(mocks.http.http_get.mock.calls[0][0]).toContain('q=Napoli%2CIT');
+    await getWeather();
+    expect(mocks.http.httpGet.mock.calls[0][0]).toContain('q=Napoli%2CIT');
     expect(document.getElementById('weather-temp')?.textContent).toBe('16°C');
     const picture = document.getElementById('weather-picture') as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe('images/sparse.png');
@@ -310,17 +310,17 @@ describe('weather', () => {
     ['a reply without weather', { ok: true, httpStatus: 200, body: { weather: [], main: { temp: 290 } } }],
     ['a reply without main', { ok: true, httpStatus: 200, body: { weather: [{ id: 800, main: 'Clear' }] } }],
   ])('leaves the weather empty on %s but still brings the loaders down', async (_name, outcome) => {
-    mocks.http.http_get.mockResolvedValue(outcome);
-    await get_weather();
+    mocks.http.httpGet.mockResolvedValue(outcome);
+    await getWeather();
     expect(document.getElementById('weather-temp')?.textContent).toBe('');
     expect((document.getElementById('weather-picture') as HTMLImageElement).hidden).toBe(true);
     expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
   });
 
   it('asks nothing when the selected totem is not stored, and still brings the loaders down', async () => {
-    set_selected_totem({ ...napoli, slug: 'altrove' });
-    await get_weather();
-    expect(mocks.http.http_get).not.toHaveBeenCalled();
+    setSelectedTotem({ ...napoli, slug: 'altrove' });
+    await getWeather();
+    expect(mocks.http.httpGet).not.toHaveBeenCalled();
     expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
   });
 });
@@ -354,7 +354,7 @@ describe('boxes', () => {
 
   it("puts the selected totem's boxes through the image step, touching no other totem's box", async () => {
     await openTestDatabase({ Totem: [napoli, firenze], Boxes: boxes });
-    set_selected_totem(napoli);
+    setSelectedTotem(napoli);
     await launch_download_img_boxes();
     const tiles = document.querySelectorAll('#boxes > .box-tile');
     expect(tiles).toHaveLength(4);
@@ -367,27 +367,27 @@ describe('boxes', () => {
 
   it('shows nothing for a totem without boxes', async () => {
     await openTestDatabase({ Totem: [napoli, firenze], Boxes: boxes.slice(0, 4) });
-    set_selected_totem(firenze);
+    setSelectedTotem(firenze);
     await launch_download_img_boxes();
     expect(document.querySelectorAll('#boxes > *')).toHaveLength(0);
   });
 });
 
-describe('follow_pending_notification', () => {
+describe('followPendingNotification', () => {
   it.each([
     ['single.html?id=102', 'single.html?id=102'],
     ['news?id=3', 'news.html?id=3'],
     ['https://example.org/phish', null],
     ['javascript:alert(1)', null],
   ])('follows %j once to %j, then forgets it', (pending, address) => {
-    set_url_notif(pending);
+    setUrlNotif(pending);
     const go = vi.fn();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    follow_pending_notification(go);
-    follow_pending_notification(go);
+    followPendingNotification(go);
+    followPendingNotification(go);
     expect(go.mock.calls).toEqual(address ? [[address]] : []);
     expect(warn).toHaveBeenCalledTimes(address ? 0 : 1);
-    expect(get_url_notif()).toBe('');
+    expect(getUrlNotif()).toBe('');
     warn.mockRestore();
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { is_later_run } from './login-day';
+import { isLaterRun } from './login-day';
 
 const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min);
 
-describe('is_later_run', () => {
+describe('isLaterRun', () => {
   const now = at(2026, 3, 14, 10, 30);
 
   it.each([
@@ -16,11 +16,11 @@ describe('is_later_run', () => {
     ['no app row (0) is a first run', 0, false],
     ['an unreadable login is a first run', 'null', false],
   ])('%s', (_name, login, later) => {
-    expect(is_later_run(login, now)).toBe(later);
+    expect(isLaterRun(login, now)).toBe(later);
   });
 
   it('decides by the local calendar day, not by 24 hours', () => {
     const justAfterMidnight = at(2026, 3, 14, 0, 5);
-    expect(is_later_run(String(at(2026, 3, 13, 23, 58).getTime()), justAfterMidnight)).toBe(false);
+    expect(isLaterRun(String(at(2026, 3, 13, 23, 58).getTime()), justAfterMidnight)).toBe(false);
   });
 });

@@ -9,18 +9,18 @@ import { GPS_permission_denied, verify_and_get_position } from '../geo/position'
 import { get_last_login, set_last_login } from '../state/app-state';
 import { get_all_data } from '../sync/downloads';
 import { get_list_totem } from '../sync/totems';
-import { is_later_run } from './login-day';
-import { offer_totem } from './offer-totem';
+import { isLaterRun } from './login-day';
+import { offerTotem } from './offer-totem';
 import { show_screen } from './show-screen';
 
-async function first_run(): Promise<void> {
+async function firstRun(): Promise<void> {
   if ((await verify_and_get_position()) === 'Error') GPS_permission_denied();
   const nearest = await find_nearest_totem();
   if (!nearest) {
     myalert('Errore', 'Non riesco a trovare il totem più vicino', undefined, 'Ok');
     return;
   }
-  await offer_totem(nearest);
+  await offerTotem(nearest);
   stop_blocking_loading();
   if (!isSuccess(await set_last_login(Date.now()))) {
     myalert('Error', 'Non posso salvare il login nel db', undefined, 'Ok');
@@ -37,10 +37,10 @@ export async function verify_get_totem(now: () => Date = () => new Date()): Prom
     );
     return;
   }
-  if (is_later_run(await get_last_login(), now())) {
+  if (isLaterRun(await get_last_login(), now())) {
     await get_all_data();
     await show_screen();
   } else {
-    await first_run();
+    await firstRun();
   }
 }

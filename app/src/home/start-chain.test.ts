@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
-import { type HomeChainSteps, run_home_chain } from './start-chain';
+import { type HomeChainSteps, runHomeChain } from './start-chain';
 
 vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false) }));
 vi.mock('../frame/overlay', () => ({ stop_blocking_loading: vi.fn() }));
@@ -34,8 +34,8 @@ function steps(results: Results = {}) {
     get_testisys: step('get_testisys', results.texts ?? 'success'),
     verify_get_totem: step('verify_get_totem', undefined),
     set_textsys_index: step('set_textsys_index', undefined),
-    bind_popup_buttons: () => void calls.push('bind_popup_buttons'),
-    start_news_ticker: () => void calls.push('start_news_ticker'),
+    bindPopupButtons: () => void calls.push('bindPopupButtons'),
+    startNewsTicker: () => void calls.push('startNewsTicker'),
   };
   return { s, calls };
 }
@@ -57,7 +57,7 @@ describe('home start-up chain', () => {
     ['urls', { urls: 'error' }, 'Non sono riuscito a creare gli url', 4],
   ] as const)('stops at %s with its one message', async (outcome, results, message, stepsRun) => {
     const { s, calls } = steps(results);
-    expect(await run_home_chain(s)).toBe(outcome);
+    expect(await runHomeChain(s)).toBe(outcome);
     expect(dialogs()).toEqual([['Errore', message, 'Ok']]);
     expect(calls).toEqual(
       ['openMyDatabase', 'init_data_table', 'set_device_lang', 'crea_all_url'].slice(0, stepsRun),
@@ -66,7 +66,7 @@ describe('home start-up chain', () => {
 
   it('runs every step in order on success, with case-blind status texts', async () => {
     const { s, calls } = steps();
-    expect(await run_home_chain(s)).toBe('started');
+    expect(await runHomeChain(s)).toBe('started');
     await vi.waitFor(() => expect(calls).toContain('set_textsys_index'));
     expect(calls).toEqual([
       'openMyDatabase',
@@ -74,8 +74,8 @@ describe('home start-up chain', () => {
       'set_device_lang',
       'crea_all_url',
       'get_testisys',
-      'bind_popup_buttons',
-      'start_news_ticker',
+      'bindPopupButtons',
+      'startNewsTicker',
       'verify_get_totem',
       'set_textsys_index',
     ]);
@@ -86,15 +86,15 @@ describe('home start-up chain', () => {
     const { s, calls } = steps();
     let arrive: (status: string) => void = () => {};
     s.get_testisys = () => new Promise((resolve) => (arrive = resolve));
-    await run_home_chain(s);
-    expect(calls.slice(-2)).toEqual(['bind_popup_buttons', 'start_news_ticker']);
+    await runHomeChain(s);
+    expect(calls.slice(-2)).toEqual(['bindPopupButtons', 'startNewsTicker']);
     arrive('success');
     await vi.waitFor(() => expect(calls).toContain('verify_get_totem'));
   });
 
   it('ends after failed system texts: overlay hidden, no totem check, no texts', async () => {
     const { s, calls } = steps({ texts: 'Error' });
-    expect(await run_home_chain(s)).toBe('started');
+    expect(await runHomeChain(s)).toBe('started');
     await vi.waitFor(() => expect(stop_blocking_loading).toHaveBeenCalled());
     expect(calls).not.toContain('verify_get_totem');
     expect(calls).not.toContain('set_textsys_index');

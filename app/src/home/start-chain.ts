@@ -13,8 +13,8 @@ export interface HomeChainSteps {
   get_testisys(): Promise<string>;
   verify_get_totem(): unknown;
   set_textsys_index(): unknown;
-  bind_popup_buttons(): void;
-  start_news_ticker(): void;
+  bindPopupButtons(): void;
+  startNewsTicker(): void;
 }
 
 export type ChainOutcome = 'database' | 'tables' | 'language' | 'urls' | 'started';
@@ -26,7 +26,7 @@ function stop(message: string, outcome: ChainOutcome): ChainOutcome {
 
 /** Resolves with the step it stopped at, or "started" once the system texts download (then the
  * first-or-later-run choice and the home texts), the pop-up buttons and the ticker are under way. */
-export async function run_home_chain(steps: HomeChainSteps): Promise<ChainOutcome> {
+export async function runHomeChain(steps: HomeChainSteps): Promise<ChainOutcome> {
   if (!(await steps.openMyDatabase()))
     return stop('Ho avuto un problema nella creazione del database', 'database');
   if (!isSuccess(await steps.init_data_table())) return stop('Non riesco ad accedere al database', 'tables');
@@ -44,7 +44,7 @@ export async function run_home_chain(steps: HomeChainSteps): Promise<ChainOutcom
     void steps.verify_get_totem();
     void steps.set_textsys_index();
   });
-  steps.bind_popup_buttons();
-  steps.start_news_ticker();
+  steps.bindPopupButtons();
+  steps.startNewsTicker();
   return 'started';
 }

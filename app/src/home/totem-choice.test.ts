@@ -6,7 +6,7 @@ const seams = vi.hoisted(() => ({
   player: 'player-7',
   selected: null as Record<string, unknown> | null,
 }));
-vi.mock('../frame/popup', () => ({ fade_out_popup: async () => void seams.steps.push('fade out') }));
+vi.mock('../frame/popup', () => ({ fadeOutPopup: async () => void seams.steps.push('fade out') }));
 vi.mock('../state/app-state', () => ({
   get_onesignal_player: async () => {
     seams.steps.push('read player');
@@ -21,12 +21,12 @@ vi.mock('../sync/push-registration', () => ({
 }));
 vi.mock('../frame/dialogs', () => ({ myalert: (_t: string, message: string) => seams.steps.push(message) }));
 vi.mock('../frame/navigation', () => ({
-  popup_delay_ms: 300,
-  go_to: (screen: string) => seams.steps.push(`go ${screen}`),
+  popupDelayMs: 300,
+  goTo: (screen: string) => seams.steps.push(`go ${screen}`),
 }));
 vi.mock('../state/keys', () => ({
-  get_selected_totem: () => seams.selected,
-  set_selected_totem: (row: Record<string, unknown>) => {
+  getSelectedTotem: () => seams.selected,
+  setSelectedTotem: (row: Record<string, unknown>) => {
     seams.steps.push('store totem');
     seams.selected = row;
     return true;

@@ -2,28 +2,28 @@
 // screen. A selection holds at once, before and without any confirmation.
 
 import { myalert } from '../frame/dialogs';
-import { go_to, popup_delay_ms } from '../frame/navigation';
-import { fade_out_popup } from '../frame/popup';
+import { goTo, popupDelayMs } from '../frame/navigation';
+import { fadeOutPopup } from '../frame/popup';
 import { OneSignalAppId } from '../settings';
 import { get_onesignal_player } from '../state/app-state';
-import { set_selected_totem } from '../state/keys';
+import { setSelectedTotem } from '../state/keys';
 import { clear_db_totem_change } from '../sync/merge';
 import { send_player } from '../sync/push-registration';
 import { get_totem_slug } from '../sync/urls';
 
 /** Selects the totem given as its serialised row: the previous totem's content is emptied
  * first, then the row is stored as the selected totem. */
-export function set_totem_sel(totem_sel: string): boolean {
+export function set_totem_sel(totemSel: string): boolean {
   let row: unknown;
   try {
-    row = JSON.parse(totem_sel);
+    row = JSON.parse(totemSel);
   } catch {
     console.error('set_totem_sel: not a totem record');
     return false;
   }
   if (!row || typeof row !== 'object' || Array.isArray(row)) return false;
   clear_db_totem_change();
-  return set_selected_totem(row as Record<string, unknown>);
+  return setSelectedTotem(row as Record<string, unknown>);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -31,13 +31,13 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** Confirms the selected totem: registers the push user for it, then the home screen, whatever
  * the registration's result. */
 export async function totem_selected_func(): Promise<void> {
-  void fade_out_popup();
-  await wait(popup_delay_ms);
+  void fadeOutPopup();
+  await wait(popupDelayMs);
   const player = await get_onesignal_player();
   if (player.toLowerCase() === 'error') {
     myalert('Error', "Non riesco a prendere l'id utente", undefined, 'Ok');
   } else {
     await send_player(player, get_totem_slug(), OneSignalAppId);
   }
-  go_to('index');
+  goTo('index');
 }

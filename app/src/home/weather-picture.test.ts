@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { weather_picture, weather_temperature } from './weather-picture';
+import { weatherPicture, weatherTemperature } from './weather-picture';
 
-describe('weather_picture', () => {
+describe('weatherPicture', () => {
   it.each([
     [800, 'Clear', 'sereno.png'],
     [801, 'Clouds', 'poco.png'],
@@ -20,20 +20,20 @@ describe('weather_picture', () => {
     [711, 'Smoke', 'sereno.png'],
     [300, 'Drizzle', 'sereno.png'],
   ])('code %i (%s) shows %s', (id, main, picture) => {
-    expect(weather_picture({ id, main })).toBe(picture);
+    expect(weatherPicture({ id, main })).toBe(picture);
   });
 
   it('tests "Clear" before any code', () => {
-    expect(weather_picture({ id: 202, main: 'Clear' })).toBe('sereno.png');
+    expect(weatherPicture({ id: 202, main: 'Clear' })).toBe('sereno.png');
   });
 
   it('reads a code sent as text and falls back for a missing one', () => {
-    expect(weather_picture({ id: '801' })).toBe('poco.png');
-    expect(weather_picture({})).toBe('sereno.png');
+    expect(weatherPicture({ id: '801' })).toBe('poco.png');
+    expect(weatherPicture({})).toBe('sereno.png');
   });
 });
 
-describe('weather_temperature', () => {
+describe('weatherTemperature', () => {
   it.each([
     [273 + 15.4, '15°C'],
     [273 + 15.6, '16°C'],
@@ -41,6 +41,6 @@ describe('weather_temperature', () => {
     [273 - 0.4, '0°C'],
     [273 - 3.6, '-4°C'],
   ])('%d kelvin shows %s', (kelvin, shown) => {
-    expect(weather_temperature(kelvin)).toBe(shown);
+    expect(weatherTemperature(kelvin)).toBe(shown);
   });
 });

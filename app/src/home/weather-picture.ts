@@ -7,7 +7,7 @@ export interface WeatherCondition {
 }
 
 /** The picture for a condition, by the rules tested in this order. */
-export function weather_picture(condition: WeatherCondition): string {
+export function weatherPicture(condition: WeatherCondition): string {
   const code = Number(condition.id);
   const group = Math.trunc(code / 100);
   if (condition.main === 'Clear') return 'sereno.png';
@@ -24,7 +24,7 @@ export function weather_picture(condition: WeatherCondition): string {
 }
 
 /** Kelvin to whole degrees as shown: the service's kelvin minus 273, rounded ("15°C"). */
-export function weather_temperature(kelvin: number): string {
+export function weatherTemperature(kelvin: number): string {
   const degrees = Math.round(kelvin - 273);
   return `${degrees === 0 ? 0 : degrees}°C`;
 }

@@ -1,9 +1,9 @@
 // The distance of every listed item from the user's stored position, in list order.
 
 import { myalert } from '../frame/dialogs';
-import { distance_between } from '../geo/distance';
+import { distanceBetween } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
-import { read_current_position } from '../geo/stored-position';
+import { readCurrentPosition } from '../geo/stored-position';
 
 type Coordinate = string | number | null | undefined;
 
@@ -13,18 +13,18 @@ export interface Placed {
 }
 
 /** What a row prints: no distance and exactly 0 are both the plain "0". */
-export function shown_distance(distance: Distance): Distance {
+export function shownDistance(distance: Distance): Distance {
   return distance === null || !Number.isFinite(distance) || distance === 0 ? null : distance;
 }
 
 /** The items' distances in their order. The position is read once per visit, so a missing one
  * is told once, not once per row; every item then shows 0. */
-export async function item_distances(items: readonly Placed[]): Promise<Distance[]> {
+export async function itemDistances(items: readonly Placed[]): Promise<Distance[]> {
   if (items.length === 0) return [];
-  const from = await read_current_position();
+  const from = await readCurrentPosition();
   if (!from) {
     myalert('Error', 'Non riesco a prendere la tua posizione', undefined, 'Ok');
     return items.map(() => null);
   }
-  return items.map((item) => shown_distance(distance_between(from, item.latitude, item.longitude)));
+  return items.map((item) => shownDistance(distanceBetween(from, item.latitude, item.longitude)));
 }

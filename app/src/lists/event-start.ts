@@ -9,14 +9,14 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 
 dayjs.extend(localizedFormat);
 
-const known_locales = new Set(['it', 'en', 'de', 'fr', 'es']);
+const knownLocales = new Set(['it', 'en', 'de', 'fr', 'es']);
 
 /** "2016-09-23 18:03:00" → "venerdì 23 settembre 2016 18:03" (it), "Friday, September 23, 2016
  * 6:03 PM" (en). A language without locale data reads as English; an unreadable start is empty. */
-export function event_start_text(start: string | null | undefined, lang: string | null | undefined): string {
+export function eventStartText(start: string | null | undefined, lang: string | null | undefined): string {
   if (!start) return '';
   const parsed = dayjs(start);
   if (!parsed.isValid()) return '';
-  const locale = known_locales.has(String(lang)) ? String(lang) : 'en';
+  const locale = knownLocales.has(String(lang)) ? String(lang) : 'en';
   return parsed.locale(locale).format('LLLL');
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords } from '../db/index';
-import { set_all_pois } from '../state/keys';
+import { setAllPois } from '../state/keys';
 import { openTestDatabase, tableRows } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 
@@ -19,7 +19,7 @@ const frame = vi.hoisted(() => ({
 }));
 
 vi.mock('../frame/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
-vi.mock('../frame/navigation', () => ({ open_poi: frame.open_poi, go_to: vi.fn() }));
+vi.mock('../frame/navigation', () => ({ open_poi: frame.open_poi, goTo: vi.fn() }));
 vi.mock('../frame/overlay', () => ({
   start_blocking_loading: frame.start_blocking_loading,
   stop_blocking_loading: frame.stop_blocking_loading,
@@ -139,7 +139,7 @@ beforeEach(async () => {
 
 describe('category mode', () => {
   it('merges the category from the stored list, lists its POIs with distances and the advertiser last', async () => {
-    await set_all_pois(
+    await setAllPois(
       JSON.stringify([
         entry(958, 'Friggitoria Zia Rosa', [1, 15], { image: ad, latitude: 0 }),
         entry(1000, 'Bar del Porto', [15]),
@@ -173,7 +173,7 @@ describe('category mode', () => {
   });
 
   it('lists a category already in the table without merging again', async () => {
-    await set_all_pois(JSON.stringify([entry(7, 'Stored name', [15]), entry(8, 'Other', [15])]));
+    await setAllPois(JSON.stringify([entry(7, 'Stored name', [15]), entry(8, 'Other', [15])]));
     await addOrUpdateRecords('POI', [
       poiRow(7, 'Table name', '15', picture(7)),
       poiRow(8, 'Table other', '15', ''),
@@ -187,7 +187,7 @@ describe('category mode', () => {
   it('downloads everything again when there is no stored list, waiting for the POIs', async () => {
     await addOrUpdateRecords('POI', [poiRow(5, 'Old totem POI', '15', picture(5))]);
     frame.get_poi.mockImplementationOnce(async () => {
-      await set_all_pois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
+      await setAllPois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
       return 'success';
     });
     page('category');
@@ -197,7 +197,7 @@ describe('category mode', () => {
   });
 
   it('a category titled like the collaborators text shows no distances', async () => {
-    await set_all_pois(JSON.stringify([entry(70, 'Partner one', [46])]));
+    await setAllPois(JSON.stringify([entry(70, 'Partner one', [46])]));
     page('category');
     await start_elaboration('category', '46');
     expect(title()).toBe('Partner');
@@ -209,7 +209,7 @@ describe('category mode', () => {
     ['insert', 'Non sono riuscito a inserire i POI nel db'],
     ['delete', 'Non sono riuscito a cancellare i POI dal db'],
   ])('a failed %s is told and nothing is listed', async (step, message) => {
-    await set_all_pois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
+    await setAllPois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
     if (step === 'insert') frame.insert_result = 'Error: disk full';
     else frame.delete_result = 'Error: disk full';
     page('category');
@@ -220,7 +220,7 @@ describe('category mode', () => {
   });
 
   it('an unknown category has an empty title and an empty list', async () => {
-    await set_all_pois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
+    await setAllPois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
     page('category');
     await start_elaboration('category', '999');
     expect(title()).toBe('');
@@ -230,7 +230,7 @@ describe('category mode', () => {
   it('without a stored position every row shows 0 and the user is told once', async () => {
     const { runStatements } = await import('../db/index');
     await runStatements([{ sql: 'DELETE FROM "App"' }]);
-    await set_all_pois(JSON.stringify([entry(1, 'One', [15]), entry(2, 'Two', [15])]));
+    await setAllPois(JSON.stringify([entry(1, 'One', [15]), entry(2, 'Two', [15])]));
     page('category');
     await start_elaboration('category', '15');
     expect(texts('.list-row-distance-text')).toEqual(['Distanza: 0 km', 'Distanza: 0 km']);

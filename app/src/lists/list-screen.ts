@@ -3,33 +3,33 @@
 // in one step.
 
 import { getAllRecords, getAllRecordsOrdered, isResultSet, type Row } from '../db/index';
-import { frame_ids } from '../frame/frame-ids';
+import { frameIds } from '../frame/frame-ids';
 import { open_poi } from '../frame/navigation';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
-import { clear_overlay_timer } from '../frame/overlay-timer';
+import { clearOverlayTimer } from '../frame/overlay-timer';
 import { show_distance } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
 import { add_menu, get_cat_by_id } from '../menu/menu';
 import { get_local_lang } from '../state/app-state';
-import { get_all_pois } from '../state/keys';
+import { getAllPois } from '../state/keys';
 import { get_textsys_localized } from '../state/system-texts';
 import { get_all_discounts } from '../sync/downloads';
 import {
-  category_is_in_table,
-  category_list_contains,
-  parse_stored_list,
-  stored_list_count,
-  table_count,
+  categoryIsInTable,
+  categoryListContains,
+  parseStoredList,
+  storedListCount,
+  tableCount,
 } from '../sync/poi-membership';
-import { set_text } from '../ui/dom';
-import { item_distances } from './distances';
-import { event_start_text } from './event-start';
-import { first_category_name, type ListMode, list_mode, up_to_first_comma } from './mode';
-import { refresh_category } from './refresh';
-import { advertisers_last } from './row-order';
-import { build_row, type ListItem } from './rows';
+import { setText } from '../ui/dom';
+import { itemDistances } from './distances';
+import { eventStartText } from './event-start';
+import { firstCategoryName, type ListMode, listMode, upToFirstComma } from './mode';
+import { refreshCategory } from './refresh';
+import { advertisersLast } from './row-order';
+import { buildRow, type ListItem } from './rows';
 
-export const list_id = 'list-items';
+export const listId = 'list-items';
 
 /** System texts of this screen. */
 export const texts = { distance: 10, menuHeading: 24, events: 42, discounts: 86 } as const;
@@ -45,21 +45,21 @@ export interface ListScreen {
   is_show_distance: boolean | undefined;
 }
 
-function list_element(): HTMLElement {
-  const found = document.getElementById(list_id);
+function listElement(): HTMLElement {
+  const found = document.getElementById(listId);
   if (found) return found;
   const list = document.createElement('ul');
-  list.id = list_id;
+  list.id = listId;
   list.className = 'item-list';
-  (document.getElementById(frame_ids.content) ?? document.body).append(list);
+  (document.getElementById(frameIds.content) ?? document.body).append(list);
   return list;
 }
 
 /** Title into the header, the menu heading, then the decision that reads the title. */
-async function show_title(screen: ListScreen, title: string): Promise<void> {
+async function showTitle(screen: ListScreen, title: string): Promise<void> {
   screen.nome_categoria = title;
-  set_text(frame_ids.headerTitle, title);
-  set_text(frame_ids.menuTitle, (await get_textsys_localized(texts.menuHeading)) ?? '');
+  setText(frameIds.headerTitle, title);
+  setText(frameIds.menuTitle, (await get_textsys_localized(texts.menuHeading)) ?? '');
   screen.is_show_distance = await show_distance(title);
 }
 
@@ -68,18 +68,15 @@ async function label(id: number): Promise<string> {
 }
 
 /** Whether the table already holds exactly the category's published POIs (A = B ≠ 0). */
-export async function category_is_complete(id: string): Promise<boolean> {
-  const a = stored_list_count(parse_stored_list(await get_all_pois()), id);
+export async function categoryIsComplete(id: string): Promise<boolean> {
+  const a = storedListCount(parseStoredList(await getAllPois()), id);
   const rows = await getAllRecords('POI');
-  const b = isResultSet(rows) ? table_count(rows, id) : 0;
-  return category_is_in_table(a, b);
+  const b = isResultSet(rows) ? tableCount(rows, id) : 0;
+  return categoryIsInTable(a, b);
 }
 
-export async function start_elaboration(
-  screen_name: string,
-  param: string | null | undefined,
-): Promise<void> {
-  const mode = list_mode(screen_name, param);
+export async function start_elaboration(screenName: string, param: string | null | undefined): Promise<void> {
+  const mode = listMode(screenName, param);
   const screen: ListScreen = {
     mode,
     is_category: mode === 'category',
@@ -90,23 +87,23 @@ export async function start_elaboration(
   };
   add_menu();
   if (mode === 'category') {
-    await show_title(screen, first_category_name(await get_cat_by_id([screen.id])));
+    await showTitle(screen, firstCategoryName(await get_cat_by_id([screen.id])));
     screen.distance_text = await label(texts.distance);
-    if (await category_is_complete(screen.id)) await load_subset_items(screen);
-    else if (await refresh_category(screen.id)) await load_subset_items(screen);
+    if (await categoryIsComplete(screen.id)) await load_subset_items(screen);
+    else if (await refreshCategory(screen.id)) await load_subset_items(screen);
     return;
   }
-  const title = up_to_first_comma(
+  const title = upToFirstComma(
     await get_textsys_localized(mode === 'events' ? texts.events : texts.discounts),
   );
   screen.distance_text = await label(texts.distance);
-  if (title) await show_title(screen, title);
+  if (title) await showTitle(screen, title);
   await load_subset_items(screen);
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
-function poi_item(row: Row, category: string): ListItem {
+function poiItem(row: Row, category: string): ListItem {
   return {
     id: row.client_id,
     name: row.name,
@@ -118,12 +115,12 @@ function poi_item(row: Row, category: string): ListItem {
   };
 }
 
-async function category_items(screen: ListScreen): Promise<ListItem[]> {
+async function categoryItems(screen: ListScreen): Promise<ListItem[]> {
   const rows = await getAllRecords('POI');
   if (!isResultSet(rows)) return [];
   return rows
-    .filter((row) => category_list_contains(row.category, screen.id))
-    .map((row) => poi_item(row, screen.nome_categoria));
+    .filter((row) => categoryListContains(row.category, screen.id))
+    .map((row) => poiItem(row, screen.nome_categoria));
 }
 
 /** A discount record with the categories its line is named after. */
@@ -134,7 +131,7 @@ interface DiscountItem extends ListItem {
 const coordinate = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
 
-function discount_item(record: unknown): DiscountItem | null {
+function discountItem(record: unknown): DiscountItem | null {
   if (typeof record !== 'object' || record === null) return null;
   const r = record as Record<string, unknown>;
   return {
@@ -151,13 +148,13 @@ function discount_item(record: unknown): DiscountItem | null {
 }
 
 /** Null when the request failed: nothing is listed. */
-async function discount_items(): Promise<DiscountItem[] | null> {
+async function discountItems(): Promise<DiscountItem[] | null> {
   const records = await get_all_discounts();
   if (!Array.isArray(records)) return null;
-  return records.map(discount_item).filter((item): item is DiscountItem => item !== null);
+  return records.map(discountItem).filter((item): item is DiscountItem => item !== null);
 }
 
-async function event_items(): Promise<ListItem[]> {
+async function eventItems(): Promise<ListItem[]> {
   const rows = await getAllRecordsOrdered('Eventi', 'start', 'DESC');
   if (!isResultSet(rows)) return [];
   const lang = await get_local_lang();
@@ -166,42 +163,42 @@ async function event_items(): Promise<ListItem[]> {
     name: row.name,
     picture: null,
     category: '',
-    start: event_start_text(row.start, lang),
+    start: eventStartText(row.start, lang),
     latitude: row.latitude,
     longitude: row.longitude,
   }));
 }
 
 /** Each discount record's line: the first name of its own categories, one record at a time. */
-async function name_categories(items: DiscountItem[]): Promise<void> {
+async function nameCategories(items: DiscountItem[]): Promise<void> {
   for (const item of items) {
     const ids = item.categories.map((value) => String(value));
-    item.category = ids.length > 0 ? first_category_name(await get_cat_by_id(ids)) : '';
+    item.category = ids.length > 0 ? firstCategoryName(await get_cat_by_id(ids)) : '';
   }
 }
 
-async function items_of(screen: ListScreen): Promise<ListItem[] | null> {
-  if (screen.mode === 'category') return category_items(screen);
-  if (screen.mode === 'events') return event_items();
-  const items = await discount_items();
-  if (items) await name_categories(items);
+async function itemsOf(screen: ListScreen): Promise<ListItem[] | null> {
+  if (screen.mode === 'category') return categoryItems(screen);
+  if (screen.mode === 'events') return eventItems();
+  const items = await discountItems();
+  if (items) await nameCategories(items);
   return items;
 }
 
 /** Builds the rows of the current mode and finishes the screen. */
 export async function load_subset_items(screen: ListScreen): Promise<void> {
   if (!is_blocking_loading()) start_blocking_loading();
-  const items = await items_of(screen);
+  const items = await itemsOf(screen);
   // A failed discounts request lists nothing; the start time-out hides the overlay.
   if (items === null) return;
   if (items.length === 0) return final_activities(screen, null);
-  const distances = await item_distances(items);
-  const distance_of = new Map<ListItem, Distance>(items.map((item, k) => [item, distances[k]]));
-  const ordered = screen.mode === 'events' ? items : advertisers_last(items, (item) => item.picture);
+  const distances = await itemDistances(items);
+  const distanceOf = new Map<ListItem, Distance>(items.map((item, k) => [item, distances[k]]));
+  const ordered = screen.mode === 'events' ? items : advertisersLast(items, (item) => item.picture);
   const textToInsert = document.createDocumentFragment();
   for (const item of ordered) {
     textToInsert.append(
-      build_row(screen.mode, item, screen.distance_text, distance_of.get(item) ?? null, open_poi),
+      buildRow(screen.mode, item, screen.distance_text, distanceOf.get(item) ?? null, open_poi),
     );
   }
   final_activities(screen, textToInsert);
@@ -210,11 +207,11 @@ export async function load_subset_items(screen: ListScreen): Promise<void> {
 /** Puts the rows on screen in one step, drops the distance lines when they are not shown, and
  * ends the loading. */
 export function final_activities(screen: ListScreen, textToInsert: DocumentFragment | null): void {
-  const list = list_element();
+  const list = listElement();
   if (textToInsert && textToInsert.childNodes.length > 0) list.append(textToInsert);
   if (screen.is_show_distance !== true) {
     for (const line of list.querySelectorAll('.list-row-distance')) line.remove();
   }
-  clear_overlay_timer();
+  clearOverlayTimer();
   stop_blocking_loading();
 }

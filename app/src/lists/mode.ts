@@ -3,18 +3,18 @@
 export type ListMode = 'category' | 'discounts' | 'events';
 
 /** The parameter that turns the category page into the list of POIs with a discount. */
-export const discounts_param = 'sconti';
+export const discountsParam = 'sconti';
 
 /** The event-list page always lists events; the category page lists a category, or the
  * discounts when its parameter is "sconti". */
-export function list_mode(screen: string, param: string | null | undefined): ListMode {
+export function listMode(screen: string, param: string | null | undefined): ListMode {
   if (screen === 'event-list') return 'events';
-  return param === discounts_param ? 'discounts' : 'category';
+  return param === discountsParam ? 'discounts' : 'category';
 }
 
 /** The first name of a category lookup result ('A','B, with comma'): names are separated by a
  * quote, a comma and a quote, so a comma inside a name belongs to it. Empty when none. */
-export function first_category_name(result: string | null | undefined): string {
+export function firstCategoryName(result: string | null | undefined): string {
   if (!result) return '';
   const body = result.startsWith("'") ? result.slice(1) : result;
   const end = body.indexOf("','");
@@ -23,7 +23,7 @@ export function first_category_name(result: string | null | undefined): string {
 }
 
 /** A system text up to its first comma ("Sconti, offerte" → "Sconti"); null stays null. */
-export function up_to_first_comma(text: string | null | undefined): string | null {
+export function upToFirstComma(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;
   const comma = text.indexOf(',');
   return comma >= 0 ? text.slice(0, comma) : text;

@@ -5,46 +5,46 @@
 import { getAllRecords, isResultSet } from '../db/index';
 import { isSuccess } from '../db/status';
 import { myalert } from '../frame/dialogs';
-import { get_all_pois } from '../state/keys';
+import { getAllPois } from '../state/keys';
 import { get_all_data, get_poi } from '../sync/downloads';
 import { download_img, temp_vect_img } from '../sync/images';
 import { clear_db_totem_change, delete_rows_status, insertorupdate_in_poi } from '../sync/merge';
-import { category_list_contains, parse_stored_list } from '../sync/poi-membership';
+import { categoryListContains, parseStoredList } from '../sync/poi-membership';
 
-export const insert_failed_message = 'Non sono riuscito a inserire i POI nel db';
-export const delete_failed_message = 'Non sono riuscito a cancellare i POI dal db';
+export const insertFailedMessage = 'Non sono riuscito a inserire i POI nel db';
+export const deleteFailedMessage = 'Non sono riuscito a cancellare i POI dal db';
 
-async function stored_entries(): Promise<Record<string, unknown>[]> {
-  return parse_stored_list(await get_all_pois());
+async function storedEntries(): Promise<Record<string, unknown>[]> {
+  return parseStoredList(await getAllPois());
 }
 
 /** Without a stored list the previous content is cleared and everything is downloaded again.
  * Gives the stored entries it found, or null when it downloaded them (they are read again). */
 export async function check_pois(): Promise<Record<string, unknown>[] | null> {
-  const entries = await stored_entries();
+  const entries = await storedEntries();
   if (entries.length > 0) return entries;
   clear_db_totem_change();
   await get_all_data();
   // The batch completes with the news; the POI list may still be on its way.
-  if ((await stored_entries()).length === 0) await get_poi();
+  if ((await storedEntries()).length === 0) await get_poi();
   return null;
 }
 
 /** Merges the category's entries (those just read, else the stored list read again) and
  * removes withdrawn rows; false after a failure, told. */
 export async function update_db(id: string, entries?: Record<string, unknown>[] | null): Promise<boolean> {
-  if (!isSuccess(await insertorupdate_in_poi(entries ?? (await stored_entries()), { category: id }))) {
-    myalert('Errore', insert_failed_message, undefined, 'Ok');
+  if (!isSuccess(await insertorupdate_in_poi(entries ?? (await storedEntries()), { category: id }))) {
+    myalert('Errore', insertFailedMessage, undefined, 'Ok');
     return false;
   }
   if (!isSuccess(await delete_rows_status('POI'))) {
-    myalert('Errore', delete_failed_message, undefined, 'Ok');
+    myalert('Errore', deleteFailedMessage, undefined, 'Ok');
     return false;
   }
   return true;
 }
 
-const without_path = (path: string | undefined) => !path || path === 'null';
+const withoutPath = (path: string | undefined) => !path || path === 'null';
 
 /** Queues the category's rows without a picture path and runs the image step; false when the
  * table has no rows at all (nothing more happens then). */
@@ -52,14 +52,14 @@ export async function success_insert_poi(id: string): Promise<boolean> {
   const rows = await getAllRecords('POI');
   if (!isResultSet(rows) || rows.length === 0) return false;
   for (const row of rows) {
-    if (category_list_contains(row.category, id) && without_path(row.localurl)) temp_vect_img.push(row);
+    if (categoryListContains(row.category, id) && withoutPath(row.localurl)) temp_vect_img.push(row);
   }
   await download_img('image');
   return true;
 }
 
 /** The whole chain; true when the list can be built. */
-export async function refresh_category(id: string): Promise<boolean> {
+export async function refreshCategory(id: string): Promise<boolean> {
   // The list just read is merged as it is: parsing it again would give the same entries.
   if (!(await update_db(id, await check_pois()))) return false;
   return success_insert_poi(id);

@@ -1,11 +1,11 @@
 // The rows of the three lists, built from DOM nodes: every server text goes in as text.
 
-import { type Distance, event_distance, list_distance } from '../geo/format-distance';
-import { picture_address } from '../safe/url-gate';
+import { type Distance, eventDistance, listDistance } from '../geo/format-distance';
+import { pictureAddress } from '../safe/url-gate';
 import type { ListMode } from './mode';
 
 /** Material Icons "Near Me", before each distance. */
-export const near_me_glyph = '\ue569';
+export const nearMeGlyph = '\ue569';
 
 export interface ListItem {
   /** What a tap opens: `client_id` of a table row, `id` of a discount record. */
@@ -30,7 +30,7 @@ function span(className: string, text: string): HTMLSpanElement {
 }
 
 function thumbnail(reference: string | null): HTMLElement {
-  const address = picture_address(reference);
+  const address = pictureAddress(reference);
   if (!address) return span('list-row-thumb list-row-thumb-empty', '');
   const image = document.createElement('img');
   image.className = 'list-row-thumb';
@@ -41,21 +41,21 @@ function thumbnail(reference: string | null): HTMLElement {
   return image;
 }
 
-function distance_line(mode: ListMode, label: string, distance: Distance): HTMLElement {
+function distanceLine(mode: ListMode, label: string, distance: Distance): HTMLElement {
   const line = document.createElement('span');
   line.className = 'list-row-distance';
-  const icon = span('material-icons list-row-distance-icon', near_me_glyph);
+  const icon = span('material-icons list-row-distance-icon', nearMeGlyph);
   icon.setAttribute('aria-hidden', 'true');
-  const text = mode === 'events' ? event_distance(label, distance) : list_distance(label, distance);
+  const text = mode === 'events' ? eventDistance(label, distance) : listDistance(label, distance);
   line.append(icon, span('list-row-distance-text', text));
   return line;
 }
 
 /** One list item with its one tap target. */
-export function build_row(
+export function buildRow(
   mode: ListMode,
   item: ListItem,
-  distance_text: string,
+  distanceText: string,
   distance: Distance,
   open: (id: string) => void,
 ): HTMLLIElement {
@@ -71,7 +71,7 @@ export function build_row(
   body.append(span('list-row-name', item.name));
   if (mode === 'events') body.append(span('list-row-line list-row-start', item.start));
   else body.append(span('list-row-line list-row-category', item.category));
-  body.append(distance_line(mode, distance_text, distance));
+  body.append(distanceLine(mode, distanceText, distance));
   if (mode !== 'events') button.append(thumbnail(item.picture));
   button.append(body);
   row.append(button);

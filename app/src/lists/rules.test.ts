@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { list_distance } from '../geo/format-distance';
-import { shown_distance } from './distances';
-import { event_start_text } from './event-start';
-import { first_category_name, list_mode, up_to_first_comma } from './mode';
-import { advertisers_last, image_stem } from './row-order';
+import { listDistance } from '../geo/format-distance';
+import { shownDistance } from './distances';
+import { eventStartText } from './event-start';
+import { firstCategoryName, listMode, upToFirstComma } from './mode';
+import { advertisersLast, imageStem } from './row-order';
 
 describe('mode and title', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('mode and title', () => {
     ['event-list', null, 'events'],
     ['event-list', 'sconti', 'events'],
   ])('%s with %s lists %s', (screen, param, mode) => {
-    expect(list_mode(screen, param)).toBe(mode);
+    expect(listMode(screen, param)).toBe(mode);
   });
 
   it.each([
@@ -21,13 +21,13 @@ describe('mode and title', () => {
     ["'Bar d'Italia'", "Bar d'Italia"],
     ['', ''],
   ])('the first name of %s is taken whole', (result, name) => {
-    expect(first_category_name(result)).toBe(name);
+    expect(firstCategoryName(result)).toBe(name);
   });
 
   it('cuts a system text at its first comma and keeps a missing one missing', () => {
-    expect(up_to_first_comma('Sconti, offerte riservate a te')).toBe('Sconti');
-    expect(up_to_first_comma('Eventi')).toBe('Eventi');
-    expect(up_to_first_comma(null)).toBeNull();
+    expect(upToFirstComma('Sconti, offerte riservate a te')).toBe('Sconti');
+    expect(upToFirstComma('Eventi')).toBe('Eventi');
+    expect(upToFirstComma(null)).toBeNull();
   });
 });
 
@@ -40,7 +40,7 @@ describe('advertisers last', () => {
     ['', ''],
     [null, ''],
   ])('the stem of %s is "%s"', (reference, stem) => {
-    expect(image_stem(reference)).toBe(stem);
+    expect(imageStem(reference)).toBe(stem);
   });
 
   it('emits the others first, then the placeholders, each in list order, without invisible ones', () => {
@@ -53,7 +53,7 @@ describe('advertisers last', () => {
       { id: 'nodot', picture: 'x/5ac79791dcb86' },
       { id: 'b', picture: 'x/b.png', is_visible: 'true' },
     ];
-    expect(advertisers_last(items, (item) => item.picture).map((item) => item.id)).toEqual([
+    expect(advertisersLast(items, (item) => item.picture).map((item) => item.id)).toEqual([
       'a',
       'nodot',
       'b',
@@ -69,12 +69,12 @@ describe('event start', () => {
     ['en', 'Friday, September 23, 2016 6:03 PM'],
     ['xx', 'Friday, September 23, 2016 6:03 PM'],
   ])('in %s', (lang, text) => {
-    expect(event_start_text('2016-09-23 18:03:00', lang)).toBe(text);
+    expect(eventStartText('2016-09-23 18:03:00', lang)).toBe(text);
   });
 
   it('an unreadable start shows nothing', () => {
-    expect(event_start_text('domani', 'it')).toBe('');
-    expect(event_start_text('', 'it')).toBe('');
+    expect(eventStartText('domani', 'it')).toBe('');
+    expect(eventStartText('', 'it')).toBe('');
   });
 });
 
@@ -88,6 +88,6 @@ describe('row distances', () => {
     [null, 'Distanza: 0 km'],
     [Number.NaN, 'Distanza: 0 km'],
   ])('%s km reads "%s"', (distance, text) => {
-    expect(list_distance('Distanza', shown_distance(distance))).toBe(text);
+    expect(listDistance('Distanza', shownDistance(distance))).toBe(text);
   });
 });

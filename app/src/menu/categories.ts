@@ -2,8 +2,8 @@ import { isResultSet, queryRows } from '../db';
 
 /** The names of the categories with these ids, in stored order, each in single quotes, joined
  * by commas ('A','B'); the empty text when none matches. */
-export async function get_cat_by_id(array_id: readonly (string | number)[]): Promise<string> {
-  const ids = [...new Set(array_id.map(String))];
+export async function get_cat_by_id(arrayId: readonly (string | number)[]): Promise<string> {
+  const ids = [...new Set(arrayId.map(String))];
   if (ids.length === 0) return '';
   const marks = ids.map(() => '?').join(',');
   const rows = await queryRows(

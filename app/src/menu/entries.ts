@@ -2,8 +2,8 @@
 // rebuilds working menu items from it, so nothing stored can turn into page markup.
 
 /** Screens a menu entry may lead to. */
-export const menu_screens = ['index', 'news-loop', 'tour', 'event-list', 'credits'] as const;
-export type MenuScreen = (typeof menu_screens)[number];
+export const menuScreens = ['index', 'news-loop', 'tour', 'event-list', 'credits'] as const;
+export type MenuScreen = (typeof menuScreens)[number];
 
 interface EntryBase {
   label: string;
@@ -45,14 +45,14 @@ export interface CategoryRow {
 
 /** The category's glyph: U+E followed by its `icon` digits; a plain label glyph when `icon` is
  * not the three hex digits of a code point in the icon font's range. */
-export function category_glyph(icon: string | null | undefined): number {
+export function categoryGlyph(icon: string | null | undefined): number {
   const digits = (icon ?? '').trim();
   if (!/^[0-9a-fA-F]{3}$/.test(digits)) return glyphs.label;
   return Number.parseInt(`E${digits}`, 16);
 }
 
 // State and structure classes of the frame and the menu, which a category name must not set.
-const reserved_classes = new Set([
+const reservedClasses = new Set([
   'open',
   'no-scroll',
   'is-visible',
@@ -67,39 +67,39 @@ const reserved_classes = new Set([
 ]);
 
 /** Style classes for a name, lower-cased; characters a class cannot carry become "-". */
-export function name_classes(name: string): string {
+export function nameClasses(name: string): string {
   return name
     .toLowerCase()
     .split(/\s+/)
     .map((word) => word.replace(/[^\p{L}\p{N}_-]/gu, '-'))
-    .filter((word) => word !== '' && !reserved_classes.has(word))
+    .filter((word) => word !== '' && !reservedClasses.has(word))
     .join(' ');
 }
 
 /** Entries of the listed top-level categories, in the order given. */
-export function category_entries(categories: readonly CategoryRow[]): MenuEntry[] {
+export function categoryEntries(categories: readonly CategoryRow[]): MenuEntry[] {
   return categories
     .filter((row) => row.parent === '0' && row.is_listed === '1')
     .map((row) => ({
       kind: 'category' as const,
       target: row.client_id,
       label: row.name ?? '',
-      glyph: category_glyph(row.icon),
-      className: name_classes(row.name ?? ''),
+      glyph: categoryGlyph(row.icon),
+      className: nameClasses(row.name ?? ''),
     }));
 }
 
 /** The ids of the menu's system texts, in the order of one list lookup. */
-export const menu_text_ids = [6, 7, 8, 9, 12, 13, 32, 42] as const;
+export const menuTextIds = [6, 7, 8, 9, 12, 13, 32, 42] as const;
 
 /** "Home" on top, the categories, then the fixed entries; `museo` and `terza` only for the
- * totem with remote id 1. `texts` holds one place per id of `menu_text_ids`. */
-export function full_menu(
+ * totem with remote id 1. `texts` holds one place per id of `menuTextIds`. */
+export function fullMenu(
   categories: readonly MenuEntry[],
   texts: readonly (string | null)[],
-  remote_id: string | null | undefined,
+  remoteId: string | null | undefined,
 ): MenuEntry[] {
-  const text = (id: (typeof menu_text_ids)[number]) => texts[menu_text_ids.indexOf(id)] ?? '';
+  const text = (id: (typeof menuTextIds)[number]) => texts[menuTextIds.indexOf(id)] ?? '';
   const home: MenuEntry = {
     kind: 'screen',
     target: 'index',
@@ -112,7 +112,7 @@ export function full_menu(
     { kind: 'screen', target: 'tour', label: text(32), glyph: glyphs.explore, className: 'tours' },
     { kind: 'open-category', target: '47', label: text(7), glyph: glyphs.school, className: 'storia' },
   ];
-  if (String(remote_id) === '1') {
+  if (String(remoteId) === '1') {
     fixed.push(
       {
         kind: 'open-category',
@@ -138,22 +138,22 @@ export function full_menu(
   return [home, ...categories, ...fixed];
 }
 
-function is_entry(value: unknown): value is MenuEntry {
+function isEntry(value: unknown): value is MenuEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
   if (typeof entry.label !== 'string' || typeof entry.className !== 'string') return false;
   if (typeof entry.glyph !== 'number' || entry.glyph < 0xe000 || entry.glyph > 0xf8ff) return false;
   if (typeof entry.target !== 'string') return false;
-  if (entry.kind === 'screen') return (menu_screens as readonly string[]).includes(entry.target);
+  if (entry.kind === 'screen') return (menuScreens as readonly string[]).includes(entry.target);
   return entry.kind === 'category' || entry.kind === 'open-category';
 }
 
 /** The stored menu back as entries; anything that is not a well-formed entry is dropped. */
-export function parse_stored_menu(stored: string | null): MenuEntry[] {
+export function parseStoredMenu(stored: string | null): MenuEntry[] {
   if (!stored) return [];
   try {
     const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter(is_entry) : [];
+    return Array.isArray(value) ? value.filter(isEntry) : [];
   } catch {
     return [];
   }

@@ -1,5 +1,5 @@
 // Working menu items built from entry data: DOM nodes and text nodes only.
-import { frame_ids } from '../frame/frame-ids';
+import { frameIds } from '../frame/frame-ids';
 import type { MenuEntry, MenuScreen } from './entries';
 import { glyphs } from './entries';
 
@@ -7,15 +7,15 @@ export interface MenuActions {
   open_subcat(idcat: string): void;
   close_subcat(idcat: string): void;
   open_category(id: string): void;
-  go_to(screen: MenuScreen): void;
+  goTo(screen: MenuScreen): void;
 }
 
 /** The screen's menu list, from the shared frame. */
-export function menu_list(doc: Document = document): HTMLElement | null {
-  return doc.getElementById(frame_ids.menuList);
+export function menuList(doc: Document = document): HTMLElement | null {
+  return doc.getElementById(frameIds.menuList);
 }
 
-export function glyph_node(code: number, doc: Document = document): HTMLSpanElement {
+export function glyphNode(code: number, doc: Document = document): HTMLSpanElement {
   const span = doc.createElement('span');
   span.className = 'material-icons menu-glyph';
   span.setAttribute('aria-hidden', 'true');
@@ -23,7 +23,7 @@ export function glyph_node(code: number, doc: Document = document): HTMLSpanElem
   return span;
 }
 
-function row_button(doc: Document, parts: Node[], label: string, onTap: () => void): HTMLButtonElement {
+function rowButton(doc: Document, parts: Node[], label: string, onTap: () => void): HTMLButtonElement {
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'menu-row';
@@ -32,44 +32,40 @@ function row_button(doc: Document, parts: Node[], label: string, onTap: () => vo
   return button;
 }
 
-function add_classes(element: Element, classes: string): void {
+function addClasses(element: Element, classes: string): void {
   const tokens = classes.split(/\s+/).filter((token) => token !== '');
   if (tokens.length > 0) element.classList.add(...tokens);
 }
 
-export function render_entry(
-  entry: MenuEntry,
-  actions: MenuActions,
-  doc: Document = document,
-): HTMLLIElement {
+export function renderEntry(entry: MenuEntry, actions: MenuActions, doc: Document = document): HTMLLIElement {
   const item = doc.createElement('li');
   item.className = 'menu-entry';
-  add_classes(item, entry.className);
-  const glyph = glyph_node(entry.glyph, doc);
+  addClasses(item, entry.className);
+  const glyph = glyphNode(entry.glyph, doc);
   if (entry.kind === 'category') {
     item.dataset.category = entry.target;
-    item.append(row_button(doc, [glyph], entry.label, () => actions.open_subcat(entry.target)));
+    item.append(rowButton(doc, [glyph], entry.label, () => actions.open_subcat(entry.target)));
     const panel = doc.createElement('ul');
     panel.className = 'menu-subpanel';
     const back = doc.createElement('li');
     back.className = 'menu-back';
     back.append(
-      row_button(doc, [glyph_node(glyphs.arrow_back, doc), glyph_node(entry.glyph, doc)], entry.label, () =>
+      rowButton(doc, [glyphNode(glyphs.arrow_back, doc), glyphNode(entry.glyph, doc)], entry.label, () =>
         actions.close_subcat(entry.target),
       ),
     );
     panel.append(back);
     item.append(panel);
   } else if (entry.kind === 'open-category') {
-    item.append(row_button(doc, [glyph], entry.label, () => actions.open_category(entry.target)));
+    item.append(rowButton(doc, [glyph], entry.label, () => actions.open_category(entry.target)));
   } else {
-    item.append(row_button(doc, [glyph], entry.label, () => actions.go_to(entry.target)));
+    item.append(rowButton(doc, [glyph], entry.label, () => actions.goTo(entry.target)));
   }
   return item;
 }
 
 /** The list item of a top-level category in the menu list. */
-export function category_item(list: Element, idcat: string): HTMLElement | null {
+export function categoryItem(list: Element, idcat: string): HTMLElement | null {
   for (const child of Array.from(list.children)) {
     if (child instanceof HTMLElement && child.dataset.category === idcat) return child;
   }
@@ -82,7 +78,7 @@ export interface SubcatRow {
 }
 
 /** Puts the children into the category's sub-panel, replacing those already there. */
-export function fill_subpanel(
+export function fillSubpanel(
   item: HTMLElement,
   children: readonly SubcatRow[],
   onTap: (id: string) => void,

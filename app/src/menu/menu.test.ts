@@ -1,22 +1,22 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { get_final_nav_menu, set_final_nav_menu, set_selected_totem } from '../state/keys';
+import { getFinalNavMenu, setFinalNavMenu, setSelectedTotem } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
 import { installPageShell } from '../testing/shells';
-import { category_glyph, parse_stored_menu } from './entries';
+import { categoryGlyph, parseStoredMenu } from './entries';
 import { add_menu, create_menu, create_menu_subcat, get_cat_by_id } from './menu';
 
 const dialogs = vi.hoisted(() => ({ myalert: vi.fn() }));
-const navigation = vi.hoisted(() => ({ go_to: vi.fn(), open_category: vi.fn() }));
+const navigation = vi.hoisted(() => ({ goTo: vi.fn(), open_category: vi.fn() }));
 vi.mock('../frame/dialogs', () => dialogs);
 vi.mock('../frame/navigation', () => navigation);
 
-const category = (client_id: string, parent: string, name: string, icon: string, is_listed = '1') => ({
-  client_id,
+const category = (clientId: string, parent: string, name: string, icon: string, isListed = '1') => ({
+  client_id: clientId,
   parent,
   name,
   icon,
-  is_listed,
+  is_listed: isListed,
   is_visible: '1',
 });
 
@@ -67,9 +67,9 @@ describe('create_menu', () => {
     ['2', ['Notizie', 'Itinerari', 'Storia', 'Partner', 'Eventi', 'Informazioni']],
   ])(
     'for the totem with remote id %s puts Home on top, the listed categories, then the fixed entries',
-    async (remote_id, fixed) => {
+    async (remoteId, fixed) => {
       await openTestDatabase({ Categorie: categories, TestiSys: menuTexts });
-      set_selected_totem({ client_id: remote_id, remote_id, slug: 'x' });
+      setSelectedTotem({ client_id: remoteId, remote_id: remoteId, slug: 'x' });
       const list = useMenuList();
       await create_menu();
       expect(labels(list)).toEqual([
@@ -99,18 +99,18 @@ describe('create_menu', () => {
   it('stores the menu as data that every later screen turns back into working items', async () => {
     await openTestDatabase({ Categorie: categories, TestiSys: menuTexts });
     await create_menu();
-    const stored = get_final_nav_menu();
+    const stored = getFinalNavMenu();
     expect(stored).not.toContain('<li');
 
     const list = useMenuList();
     add_menu();
     expect(labels(list)[0]).toBe('Home');
     entryOf(list, 'Home').querySelector('button')!.click();
-    expect(navigation.go_to).toHaveBeenCalledWith('index');
+    expect(navigation.goTo).toHaveBeenCalledWith('index');
     entryOf(list, 'Storia').querySelector('button')!.click();
     expect(navigation.open_category).toHaveBeenCalledWith('47');
     entryOf(list, 'Notizie').querySelector('button')!.click();
-    expect(navigation.go_to).toHaveBeenLastCalledWith('news-loop');
+    expect(navigation.goTo).toHaveBeenLastCalledWith('news-loop');
   });
 
   it('shows the dialog and keeps only the categories, unstored, when no menu text exists', async () => {
@@ -127,7 +127,7 @@ describe('create_menu', () => {
       'Ok',
     );
     expect(labels(list)).toEqual(['Mangiare e bere', 'Dormire', '<img src=x onerror=alert(1)>']);
-    expect(get_final_nav_menu()).toBeNull();
+    expect(getFinalNavMenu()).toBeNull();
   });
 
   it('labels an entry whose text is missing with the empty text and keeps the others in place', async () => {
@@ -145,7 +145,7 @@ describe('create_menu', () => {
     const list = useMenuList();
     await create_menu();
     expect(list.children).toHaveLength(0);
-    expect(get_final_nav_menu()).toBeNull();
+    expect(getFinalNavMenu()).toBeNull();
   });
 });
 
@@ -187,7 +187,7 @@ describe('the stored menu', () => {
 
   it("drops stored entries that are not the app's own", () => {
     const good = { kind: 'screen', target: 'credits', label: 'Info', glyph: 0xe88e, className: 'credits' };
-    set_final_nav_menu(
+    setFinalNavMenu(
       JSON.stringify([
         good,
         { ...good, target: 'javascript:alert(1)' },
@@ -196,12 +196,12 @@ describe('the stored menu', () => {
         '<li>x</li>',
       ]),
     );
-    expect(parse_stored_menu(get_final_nav_menu())).toEqual([good]);
-    expect(parse_stored_menu('<ul><li>old markup</li></ul>')).toEqual([]);
+    expect(parseStoredMenu(getFinalNavMenu())).toEqual([good]);
+    expect(parseStoredMenu('<ul><li>old markup</li></ul>')).toEqual([]);
   });
 });
 
-describe('category_glyph', () => {
+describe('categoryGlyph', () => {
   it.each([
     ['88a', 0xe88a],
     ['0AF', 0xe0af],
@@ -210,7 +210,7 @@ describe('category_glyph', () => {
     ['88a"><b', 0xe892],
     ['1', 0xe892],
   ])('icon %j gives U+%s', (icon, code) => {
-    expect(category_glyph(icon)).toBe(code);
+    expect(categoryGlyph(icon)).toBe(code);
   });
 });
 

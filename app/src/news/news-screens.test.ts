@@ -2,23 +2,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords } from '../db';
 import { set_local_lang } from '../state/app-state';
-import { set_final_nav_menu } from '../state/keys';
+import { setFinalNavMenu } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
 import { installPageShell } from '../testing/shells';
-import { news_picture_address, show_news_article } from './news-article';
-import { build_news_list } from './news-list';
+import { newsPictureAddress, showNewsArticle } from './news-article';
+import { buildNewsList } from './news-list';
 
-const navigation = vi.hoisted(() => ({ open_news: vi.fn(), go_to: vi.fn(), open_category: vi.fn() }));
+const navigation = vi.hoisted(() => ({ open_news: vi.fn(), goTo: vi.fn(), open_category: vi.fn() }));
 const overlay = vi.hoisted(() => ({ stop_blocking_loading: vi.fn() }));
-const overlayTimer = vi.hoisted(() => ({ clear_overlay_timer: vi.fn() }));
+const overlayTimer = vi.hoisted(() => ({ clearOverlayTimer: vi.fn() }));
 vi.mock('../frame/navigation', () => navigation);
 vi.mock('../frame/overlay', () => overlay);
 vi.mock('../frame/overlay-timer', () => overlayTimer);
 
-const row = (client_id: string, updated_at: string, title: string, description: string, image = '') => ({
-  client_id,
-  created_at: updated_at,
-  updated_at,
+const row = (clientId: string, updatedAt: string, title: string, description: string, image = '') => ({
+  client_id: clientId,
+  created_at: updatedAt,
+  updated_at: updatedAt,
   status: '2',
   title,
   description,
@@ -55,10 +55,10 @@ describe('news list', () => {
       ],
     });
     await withLanguage('it');
-    set_final_nav_menu(
+    setFinalNavMenu(
       JSON.stringify([{ kind: 'screen', target: 'index', label: 'Home', glyph: 0xe88a, className: 'home' }]),
     );
-    await build_news_list();
+    await buildNewsList();
 
     const cards = Array.from(document.querySelectorAll('#news-list .news-card'));
     expect(cards.map((card) => card.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Vecchia']);
@@ -73,22 +73,22 @@ describe('news list', () => {
     expect(document.getElementById('menu-title')?.textContent).toBe('Menu');
     expect(document.querySelectorAll('#menu-list > li')).toHaveLength(1);
     expect(overlay.stop_blocking_loading).toHaveBeenCalled();
-    expect(overlayTimer.clear_overlay_timer).toHaveBeenCalled();
+    expect(overlayTimer.clearOverlayTimer).toHaveBeenCalled();
   });
 
   it('writes dates in English when that is the app language', async () => {
     await openTestDatabase({ News: [row('1', '2020-03-14 18:03:00', 'News', '')] });
     await withLanguage('en');
-    await build_news_list();
+    await buildNewsList();
     expect(document.querySelector('.news-card-date')?.textContent).toBe('Saturday, 14 March 2020');
   });
 
   it('still adds the menu and hides the overlay when there is no news', async () => {
     await openTestDatabase({ TestiSys: texts });
-    set_final_nav_menu(
+    setFinalNavMenu(
       JSON.stringify([{ kind: 'screen', target: 'index', label: 'Home', glyph: 0xe88a, className: 'home' }]),
     );
-    await build_news_list();
+    await buildNewsList();
     expect(document.querySelectorAll('#news-list > li')).toHaveLength(0);
     expect(document.querySelectorAll('#menu-list > li')).toHaveLength(1);
     expect(overlay.stop_blocking_loading).toHaveBeenCalled();
@@ -109,7 +109,7 @@ describe('news article', () => {
       ],
     });
     await withLanguage('it');
-    await show_news_article('3');
+    await showNewsArticle('3');
     const article = document.getElementById('news-article')!;
     expect(document.getElementById('header-title')?.textContent).toBe('San Carlo');
     expect(article.querySelector('.news-article-title')?.textContent).toBe('San Carlo');
@@ -125,7 +125,7 @@ describe('news article', () => {
 
   it('leaves the page empty for an id that names no news', async () => {
     await openTestDatabase({ News: [row('3', '2020-03-14 18:03:00', 'San Carlo', 'x')] });
-    await show_news_article('99');
+    await showNewsArticle('99');
     expect(document.getElementById('news-article')?.children).toHaveLength(0);
     expect(document.getElementById('header-title')?.textContent).toBe('');
   });
@@ -137,6 +137,6 @@ describe('news article', () => {
     ['null', null],
     ['javascript:alert(1)//127.0.0.1', null],
   ])('picture %j is shown from %j', (image, address) => {
-    expect(news_picture_address(image)).toBe(address);
+    expect(newsPictureAddress(image)).toBe(address);
   });
 });

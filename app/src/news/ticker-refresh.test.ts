@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryRows } from '../db';
 import { get_last_update } from '../state/app-state';
-import { set_selected_totem } from '../state/keys';
+import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
 import { installPageShell } from '../testing/shells';
 import { scrollNews, show_saved_news } from './ticker-refresh';
 
 const navigation = vi.hoisted(() => ({ open_news: vi.fn() }));
 const overlay = vi.hoisted(() => ({ stop_blocking_loading: vi.fn() }));
-const http = vi.hoisted(() => ({ http_get: vi.fn() }));
+const http = vi.hoisted(() => ({ httpGet: vi.fn() }));
 vi.mock('../frame/navigation', () => navigation);
 vi.mock('../frame/overlay', () => overlay);
 vi.mock('../sync/http', () => http);
@@ -29,7 +29,7 @@ const ticker = () => Array.from(document.querySelectorAll('#news-container > li'
 beforeEach(() => {
   vi.clearAllMocks();
   installPageShell();
-  set_selected_totem({ client_id: '1', remote_id: '1', slug: 'napoli-centro' });
+  setSelectedTotem({ client_id: '1', remote_id: '1', slug: 'napoli-centro' });
   document.body.innerHTML = '<ul id="news-container"></ul>';
 });
 
@@ -76,14 +76,14 @@ describe('scrollNews', () => {
   it("asks for the totem's posts with the News stamp, merges them, stamps and rebuilds", async () => {
     await openTestDatabase({ News: [news(1)] });
     const before = await get_last_update('News');
-    http.http_get.mockResolvedValue({
+    http.httpGet.mockResolvedValue({
       ok: true,
       httpStatus: 200,
       body: [record(news(2)), record(news(1, 0))],
     });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await scrollNews();
-    expect(http.http_get).toHaveBeenCalledWith(
+    expect(http.httpGet).toHaveBeenCalledWith(
       `http://127.0.0.1:8787/api/v1/napoli-centro/posts?date=${before}&lang=en`,
     );
     expect(await get_last_update('News')).not.toBe(before);
@@ -95,7 +95,7 @@ describe('scrollNews', () => {
   it('still stamps and rebuilds from the table on an answer without records', async () => {
     await openTestDatabase({ News: [news(4)] });
     const before = await get_last_update('News');
-    http.http_get.mockResolvedValue({ ok: true, httpStatus: 200, body: [] });
+    http.httpGet.mockResolvedValue({ ok: true, httpStatus: 200, body: [] });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await scrollNews();
     expect(await get_last_update('News')).not.toBe(before);
@@ -105,17 +105,17 @@ describe('scrollNews', () => {
   it('on a failed request hides the overlay and shows nothing, and tries again two minutes after it started', async () => {
     await openTestDatabase({ News: [news(4)] });
     const before = await get_last_update('News');
-    http.http_get.mockResolvedValue({ ok: false, status: 'error' });
+    http.httpGet.mockResolvedValue({ ok: false, status: 'error' });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await scrollNews();
     expect(overlay.stop_blocking_loading).toHaveBeenCalledTimes(1);
     expect(ticker()).toEqual([]);
     expect(await get_last_update('News')).toBe(before);
-    http.http_get.mockResolvedValue({ ok: true, httpStatus: 200, body: [] });
+    http.httpGet.mockResolvedValue({ ok: true, httpStatus: 200, body: [] });
     await vi.advanceTimersByTimeAsync(119_999);
-    expect(http.http_get).toHaveBeenCalledTimes(1);
+    expect(http.httpGet).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(ticker()).toEqual(['Notizia 4']));
-    expect(http.http_get).toHaveBeenCalledTimes(2);
+    expect(http.httpGet).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,25 +4,25 @@
 import { isResultSet, queryRows } from '../db';
 import { open_news } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
-import { now_stamp, set_last_update } from '../state/app-state';
-import { http_get } from '../sync/http';
+import { nowStamp, set_last_update } from '../state/app-state';
+import { httpGet } from '../sync/http';
 import { insert_data_from_server } from '../sync/merge';
-import { per_totem_url } from '../sync/urls';
+import { perTotemUrl } from '../sync/urls';
 import { el } from '../ui/dom';
 
-export const ticker_id = 'news-container';
-export const ticker_size = 10;
-export const ticker_refresh_ms = 120_000;
+export const tickerId = 'news-container';
+export const tickerSize = 10;
+export const tickerRefreshMs = 120_000;
 
-function ticker_item(client_id: string, title: string, doc: Document): HTMLLIElement {
+function tickerItem(clientId: string, title: string, doc: Document): HTMLLIElement {
   const item = doc.createElement('li');
   item.className = 'news-ticker-item';
-  item.dataset.newsId = client_id;
+  item.dataset.newsId = clientId;
   const line = doc.createElement('button');
   line.type = 'button';
   line.className = 'news-ticker-line';
   line.append(el('span', 'news-ticker-text', title, doc));
-  line.addEventListener('click', () => open_news(client_id));
+  line.addEventListener('click', () => open_news(clientId));
   item.append(line);
   return item;
 }
@@ -30,28 +30,28 @@ function ticker_item(client_id: string, title: string, doc: Document): HTMLLIEle
 /** Rebuilds the ticker's items from the `News` table, in insertion order, each new one on top. */
 export async function show_saved_news(doc: Document = document): Promise<void> {
   const rows = await queryRows('SELECT "client_id", "title" FROM "News" ORDER BY rowid ASC');
-  const ticker = doc.getElementById(ticker_id);
+  const ticker = doc.getElementById(tickerId);
   if (!ticker || !isResultSet(rows)) return;
   for (const row of rows) {
     const shown = Array.from(ticker.children).some(
       (child) => (child as HTMLElement).dataset.newsId === row.client_id,
     );
     if (shown) continue;
-    ticker.prepend(ticker_item(row.client_id, row.title ?? '', doc));
-    if (ticker.children.length > ticker_size) ticker.lastElementChild?.remove();
+    ticker.prepend(tickerItem(row.client_id, row.title ?? '', doc));
+    if (ticker.children.length > tickerSize) ticker.lastElementChild?.remove();
   }
 }
 
 /** One refresh from the server; the next one is due two minutes after this one started. */
 export async function scrollNews(): Promise<void> {
-  setTimeout(() => void scrollNews(), ticker_refresh_ms);
-  const url = await per_totem_url('posts', 'News');
-  const outcome = url === null ? null : await http_get(url);
+  setTimeout(() => void scrollNews(), tickerRefreshMs);
+  const url = await perTotemUrl('posts', 'News');
+  const outcome = url === null ? null : await httpGet(url);
   if (!outcome?.ok || !Array.isArray(outcome.body)) {
     stop_blocking_loading();
     return;
   }
-  await set_last_update(now_stamp(), 'News');
+  await set_last_update(nowStamp(), 'News');
   if (outcome.body.length > 0) await insert_data_from_server('News', outcome.body);
   await show_saved_news();
 }

@@ -1,14 +1,14 @@
 // The home screen's news strip: every 10,000 ms its first line slides up, moves to the end of
 // the strip and slides down again. An empty strip is left alone.
 
-export const ticker_interval_ms = 10000;
-export const ticker_slide_ms = 400;
+export const tickerIntervalMs = 10000;
+export const tickerSlideMs = 400;
 
 function strip(container: HTMLElement): HTMLElement {
   return container.querySelector<HTMLElement>(':scope > ul') ?? container;
 }
 
-export function rotate_news_once(container: HTMLElement, slideMs: number = ticker_slide_ms): void {
+export function rotateNewsOnce(container: HTMLElement, slideMs: number = tickerSlideMs): void {
   const lines = strip(container);
   const first = lines.firstElementChild as HTMLElement | null;
   if (!first || first.classList.contains('ticker-sliding-up')) return;
@@ -25,10 +25,10 @@ export function rotate_news_once(container: HTMLElement, slideMs: number = ticke
 }
 
 /** Starts the rotation; returns the interval handle. */
-export function start_news_ticker(
+export function startNewsTicker(
   container: HTMLElement | null = document.getElementById('news-container'),
-  intervalMs: number = ticker_interval_ms,
+  intervalMs: number = tickerIntervalMs,
 ): number | null {
   if (!container) return null;
-  return setInterval(() => rotate_news_once(container), intervalMs) as unknown as number;
+  return setInterval(() => rotateNewsOnce(container), intervalMs) as unknown as number;
 }

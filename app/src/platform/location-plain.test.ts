@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fix_request } from './location';
+import { fixRequest } from './location';
 import { createPlainLocation } from './location-plain';
 
 type Answer = { position: GeolocationPosition } | { error: { code: number } };
@@ -28,7 +28,7 @@ describe('the browser location', () => {
   it('passes the request settings on and hands the fix over', async () => {
     const position = { coords: { latitude: 45.4642, longitude: 9.19, accuracy: 20 }, timestamp: 7 };
     const { location, asked } = browser({ position: position as unknown as GeolocationPosition });
-    expect(await location.getCurrentPosition(fix_request)).toEqual({
+    expect(await location.getCurrentPosition(fixRequest)).toEqual({
       ok: true,
       fix: { coords: { latitude: 45.4642, longitude: 9.19 }, timestamp: 7 },
     });
@@ -42,12 +42,12 @@ describe('the browser location', () => {
     [9, 'other'],
   ])('reads failure code %s as %s', async (code, kind) => {
     const { location } = browser({ error: { code } });
-    expect(await location.getCurrentPosition(fix_request)).toEqual({ ok: false, kind });
+    expect(await location.getCurrentPosition(fixRequest)).toEqual({ ok: false, kind });
   });
 
   it('has no position without a geolocation service, and no accuracy request or settings page', async () => {
     const location = createPlainLocation({} as Navigator);
-    expect(await location.getCurrentPosition(fix_request)).toEqual({
+    expect(await location.getCurrentPosition(fixRequest)).toEqual({
       ok: false,
       kind: 'position_unavailable',
     });

@@ -44,4 +44,4 @@ export interface LocationServices {
 }
 
 /** The request settings every position request uses. */
-export const fix_request: FixRequest = { maximumAge: 5000, timeout: 30000, enableHighAccuracy: true };
+export const fixRequest: FixRequest = { maximumAge: 5000, timeout: 30000, enableHighAccuracy: true };

@@ -1,5 +1,5 @@
-import { web_address } from '../safe/url-gate';
-import { maps_key } from '../settings';
+import { webAddress } from '../safe/url-gate';
+import { mapsKey } from '../settings';
 import type { GeoPoint, NavigatorLauncher } from './navigator';
 
 // A browser has no navigator: the walking directions of the map provider's own web page,
@@ -8,7 +8,7 @@ import type { GeoPoint, NavigatorLauncher } from './navigator';
 const pair = (p: GeoPoint) => `${p.latitude},${p.longitude}`;
 
 /** Walking directions on the provider's web page: Google Maps with a key, else OpenStreetMap. */
-export function directions_address(from: GeoPoint, to: GeoPoint, google = maps_key !== ''): string {
+export function directionsAddress(from: GeoPoint, to: GeoPoint, google = mapsKey !== ''): string {
   if (google) {
     const query = new URLSearchParams({
       api: '1',
@@ -22,11 +22,11 @@ export function directions_address(from: GeoPoint, to: GeoPoint, google = maps_k
   return `https://www.openstreetmap.org/directions?${query}`;
 }
 
-export function createPlainNavigator(win: Window = window, google = maps_key !== ''): NavigatorLauncher {
+export function createPlainNavigator(win: Window = window, google = mapsKey !== ''): NavigatorLauncher {
   return {
     available: () => true,
     navigate: async (from, to) => {
-      const address = web_address(directions_address(from, to, google));
+      const address = webAddress(directionsAddress(from, to, google));
       if (!address) return false;
       try {
         win.open(address, '_blank', 'noopener,noreferrer');

@@ -11,7 +11,7 @@ type OneSignalClient = typeof import('onesignal-cordova-plugin').default;
 
 // The library is CommonJS: depending on the bundler's interop its client is the default export
 // or the default export's own default.
-function pick_client(module: unknown): OneSignalClient | null {
+function pickClient(module: unknown): OneSignalClient | null {
   const m = module as { default?: { default?: unknown } } | null;
   const candidates = [m?.default, m?.default?.default, m];
   const client = candidates.find((c) => typeof (c as OneSignalClient | undefined)?.initialize === 'function');
@@ -20,7 +20,7 @@ function pick_client(module: unknown): OneSignalClient | null {
 
 async function loadClient(): Promise<OneSignalClient | null> {
   try {
-    const client = pick_client(await import('onesignal-cordova-plugin'));
+    const client = pickClient(await import('onesignal-cordova-plugin'));
     if (!client) console.error('push service client unavailable');
     return client;
   } catch (error) {

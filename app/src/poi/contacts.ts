@@ -1,7 +1,7 @@
 // A POI's contacts as items of its info list. Values come from the server: only a value that is
 // plainly a number, an http(s) address or an e-mail address becomes a link; anything else is text.
 
-import { mail_address, tel_address, web_address } from '../safe/url-gate';
+import { mailAddress, telAddress, webAddress } from '../safe/url-gate';
 
 export interface ContactItem {
   /** What the item reads. */
@@ -13,20 +13,20 @@ export interface ContactItem {
 }
 
 // A phone value counts when, after blanks and a sign, it starts with a digit.
-const starts_like_a_number = /^\s*[+-]?\d/;
+const startsLikeANumber = /^\s*[+-]?\d/;
 
 /** The item of one `Contacts` row. */
-export function contact_item(type: string | null | undefined, value: string | null | undefined): ContactItem {
+export function contactItem(type: string | null | undefined, value: string | null | undefined): ContactItem {
   const text = String(value ?? '');
-  if (type === 'phone' && starts_like_a_number.test(text)) {
-    const href = tel_address(text);
+  if (type === 'phone' && startsLikeANumber.test(text)) {
+    const href = telAddress(text);
     return { text: `Tel: ${text}`, href, external: false };
   }
   if (type === 'website') {
-    return { text: `Web: ${text}`, href: web_address(text), external: true };
+    return { text: `Web: ${text}`, href: webAddress(text), external: true };
   }
   if (type === 'email' && text.includes('@')) {
-    return { text: `E-mail: ${text}`, href: mail_address(text), external: false };
+    return { text: `E-mail: ${text}`, href: mailAddress(text), external: false };
   }
   return { text, href: null, external: false };
 }

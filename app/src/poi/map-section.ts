@@ -3,38 +3,38 @@
 
 import { open_map } from '../geo/map';
 import { get_textsys_localized } from '../state/system-texts';
-import { by_id, set_text } from '../ui/dom';
-import { poi_ids } from './page-ids';
+import { byId, setText } from '../ui/dom';
+import { poiIds } from './page-ids';
 
-export const navigate_text = 11;
+export const navigateText = 11;
 
 /** A coordinate that places the record: not empty and not zero. */
-export function is_placed(value: string | null | undefined): boolean {
+export function isPlaced(value: string | null | undefined): boolean {
   const text = String(value ?? '').trim();
   if (text === '') return false;
   const number = Number(text);
   return !Number.isFinite(number) || number !== 0;
 }
 
-function show_blank_band(): void {
-  by_id(poi_ids.mapSection)?.setAttribute('hidden', '');
-  by_id(poi_ids.blankBand)?.removeAttribute('hidden');
+function showBlankBand(): void {
+  byId(poiIds.mapSection)?.setAttribute('hidden', '');
+  byId(poiIds.blankBand)?.removeAttribute('hidden');
 }
 
 /** Shows the map on (lat, lon) with the navigate button, whose tap runs `navigate`. */
-export async function show_map_section(
+export async function showMapSection(
   latitude: string | null | undefined,
   longitude: string | null | undefined,
   navigate: () => void,
 ): Promise<void> {
-  const section = by_id(poi_ids.mapSection);
+  const section = byId(poiIds.mapSection);
   if (!section) return;
   section.removeAttribute('hidden');
-  by_id(poi_ids.blankBand)?.setAttribute('hidden', '');
-  const button = by_id(poi_ids.navButton);
+  byId(poiIds.blankBand)?.setAttribute('hidden', '');
+  const button = byId(poiIds.navButton);
   button?.addEventListener('click', navigate);
-  set_text(poi_ids.navLabel, await get_textsys_localized(navigate_text));
-  await open_map(poi_ids.mapArea, latitude ?? '', longitude ?? '');
+  setText(poiIds.navLabel, await get_textsys_localized(navigateText));
+  await open_map(poiIds.mapArea, latitude ?? '', longitude ?? '');
 }
 
-export { show_blank_band };
+export { showBlankBand };

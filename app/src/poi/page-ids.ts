@@ -1,5 +1,5 @@
 // Ids of the POI and event pages' static elements.
-export const poi_ids = {
+export const poiIds = {
   mapSection: 'map-section',
   mapArea: 'map_poi',
   navButton: 'nav-button',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMapProvider } from '../geo/map';
-import { set_all_pois, set_selected_totem } from '../state/keys';
+import { setAllPois, setSelectedTotem } from '../state/keys';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { loadPage } from '../testing/page';
 import { recordingMap } from '../testing/recording-map';
@@ -10,7 +10,7 @@ import { installTestShell } from '../testing/shells';
 const spy = vi.hoisted(() => ({
   myalert: vi.fn(),
   alert: vi.fn(),
-  go_to: vi.fn(),
+  goTo: vi.fn(),
   goto_tour: vi.fn(),
   analytics: vi.fn(),
   navigator: vi.fn(async () => true),
@@ -19,7 +19,7 @@ const spy = vi.hoisted(() => ({
 }));
 
 vi.mock('../frame/dialogs', () => ({ myalert: spy.myalert, alert: spy.alert }));
-vi.mock('../frame/navigation', () => ({ go_to: spy.go_to, goto_tour: spy.goto_tour, open_poi: vi.fn() }));
+vi.mock('../frame/navigation', () => ({ goTo: spy.goTo, goto_tour: spy.goto_tour, open_poi: vi.fn() }));
 vi.mock('../frame/analytics-event', () => ({ analytics_log_event: spy.analytics }));
 vi.mock('../platform/connection', () => ({ checkNetConnection: () => true }));
 vi.mock('../geo/navigator', () => ({ start_navigator: spy.navigator }));
@@ -44,7 +44,7 @@ const { start_nav_poi } = await import('../geo/destinations');
 
 const media = (path: string) => `http://127.0.0.1:8787/media/${path}`;
 
-function server_poi(id: number, fields: Record<string, unknown> = {}) {
+function serverPoi(id: number, fields: Record<string, unknown> = {}) {
   return {
     id,
     name: `POI ${id}`,
@@ -68,7 +68,7 @@ function server_poi(id: number, fields: Record<string, unknown> = {}) {
 }
 
 /** A POI row as the merge writes it. */
-function poi_row(id: number, fields: Record<string, string> = {}) {
+function poiRow(id: number, fields: Record<string, string> = {}) {
   return {
     client_id: String(id),
     name: `POI ${id}`,
@@ -88,7 +88,7 @@ function poi_row(id: number, fields: Record<string, string> = {}) {
   };
 }
 
-const sansevero = server_poi(102, {
+const sansevero = serverPoi(102, {
   name: 'Cappella Sansevero',
   category: [7, 44],
   gallery: [media('gallery/102-1.png'), media('gallery/102-2.png'), media('gallery/102-3.png')],
@@ -115,7 +115,7 @@ beforeEach(async () => {
   await openTestDatabase();
   map = recordingMap();
   useMapProvider(map.provider);
-  set_selected_totem({ name: 'Napoli Centro', slug: 'napoli-centro' });
+  setSelectedTotem({ name: 'Napoli Centro', slug: 'napoli-centro' });
   await insertRows('App', [{ client_id: '1', lang: 'it', lat: '40.8518', lon: '14.2681' }]);
   await insertRows('Categorie', [
     { client_id: '7', name: 'Cultura, arte' },
@@ -136,13 +136,13 @@ beforeEach(async () => {
       ['86', 'Sconti, offerte riservate a te'],
     ].map(([client_id, text]) => ({ client_id, text })),
   );
-  await set_all_pois(JSON.stringify([sansevero, server_poi(101), server_poi(113)]));
+  await setAllPois(JSON.stringify([sansevero, serverPoi(101), serverPoi(113)]));
 });
 
 const texts = (selector: string) =>
   Array.from(document.querySelectorAll(selector)).map((node) => node.textContent ?? '');
 
-async function open_single(id: string): Promise<void> {
+async function openSingle(id: string): Promise<void> {
   loadPage('single');
   await show_screen('single', id);
 }
@@ -176,7 +176,7 @@ describe('the POI page', () => {
       },
       { client_id: '3', poi: '103', title: 'Altrove', price_new: '1', price_old: '2' },
     ]);
-    await open_single('102');
+    await openSingle('102');
 
     expect(
       (await readRows('SELECT client_id FROM POI ORDER BY rowid')).map((row) => row.client_id),
@@ -267,8 +267,8 @@ describe('the POI page', () => {
   });
 
   it('names the POI and the totem in the analytics event once the POI is in the table', async () => {
-    await insertRows('POI', [poi_row(101, { name: 'Duomo di Napoli' })]);
-    await open_single('101');
+    await insertRows('POI', [poiRow(101, { name: 'Duomo di Napoli' })]);
+    await openSingle('101');
     expect(spy.analytics).toHaveBeenCalledExactlyOnceWith('Duomo di Napoli presso Napoli Centro');
   });
 
@@ -278,8 +278,8 @@ describe('the POI page', () => {
     ['an empty longitude', { longitude: '' }, true],
     ['no map wanted', { is_localizable: '0' }, true],
   ])('with %s: no map, no navigate button, a blank band instead', async (_case, fields, hasAddress) => {
-    await insertRows('POI', [poi_row(120, fields)]);
-    await open_single('120');
+    await insertRows('POI', [poiRow(120, fields)]);
+    await openSingle('120');
     expect(map.calls).toEqual([]);
     expect(document.getElementById('map-section')?.hidden).toBe(true);
     expect(document.getElementById('blank-band')?.hidden).toBe(false);
@@ -287,9 +287,9 @@ describe('the POI page', () => {
   });
 
   it('without zip, gallery, offers or tours those parts are simply not there', async () => {
-    await insertRows('POI', [poi_row(101, { zip: '' })]);
+    await insertRows('POI', [poiRow(101, { zip: '' })]);
     await insertRows('Tours', [{ client_id: '1', name: 'Altrove', pois: '1010,113', estimated_time: '30' }]);
-    await open_single('101');
+    await openSingle('101');
     expect(texts('#info-list > li')).toEqual([]);
     for (const id of ['gallery-section', 'offers-section', 'tours-section'])
       expect(document.getElementById(id)).toBeNull();
@@ -297,13 +297,13 @@ describe('the POI page', () => {
   });
 
   it('two tours with the same first stop show its picture; a first stop found nowhere has the no-image picture', async () => {
-    await insertRows('POI', [poi_row(101), poi_row(113, { localurl: media('pois/113-own.png') })]);
+    await insertRows('POI', [poiRow(101), poiRow(113, { localurl: media('pois/113-own.png') })]);
     await insertRows('Tours', [
       { client_id: '1', name: 'A', pois: '113,101', estimated_time: '90' },
       { client_id: '2', name: 'B', pois: '113,101,101', estimated_time: '125' },
       { client_id: '3', name: 'C', pois: '999,101', estimated_time: '60' },
     ]);
-    await open_single('101');
+    await openSingle('101');
     const cards = Array.from(document.querySelectorAll('#tours-section .tour-card'));
     // Tour B passes by 101 twice, so it has two cards.
     expect(cards.map((card) => card.querySelector('.tour-card-name')?.textContent)).toEqual([
@@ -322,7 +322,7 @@ describe('the POI page', () => {
 
   it('tells the user when the missing POI cannot be inserted and still ends the loading', async () => {
     spy.insert_result = 'Error: disk full';
-    await open_single('102');
+    await openSingle('102');
     expect(spy.myalert).toHaveBeenCalledWith(
       'Errore',
       'Non sono riuscito a inserire i POI nel db',
@@ -334,15 +334,15 @@ describe('the POI page', () => {
   });
 
   it('a POI in neither the table nor the stored list leaves the page empty', async () => {
-    await open_single('5555');
+    await openSingle('5555');
     expect(document.getElementById('poi-title')?.textContent).toBe('');
     expect(texts('#info-list > li')).toEqual([]);
     expect(spy.myalert).not.toHaveBeenCalled();
   });
 
   it('the navigate button reads the POI again and hands its place to the navigator', async () => {
-    await insertRows('POI', [poi_row(101)]);
-    await open_single('101');
+    await insertRows('POI', [poiRow(101)]);
+    await openSingle('101');
     (document.getElementById('nav-button') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(spy.navigator).toHaveBeenCalledWith('40.8527', '14.26'));
     spy.navigator.mockClear();
@@ -366,7 +366,7 @@ describe('the event page', () => {
     description: '<p>La <em>Nona</em></p>',
   };
 
-  async function open_event(fields: Record<string, string> = {}): Promise<void> {
+  async function openEvent(fields: Record<string, string> = {}): Promise<void> {
     await insertRows('Eventi', [{ ...event, ...fields }]);
     loadPage('event');
     await show_screen('event', '2');
@@ -374,8 +374,8 @@ describe('the event page', () => {
 
   it('shows link, address and start in that order with bold labels, and the map without the zero test', async () => {
     // A POI with the same id and a discount: the event page still has no discount button.
-    await insertRows('POI', [poi_row(2, { discount_type: '10' })]);
-    await open_event();
+    await insertRows('POI', [poiRow(2, { discount_type: '10' })]);
+    await openEvent();
     expect(document.getElementById('header-title')?.textContent).toBe('Concerto al San Carlo');
     expect(document.getElementById('poi-title')?.textContent).toBe('Concerto al San Carlo');
     expect(texts('#info-list > li')).toEqual([
@@ -399,13 +399,13 @@ describe('the event page', () => {
   });
 
   it('a link that is not http(s) is shown as text; no link, no address, no map leave only the start', async () => {
-    await open_event({ link: 'javascript:alert(1)' });
+    await openEvent({ link: 'javascript:alert(1)' });
     expect(document.querySelector('#info-list a')).toBeNull();
     expect(texts('#info-list > li')[0]).toBe('Sito: javascript:alert(1)');
 
     document.body.innerHTML = '';
     await readRows('DELETE FROM Eventi');
-    await open_event({ link: '', zip: '', is_localizable: '0' });
+    await openEvent({ link: '', zip: '', is_localizable: '0' });
     expect(texts('#info-list > li')).toEqual(['Inizio: venerdì 23 settembre 2016 18:03']);
     expect(document.getElementById('blank-band')?.hidden).toBe(false);
   });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { contact_item } from './contacts';
-import { is_placed } from './map-section';
-import { offer_expiry } from './offer-expiry';
-import { address_line } from './poi-page';
-import { analytics_text } from './screen';
+import { contactItem } from './contacts';
+import { isPlaced } from './map-section';
+import { offerExpiry } from './offer-expiry';
+import { addressLine } from './poi-page';
+import { analyticsText } from './screen';
 
 describe('offer expiry line', () => {
   it.each([
@@ -14,13 +14,13 @@ describe('offer expiry line', () => {
     // A language without its own month names reads in English.
     ['2020-03-14 14:43:00', 'xx', '14 March (14:43)'],
   ])('%s in %s reads "%s"', (stored, lang, text) => {
-    expect(offer_expiry(stored, lang)).toBe(text);
+    expect(offerExpiry(stored, lang)).toBe(text);
   });
 
   it.each(['', 'null', 'undefined', 'presto', '2020-13-45 10:00:00', null])(
     'no validity line for %s',
     (stored) => {
-      expect(offer_expiry(stored, 'it')).toBeNull();
+      expect(offerExpiry(stored, 'it')).toBeNull();
     },
   );
 });
@@ -43,7 +43,7 @@ describe('contacts as info items', () => {
       'https://example.org/napoli',
     ],
   ])('%s "%s" reads "%s" and opens %s', (type, value, text, href) => {
-    expect(contact_item(type, value)).toMatchObject({ text, href });
+    expect(contactItem(type, value)).toMatchObject({ text, href });
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe('contacts as info items', () => {
     ['fax', '081 2268780', '081 2268780'],
     ['', 'qualcosa', 'qualcosa'],
   ])('%s "%s" stays plain text', (type, value, text) => {
-    expect(contact_item(type, value)).toEqual({ text, href: null, external: false });
+    expect(contactItem(type, value)).toEqual({ text, href: null, external: false });
   });
 
   it.each([
@@ -66,14 +66,14 @@ describe('contacts as info items', () => {
     ['website', 'ftp://example.org/file'],
     ['email', 'a@b.c?subject=x"onclick'],
   ])('%s "%s" is shown but opens nothing', (type, value) => {
-    const item = contact_item(type, value);
+    const item = contactItem(type, value);
     expect(item.href).toBeNull();
     expect(item.text.endsWith(value)).toBe(true);
   });
 
   it('only the browser links leave the app', () => {
-    expect(contact_item('website', 'https://example.org/').external).toBe(true);
-    expect(contact_item('phone', '081 1').external).toBe(false);
+    expect(contactItem('website', 'https://example.org/').external).toBe(true);
+    expect(contactItem('phone', '081 1').external).toBe(false);
   });
 });
 
@@ -87,23 +87,23 @@ describe('place rules', () => {
     ['  ', false],
     [null, false],
   ])('coordinate %s places the record: %s', (value, placed) => {
-    expect(is_placed(value)).toBe(placed);
+    expect(isPlaced(value)).toBe(placed);
   });
 
   it('the address line needs address, zip and city', () => {
-    expect(address_line({ address: 'Via Duomo 147', zip: '80138', city: 'Napoli' })).toBe(
+    expect(addressLine({ address: 'Via Duomo 147', zip: '80138', city: 'Napoli' })).toBe(
       'Via Duomo 147 - 80138 Napoli',
     );
-    expect(address_line({ address: 'Via Duomo 147', zip: '', city: 'Napoli' })).toBeNull();
-    expect(address_line({ address: '', zip: '80138', city: 'Napoli' })).toBeNull();
+    expect(addressLine({ address: 'Via Duomo 147', zip: '', city: 'Napoli' })).toBeNull();
+    expect(addressLine({ address: '', zip: '80138', city: 'Napoli' })).toBeNull();
   });
 });
 
 describe('analytics text', () => {
   it('names the record and the totem', () => {
-    expect(analytics_text('Cappella Sansevero', 'Napoli Centro')).toBe(
+    expect(analyticsText('Cappella Sansevero', 'Napoli Centro')).toBe(
       'Cappella Sansevero presso Napoli Centro',
     );
-    expect(analytics_text('', undefined)).toBe(' presso ');
+    expect(analyticsText('', undefined)).toBe(' presso ');
   });
 });

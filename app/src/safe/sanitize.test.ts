@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { set_sanitized_html } from './sanitize';
+import { setSanitizedHtml } from './sanitize';
 
 function render(markup: string): HTMLElement {
   const host = document.createElement('div');
-  set_sanitized_html(host, markup);
+  setSanitizedHtml(host, markup);
   return host;
 }
 
-describe('set_sanitized_html', () => {
+describe('setSanitizedHtml', () => {
   it('keeps formatting, lists, links and pictures', () => {
     const host = render(
       '<p>Il <strong>Duomo</strong></p><ul><li>uno</li></ul><a href="https://duomo.it/">sito</a><img src="https://srv.it/a.jpg" alt="a">',

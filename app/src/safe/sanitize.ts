@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { web_address } from './url-gate';
+import { webAddress } from './url-gate';
 
 // The only place that turns server markup into page content. Formatting, lists, links and
 // pictures survive; scripts, event attributes, forms, frames and styles do not. Links open
@@ -31,7 +31,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   p.addHook('afterSanitizeAttributes', (node) => {
     const element = node as Element;
     if (element.tagName === 'A') {
-      const href = web_address(element.getAttribute('href'));
+      const href = webAddress(element.getAttribute('href'));
       if (href) {
         element.setAttribute('href', href);
         element.setAttribute('target', '_blank');
@@ -42,7 +42,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       }
     }
     if (element.tagName === 'IMG') {
-      const src = web_address(element.getAttribute('src'));
+      const src = webAddress(element.getAttribute('src'));
       if (src) element.setAttribute('src', src);
       else element.removeAttribute('src');
       element.removeAttribute('srcset');
@@ -53,7 +53,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 /** Server markup as a safe fragment. */
-export function sanitize_markup(markup: string | null | undefined): DocumentFragment {
+export function sanitizeMarkup(markup: string | null | undefined): DocumentFragment {
   const fragment = getPurifier().sanitize(markup ?? '', {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: forbiddenTags,
@@ -64,6 +64,6 @@ export function sanitize_markup(markup: string | null | undefined): DocumentFrag
 }
 
 /** Replaces the element's content with the sanitised server markup. */
-export function set_sanitized_html(element: Element, markup: string | null | undefined): void {
-  element.replaceChildren(sanitize_markup(markup));
+export function setSanitizedHtml(element: Element, markup: string | null | undefined): void {
+  element.replaceChildren(sanitizeMarkup(markup));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { app_screen_address, mail_address, picture_address, tel_address, web_address } from './url-gate';
+import { appScreenAddress, mailAddress, pictureAddress, telAddress, webAddress } from './url-gate';
 
-describe('app_screen_address', () => {
+describe('appScreenAddress', () => {
   it.each([
     ['single.html?id=12', 'single.html?id=12'],
     ['category?id=7', 'category.html?id=7'],
@@ -9,7 +9,7 @@ describe('app_screen_address', () => {
     ['index.html', 'index.html'],
     ['event-list', 'event-list.html'],
   ])('accepts the screen address %s', (raw, expected) => {
-    expect(app_screen_address(raw)).toBe(expected);
+    expect(appScreenAddress(raw)).toBe(expected);
   });
 
   it.each([
@@ -22,7 +22,7 @@ describe('app_screen_address', () => {
     '',
     null,
   ])('refuses %s', (raw) => {
-    expect(app_screen_address(raw)).toBeNull();
+    expect(appScreenAddress(raw)).toBeNull();
   });
 });
 
@@ -33,8 +33,8 @@ describe('outside addresses', () => {
     ['javascript:alert(1)', null],
     ['data:text/html,<script>', null],
     ['www.example.org', null],
-  ])('web_address(%s)', (raw, expected) => {
-    expect(web_address(raw)).toBe(expected);
+  ])('webAddress(%s)', (raw, expected) => {
+    expect(webAddress(raw)).toBe(expected);
   });
 
   it.each([
@@ -44,8 +44,8 @@ describe('outside addresses', () => {
     ['081-552', null],
     ['++39 081', null],
     [' ', null],
-  ])('tel_address(%s)', (raw, expected) => {
-    expect(tel_address(raw)).toBe(expected);
+  ])('telAddress(%s)', (raw, expected) => {
+    expect(telAddress(raw)).toBe(expected);
   });
 
   it.each([
@@ -53,8 +53,8 @@ describe('outside addresses', () => {
     ['info.museo.it', null],
     ['a@b', null],
     ['x@y.it?subject=<b>', null],
-  ])('mail_address(%s)', (raw, expected) => {
-    expect(mail_address(raw)).toBe(expected);
+  ])('mailAddress(%s)', (raw, expected) => {
+    expect(mailAddress(raw)).toBe(expected);
   });
 });
 
@@ -69,6 +69,6 @@ describe('thumbnail addresses', () => {
     ['null', null],
     ['', null],
   ])('%s → %s', (reference, address) => {
-    expect(picture_address(reference)).toBe(address);
+    expect(pictureAddress(reference)).toBe(address);
   });
 });

@@ -2,7 +2,7 @@
 // offer, event and contact links). It accepts only the app's own screens, http(s) pages, and
 // dial or mail links built from values that are plainly a phone number or an e-mail address.
 
-export const app_screens = [
+export const appScreens = [
   'index',
   'choose',
   'category',
@@ -16,23 +16,23 @@ export const app_screens = [
   'credits',
 ] as const;
 
-export type AppScreen = (typeof app_screens)[number];
+export type AppScreen = (typeof appScreens)[number];
 
 const screenPattern = /^(?:\.?\/)?([a-z-]+)(?:\.html)?(\?[^#\s]*)?(#[^\s]*)?$/;
 
 /** An address of one of the app's screens with its parameters ("single.html?id=3", "news?id=2"),
  * as the page address to go to; null for anything else (another site, javascript:, a path). */
-export function app_screen_address(raw: string | null | undefined): string | null {
+export function appScreenAddress(raw: string | null | undefined): string | null {
   if (typeof raw !== 'string') return null;
   const match = screenPattern.exec(raw.trim());
   if (!match) return null;
   const name = match[1] as AppScreen;
-  if (!(app_screens as readonly string[]).includes(name)) return null;
+  if (!(appScreens as readonly string[]).includes(name)) return null;
   return `${name}.html${match[2] ?? ''}`;
 }
 
 /** An absolute http(s) address, normalised; null for any other scheme or an unreadable text. */
-export function web_address(raw: string | null | undefined): string | null {
+export function webAddress(raw: string | null | undefined): string | null {
   if (typeof raw !== 'string' || raw.trim() === '') return null;
   try {
     const url = new URL(raw.trim());
@@ -43,7 +43,7 @@ export function web_address(raw: string | null | undefined): string | null {
 }
 
 /** A dial link for a value made only of digits, blanks and one leading plus; else null. */
-export function tel_address(raw: string | null | undefined): string | null {
+export function telAddress(raw: string | null | undefined): string | null {
   if (typeof raw !== 'string') return null;
   const value = raw.trim();
   if (!/^\+?[0-9 ]+$/.test(value) || !/[0-9]/.test(value)) return null;
@@ -51,21 +51,21 @@ export function tel_address(raw: string | null | undefined): string | null {
 }
 
 /** A mail link for a value that is plainly one e-mail address; else null. */
-export function mail_address(raw: string | null | undefined): string | null {
+export function mailAddress(raw: string | null | undefined): string | null {
   if (typeof raw !== 'string') return null;
   const value = raw.trim();
   if (!/^[^\s@<>()"',;:\\]+@[^\s@<>()"',;:\\]+\.[^\s@<>()"',;:\\]+$/.test(value)) return null;
   return `mailto:${value}`;
 }
 
-const app_relative = /^[a-z0-9_][a-z0-9_.\-/]*$/i;
+const appRelative = /^[a-z0-9_][a-z0-9_.\-/]*$/i;
 
 /** A thumbnail address: http(s), or a plain path inside the app; null for anything else. */
-export function picture_address(reference: string | null | undefined): string | null {
+export function pictureAddress(reference: string | null | undefined): string | null {
   const text = String(reference ?? '').trim();
   if (text === '' || text === 'null' || text === 'undefined') return null;
-  const web = web_address(text);
+  const web = webAddress(text);
   if (web) return web;
   if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return null;
-  return app_relative.test(text) && !text.split('/').includes('..') ? text : null;
+  return appRelative.test(text) && !text.split('/').includes('..') ? text : null;
 }

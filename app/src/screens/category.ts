@@ -1,13 +1,13 @@
 import '../styles/app.css';
 import '../styles/lists.css';
-import { start_content_screen } from '../frame/screen-start';
+import { startContentScreen } from '../frame/screen-start';
 import { start_elaboration as start_list } from '../lists/list-screen';
-import { open_screen } from './screen-work';
+import { openScreen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {
-  const id = await open_screen();
+  const id = await openScreen();
   if (id === null) return;
   await start_list('category', id);
 }
 
-void start_content_screen(start_elaboration, { overlay: true });
+void startContentScreen(start_elaboration, { overlay: true });

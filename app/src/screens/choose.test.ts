@@ -5,7 +5,7 @@ import type { KeyValueStore, Shell } from '../platform/shell';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 
 const seams = vi.hoisted(() => ({ myalert: vi.fn(), open_map: vi.fn(async () => null) }));
-vi.mock('../frame/screen-start', () => ({ start_home_screen: async () => {} }));
+vi.mock('../frame/screen-start', () => ({ startHomeScreen: async () => {} }));
 vi.mock('../frame/dialogs', () => ({ myalert: seams.myalert, alert: vi.fn() }));
 vi.mock('../geo/map', async (original) => ({
   ...(await original<typeof import('../geo/map')>()),
@@ -28,14 +28,14 @@ const kmPerDegree = (6371 * Math.PI) / 180;
 /** A latitude `km` due north of the user, who stands at 40, 14. */
 const north = (km: number) => String(40 + km / kmPerDegree);
 
-const totem = (client_id: string, name: string, latitude: string, longitude = '14', is_visible = '1') => ({
-  client_id,
-  remote_id: client_id,
+const totem = (clientId: string, name: string, latitude: string, longitude = '14', isVisible = '1') => ({
+  client_id: clientId,
+  remote_id: clientId,
   name,
   slug: name.toLowerCase().replace(/ /g, '-'),
   latitude,
   longitude,
-  is_visible,
+  is_visible: isVisible,
 });
 
 const messages = () => seams.myalert.mock.calls.map((call) => call[1]);

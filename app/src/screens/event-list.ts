@@ -1,12 +1,12 @@
 import '../styles/app.css';
 import '../styles/lists.css';
-import { start_content_screen } from '../frame/screen-start';
+import { startContentScreen } from '../frame/screen-start';
 import { start_elaboration as start_list } from '../lists/list-screen';
-import { open_screen } from './screen-work';
+import { openScreen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {
-  if ((await open_screen()) === null) return;
+  if ((await openScreen()) === null) return;
   await start_list('event-list', null);
 }
 
-void start_content_screen(start_elaboration, { overlay: true });
+void startContentScreen(start_elaboration, { overlay: true });

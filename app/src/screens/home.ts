@@ -1,13 +1,13 @@
 import '../styles/app.css';
 import { openMyDatabase } from '../db/index';
 import { change_totem } from '../frame/navigation';
-import { start_home_screen } from '../frame/screen-start';
+import { startHomeScreen } from '../frame/screen-start';
 import { drawHomeMap, refreshMapBarTitle } from '../home/home-map';
 import { verify_get_totem } from '../home/run-choice';
-import { run_home_chain } from '../home/start-chain';
+import { runHomeChain } from '../home/start-chain';
 import { set_textsys_index } from '../home/texts-index';
 import { totem_selected_func } from '../home/totem-choice';
-import { start_news_ticker } from '../news/ticker-rotation';
+import { startNewsTicker } from '../news/ticker-rotation';
 import { init_data_table, set_device_lang } from '../state/app-state';
 import { get_testisys } from '../sync/downloads';
 import { onServerCommunicationEnd } from '../sync/end-step';
@@ -16,13 +16,13 @@ import { crea_all_url } from '../sync/urls';
 
 // The home screen. Its start-up chain runs every time the screen is shown.
 
-function bind_popup_buttons(): void {
+function bindPopupButtons(): void {
   document.getElementById('change_totem')?.addEventListener('click', change_totem);
   document.getElementById('totem_selected')?.addEventListener('click', () => void totem_selected_func());
 }
 
 export function start_elaboration(): Promise<unknown> {
-  return run_home_chain({
+  return runHomeChain({
     openMyDatabase,
     init_data_table,
     set_device_lang,
@@ -30,8 +30,8 @@ export function start_elaboration(): Promise<unknown> {
     get_testisys,
     verify_get_totem: () => verify_get_totem(),
     set_textsys_index: () => set_textsys_index(),
-    bind_popup_buttons,
-    start_news_ticker: () => void start_news_ticker(),
+    bindPopupButtons,
+    startNewsTicker: () => void startNewsTicker(),
   });
 }
 
@@ -39,4 +39,4 @@ export function start_elaboration(): Promise<unknown> {
 // title of its map bar.
 onServerCommunicationEnd(drawHomeMap);
 onImageBatch(refreshMapBarTitle);
-void start_home_screen(start_elaboration);
+void startHomeScreen(start_elaboration);

@@ -1,12 +1,12 @@
 import '../styles/app.css';
-import { start_news_screen } from '../frame/screen-start';
-import { show_news_article } from '../news/news-article';
-import { open_screen } from './screen-work';
+import { startNewsScreen } from '../frame/screen-start';
+import { showNewsArticle } from '../news/news-article';
+import { openScreen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {
-  const id = await open_screen();
+  const id = await openScreen();
   if (id === null) return;
-  await show_news_article(id === '' ? null : id);
+  await showNewsArticle(id === '' ? null : id);
 }
 
-void start_news_screen(start_elaboration);
+void startNewsScreen(start_elaboration);

@@ -4,9 +4,9 @@ import { openTestDatabase } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 import {
   ALL_POIS_KEY,
-  get_all_pois,
+  getAllPois,
   type LargeEntryStore,
-  set_all_pois,
+  setAllPois,
   useLargeEntryStore,
 } from './all-pois-store';
 
@@ -27,26 +27,26 @@ describe('the stored POI list', () => {
       })),
     );
     expect(large.length).toBeGreaterThan(5 * 1024 * 1024);
-    expect(await get_all_pois()).toBeNull();
-    expect(await set_all_pois(large)).toBe(true);
-    expect(await get_all_pois()).toBe(large);
-    expect(await set_all_pois('[]')).toBe(true);
-    expect(await get_all_pois()).toBe('[]');
+    expect(await getAllPois()).toBeNull();
+    expect(await setAllPois(large)).toBe(true);
+    expect(await getAllPois()).toBe(large);
+    expect(await setAllPois('[]')).toBe(true);
+    expect(await getAllPois()).toBe('[]');
   });
 
   it('reads a list left in the plain key-value store until the next write moves it', async () => {
     shell().persistent.set(ALL_POIS_KEY, '[{"id":1}]');
-    expect(await get_all_pois()).toBe('[{"id":1}]');
-    expect(await set_all_pois('[{"id":2}]')).toBe(true);
+    expect(await getAllPois()).toBe('[{"id":1}]');
+    expect(await setAllPois('[{"id":2}]')).toBe(true);
     expect(shell().persistent.get(ALL_POIS_KEY)).toBeNull();
-    expect(await get_all_pois()).toBe('[{"id":2}]');
+    expect(await getAllPois()).toBe('[{"id":2}]');
   });
 
   it('reports a refusal and keeps the list stored before', async () => {
     shell().persistent.set(ALL_POIS_KEY, '[{"id":1}]');
     const refusing: LargeEntryStore = { read: async () => null, write: async () => false };
     useLargeEntryStore(refusing);
-    expect(await set_all_pois('[{"id":2}]')).toBe(false);
-    expect(await get_all_pois()).toBe('[{"id":1}]');
+    expect(await setAllPois('[{"id":2}]')).toBe(false);
+    expect(await getAllPois()).toBe('[{"id":1}]');
   });
 });

@@ -120,13 +120,13 @@ export function useLargeEntryStore(store: LargeEntryStore | null): void {
 }
 
 /** The stored POI list as received, or null when none was stored. */
-export async function get_all_pois(): Promise<string | null> {
+export async function getAllPois(): Promise<string | null> {
   const stored = await largeStore().read(ALL_POIS_KEY);
   return stored ?? shell().persistent.get(ALL_POIS_KEY);
 }
 
 /** Replaces the stored POI list; false when the storage refused it. */
-export async function set_all_pois(text: string): Promise<boolean> {
+export async function setAllPois(text: string): Promise<boolean> {
   if (!(await largeStore().write(ALL_POIS_KEY, text))) return false;
   try {
     shell().persistent.remove(ALL_POIS_KEY);

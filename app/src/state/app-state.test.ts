@@ -7,7 +7,7 @@ import type { Shell } from '../platform/shell';
 import { memoryStore } from '../platform/web-stores';
 import {
   count_rows_table,
-  epoch_stamp,
+  epochStamp,
   get_actual_lang,
   get_last_login,
   get_last_position,
@@ -64,7 +64,7 @@ describe('epoch stamp', () => {
     ['America/New_York', '31-12-1969 19:00:00'],
   ])('in %s is %s', (timeZone, expected) => {
     process.env.TZ = timeZone;
-    expect(epoch_stamp()).toBe(expected);
+    expect(epochStamp()).toBe(expected);
   });
 });
 
@@ -78,7 +78,7 @@ describe('database preparation', () => {
     expect(names).toEqual([...tables].sort());
     const stamps = await all('SELECT * FROM LastUpdate ORDER BY rowid');
     expect(stamps).toEqual(
-      tables.map((t, i) => ({ client_id: String(i + 1), tableName: t, value: epoch_stamp() })),
+      tables.map((t, i) => ({ client_id: String(i + 1), tableName: t, value: epochStamp() })),
     );
     expect(console.log).toHaveBeenCalledWith('Create le tabelle');
     expect(console.log).toHaveBeenCalledWith('Inizializzo LastUpdate');
@@ -120,10 +120,10 @@ describe('update stamps', () => {
     await set_last_update('01-02-2025 08:30:00', 'POI');
     expect(await get_last_update('POI')).toBe('01-02-2025 08:30:00');
     expect(await set_last_update('', 'POI')).toBe('Success');
-    expect(await get_last_update('POI')).toBe(epoch_stamp());
+    expect(await get_last_update('POI')).toBe(epochStamp());
     await set_last_update('01-02-2025 08:30:00', 'Tours');
     expect(await reset_last_update('Tours')).toBe('Success');
-    expect(await get_last_update('Tours')).toBe(epoch_stamp());
+    expect(await get_last_update('Tours')).toBe(epochStamp());
   });
 
   it('answers "Error" for a name not in the list and changes nothing when writing one', async () => {

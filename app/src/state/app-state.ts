@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { Row } from '../db/index';
 import { addOrUpdateRecords, createTable, isResultSet, queryRows, runStatements } from '../db/index';
-import { table_columns, tables } from '../db/schema';
+import { tableColumns, tables } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { quoteIdentifier as q, toStoredText } from '../db/values';
 import { shell } from '../platform/index';
@@ -12,12 +12,12 @@ import { format_date } from '../settings';
 // Every operation resolves once with its result and never rejects.
 
 /** The Unix epoch as a stamp in the device's time zone: asks the server for everything. */
-export function epoch_stamp(): string {
+export function epochStamp(): string {
   return dayjs(0).format(format_date);
 }
 
 /** The present moment as a stamp: the arrival time of a response. */
-export function now_stamp(): string {
+export function nowStamp(): string {
   return dayjs().format(format_date);
 }
 
@@ -25,7 +25,7 @@ export function now_stamp(): string {
 export async function init_data_table(): Promise<string> {
   let result = 'Success';
   for (const table of tables) {
-    result = await createTable(table, table_columns[table]);
+    result = await createTable(table, tableColumns[table]);
     if (!isSuccess(result)) {
       console.error(`Errore nella creazione tabella ${table}`);
       return 'bad';
@@ -48,7 +48,7 @@ export async function count_rows_table(table: string): Promise<number> {
 /** Writes the fourteen stamp rows, numbered by the table list, with the epoch stamp. */
 export function init_last_update(): Promise<string> {
   console.log('Inizializzo LastUpdate');
-  const epoch = epoch_stamp();
+  const epoch = epochStamp();
   return addOrUpdateRecords(
     'LastUpdate',
     tables.map((table, index) => [index + 1, table, epoch]),
@@ -65,7 +65,7 @@ export async function get_last_update(table: string): Promise<string> {
 
 /** Stores the table's stamp; a missing or empty stamp stores the epoch stamp. */
 export async function set_last_update(stamp: string | null | undefined, table: string): Promise<string> {
-  const value = stamp ? stamp : epoch_stamp();
+  const value = stamp ? stamp : epochStamp();
   const result = await runStatements([
     { sql: `UPDATE "LastUpdate" SET "value" = ? WHERE "tableName" = ?`, params: [value, table] },
   ]);
@@ -73,12 +73,12 @@ export async function set_last_update(stamp: string | null | undefined, table: s
 }
 
 export function reset_last_update(table: string): Promise<string> {
-  return set_last_update(epoch_stamp(), table);
+  return set_last_update(epochStamp(), table);
 }
 
 // --- the App row -------------------------------------------------------------------------
 
-const appColumns = table_columns.App;
+const appColumns = tableColumns.App;
 
 async function appRow(): Promise<Row | null> {
   const rows = await queryRows(`SELECT * FROM "App" WHERE "client_id" = ? ORDER BY rowid LIMIT 1`, ['1']);

@@ -4,16 +4,16 @@ import type { KeyValueStore, Shell } from '../platform/shell';
 import { memoryStore } from '../platform/web-stores';
 import { type LargeEntryStore, useLargeEntryStore } from './all-pois-store';
 import {
-  get_all_pois,
-  get_already_opened_notification_popup,
-  get_final_nav_menu,
-  get_selected_totem,
-  get_url_notif,
-  set_all_pois,
-  set_already_opened_notification_popup,
-  set_final_nav_menu,
-  set_selected_totem,
-  set_url_notif,
+  getAllPois,
+  getAlreadyOpenedNotificationPopup,
+  getFinalNavMenu,
+  getSelectedTotem,
+  getUrlNotif,
+  setAllPois,
+  setAlreadyOpenedNotificationPopup,
+  setFinalNavMenu,
+  setSelectedTotem,
+  setUrlNotif,
 } from './keys';
 
 let persistent: KeyValueStore;
@@ -45,33 +45,33 @@ afterEach(() => {
 
 describe('key-value accessors', () => {
   it('reads no value for keys never written', async () => {
-    expect(get_selected_totem()).toBeNull();
-    expect(await get_all_pois()).toBeNull();
-    expect(get_url_notif()).toBeNull();
-    expect(get_already_opened_notification_popup()).toBe(false);
-    expect(get_final_nav_menu()).toBeNull();
+    expect(getSelectedTotem()).toBeNull();
+    expect(await getAllPois()).toBeNull();
+    expect(getUrlNotif()).toBeNull();
+    expect(getAlreadyOpenedNotificationPopup()).toBe(false);
+    expect(getFinalNavMenu()).toBeNull();
   });
 
   it('keeps the selected totem as a JSON object under its key, rowid included', () => {
     const totem = { rowid: 3, client_id: '12', slug: 'napoli', name: 'Piazza "Plebiscito"' };
-    expect(set_selected_totem(totem)).toBe(true);
+    expect(setSelectedTotem(totem)).toBe(true);
     expect(JSON.parse(persistent.get('totem_selected_stored')!)).toEqual(totem);
-    expect(get_selected_totem()).toEqual(totem);
+    expect(getSelectedTotem()).toEqual(totem);
     for (const broken of ['{not json', '[1,2]', '"text"']) {
       persistent.set('totem_selected_stored', broken);
-      expect(get_selected_totem()).toBeNull();
+      expect(getSelectedTotem()).toBeNull();
     }
   });
 
   it('puts each key in its own store', async () => {
-    expect(await set_all_pois('[{"id":1}]')).toBe(true);
-    set_url_notif('single.html?id=4');
-    set_already_opened_notification_popup();
-    set_final_nav_menu('<menu>');
+    expect(await setAllPois('[{"id":1}]')).toBe(true);
+    setUrlNotif('single.html?id=4');
+    setAlreadyOpenedNotificationPopup();
+    setFinalNavMenu('<menu>');
     // The POI list outgrows web storage, so it lives in storage of its own.
     expect(large.get('All_POIs')).toBe('[{"id":1}]');
     expect(persistent.get('All_POIs')).toBeNull();
-    expect(await get_all_pois()).toBe('[{"id":1}]');
+    expect(await getAllPois()).toBe('[{"id":1}]');
     expect(persistent.get('url_notif')).toBe('single.html?id=4');
     expect(persistent.get('alreadyOpenedNotificationPopup')).toBe('true');
     expect(perRun.get('finalNavMenu')).toBe('<menu>');
@@ -84,7 +84,7 @@ describe('key-value accessors', () => {
       throw new Error('QuotaExceededError');
     };
     largeRefuses = true;
-    expect(await set_all_pois('x'.repeat(10))).toBe(false);
-    expect(set_selected_totem({ client_id: '1' })).toBe(false);
+    expect(await setAllPois('x'.repeat(10))).toBe(false);
+    expect(setSelectedTotem({ client_id: '1' })).toBe(false);
   });
 });

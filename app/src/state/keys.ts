@@ -32,7 +32,7 @@ function read(store: 'persistent' | 'perRun', key: string): string | null {
 }
 
 /** The selected totem's row (with `rowid` when it was read by key); null when none or unreadable. */
-export function get_selected_totem(): Row | null {
+export function getSelectedTotem(): Row | null {
   const text = read('persistent', keys.totem_selected_stored);
   if (!text) return null;
   try {
@@ -43,45 +43,45 @@ export function get_selected_totem(): Row | null {
   }
 }
 
-export function set_selected_totem(row: Record<string, unknown>): boolean {
+export function setSelectedTotem(row: Record<string, unknown>): boolean {
   return write('persistent', keys.totem_selected_stored, JSON.stringify(row));
 }
 
 // The last downloaded POI list, the server's JSON array as received. It outgrows web storage,
 // so it lives in storage of its own behind the same pair of accessors.
-export { get_all_pois, set_all_pois } from './all-pois-store';
+export { getAllPois, setAllPois } from './all-pois-store';
 
 /** The screen address of the last notification; empty once it has been followed. */
-export function get_url_notif(): string | null {
+export function getUrlNotif(): string | null {
   return read('persistent', keys.url_notif);
 }
 
-export function set_url_notif(url: string): boolean {
+export function setUrlNotif(url: string): boolean {
   return write('persistent', keys.url_notif, url);
 }
 
-export function get_already_opened_notification_popup(): boolean {
+export function getAlreadyOpenedNotificationPopup(): boolean {
   return read('persistent', keys.alreadyOpenedNotificationPopup) === 'true';
 }
 
-export function set_already_opened_notification_popup(): boolean {
+export function setAlreadyOpenedNotificationPopup(): boolean {
   return write('persistent', keys.alreadyOpenedNotificationPopup, 'true');
 }
 
 /** "Android", "iOS" in device mode, "Browser" in plain mode. */
-export function get_device(): string | null {
+export function getDevice(): string | null {
   return read('persistent', keys.device);
 }
 
-export function set_device(name: string): boolean {
+export function setDevice(name: string): boolean {
   return write('persistent', keys.device, name);
 }
 
 /** The side menu as built, kept until the app is closed. */
-export function get_final_nav_menu(): string | null {
+export function getFinalNavMenu(): string | null {
   return read('perRun', keys.finalNavMenu);
 }
 
-export function set_final_nav_menu(menu: string): boolean {
+export function setFinalNavMenu(menu: string): boolean {
   return write('perRun', keys.finalNavMenu, menu);
 }

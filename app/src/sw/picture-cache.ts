@@ -1,8 +1,8 @@
 // Pictures already seen, kept for the next visit and for use without a connection. The cache is
 // bounded: past the limit the oldest pictures go first.
 
-export const picture_cache_name = 'zelvora-pictures';
-export const picture_limit = 200;
+export const pictureCacheName = 'zelvora-pictures';
+export const pictureLimit = 200;
 
 type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
@@ -36,7 +36,7 @@ export async function pictureResponse(
   cache: Cache,
   request: Request,
   fetcher: Fetch,
-  limit = picture_limit,
+  limit = pictureLimit,
 ): Promise<Response> {
   const seen = await cache.match(request.url);
   if (seen) return seen;

@@ -2,7 +2,7 @@
 // own; a new version installs beside the running one and takes over only when no page of the old
 // one is open, so a screen never mixes files of two builds.
 
-import { picture_cache_name, pictureResponse } from './picture-cache';
+import { pictureCacheName, pictureResponse } from './picture-cache';
 import { routeOf } from './routes';
 
 declare const __ZELVORA_PRECACHE__: string[];
@@ -42,8 +42,6 @@ sw.addEventListener('fetch', (event) => {
   const route = routeOf(request, sw.registration.scope, precached);
   if (route.kind === 'precached') event.respondWith(fromFiles(route.url, request));
   else if (route.kind === 'picture') {
-    event.respondWith(
-      caches.open(picture_cache_name).then((cache) => pictureResponse(cache, request, fetch)),
-    );
+    event.respondWith(caches.open(pictureCacheName).then((cache) => pictureResponse(cache, request, fetch)));
   }
 });

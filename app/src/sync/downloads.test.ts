@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { runStatements } from '../db/index';
 import { myalert } from '../frame/dialogs';
 import { checkNetConnection } from '../platform/connection';
-import { get_all_pois, type LargeEntryStore, useLargeEntryStore } from '../state/all-pois-store';
-import { set_selected_totem } from '../state/keys';
+import { getAllPois, type LargeEntryStore, useLargeEntryStore } from '../state/all-pois-store';
+import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
 import { installTestShell } from '../testing/shells';
@@ -20,7 +20,7 @@ import {
   get_tours,
 } from './downloads';
 import { onServerCommunicationEnd } from './end-step';
-import { reset_urls } from './urls';
+import { resetUrls } from './urls';
 
 vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
 vi.mock('../frame/overlay', () => ({
@@ -29,17 +29,17 @@ vi.mock('../frame/overlay', () => ({
   stop_blocking_loading: vi.fn(),
 }));
 vi.mock('../frame/overlay-timer', () => ({
-  set_overlay_timer: vi.fn(),
-  clear_overlay_timer: vi.fn(),
-  start_overlay_timer: vi.fn(() => 0),
+  setOverlayTimer: vi.fn(),
+  clearOverlayTimer: vi.fn(),
+  startOverlayTimer: vi.fn(() => 0),
 }));
 vi.mock('../platform/connection', () => ({ checkNetConnection: vi.fn(() => true) }));
 vi.mock('../state/keys', async (importOriginal) => {
   const store = await import('../state/all-pois-store');
   return {
     ...(await importOriginal<object>()),
-    get_all_pois: store.get_all_pois,
-    set_all_pois: store.set_all_pois,
+    getAllPois: store.getAllPois,
+    setAllPois: store.setAllPois,
   };
 });
 
@@ -99,8 +99,8 @@ onServerCommunicationEnd(endStep);
 beforeEach(async () => {
   installTestShell();
   await openTestDatabase();
-  set_selected_totem({ client_id: '1', slug: 'napoli' });
-  reset_urls();
+  setSelectedTotem({ client_id: '1', slug: 'napoli' });
+  resetUrls();
   useLargeEntryStore(null);
   routeAppTo(server);
   server.requests.length = 0;
@@ -146,7 +146,7 @@ describe('get_all_data', () => {
       expect(await stampOf(table), table).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
       expect(await stampOf(table), table).not.toBe(SEED_STAMP);
     }
-    expect(JSON.parse((await get_all_pois()) ?? 'null')).toEqual(content['/api/v1/napoli/pois']);
+    expect(JSON.parse((await getAllPois()) ?? 'null')).toEqual(content['/api/v1/napoli/pois']);
     expect(await tableRows('POI')).toEqual([]);
     expect(dialogs()).toEqual([]);
   });
@@ -291,7 +291,7 @@ describe('processing of a response', () => {
     expect(await get_poi()).toBe('success');
     server.answer('/api/v1/napoli/pois', { body: [] });
     expect(await get_poi()).toBe('success');
-    expect(await get_all_pois()).toBe('[]');
+    expect(await getAllPois()).toBe('[]');
     expect(await stampOf('POI')).not.toBe(SEED_STAMP);
   });
 
@@ -360,7 +360,7 @@ describe('requests', () => {
     expect(await get_testisys()).toBe('Error');
     expect(await get_poi()).toBe('Error');
     expect(await tableRows('TestiSys')).toEqual([]);
-    expect(await get_all_pois()).toBeNull();
+    expect(await getAllPois()).toBeNull();
     expect(await stampOf('TestiSys')).toBe(SEED_STAMP);
     expect(await stampOf('POI')).toBe(SEED_STAMP);
   });

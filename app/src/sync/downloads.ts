@@ -5,11 +5,11 @@
 import type { TableName } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { myalert } from '../frame/dialogs';
-import { now_stamp, set_last_update } from '../state/app-state';
+import { nowStamp, set_last_update } from '../state/app-state';
 import { end_server_communication } from './end-step';
 import { insert_data_from_server, type MergeTableName } from './merge';
-import { offline_status, type ServerRequest, server_request, sync_failed_dialog } from './request';
-import { per_totem_url, url_categorie_remoto, url_tags_remoto, url_testisys_remoto } from './urls';
+import { offlineStatus, type ServerRequest, serverRequest, syncFailedDialog } from './request';
+import { perTotemUrl, url_categorie_remoto, url_tags_remoto, url_testisys_remoto } from './urls';
 
 type Outcome = 'success' | 'Error';
 
@@ -46,14 +46,14 @@ async function process(download: Download, list: unknown[], stamp: string): Prom
   return 'success';
 }
 
-async function run(download: Download, url: string | null): Promise<Outcome | typeof offline_status> {
-  const reply = await server_request({ ...download.request, url });
-  if (!reply.ok) return reply.status === offline_status ? offline_status : 'Error';
+async function run(download: Download, url: string | null): Promise<Outcome | typeof offlineStatus> {
+  const reply = await serverRequest({ ...download.request, url });
+  if (!reply.ok) return reply.status === offlineStatus ? offlineStatus : 'Error';
   // The stamp is the moment the response arrived, taken before the merge.
-  return process(download, reply.list, now_stamp());
+  return process(download, reply.list, nowStamp());
 }
 
-const syncFailed = sync_failed_dialog('Error', 'Ok');
+const syncFailed = syncFailedDialog('Error', 'Ok');
 
 // The merge-then-stamp downloads name their table in both dialogs the same way.
 const mergeThenStamp = (what: string): Processing => ({
@@ -122,17 +122,17 @@ const news: Download = {
 /** Categories: "success", "Error", or "no internet connection" when there is no network. */
 export async function get_categories(): Promise<string> {
   const outcome = await run(categories, url_categorie_remoto);
-  return outcome === offline_status ? 'no internet connection' : outcome;
+  return outcome === offlineStatus ? 'no internet connection' : outcome;
 }
 
 const fixedAddress = (download: Download, url: () => string) => async (): Promise<Outcome> => {
   const outcome = await run(download, url());
-  return outcome === offline_status ? 'Error' : outcome;
+  return outcome === offlineStatus ? 'Error' : outcome;
 };
 
 const perTotem = (download: Download, path: string) => async (): Promise<Outcome> => {
-  const outcome = await run(download, await per_totem_url(path, download.table));
-  return outcome === offline_status ? 'Error' : outcome;
+  const outcome = await run(download, await perTotemUrl(path, download.table));
+  return outcome === offlineStatus ? 'Error' : outcome;
 };
 
 export const get_tags = fixedAddress(tags, () => url_tags_remoto);
@@ -146,8 +146,8 @@ export const get_news = perTotem(news, 'posts');
 /** The POIs of the selected totem that offer a discount, always whole; "Error" on failure.
  * Nothing is stored. */
 export async function get_all_discounts(): Promise<unknown[] | 'Error'> {
-  const reply = await server_request({
-    url: await per_totem_url('discounts', null),
+  const reply = await serverRequest({
+    url: await perTotemUrl('discounts', null),
     overlay: 'none',
     failureEndStep: true,
   });

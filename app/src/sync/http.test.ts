@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../testing/loopback-server';
-import { http_get, http_post_form, http_post_text } from './http';
+import { httpGet, httpPostForm, httpPostText } from './http';
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -19,18 +19,18 @@ describe('GET classification', () => {
   ])('%s', async (_case, status, body, expected) => {
     const path = `/case/${encodeURIComponent(_case)}`;
     server.answer(path, { status, body });
-    expect(await http_get(`${server.url}${path.slice(1)}`)).toMatchObject(expected);
+    expect(await httpGet(`${server.url}${path.slice(1)}`)).toMatchObject(expected);
   });
 
   it('reports a request that cannot be completed as "error"', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
-    expect(await http_get(`${closed.url}api/v1/points`)).toEqual({ ok: false, status: 'error' });
+    expect(await httpGet(`${closed.url}api/v1/points`)).toEqual({ ok: false, status: 'error' });
   });
 
   it('sends the address as it is, the space of a stamp as %20', async () => {
     server.answer('/api/v1/categories', { body: [] });
-    await http_get(`${server.url}api/v1/categories?date=01-01-1970 01:00:00&lang=it`);
+    await httpGet(`${server.url}api/v1/categories?date=01-01-1970 01:00:00&lang=it`);
     expect(server.requests.at(-1)?.target).toBe('/api/v1/categories?date=01-01-1970%2001:00:00&lang=it');
   });
 });
@@ -39,7 +39,7 @@ describe('POST', () => {
   it('sends a text body as text/plain, and can leave the answer unread', async () => {
     server.answer('/api/v1/onesignal', { body: '<html>not json</html>' });
     const text = '{"player":"","point":"ovra","check":"x"}';
-    expect(await http_post_text(`${server.url}api/v1/onesignal`, text, { readBody: false })).toEqual({
+    expect(await httpPostText(`${server.url}api/v1/onesignal`, text, { readBody: false })).toEqual({
       ok: true,
       httpStatus: 200,
       body: null,
@@ -49,7 +49,7 @@ describe('POST', () => {
 
   it('sends form fields form-encoded', async () => {
     server.answer('/api/v1/discounts', { body: { code: 'A1' } });
-    const reply = await http_post_form(`${server.url}api/v1/discounts?lang=it`, { poi: '7', player: 'a b' });
+    const reply = await httpPostForm(`${server.url}api/v1/discounts?lang=it`, { poi: '7', player: 'a b' });
     expect(reply).toMatchObject({ ok: true, body: { code: 'A1' } });
     expect(server.requests.at(-1)).toMatchObject({
       method: 'POST',

@@ -4,9 +4,9 @@
 // arrived but cannot be read as JSON (no connection notice). Nothing here rejects.
 
 /** Failure status of a request that could not be completed or got an error status. */
-export const transport_error = 'error';
+export const transportError = 'error';
 /** Failure status of a response whose body is not JSON. */
-export const parse_error = 'parsererror';
+export const parseError = 'parsererror';
 
 export type HttpOutcome = { ok: true; httpStatus: number; body: unknown } | { ok: false; status: string };
 
@@ -21,11 +21,11 @@ async function exchange(url: string, init: RequestInit, options: HttpOptions = {
     // The address goes as it is: the URL parser percent-encodes the space of a stamp as %20.
     response = await fetch(url, init);
   } catch {
-    return { ok: false, status: transport_error };
+    return { ok: false, status: transportError };
   }
   if (!response.ok) {
     await response.body?.cancel().catch(() => {});
-    return { ok: false, status: transport_error };
+    return { ok: false, status: transportError };
   }
   if (options.readBody === false) {
     await response.body?.cancel().catch(() => {});
@@ -36,22 +36,22 @@ async function exchange(url: string, init: RequestInit, options: HttpOptions = {
     text = await response.text();
   } catch {
     // The connection broke while the body was arriving.
-    return { ok: false, status: transport_error };
+    return { ok: false, status: transportError };
   }
   try {
     return { ok: true, httpStatus: response.status, body: JSON.parse(text) };
   } catch {
-    return { ok: false, status: parse_error };
+    return { ok: false, status: parseError };
   }
 }
 
 /** GET without a body; the response is taken as JSON. */
-export function http_get(url: string, options?: HttpOptions): Promise<HttpOutcome> {
+export function httpGet(url: string, options?: HttpOptions): Promise<HttpOutcome> {
   return exchange(url, { method: 'GET' }, options);
 }
 
 /** POST of form fields, form-encoded. */
-export function http_post_form(
+export function httpPostForm(
   url: string,
   fields: Record<string, string>,
   options?: HttpOptions,
@@ -60,6 +60,6 @@ export function http_post_form(
 }
 
 /** POST of a text body with the content type "text/plain". */
-export function http_post_text(url: string, text: string, options?: HttpOptions): Promise<HttpOutcome> {
+export function httpPostText(url: string, text: string, options?: HttpOptions): Promise<HttpOutcome> {
   return exchange(url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: text }, options);
 }

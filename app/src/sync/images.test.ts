@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStatements } from '../db/index';
 import { stop_blocking_loading } from '../frame/overlay';
-import { fill_url_params } from '../frame/url-params';
-import { set_selected_totem } from '../state/keys';
+import { fillUrlParams } from '../frame/url-params';
+import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, tableRows } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 import { download_img, mediaData_array, onImageBatch, temp_vect_img } from './images';
@@ -115,7 +115,7 @@ describe('download_img', () => {
       ],
       { category: 1 },
     );
-    fill_url_params('?id=7');
+    fillUrlParams('?id=7');
     temp_vect_img.push('http://img/p1.jpg', 'http://img/p2.jpg', 'http://img/p3.jpg', 'http://img/extra.jpg');
     expect(await download_img('gallery')).toBe('success');
     expect(
@@ -138,7 +138,7 @@ describe('download_img', () => {
           ('1','1','b1','undefined','40'), ('2','2','b2','undefined','40'), ('3','2','b3','undefined','41')`,
       },
     ]);
-    set_selected_totem({ client_id: '2', remote_id: '2', slug: 'roma' });
+    setSelectedTotem({ client_id: '2', remote_id: '2', slug: 'roma' });
     temp_vect_img.push('http://img/roma.jpg');
     expect(await download_img('frontend')).toBe('success');
     temp_vect_img.push({ id: 40, image: 'http://img/box40.jpg' }, { id: 99, image: 'http://img/none.jpg' });
@@ -155,7 +155,7 @@ describe('download_img', () => {
   });
 
   it('"frontend" without a stored totem of the selected slug writes nothing and still completes', async () => {
-    set_selected_totem({ slug: 'nowhere' });
+    setSelectedTotem({ slug: 'nowhere' });
     temp_vect_img.push('http://img/x.jpg');
     expect(await download_img('frontend')).toBe('success');
     expect(await tableRows('Totem')).toEqual([]);

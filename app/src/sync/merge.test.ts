@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStatements } from '../db/index';
 import { myalert } from '../frame/dialogs';
-import { get_all_pois } from '../state/all-pois-store';
+import { getAllPois } from '../state/all-pois-store';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 import {
@@ -15,7 +15,7 @@ import {
 vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
 vi.mock('../state/keys', async () => {
   const store = await import('../state/all-pois-store');
-  return { get_all_pois: store.get_all_pois, set_all_pois: store.set_all_pois };
+  return { getAllPois: store.getAllPois, setAllPois: store.setAllPois };
 });
 
 const poi = (id: number | string, extra: Record<string, unknown> = {}) => ({
@@ -127,7 +127,7 @@ describe('insert_data_from_server value lists', () => {
   it('keeps the POI response as its JSON text and touches no table', async () => {
     const records = [poi(1), poi(2)];
     expect(await insert_data_from_server('POI', records)).toBe('success');
-    expect(JSON.parse((await get_all_pois()) ?? 'null')).toEqual(records);
+    expect(JSON.parse((await getAllPois()) ?? 'null')).toEqual(records);
     expect(await tableRows('POI')).toEqual([]);
   });
 });
@@ -464,7 +464,7 @@ describe('clear_db_totem_change', () => {
       const shell = installTestShell(mode);
       const { content, kept } = await fillEverything();
       const keptRows = await Promise.all(kept.map((table) => tableRows(table)));
-      const allPois = await get_all_pois();
+      const allPois = await getAllPois();
 
       clear_db_totem_change();
 
@@ -474,7 +474,7 @@ describe('clear_db_totem_change', () => {
       for (const table of ['Categorie', 'Tags', 'TestiSys', 'Totem']) {
         expect(await stampOf(table)).toBe('02-02-2026 10:00:00');
       }
-      expect(await get_all_pois()).toBe(allPois);
+      expect(await getAllPois()).toBe(allPois);
       // Only paths of files under the root are looked up; addresses and escapes are not.
       expect(shell.removeFile.mock.calls).toEqual(
         mode === 'device' ? [['Zelvora/poi1.jpg'], ['Zelvora/a.jpg']] : [],

@@ -17,7 +17,7 @@ import { myalert } from '../frame/dialogs';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import { reset_last_update } from '../state/app-state';
-import { set_all_pois } from '../state/keys';
+import { setAllPois } from '../state/keys';
 import {
   isRecord,
   keyedRecords,
@@ -115,7 +115,7 @@ const plans: Record<ListTable, MergePlan> = {
 export async function insert_data_from_server(table: MergeTableName, records: unknown): Promise<Result> {
   try {
     if (table === 'POI')
-      return (await set_all_pois(JSON.stringify(asList(table, records)))) ? 'success' : 'error';
+      return (await setAllPois(JSON.stringify(asList(table, records)))) ? 'success' : 'error';
     const plan = plans[table];
     if (!isSuccess(await plan.write(records))) return failWith(plan.writeFailed);
     if (plan.remove && !isSuccess(await plan.remove.rows())) return failWith(plan.remove.failed);

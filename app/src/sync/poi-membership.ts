@@ -4,7 +4,7 @@
 import type { Row } from '../db/index';
 
 /** Two identifiers name the same number (7, "7", " 7 "); texts that are not numbers must match. */
-export function same_id(a: unknown, b: unknown): boolean {
+export function sameId(a: unknown, b: unknown): boolean {
   const textA = String(a ?? '').trim();
   const textB = String(b ?? '').trim();
   if (textA === '' || textB === '') return false;
@@ -14,13 +14,13 @@ export function same_id(a: unknown, b: unknown): boolean {
 }
 
 /** A stored category list ("15,49") holds the identifier. */
-export function category_list_contains(category: string | null | undefined, id: unknown): boolean {
+export function categoryListContains(category: string | null | undefined, id: unknown): boolean {
   if (!category) return false;
-  return category.split(',').some((element) => same_id(element, id));
+  return category.split(',').some((element) => sameId(element, id));
 }
 
 /** The stored POI list as entries; missing or unreadable text counts as empty. */
-export function parse_stored_list(text: string | null | undefined): Record<string, unknown>[] {
+export function parseStoredList(text: string | null | undefined): Record<string, unknown>[] {
   if (!text) return [];
   try {
     const value: unknown = JSON.parse(text);
@@ -36,21 +36,21 @@ export function parse_stored_list(text: string | null | undefined): Record<strin
 const withdrawn = (status: unknown) => ['0', '1'].includes(String(status ?? '').trim());
 
 /** A: the (entry, category element) pairs of published entries whose element is the id. */
-export function stored_list_count(entries: readonly Record<string, unknown>[], id: unknown): number {
+export function storedListCount(entries: readonly Record<string, unknown>[], id: unknown): number {
   let count = 0;
   for (const entry of entries) {
     if (withdrawn(entry.status) || !Array.isArray(entry.category)) continue;
-    for (const element of entry.category) if (same_id(element, id)) count++;
+    for (const element of entry.category) if (sameId(element, id)) count++;
   }
   return count;
 }
 
 /** B: the table rows whose category list holds the id, each row once. */
-export function table_count(rows: readonly Row[], id: unknown): number {
-  return rows.filter((row) => category_list_contains(row.category, id)).length;
+export function tableCount(rows: readonly Row[], id: unknown): number {
+  return rows.filter((row) => categoryListContains(row.category, id)).length;
 }
 
 /** The table is up to date for the category when both counts agree and are not zero. */
-export function category_is_in_table(a: number, b: number): boolean {
+export function categoryIsInTable(a: number, b: number): boolean {
   return a === b && a !== 0;
 }

@@ -10,8 +10,8 @@ import { send_player } from './push-registration';
 vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 
 // What the screen hands in for the end step; a failed registration must run it.
-const end_server_communication = vi.fn();
-onServerCommunicationEnd(end_server_communication);
+const endStep = vi.fn();
+onServerCommunicationEnd(endStep);
 
 function device(connection = 'wifi') {
   installMemoryShell({ mode: 'device', connection });
@@ -21,7 +21,7 @@ beforeEach(() => {
   vi.stubGlobal('document', new Window().document);
   document.body.innerHTML = '<div id="loading" hidden></div>';
   vi.mocked(myalert).mockClear();
-  end_server_communication.mockClear();
+  endStep.mockClear();
   device();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -51,13 +51,13 @@ describe('send_player', () => {
         body: `{"player":"${player}","point":"bologna","check":"${OneSignalAppId}"}`,
       },
     ]);
-    expect(end_server_communication).not.toHaveBeenCalled();
+    expect(endStep).not.toHaveBeenCalled();
   });
 
   it('reports "Error" and runs the end step when the server refuses', async () => {
     server.answer('/api/v1/onesignal', { status: 403, body: { error: 'wrong_app' } });
     expect(await send_player('abc', 'bologna', 'not-the-app')).toBe('Error');
-    expect(end_server_communication).toHaveBeenCalledTimes(1);
+    expect(endStep).toHaveBeenCalledTimes(1);
     expect(myalert).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { offline_status, server_request } from './request';
+import { offlineStatus, serverRequest } from './request';
 import { url_player_remoto } from './urls';
 
 // The push registration with the content server: which push user follows which totem.
@@ -6,7 +6,7 @@ import { url_player_remoto } from './urls';
 /** Registers the push user for the totem with the content server: "success",
  * "no internet connection" or "Error". The response body is not read. */
 export async function send_player(player: string, point: string, check: string): Promise<string> {
-  const reply = await server_request({
+  const reply = await serverRequest({
     url: url_player_remoto,
     overlay: 'slot',
     networkCheck: true,
@@ -15,5 +15,5 @@ export async function send_player(player: string, point: string, check: string):
     failureEndStep: true,
   });
   if (reply.ok) return 'success';
-  return reply.status === offline_status ? 'no internet connection' : 'Error';
+  return reply.status === offlineStatus ? 'no internet connection' : 'Error';
 }

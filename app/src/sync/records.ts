@@ -3,7 +3,7 @@
 // repaired to an empty list. Both are said on the console, so a bad record never half-writes a
 // table and never hides what was dropped.
 
-import { table_columns } from '../db/schema';
+import { tableColumns } from '../db/schema';
 
 export type ServerRecord = Record<string, unknown>;
 
@@ -13,7 +13,7 @@ export type ListTable = 'Categorie' | 'Tags' | 'TestiSys' | 'Tours' | 'Offerte' 
 // A record's fields carry the names of their columns, but for the key: `id` fills `client_id`
 // (and, for Tags, `remote_id` again).
 const fieldFor = (column: string) => (column === 'client_id' || column === 'remote_id' ? 'id' : column);
-const fieldsOf = (table: ListTable): readonly string[] => table_columns[table].map(fieldFor);
+const fieldsOf = (table: ListTable): readonly string[] => tableColumns[table].map(fieldFor);
 
 // Fields stored as comma-joined lists; the readers split them again.
 const listFieldsOf: Partial<Record<ListTable | 'POI', readonly string[]>> = {
@@ -99,7 +99,7 @@ export function sameNumber(a: unknown, b: unknown): boolean {
 }
 
 /** The stops of a tour, in tour order. */
-export function stops_of(pois: string | null | undefined): string[] {
+export function stopsOf(pois: string | null | undefined): string[] {
   return String(pois ?? '')
     .split(',')
     .map((stop) => stop.trim())

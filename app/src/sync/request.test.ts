@@ -2,23 +2,23 @@ import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myalert } from '../frame/dialogs';
 import { is_blocking_loading, start_blocking_loading } from '../frame/overlay';
-import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from '../frame/overlay-timer';
+import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from '../frame/overlay-timer';
 import { basic_url } from '../settings';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
 import { installMemoryShell } from '../testing/shells';
 import { onServerCommunicationEnd } from './end-step';
-import { type ServerRequest, server_request, sync_failed_dialog } from './request';
+import { type ServerRequest, serverRequest, syncFailedDialog } from './request';
 
 vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 
-const connection_notice = [
+const connectionNotice = [
   'Errore',
   'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.',
   undefined,
   'OK',
 ];
-const offline_notice = ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", undefined, 'OK'];
-const sync_notice = [
+const offlineNotice = ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", undefined, 'OK'];
+const syncNotice = [
   'Error',
   'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.',
   undefined,
@@ -29,7 +29,7 @@ let server: LoopbackServer;
 const address = (path: string) => `${basic_url}api/v1/${path}`;
 
 /** Shown and not on its way out. */
-function overlay_up(): boolean {
+function overlayUp(): boolean {
   return is_blocking_loading() && !document.getElementById('loading')?.classList.contains('is-fading-out');
 }
 
@@ -58,7 +58,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
-  clear_overlay_timer();
+  clearOverlayTimer();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -66,25 +66,25 @@ afterEach(() => {
 describe('response', () => {
   it('resolves with the list and leaves a request answered in time with its overlay up', async () => {
     server.answer('/api/v1/tags', { body: [{ id: 1 }] });
-    const reply = await server_request({ url: address('tags'), overlay: 'own' });
+    const reply = await serverRequest({ url: address('tags'), overlay: 'own' });
     expect(reply).toEqual({ ok: true, list: [{ id: 1 }] });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(overlay_up()).toBe(true);
+    expect(overlayUp()).toBe(true);
   });
 
   it('finds the overlay hidden at 3000 ms when the answer comes later', async () => {
     let release = () => {};
     server.answer('/api/v1/tags', { body: [], hold: new Promise<void>((r) => (release = r)) });
-    const pending = server_request({ url: address('tags'), overlay: 'own' });
+    const pending = serverRequest({ url: address('tags'), overlay: 'own' });
     await arrived(1);
-    expect(overlay_up()).toBe(true);
+    expect(overlayUp()).toBe(true);
     await vi.advanceTimersByTimeAsync(2999);
-    expect(overlay_up()).toBe(true);
+    expect(overlayUp()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(overlay_up()).toBe(false);
+    expect(overlayUp()).toBe(false);
     release();
     expect(await pending).toEqual({ ok: true, list: [] });
-    expect(overlay_up()).toBe(false);
+    expect(overlayUp()).toBe(false);
   });
 
   it('hides the overlay of a batch of slot requests 3000 ms after they start, answers or not', async () => {
@@ -92,30 +92,30 @@ describe('response', () => {
       server.answer(`/api/v1/${path}`, { body: [] });
     const replies = await Promise.all(
       ['categories', 'a/pois', 'a/tours', 'a/deals', 'a/events'].map((path) =>
-        server_request({ url: address(path), overlay: 'slot' }),
+        serverRequest({ url: address(path), overlay: 'slot' }),
       ),
     );
     expect(replies.every((r) => r.ok)).toBe(true);
-    expect(overlay_up()).toBe(true);
+    expect(overlayUp()).toBe(true);
     await vi.advanceTimersByTimeAsync(2999);
-    expect(overlay_up()).toBe(true);
+    expect(overlayUp()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(overlay_up()).toBe(false);
+    expect(overlayUp()).toBe(false);
   });
 
   it('shows no overlay for a news request, whose answer still clears the slot', async () => {
     server.answer('/api/v1/a/posts', { body: [] });
     start_blocking_loading();
-    set_overlay_timer(start_overlay_timer(6000));
+    setOverlayTimer(startOverlayTimer(6000));
     await vi.advanceTimersByTimeAsync(500);
-    await server_request({ url: address('a/posts'), overlay: 'none' });
+    await serverRequest({ url: address('a/posts'), overlay: 'none' });
     await vi.advanceTimersByTimeAsync(10000);
-    expect(overlay_up()).toBe(true);
+    expect(overlayUp()).toBe(true);
   });
 
   it('sends text by POST and, when told, reads nothing back', async () => {
     server.answer('/api/v1/onesignal', { body: 'accepted' });
-    const reply = await server_request({
+    const reply = await serverRequest({
       url: address('onesignal'),
       overlay: 'slot',
       postText: '{"a":1}',
@@ -131,66 +131,66 @@ describe('failure', () => {
     overlay: 'slot',
     networkCheck: true,
     failureHidesWithStatus: true,
-    failureDialog: sync_failed_dialog('Error', 'Ok'),
+    failureDialog: syncFailedDialog('Error', 'Ok'),
     failureEndStep: true,
   };
 
   it.each([
-    ['an error status', { status: 500, body: [] }, 'error', [connection_notice, sync_notice]],
-    ['an HTML page with 200', { body: '<html>down</html>' }, 'parsererror', [sync_notice]],
-    ['a JSON object', { body: { error: 'x' } }, 'notalist', [sync_notice]],
-    ['a number', { body: 42 }, 'notalist', [sync_notice]],
+    ['an error status', { status: 500, body: [] }, 'error', [connectionNotice, syncNotice]],
+    ['an HTML page with 200', { body: '<html>down</html>' }, 'parsererror', [syncNotice]],
+    ['a JSON object', { body: { error: 'x' } }, 'notalist', [syncNotice]],
+    ['a number', { body: 42 }, 'notalist', [syncNotice]],
   ])(
     'of a categories request with %s: its dialogs in order, end step, overlay hidden',
     async (_case, answer, status, dialogs) => {
       server.answer('/api/v1/categories', answer);
-      const reply = await server_request({ url: address('categories'), ...categories });
+      const reply = await serverRequest({ url: address('categories'), ...categories });
       expect(reply).toEqual({ ok: false, status });
       expect(vi.mocked(myalert).mock.calls).toEqual(dialogs);
       expect(endStep).toHaveBeenCalledTimes(1);
-      expect(overlay_up()).toBe(false);
+      expect(overlayUp()).toBe(false);
     },
   );
 
   it('of a request with its own timer hides the overlay without the connection notice', async () => {
     server.answer('/api/v1/points', { status: 503 });
-    const reply = await server_request({
+    const reply = await serverRequest({
       url: address('points'),
       overlay: 'own',
-      failureDialog: sync_failed_dialog('Errore', 'OK'),
+      failureDialog: syncFailedDialog('Errore', 'OK'),
     });
     expect(reply).toEqual({ ok: false, status: 'error' });
     expect(vi.mocked(myalert).mock.calls).toEqual([
       ['Errore', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.', undefined, 'OK'],
     ]);
     expect(endStep).not.toHaveBeenCalled();
-    expect(overlay_up()).toBe(false);
+    expect(overlayUp()).toBe(false);
   });
 
   it('of a POI request clears the slot and leaves the overlay to the timers still running', async () => {
     server.answer('/api/v1/a/tours', { body: [] });
     server.answer('/api/v1/a/pois', { status: 500 });
-    const earlier = server_request({ url: address('a/tours'), overlay: 'slot' });
-    const failed = await server_request({ url: address('a/pois'), overlay: 'slot', failureEndStep: true });
+    const earlier = serverRequest({ url: address('a/tours'), overlay: 'slot' });
+    const failed = await serverRequest({ url: address('a/pois'), overlay: 'slot', failureEndStep: true });
     await earlier;
     expect(failed).toEqual({ ok: false, status: 'error' });
-    expect(overlay_up()).toBe(true);
+    expect(overlayUp()).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(overlay_up()).toBe(false);
+    expect(overlayUp()).toBe(false);
   });
 
   it('of a news request touches neither the overlay nor the slot', async () => {
     server.answer('/api/v1/a/posts', { status: 500 });
     start_blocking_loading();
-    set_overlay_timer(start_overlay_timer(6000));
-    expect(await server_request({ url: address('a/posts'), overlay: 'none', failureEndStep: true })).toEqual({
+    setOverlayTimer(startOverlayTimer(6000));
+    expect(await serverRequest({ url: address('a/posts'), overlay: 'none', failureEndStep: true })).toEqual({
       ok: false,
       status: 'error',
     });
     expect(myalert).not.toHaveBeenCalled();
-    expect(overlay_up()).toBe(true);
+    expect(overlayUp()).toBe(true);
     await vi.advanceTimersByTimeAsync(6000);
-    expect(overlay_up()).toBe(false);
+    expect(overlayUp()).toBe(false);
   });
 
   it.each([
@@ -199,24 +199,24 @@ describe('failure', () => {
     ['no network information', null],
   ])('with %s: the offline dialog once, nothing sent', async (_case, connection) => {
     installMemoryShell({ mode: 'device', connection });
-    const reply = await server_request({ url: address('categories'), ...categories });
+    const reply = await serverRequest({ url: address('categories'), ...categories });
     expect(reply).toEqual({ ok: false, status: 'offline' });
-    expect(vi.mocked(myalert).mock.calls).toEqual([offline_notice]);
+    expect(vi.mocked(myalert).mock.calls).toEqual([offlineNotice]);
     expect(server.requests).toHaveLength(0);
     expect(endStep).not.toHaveBeenCalled();
     expect(is_blocking_loading()).toBe(false);
   });
 
   it('without an address sends nothing and takes the failure path', async () => {
-    const reply = await server_request({
+    const reply = await serverRequest({
       url: null,
       overlay: 'slot',
-      failureDialog: sync_failed_dialog('Error', 'Ok'),
+      failureDialog: syncFailedDialog('Error', 'Ok'),
       failureEndStep: true,
     });
     expect(reply).toEqual({ ok: false, status: 'noaddress' });
     expect(server.requests).toHaveLength(0);
-    expect(vi.mocked(myalert).mock.calls).toEqual([sync_notice]);
+    expect(vi.mocked(myalert).mock.calls).toEqual([syncNotice]);
     expect(endStep).toHaveBeenCalledTimes(1);
   });
 });

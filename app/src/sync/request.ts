@@ -1,10 +1,10 @@
 import { myalert } from '../frame/dialogs';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
-import { clear_overlay_timer, set_overlay_timer, start_overlay_timer } from '../frame/overlay-timer';
+import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from '../frame/overlay-timer';
 import { checkNetConnection } from '../platform/connection';
 import { end_time } from '../settings';
 import { end_server_communication } from './end-step';
-import { http_get, http_post_text, transport_error } from './http';
+import { httpGet, httpPostText, transportError } from './http';
 
 // The one request pattern every exchange with the content server follows: network check,
 // blocking overlay with its hide timer, the request, then the response or the failure path
@@ -17,25 +17,25 @@ export interface DialogText {
   button: string;
 }
 
-export const offline_dialog: DialogText = {
+export const offlineDialog: DialogText = {
   title: 'Errore',
   message: "Non c'è connessione internet attiva. Riprova più tardi.",
   button: 'OK',
 };
 
-const sync_failed_message = 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.';
+const syncFailedMessage = 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.';
 
 /** The notice that the data could not be synchronised, with the title and button of the download. */
-export function sync_failed_dialog(title: 'Errore' | 'Error', button: 'OK' | 'Ok'): DialogText {
-  return { title, message: sync_failed_message, button };
+export function syncFailedDialog(title: 'Errore' | 'Error', button: 'OK' | 'Ok'): DialogText {
+  return { title, message: syncFailedMessage, button };
 }
 
 /** Failure status when the network check found no usable connection (nothing was sent). */
-export const offline_status = 'offline';
+export const offlineStatus = 'offline';
 /** Failure status when the address could not be formed (a stamp that cannot be read). */
-export const no_address_status = 'noaddress';
+export const noAddressStatus = 'noaddress';
 /** Failure status of a response that is valid JSON but not the list the download expects. */
-export const not_a_list_status = 'notalist';
+export const notAListStatus = 'notalist';
 
 /**
  * Where the overlay's `end_time` hide timer lives:
@@ -50,11 +50,11 @@ export type OverlayMode = 'own' | 'slot' | 'none';
 
 export interface ServerRequest {
   /** The full address; null when it could not be formed: nothing is sent and the failure path
-   * runs with the status `no_address_status`. */
+   * runs with the status `noAddressStatus`. */
   url: string | null;
   overlay: OverlayMode;
-  /** Check the network first; without a usable connection show `offline_dialog`, send nothing
-   * and fail with `offline_status` (totem list, categories, push registration). */
+  /** Check the network first; without a usable connection show `offlineDialog`, send nothing
+   * and fail with `offlineStatus` (totem list, categories, push registration). */
   networkCheck?: boolean;
   /** Categories only: a failure hides the overlay through `stop_blocking_loading` with the
    * failure status (after clearing the slot), so "error" shows the connection notice. */
@@ -63,27 +63,27 @@ export interface ServerRequest {
   failureDialog?: DialogText;
   /** Run `end_server_communication` on failure. */
   failureEndStep?: boolean;
-  /** POST this text as text/plain instead of a GET. */
+  /** POST this text/plain instead of a GET. */
   postText?: string;
   /** 'list' (downloads): the body must be a JSON array. 'ignored' (push registration): any
    * success response will do and its body is not read. */
   expect?: 'list' | 'ignored';
 }
 
-type TimerHandle = ReturnType<typeof start_overlay_timer>;
+type TimerHandle = ReturnType<typeof startOverlayTimer>;
 
 export type ServerReply = { ok: true; list: unknown[] } | { ok: false; status: string };
 
-function show_dialog(text: DialogText): void {
+function showDialog(text: DialogText): void {
   myalert(text.title, text.message, undefined, text.button);
 }
 
-function show_overlay_with_timer(mode: OverlayMode): TimerHandle | null {
+function showOverlayWithTimer(mode: OverlayMode): TimerHandle | null {
   if (mode === 'none') return null;
   if (!is_blocking_loading()) start_blocking_loading();
-  const handle = start_overlay_timer(end_time);
+  const handle = startOverlayTimer(end_time);
   if (mode === 'own') return handle;
-  set_overlay_timer(handle);
+  setOverlayTimer(handle);
   return null;
 }
 
@@ -91,12 +91,12 @@ async function send(request: ServerRequest, url: string): Promise<ServerReply> {
   const readBody = request.expect !== 'ignored';
   const outcome =
     request.postText === undefined
-      ? await http_get(url, { readBody })
-      : await http_post_text(url, request.postText, { readBody });
+      ? await httpGet(url, { readBody })
+      : await httpPostText(url, request.postText, { readBody });
   if (!outcome.ok) return outcome;
   if (!readBody) return { ok: true, list: [] };
   // A body that is not a list (an object, a number, an error page) is a failed download.
-  if (!Array.isArray(outcome.body)) return { ok: false, status: not_a_list_status };
+  if (!Array.isArray(outcome.body)) return { ok: false, status: notAListStatus };
   return { ok: true, list: outcome.body };
 }
 
@@ -104,10 +104,10 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
   if (request.overlay === 'own') {
     stop_blocking_loading(ownTimer);
   } else if (request.overlay === 'slot') {
-    clear_overlay_timer();
+    clearOverlayTimer();
     if (request.failureHidesWithStatus) stop_blocking_loading(null, status);
   }
-  if (request.failureDialog) show_dialog(request.failureDialog);
+  if (request.failureDialog) showDialog(request.failureDialog);
   if (request.failureEndStep) {
     try {
       end_server_communication();
@@ -125,24 +125,24 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
  * step) has run. Never rejects. The caller reports its own result text ("Error",
  * "no internet connection") and does its own processing of the list.
  */
-export async function server_request(request: ServerRequest): Promise<ServerReply> {
+export async function serverRequest(request: ServerRequest): Promise<ServerReply> {
   if (request.networkCheck && !checkNetConnection()) {
-    show_dialog(offline_dialog);
-    return { ok: false, status: offline_status };
+    showDialog(offlineDialog);
+    return { ok: false, status: offlineStatus };
   }
-  if (request.url === null) return fail(request, no_address_status, null);
+  if (request.url === null) return fail(request, noAddressStatus, null);
 
-  const ownTimer = show_overlay_with_timer(request.overlay);
+  const ownTimer = showOverlayWithTimer(request.overlay);
   let reply: ServerReply;
   try {
     reply = await send(request, request.url);
   } catch {
-    reply = { ok: false, status: transport_error };
+    reply = { ok: false, status: transportError };
   }
   if (!reply.ok) return fail(request, reply.status, ownTimer);
 
   // The overlay itself stays: the step that finishes the screen hides it.
   if (request.overlay === 'own') clearTimeout(ownTimer as TimerHandle);
-  else clear_overlay_timer();
+  else clearOverlayTimer();
   return reply;
 }

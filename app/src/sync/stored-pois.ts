@@ -4,21 +4,21 @@
 
 import { getAllRecords, getRecord, isResultSet, type Row } from '../db/index';
 import { isSuccess } from '../db/status';
-import { has_path } from '../db/values';
+import { hasPath } from '../db/values';
 import { myalert } from '../frame/dialogs';
-import { get_all_pois } from '../state/keys';
+import { getAllPois } from '../state/keys';
 import { download_img, temp_vect_img } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
-import { parse_stored_list, same_id } from './poi-membership';
+import { parseStoredList, sameId } from './poi-membership';
 
-export const insert_failed_message = 'Non sono riuscito a inserire i POI nel db';
-export const delete_failed_message = 'Non sono riuscito a cancellare i POI dal db';
+export const insertFailedMessage = 'Non sono riuscito a inserire i POI nel db';
+export const deleteFailedMessage = 'Non sono riuscito a cancellare i POI dal db';
 
 /** Queues every POI row without a picture path and runs the image step; true when done. */
 export async function success_insert_poi(): Promise<boolean> {
   const rows = await getAllRecords('POI');
   if (!isResultSet(rows) || rows.length === 0) return true;
-  for (const row of rows) if (!has_path(row.localurl)) temp_vect_img.push(row);
+  for (const row of rows) if (!hasPath(row.localurl)) temp_vect_img.push(row);
   await download_img('image');
   return true;
 }
@@ -28,15 +28,15 @@ export async function success_insert_poi(): Promise<boolean> {
 export async function insert_pois_needed(ids: readonly (string | number)[]): Promise<boolean> {
   const rows = await getAllRecords('POI');
   const present = new Set(isResultSet(rows) ? rows.map((row) => String(row.client_id)) : []);
-  const to_fetch = [...new Set(ids.map(String))].filter((id) => id !== '' && !present.has(id));
-  if (to_fetch.length === 0) return true;
-  const entries = parse_stored_list(await get_all_pois());
-  if (!isSuccess(await insertorupdate_in_poi(entries, { ids: to_fetch }))) {
-    myalert('Errore', insert_failed_message, undefined, 'Ok');
+  const toFetch = [...new Set(ids.map(String))].filter((id) => id !== '' && !present.has(id));
+  if (toFetch.length === 0) return true;
+  const entries = parseStoredList(await getAllPois());
+  if (!isSuccess(await insertorupdate_in_poi(entries, { ids: toFetch }))) {
+    myalert('Errore', insertFailedMessage, undefined, 'Ok');
     return false;
   }
   if (!isSuccess(await delete_rows_status('POI'))) {
-    myalert('Errore', delete_failed_message, undefined, 'Ok');
+    myalert('Errore', deleteFailedMessage, undefined, 'Ok');
     return false;
   }
   return success_insert_poi();
@@ -50,16 +50,16 @@ export async function get_poi_by_id(id: string | number): Promise<Row | false> {
 
 export type StoredEntries = Record<string, unknown>[];
 
-export async function stored_entries(): Promise<StoredEntries> {
-  return parse_stored_list(await get_all_pois());
+export async function storedEntries(): Promise<StoredEntries> {
+  return parseStoredList(await getAllPois());
 }
 
 /** Queues the stored record of POI `id` with its identifier as `client_id`; false when the
  * stored list does not hold it. */
-export function queue_stored_poi(entries: StoredEntries, id: string): boolean {
-  const entry = entries.find((candidate) => same_id(candidate.id, id));
+export function queueStoredPoi(entries: StoredEntries, id: string): boolean {
+  const entry = entries.find((candidate) => sameId(candidate.id, id));
   if (!entry) return false;
-  const { id: server_id, ...rest } = entry;
-  temp_vect_img.push({ ...rest, client_id: server_id });
+  const { id: serverId, ...rest } = entry;
+  temp_vect_img.push({ ...rest, client_id: serverId });
   return true;
 }

@@ -3,12 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { runStatements } from '../db/index';
 import { myalert } from '../frame/dialogs';
 import { set_last_update } from '../state/app-state';
-import { set_selected_totem } from '../state/keys';
+import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
 import { installMemoryShell } from '../testing/shells';
 import { get_list_totem, get_totem_boxes, get_totem_visibles, save_totem_list } from './totems';
-import { crea_all_url, reset_urls } from './urls';
+import { crea_all_url, resetUrls } from './urls';
 
 vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 
@@ -40,7 +40,7 @@ function totem(id: number, slug: string, boxes: unknown[] | undefined, extra: Re
 }
 
 /** Lets the box writes, issued without waiting, reach the database. */
-async function boxes_stored() {
+async function boxesStored() {
   return tableRows('Boxes', '"client_id", "totem_id", "id"');
 }
 
@@ -55,7 +55,7 @@ beforeEach(async () => {
   document.body.innerHTML = '<div id="loading" hidden></div>';
   installMemoryShell({ mode: 'device', connection: 'wifi' });
   await openTestDatabase();
-  reset_urls();
+  resetUrls();
   routeAppTo(server);
   server.requests.length = 0;
   vi.mocked(myalert).mockClear();
@@ -92,7 +92,7 @@ describe('save_totem_list', () => {
       totem(2, 'b', []),
       totem(3, 'c', [box(31), box(32)]),
     ]);
-    expect(await boxes_stored()).toEqual([
+    expect(await boxesStored()).toEqual([
       { client_id: '1', totem_id: '1', id: '11' },
       { client_id: '2', totem_id: '1', id: '12' },
       { client_id: '3', totem_id: '1', id: '13' },
@@ -101,7 +101,7 @@ describe('save_totem_list', () => {
     ]);
 
     await save_totem_list([totem(3, 'c', [box(31, { text: 'new' }), box(32)])]);
-    expect(await boxes_stored()).toEqual([
+    expect(await boxesStored()).toEqual([
       { client_id: '1', totem_id: '1', id: '11' },
       { client_id: '2', totem_id: '1', id: '12' },
       { client_id: '3', totem_id: '1', id: '13' },
@@ -117,7 +117,7 @@ describe('save_totem_list', () => {
   it('stores a totem sent without boxes, and numbers the next totem from the boxes before it', async () => {
     expect(await save_totem_list([totem(1, 'a', undefined), totem(2, 'b', [box(21)])])).toBe('Success');
     expect(await tableRows('Totem', '"client_id"')).toEqual([{ client_id: '1' }, { client_id: '2' }]);
-    expect(await boxes_stored()).toEqual([{ client_id: '1', totem_id: '2', id: '21' }]);
+    expect(await boxesStored()).toEqual([{ client_id: '1', totem_id: '2', id: '21' }]);
   });
 });
 
@@ -203,17 +203,17 @@ describe('reading back', () => {
   });
 
   it('gives the boxes of the selected totem, found by its slug', async () => {
-    set_selected_totem({ client_id: '1', slug: 'a' });
+    setSelectedTotem({ client_id: '1', slug: 'a' });
     expect((await get_totem_boxes()).map((b) => b.id)).toEqual(['11', '12']);
-    set_selected_totem({ client_id: '3', slug: 'c' });
+    setSelectedTotem({ client_id: '3', slug: 'c' });
     expect(await get_totem_boxes()).toEqual([]);
-    set_selected_totem({ client_id: '9', slug: 'gone' });
+    setSelectedTotem({ client_id: '9', slug: 'gone' });
     expect(await get_totem_boxes()).toEqual([]);
     expect(myalert).not.toHaveBeenCalled();
   });
 
   it('shows the format dialog for a selected totem without a slug', async () => {
-    set_selected_totem({ client_id: '4', slug: '' });
+    setSelectedTotem({ client_id: '4', slug: '' });
     expect(await get_totem_boxes()).toEqual([]);
     expect(vi.mocked(myalert).mock.calls).toEqual([
       ['Errore', 'Il totem selezionato è in formato non corretto. Cambiare totem.', undefined, 'OK'],

@@ -9,9 +9,9 @@ import {
 } from '../db/index';
 import { isSuccess } from '../db/status';
 import { myalert } from '../frame/dialogs';
-import { now_stamp, set_last_update } from '../state/app-state';
-import { get_selected_totem } from '../state/keys';
-import { server_request, sync_failed_dialog } from './request';
+import { nowStamp, set_last_update } from '../state/app-state';
+import { getSelectedTotem } from '../state/keys';
+import { serverRequest, syncFailedDialog } from './request';
 import { url_lista_totem } from './urls';
 
 // The totem list with the boxes of each totem: downloaded into `Totem` and `Boxes`, read back
@@ -19,7 +19,7 @@ import { url_lista_totem } from './urls';
 
 type TotemRecord = Record<string, unknown>;
 
-function totem_values(totem: TotemRecord): unknown[] {
+function totemValues(totem: TotemRecord): unknown[] {
   return [
     totem.id,
     totem.id,
@@ -36,7 +36,7 @@ function totem_values(totem: TotemRecord): unknown[] {
   ];
 }
 
-function box_values(box: TotemRecord, number: number, totemId: unknown): unknown[] {
+function boxValues(box: TotemRecord, number: number, totemId: unknown): unknown[] {
   return [number, totemId, box.type, box.url, box.image, box.image_localurl, box.text, box.id];
 }
 
@@ -45,32 +45,32 @@ function box_values(box: TotemRecord, number: number, totemId: unknown): unknown
  * without a `boxes` list is stored without boxes. */
 export function save_totem_list(records: readonly unknown[]): Promise<string> {
   const totems: unknown[][] = [];
-  let boxes_before = 0;
+  let boxesBefore = 0;
   for (const record of records) {
     // An element that is not a record carries no totem.
     if (!record || typeof record !== 'object' || Array.isArray(record)) continue;
     const totem = record as TotemRecord;
-    totems.push(totem_values(totem));
+    totems.push(totemValues(totem));
     const boxes = Array.isArray(totem.boxes) ? totem.boxes : [];
     boxes.forEach((box, k) => {
-      const values = box_values((box ?? {}) as TotemRecord, boxes_before + k + 1, totem.id);
+      const values = boxValues((box ?? {}) as TotemRecord, boxesBefore + k + 1, totem.id);
       void addOrUpdateRecordsBoxTotems('Boxes', [values]);
     });
-    boxes_before += boxes.length;
+    boxesBefore += boxes.length;
   }
   return addOrUpdateRecords('Totem', totems);
 }
 
 /** Downloads and stores the totem list, then moves the `Totem` stamp: "success" or "Error". */
 export async function get_list_totem(): Promise<string> {
-  const reply = await server_request({
+  const reply = await serverRequest({
     url: url_lista_totem,
     overlay: 'own',
     networkCheck: true,
-    failureDialog: sync_failed_dialog('Errore', 'OK'),
+    failureDialog: syncFailedDialog('Errore', 'OK'),
   });
   if (!reply.ok) return 'Error';
-  const stamp = now_stamp();
+  const stamp = nowStamp();
   if (!isSuccess(await save_totem_list(reply.list))) {
     myalert('Error', 'Non sono riuscito a salvare i totem nel database', undefined, 'Ok');
     return 'Error';
@@ -85,7 +85,7 @@ export async function get_list_totem(): Promise<string> {
 /** The `Boxes` rows of the selected totem in storage order; empty when there are none or the
  * selected totem cannot be found. */
 export async function get_totem_boxes(): Promise<ResultSet> {
-  const slug = get_selected_totem()?.slug;
+  const slug = getSelectedTotem()?.slug;
   if (typeof slug !== 'string' || slug === '') {
     myalert('Errore', 'Il totem selezionato è in formato non corretto. Cambiare totem.', undefined, 'OK');
     return [];

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { runStatements } from '../db/index';
 import { basic_url } from '../settings';
 import { set_last_update, set_local_lang } from '../state/app-state';
-import { set_selected_totem } from '../state/keys';
+import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, SEED_STAMP } from '../testing/database';
 import { installMemoryShell } from '../testing/shells';
 import * as urls from './urls';
@@ -13,7 +13,7 @@ const stamp = '23-12-2026 09:05:07';
 beforeEach(async () => {
   installMemoryShell();
   await openTestDatabase();
-  urls.reset_urls();
+  urls.resetUrls();
 });
 
 describe('start-up addresses', () => {
@@ -52,34 +52,34 @@ describe('start-up addresses', () => {
 
 describe('per-totem addresses', () => {
   it('carry the slug and the stamp stored at the moment of each request', async () => {
-    set_selected_totem({ client_id: '2', slug: 'firenze' });
+    setSelectedTotem({ client_id: '2', slug: 'firenze' });
     await set_local_lang('de');
-    expect(await urls.per_totem_url('pois', 'POI')).toBe(`${api}firenze/pois?date=${SEED_STAMP}&lang=de`);
+    expect(await urls.perTotemUrl('pois', 'POI')).toBe(`${api}firenze/pois?date=${SEED_STAMP}&lang=de`);
     await set_last_update(stamp, 'POI');
-    set_selected_totem({ client_id: '3', slug: 'napoli' });
-    expect(await urls.per_totem_url('pois', 'POI')).toBe(`${api}napoli/pois?date=${stamp}&lang=de`);
+    setSelectedTotem({ client_id: '3', slug: 'napoli' });
+    expect(await urls.perTotemUrl('pois', 'POI')).toBe(`${api}napoli/pois?date=${stamp}&lang=de`);
   });
 
   it.each([
     ['an empty slug', { client_id: '2', slug: '' }],
     ['no slug', { client_id: '2' }],
   ])('use the slug "ovra" for a totem with %s', async (_case, totem) => {
-    set_selected_totem(totem);
+    setSelectedTotem(totem);
     expect(urls.get_totem_slug()).toBe('ovra');
-    expect(await urls.per_totem_url('tours', 'Tours')).toMatch(new RegExp(`^${api}ovra/tours\\?date=`));
+    expect(await urls.perTotemUrl('tours', 'Tours')).toMatch(new RegExp(`^${api}ovra/tours\\?date=`));
   });
 
   it('give the discount list the fixed stamp whatever is stored', async () => {
-    set_selected_totem({ slug: 'bologna' });
+    setSelectedTotem({ slug: 'bologna' });
     await set_last_update(stamp, 'POI');
-    expect(await urls.per_totem_url('discounts', null)).toBe(
+    expect(await urls.perTotemUrl('discounts', null)).toBe(
       `${api}bologna/discounts?date=01-01-1970 00:00:00&lang=en`,
     );
   });
 
   it('are not formed when the stamp cannot be read', async () => {
-    set_selected_totem({ slug: 'bologna' });
+    setSelectedTotem({ slug: 'bologna' });
     await runStatements([{ sql: 'DELETE FROM "LastUpdate" WHERE "tableName" = ?', params: ['Eventi'] }]);
-    expect(await urls.per_totem_url('events', 'Eventi')).toBeNull();
+    expect(await urls.perTotemUrl('events', 'Eventi')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { TableName } from '../db/schema';
 import { basic_url } from '../settings';
 import { get_last_update, get_local_lang } from '../state/app-state';
-import { get_selected_totem } from '../state/keys';
+import { getSelectedTotem } from '../state/keys';
 
 // The content server's addresses. They live as long as the screen: every screen starts with
 // the bare ones; the home screen's start-up chain stamps the four fixed ones once
@@ -26,19 +26,19 @@ export const url_player_remoto = `${api}onesignal`;
 export const url_get_sconto = `${api}discounts`;
 
 /** The discount list always asks for everything. */
-export const discounts_stamp = '01-01-1970 00:00:00';
+export const discountsStamp = '01-01-1970 00:00:00';
 
-const fallback_slug = 'ovra';
+const fallbackSlug = 'ovra';
 
 /** Back to the bare addresses, as a new screen starts (and between tests). */
-export function reset_urls(): void {
-  for (const table of startup_tables) store_startup_address(table, startup_bare[table]);
+export function resetUrls(): void {
+  for (const table of startupTables) storeStartupAddress(table, startupBare[table]);
 }
 
 /** The selected totem's slug; "ovra" when it has none (or no totem is selected). */
 export function get_totem_slug(): string {
-  const slug = get_selected_totem()?.slug;
-  return typeof slug === 'string' && slug !== '' ? slug : fallback_slug;
+  const slug = getSelectedTotem()?.slug;
+  return typeof slug === 'string' && slug !== '' ? slug : fallbackSlug;
 }
 
 /** The address with its query. Nothing is encoded here: the stamp keeps its space. */
@@ -48,17 +48,17 @@ export async function add_last_update(url: string, stamp: string): Promise<strin
 }
 
 // The four start-up addresses in the order they are stamped.
-const startup_tables = ['Categorie', 'Tags', 'TestiSys', 'Totem'] as const;
-type StartupTable = (typeof startup_tables)[number];
+const startupTables = ['Categorie', 'Tags', 'TestiSys', 'Totem'] as const;
+type StartupTable = (typeof startupTables)[number];
 
-const startup_bare: Record<StartupTable, string> = {
+const startupBare: Record<StartupTable, string> = {
   Categorie: url_categorie_remoto,
   Tags: url_tags_remoto,
   TestiSys: url_testisys_remoto,
   Totem: url_lista_totem,
 };
 
-function store_startup_address(table: StartupTable, url: string): void {
+function storeStartupAddress(table: StartupTable, url: string): void {
   switch (table) {
     case 'Categorie':
       url_categorie_remoto = url;
@@ -78,10 +78,10 @@ function store_startup_address(table: StartupTable, url: string): void {
 /** Stamps the four start-up addresses in order: "Success", or "Error" at the first stamp that
  * cannot be read (the later addresses stay bare). */
 export async function crea_all_url(): Promise<string> {
-  for (const table of startup_tables) {
+  for (const table of startupTables) {
     const stamp = await get_last_update(table);
     if (stamp === 'Error') return 'Error';
-    store_startup_address(table, await add_last_update(startup_bare[table], stamp));
+    storeStartupAddress(table, await add_last_update(startupBare[table], stamp));
   }
   return 'Success';
 }
@@ -91,9 +91,9 @@ export async function crea_all_url(): Promise<string> {
  * (or, for a null table, the fixed stamp of the discount list). Null when the stamp cannot be
  * read: the request must then not be sent.
  */
-export async function per_totem_url(path: string, table: TableName | null): Promise<string | null> {
+export async function perTotemUrl(path: string, table: TableName | null): Promise<string | null> {
   const address = `${api}${get_totem_slug()}/${path}`;
-  const stamp = table === null ? discounts_stamp : await get_last_update(table);
+  const stamp = table === null ? discountsStamp : await get_last_update(table);
   if (stamp === 'Error') return null;
   return add_last_update(address, stamp);
 }

@@ -11,15 +11,15 @@ import {
   useDatabaseDriver,
 } from '../db/index';
 import { createNodeDriver } from '../db/node-driver';
-import { type TableName, table_columns, tables } from '../db/schema';
+import { type TableName, tableColumns, tables } from '../db/schema';
 import { isSuccess } from '../db/status';
-import { epoch_stamp, init_data_table } from '../state/app-state';
+import { epochStamp, init_data_table } from '../state/app-state';
 
 type Row = Record<string, string>;
 export type TableRows = Partial<Record<TableName, Record<string, unknown>[]>>;
 
 /** The stamp every table starts with. */
-export const SEED_STAMP = epoch_stamp();
+export const SEED_STAMP = epochStamp();
 
 /** Opens a new in-memory database with all tables and the seeded stamps, then stores the given
  * rows by key as the app would (missing columns "null"). */
@@ -31,7 +31,7 @@ export async function openTestDatabase(content: TableRows = {}): Promise<void> {
   for (const table of tables) {
     const rows = content[table];
     if (!rows || rows.length === 0) continue;
-    const values = rows.map((row) => table_columns[table].map((column) => row[column] ?? null));
+    const values = rows.map((row) => tableColumns[table].map((column) => row[column] ?? null));
     const result = await addOrUpdateRecords(table, values);
     if (!isSuccess(result)) throw new Error(result);
   }
@@ -39,7 +39,7 @@ export async function openTestDatabase(content: TableRows = {}): Promise<void> {
 
 /** Appends rows exactly as given, without the app's key handling; columns not given are empty. */
 export async function insertRows(table: TableName, rows: Array<Partial<Row>>): Promise<void> {
-  const columns = table_columns[table];
+  const columns = tableColumns[table];
   const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   const status = await runStatements(rows.map((row) => ({ sql, params: columns.map((c) => row[c] ?? '') })));
   if (!isSuccess(status)) throw new Error(status);

@@ -2,11 +2,11 @@
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { render_frame } from '../frame/frame-markup';
+import { renderFrame } from '../frame/frame-markup';
 
 /** Puts the body of app/pages/<name>.html, frame included, into the test document. */
 export function loadPage(name: string): void {
-  const html = render_frame(readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), 'utf8'));
+  const html = renderFrame(readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), 'utf8'));
   const body = /<body([^>]*)>([\s\S]*)<\/body>/.exec(html);
   if (!body) throw new Error(`no body in ${name}.html`);
   document.body.innerHTML = body[2];

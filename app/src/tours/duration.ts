@@ -2,8 +2,8 @@
 // out when it is zero.
 
 /** 90 → "1 h, 30 min"; 125 → "2 h, 05 min"; 45 → "45 min". Unreadable or negative: empty. */
-export function tour_duration(estimated_time: string | number | null | undefined): string {
-  const text = String(estimated_time ?? '').trim();
+export function tourDuration(estimatedTime: string | number | null | undefined): string {
+  const text = String(estimatedTime ?? '').trim();
   if (text === '') return '';
   const minutes = Math.round(Number(text));
   if (!Number.isFinite(minutes) || minutes < 0) return '';

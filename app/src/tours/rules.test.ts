@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { stops_of } from '../sync/records';
-import { tour_duration } from './duration';
-import { in_tour_order } from './stops';
-import { tag_glyph } from './tour-detail';
+import { stopsOf } from '../sync/records';
+import { tourDuration } from './duration';
+import { inTourOrder } from './stops';
+import { tagGlyph } from './tour-detail';
 
 describe('tour durations', () => {
   it.each([
@@ -14,27 +14,27 @@ describe('tour durations', () => {
     [0, '00 min'],
     ['600', '10 h, 00 min'],
   ])('%s minutes read "%s"', (minutes, text) => {
-    expect(tour_duration(minutes)).toBe(text);
+    expect(tourDuration(minutes)).toBe(text);
   });
 
   it.each(['', 'null', 'circa un ora', '-5', null, undefined])(
     'an unreadable time %s reads empty',
     (value) => {
-      expect(tour_duration(value)).toBe('');
+      expect(tourDuration(value)).toBe('');
     },
   );
 });
 
 describe('tour lists', () => {
   it('stops keep tour order, repeats and drop blanks', () => {
-    expect(stops_of('958,1000, 958,,')).toEqual(['958', '1000', '958']);
-    expect(stops_of('')).toEqual([]);
-    expect(stops_of(null)).toEqual([]);
+    expect(stopsOf('958,1000, 958,,')).toEqual(['958', '1000', '958']);
+    expect(stopsOf('')).toEqual([]);
+    expect(stopsOf(null)).toEqual([]);
   });
 
   it('rows are arranged in tour order whatever order they come in, missing stops left out', () => {
     const rows = [{ client_id: '1000' }, { client_id: '958' }];
-    expect(in_tour_order(['958', '7', '1000', '958'], rows).map((row) => row.client_id)).toEqual([
+    expect(inTourOrder(['958', '7', '1000', '958'], rows).map((row) => row.client_id)).toEqual([
       '958',
       '1000',
       '958',
@@ -50,6 +50,6 @@ describe('tour lists', () => {
     ['1234567', null],
     ['110000', null],
   ])('tag icon "%s" gives glyph %s', (hex, glyph) => {
-    expect(tag_glyph(hex)).toBe(glyph);
+    expect(tagGlyph(hex)).toBe(glyph);
   });
 });

@@ -4,21 +4,21 @@
 import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { goto_tour } from '../frame/navigation';
 import { basic_url } from '../settings';
-import { same_id } from '../sync/poi-membership';
-import { stops_of } from '../sync/records';
+import { sameId } from '../sync/poi-membership';
+import { stopsOf } from '../sync/records';
 import { el, icon, picture } from '../ui/dom';
-import { tour_duration } from './duration';
+import { tourDuration } from './duration';
 
 export const glyphs = { stops: 0xe0c8, duration: 0xe422 } as const;
-export const no_image_picture = `${basic_url}images/no-images.jpg`;
+export const noImagePicture = `${basic_url}images/no-images.jpg`;
 
 /** Every tour whose stops hold the POI, in table order, once per matching stop. */
-export async function get_tours_by_poi(poi_id: string | number): Promise<Row[]> {
+export async function get_tours_by_poi(poiId: string | number): Promise<Row[]> {
   const tours = await getAllRecords('Tours');
   if (!isResultSet(tours)) return [];
   return tours.flatMap((tour) =>
-    stops_of(tour.pois)
-      .filter((stop) => same_id(stop, poi_id))
+    stopsOf(tour.pois)
+      .filter((stop) => sameId(stop, poiId))
       .map(() => tour),
   );
 }
@@ -29,34 +29,34 @@ export interface TourCardTexts {
 }
 
 /** One fact row of a card: icon and label on the left, the value on the right. */
-export function fact_row(code_point: number, label: string, value: string, className = ''): HTMLElement {
+export function factRow(codePoint: number, label: string, value: string, className = ''): HTMLElement {
   const row = el('div', `fact-row ${className}`.trim());
   const left = el('span', 'fact-label');
-  left.append(icon(code_point, 'fact-icon'), el('span', '', label));
+  left.append(icon(codePoint, 'fact-icon'), el('span', '', label));
   row.append(left, el('span', 'fact-value', value));
   return row;
 }
 
 /** A tour card: picture (else `fallback`), name, stops and duration; a tap opens the tour. */
-export function tour_card(
+export function tourCard(
   tour: Row,
-  picture_ref: string | null,
+  pictureRef: string | null,
   texts: TourCardTexts,
-  fallback: string | null = no_image_picture,
+  fallback: string | null = noImagePicture,
 ): HTMLButtonElement {
   const card = el('button', 'tour-card');
   card.type = 'button';
   card.dataset.id = tour.client_id;
   card.addEventListener('click', () => goto_tour(tour.client_id));
-  const image = picture(picture_ref, 'tour-card-picture') ?? picture(fallback, 'tour-card-picture');
+  const image = picture(pictureRef, 'tour-card-picture') ?? picture(fallback, 'tour-card-picture');
   if (image) image.loading = 'lazy';
   card.append(image ?? el('span', 'tour-card-picture tour-card-picture-empty'));
   const body = el('span', 'tour-card-body');
-  const count = stops_of(tour.pois).length;
+  const count = stopsOf(tour.pois).length;
   body.append(
     el('span', 'tour-card-name', tour.name),
-    fact_row(glyphs.stops, texts.stops, `${count} ${texts.stops}`, 'tour-card-stops'),
-    fact_row(glyphs.duration, texts.duration, tour_duration(tour.estimated_time), 'tour-card-duration'),
+    factRow(glyphs.stops, texts.stops, `${count} ${texts.stops}`, 'tour-card-stops'),
+    factRow(glyphs.duration, texts.duration, tourDuration(tour.estimated_time), 'tour-card-duration'),
   );
   card.append(body);
   return card;

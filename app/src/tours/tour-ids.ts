@@ -1,5 +1,5 @@
 // The tour page's static elements and the numbers of the system texts it shows.
-export const tour_ids = {
+export const tourIds = {
   listSection: 'tour-list-section',
   list: 'tour-list',
   sections: 'tour-sections',
@@ -14,7 +14,7 @@ export const tour_ids = {
   stops: 'tour-stops',
 } as const;
 
-export const tour_texts = {
+export const tourTexts = {
   stops: 14,
   duration: 15,
   readMore: 17,
@@ -29,4 +29,4 @@ export const tour_texts = {
   navigateTour: 35,
 } as const;
 
-export type TourTexts = { [K in keyof typeof tour_texts]: string | null };
+export type TourTexts = { [K in keyof typeof tourTexts]: string | null };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMapProvider } from '../geo/map';
-import { set_all_pois } from '../state/keys';
+import { setAllPois } from '../state/keys';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { loadPage } from '../testing/page';
 import { recordingMap } from '../testing/recording-map';
@@ -17,7 +17,7 @@ const spy = vi.hoisted(() => ({
 }));
 
 vi.mock('../frame/dialogs', () => ({ myalert: spy.myalert, alert: spy.alert }));
-vi.mock('../frame/navigation', () => ({ go_to: vi.fn(), goto_tour: spy.goto_tour, open_poi: spy.open_poi }));
+vi.mock('../frame/navigation', () => ({ goTo: vi.fn(), goto_tour: spy.goto_tour, open_poi: spy.open_poi }));
 vi.mock('../platform/connection', () => ({ checkNetConnection: () => spy.online }));
 vi.mock('../geo/navigator', () => ({ start_navigator: spy.navigator }));
 vi.mock('../frame/overlay', () => ({
@@ -34,7 +34,7 @@ const media = (path: string) => `http://127.0.0.1:8787/media/${path}`;
 // The user stands at Naples' Piazza Garibaldi.
 const user = { lat: '40.8518', lon: '14.2681' };
 
-function poi_row(
+function poiRow(
   id: number,
   name: string,
   latitude: string,
@@ -58,7 +58,7 @@ function poi_row(
   };
 }
 
-function server_poi(id: number, name: string, latitude: number, longitude: number) {
+function serverPoi(id: number, name: string, latitude: number, longitude: number) {
   return {
     id,
     name,
@@ -78,7 +78,7 @@ function server_poi(id: number, name: string, latitude: number, longitude: numbe
   };
 }
 
-const all_texts: Record<string, string> = {
+const allTexts: Record<string, string> = {
   14: 'tappe',
   15: 'Durata',
   17: 'Leggi tutto',
@@ -94,10 +94,10 @@ const all_texts: Record<string, string> = {
   35: 'Naviga verso la prima tappa',
 };
 
-async function seed_texts(without: string[] = []): Promise<void> {
+async function seedTexts(without: string[] = []): Promise<void> {
   await insertRows(
     'TestiSys',
-    Object.entries(all_texts)
+    Object.entries(allTexts)
       .filter(([id]) => !without.includes(id))
       .map(([client_id, text]) => ({ client_id, text })),
   );
@@ -135,7 +135,7 @@ beforeEach(async () => {
 const texts = (selector: string) =>
   Array.from(document.querySelectorAll(selector)).map((node) => node.textContent ?? '');
 
-async function open_tour(id: string): Promise<void> {
+async function openTour(id: string): Promise<void> {
   loadPage('tour');
   await show_screen(id);
 }
@@ -145,15 +145,15 @@ describe('one tour', () => {
     await insertRows('Tours', [tour]);
     // The table returns 1000 before 958; 1001 is only in the stored list; 77 is nowhere.
     await insertRows('POI', [
-      poi_row(1000, 'Castel Capuano', '40.8528', '14.2634'),
-      poi_row(958, 'Porta Nolana', '40.8489', '14.2681'),
+      poiRow(1000, 'Castel Capuano', '40.8528', '14.2634'),
+      poiRow(958, 'Porta Nolana', '40.8489', '14.2681'),
     ]);
-    await set_all_pois(JSON.stringify([server_poi(1001, 'Duomo', 40.8527, 14.26)]));
+    await setAllPois(JSON.stringify([serverPoi(1001, 'Duomo', 40.8527, 14.26)]));
   });
 
   it('lists its stops in tour order with their own distances, numbers, pictures and links', async () => {
-    await seed_texts();
-    await open_tour('5');
+    await seedTexts();
+    await openTour('5');
     expect(document.getElementById('tour-sections')?.hidden).toBe(false);
     expect(document.getElementById('tour-list-section')?.hidden).toBe(true);
     expect(document.getElementById('header-title')?.textContent).toBe('Il cuore di Spaccanapoli');
@@ -202,8 +202,8 @@ describe('one tour', () => {
   });
 
   it('shows the five facts, the tags found with their glyphs and the collapsed description', async () => {
-    await seed_texts();
-    await open_tour('5');
+    await seedTexts();
+    await openTour('5');
     expect(texts('#tour-facts .fact-row .fact-label')).toEqual([
       '\ue422Durata',
       '\ue52eLunghezza',
@@ -233,8 +233,8 @@ describe('one tour', () => {
   });
 
   it('leaves out each line whose text is missing; no text 20 means no stops and no map', async () => {
-    await seed_texts(['26', '18', '17', '14', '20']);
-    await open_tour('5');
+    await seedTexts(['26', '18', '17', '14', '20']);
+    await openTour('5');
     expect(texts('#tour-facts .fact-value')).toEqual(['2 h, 05 min', "Tutto l'anno", 'Mattina']);
     expect(document.getElementById('tour-stops-count')?.textContent).toBe('');
     expect(document.getElementById('tour-description')?.childElementCount).toBe(0);
@@ -247,16 +247,16 @@ describe('one tour', () => {
     ['empty', ''],
     ['unknown', '404,405'],
   ])('with %s tags there is no tags section at all', async (_case, tags) => {
-    await seed_texts();
+    await seedTexts();
     await readRows('UPDATE Tours SET tags = ?', [tags]);
-    await open_tour('5');
+    await openTour('5');
     expect(document.getElementById('tour-tags')?.childElementCount).toBe(0);
   });
 
   it('shows N/A for a stop without a distance and says so when it has no coordinates', async () => {
-    await seed_texts();
+    await seedTexts();
     await readRows('UPDATE POI SET latitude = ? WHERE client_id = ?', ['', '1000']);
-    await open_tour('5');
+    await openTour('5');
     expect(texts('#tour-stops .tour-stop-address')[1]).toBe('Via 1000 (N/A km)');
     document.querySelectorAll<HTMLButtonElement>('#tour-stops .stop-navigate')[1].click();
     await vi.waitFor(() =>
@@ -273,8 +273,8 @@ describe('one tour', () => {
   });
 
   it('an unknown tour draws nothing, without a title', async () => {
-    await seed_texts();
-    await open_tour('99');
+    await seedTexts();
+    await openTour('99');
     expect(document.getElementById('tour-sections')?.hidden).toBe(true);
     expect(document.getElementById('header-title')?.textContent).toBe('');
   });
@@ -284,7 +284,7 @@ describe('the route map and navigation dialogs', () => {
   it('without network: the dialog and no map', async () => {
     spy.online = false;
     const area = document.createElement('div');
-    expect(await crea_mappa_tours([poi_row(1, 'A', '40.1', '14.1')], area)).toBe('OFFLINE');
+    expect(await crea_mappa_tours([poiRow(1, 'A', '40.1', '14.1')], area)).toBe('OFFLINE');
     expect(spy.myalert).toHaveBeenCalledWith(
       'Errore',
       "Non c'è connessione internet attiva. Non posso mostrare la mappa del tour.",
@@ -298,7 +298,7 @@ describe('the route map and navigation dialogs', () => {
     map = recordingMap({ routeStatus: 'MAX_WAYPOINTS_EXCEEDED' });
     useMapProvider(map.provider);
     const area = document.createElement('div');
-    await crea_mappa_tours([poi_row(1, 'A', '40.1', '14.1')], area);
+    await crea_mappa_tours([poiRow(1, 'A', '40.1', '14.1')], area);
     expect(spy.alert).toHaveBeenCalledWith(
       'Errore nella preparazione della mappa per: MAX_WAYPOINTS_EXCEEDED',
       '',
@@ -336,15 +336,15 @@ describe('the route map and navigation dialogs', () => {
 
 describe('the list of tours', () => {
   it('one card per tour in table order with its first stop picture, missing first stops brought in first', async () => {
-    await seed_texts();
+    await seedTexts();
     await insertRows('Tours', [
       { client_id: '1', name: 'Primo', pois: '958,1000', estimated_time: '90' },
       { client_id: '2', name: 'Secondo', pois: '1001', estimated_time: '45' },
       { client_id: '3', name: 'Terzo', pois: '77,958', estimated_time: '125' },
     ]);
-    await insertRows('POI', [poi_row(958, 'Porta Nolana', '40.8489', '14.2681', { localurl: '' })]);
-    await set_all_pois(JSON.stringify([server_poi(1001, 'Duomo', 40.8527, 14.26)]));
-    await open_tour('');
+    await insertRows('POI', [poiRow(958, 'Porta Nolana', '40.8489', '14.2681', { localurl: '' })]);
+    await setAllPois(JSON.stringify([serverPoi(1001, 'Duomo', 40.8527, 14.26)]));
+    await openTour('');
     expect(document.getElementById('header-title')?.textContent).toBe('Itinerari');
     expect(document.getElementById('tour-sections')?.hidden).toBe(true);
     const cards = Array.from(document.querySelectorAll<HTMLElement>('#tour-list .tour-card'));
@@ -365,8 +365,8 @@ describe('the list of tours', () => {
   });
 
   it('no tours: the title and no cards', async () => {
-    await seed_texts();
-    await open_tour('');
+    await seedTexts();
+    await openTour('');
     expect(document.getElementById('header-title')?.textContent).toBe('Itinerari');
     expect(document.querySelectorAll('#tour-list > li')).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { create_carousel } from './carousel';
+import { createCarousel } from './carousel';
 
 function slide(text: string): HTMLElement {
   const node = document.createElement('p');
@@ -8,8 +8,8 @@ function slide(text: string): HTMLElement {
   return node;
 }
 
-function carousel_of(count: number) {
-  const carousel = create_carousel('Galleria');
+function carouselOf(count: number) {
+  const carousel = createCarousel('Galleria');
   document.body.append(carousel.root);
   for (let k = 1; k <= count; k++) carousel.add(slide(`slide ${k}`));
   carousel.refresh();
@@ -28,7 +28,7 @@ beforeEach(() => {
 
 describe('the carousel', () => {
   it('is announced as a carousel region of labelled slides', () => {
-    const { root } = carousel_of(3);
+    const { root } = carouselOf(3);
     expect(root.getAttribute('aria-roledescription')).toBe('carousel');
     expect(root.getAttribute('aria-label')).toBe('Galleria');
     expect(root.tabIndex).toBe(0);
@@ -48,7 +48,7 @@ describe('the carousel', () => {
   });
 
   it('a tap on a dot shows its slide', () => {
-    const carousel = carousel_of(3);
+    const carousel = carouselOf(3);
     dots(carousel.root)[2].click();
     expect(carousel.selected()).toBe(2);
     expect(current(carousel.root)).toBe(2);
@@ -56,7 +56,7 @@ describe('the carousel', () => {
   });
 
   it('the arrow keys move one slide and stop at either end', () => {
-    const carousel = carousel_of(3);
+    const carousel = carouselOf(3);
     press(carousel.root, 'ArrowLeft');
     expect(carousel.selected()).toBe(0);
     press(carousel.root, 'ArrowRight');
@@ -68,7 +68,7 @@ describe('the carousel', () => {
   });
 
   it('slides added later get their dots at the refresh; one slide needs no dots', () => {
-    const carousel = carousel_of(1);
+    const carousel = carouselOf(1);
     expect((carousel.root.querySelector('.carousel-dots') as HTMLElement).hidden).toBe(true);
     carousel.add(slide('slide 2'));
     carousel.refresh();

@@ -14,11 +14,11 @@ export interface Carousel {
   refresh(): void;
   slideCount(): number;
   selected(): number;
-  go_to(index: number): void;
+  goTo(index: number): void;
 }
 
 /** `label` names the carousel for assistive technology ("Galleria", "Offerte"). */
-export function create_carousel(label: string, doc: Document = document): Carousel {
+export function createCarousel(label: string, doc: Document = document): Carousel {
   const root = el('section', 'carousel', null, doc);
   root.setAttribute('aria-roledescription', 'carousel');
   root.setAttribute('aria-label', label);
@@ -48,7 +48,7 @@ export function create_carousel(label: string, doc: Document = document): Carous
     });
   }
 
-  function go_to(index: number): void {
+  function goTo(index: number): void {
     const count = slides().length;
     if (count === 0) return;
     const target = Math.max(0, Math.min(count - 1, index));
@@ -57,7 +57,7 @@ export function create_carousel(label: string, doc: Document = document): Carous
     mark(target);
   }
 
-  function draw_dots(): void {
+  function drawDots(): void {
     const count = slides().length;
     dots.hidden = count < 2;
     dots.replaceChildren(
@@ -65,13 +65,13 @@ export function create_carousel(label: string, doc: Document = document): Carous
         const dot = el('button', 'carousel-dot', null, doc);
         dot.type = 'button';
         dot.setAttribute('aria-label', `Pagina ${k + 1} di ${count}`);
-        dot.addEventListener('click', () => go_to(k));
+        dot.addEventListener('click', () => goTo(k));
         return dot;
       }),
     );
   }
 
-  function start_embla(): void {
+  function startEmbla(): void {
     if (embla) {
       embla.reInit();
       return;
@@ -87,8 +87,8 @@ export function create_carousel(label: string, doc: Document = document): Carous
   }
 
   root.addEventListener('keydown', (event) => {
-    if (event.key === 'ArrowRight') go_to(current + 1);
-    else if (event.key === 'ArrowLeft') go_to(current - 1);
+    if (event.key === 'ArrowRight') goTo(current + 1);
+    else if (event.key === 'ArrowLeft') goTo(current - 1);
     else return;
     event.preventDefault();
   });
@@ -108,12 +108,12 @@ export function create_carousel(label: string, doc: Document = document): Carous
       slides().forEach((slide, k) => {
         slide.setAttribute('aria-label', `${k + 1} di ${count}`);
       });
-      draw_dots();
-      start_embla();
+      drawDots();
+      startEmbla();
       mark(Math.min(current, Math.max(0, count - 1)));
     },
     slideCount: () => slides().length,
     selected: () => current,
-    go_to,
+    goTo,
   };
 }

@@ -1,4 +1,4 @@
-import { picture_address } from '../safe/url-gate';
+import { pictureAddress } from '../safe/url-gate';
 
 // The one builder of page nodes from code: a tag, a style class and, when given, a text that goes
 // in as text, never as markup.
@@ -16,14 +16,14 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** A Material Icons glyph by code point, hidden from assistive technology. */
-export function icon(code_point: number, className = ''): HTMLSpanElement {
-  const glyph = el('span', `material-icons ${className}`.trim(), String.fromCodePoint(code_point));
+export function icon(codePoint: number, className = ''): HTMLSpanElement {
+  const glyph = el('span', `material-icons ${className}`.trim(), String.fromCodePoint(codePoint));
   glyph.setAttribute('aria-hidden', 'true');
   return glyph;
 }
 
 /** A link that leaves the app: a new window in the browser, the system browser on the phone. */
-export function external_link(href: string, text: string, className = ''): HTMLAnchorElement {
+export function externalLink(href: string, text: string, className = ''): HTMLAnchorElement {
   const link = el('a', className, text);
   link.href = href;
   link.target = '_blank';
@@ -37,7 +37,7 @@ export function picture(
   className: string,
   alt = '',
 ): HTMLImageElement | null {
-  const address = picture_address(reference);
+  const address = pictureAddress(reference);
   if (!address) return null;
   const image = el('img', className);
   image.alt = alt;
@@ -46,12 +46,12 @@ export function picture(
   return image;
 }
 
-export function by_id(id: string, doc: Document = document): HTMLElement | null {
+export function byId(id: string, doc: Document = document): HTMLElement | null {
   return doc.getElementById(id);
 }
 
 /** The text of the element `id`, as text; an absent text empties it. */
-export function set_text(id: string, text: string | null | undefined, doc: Document = document): void {
-  const node = by_id(id, doc);
+export function setText(id: string, text: string | null | undefined, doc: Document = document): void {
+  const node = byId(id, doc);
   if (node) node.textContent = text ?? '';
 }

@@ -9,20 +9,20 @@ export interface DemoCategory {
   is_visible: number;
 }
 
-const top = (id: number, name: Text, icon: string, is_listed = 1): DemoCategory => ({
+const top = (id: number, name: Text, icon: string, isListed = 1): DemoCategory => ({
   id,
   parent: 0,
   name,
   icon,
-  is_listed,
+  is_listed: isListed,
   is_visible: 1,
 });
-const sub = (id: number, parent: number, name: Text, icon: string, is_listed = 1): DemoCategory => ({
+const sub = (id: number, parent: number, name: Text, icon: string, isListed = 1): DemoCategory => ({
   id,
   parent,
   name,
   icon,
-  is_listed,
+  is_listed: isListed,
   is_visible: 1,
 });
 
