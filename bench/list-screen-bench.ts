@@ -8,9 +8,9 @@ export {};
 
 process.env.ZELVORA_E2E_PORT ||= '8799';
 
-const { runScreenBench, runsFromArgs } = await import('./screen-timing');
-const { buildFloorPage } = await import('./list-screen-floor');
-type Store = import('./screen-timing').Store;
+const { runScreenBench, runsFromArgs } = await import('./support/screen-timing');
+const { buildFloorPage } = await import('./support/list-screen-floor');
+type Store = import('./support/screen-timing').Store;
 
 const poiCount = 500;
 const category = 90;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import * as db from '../app/src/db/index';
 import { createNodeDriver } from '../app/src/db/node-driver';
 import { createWasmDriver } from '../app/src/db/wasm-driver';
-import { formatFigures, runMergeBench } from './merge-run';
+import { formatFigures, runMergeBench } from './support/merge-run';
 
 const work = mkdtempSync(join(tmpdir(), 'zelvora-merge-bench-'));
 const drivers: [string, db.DriverFactory][] = [

@@ -3,11 +3,11 @@
 // Prints figures; it asserts nothing about time.
 //   npx tsx bench/merge-browser.ts
 import { resolve } from 'node:path';
-import { launchChromium } from '../e2e/browser';
-import { serveDatabasePage } from './merge-page';
-import { type Figure, formatFigures } from './merge-run';
+import { launchChromium } from '../e2e/support/browser';
+import { serveDatabasePage } from './support/merge-page';
+import { type Figure, formatFigures } from './support/merge-run';
 
-const site = await serveDatabasePage({ zbench: resolve(import.meta.dirname, 'merge-run.ts') });
+const site = await serveDatabasePage({ zbench: resolve(import.meta.dirname, 'support', 'merge-run.ts') });
 const browser = await launchChromium();
 try {
   const page = await browser.newPage();

@@ -2,18 +2,18 @@
 // service worker, plus the content API and pictures) and on a repeat visit (the goal: the content
 // API and new pictures only). Counted on the server's sockets, headers included. Prints figures.
 //   npx tsx bench/page-weight-bench.ts
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { atNaples, firstVisit, keptForOffline, naplesScreens } from '../e2e/offline-user';
+import { launchChromium } from '../e2e/support/browser';
+import { firstVisit, keptForOffline } from '../e2e/support/first-visit';
+import { buildAppFor } from '../e2e/support/global-setup';
+import { atNaples, naplesScreens } from '../e2e/support/naples';
 import { createServer } from '../server/src/app';
 
-const root = resolve(import.meta.dirname, '..');
 type Part = 'app' | 'api' | 'pictures' | 'services';
 type Tally = Record<Part, number>;
 
@@ -38,19 +38,7 @@ function partOf(url: string): Part {
 const port = await freePort();
 const base = `http://127.0.0.1:${port}/`;
 const appDir = mkdtempSync(join(tmpdir(), 'zelvora-weight-'));
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    ZELVORA_OUT_DIR: appDir,
-    ZELVORA_BASIC_URL: base,
-    ZELVORA_WEATHER_URL: `${base}stand-ins/weather/`,
-    ZELVORA_ROUTING_URL: `${base}stand-ins/route/`,
-    ZELVORA_TILES_URL: `${base}stand-ins/tiles/{z}/{x}/{y}.png`,
-  },
-});
-if (built.status !== 0) throw new Error('the build failed');
+if (!buildAppFor(appDir, base, 'error')) throw new Error('the build failed');
 
 const server = await createServer({ port, host: '127.0.0.1', dbPath: ':memory:', appDir });
 let tally: Tally = { app: 0, api: 0, pictures: 0, services: 0 };
@@ -96,7 +84,7 @@ try {
   first.set(
     'index',
     await measure(async () => {
-      const home = await firstVisit({ open });
+      const home = await firstVisit({ open }, { news: true });
       await keptForOffline(home);
       await home.waitForLoadState('networkidle');
       await home.close();

@@ -10,10 +10,10 @@ import { join, resolve } from 'node:path';
 import { Window as PageWindow } from 'happy-dom';
 import { createServer as createViteServer } from 'vite';
 import type { Shell } from '../app/src/platform/shell';
-import { buildContent, buildDelta, largeTotem } from './sync-data';
-import { runSyncBrowserBench } from './sync-in-browser';
-import { formatSyncFigures, runSyncBench, type SyncModules } from './sync-run';
-import { serveContent } from './sync-server';
+import { buildContent, buildDelta, largeTotem } from './support/sync-data';
+import { runSyncBrowserBench } from './support/sync-in-browser';
+import { formatSyncFigures, runSyncBench, type SyncModules } from './support/sync-run';
+import { serveContent } from './support/sync-server';
 
 const root = resolve(import.meta.dirname, '..');
 const content = buildContent(largeTotem);

@@ -8,9 +8,9 @@ export {};
 
 process.env.ZELVORA_E2E_PORT ||= '8812';
 
-const { runScreenBench, runsFromArgs } = await import('./screen-timing');
-const { buildTourFloorPage } = await import('./tour-screen-floor');
-type Store = import('./screen-timing').Store;
+const { runScreenBench, runsFromArgs } = await import('./support/screen-timing');
+const { buildTourFloorPage } = await import('./support/tour-screen-floor');
+type Store = import('./support/screen-timing').Store;
 
 const stopCount = 40;
 const tourId = 90;

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, describeViolations } from './a11y';
-import { type Stack, startStack } from './harness';
-import { atNaples, firstVisit, naplesScreens } from './offline-user';
+import { audit, describeViolations } from './support/a11y';
+import { firstVisit } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaples, naplesScreens } from './support/naples';
 
 interface Case {
   name: string;
@@ -37,7 +38,7 @@ describe('accessibility of every screen', () => {
       { name: 'coupon', screen: at.discount },
       { name: 'credits', screen: at.credits },
     );
-    await (await firstVisit(stack)).close();
+    await (await firstVisit(stack, { news: true })).close();
   });
   afterAll(() => stack?.close());
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type SimulatedShellScenario, type Stack, startStack } from './harness';
+import { type SimulatedShellScenario, type Stack, startStack } from './support/harness';
 
 // The totem choice screen inside the simulated phone shell.
 

@@ -1,11 +1,11 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, startStack } from './support/harness';
+import { atNaples } from './support/naples';
 
 // The totem choice screen in a plain browser, with the reference server's demo totems (Napoli,
 // Firenze, Bologna visible; Matera hidden) and the user standing in the centre of Naples.
 
-const naples = { latitude: 40.8518, longitude: 14.2681 };
 const visibleByDistance = ['Napoli Centro', 'Firenze Signoria', 'Bologna Piazza Maggiore'];
 
 let stack: Stack | undefined;
@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 function startAtNaples(): Promise<Stack> {
-  return startStack({ context: { geolocation: naples, permissions: ['geolocation'] } });
+  return startStack({ context: atNaples });
 }
 
 /** The home screen's first run stores the totems; the choice screen is opened from there. */

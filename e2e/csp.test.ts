@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appScreens } from '../app/src/safe/url-gate';
 import { contentSecurityPolicy, originOf, policyDirectives } from '../build/csp';
-import { type Stack, startStack } from './harness';
-import { atNaples, firstVisit, naplesRecords } from './offline-user';
+import { firstVisit } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaples, naplesRecords } from './support/naples';
 
 const demo = {
   basic_url: 'https://content.example.net/guide/',
@@ -99,7 +100,7 @@ describe('every page in Chromium', () => {
     postId = (await naplesRecords(store)).post.id;
     await store.change('posts', postId, { description: { it: hostile, en: hostile } });
     // With content stored the screens show pictures, maps and lists: what the policy must allow.
-    await (await firstVisit(stack)).close();
+    await (await firstVisit(stack, { news: true })).close();
   });
   afterAll(() => stack?.close());
 

@@ -4,9 +4,9 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DatabasePage, serveDatabasePage } from '../bench/merge-page';
-import { launchChromium } from './browser';
+import { type DatabasePage, serveDatabasePage } from '../bench/support/merge-page';
 import { installSimulatedShell, type SimulatedShellScenario } from './simulated-shell/index';
+import { launchChromium } from './support/browser';
 
 // The device driver, unchanged, in Chromium inside the simulated phone shell: its SQLite plugin
 // calls reach real SQLite on the Node side.

@@ -6,7 +6,7 @@ import { loadConfigFromFile } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appScreens } from '../app/src/safe/url-gate';
 import capacitor from '../capacitor.config';
-import { type Stack, startStack } from './harness';
+import { type Stack, startStack } from './support/harness';
 
 const root = resolve(import.meta.dirname, '..');
 

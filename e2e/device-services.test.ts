@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ShellRecord, type Stack, startStack } from './harness';
-import { e2eBaseUrl } from './ports';
 import { installSimulatedShell, type SimulatedShellScenario } from './simulated-shell/index';
+import { type ShellRecord, type Stack, startStack } from './support/harness';
+import { e2eBaseUrl } from './support/ports';
 
 // The device services of the built app inside the simulated phone shell: what reaches the
 // phone's plugins (status bar, push, analytics, dialogs) and the content server.

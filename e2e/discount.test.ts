@@ -5,8 +5,9 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
-import { becomeNewUser, geolocated, serverList } from './lists-new-user';
+import { firstVisit } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaples, serverList } from './support/naples';
 
 // Screenshots to look at, not to compare.
 const shots = join(tmpdir(), 'zelvora-screens');
@@ -31,8 +32,8 @@ describe('coupon screen in plain mode', () => {
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack({ context: geolocated });
-    page = await becomeNewUser(stack);
+    stack = await startStack({ context: atNaples });
+    page = await firstVisit(stack, { storedPois: true });
   });
   afterAll(() => stack?.close());
 

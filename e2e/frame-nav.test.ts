@@ -1,10 +1,10 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DatabasePage, serveDatabasePage } from '../bench/merge-page';
-import { launchChromium } from './browser';
-import { type Stack, startStack } from './harness';
+import { type DatabasePage, serveDatabasePage } from '../bench/support/merge-page';
 import { installSimulatedShell, type ShellRecord } from './simulated-shell/index';
+import { launchChromium } from './support/browser';
+import { type Stack, startStack } from './support/harness';
 
 // Moving between screens and the overlay's connection notice, in Chromium.
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
 import type { LocationScenario } from './simulated-shell/location';
+import { type Stack, startStack } from './support/harness';
 
 // Where the user is, as the home screen's first run of the day finds it: the phone's checks and
 // fix, the fixed fallback in the centre of Naples, and the location prompt beside the flow.

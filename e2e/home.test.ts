@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, startStack } from './support/harness';
+import { atNaples } from './support/naples';
 
 // A new user in Naples, in plain mode: the first start offers the nearest totem, confirming it
 // fills the home screen; a second start on the same day is a later run.
 
-const naples = { latitude: 40.8518, longitude: 14.2681 };
 const shots = process.env.ZELVORA_SHOTS_DIR;
 
 let stack: Stack;
@@ -29,7 +29,7 @@ async function homeFilled(target: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startStack({ context: { geolocation: naples, permissions: ['geolocation'] } });
+  stack = await startStack({ context: atNaples });
 });
 afterAll(() => stack?.close());
 

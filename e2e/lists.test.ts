@@ -6,8 +6,9 @@ import 'dayjs/locale/it';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
-import { becomeNewUser, geolocated, listedRows, serverList } from './lists-new-user';
+import { firstVisit, listedRows } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaples, serverList } from './support/naples';
 
 dayjs.extend(localizedFormat);
 
@@ -25,10 +26,10 @@ describe('list screens in plain mode', () => {
   const store = () => stack.server.store.content;
 
   beforeAll(async () => {
-    stack = await startStack({ context: geolocated });
+    stack = await startStack({ context: atNaples });
     // The advertisers' placeholder also stands among the local flavours, ahead by number.
     await store().change('pois', advertiser, { category: [46, 15] });
-    home = await becomeNewUser(stack);
+    home = await firstVisit(stack, { storedPois: true });
   });
   afterAll(() => stack?.close());
 
@@ -120,12 +121,12 @@ describe('list screens in plain mode', () => {
 describe('category list on a phone', () => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack({ device: { platform: 'android' }, context: geolocated });
+    stack = await startStack({ device: { platform: 'android' }, context: atNaples });
   });
   afterAll(() => stack?.close());
 
   it('lists the category from the database of the shell, with distances', async () => {
-    const page = await becomeNewUser(stack, { waitForPois: false });
+    const page = await firstVisit(stack, { news: true });
     await stack.open('category?id=15', page);
     const rows = await listedRows(page);
     const pois = (await serverList(stack, 'pois')).filter(

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precacheList } from '../build/release-plugin';
-import { type Stack, startStack } from './harness';
-import { keptForOffline } from './offline-user';
-import { e2eAppDir } from './ports';
+import { keptForOffline } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { e2eAppDir } from './support/ports';
 
 const build = (page: Page) => page.evaluate(() => document.body.dataset.build ?? 'first');
 const fileCaches = (page: Page) =>

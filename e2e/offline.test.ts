@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
-import {
-  atNaplesKept,
-  firstVisit,
-  keptForOffline,
-  naplesRecords,
-  naplesScreens,
-  naplesSlug,
-} from './offline-user';
+import { firstVisit, keptForOffline } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaplesKept, naplesRecords, naplesScreens, naplesSlug } from './support/naples';
 
 type Body = Record<string, unknown>;
 const italian = (value: unknown) =>
@@ -46,7 +40,7 @@ describe('plain mode without a network after the first visit', () => {
       { screen: at.discount, shows: [] },
     );
 
-    const home = await firstVisit(stack);
+    const home = await firstVisit(stack, { news: true });
     await keptForOffline(home);
     await home.close();
     // The article's picture is seen once with the network.

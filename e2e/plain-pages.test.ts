@@ -1,8 +1,14 @@
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { appScreens } from '../app/src/safe/url-gate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppScreen, appScreens } from '../app/src/safe/url-gate';
+import { firstVisit } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaples, naplesScreens } from './support/naples';
+import { e2eBaseUrl } from './support/ports';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -18,9 +24,11 @@ const deviceOnly = [
 ];
 const isDeviceOnly = (id: string) => deviceOnly.some((pattern) => pattern.test(id));
 
+type Chunks = Map<string, OutputChunk>;
+
 // What a page loads as it opens: its entry chunk and every chunk that one imports statically,
 // the ones it names for preloading. Dynamic imports load only when the code asks for them.
-function loadedAtStart(entry: OutputChunk, chunks: Map<string, OutputChunk>): OutputChunk[] {
+function loadedAtStart(entry: OutputChunk, chunks: Chunks): OutputChunk[] {
   const loaded = new Map<string, OutputChunk>();
   const visit = (chunk: OutputChunk) => {
     if (loaded.has(chunk.fileName)) return;
@@ -34,24 +42,49 @@ function loadedAtStart(entry: OutputChunk, chunks: Map<string, OutputChunk>): Ou
   return [...loaded.values()];
 }
 
-describe('the plain build', () => {
-  let chunks: Map<string, OutputChunk>;
-  beforeAll(async () => {
+const deviceModulesOf = (chunk: OutputChunk) =>
+  chunk.moduleIds.filter(isDeviceOnly).map((id) => `${chunk.fileName}: ${id.replace(root, '')}`);
+
+/** The plain build of the scenarios' address, written to `outDir`, with its chunks. */
+async function buildWithChunks(outDir: string): Promise<Chunks> {
+  const settings = {
+    ZELVORA_BASIC_URL: e2eBaseUrl,
+    ZELVORA_WEATHER_URL: `${e2eBaseUrl}stand-ins/weather/`,
+    ZELVORA_ROUTING_URL: `${e2eBaseUrl}stand-ins/route/`,
+    ZELVORA_TILES_URL: `${e2eBaseUrl}stand-ins/tiles/{z}/{x}/{y}.png`,
+  };
+  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
+  try {
     const output = (await build({
       configFile: resolve(root, 'vite.config.ts'),
       logLevel: 'error',
-      build: { write: false },
+      build: { outDir },
     })) as RolldownOutput | RolldownOutput[];
-    const outputs = Array.isArray(output) ? output : [output];
-    chunks = new Map(
-      outputs
+    return new Map(
+      (Array.isArray(output) ? output : [output])
         .flatMap((result) => result.output)
         .filter((item): item is OutputChunk => item.type === 'chunk')
         .map((chunk) => [chunk.fileName, chunk]),
     );
-  });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
 
-  it('holds the device code, in chunks of their own that only a dynamic import reaches', () => {
+describe('plain pages and the device code', () => {
+  let outDir: string;
+  let chunks: Chunks;
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'zelvora-plain-'));
+    chunks = await buildWithChunks(outDir);
+  });
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('the build holds the device code, in chunks that only a dynamic import reaches', () => {
     const deviceModules = [...chunks.values()].flatMap((chunk) => chunk.moduleIds.filter(isDeviceOnly));
     for (const name of [
       'platform/device.ts',
@@ -66,21 +99,46 @@ describe('the plain build', () => {
     }
   });
 
-  it('loads no device-only module on any page as it opens', () => {
+  it('no page loads a device-only module as it opens', () => {
     for (const screen of appScreens) {
       const entry = [...chunks.values()].find(
         (chunk) => chunk.isEntry && chunk.facadeModuleId === resolve(root, 'app/pages', `${screen}.html`),
       );
       expect(entry, screen).toBeDefined();
       const loaded = loadedAtStart(entry!, chunks);
-      // The page's own screen module is there, so the walk reached the app's code.
+      // The walk reached the app's own code.
       expect(loaded.flatMap((chunk) => chunk.moduleIds).some((id) => id.includes('/app/src/frame/'))).toBe(
         true,
       );
-      const device = loaded.flatMap((chunk) =>
-        chunk.moduleIds.filter(isDeviceOnly).map((id) => `${chunk.fileName}: ${id.replace(root, '')}`),
-      );
-      expect(device, screen).toEqual([]);
+      expect(loaded.flatMap(deviceModulesOf), screen).toEqual([]);
     }
+  });
+
+  describe('in the browser', () => {
+    let stack: Stack;
+    const fetched = new Set<string>();
+    beforeAll(async () => {
+      stack = await startStack({ context: atNaples, server: { appDir: outDir } });
+      stack.context.on('request', (request) => {
+        const path = new URL(request.url()).pathname.replace(/^\//, '');
+        if (chunks.has(path)) fetched.add(path);
+      });
+    });
+    afterAll(() => stack?.close());
+
+    it('no plain page fetches a device-only module, from a first visit through every screen', async () => {
+      await (await firstVisit(stack, { news: true })).close();
+      const at = await naplesScreens(stack.server.store.content);
+      for (const screen of appScreens) {
+        const page = await stack.open(at[screen as AppScreen]);
+        await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+        await page.close();
+      }
+      // The log holds code loaded on demand too (the plain seams, the map service), not only
+      // what the pages name as they open.
+      const dynamicOnly = [...fetched].filter((file) => chunks.get(file)?.isDynamicEntry);
+      expect(dynamicOnly.length).toBeGreaterThan(0);
+      expect([...fetched].flatMap((file) => deviceModulesOf(chunks.get(file)!))).toEqual([]);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ShellRecord, type Stack, startStack } from './harness';
-import { becomeNewUser, geolocated, listedRows } from './lists-new-user';
+import { firstVisit, listedRows } from './support/first-visit';
+import { type ShellRecord, type Stack, startStack } from './support/harness';
+import { atNaples } from './support/naples';
 
 // The POI, event and tour screens inside the simulated phone: the analytics event, the phone's
 // navigator and the system browser.
@@ -21,9 +22,9 @@ describe('POI, event and tour screens on a phone', () => {
   beforeAll(async () => {
     stack = await startStack({
       device: { platform: 'android', connectionType: 'wifi' },
-      context: geolocated,
+      context: atNaples,
     });
-    page = await becomeNewUser(stack, { waitForPois: false });
+    page = await firstVisit(stack, { news: true });
     // The museums list brings its POIs into the table, downloading the stored list if need be.
     await stack.open('category?id=44', page);
     await listedRows(page);

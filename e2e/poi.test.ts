@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
-import { becomeNewUser, geolocated, listedRows } from './lists-new-user';
+import { firstVisit, listedRows } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaples } from './support/naples';
 
 // The POI and event screens as a new user at the Naples totem sees them, in plain mode.
 
@@ -31,7 +32,7 @@ describe('POI and event screens in plain mode', () => {
   const store = () => stack.server.store.content;
 
   beforeAll(async () => {
-    stack = await startStack({ context: geolocated });
+    stack = await startStack({ context: atNaples });
     // Every form of contact on one POI, and an offer of its own.
     await store().change('pois', sansevero, {
       contacts: [
@@ -47,7 +48,7 @@ describe('POI and event screens in plain mode', () => {
     await store().change('deals', 4, { poi: sansevero });
     // A collaborator with everything a map needs: category 46 alone keeps the map away.
     await store().change('pois', printer, { latitude: 40.8478, longitude: 14.2563, is_localizable: 1 });
-    page = await becomeNewUser(stack);
+    page = await firstVisit(stack, { storedPois: true });
   });
   afterAll(() => stack?.close());
 

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ShellRecord, type Stack, startStack } from './harness';
-import { e2eBaseUrl } from './ports';
 import { installSimulatedShell } from './simulated-shell/index';
+import { type ShellRecord, type Stack, startStack } from './support/harness';
+import { e2eBaseUrl } from './support/ports';
 
 // The home screen's totem list download, on a phone whose native database is a real SQLite file
 // the test reads back: what was asked for, what was stored, and what a failure leaves.

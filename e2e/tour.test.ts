@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
-import { becomeNewUser, geolocated, listedRows, naples } from './lists-new-user';
+import { firstVisit, listedRows } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaples, naples } from './support/naples';
 
 // The tour screen as a new user at the Naples totem sees it, in plain mode.
 
@@ -62,10 +63,10 @@ describe('tour screen in plain mode', () => {
   const store = () => stack.server.store.content;
 
   beforeAll(async () => {
-    stack = await startStack({ context: geolocated });
+    stack = await startStack({ context: atNaples });
     // Tour order against table order: 116 comes first on the tour, but 115 reaches the table first.
     await store().change('tours', 4, { pois: [116, 115, 111] });
-    page = await becomeNewUser(stack);
+    page = await firstVisit(stack, { storedPois: true });
     await clearStoredLatitude(page, 111);
     await stack.open('category?id=44', page);
     await listedRows(page);

@@ -4,8 +4,8 @@ import type { GeoPoint, NavigatorLauncher } from '../platform/navigator';
 import { createDeviceNavigator } from '../platform/navigator-device';
 import { createPlainNavigator, directionsAddress } from '../platform/navigator-plain';
 import { useNavigatorLauncher } from '../platform/seams';
-import type { Shell } from '../platform/shell';
 import { insertRows, openTestDatabase } from '../testing/database';
+import { installMemoryShell } from '../testing/shells';
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(), myalert: vi.fn() }));
 vi.mock('../frame/dialogs', () => dialogs);
@@ -28,7 +28,7 @@ function launcher(works: boolean, available = true) {
 beforeEach(async () => {
   await openTestDatabase();
   dialogs.alert.mockClear();
-  useShell({ mode: 'device' } as Shell);
+  installMemoryShell({ mode: 'device' });
 });
 
 afterEach(() => {

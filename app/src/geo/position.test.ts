@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform';
 import type { AccuracyResult, AuthorizationStatus, FixResult, LocationServices } from '../platform/location';
 import { useLocationServices } from '../platform/seams';
-import type { Shell } from '../platform/shell';
 import { appRow, insertRows, openTestDatabase } from '../testing/database';
+import { installMemoryShell } from '../testing/shells';
 
 const frame = vi.hoisted(() => {
   const overlay = { shown: false, starts: 0 };
@@ -86,16 +86,11 @@ let confirmAnswer = true;
 const confirms: string[] = [];
 
 function host(mode: 'plain' | 'device') {
-  useShell({
-    mode,
-    onDeviceReady: (handler: () => void) => {
-      if (mode === 'device') handler();
-    },
-    nativeConfirm: async (_title: string, message: string) => {
-      confirms.push(message);
-      return confirmAnswer;
-    },
-  } as unknown as Shell);
+  const shell = installMemoryShell({ mode });
+  shell.nativeConfirm = async (_title: string, message: string) => {
+    confirms.push(message);
+    return confirmAnswer;
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform';
-import type { KeyValueStore, Shell } from '../platform/shell';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
+import { installMemoryShell, type MemoryShell } from '../testing/shells';
 
 const seams = vi.hoisted(() => ({ myalert: vi.fn(), open_map: vi.fn(async () => null) }));
 vi.mock('../frame/screen-start', () => ({ startHomeScreen: async () => {} }));
@@ -14,16 +14,7 @@ vi.mock('../geo/map', async (original) => ({
 
 const { add_list_totems, call_get_list_totem, change_totem_from_choose } = await import('./choose');
 
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    get: (key) => values.get(key) ?? null,
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-  };
-}
-
-const persistent = memoryStore();
+let shell: MemoryShell;
 const kmPerDegree = (6371 * Math.PI) / 180;
 /** A latitude `km` due north of the user, who stands at 40, 14. */
 const north = (km: number) => String(40 + km / kmPerDegree);
@@ -59,8 +50,7 @@ beforeEach(async () => {
       last_position_lon: '14',
     },
   ]);
-  useShell({ mode: 'plain', persistent, perRun: memoryStore(), onDeviceReady: () => {} } as unknown as Shell);
-  persistent.remove('totem_selected_stored');
+  shell = installMemoryShell();
   seams.myalert.mockClear();
   seams.open_map.mockClear();
   document.body.innerHTML = `
@@ -148,7 +138,7 @@ describe('picking a totem', () => {
     await change_totem_from_choose('3');
     expect(document.getElementById('choose')?.hidden).toBe(false);
     expect(document.getElementById('choose-title')?.textContent).toBe('Duomo');
-    expect(JSON.parse(persistent.get('totem_selected_stored') ?? '{}')).toMatchObject({
+    expect(JSON.parse(shell.persistent.get('totem_selected_stored') ?? '{}')).toMatchObject({
       client_id: '3',
       slug: 'duomo',
     });
@@ -158,10 +148,10 @@ describe('picking a totem', () => {
   });
 
   it('says so when the totem is not in the table, and keeps the previous pick', async () => {
-    persistent.set('totem_selected_stored', '{"client_id":"1"}');
+    shell.persistent.set('totem_selected_stored', '{"client_id":"1"}');
     await change_totem_from_choose("3' OR '1'='1");
     expect(messages()).toEqual(['Non trovo il totem nel db']);
     expect(document.getElementById('choose')?.hidden).toBe(true);
-    expect(persistent.get('totem_selected_stored')).toBe('{"client_id":"1"}');
+    expect(shell.persistent.get('totem_selected_stored')).toBe('{"client_id":"1"}');
   });
 });

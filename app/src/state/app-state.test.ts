@@ -4,7 +4,7 @@ import { createNodeDriver } from '../db/node-driver';
 import { tables } from '../db/schema';
 import { useShell } from '../platform/index';
 import type { Shell } from '../platform/shell';
-import { memoryStore } from '../platform/web-stores';
+import { memoryShell } from '../testing/shells';
 import {
   count_rows_table,
   epochStamp,
@@ -33,12 +33,7 @@ async function all(sql: string) {
 }
 
 function shellSpeaking(tag: string): Shell {
-  return {
-    mode: 'plain',
-    deviceLanguage: async () => tag,
-    persistent: memoryStore(),
-    perRun: memoryStore(),
-  } as unknown as Shell;
+  return { ...memoryShell(), deviceLanguage: async () => tag };
 }
 
 beforeEach(async () => {

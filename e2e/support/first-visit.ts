@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
 import type { Stack } from './harness';
 
-// The first steps of a new user, in plain mode, at the Naples totem: the home screen offers the
-// nearest totem, the user confirms it, and the home screen downloads its content.
-
-export const naples = { latitude: 40.8518, longitude: 14.2681 };
-export const naplesSlug = 'napoli-centro';
-export const geolocated = { geolocation: naples, permissions: ['geolocation'] };
+// A new user's first visit, in plain mode at the Naples totem (start the stack with `atNaples`):
+// the home screen offers the nearest totem, the user confirms it, and the home screen downloads
+// its content and builds its side menu.
 
 /** Whether the page's origin holds the downloaded POI list (large entries live in IndexedDB). */
 function hasStoredPois(page: Page): Promise<boolean> {
@@ -33,23 +30,46 @@ function hasStoredPois(page: Page): Promise<boolean> {
   );
 }
 
-/** On a phone the list is kept in the database file, out of the page's reach: `waitForPois`
- * false then leaves it to the list screen, which downloads it again when it is missing. */
-export async function becomeNewUser(stack: Stack, { waitForPois = true } = {}): Promise<Page> {
+export interface FirstVisitWait {
+  /** Also wait for the news ticker's lines. */
+  news?: boolean;
+  /** Also wait for the stored POI list. On a phone the list is kept in the database file, out of
+   * the page's reach: leave it false there, and the list screen downloads the list again. */
+  storedPois?: boolean;
+}
+
+/** The home page once the visit's content is there. */
+export async function firstVisit(
+  stack: Pick<Stack, 'open'>,
+  { news = false, storedPois = false }: FirstVisitWait = {},
+): Promise<Page> {
   const page = await stack.open('index');
   await page.locator('#totem_selected').click({ timeout: 20000 });
   await page.waitForFunction(
-    () =>
+    (withNews) =>
       document.querySelectorAll('#menu-list li').length > 0 &&
+      (!withNews || document.querySelectorAll('#news-container li').length > 0) &&
       document.getElementById('loading')?.hidden === true,
-    undefined,
+    news,
     { timeout: 30000 },
   );
-  for (let attempt = 0; waitForPois && !(await hasStoredPois(page)); attempt++) {
+  for (let attempt = 0; storedPois && !(await hasStoredPois(page)); attempt++) {
     if (attempt === 100) throw new Error('the POI list was never stored');
     await page.waitForTimeout(100);
   }
   return page;
+}
+
+/** Waits until the page is controlled by the service worker with every file of the build kept. */
+export async function keptForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
 }
 
 /** The rows of the list screen once its overlay is gone. */
@@ -64,12 +84,4 @@ export async function listedRows(
       distance: row.querySelector('.list-row-distance-text')?.textContent ?? null,
     })),
   );
-}
-
-/** The server's records of a totem's list, as the app receives them. */
-export async function serverList(stack: Stack, path: string): Promise<Record<string, unknown>[]> {
-  const response = await fetch(
-    `${stack.baseUrl}api/v1/${naplesSlug}/${path}?date=01-01-1970 00:00:00&lang=it`,
-  );
-  return (await response.json()) as Record<string, unknown>[];
 }

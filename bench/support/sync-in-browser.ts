@@ -1,6 +1,6 @@
 // The sync benchmark in Chromium on the browser driver. The page is served by the content
 // server itself, so it talks to its own origin. Running this file by itself does nothing.
-import { launchChromium } from '../e2e/browser';
+import { launchChromium } from '../../e2e/support/browser';
 import { buildSyncPage } from './sync-page';
 import type { SyncFigures } from './sync-run';
 import type { ContentServer } from './sync-server';

@@ -1,9 +1,9 @@
 // The batch insert-or-update benchmark itself, run on whichever driver the database layer has
 // open: in Node by merge-bench.ts, in Chromium (bundled into a page) by merge-browser.ts.
 // Running this file by itself does nothing.
-import type * as Database from '../app/src/db/index';
-import { tableColumns } from '../app/src/db/schema';
-import { placeholders, toStoredText } from '../app/src/db/values';
+import type * as Database from '../../app/src/db/index';
+import { tableColumns } from '../../app/src/db/schema';
+import { placeholders, toStoredText } from '../../app/src/db/values';
 
 const poiColumns = tableColumns.POI;
 

@@ -9,7 +9,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 
 /** Where a bare page's script imports the database layer from. */
-export const dbIndex = resolve(import.meta.dirname, '..', 'app', 'src', 'db', 'index.ts');
+export const dbIndex = resolve(import.meta.dirname, '../..', 'app', 'src', 'db', 'index.ts');
 
 /** Builds a page whose module script is `mainSource` into `outDir` (its index.html). */
 export async function buildBarePage(outDir: string, mainSource: string): Promise<void> {

@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import type { RunningServer as ReferenceServer, ServerOptions } from '../server/src/app';
-import { launchChromium } from './browser';
-import { e2eAppDir, e2eBaseUrl, e2ePort } from './ports';
+import type { RunningServer as ReferenceServer, ServerOptions } from '../../server/src/app';
 import {
   installSimulatedShell,
   type ShellRecord,
   type SimulatedShellScenario,
-} from './simulated-shell/index';
+} from '../simulated-shell/index';
+import { launchChromium } from './browser';
+import { e2eAppDir, e2eBaseUrl, e2ePort } from './ports';
 
 export type { ShellRecord, SimulatedShellScenario };
 
@@ -41,7 +41,7 @@ export interface Stack {
  * fresh database and the test build at "/", and Debian's Chromium.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const { createServer } = await import('../server/src/app');
+  const { createServer } = await import('../../server/src/app');
   const server = await createServer({
     port: e2ePort,
     host: '127.0.0.1',

@@ -2,10 +2,10 @@
 // timed in the page itself from navigation to its rows on screen with the overlay leaving, then
 // gone. Prints figures; it asserts nothing about time.
 import type { Page } from 'playwright-core';
-import { e2eAppDir } from '../e2e/ports';
+import { e2eAppDir } from '../../e2e/support/ports';
 
 /** The reference server's content store, as the benchmarks add records to it. */
-export type Store = import('../server/src/store/content-store').ContentStore;
+export type Store = import('../../server/src/store/content-store').ContentStore;
 
 export interface Moments {
   leaving: number;
@@ -73,9 +73,10 @@ export interface ScreenBench {
 }
 
 export async function runScreenBench(bench: ScreenBench): Promise<void> {
-  const { default: buildApp } = await import('../e2e/global-setup');
-  const { startStack } = await import('../e2e/harness');
-  const { becomeNewUser, geolocated } = await import('../e2e/lists-new-user');
+  const { default: buildApp } = await import('../../e2e/support/global-setup');
+  const { startStack } = await import('../../e2e/support/harness');
+  const { firstVisit } = await import('../../e2e/support/first-visit');
+  const { atNaples } = await import('../../e2e/support/naples');
   buildApp();
   const floorPath = await bench.buildFloor(e2eAppDir);
   const cold: Moments[] = [];
@@ -83,10 +84,10 @@ export async function runScreenBench(bench: ScreenBench): Promise<void> {
   const floor: Moments[] = [];
   for (let run = 0; run < bench.runs; run++) {
     // Each cold run is a new user: fresh browser storage, the content downloaded on the home screen.
-    const stack = await startStack({ context: geolocated });
+    const stack = await startStack({ context: atNaples });
     try {
       await bench.prepare(stack.server.store.content);
-      const page = await becomeNewUser(stack);
+      const page = await firstVisit(stack, { storedPois: true });
       await page.addInitScript(watchScript(bench.rowsSelector, bench.count));
       const screen = `${stack.baseUrl}${bench.screen}`;
       cold.push(await timeScreen(page, screen));
@@ -115,7 +116,7 @@ export async function runScreenBench(bench: ScreenBench): Promise<void> {
 
 /** The --runs argument, 1 to 20, default 5. */
 export async function runsFromArgs(): Promise<number> {
-  const { readArgs } = await import('../server/src/cli-args.js');
+  const { readArgs } = await import('../../server/src/cli-args.js');
   const { values } = readArgs(process.argv.slice(2), ['runs']);
   return Math.min(Math.max(Math.floor(Number(values.runs ?? 5)) || 5, 1), 20);
 }

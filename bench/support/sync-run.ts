@@ -3,13 +3,13 @@
 // same rows written by a plain one-transaction INSERT per table on the same driver. It measures
 // and returns figures; it asserts nothing about time. Running this file by itself does nothing.
 
-import type * as Db from '../app/src/db/index';
-import type * as Values from '../app/src/db/values';
-import type * as State from '../app/src/state/app-state';
-import type * as Keys from '../app/src/state/keys';
-import type * as Downloads from '../app/src/sync/downloads';
-import type * as Merge from '../app/src/sync/merge';
-import type * as Records from '../app/src/sync/records';
+import type * as Db from '../../app/src/db/index';
+import type * as Values from '../../app/src/db/values';
+import type * as State from '../../app/src/state/app-state';
+import type * as Keys from '../../app/src/state/keys';
+import type * as Downloads from '../../app/src/sync/downloads';
+import type * as Merge from '../../app/src/sync/merge';
+import type * as Records from '../../app/src/sync/records';
 import { type Sizes, SLUG, type TotemContent } from './sync-data';
 
 export interface SyncModules {

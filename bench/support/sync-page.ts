@@ -7,7 +7,7 @@ import { buildPageFiles, type PageFiles } from './bare-page';
 
 export { type PageFiles, servePage } from './bare-page';
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '../..');
 const entry = (path: string) => JSON.stringify(resolve(root, path));
 
 const mainSource = `
@@ -22,8 +22,8 @@ import * as images from ${entry('app/src/sync/images.ts')};
 import * as store from ${entry('app/src/state/all-pois-store.ts')};
 import { initShell } from ${entry('app/src/platform/index.ts')};
 import { basic_url } from ${entry('app/src/settings.ts')};
-import { runSyncBench } from ${entry('bench/sync-run.ts')};
-import { buildContent, largeTotem } from ${entry('bench/sync-data.ts')};
+import { runSyncBench } from ${entry('bench/support/sync-run.ts')};
+import { buildContent, largeTotem } from ${entry('bench/support/sync-data.ts')};
 const modules = { db, values, state, keys, downloads, merge, records, images, store };
 (window as any).zsync = {
   ...modules,
