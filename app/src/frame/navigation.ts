@@ -3,8 +3,6 @@ import { close_main_nav } from './menu-panel';
 import { is_blocking_loading, start_blocking_loading } from './overlay';
 import { fadeOutPopup } from './popup';
 
-export { fillUrlParams, urlParam, urlParams } from './url-params';
-
 // Moving between screens. Each screen is a page of its own: going elsewhere ends this one.
 
 export const categoryDelayMs = 200;

@@ -4,8 +4,8 @@ import type { MenuEntry, MenuScreen } from './entries';
 import { glyphs } from './entries';
 
 export interface MenuActions {
-  open_subcat(idcat: string): void;
-  close_subcat(idcat: string): void;
+  openSubcat(idcat: string): void;
+  closeSubcat(idcat: string): void;
   open_category(id: string): void;
   goTo(screen: MenuScreen): void;
 }
@@ -44,14 +44,14 @@ export function renderEntry(entry: MenuEntry, actions: MenuActions, doc: Documen
   const glyph = glyphNode(entry.glyph, doc);
   if (entry.kind === 'category') {
     item.dataset.category = entry.target;
-    item.append(rowButton(doc, [glyph], entry.label, () => actions.open_subcat(entry.target)));
+    item.append(rowButton(doc, [glyph], entry.label, () => actions.openSubcat(entry.target)));
     const panel = doc.createElement('ul');
     panel.className = 'menu-subpanel';
     const back = doc.createElement('li');
     back.className = 'menu-back';
     back.append(
       rowButton(doc, [glyphNode(glyphs.arrow_back, doc), glyphNode(entry.glyph, doc)], entry.label, () =>
-        actions.close_subcat(entry.target),
+        actions.closeSubcat(entry.target),
       ),
     );
     panel.append(back);

@@ -27,8 +27,8 @@ import {
 export { get_cat_by_id } from './categories';
 
 const actions: MenuActions = {
-  open_subcat: (idcat) => void create_menu_subcat(idcat),
-  close_subcat: (idcat) => close_nav(idcat),
+  openSubcat: (idcat) => void create_menu_subcat(idcat),
+  closeSubcat: (idcat) => close_nav(idcat),
   open_category: (id) => open_category(id),
   goTo: (screen) => goTo(screen),
 };

@@ -1,13 +1,13 @@
 import '../styles/app.css';
 import '../styles/lists.css';
 import { startContentScreen } from '../frame/screen-start';
-import { start_elaboration as start_list } from '../lists/list-screen';
+import { start_elaboration as startList } from '../lists/list-screen';
 import { openScreen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {
   const id = await openScreen();
   if (id === null) return;
-  await start_list('category', id);
+  await startList('category', id);
 }
 
 void startContentScreen(start_elaboration, { overlay: true });

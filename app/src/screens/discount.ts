@@ -1,13 +1,13 @@
 import '../styles/app.css';
 import '../styles/coupon.css';
-import { start_elaboration as start_coupon } from '../discounts/coupon-screen';
+import { start_elaboration as startCoupon } from '../discounts/coupon-screen';
 import { startContentScreen } from '../frame/screen-start';
 import { openScreen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {
   const id = await openScreen();
   if (id === null) return;
-  await start_coupon(id);
+  await startCoupon(id);
 }
 
 void startContentScreen(start_elaboration, { overlay: false });

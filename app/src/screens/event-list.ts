@@ -1,12 +1,12 @@
 import '../styles/app.css';
 import '../styles/lists.css';
 import { startContentScreen } from '../frame/screen-start';
-import { start_elaboration as start_list } from '../lists/list-screen';
+import { start_elaboration as startList } from '../lists/list-screen';
 import { openScreen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {
   if ((await openScreen()) === null) return;
-  await start_list('event-list', null);
+  await startList('event-list', null);
 }
 
 void startContentScreen(start_elaboration, { overlay: true });

@@ -183,7 +183,7 @@ describe('download_img', () => {
     onImageBatch(() => {
       throw new Error('broken step');
     });
-    // A failing step keeps the batch from nothing.
+    // A failing step does not stop the batch.
     temp_vect_img.push(serverPoi(2));
     expect(await download_img('image')).toBe('success');
     onImageBatch(null);
