@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { appScreens } from './app/src/safe/url-gate';
+import { compressPlugin } from './build/compress-plugin';
 import { releasePlugin } from './build/release-plugin';
 import { framePlugin } from './vite-frame-plugin';
 
@@ -11,7 +12,7 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'app/public'),
   envPrefix: ['ZELVORA_'],
   base: './',
-  plugins: [framePlugin(), releasePlugin()],
+  plugins: [framePlugin(), releasePlugin(), compressPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.ZELVORA_OUT_DIR || 'dist'),
     emptyOutDir: true,

@@ -4,7 +4,12 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   envPrefix: ['ZELVORA_'],
   test: {
-    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.ts',
+      'server/src/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'node',
     // The store tests run on PostgreSQL as well as SQLite: a throw-away cluster for the run.
     globalSetup: ['server/src/store/postgres/vitest-setup.ts'],

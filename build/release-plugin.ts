@@ -38,8 +38,10 @@ function filesUnder(dir: string): string[] {
 
 /** Every file of the build the worker keeps, and a version that changes with any of them. */
 export function precacheList(outDir: string): { files: string[]; version: string } {
+  // Compressed forms (.br, .gz) are other codings of listed files, for the server to send.
   const files = filesUnder(outDir).filter(
-    (file) => file !== serviceWorkerFile && file !== policyFile && !file.endsWith('.map'),
+    (file) =>
+      file !== serviceWorkerFile && file !== policyFile && !file.endsWith('.map') && !/\.(br|gz)$/.test(file),
   );
   const hash = createHash('sha256');
   for (const file of files)

@@ -19,7 +19,7 @@ describe('the device build', () => {
     build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
       cwd: root,
       encoding: 'utf8',
-      env: { ...process.env, ZELVORA_OUT_DIR: outDir },
+      env: { ...process.env, ZELVORA_OUT_DIR: outDir, ZELVORA_PRECOMPRESS: '0' },
     });
   });
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -35,6 +35,10 @@ describe('the device build', () => {
       for (const file of named) expect(existsSync(join(outDir, file)), `${screen}: ${file}`).toBe(true);
     }
     expect(readdirSync(join(outDir, 'assets')).some((file) => /^sqlite3.*\.wasm$/.test(file))).toBe(true);
+    // The shell holds the files: no compressed copies for a content server to send.
+    expect(
+      readdirSync(outDir, { recursive: true }).filter((file) => /\.(br|gz)$/.test(String(file))),
+    ).toEqual([]);
   });
 
   it('keeps every file of the build in its service worker and describes itself for installing', () => {

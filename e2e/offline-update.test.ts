@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeCompressedForms } from '../build/compress-plugin';
 import { precacheList } from '../build/release-plugin';
 import { keptForOffline } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
@@ -27,14 +28,15 @@ describe('a new version of the app', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  /** What a rebuild does: a page changes, and with it the worker's version. */
-  function publishNewVersion(): void {
+  /** What a rebuild does: a page changes, and with it the worker's version and their compressed forms. */
+  async function publishNewVersion(): Promise<void> {
     const before = precacheList(appDir).version;
     const page = join(appDir, 'credits.html');
     writeFileSync(page, readFileSync(page, 'utf8').replace('<body ', '<body data-build="second" '));
     const after = precacheList(appDir).version;
     const worker = join(appDir, 'sw.js');
     writeFileSync(worker, readFileSync(worker, 'utf8').replace(before, after));
+    await writeCompressedForms([page, worker]);
   }
 
   it('keeps open screens on the old version and activates the new one at the next start', async () => {
@@ -42,7 +44,7 @@ describe('a new version of the app', () => {
     await keptForOffline(open);
     expect(await build(open)).toBe('first');
 
-    publishNewVersion();
+    await publishNewVersion();
     // A screen opened while the old version runs: old page, and the new worker waits.
     const second = await stack.open('credits');
     expect(await build(second)).toBe('first');

@@ -6,8 +6,10 @@ import { localise } from './lang.js';
 import { resolveOptions } from './options.js';
 import type { ContentRow } from './records.js';
 import { totemNumber } from './routes/admin.js';
+import { pictureOf } from './routes/pictures.js';
 import type { ContentStore } from './store/content-store.js';
-import { openStore } from './store/store.js';
+import { FolderPictures } from './store/picture-files.js';
+import { openStore, type Store } from './store/store.js';
 
 const usage = `usage: admin-cli.ts [--data .data | --db <file> | --database <file or postgres://...>] <command>
   list <kind> [--point <slug>]     records of a kind, withdrawn ones too
@@ -16,6 +18,7 @@ const usage = `usage: admin-cli.ts [--data .data | --db <file> | --database <fil
   change <kind> <id> <json>        changes the fields given, keeps the others
   withdraw <kind> <id> [--state <n>]
   publish <kind> <id>
+  pictures [--pictures <folder>]   writes every picture the records name into the pictures folder
 kinds: points categories tags system pois tours deals events posts`;
 
 function label(row: ContentRow): string {
@@ -24,18 +27,40 @@ function label(row: ContentRow): string {
 }
 
 async function run(argv: string[]): Promise<string> {
-  const { values, rest } = readArgs(argv, ['data', 'db', 'database', 'point', 'id', 'state']);
+  const { values, rest } = readArgs(argv, ['data', 'db', 'database', 'pictures', 'point', 'id', 'state']);
   const [command, kindName, ...args] = rest;
+  const { database, picturesDir } = resolveOptions({
+    dataDir: values.data,
+    dbPath: values.db,
+    database: values.database,
+    picturesDir: values.pictures,
+  });
+  if (command === 'pictures') {
+    if (!picturesDir) throw new Error('give the pictures folder (--pictures)');
+    const opened = await openStore(database);
+    try {
+      return await writePictures(opened, new FolderPictures(picturesDir));
+    } finally {
+      await opened.close();
+    }
+  }
   if (!command || !kindName) return usage;
   if (!isKind(kindName)) throw new Error(`unknown kind ${kindName}`);
   const kind: Kind = kindName;
-  const { database } = resolveOptions({ dataDir: values.data, dbPath: values.db, database: values.database });
   const opened = await openStore(database);
   try {
     return await edit(opened.content, command, kind, args, values);
   } finally {
     await opened.close();
   }
+}
+
+/** Fills the pictures folder, for copying it to where the pictures are served from (an object store). */
+async function writePictures(store: Store, files: FolderPictures): Promise<string> {
+  // Addresses under images/ are files of the server itself, not of the folder.
+  const paths = (await store.pictures.all()).filter((path) => path.startsWith('media/'));
+  for (const path of paths) await pictureOf(files, path);
+  return `${paths.length} pictures in the folder`;
 }
 
 async function edit(

@@ -1,6 +1,8 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
+import { COMPRESS_FROM_BYTES } from './http/answers.js';
 import { installErrorAnswers } from './http/errors.js';
 import { installSecurity } from './http/security.js';
 import { type ResolvedOptions, resolveOptions, type ServerOptions } from './options.js';
@@ -9,6 +11,7 @@ import { registerAppPages } from './routes/app-pages.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerCouponRoutes } from './routes/coupons.js';
 import { registerFaultRoutes } from './routes/faults.js';
+import { registerHealthRoute } from './routes/health.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerPushRoutes } from './routes/push.js';
 import { loadDemoData } from './seed.js';
@@ -52,7 +55,7 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: resolved.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: resolved.logger ? { level: resolved.logLevel, redact: ['req.headers.authorization'] } : false,
     // Trailing slashes and repeated slashes name the same address.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
   });
@@ -65,14 +68,24 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
   };
 
   installErrorAnswers(app);
+  // Once a shutdown has begun, each answer closes its connection, so none stays open past it.
+  let closing = false;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('Connection', 'close');
+    return payload;
+  });
   await installSecurity(app, () => new URL(url || 'http://127.0.0.1').origin, resolved.appDir);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Every answer worth it goes compressed, as the client accepts; content answers and the app's
+  // files come compressed already (kept with the answer, or written by the build).
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
   if (resolved.faults) {
     registerFaultRoutes(app, async () => {
       await store.clear();
       if (resolved.seed) await seed();
     });
   }
+  registerHealthRoute(app, context);
   registerContentRoutes(app, context);
   registerCouponRoutes(app, context);
   registerPushRoutes(app, context);
@@ -99,8 +112,16 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
     store,
     app,
     servesApp,
+    // New connections are refused at once; requests in flight finish (for the grace time at most)
+    // and the connections are closed; then the database.
     async close() {
-      await app.close();
+      closing = true;
+      const cut = setTimeout(() => app.server.closeAllConnections(), resolved.shutdownGraceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
       await store.close();
     },
   };

@@ -3,7 +3,9 @@ import { createServer } from './app.js';
 import { readArgs } from './cli-args.js';
 
 const usage =
-  'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--database <file or postgres://...>] [--pictures <dir>] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--delta-margin-minutes 180] [--no-seed] [--test-faults]';
+  'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--database <file or postgres://...>] [--pictures <dir>] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--delta-margin-minutes 180] [--full-download-max-age 60] [--shutdown-grace-seconds 10] [--no-seed] [--test-faults]';
+
+const numberOf = (value: string | undefined) => (value === undefined ? undefined : Number(value));
 
 async function main(): Promise<void> {
   const { values, flags } = readArgs(
@@ -41,8 +43,9 @@ async function main(): Promise<void> {
     appDir: values.app ?? 'dist',
     publicUrl: values['public-url'],
     timeZone: values['time-zone'],
-    deltaMarginMinutes:
-      values['delta-margin-minutes'] === undefined ? undefined : Number(values['delta-margin-minutes']),
+    deltaMarginMinutes: numberOf(values['delta-margin-minutes']),
+    fullDownloadMaxAge: numberOf(values['full-download-max-age']),
+    shutdownGraceSeconds: numberOf(values['shutdown-grace-seconds']),
     seed: !flags.has('no-seed'),
     faults,
     logger: true,
@@ -55,12 +58,17 @@ async function main(): Promise<void> {
   );
   if (faults) console.log('Test faults are on: POST /__test/faults, POST /__test/reset');
 
-  const stop = async () => {
+  // A stop finishes the requests in flight first; a second signal does not wait.
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: finishing the requests in flight, then stopping`);
     await server.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: Error) => {

@@ -27,6 +27,10 @@ export interface ServerOptions {
    * sent twice does no harm). 180 covers Europe and the Middle East, and a device clock a little behind.
    */
   deltaMarginMinutes?: number;
+  /** Seconds a reverse proxy, a CDN or a phone may keep a full download (no `date`); 60 by default. */
+  fullDownloadMaxAge?: number;
+  /** Seconds a shutdown waits for the requests in flight before it cuts them; 10 by default. */
+  shutdownGraceSeconds?: number;
   /** Test-only: lets chosen addresses answer with an error, a delay or a broken body. */
   faults?: boolean;
   /** Load the demo data set into an empty store. */
@@ -50,12 +54,16 @@ export interface ResolvedOptions {
   pushAppId: string;
   timeZone: string;
   deltaMarginMs: number;
+  fullDownloadMaxAge: number;
+  shutdownGraceMs: number;
   faults: boolean;
   seed: boolean;
   adminToken: string | null;
   publicUrl: string | null;
   clock: Clock;
   logger: boolean;
+  /** What the log holds when there is one: info (a line per request), warn, error... */
+  logLevel: string;
 }
 
 const orNull = (value: string | undefined) =>
@@ -64,9 +72,15 @@ const orNull = (value: string | undefined) =>
 const setting = (given: string | undefined, fromEnv: string | undefined) =>
   given !== undefined ? orNull(given) : orNull(fromEnv);
 
-function minutes(value: number): number {
-  if (!Number.isFinite(value) || value < 0) throw new Error(`bad number of minutes: ${value}`);
+function count(value: number, unit: string): number {
+  if (!Number.isFinite(value) || value < 0) throw new Error(`bad number of ${unit}: ${value}`);
   return value;
+}
+
+/** A whole number of seconds given, else from the environment, else the default. */
+function seconds(given: number | undefined, fromEnv: string | undefined, fallback: number): number {
+  const value = given ?? (orNull(fromEnv) === null ? fallback : Number(fromEnv));
+  return Math.floor(count(value, 'seconds'));
 }
 
 export function withTrailingSlash(url: string): string {
@@ -100,12 +114,15 @@ export function resolveOptions(
     appDir: options.appDir ?? null,
     pushAppId: setting(options.pushAppId, env.ZELVORA_ONESIGNAL_APP_ID) ?? DEMO_PUSH_APP_ID,
     timeZone: options.timeZone ?? 'Europe/Rome',
-    deltaMarginMs: minutes(options.deltaMarginMinutes ?? 180) * 60_000,
+    deltaMarginMs: count(options.deltaMarginMinutes ?? 180, 'minutes') * 60_000,
+    fullDownloadMaxAge: seconds(options.fullDownloadMaxAge, env.ZELVORA_FULL_DOWNLOAD_MAX_AGE, 60),
+    shutdownGraceMs: seconds(options.shutdownGraceSeconds, env.ZELVORA_SHUTDOWN_GRACE_SECONDS, 10) * 1000,
     faults: options.faults ?? false,
     seed: options.seed ?? true,
     adminToken: setting(options.adminToken, env.ZELVORA_ADMIN_TOKEN),
     publicUrl: publicUrl && withTrailingSlash(publicUrl),
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,
+    logLevel: orNull(env.ZELVORA_LOG_LEVEL) ?? 'info',
   };
 }

@@ -43,8 +43,9 @@ export async function installSecurity(
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Content-Security-Policy', isAppPage(request.url) ? policy : "frame-ancestors 'none'");
-    if (request.url.startsWith('/api/') || request.url.startsWith('/admin/'))
-      reply.header('Cache-Control', 'no-store');
+    // What an answer does not say may be kept is not kept.
+    const isApi = request.url.startsWith('/api/') || request.url.startsWith('/admin/');
+    if (isApi && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }

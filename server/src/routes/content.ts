@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { AnswerCache } from '../http/answer-cache.js';
+import { Answer, sendAnswer } from '../http/answers.js';
 import { sendError } from '../http/errors.js';
+import { VersionedCache } from '../http/versioned-cache.js';
 import type { Kind } from '../kinds.js';
 import { pickLang } from '../lang.js';
 import { type ContentRow, type Discount, type FormatContext, formatRecord, isSlug } from '../records.js';
@@ -13,9 +14,6 @@ interface ListQuery {
   since: number | null;
   format: FormatContext;
 }
-
-const cacheKey = (path: string, point: number | null, query: ListQuery) =>
-  `${path}|${point}|${query.since}|${query.format.lang}`;
 
 /** Reads `date` and `lang`; answers 400 itself and gives null when `date` is malformed. */
 function readQuery(request: ListRequest, reply: FastifyReply, context: ServerContext): ListQuery | null {
@@ -33,41 +31,50 @@ function readQuery(request: ListRequest, reply: FastifyReply, context: ServerCon
   return { since, format: { lang: pickLang(lang), pictureBase: context.pictureBase(), timeZone } };
 }
 
-/** The totem a per-totem address names; answers 404 itself and gives null for an unknown slug. */
-async function readTotem(
-  request: ListRequest,
-  reply: FastifyReply,
-  context: ServerContext,
-): Promise<ContentRow | null> {
-  const slug = request.params.slug;
-  const totem = isSlug(slug) ? await context.store.content.totemBySlug(slug) : undefined;
-  if (!totem) {
-    sendError(reply, 404, 'unknown_totem', 'No totem has this name.');
-    return null;
-  }
-  return totem;
-}
-
 export function registerContentRoutes(app: FastifyInstance, context: ServerContext): void {
   const { content } = context.store;
-  const cache = new AnswerCache();
-  const sendJson = (reply: FastifyReply, text: Buffer) =>
-    reply.type('application/json; charset=utf-8').send(text);
-  const globalLists: [string, Kind][] = [
-    ['points', 'points'],
-    ['categories', 'categories'],
-    ['tags', 'tags'],
-    ['system', 'system'],
-  ];
-  for (const [path, kind] of globalLists) {
-    app.get(`/api/v1/${path}`, async (request: ListRequest, reply) => {
+  const answers = new VersionedCache<Answer>();
+  const totems = new VersionedCache<ContentRow | undefined>();
+  // A full download is the same for every phone: caches may keep it a little while. A delta is
+  // checked with the server each time (its validator spares the body when nothing changed).
+  const fullDownload = `public, max-age=${context.options.fullDownloadMaxAge}`;
+  const cacheControl = (query: ListQuery) => (query.since === null ? fullDownload : 'no-cache');
+
+  /** The totem a per-totem address names; answers 404 itself and gives null for an unknown slug. */
+  async function readTotem(request: ListRequest, reply: FastifyReply, version: number) {
+    const slug = request.params.slug;
+    const totem = isSlug(slug) ? await totems.get(version, slug, () => content.totemBySlug(slug)) : undefined;
+    if (!totem) {
+      sendError(reply, 404, 'unknown_totem', 'No totem has this name.');
+      return null;
+    }
+    return totem;
+  }
+
+  /** Sends the list of a kind in the asked language, from the finished answers while the content stays. */
+  async function sendList(
+    request: ListRequest,
+    reply: FastifyReply,
+    kind: Kind,
+    point: number | null,
+    query: ListQuery,
+    version: number,
+  ) {
+    const key = `${kind}|${point}|${query.since}|${query.format.lang}`;
+    const answer = await answers.get(version, key, async () =>
+      Answer.ofJson(
+        (await content.changedSince(kind, point, query.since)).map((row) => formatRecord(row, query.format)),
+      ),
+    );
+    return sendAnswer(request, reply, answer, cacheControl(query));
+  }
+
+  const globalLists: Kind[] = ['points', 'categories', 'tags', 'system'];
+  for (const kind of globalLists) {
+    app.get(`/api/v1/${kind}`, async (request: ListRequest, reply) => {
       const query = readQuery(request, reply, context);
       if (!query) return reply;
-      const version = await content.version();
-      const answer = await cache.get(version, cacheKey(path, null, query), async () =>
-        (await content.changedSince(kind, null, query.since)).map((row) => formatRecord(row, query.format)),
-      );
-      return sendJson(reply, answer);
+      return sendList(request, reply, kind, null, query, await content.version());
     });
   }
 
@@ -77,25 +84,21 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
       const query = readQuery(request, reply, context);
       if (!query) return reply;
       const version = await content.version();
-      const totem = await readTotem(request, reply, context);
+      const totem = await readTotem(request, reply, version);
       if (!totem) return reply;
-      const answer = await cache.get(version, cacheKey(kind, totem.id, query), async () =>
-        (await content.changedSince(kind, totem.id, query.since)).map((row) =>
-          formatRecord(row, query.format),
-        ),
-      );
-      return sendJson(reply, answer);
+      return sendList(request, reply, kind, totem.id, query, version);
     });
   }
 
-  // The POIs that list a discount, each with its end; one whose discount is over is marked not visible.
+  // The POIs that list a discount, each with its end; one whose discount is over is marked not
+  // visible. It changes with the time of day, so it is written anew for each request.
   app.get('/api/v1/:slug/discounts', async (request: ListRequest, reply) => {
     const query = readQuery(request, reply, context);
     if (!query) return reply;
-    const totem = await readTotem(request, reply, context);
+    const totem = await readTotem(request, reply, await content.version());
     if (!totem) return reply;
     const now = context.options.clock();
-    return (await content.changedSince('pois', totem.id, query.since))
+    const discounts = (await content.changedSince('pois', totem.id, query.since))
       .filter((row) => row.state === 2 && row.body.discount)
       .map((row) => {
         const discount = row.body.discount as Discount;
@@ -106,5 +109,6 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
           is_visible: ends >= now ? 'true' : 'false',
         };
       });
+    return sendAnswer(request, reply, Answer.ofJson(discounts), 'no-cache');
   });
 }
