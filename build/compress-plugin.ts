@@ -54,17 +54,23 @@ export async function writeCompressedForms(files: readonly string[]): Promise<nu
 
 export function compressPlugin(): Plugin {
   let config: ResolvedConfig;
+  // A build that keeps its output in memory (write: false) has nothing on disk to compress.
+  let written = false;
   return {
     name: 'zelvora-compress',
     apply: (_config, env) => env.command === 'build' && process.env.ZELVORA_PRECOMPRESS !== '0',
     configResolved(resolved) {
       config = resolved;
     },
+    writeBundle() {
+      written = true;
+    },
     closeBundle: {
       order: 'post',
       // After every other plugin's end of build (the service worker is written there).
       sequential: true,
       async handler() {
+        if (!written) return;
         const outDir = resolve(config.root, config.build.outDir);
         await writeCompressedForms(compressibleFiles(outDir));
       },

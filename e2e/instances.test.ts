@@ -7,8 +7,8 @@ import { createServer, type RunningServer } from '../server/src/app';
 import { type Cluster, createDatabase, startCluster } from '../server/src/store/postgres/throwaway-cluster';
 import { formatStamp } from '../server/src/time';
 import { launchChromium } from './browser';
-import { listed_rows } from './lists-new-user';
-import { at_naples, first_visit, naples_slug } from './offline-user';
+import { listedRows } from './lists-new-user';
+import { atNaples, firstVisit, naplesSlug } from './offline-user';
 import { e2eAppDir, e2eBaseUrl, e2ePort } from './ports';
 import { type SwitchingProxy, startSwitchingProxy } from './switching-proxy';
 
@@ -56,7 +56,7 @@ beforeAll(async () => {
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
     serviceWorkers: 'block',
-    ...at_naples,
+    ...atNaples,
   });
 });
 afterAll(async () => {
@@ -84,16 +84,16 @@ type Post = { id: number; title: string; status: number };
 
 describe('two instances on one database behind a proxy', () => {
   it('the app syncs through one instance and shows its content', async () => {
-    page = await first_visit({ open });
-    expect(servedBy.a.some((url) => url.startsWith(`/api/v1/${naples_slug}/posts`))).toBe(true);
+    page = await firstVisit({ open });
+    expect(servedBy.a.some((url) => url.startsWith(`/api/v1/${naplesSlug}/posts`))).toBe(true);
     expect(servedBy.b).toEqual([]);
-    const posts = (await (await fetch(`${a.url}api/v1/${naples_slug}/posts?lang=it`)).json()) as Post[];
+    const posts = (await (await fetch(`${a.url}api/v1/${naplesSlug}/posts?lang=it`)).json()) as Post[];
     const shown = await newsTitles();
     expect(shown).toContain(posts.find((post) => post.status === 2)!.title);
   });
 
   it("an edit through that instance is in the other's next delta, and the app brings it from there", async () => {
-    const posts = (await (await fetch(`${a.url}api/v1/${naples_slug}/posts?lang=it`)).json()) as Post[];
+    const posts = (await (await fetch(`${a.url}api/v1/${naplesSlug}/posts?lang=it`)).json()) as Post[];
     const [edited, withdrawn] = posts.filter((post) => post.status === 2);
     const before = formatStamp(Date.now() - 1000, 'Europe/Rome');
     const admin = (path: string, body: unknown) =>
@@ -113,7 +113,7 @@ describe('two instances on one database behind a proxy', () => {
     expect((await admin(`posts/${withdrawn.id}/withdraw`, {})).status).toBe(200);
 
     const delta = (await (
-      await fetch(`${b.url}api/v1/${naples_slug}/posts?date=${encodeURIComponent(before)}&lang=it`)
+      await fetch(`${b.url}api/v1/${naplesSlug}/posts?date=${encodeURIComponent(before)}&lang=it`)
     ).json()) as Post[];
     expect(delta.map((post) => [post.id, post.title, post.status]).sort()).toEqual(
       [
@@ -126,12 +126,12 @@ describe('two instances on one database behind a proxy', () => {
     servedByABeforeSwitch = servedBy.a.length;
     proxy.pointAt(b.url);
     const synced = page.waitForResponse(
-      (response) => new URL(response.url()).pathname === `/api/v1/${naples_slug}/posts`,
+      (response) => new URL(response.url()).pathname === `/api/v1/${naplesSlug}/posts`,
     );
     await open('index', page);
     expect((await synced).status()).toBe(200);
     await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
-    expect(servedBy.b.some((url) => url.startsWith(`/api/v1/${naples_slug}/posts?date=`))).toBe(true);
+    expect(servedBy.b.some((url) => url.startsWith(`/api/v1/${naplesSlug}/posts?date=`))).toBe(true);
 
     await expect.poll(newsTitles).toContain('Notizia da un’altra istanza');
     expect(await newsTitles()).not.toContain(withdrawn.title);
@@ -139,7 +139,7 @@ describe('two instances on one database behind a proxy', () => {
   });
 
   it('the app keeps working through the other instance: a category, a place and its pictures', async () => {
-    const pois = (await (await fetch(`${b.url}api/v1/${naples_slug}/pois?lang=it`)).json()) as {
+    const pois = (await (await fetch(`${b.url}api/v1/${naplesSlug}/pois?lang=it`)).json()) as {
       id: number;
       name: string;
       status: number;
@@ -149,7 +149,7 @@ describe('two instances on one database behind a proxy', () => {
     const poi = pois.find((entry) => entry.status === 2 && entry.image)!;
     const before = servedBy.b.length;
     await open(`category?id=${poi.category[0]}`, page);
-    await expect.poll(async () => (await listed_rows(page)).map((row) => row.name)).toContain(poi.name);
+    await expect.poll(async () => (await listedRows(page)).map((row) => row.name)).toContain(poi.name);
     await page.locator('#list-items .list-row-button', { hasText: poi.name }).first().click();
     await page.waitForURL(new RegExp(`single\\.html\\?id=${poi.id}$`));
     await expect.poll(() => page.locator('#poi-title').textContent()).toBe(poi.name);

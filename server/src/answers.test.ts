@@ -76,7 +76,8 @@ describe('content answers caches and phones can keep', () => {
     const path = `/api/v1/napoli-centro/pois?${EPOCH}&lang=it`;
     const plain = await inject(path);
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.headers.vary).toBe('Accept-Encoding');
+    // By the origin too (for CORS), so that a cache between keeps the forms apart.
+    expect(plain.headers.vary).toBe('Origin, Accept-Encoding');
     for (const [accept, coding] of [
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],

@@ -91,9 +91,11 @@ export async function sendAnswer(
   cacheControl: string,
 ): Promise<FastifyReply> {
   const coding = answer.codingFor(request.headers['accept-encoding']);
+  // Added to what the answer already varies by (the origin, for CORS).
+  const vary = reply.getHeader('Vary');
   reply
     .header('Cache-Control', cacheControl)
-    .header('Vary', 'Accept-Encoding')
+    .header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
     .header('ETag', etagOf(answer.tag, coding));
   if (isHeld(request.headers['if-none-match'], answer.tag)) return reply.code(304).send();
   if (coding !== 'identity') reply.header('Content-Encoding', coding);

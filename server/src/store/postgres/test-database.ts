@@ -1,7 +1,9 @@
 import { inject } from 'vitest';
-import { createDatabase } from './throwaway-cluster.js';
+import { createDatabase, missingPostgres } from './throwaway-cluster.js';
 
 /** A fresh database on the test run's PostgreSQL, for one test file. */
 export function createTestDatabase() {
-  return createDatabase(inject('postgresUrl'));
+  const url = inject('postgresUrl');
+  if (!url) throw new Error(missingPostgres);
+  return createDatabase(url);
 }
