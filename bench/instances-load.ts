@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { readArgs } from '../server/src/cli-args.js';
 import { createDatabase, startCluster } from '../server/src/store/postgres/throwaway-cluster.js';
 import { type ServerProcess, startServerProcess } from '../server/src/testing/server-process.js';
-import type { LoadReport } from './load-generator.js';
+import type { LoadReport } from './support/load-generator.js';
 
 const { values } = readArgs(process.argv.slice(2), ['seconds', 'connections', 'claims', 'generators']);
 const bounded = (name: string, fallback: number, max: number) => {
@@ -37,7 +37,7 @@ function generate(targets: string[], runSeconds: number, share: number): Promise
       [
         '--import',
         'tsx',
-        'bench/load-generator.ts',
+        'bench/support/load-generator.ts',
         '--targets',
         targets.join(','),
         '--connections',

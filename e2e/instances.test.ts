@@ -6,11 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../server/src/app';
 import { type Cluster, createDatabase, startCluster } from '../server/src/store/postgres/throwaway-cluster';
 import { formatStamp } from '../server/src/time';
-import { launchChromium } from './browser';
-import { listedRows } from './lists-new-user';
-import { atNaples, firstVisit, naplesSlug } from './offline-user';
-import { e2eAppDir, e2eBaseUrl, e2ePort } from './ports';
-import { type SwitchingProxy, startSwitchingProxy } from './switching-proxy';
+import { launchChromium } from './support/browser';
+import { firstVisit, listedRows } from './support/first-visit';
+import { atNaples, naplesSlug } from './support/naples';
+import { e2eAppDir, e2eBaseUrl, e2ePort } from './support/ports';
+import { type SwitchingProxy, startSwitchingProxy } from './support/switching-proxy';
 
 // Two instances of the content server on one PostgreSQL database behind a reverse proxy at the
 // address the app is built for: the app syncs through one, an edit is made through it, and when
@@ -84,7 +84,7 @@ type Post = { id: number; title: string; status: number };
 
 describe('two instances on one database behind a proxy', () => {
   it('the app syncs through one instance and shows its content', async () => {
-    page = await firstVisit({ open });
+    page = await firstVisit({ open }, { news: true, storedPois: true });
     expect(servedBy.a.some((url) => url.startsWith(`/api/v1/${naplesSlug}/posts`))).toBe(true);
     expect(servedBy.b).toEqual([]);
     const posts = (await (await fetch(`${a.url}api/v1/${naplesSlug}/posts?lang=it`)).json()) as Post[];

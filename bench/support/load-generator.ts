@@ -2,10 +2,10 @@
 // loads: keep-alive connections spread over the targets in turn, each sending its next request
 // as soon as the last answer is in, until the time or the request count is up. Prints one line
 // of JSON: the requests made, by status, the bytes read and every latency in milliseconds.
-//   npx tsx bench/load-generator.ts --targets <url>[,<url>...] --connections 16 --seconds 5
+//   npx tsx bench/support/load-generator.ts --targets <url>[,<url>...] --connections 16 --seconds 5
 //     [--max-requests 100000] [--accept-encoding "gzip, deflate, br"]
 import { Agent, request } from 'node:http';
-import { readArgs } from '../server/src/cli-args.js';
+import { readArgs } from '../../server/src/cli-args.js';
 
 export interface LoadReport {
   requests: number;
