@@ -69,9 +69,17 @@ class PostgresDatabase implements Database {
   readonly dialect = { lockRows: ' FOR UPDATE', lockName: 'SELECT pg_advisory_xact_lock(hashtext(?))' };
   private readonly queries = new Queries();
   private readonly statements: Sql;
+  private closed = false;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    onIdleError: (error: Error) => void,
+  ) {
     this.statements = statementsOn(pool, this.queries);
+    // Connections still ending after close() may be cut by the server: no news then.
+    pool.on('error', (error) => {
+      if (!this.closed) onIdleError(error);
+    });
   }
 
   all<T>(text: string, values?: readonly SqlValue[]): Promise<T[]> {
@@ -114,6 +122,7 @@ class PostgresDatabase implements Database {
   }
 
   close(): Promise<void> {
+    this.closed = true;
     return this.pool.end();
   }
 }
@@ -127,9 +136,8 @@ export interface PostgresOptions {
 
 export function openPostgres(url: string, options: PostgresOptions = {}): Database {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
-  pool.on(
-    'error',
+  return new PostgresDatabase(
+    pool,
     options.onIdleError ?? ((error) => console.error(`database connection lost: ${error.message}`)),
   );
-  return new PostgresDatabase(pool);
 }
