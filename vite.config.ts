@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { appScreens } from './app/src/safe/url-gate';
-import { compressPlugin } from './build/compress-plugin';
-import { releasePlugin } from './build/release-plugin';
-import { framePlugin } from './vite-frame-plugin';
+import { appScreens } from './app/src/safe/url-gate.ts';
+import { compressPlugin } from './build/compress-plugin.ts';
+import { releasePlugin } from './build/release-plugin.ts';
+import { framePlugin } from './vite-frame-plugin.ts';
 
 const root = resolve(import.meta.dirname, 'app/pages');
 

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, runnerImport } from 'vite';
-import { contentSecurityPolicy, type PolicyOrigins } from './csp';
-import { iconPath, manifestFile, webManifest } from './manifest';
+import { contentSecurityPolicy, type PolicyOrigins } from './csp.ts';
+import { iconPath, manifestFile, webManifest } from './manifest.ts';
 
 // What a release build adds to the app: the page policy in every page (and in a file the
 // reference server sends as a header), the web app manifest, and the service worker that holds
