@@ -1,9 +1,9 @@
 // Starts the content server: npx tsx server/src/main.ts [--port 8787] [--host 127.0.0.1] [--data <dir>] [--app <dir>]
-import { createServer } from './app.js';
+import { createServer, type RunningServer } from './app.js';
 import { readArgs } from './cli-args.js';
 
 const usage =
-  'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--database <file or postgres://...>] [--pictures <dir>] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--delta-margin-minutes 180] [--full-download-max-age 60] [--shutdown-grace-seconds 10] [--no-seed] [--test-faults]';
+  'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--database <file or postgres://...>] [--pictures <dir>] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--delta-margin-minutes 180] [--full-download-max-age 60] [--shutdown-grace-seconds 10] [--no-seed] [--test-faults] [--log-requests]';
 
 const numberOf = (value: string | undefined) => (value === undefined ? undefined : Number(value));
 
@@ -20,15 +20,16 @@ async function main(): Promise<void> {
       'public-url',
       'time-zone',
       'delta-margin-minutes',
+      'full-download-max-age',
+      'shutdown-grace-seconds',
     ],
-    ['no-seed', 'test-faults', 'help'],
+    ['no-seed', 'test-faults', 'log-requests', 'help'],
   );
   if (flags.has('help')) {
     console.log(usage);
     return;
   }
-  const port = Number(values.port ?? process.env.ZELVORA_SERVER_PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${values.port}`);
+  const port = portOf(values.port ?? process.env.PORT);
   // The fault switch exists for tests only and never in a production configuration.
   const faults = flags.has('test-faults') && process.env.NODE_ENV !== 'production';
   if (flags.has('test-faults') && !faults)
@@ -49,14 +50,9 @@ async function main(): Promise<void> {
     seed: !flags.has('no-seed'),
     faults,
     logger: true,
+    logLevel: flags.has('log-requests') ? 'info' : undefined,
   });
-  console.log(`Zelvora content server at ${server.url} (API under ${server.url}api/v1/)`);
-  console.log(
-    server.servesApp
-      ? `The app is at ${server.url}index.html`
-      : 'No built app found: build it to serve it here.',
-  );
-  if (faults) console.log('Test faults are on: POST /__test/faults, POST /__test/reset');
+  console.log(startLine(server, values.app ?? 'dist', faults));
 
   // A stop finishes the requests in flight first; a second signal does not wait.
   let stopping = false;
@@ -71,8 +67,28 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: Error) => {
-  console.error(error.message);
-  console.error(usage);
+/** `--port`, else PORT; empty means the default. */
+function portOf(given: string | undefined): number {
+  if (given === undefined || given.trim() === '') return 8787;
+  const port = Number(given);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${given}`);
+  return port;
+}
+
+/** The one line a start prints: the address to open, or why there is no app to open there. */
+function startLine(server: RunningServer, appDir: string, faults: boolean): string {
+  const line = server.servesApp
+    ? `Zelvora: open ${server.url} in a browser (Ctrl+C stops the server).`
+    : `Zelvora content server at ${server.url}, API under ${server.url}api/v1/ (no built app in ${appDir}: "npm run build" makes one).`;
+  return faults ? `${line} Test faults are on: POST /__test/faults, POST /__test/reset.` : line;
+}
+
+main().catch((error: NodeJS.ErrnoException) => {
+  if (error.code === 'EADDRINUSE') {
+    console.error(`${error.message}: another program uses this port; choose another with PORT or --port.`);
+  } else {
+    console.error(error.message);
+    console.error(usage);
+  }
   process.exit(1);
 });

@@ -42,6 +42,8 @@ export interface ServerOptions {
   /** Source of the current time; tests move it to make changes happen later. */
   clock?: Clock;
   logger?: boolean;
+  /** The logger's level: `warn` (only trouble) unless ZELVORA_LOG_LEVEL says otherwise; `info` adds a line per request. */
+  logLevel?: string;
 }
 
 export interface ResolvedOptions {
@@ -123,6 +125,6 @@ export function resolveOptions(
     publicUrl: publicUrl && withTrailingSlash(publicUrl),
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,
-    logLevel: orNull(env.ZELVORA_LOG_LEVEL) ?? 'info',
+    logLevel: setting(options.logLevel, env.ZELVORA_LOG_LEVEL) ?? 'warn',
   };
 }
