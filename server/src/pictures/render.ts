@@ -1,128 +1,136 @@
-import { PNG } from 'pngjs';
+import { Canvas, darker, hex, type Rgb } from './canvas.js';
+import { cypress, hills, house, houseRow, palm, sea, sky, stone, terracotta, volcano } from './parts.js';
+import { dome, type Painter, places } from './places.js';
+import { Random } from './random.js';
+import { trades } from './trades.js';
 
-type Rgb = [number, number, number];
+// The pictures the records name are drawn here from their path: "media/<folder>/<scene>/<name>.png"
+// draws that scene, varied by the whole path, so every picture differs from the others and is the
+// same on every start. Paths without a known scene draw a townscape.
 
-/** A small deterministic generator, so that a picture is the same on every start. */
-function randomFrom(seedText: string): () => number {
-  let seed = 2166136261;
-  for (const char of seedText) seed = Math.imul(seed ^ char.charCodeAt(0), 16777619);
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+/** A town's skyline seen from afar, with what the city is known for. */
+function skyline(landmarks: (canvas: Canvas, random: Random, horizon: number) => void): Painter {
+  return (canvas, random) => {
+    const { height: H } = canvas;
+    const horizon = H * 0.7;
+    sky(canvas, random, horizon);
+    hills(canvas, random, horizon, H * 0.18, hex('#8e9fae'));
+    landmarks(canvas, random, horizon);
+    houseRow(canvas, random, H * 0.92, H * 0.2, H * 0.34);
+    canvas.rect(0, H * 0.92, canvas.width, H * 0.08, hex('#6f665c'));
   };
 }
 
-function hsl(hue: number, saturation: number, lightness: number): Rgb {
-  const k = (n: number) => (n + hue / 30) % 12;
-  const a = saturation * Math.min(lightness, 1 - lightness);
-  const channel = (n: number) => lightness - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
-  return [channel(0), channel(8), channel(4)].map((v) => Math.round(v * 255)) as Rgb;
-}
-
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((v, i) => Math.round(v + (b[i] - v) * t)) as Rgb;
-
-class Canvas {
-  readonly png: PNG;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.png = new PNG({ width, height, colorType: 2 });
+/** A bay seen from the shore: the volcano across the water, a castle on the sea, the town on the left. */
+const bay: Painter = (canvas, random) => {
+  const { width: W, height: H } = canvas;
+  const horizon = H * 0.62;
+  sky(canvas, random, horizon);
+  volcano(canvas, W * random.between(0.6, 0.75), horizon, W * 0.6, H * 0.28, hex('#6e7391'));
+  canvas.gradient(0, horizon, W, H - horizon, sea, darker(sea, 0.3));
+  for (let k = 0; k < 20; k++)
+    canvas.rect(
+      random.between(0, W),
+      random.between(horizon + 4, H),
+      random.between(10, 40),
+      1.2,
+      [255, 255, 255, 0.45],
+    );
+  const castleX = W * random.between(0.36, 0.46);
+  canvas.rect(castleX, horizon - H * 0.07, W * 0.16, H * 0.1, stone);
+  for (let x = castleX; x < castleX + W * 0.16; x += W * 0.025)
+    canvas.rect(x, horizon - H * 0.09, W * 0.012, H * 0.02, stone);
+  canvas.rect(castleX - W * 0.04, horizon + H * 0.02, W * 0.24, H * 0.015, darker(stone, 0.2));
+  const cut = W * 0.34;
+  let x = -random.between(0, 10);
+  while (x < cut) {
+    const w = W * random.between(0.06, 0.1);
+    house(canvas, random, x, H * 0.95, w, H * random.between(0.3, 0.55) * (1 - x / (cut * 2)));
+    x += w;
   }
+  canvas.rect(0, H * 0.95, W, H * 0.05, hex('#8b7e6a'));
+  palm(canvas, W * random.between(0.4, 0.5), H * 0.97, H * 0.45);
+};
 
-  set(x: number, y: number, [r, g, b]: Rgb): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) << 2;
-    // Coarse steps keep the file small.
-    this.png.data[i] = r & 0xf8;
-    this.png.data[i + 1] = g & 0xf8;
-    this.png.data[i + 2] = b & 0xf8;
-    this.png.data[i + 3] = 255;
-  }
+const florence = skyline((canvas, random, horizon) => {
+  const { width: W, height: H } = canvas;
+  const cx = W * random.between(0.4, 0.6);
+  dome(canvas, cx, horizon - H * 0.02, H * 0.17, terracotta);
+  canvas.rect(cx + W * 0.12, horizon - H * 0.42, W * 0.035, H * 0.42, hex('#efe9dc'));
+  canvas.rect(cx - W * 0.3, horizon - H * 0.36, W * 0.03, H * 0.36, hex('#c8a36a'));
+  canvas.rect(cx - W * 0.31, horizon - H * 0.4, W * 0.05, H * 0.05, hex('#c8a36a'));
+  for (let k = 0; k < 6; k++) cypress(canvas, W * random.between(0, 1), horizon, H * 0.12);
+});
 
-  rect(x0: number, y0: number, w: number, h: number, colour: Rgb): void {
-    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, x0 + w); x++) this.set(x, y, colour);
-    }
-  }
-
-  disc(cx: number, cy: number, radius: number, colour: Rgb): void {
-    for (let y = Math.floor(cy - radius); y <= cy + radius; y++) {
-      for (let x = Math.floor(cx - radius); x <= cx + radius; x++) {
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2) this.set(x, y, colour);
-      }
-    }
-  }
-
-  encode(): Buffer {
-    return PNG.sync.write(this.png, { colorType: 2 });
-  }
-}
-
-/** A townscape: sky, sun, hills, a row of buildings with windows, a street. */
-function paintScene(canvas: Canvas, random: () => number): void {
-  const { width, height } = canvas;
-  const hue = random() * 360;
-  const skyTop = hsl(hue, 0.55, 0.45);
-  const skyBottom = hsl((hue + 40) % 360, 0.6, 0.8);
-  for (let y = 0; y < height; y++) canvas.rect(0, y, width, 1, mix(skyTop, skyBottom, y / height));
-  canvas.disc(
-    width * (0.15 + random() * 0.7),
-    height * (0.15 + random() * 0.2),
-    height * 0.09,
-    [255, 236, 170],
+const bologna = skyline((canvas, random, horizon) => {
+  const { width: W, height: H } = canvas;
+  const x = W * random.between(0.35, 0.6);
+  const brick: Rgb = hex('#a85a3c');
+  canvas.rect(x, horizon - H * 0.6, W * 0.04, H * 0.6, brick);
+  canvas.polygon(
+    [
+      [x + W * 0.06, horizon],
+      [x + W * 0.075, horizon - H * 0.32],
+      [x + W * 0.115, horizon - H * 0.32],
+      [x + W * 0.1, horizon],
+    ],
+    darker(brick, 0.1),
   );
+  canvas.rect(x - W * 0.3, horizon - H * 0.28, W * 0.14, H * 0.28, hex('#c9714f'));
+  canvas.rect(W * 0.8, horizon - H * 0.3, W * 0.025, H * 0.3, brick);
+});
 
-  const hill = hsl((hue + 150) % 360, 0.35, 0.45);
-  const phase = random() * Math.PI * 2;
-  for (let x = 0; x < width; x++) {
-    const top = height * (0.5 + 0.07 * Math.sin(x / (width / 5) + phase));
-    canvas.rect(x, top, 1, height - top, hill);
-  }
-
-  const ground = height * 0.82;
-  let x = -random() * 20;
-  while (x < width) {
-    const w = width * (0.08 + random() * 0.1);
-    const h = height * (0.2 + random() * 0.4);
-    const wall = hsl((hue + 180 + random() * 60) % 360, 0.4, 0.55 + random() * 0.2);
-    canvas.rect(x, ground - h, w, h, wall);
-    const windowColour = mix(wall, [40, 40, 60], 0.55);
-    for (let wy = ground - h + 8; wy < ground - 14; wy += 16) {
-      for (let wx = x + 6; wx < x + w - 10; wx += 14) canvas.rect(wx, wy, 6, 8, windowColour);
-    }
-    x += w + random() * 6;
-  }
-  canvas.rect(0, ground, width, height - ground, hsl(hue, 0.1, 0.3));
-}
+const town: Painter = (canvas, random) => {
+  const { height: H } = canvas;
+  sky(canvas, random, H * 0.8);
+  hills(canvas, random, H * 0.8, H * 0.3, hex('#8fa98a'));
+  houseRow(canvas, random, H * 0.85, H * 0.25, H * 0.5);
+  canvas.rect(0, H * 0.85, canvas.width, H * 0.15, hex('#5f5850'));
+};
 
 /** The advertisers' placeholder: bold stripes around an empty frame with a plus sign. */
 function paintAdvert(canvas: Canvas): void {
   const { width, height } = canvas;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      canvas.set(x, y, Math.floor((x + y) / 24) % 2 === 0 ? [18, 141, 134] : [236, 246, 245]);
-    }
+  const teal: Rgb = [18, 141, 134];
+  const stripes = Math.ceil((width + height) / 24);
+  for (let k = 0; k < stripes; k += 2) {
+    canvas.polygon(
+      [
+        [k * 24, 0],
+        [k * 24 + 24, 0],
+        [k * 24 + 24 - height, height],
+        [k * 24 - height, height],
+      ],
+      teal,
+    );
   }
   canvas.rect(width * 0.15, height * 0.2, width * 0.7, height * 0.6, [255, 255, 255]);
-  canvas.rect(width * 0.5 - 8, height * 0.32, 16, height * 0.36, [18, 141, 134]);
-  canvas.rect(width * 0.5 - height * 0.18, height * 0.5 - 8, height * 0.36, 16, [18, 141, 134]);
+  canvas.rect(width * 0.5 - 8, height * 0.32, 16, height * 0.36, teal);
+  canvas.rect(width * 0.5 - height * 0.18, height * 0.5 - 8, height * 0.36, 16, teal);
 }
+
+export const scenes = { ...places, ...trades, bay, florence, bologna, town } satisfies Record<
+  string,
+  Painter
+>;
+export type Scene = keyof typeof scenes;
+
+const isScene = (name: string): name is Scene => Object.hasOwn(scenes, name);
 
 const sizes: Record<string, [number, number]> = {
   totems: [640, 400],
   boxes: [400, 240],
 };
 
-/** The PNG picture for a picture path; its look depends on the folder and is fixed by the path. */
+/** The PNG picture for a picture path. */
 export function renderPicture(path: string): Buffer {
-  const folder = path.split('/')[1] ?? '';
+  const segments = path.split('/');
+  const folder = segments[1] ?? '';
   const [width, height] = sizes[folder] ?? [400, 260];
   const canvas = new Canvas(width, height);
+  canvas.fill([236, 232, 222]);
+  const scene = segments.length > 3 ? segments[2] : '';
   if (folder === 'ads') paintAdvert(canvas);
-  else paintScene(canvas, randomFrom(path));
+  else scenes[isScene(scene) ? scene : 'town'](canvas, new Random(path));
   return canvas.encode();
 }
