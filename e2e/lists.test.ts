@@ -16,7 +16,7 @@ dayjs.extend(localizedFormat);
 const shots = join(tmpdir(), 'zelvora-screens');
 mkdirSync(shots, { recursive: true });
 
-const advertiser = 160;
+const advertiser = 130;
 const placeholder = /\/5ac79791dcb86\.png$/;
 
 describe('list screens in plain mode', () => {
@@ -26,9 +26,8 @@ describe('list screens in plain mode', () => {
   const store = () => stack.server.store.content;
 
   beforeAll(async () => {
+    // The advertising space stands among the local flavours, ahead of them by number.
     stack = await startStack({ context: atNaples });
-    // The advertisers' placeholder also stands among the local flavours, ahead by number.
-    await store().change('pois', advertiser, { category: [46, 15] });
     home = await firstVisit(stack, { storedPois: true });
   });
   afterAll(() => stack?.close());
@@ -51,7 +50,8 @@ describe('list screens in plain mode', () => {
     expect(await home.locator('#header-title').textContent()).toBe('Sapori locali');
     expect(rows.every((row) => row.line === 'Sapori locali')).toBe(true);
     for (const row of rows.slice(0, -1)) expect(row.distance).toMatch(/^Distanza: \d+\.\d km$/);
-    // The placeholder has no coordinates.
+    // The advertising space says what it is, and has no coordinates.
+    expect(rows.at(-1)?.name).toBe('Spazio pubblicitario: il tuo locale qui');
     expect(rows.at(-1)?.distance).toBe('Distanza: 0 km');
     expect(await home.locator('#list-items .material-icons').first().textContent()).toBe('\ue569');
     await home.screenshot({ path: join(shots, 'category.png') });
@@ -65,8 +65,8 @@ describe('list screens in plain mode', () => {
     const page = await stack.open('category?id=46', home);
     const rows = await listedRows(page);
     expect(await page.locator('#header-title').textContent()).toBe('Partner');
-    expect(rows.length).toBeGreaterThan(1);
-    expect(rows.at(-1)?.name).toBe('Il tuo negozio qui');
+    // Partners only: the advertising space is not one.
+    expect(rows.map((row) => row.name)).toEqual(['Tipografia Partenope', "Libreria Port'Alba"]);
     expect(rows.every((row) => row.distance === null)).toBe(true);
   });
 

@@ -59,7 +59,7 @@ describe('POI, event and tour screens on a phone', () => {
     await expect
       .poll(
         () =>
-          records(stack, 'browser.open').filter((r) => mentions(r, 'https://example.org/napoli/sansevero'))
+          records(stack, 'browser.open').filter((r) => mentions(r, 'https://www.museosansevero.example/'))
             .length,
       )
       .toBe(1);
@@ -81,7 +81,7 @@ describe('POI, event and tour screens on a phone', () => {
       .poll(
         () =>
           records(stack, 'browser.open').filter((r) =>
-            mentions(r, 'https://example.org/napoli/san-carlo/concerti'),
+            mentions(r, 'https://www.teatrosancarlo.example/concerti'),
           ).length,
       )
       .toBe(1);

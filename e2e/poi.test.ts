@@ -105,7 +105,7 @@ describe('POI and event screens in plain mode', () => {
     ]);
     expect(await page.locator('#poi-article strong').first().textContent()).toBe('Cristo Velato');
     expect(await page.locator('#poi-article img.article-picture').getAttribute('src')).toMatch(
-      /\/media\/pois\/102\.png$/,
+      /\/media\/pois\/church\/102\.png$/,
     );
 
     // The gallery: three pictures, turned by a dot and by a swipe.
@@ -137,14 +137,14 @@ describe('POI and event screens in plain mode', () => {
     expect(await offer.locator('.offer-price-new').textContent()).toBe('28€');
     expect(await offer.locator('s.offer-price-old').textContent()).toBe('35€');
     expect(await offer.locator('a.offer-link').getAttribute('href')).toBe(
-      'https://example.org/napoli/bottega-presepiale',
+      'https://www.bottega-presepiale-san-gregorio.example/',
     );
 
     expect(await page.locator('#tours-section h2').textContent()).toBe('Itinerari che passano di qui: ');
     const card = page.locator('#tours-section .tour-card').first();
     expect(await card.locator('.tour-card-name').textContent()).toBe('Il cuore di Spaccanapoli');
     expect(await texts(page, '#tours-section .tour-card .fact-value')).toEqual(['6 tappe', '2 h, 30 min']);
-    expect(await card.locator('img').getAttribute('src')).toMatch(/\/media\/pois\/101\.png$/);
+    expect(await card.locator('img').getAttribute('src')).toMatch(/\/media\/pois\/church\/101\.png$/);
 
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: join(shots, 'poi.png') });
@@ -159,7 +159,10 @@ describe('POI and event screens in plain mode', () => {
     expect(await page.locator('#header-title').textContent()).toBe('Partner');
     expect(await page.locator('#map-section').isHidden()).toBe(true);
     expect(await page.locator('#blank-band').isVisible()).toBe(true);
-    expect(await texts(page, '#info-list > li')).toEqual(['Tel: 081 5524411']);
+    expect(await texts(page, '#info-list > li')).toEqual([
+      'Tel: 081 5524411',
+      'Web: https://www.tipografia-partenope.example/',
+    ]);
   });
 
   it('the event page shows its items in order with bold labels', async () => {
@@ -167,7 +170,7 @@ describe('POI and event screens in plain mode', () => {
     expect(await page.locator('#header-title').textContent()).toBe('Concerto sinfonico al San Carlo');
     const items = await texts(page, '#info-list > li');
     expect(items.slice(0, 2)).toEqual([
-      'Sito: https://example.org/napoli/san-carlo/concerti',
+      'Sito: https://www.teatrosancarlo.example/concerti',
       'Indirizzo: Via San Carlo 98 - 80132 Napoli',
     ]);
     expect(items[2]).toMatch(/^Inizio: [a-zì]+ \d{1,2} [a-z]+ \d{4} 20:30$/);

@@ -87,7 +87,7 @@ describe('tour screen in plain mode', () => {
     expect(
       await page.$$eval('#tour-list .tour-card-duration .fact-value', (n) => n.map((e) => e.textContent)),
     ).toEqual(['2 h, 30 min', '2 h, 05 min', '1 h, 30 min', '45 min']);
-    expect(await cards.nth(1).locator('img').getAttribute('src')).toMatch(/\/media\/pois\/106\.png$/);
+    expect(await cards.nth(1).locator('img').getAttribute('src')).toMatch(/\/media\/pois\/square\/106\.png$/);
     expect(await cards.nth(3).locator('.tour-card-stops .fact-value').textContent()).toBe('3 tappe');
     await page.screenshot({ path: join(shots, 'tour-list.png'), fullPage: true });
     await cards.nth(3).click();

@@ -60,21 +60,45 @@ describe('limits and origins', () => {
 });
 
 describe('pictures', () => {
-  it('serves every picture a totem and its POIs name, as real PNG pictures', async () => {
-    const totems = (await t.json('api/v1/points')) as { image: string; boxes: { image: string }[] }[];
-    const pois = (await t.json('api/v1/firenze-signoria/pois')) as {
-      image: string | null;
-      gallery: string[];
-    }[];
-    const addresses = [
-      ...totems.flatMap((totem) => [totem.image, ...totem.boxes.map((box) => box.image)]),
-      ...pois.flatMap((poi) => [poi.image, ...poi.gallery]),
-    ].filter((address): address is string => address !== null);
+  it('serves every picture a totem names as a real PNG picture of its own', async () => {
+    type Named = { image: string | null; gallery?: string[]; boxes?: { image: string }[]; slug?: string };
+    const totem = ((await t.json('api/v1/points')) as Named[]).find(
+      (point) => point.slug === 'napoli-centro',
+    );
+    const lists = await Promise.all(
+      ['pois', 'deals', 'posts'].map((list) => t.json(`api/v1/napoli-centro/${list}`) as Promise<Named[]>),
+    );
+    const addresses = [totem, ...lists.flat()]
+      .flatMap((record) => [
+        record?.image,
+        ...(record?.gallery ?? []),
+        ...(record?.boxes ?? []).map((box) => box.image),
+      ])
+      .filter((address): address is string => typeof address === 'string');
+    // Offers and their POIs, galleries and their POIs, boxes and their targets: no two pictures alike.
+    const pictures = new Map<string, string>();
     for (const address of new Set(addresses)) {
       const response = await fetch(address);
       expect(response.status, address).toBe(200);
-      const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
-      expect(png.width).toBeGreaterThan(100);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(PNG.sync.read(bytes).width).toBeGreaterThan(100);
+      const seen = pictures.get(bytes.toString('base64'));
+      expect(seen, `${address} looks like ${seen}`).toBeUndefined();
+      pictures.set(bytes.toString('base64'), address);
+    }
+    expect(pictures.size).toBeGreaterThan(100);
+  });
+
+  it('starts every tour at a POI with a picture, and no two tours of a totem at the same one', async () => {
+    for (const slug of ['napoli-centro', 'firenze-signoria', 'bologna-maggiore']) {
+      const tours = (await t.json(`api/v1/${slug}/tours`)) as { pois: number[] }[];
+      const pois = (await t.json(`api/v1/${slug}/pois`)) as { id: number; image: string | null }[];
+      const firstStops = tours.map((tour) => pois.find((poi) => poi.id === tour.pois[0]));
+      expect(
+        firstStops.every((poi) => typeof poi?.image === 'string'),
+        slug,
+      ).toBe(true);
+      expect(new Set(firstStops.map((poi) => poi?.image)).size, slug).toBe(tours.length);
     }
   });
 

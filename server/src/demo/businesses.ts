@@ -1,4 +1,5 @@
 import type { Text } from '../lang.js';
+import type { Scene } from '../pictures/render.js';
 import type { Contact } from '../records.js';
 import { category as c } from './categories.js';
 import type { BusinessKind, DemoBusiness } from './types.js';
@@ -111,33 +112,73 @@ export function describeBusiness(business: DemoBusiness): Text {
   return variants[business.id % variants.length](business.name, business.address);
 }
 
-function slugOf(name: string): string {
-  return name
+/** The name as a web address would spell it: "Trattoria del Tortellino d'Oro" is trattoria-del-tortellino-doro. */
+function domainOf(name: string): string {
+  const words = name
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
+    .replace(/['’&]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
+  return `${words}.example`;
 }
 
+/** Whom a business's mail goes to, as such businesses name the address. */
+const mailboxes: Record<BusinessKind, string> = {
+  pizzeria: 'info',
+  restaurant: 'prenotazioni',
+  cafe: 'info',
+  pastry: 'ordini',
+  hotel: 'reception',
+  guesthouse: 'ospitalita',
+  crafts: 'bottega',
+  fashion: 'negozio',
+  pharmacy: 'farmacia',
+};
+
+const mobilePrefixes = ['333', '347', '339', '320'];
+
 /**
- * A business's contacts. The phone numbers come in the forms people write them: with blanks, with the
- * country code, run together, or after a word.
+ * A business's contacts: a phone number, its web site and (for two in three) an e-mail address at its own
+ * domain. The phone numbers come in the forms people write them: with blanks, with the country code, run
+ * together, or after a word; guesthouses give a mobile number.
  */
-export function businessContacts(business: DemoBusiness, city: string, phonePrefix: string): Contact[] {
+export function businessContacts(business: DemoBusiness, phonePrefix: string): Contact[] {
   const digits = String(5_500_000 + ((business.id * 7919) % 400_000));
-  const phoneForms = [
-    `${phonePrefix} ${digits.slice(0, 3)} ${digits.slice(3)}`,
-    `+39 ${phonePrefix} ${digits}`,
-    `+39${phonePrefix}${digits}`,
-    `Tel. ${phonePrefix} ${digits}`,
-  ];
-  const slug = slugOf(business.name);
+  const phoneForms =
+    business.kind === 'guesthouse'
+      ? [
+          `+39 ${mobilePrefixes[business.id % mobilePrefixes.length]} ${digits.slice(0, 3)} ${digits.slice(3)}`,
+        ]
+      : [
+          `${phonePrefix} ${digits.slice(0, 3)} ${digits.slice(3)}`,
+          `+39 ${phonePrefix} ${digits}`,
+          `+39${phonePrefix}${digits}`,
+          `Tel. ${phonePrefix} ${digits}`,
+        ];
+  const domain = domainOf(business.name);
   const contacts: Contact[] = [{ type: 'phone', value: phoneForms[business.id % phoneForms.length] }];
-  contacts.push({ type: 'website', value: `https://example.org/${slugOf(city)}/${slug}` });
-  if (business.id % 3 !== 2) contacts.push({ type: 'email', value: `info@${slug}.example.org` });
+  contacts.push({ type: 'website', value: `https://www.${domain}/` });
+  if (business.id % 3 !== 2) contacts.push({ type: 'email', value: `${mailboxes[business.kind]}@${domain}` });
   return contacts;
 }
+
+/** What a business's pictures show; a pharmacy has none (its sign is all there is to show). */
+export function businessScene(business: DemoBusiness): Scene | null {
+  return business.kind === 'pharmacy' ? null : (business.scene ?? kindScenes[business.kind]);
+}
+
+const kindScenes: Record<Exclude<BusinessKind, 'pharmacy'>, Scene> = {
+  pizzeria: 'pizzeria',
+  restaurant: 'restaurant',
+  cafe: 'cafe',
+  pastry: 'pastry',
+  hotel: 'hotel',
+  guesthouse: 'room',
+  crafts: 'crafts',
+  fashion: 'fashion',
+};
 
 export function discountOf(business: DemoBusiness): { type: string | null; text: Text } | null {
   if (business.discount === undefined) return null;

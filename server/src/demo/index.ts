@@ -2,8 +2,15 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import type { Kind } from '../kinds.js';
+import type { Scene } from '../pictures/render.js';
 import { bologna } from './bologna.js';
-import { businessCategories, businessContacts, describeBusiness, discountOf } from './businesses.js';
+import {
+  businessCategories,
+  businessContacts,
+  businessScene,
+  describeBusiness,
+  discountOf,
+} from './businesses.js';
 import { categories, category, tags } from './categories.js';
 import { firenze } from './firenze.js';
 import { napoli } from './napoli.js';
@@ -38,6 +45,7 @@ const hiddenTotem: DemoTotem = {
   lat: 40.6664,
   lng: 16.6043,
   is_visible: 0,
+  scene: 'town',
   boxes: [],
 };
 
@@ -47,8 +55,12 @@ const hiddenTotem: DemoTotem = {
  */
 export const loadedAt = (now: number) => now - 24 * 3_600_000;
 
-const poiPicture = (id: number, n?: number) => `media/pois/${id}${n === undefined ? '' : `-${n}`}.png`;
-const gallery = (id: number, count: number) => Array.from({ length: count }, (_, k) => poiPicture(id, k + 1));
+/** A picture's path names its scene, which the picture server draws, varied by the rest of the path. */
+const picture = (folder: string, scene: Scene, name: string | number) =>
+  `media/${folder}/${scene}/${name}.png`;
+const poiPicture = (id: number, scene: Scene) => picture('pois', scene, id);
+const gallery = (id: number, scene: Scene, count: number) =>
+  Array.from({ length: count }, (_, k) => picture('pois', scene, `${id}-${k + 1}`));
 
 function totemRecord(totem: DemoTotem): DemoRecord {
   return {
@@ -62,12 +74,12 @@ function totemRecord(totem: DemoTotem): DemoRecord {
       location: totem.location,
       lat: totem.lat,
       lng: totem.lng,
-      image: `media/totems/${totem.slug}.png`,
+      image: picture('totems', totem.scene, totem.slug),
       boxes: totem.boxes.map((box, k) => ({
         id: totem.id * 100 + k + 1,
         type: box.type,
         url: box.url,
-        image: `media/boxes/${totem.slug}-${k + 1}.png`,
+        image: picture('boxes', box.scene, `${totem.slug}-${k + 1}`),
         text: box.text,
       })),
     },
@@ -85,6 +97,12 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
   const records: DemoRecord[] = [totemRecord(city.totem)];
   const poi = (id: number, body: Record<string, unknown>, state?: number) =>
     records.push({ kind: 'pois', id, point, state, body: { discount_type: null, discount: null, ...body } });
+  /** An offer's picture shows what its POI's pictures show. */
+  const sceneOf = (poiId: number): Scene => {
+    const landmark = city.landmarks.find((entry) => entry.id === poiId);
+    const business = city.businesses.find((entry) => entry.id === poiId);
+    return landmark?.scene ?? (business && businessScene(business)) ?? 'town';
+  };
 
   city.landmarks.forEach((landmark, order) => {
     const [latitude, longitude] = landmark.at;
@@ -95,8 +113,8 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
         category: landmark.category,
         plan: 0,
         order,
-        image: poiPicture(landmark.id),
-        gallery: gallery(landmark.id, landmark.gallery ?? 3),
+        image: poiPicture(landmark.id, landmark.scene),
+        gallery: gallery(landmark.id, landmark.scene, landmark.gallery ?? 3),
         address: landmark.address,
         zip: landmark.zip,
         city: city.totem.city,
@@ -114,6 +132,7 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
     const [latitude, longitude] = business.at;
     const discount = discountOf(business);
     const flavour = business.flavour ? [category.localFlavours] : [];
+    const scene = businessScene(business);
     poi(
       business.id,
       {
@@ -121,9 +140,10 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
         category: [...businessCategories[business.kind], ...flavour],
         plan: discount ? 2 : 1,
         order,
-        // A pharmacy sign is all there is to show.
-        image: business.kind === 'pharmacy' ? null : poiPicture(business.id),
-        gallery: gallery(business.id, business.id % 3 === 0 ? 2 : business.id % 3 === 1 ? 1 : 0),
+        image: scene && poiPicture(business.id, scene),
+        gallery: scene
+          ? gallery(business.id, scene, business.id % 3 === 0 ? 2 : business.id % 3 === 1 ? 1 : 0)
+          : [],
         address: business.address,
         zip: business.zip,
         city: city.totem.city,
@@ -132,7 +152,7 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
         is_localizable: 1,
         description: describeBusiness(business),
         discount_type: discount && !business.discountPaused ? discount.type : null,
-        contacts: businessContacts(business, city.totem.city, city.phonePrefix),
+        contacts: businessContacts(business, city.phonePrefix),
         discount: discount && {
           text: discount.text,
           expires_at: endOfDayIn(business.discountEndsInDays ?? 30),
@@ -142,23 +162,29 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
     );
   });
 
+  const { adSlot } = city;
+  const unplaced = {
+    latitude: 0,
+    longitude: 0,
+    is_localizable: 0,
+    city: city.totem.city,
+    plan: 3,
+    gallery: [],
+  };
   city.partners.forEach((partner, order) => {
-    poi(partner.id, {
-      name: partner.name,
-      category: partner.category,
-      plan: 3,
-      order,
-      image: partner.placeholder ? advertPlaceholder : poiPicture(partner.id),
-      gallery: [],
-      address: partner.address,
-      zip: partner.zip,
-      city: city.totem.city,
-      latitude: 0,
-      longitude: 0,
-      is_localizable: 0,
-      description: partner.description,
-      contacts: partner.contacts,
-    });
+    const { id, scene, ...fields } = partner;
+    poi(id, { ...fields, ...unplaced, order, image: poiPicture(id, scene) });
+  });
+  poi(adSlot.id, {
+    ...unplaced,
+    name: adSlot.name,
+    category: adSlot.category,
+    order: city.partners.length,
+    image: advertPlaceholder,
+    address: '',
+    zip: '',
+    description: adSlot.description,
+    contacts: adSlot.contacts,
   });
 
   for (const tour of city.tours) {
@@ -167,7 +193,11 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
   }
   for (const deal of city.deals) {
     const { id, expiresInDays, status, ...rest } = deal;
-    const body = { ...rest, image: `media/deals/${id}.png`, expires_at: endOfDayIn(expiresInDays) };
+    const body = {
+      ...rest,
+      image: picture('deals', sceneOf(deal.poi), id),
+      expires_at: endOfDayIn(expiresInDays),
+    };
     records.push({ kind: 'deals', id, point, state: status, body });
   }
   for (const event of city.events) {
@@ -184,7 +214,11 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
   }
   for (const post of city.posts) {
     const at = loadedAt(now) - post.hoursAgo * 3_600_000;
-    const body = { title: post.title, description: post.description, image: `media/news/${post.id}.png` };
+    const body = {
+      title: post.title,
+      description: post.description,
+      image: picture('news', post.scene, post.id),
+    };
     records.push({ kind: 'posts', id: post.id, point, at, body });
   }
   return records;

@@ -13,6 +13,7 @@ export const napoli: CityDemo = {
     },
     lat: 40.85242555,
     lng: 14.26818515,
+    scene: 'bay',
     boxes: [
       {
         type: 'c',
@@ -21,20 +22,33 @@ export const napoli: CityDemo = {
           it: '<strong>Cappella Sansevero</strong><br>Il Cristo Velato',
           en: '<strong>Sansevero Chapel</strong><br>The Veiled Christ',
         },
+        scene: 'church',
       },
-      { type: 'b', url: 'category.html?id=15', text: { it: 'Sapori locali', en: 'Local flavours' } },
-      { type: 'b', url: 'category.html?id=7', text: { it: 'Da non perdere', en: 'Must-see' } },
+      {
+        type: 'b',
+        url: 'category.html?id=15',
+        text: { it: 'Sapori locali', en: 'Local flavours' },
+        scene: 'pizzeria',
+      },
+      {
+        type: 'b',
+        url: 'category.html?id=7',
+        text: { it: 'Da non perdere', en: 'Must-see' },
+        scene: 'square',
+      },
       {
         type: 'c',
         url: 'news.html?id=3',
         text: { it: 'La nuova stagione del <em>San Carlo</em>', en: 'The new <em>San Carlo</em> season' },
+        scene: 'theatre',
       },
       {
         type: 'b',
         url: 'single.html?id=146',
         text: { it: 'I presepi di San Gregorio', en: 'Nativity workshops' },
+        scene: 'crafts',
       },
-      { type: 'b', url: 'category.html?id=44', text: { it: 'Musei', en: 'Museums' } },
+      { type: 'b', url: 'category.html?id=44', text: { it: 'Musei', en: 'Museums' }, scene: 'museum' },
     ],
   },
   phonePrefix: '081',
@@ -43,6 +57,7 @@ export const napoli: CityDemo = {
       id: 101,
       name: { it: 'Duomo di Napoli', en: 'Naples Cathedral' },
       category: [c.culture, c.churches, c.mustSee],
+      scene: 'church',
       at: [40.8527, 14.26],
       address: 'Via Duomo 147',
       zip: '80138',
@@ -52,13 +67,14 @@ export const napoli: CityDemo = {
       },
       contacts: [
         { type: 'phone', value: '081 449097' },
-        { type: 'website', value: 'https://example.org/napoli/duomo' },
+        { type: 'website', value: 'https://www.duomodinapoli.example/' },
       ],
     },
     {
       id: 102,
       name: { it: 'Cappella Sansevero', en: 'Sansevero Chapel' },
       category: [c.culture, c.museums, c.mustSee],
+      scene: 'church',
       at: [40.8493, 14.255],
       address: 'Via Francesco De Sanctis 19',
       zip: '80134',
@@ -68,14 +84,15 @@ export const napoli: CityDemo = {
       },
       contacts: [
         { type: 'phone', value: '+39 081 5518470' },
-        { type: 'website', value: 'https://example.org/napoli/sansevero' },
-        { type: 'email', value: 'info@sansevero.example.org' },
+        { type: 'website', value: 'https://www.museosansevero.example/' },
+        { type: 'email', value: 'info@museosansevero.example' },
       ],
     },
     {
       id: 103,
       name: { it: 'Complesso monumentale di Santa Chiara', en: 'Santa Chiara monastery' },
       category: [c.culture, c.churches],
+      scene: 'garden',
       at: [40.8467, 14.2526],
       address: 'Via Santa Chiara 49/c',
       zip: '80134',
@@ -88,6 +105,7 @@ export const napoli: CityDemo = {
       id: 104,
       name: { it: 'Chiesa del Gesù Nuovo', en: 'Church of Gesù Nuovo' },
       category: [c.culture, c.churches],
+      scene: 'church',
       at: [40.8472, 14.2518],
       address: 'Piazza del Gesù Nuovo 2',
       zip: '80134',
@@ -100,6 +118,7 @@ export const napoli: CityDemo = {
       id: 105,
       name: { it: 'Museo Archeologico Nazionale', en: 'National Archaeological Museum' },
       category: [c.culture, c.museums],
+      scene: 'museum',
       at: [40.8535, 14.2507],
       address: 'Piazza Museo 19',
       zip: '80135',
@@ -109,13 +128,14 @@ export const napoli: CityDemo = {
       },
       contacts: [
         { type: 'phone', value: '081 4422149' },
-        { type: 'website', value: 'https://example.org/napoli/mann' },
+        { type: 'website', value: 'https://www.museoarcheologiconapoli.example/' },
       ],
     },
     {
       id: 106,
       name: 'Piazza del Plebiscito',
       category: [c.culture, c.squares, c.mustSee],
+      scene: 'square',
       at: [40.8359, 14.2488],
       address: 'Piazza del Plebiscito',
       zip: '80132',
@@ -128,6 +148,7 @@ export const napoli: CityDemo = {
       id: 107,
       name: { it: 'Palazzo Reale', en: 'Royal Palace' },
       category: [c.culture, c.palaces, c.history],
+      scene: 'palace',
       at: [40.8362, 14.25],
       address: 'Piazza del Plebiscito 1',
       zip: '80132',
@@ -140,6 +161,7 @@ export const napoli: CityDemo = {
       id: 108,
       name: { it: 'Teatro di San Carlo', en: 'San Carlo Theatre' },
       category: [c.culture],
+      scene: 'theatre',
       at: [40.8375, 14.2497],
       address: 'Via San Carlo 98',
       zip: '80132',
@@ -147,12 +169,13 @@ export const napoli: CityDemo = {
         it: "<p>Inaugurato nel 1737, è il più antico teatro d'opera d'Europa ancora in attività.</p>",
         en: '<p>Opened in 1737, it is the oldest opera house in Europe still in use.</p>',
       },
-      contacts: [{ type: 'website', value: 'https://example.org/napoli/san-carlo' }],
+      contacts: [{ type: 'website', value: 'https://www.teatrosancarlo.example/' }],
     },
     {
       id: 109,
       name: 'Galleria Umberto I',
       category: [c.culture, c.squares],
+      scene: 'portico',
       at: [40.8386, 14.2497],
       address: 'Via San Carlo 15',
       zip: '80132',
@@ -166,6 +189,7 @@ export const napoli: CityDemo = {
       id: 110,
       name: { it: 'Castel Nuovo (Maschio Angioino)', en: 'Castel Nuovo' },
       category: [c.culture, c.palaces, c.history, c.mustSee],
+      scene: 'castle',
       at: [40.8384, 14.2527],
       address: 'Via Vittorio Emanuele III',
       zip: '80133',
@@ -178,6 +202,7 @@ export const napoli: CityDemo = {
       id: 111,
       name: { it: "Castel dell'Ovo", en: "Castel dell'Ovo" },
       category: [c.culture, c.palaces, c.history],
+      scene: 'castle',
       at: [40.8283, 14.2475],
       address: 'Via Eldorado 3',
       zip: '80132',
@@ -190,6 +215,7 @@ export const napoli: CityDemo = {
       id: 112,
       name: 'Via San Gregorio Armeno',
       category: [c.shopping, c.crafts, c.mustSee],
+      scene: 'street',
       at: [40.8505, 14.2574],
       address: 'Via San Gregorio Armeno',
       zip: '80138',
@@ -202,6 +228,7 @@ export const napoli: CityDemo = {
       id: 113,
       name: { it: 'Napoli Sotterranea', en: 'Underground Naples' },
       category: [c.culture, c.history],
+      scene: 'underground',
       at: [40.8512, 14.2568],
       address: 'Piazza San Gaetano 68',
       zip: '80138',
@@ -215,6 +242,7 @@ export const napoli: CityDemo = {
       id: 114,
       name: { it: 'Museo e Real Bosco di Capodimonte', en: 'Capodimonte Museum and Park' },
       category: [c.culture, c.museums],
+      scene: 'paintings-hall',
       at: [40.867, 14.2505],
       address: 'Via Miano 2',
       zip: '80131',
@@ -227,6 +255,7 @@ export const napoli: CityDemo = {
       id: 115,
       name: { it: 'Certosa e Museo di San Martino', en: 'San Martino Charterhouse' },
       category: [c.culture, c.museums],
+      scene: 'panorama',
       at: [40.8438, 14.2405],
       address: 'Largo San Martino 5',
       zip: '80129',
@@ -239,6 +268,7 @@ export const napoli: CityDemo = {
       id: 116,
       name: "Castel Sant'Elmo",
       category: [c.culture, c.palaces],
+      scene: 'castle',
       at: [40.8438, 14.239],
       address: 'Via Tito Angelini 22',
       zip: '80129',
@@ -252,6 +282,7 @@ export const napoli: CityDemo = {
       id: 117,
       name: { it: 'Catacombe di San Gennaro', en: 'Catacombs of San Gennaro' },
       category: [c.culture, c.churches, c.history],
+      scene: 'underground',
       at: [40.863, 14.247],
       address: 'Via Capodimonte 13',
       zip: '80136',
@@ -264,6 +295,7 @@ export const napoli: CityDemo = {
       id: 118,
       name: 'Porta Capuana',
       category: [c.culture, c.squares, c.history],
+      scene: 'gate',
       at: [40.8531, 14.2663],
       address: 'Piazza San Francesco',
       zip: '80139',
@@ -277,6 +309,7 @@ export const napoli: CityDemo = {
       id: 119,
       name: { it: 'Lungomare Caracciolo', en: 'Caracciolo seafront' },
       category: [c.culture, c.squares],
+      scene: 'seafront',
       at: [40.8331, 14.2371],
       address: 'Via Francesco Caracciolo',
       zip: '80122',
@@ -289,6 +322,7 @@ export const napoli: CityDemo = {
       id: 120,
       name: { it: 'Punto informazioni turistiche', en: 'Tourist information point' },
       category: [c.services],
+      scene: 'info-point',
       at: [0, 0],
       address: 'Stazione Centrale, atrio',
       zip: '80142',
@@ -399,6 +433,7 @@ export const napoli: CityDemo = {
       id: 141,
       kind: 'pastry',
       name: 'Gelateria Fior di Mare',
+      scene: 'gelato',
       address: 'Via Francesco Caracciolo 10',
       zip: '80122',
       at: [40.8339, 14.2386],
@@ -483,37 +518,42 @@ export const napoli: CityDemo = {
   ],
   partners: [
     {
-      id: 160,
-      name: 'Il tuo negozio qui',
-      category: [c.partners],
-      address: 'Spazio disponibile',
-      zip: '80138',
-      description: {
-        it: '<p>Vuoi che i visitatori trovino la tua attività su questo totem? <strong>Questo spazio è per te.</strong></p>',
-        en: '<p>Want visitors to find your business on this totem? <strong>This space is for you.</strong></p>',
-      },
-      contacts: [
-        { type: 'email', value: 'pubblicita@zelvora.example.org' },
-        { type: 'website', value: 'https://example.org/pubblicita' },
-      ],
-      placeholder: true,
-    },
-    {
       id: 161,
       name: 'Tipografia Partenope',
       category: [c.partners],
+      scene: 'shop',
       address: 'Via Mezzocannone 61',
       zip: '80134',
       description: {
         it: '<p>Stampa digitale e tradizionale dal 1962: guide, mappe e cartoline della città.</p>',
         en: '<p>Digital and traditional printing since 1962: guides, maps and postcards of the city.</p>',
       },
-      contacts: [{ type: 'phone', value: '081 5524411' }],
+      contacts: [
+        { type: 'phone', value: '081 5524411' },
+        { type: 'website', value: 'https://www.tipografia-partenope.example/' },
+      ],
+    },
+    {
+      id: 164,
+      name: "Libreria Port'Alba",
+      category: [c.partners],
+      scene: 'shop',
+      address: "Via Port'Alba 23",
+      zip: '80134',
+      description: {
+        it: '<p>Guide, romanzi ambientati a Napoli e mappe storiche, sotto la porta seicentesca.</p>',
+        en: '<p>Guidebooks, novels set in Naples and old maps, under the seventeenth-century gate.</p>',
+      },
+      contacts: [
+        { type: 'phone', value: '081 459723' },
+        { type: 'email', value: 'libreria@libreria-portalba.example' },
+      ],
     },
     {
       id: 162,
       name: 'Associazione Guide Volontarie Napoli',
       category: [c.nonProfit],
+      scene: 'people',
       address: 'Vico San Domenico Maggiore 9',
       zip: '80134',
       description: {
@@ -521,7 +561,7 @@ export const napoli: CityDemo = {
         en: '<p>Volunteers who guide schools and groups through the old town free of charge.</p>',
       },
       contacts: [
-        { type: 'email', value: 'guide@volontarinapoli.example.org' },
+        { type: 'email', value: 'visite@guidevolontarienapoli.example' },
         { type: 'phone', value: '+39 333 4455667' },
       ],
     },
@@ -529,15 +569,29 @@ export const napoli: CityDemo = {
       id: 163,
       name: 'Banco Alimentare del Centro Storico',
       category: [c.nonProfit],
+      scene: 'market',
       address: 'Via Sedile di Porto 34',
       zip: '80134',
       description: {
         it: '<p>Raccoglie le eccedenze di mercati e ristoranti e le distribuisce alle famiglie del quartiere.</p>',
         en: '<p>Collects surplus food from markets and restaurants and passes it on to families in the neighbourhood.</p>',
       },
-      contacts: [{ type: 'website', value: 'https://example.org/banco-alimentare' }],
+      contacts: [{ type: 'website', value: 'https://www.bancoalimentare-centrostorico.example/' }],
     },
   ],
+  adSlot: {
+    id: 130,
+    name: { it: 'Spazio pubblicitario: il tuo locale qui', en: 'Advertising space: your restaurant here' },
+    category: [c.food, c.localFlavours],
+    description: {
+      it: '<p><strong>Questo è uno spazio pubblicitario.</strong> Qui può comparire il tuo ristorante, la tua pizzeria o il tuo bar, tra i sapori locali che i visitatori del totem Napoli Centro consultano ogni giorno.</p><p>Scrivici per tariffe e disponibilità.</p>',
+      en: '<p><strong>This is an advertising space.</strong> Your restaurant, pizzeria or café could appear here, among the local flavours that visitors to the Napoli Centro totem look up every day.</p><p>Write to us for rates and availability.</p>',
+    },
+    contacts: [
+      { type: 'email', value: 'pubblicita@zelvora.example' },
+      { type: 'phone', value: '081 1923 4455' },
+    ],
+  },
   tours: [
     {
       id: 1,
@@ -607,7 +661,7 @@ export const napoli: CityDemo = {
     {
       id: 1,
       poi: 131,
-      link: 'https://example.org/napoli/forneria/menu',
+      link: 'https://www.pizzeria-antica-forneria-partenopea.example/menu',
       price_old: 12,
       price_new: 9,
       expiresInDays: 30,
@@ -620,7 +674,7 @@ export const napoli: CityDemo = {
     {
       id: 2,
       poi: 143,
-      link: 'https://example.org/napoli/vesuvio-mare/offerte',
+      link: 'https://www.grand-hotel-vesuvio-mare.example/offerte',
       price_old: 180,
       price_new: 149,
       expiresInDays: 60,
@@ -633,7 +687,7 @@ export const napoli: CityDemo = {
     {
       id: 3,
       poi: 140,
-      link: 'https://example.org/napoli/sfogliatella-reale',
+      link: 'https://www.pasticceria-sfogliatella-reale.example/',
       price_old: 9,
       price_new: 7.5,
       expiresInDays: 14,
@@ -646,7 +700,7 @@ export const napoli: CityDemo = {
     {
       id: 4,
       poi: 146,
-      link: 'https://example.org/napoli/bottega-presepiale',
+      link: 'https://www.bottega-presepiale-san-gregorio.example/',
       price_old: 35,
       price_new: 28,
       expiresInDays: 90,
@@ -659,7 +713,7 @@ export const napoli: CityDemo = {
     {
       id: 5,
       poi: 137,
-      link: 'https://example.org/napoli/gran-caffe',
+      link: 'https://www.gran-caffe-del-plebiscito.example/',
       price_old: 6,
       price_new: 4.5,
       expiresInDays: 10,
@@ -681,7 +735,7 @@ export const napoli: CityDemo = {
         en: '<p>Churches and palaces open specially, with free guided tours.</p>',
       },
       start: { days: -40, time: '10:00' },
-      link: 'https://example.org/napoli/maggio-monumenti',
+      link: 'https://www.comune-napoli.example/maggio-dei-monumenti',
       address: 'Piazza del Gesù Nuovo',
       zip: '80134',
       at: [40.8472, 14.2518],
@@ -695,7 +749,7 @@ export const napoli: CityDemo = {
         en: "<p>The theatre's orchestra plays Beethoven's Ninth.</p>",
       },
       start: { days: 12, time: '20:30' },
-      link: 'https://example.org/napoli/san-carlo/concerti',
+      link: 'https://www.teatrosancarlo.example/concerti',
       address: 'Via San Carlo 98',
       zip: '80132',
       at: [40.8375, 14.2497],
@@ -709,7 +763,7 @@ export const napoli: CityDemo = {
         en: '<p>Procession and the wait for the miracle in the cathedral.</p>',
       },
       start: { days: -100, time: '09:00' },
-      link: 'https://example.org/napoli/san-gennaro',
+      link: 'https://www.duomodinapoli.example/festa-di-san-gennaro',
       address: 'Via Duomo 147',
       zip: '80138',
       at: [40.8527, 14.26],
@@ -723,7 +777,7 @@ export const napoli: CityDemo = {
         en: '<p>Fifty pizza makers, wood-fired ovens and live music.</p>',
       },
       start: { days: 25, time: '18:00' },
-      link: 'https://example.org/napoli/pizza-village',
+      link: 'https://www.pizzavillage-napoli.example/',
       address: 'Via Francesco Caracciolo',
       zip: '80122',
       at: [40.8331, 14.2371],
@@ -737,7 +791,7 @@ export const napoli: CityDemo = {
         en: '<p>Shops, museums and churches open late into the night.</p>',
       },
       start: { days: 5, time: '21:00' },
-      link: 'https://example.org/napoli/notte-bianca',
+      link: 'https://www.comune-napoli.example/notte-bianca',
       address: 'Via dei Tribunali',
       zip: '80138',
       at: [40.851, 14.258],
@@ -751,7 +805,7 @@ export const napoli: CityDemo = {
         en: '<p>An exhibition with the <em>Flagellation</em> and twenty canvases by Neapolitan followers.</p>',
       },
       start: { days: 2, time: '09:30' },
-      link: 'https://example.org/napoli/capodimonte/mostre',
+      link: 'https://www.museocapodimonte.example/mostre',
       address: 'Via Miano 2',
       zip: '80131',
       at: [40.867, 14.2505],
@@ -765,7 +819,7 @@ export const napoli: CityDemo = {
         en: '<p>A live guided tour to follow from home.</p>',
       },
       start: { days: 8, time: '17:00' },
-      link: 'https://example.org/napoli/palazzo-reale/online',
+      link: 'https://www.palazzorealenapoli.example/visita-virtuale',
       address: '',
       zip: '',
       at: [0, 0],
@@ -775,6 +829,7 @@ export const napoli: CityDemo = {
   posts: [
     {
       id: 1,
+      scene: 'transit',
       hoursAgo: 2,
       title: {
         it: 'Metro Linea 1: la stazione Duomo resta aperta fino a mezzanotte',
@@ -787,6 +842,7 @@ export const napoli: CityDemo = {
     },
     {
       id: 2,
+      scene: 'portico',
       hoursAgo: 20,
       title: { it: 'Riapre la Galleria Principe di Napoli', en: 'Galleria Principe di Napoli reopens' },
       description: {
@@ -796,6 +852,7 @@ export const napoli: CityDemo = {
     },
     {
       id: 3,
+      scene: 'theatre',
       hoursAgo: 30,
       title: {
         it: 'Presentata la nuova stagione del Teatro di San Carlo',
@@ -808,18 +865,20 @@ export const napoli: CityDemo = {
     },
     {
       id: 4,
+      scene: 'road-sign',
       hoursAgo: 50,
       title: {
         it: 'Zona a traffico limitato: nuovi orari nel centro storico',
         en: 'Limited traffic zone: new hours in the old town',
       },
       description: {
-        it: '<p>La ZTL dei Decumani è attiva dalle 9 alle 18 nei giorni feriali. Info su <a href="https://example.org/napoli/ztl">example.org</a>.</p>',
-        en: '<p>The old-town ZTL is active from 9 am to 6 pm on weekdays. Details at <a href="https://example.org/napoli/ztl">example.org</a>.</p>',
+        it: '<p>La ZTL dei Decumani è attiva dalle 9 alle 18 nei giorni feriali. Info su <a href="https://www.comune-napoli.example/ztl">comune-napoli.example</a>.</p>',
+        en: '<p>The old-town ZTL is active from 9 am to 6 pm on weekdays. Details at <a href="https://www.comune-napoli.example/ztl">comune-napoli.example</a>.</p>',
       },
     },
     {
       id: 5,
+      scene: 'transit',
       hoursAgo: 75,
       title: {
         it: 'Nuovo bus panoramico tra il centro e Posillipo',
@@ -832,6 +891,7 @@ export const napoli: CityDemo = {
     },
     {
       id: 6,
+      scene: 'seafront',
       hoursAgo: 100,
       title: { it: 'Lungomare pedonale tutte le domeniche', en: 'Car-free seafront every Sunday' },
       description: {
@@ -841,18 +901,20 @@ export const napoli: CityDemo = {
     },
     {
       id: 7,
+      scene: 'museum',
       hoursAgo: 130,
       title: {
         it: 'Museo Archeologico aperto anche la sera',
         en: 'Archaeological Museum open in the evening',
       },
       description: {
-        it: '<p>Ogni giovedì apertura fino alle 22 con visite guidate al <a\nhref="https://example.org/napoli/mann/gabinetto">Gabinetto Segreto</a>.</p>',
-        en: '<p>Every Thursday the museum stays open until 10 pm, with guided tours of the <a\nhref="https://example.org/napoli/mann/gabinetto">Secret Cabinet</a>.</p>',
+        it: '<p>Ogni giovedì apertura fino alle 22 con visite guidate al <a\nhref="https://www.museoarcheologiconapoli.example/gabinetto-segreto">Gabinetto Segreto</a>.</p>',
+        en: '<p>Every Thursday the museum stays open until 10 pm, with guided tours of the <a\nhref="https://www.museoarcheologiconapoli.example/gabinetto-segreto">Secret Cabinet</a>.</p>',
       },
     },
     {
       id: 8,
+      scene: 'street',
       hoursAgo: 160,
       title: {
         it: "San Gregorio Armeno, botteghe aperte tutto l'anno",
@@ -865,6 +927,7 @@ export const napoli: CityDemo = {
     },
     {
       id: 9,
+      scene: 'pizzeria',
       hoursAgo: 200,
       title: {
         it: "L'arte del pizzaiuolo napoletano compie otto anni da patrimonio UNESCO",
@@ -877,6 +940,7 @@ export const napoli: CityDemo = {
     },
     {
       id: 10,
+      scene: 'transit',
       hoursAgo: 250,
       title: {
         it: 'Funicolare di Montesanto: lavori fino a fine mese',
@@ -889,6 +953,7 @@ export const napoli: CityDemo = {
     },
     {
       id: 11,
+      scene: 'festival',
       hoursAgo: 300,
       title: {
         it: 'Mercatini di Natale nel chiostro di San Lorenzo',
@@ -901,6 +966,7 @@ export const napoli: CityDemo = {
     },
     {
       id: 12,
+      scene: 'paintings-hall',
       hoursAgo: 360,
       title: {
         it: 'Capodimonte inaugura la sala delle porcellane',
@@ -913,6 +979,7 @@ export const napoli: CityDemo = {
     },
     {
       id: 13,
+      scene: 'info-point',
       hoursAgo: 420,
       title: {
         it: 'Il totem di Corso Umberto ora parla anche inglese',

@@ -1,4 +1,5 @@
 import type { Text } from '../lang.js';
+import type { Scene } from '../pictures/render.js';
 import type { Contact } from '../records.js';
 
 /** A day counted from the day the demo data is loaded, and a time of day "HH:mm". */
@@ -11,6 +12,8 @@ export interface DemoBox {
   type: 'c' | 'b';
   url: string;
   text: Text;
+  /** What its picture shows. */
+  scene: Scene;
 }
 
 export interface DemoTotem {
@@ -22,6 +25,8 @@ export interface DemoTotem {
   lat: number;
   lng: number;
   is_visible?: number;
+  /** What the totem's picture of its city shows. */
+  scene: Scene;
   boxes: DemoBox[];
 }
 
@@ -29,6 +34,8 @@ export interface DemoLandmark {
   id: number;
   name: Text;
   category: number[];
+  /** What its pictures show. */
+  scene: Scene;
   at: [number, number];
   address: string;
   zip: string;
@@ -59,6 +66,8 @@ export interface DemoBusiness {
   status?: number;
   /** Also in the home screen's local-flavours tile. */
   flavour?: boolean;
+  /** What its pictures show, when not the usual scene of its kind. */
+  scene?: Scene;
 }
 
 export interface DemoPartner {
@@ -69,8 +78,19 @@ export interface DemoPartner {
   zip: string;
   description: Text;
   contacts: Contact[];
-  /** The advertisers' placeholder instead of a picture of its own. */
-  placeholder?: boolean;
+  scene: Scene;
+}
+
+/**
+ * A place the operator sells to advertisers: it shows the advertisers' placeholder picture, which lists it
+ * after the other entries of its categories, and says that it is an advertising space.
+ */
+export interface DemoAdSlot {
+  id: number;
+  name: Text;
+  category: number[];
+  description: Text;
+  contacts: Contact[];
 }
 
 export interface DemoTour {
@@ -117,6 +137,7 @@ export interface DemoPost {
   hoursAgo: number;
   title: Text;
   description: Text;
+  scene: Scene;
 }
 
 export interface CityDemo {
@@ -125,22 +146,24 @@ export interface CityDemo {
   landmarks: DemoLandmark[];
   businesses: DemoBusiness[];
   partners: DemoPartner[];
+  adSlot: DemoAdSlot;
   tours: DemoTour[];
   deals: DemoDeal[];
   events: DemoEvent[];
   posts: DemoPost[];
 }
 
-/** A landmark written on one line: number, name, categories, position, address and the two descriptions. */
+/** A landmark written on one line: number, name, categories, scene, position, address and the two descriptions. */
 export function landmarkOf(zip: string) {
   return (
     id: number,
     name: DemoLandmark['name'],
     category: number[],
+    scene: Scene,
     at: [number, number],
     address: string,
     it: string,
     en: string,
     extra: Partial<DemoLandmark> = {},
-  ): DemoLandmark => ({ id, name, category, at, address, zip, description: { it, en }, ...extra });
+  ): DemoLandmark => ({ id, name, category, scene, at, address, zip, description: { it, en }, ...extra });
 }
