@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../test-helpers.js';
+import { renderTile } from './map-drawing.js';
 import { encodePolyline } from './route.js';
 
 const t = useTestServer();
@@ -100,5 +101,42 @@ describe('map tile stand-in', () => {
     ]) {
       expect((await t.get(path)).status).toBe(404);
     }
+  });
+
+  const pixels = (z: number, x: number, y: number) => PNG.sync.read(renderTile(z, x, y));
+  const column = (png: PNG, x: number) =>
+    Array.from({ length: png.height }, (_, y) => [
+      ...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3),
+    ]);
+  const difference = (a: number[][], b: number[][]) =>
+    a.reduce((sum, pixel, k) => sum + pixel.reduce((s, v, c) => s + Math.abs(v - b[k][c]), 0), 0) /
+    (a.length * 3);
+
+  it('draws a map, not a flat square: streets, blocks and more than a few colours', () => {
+    const tile = pixels(16, 35168, 24560);
+    const colours = new Set(column(tile, 0).concat(column(tile, 100), column(tile, 200)).map(String));
+    expect(colours.size).toBeGreaterThan(5);
+    const white = column(tile, 0)
+      .concat(column(tile, 128))
+      .filter(([r, g, b]) => r > 250 && g > 250 && b > 250);
+    expect(white.length, 'street pixels').toBeGreaterThan(10);
+  });
+
+  it.each([
+    [16, 35168, 24560],
+    [14, 8792, 6140],
+    [12, 2198, 1535],
+  ])('continues its streets across the edge between tiles at zoom %i', (z, x, y) => {
+    const [left, right] = [pixels(z, x, y), pixels(z, x + 1, y)];
+    const across = difference(column(left, 255), column(right, 0));
+    // Two columns a tile apart differ far more than two columns side by side across an edge.
+    const apart = difference(column(left, 0), column(right, 0));
+    expect(across).toBeLessThan(apart / 2);
+    expect(across).toBeLessThan(12);
+  });
+
+  it.each([0, 3, 8, 20])('draws a tile of zoom %i', (z) => {
+    const n = 2 ** z;
+    expect(pixels(z, Math.floor(n / 2), Math.floor(n / 3)).width).toBe(256);
   });
 });

@@ -1,31 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PNG } from 'pngjs';
+import { renderTile } from './map-drawing.js';
 
-// Demo stand-in for a map tile service: plain, light tiles with a street grid, so that maps in
-// the demo and the browser scenarios draw without reaching the real tile servers.
+// Demo stand-in for a map tile service: a plain town map, so that maps in the demo and the browser
+// scenarios draw without reaching the real tile servers.
 
-const SIZE = 256;
 const MAX_CACHED = 256;
 const cache = new Map<string, Buffer>();
-
-export function renderTile(z: number, x: number, y: number): Buffer {
-  const png = new PNG({ width: SIZE, height: SIZE, colorType: 2 });
-  // Streets every 32 px at the tile's own scale; a wider avenue where the tile coordinates meet.
-  const avenue = (x + y + z) % 4 === 0;
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      const street = px % 32 < 2 || py % 32 < 2;
-      const wide = avenue && px > 120 && px < 136;
-      const [r, g, b] = wide ? [255, 255, 255] : street ? [250, 250, 246] : [236, 232, 222];
-      const i = (py * SIZE + px) << 2;
-      png.data[i] = r;
-      png.data[i + 1] = g;
-      png.data[i + 2] = b;
-      png.data[i + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png, { colorType: 2 });
-}
 
 type TileRequest = FastifyRequest<{ Params: { z: string; x: string; y: string } }>;
 
