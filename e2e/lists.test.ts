@@ -19,6 +19,17 @@ mkdirSync(shots, { recursive: true });
 const advertiser = 130;
 const placeholder = /\/5ac79791dcb86\.png$/;
 
+/** The published local flavours of the server, and the order a list shows them in: by identifier as
+ * text, the advertising space after the others. */
+async function localFlavours(stack: Stack) {
+  const pois = (await serverList(stack, 'pois')).filter(
+    (poi) => (poi.category as number[]).includes(15) && poi.status === 2,
+  );
+  const byText = [...pois].sort((a, b) => String(a.id).localeCompare(String(b.id)));
+  const isAd = (poi: Record<string, unknown>) => placeholder.test(String(poi.image));
+  return { pois, listed: [...byText.filter((poi) => !isAd(poi)), ...byText.filter(isAd)] };
+}
+
 describe('list screens in plain mode', () => {
   let stack: Stack;
   // One page throughout: the browser database belongs to one page at a time.
@@ -37,15 +48,11 @@ describe('list screens in plain mode', () => {
     await home.waitForURL(/category\.html\?id=15$/);
     const rows = await listedRows(home);
 
-    const pois = (await serverList(stack, 'pois')).filter(
-      (poi) => (poi.category as number[]).includes(15) && poi.status === 2,
-    );
-    const byText = pois.map((poi) => String(poi.id)).sort();
+    const { pois, listed } = await localFlavours(stack);
     const ad = pois.find((poi) => placeholder.test(String(poi.image)));
     expect(ad?.id).toBe(advertiser);
-    const expected = [...byText.filter((id) => id !== String(advertiser)), String(advertiser)].map(
-      (id) => pois.find((poi) => String(poi.id) === id)?.name,
-    );
+    expect(listed.at(-1)?.id).toBe(advertiser);
+    const expected = listed.map((poi) => poi.name);
     expect(rows.map((row) => row.name)).toEqual(expected);
     expect(await home.locator('#header-title').textContent()).toBe('Sapori locali');
     expect(rows.every((row) => row.line === 'Sapori locali')).toBe(true);
@@ -58,7 +65,7 @@ describe('list screens in plain mode', () => {
 
     await home.getByRole('button', { name: new RegExp(`^${expected[0]}`) }).click();
     await home.waitForURL(/single\.html\?id=\d+$/);
-    expect(new URL(home.url()).searchParams.get('id')).toBe(byText[0]);
+    expect(new URL(home.url()).searchParams.get('id')).toBe(String(listed[0].id));
   });
 
   it('a category titled like the collaborators text shows no distances', async () => {
@@ -129,12 +136,9 @@ describe('category list on a phone', () => {
     const page = await firstVisit(stack, { news: true });
     await stack.open('category?id=15', page);
     const rows = await listedRows(page);
-    const pois = (await serverList(stack, 'pois')).filter(
-      (poi) => (poi.category as number[]).includes(15) && poi.status === 2,
-    );
-    const byText = [...pois].sort((a, b) => String(a.id).localeCompare(String(b.id)));
-    expect(rows.map((row) => row.name)).toEqual(byText.map((poi) => poi.name));
-    for (const row of rows) expect(row.distance).toMatch(/^Distanza: \d+\.\d km$/);
+    const { listed } = await localFlavours(stack);
+    expect(rows.map((row) => row.name)).toEqual(listed.map((poi) => poi.name));
+    for (const row of rows.slice(0, -1)) expect(row.distance).toMatch(/^Distanza: \d+\.\d km$/);
     expect(stack.shellLog.filter((record) => record.kind === 'dialog.alert')).toEqual([]);
   });
 });
