@@ -159,7 +159,7 @@ export function renderTile(z: number, tileX: number, tileY: number): Buffer {
               : [[(family === 0 ? top : left) - margin, (family === 0 ? top : left) + span + margin]];
           for (const [start, end] of pieces) {
             const path: Point[] = [];
-            const steps = Math.max(2, Math.ceil((end - start) / unit / 8));
+            const steps = Math.max(2, Math.ceil((end - start) / unit / 16));
             for (let k = 0; k <= steps; k++) {
               const along = start + ((end - start) * k) / steps;
               const across = streetOffset(line, along, family);
@@ -185,7 +185,7 @@ export function renderTile(z: number, tileX: number, tileY: number): Buffer {
     r++
   ) {
     const path: Point[] = [];
-    const step = Math.max(8 * unit, 4);
+    const step = Math.max(16 * unit, 4);
     for (let x = left - margin; x <= left + span + margin; x += step)
       path.push(toTile([x, riverCentre(x, r)]));
     stroke(canvas, path, riverWidth, colours.water);
@@ -228,8 +228,8 @@ function buildings(canvas: Canvas, corners: Point[], i: number, j: number, unit:
 }
 
 function treeAt(canvas: Canvas, corners: Point[], i: number, j: number, k: number, unit: number): void {
-  const u = 0.2 + hashCell(i, j, 20 + k) * 0.6;
-  const v = 0.2 + hashCell(i, j, 40 + k) * 0.6;
+  const u = 0.15 + hashCell(i * 16 + k, j, 21) * 0.7;
+  const v = 0.15 + hashCell(i, j * 16 + k, 41) * 0.7;
   const [a, b, c, d] = corners;
   const top: Point = [a[0] + (b[0] - a[0]) * u, a[1] + (b[1] - a[1]) * u];
   const bottom: Point = [d[0] + (c[0] - d[0]) * u, d[1] + (c[1] - d[1]) * u];
