@@ -245,6 +245,21 @@ export function paving(canvas: Canvas, horizon: number, colour: Rgb): void {
     canvas.rect(0, horizon + (canvas.height - horizon) * t, canvas.width, 1, seam);
 }
 
+/** A square: sky, a row of houses along the horizon and paving in front; the sky is returned. */
+export function piazza(
+  canvas: Canvas,
+  random: Random,
+  horizon: number,
+  low: number,
+  high: number,
+  ground: Rgb,
+): Sky {
+  const chosen = sky(canvas, random, horizon);
+  houseRow(canvas, random, horizon, canvas.height * low, canvas.height * high);
+  paving(canvas, horizon, ground);
+  return chosen;
+}
+
 /** The glow of lamps at dusk. */
 export function glow(
   canvas: Canvas,

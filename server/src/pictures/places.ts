@@ -9,6 +9,7 @@ import {
   marble,
   palm,
   paving,
+  piazza,
   sea,
   sky,
   stone,
@@ -255,9 +256,7 @@ const castle: Painter = (canvas, random) => {
 const square: Painter = (canvas, random) => {
   const { width: W, height: H } = canvas;
   const horizon = H * 0.55;
-  sky(canvas, random, horizon);
-  houseRow(canvas, random, horizon, H * 0.2, H * 0.38);
-  paving(canvas, horizon, random.pick([hex('#c2b59c'), hex('#a99a86'), hex('#cbb89a')]));
+  piazza(canvas, random, horizon, 0.2, 0.38, random.pick([hex('#c2b59c'), hex('#a99a86'), hex('#cbb89a')]));
   const cx = W * random.between(0.35, 0.65);
   const feature = random.int(0, 2);
   if (feature === 0) {
@@ -307,9 +306,7 @@ function fountainBasin(canvas: Canvas, cx: number, base: number, radius: number)
 const fountain: Painter = (canvas, random) => {
   const { width: W, height: H } = canvas;
   const horizon = H * 0.6;
-  sky(canvas, random, horizon);
-  houseRow(canvas, random, horizon, H * 0.3, H * 0.45);
-  paving(canvas, horizon, hex('#b5a68e'));
+  piazza(canvas, random, horizon, 0.3, 0.45, hex('#b5a68e'));
   const cx = W * random.between(0.4, 0.6);
   fountainBasin(canvas, cx, H * 0.86, W * 0.3);
   const bronze = hex('#4f5d4a');
@@ -564,9 +561,7 @@ const market: Painter = (canvas, random) => {
     canvas.rect(0, H * 0.55, W, H * 0.45, hex('#9a8f80'));
   } else {
     const horizon = H * 0.55;
-    sky(canvas, random, horizon);
-    houseRow(canvas, random, horizon, H * 0.25, H * 0.4);
-    paving(canvas, horizon, hex('#a99a86'));
+    piazza(canvas, random, horizon, 0.25, 0.4, hex('#a99a86'));
   }
   const produce = ['#d62828', '#f77f00', '#fcbf49', '#6a994e', '#a7c957', '#7b2cbf', '#bc4749'].map(hex);
   const stalls = random.int(2, 3);

@@ -7,6 +7,7 @@ import {
   houseRow,
   paving,
   person,
+  piazza,
   sea,
   shutterGreen,
   sky,
@@ -273,9 +274,7 @@ const cafe: Painter = (canvas, random) => {
   const { width: W, height: H } = canvas;
   if (random.chance(0.5)) {
     const horizon = H * 0.6;
-    sky(canvas, random, horizon);
-    houseRow(canvas, random, horizon, H * 0.35, H * 0.5);
-    paving(canvas, horizon, hex('#b9ab92'));
+    piazza(canvas, random, horizon, 0.35, 0.5, hex('#b9ab92'));
     const colours = random.pick([
       [hex('#f6f1e7'), hex('#2e6da4')],
       [hex('#f6f1e7'), hex('#9e1b32')],
@@ -600,9 +599,7 @@ const shop: Painter = (canvas, random) => {
 const people: Painter = (canvas, random) => {
   const { width: W, height: H } = canvas;
   const horizon = H * 0.55;
-  sky(canvas, random, horizon);
-  houseRow(canvas, random, horizon, H * 0.25, H * 0.4);
-  paving(canvas, horizon, hex('#b9ab92'));
+  piazza(canvas, random, horizon, 0.25, 0.4, hex('#b9ab92'));
   const vests = random.pick([hex('#f4a261'), hex('#2a9d8f'), hex('#e63946')]);
   for (let k = 0; k < 6; k++)
     person(
@@ -712,9 +709,7 @@ const transit: Painter = (canvas, random) => {
 const roadSign: Painter = (canvas, random) => {
   const { width: W, height: H } = canvas;
   const horizon = H * 0.55;
-  sky(canvas, random, horizon);
-  houseRow(canvas, random, horizon, H * 0.25, H * 0.42);
-  paving(canvas, horizon, hex('#a99a86'));
+  piazza(canvas, random, horizon, 0.25, 0.42, hex('#a99a86'));
   const x = W * random.between(0.3, 0.7);
   canvas.rect(x - 2, H * 0.3, 4, H * 0.62, hex('#777777'));
   canvas.disc(x, H * 0.28, H * 0.17, hex('#d62828'));
