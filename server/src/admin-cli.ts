@@ -1,13 +1,14 @@
 // Edits the content of a server's database directly, e.g.
 //   npx tsx server/src/admin-cli.ts change posts 3 '{"title":{"it":"Nuovo titolo","en":"New title"}}'
 import { readArgs } from './cli-args.js';
+import { accountCommand, accountUsage } from './console/account-command.js';
+import { ContentEditing } from './editing.js';
 import { isKind, type Kind } from './kinds.js';
 import { localise } from './lang.js';
 import { resolveOptions } from './options.js';
 import type { ContentRow } from './records.js';
-import { totemNumber } from './routes/admin.js';
+import { parseRecordId, totemNumber } from './routes/admin.js';
 import { pictureOf } from './routes/pictures.js';
-import type { ContentStore } from './store/content-store.js';
 import { FolderPictures } from './store/picture-files.js';
 import { openStore, type Store } from './store/store.js';
 
@@ -19,7 +20,11 @@ const usage = `usage: admin-cli.ts [--data .data | --db <file> | --database <fil
   withdraw <kind> <id> [--state <n>]
   publish <kind> <id>
   pictures [--pictures <folder>]   writes every picture the records name into the pictures folder
+${accountUsage}
 kinds: points categories tags system pois tours deals events posts`;
+
+/** Who the record of changes names for edits made here. */
+const COMMAND_EDITOR = 'command';
 
 function label(row: ContentRow): string {
   const text = row.body.name ?? row.body.title ?? row.body.text ?? '';
@@ -45,11 +50,11 @@ async function run(argv: string[]): Promise<string> {
     }
   }
   if (!command || !kindName) return usage;
-  if (!isKind(kindName)) throw new Error(`unknown kind ${kindName}`);
-  const kind: Kind = kindName;
+  if (command !== 'account' && !isKind(kindName)) throw new Error(`unknown kind ${kindName}`);
   const opened = await openStore(database);
   try {
-    return await edit(opened.content, command, kind, args, values);
+    if (command === 'account') return await accountCommand(opened, [kindName, ...args], Date.now());
+    return await edit(opened, command, kindName as Kind, args, values);
   } finally {
     await opened.close();
   }
@@ -64,15 +69,17 @@ async function writePictures(store: Store, files: FolderPictures): Promise<strin
 }
 
 async function edit(
-  store: ContentStore,
+  opened: Store,
   command: string,
   kind: Kind,
   args: string[],
   values: Record<string, string>,
 ): Promise<string> {
+  const store = opened.content;
+  const editing = new ContentEditing(opened, Date.now);
   const id = () => {
-    const n = Number(args[0]);
-    if (!Number.isSafeInteger(n) || n <= 0) throw new Error('give the record number');
+    const n = parseRecordId(args[0]);
+    if (n === null) throw new Error('give the record number, in decimal');
     return n;
   };
   const json = (text: string | undefined) => {
@@ -96,16 +103,31 @@ async function edit(
       return JSON.stringify((await store.get(kind, id())) ?? null, null, 2);
     case 'add': {
       const given = values.id === undefined ? undefined : Number(values.id);
-      return `added ${kind} ${await store.put(kind, { id: given, point: await point(), body: json(args[0]) })}`;
+      if (given !== undefined && (await store.get(kind, given)))
+        throw new Error(`${kind} ${given} exists already`);
+      const added = await editing.save(COMMAND_EDITOR, kind, {
+        id: given,
+        point: await point(),
+        record: json(args[0]),
+      });
+      return `added ${kind} ${added.id}`;
     }
-    case 'change':
-      await store.change(kind, id(), json(args[1]));
+    case 'change': {
+      const known = id();
+      if (!(await store.get(kind, known))) throw new Error(`${kind} ${known} does not exist`);
+      await editing.save(COMMAND_EDITOR, kind, { id: known, record: json(args[1]) });
       return `changed ${kind} ${args[0]}`;
+    }
     case 'withdraw':
-      await store.withdraw(kind, id(), values.state === undefined ? undefined : Number(values.state));
+      await editing.withdraw(
+        COMMAND_EDITOR,
+        kind,
+        id(),
+        values.state === undefined ? undefined : Number(values.state),
+      );
       return `withdrew ${kind} ${args[0]}`;
     case 'publish':
-      await store.publish(kind, id());
+      await editing.publish(COMMAND_EDITOR, kind, id());
       return `published ${kind} ${args[0]}`;
     default:
       return usage;

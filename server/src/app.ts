@@ -1,7 +1,9 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerConsole } from './console/index.js';
 import type { ServerContext } from './context.js';
+import { ContentEditing } from './editing.js';
 import { COMPRESS_FROM_BYTES } from './http/answers.js';
 import { installErrorAnswers } from './http/errors.js';
 import { installSecurity } from './http/security.js';
@@ -57,12 +59,13 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
     bodyLimit: BODY_LIMIT,
     logger: resolved.logger ? { level: resolved.logLevel, redact: ['req.headers.authorization'] } : false,
     // Trailing slashes and repeated slashes name the same address.
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 300 },
   });
   let url = '';
   const context: ServerContext = {
     options: resolved,
     store,
+    editing: new ContentEditing(store, resolved.clock),
     pictureFiles: resolved.picturesDir ? new FolderPictures(resolved.picturesDir) : new MemoryPictures(),
     pictureBase: () => resolved.publicUrl ?? url,
   };
@@ -90,6 +93,7 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
   registerCouponRoutes(app, context);
   registerPushRoutes(app, context);
   registerPictureRoutes(app, context);
+  await registerConsole(app, context);
   if (resolved.adminToken) registerAdminRoutes(app, context, resolved.adminToken);
   registerWeatherStandIn(app, context);
   registerRouteStandIn(app);

@@ -41,6 +41,12 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Source of the current time; tests move it to make changes happen later. */
   clock?: Clock;
+  /** Map tiles of the console's map, a template with {z}, {x}, {y}; this server's plain tiles by default. */
+  consoleTilesUrl?: string;
+  /** The push service's REST API key; without one, notifications are recorded and not sent. */
+  pushRestKey?: string;
+  /** Base address of the push service's REST API. */
+  pushApiUrl?: string;
   logger?: boolean;
   /** The logger's level: `warn` (only trouble) unless ZELVORA_LOG_LEVEL says otherwise; `info` adds a line per request. */
   logLevel?: string;
@@ -66,6 +72,8 @@ export interface ResolvedOptions {
   logger: boolean;
   /** What the log holds when there is one: info (a line per request), warn, error... */
   logLevel: string;
+  consoleTilesUrl: string;
+  push: { appId: string; restKey: string | null; apiUrl: string };
 }
 
 const orNull = (value: string | undefined) =>
@@ -106,6 +114,7 @@ export function resolveOptions(
   const database = storeLocation(
     orNull(options.database) ?? options.dbPath ?? orNull(env.DATABASE_URL) ?? `${dataDir}/zelvora-content.db`,
   );
+  const pushAppId = setting(options.pushAppId, env.ZELVORA_ONESIGNAL_APP_ID) ?? DEMO_PUSH_APP_ID;
   const inMemory = database.engine === 'sqlite' && database.path === ':memory:';
   return {
     port: options.port ?? 8787,
@@ -114,7 +123,7 @@ export function resolveOptions(
     picturesDir:
       setting(options.picturesDir, env.ZELVORA_PICTURES_DIR) ?? (inMemory ? null : `${dataDir}/pictures`),
     appDir: options.appDir ?? null,
-    pushAppId: setting(options.pushAppId, env.ZELVORA_ONESIGNAL_APP_ID) ?? DEMO_PUSH_APP_ID,
+    pushAppId,
     timeZone: options.timeZone ?? 'Europe/Rome',
     deltaMarginMs: count(options.deltaMarginMinutes ?? 180, 'minutes') * 60_000,
     fullDownloadMaxAge: seconds(options.fullDownloadMaxAge, env.ZELVORA_FULL_DOWNLOAD_MAX_AGE, 60),
@@ -126,5 +135,14 @@ export function resolveOptions(
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,
     logLevel: setting(options.logLevel, env.ZELVORA_LOG_LEVEL) ?? 'warn',
+    consoleTilesUrl:
+      setting(options.consoleTilesUrl, env.ZELVORA_CONSOLE_TILES_URL) ?? '/stand-ins/tiles/{z}/{x}/{y}.png',
+    push: {
+      appId: pushAppId,
+      restKey: setting(options.pushRestKey, env.ZELVORA_PUSH_REST_KEY),
+      apiUrl: withTrailingSlash(
+        setting(options.pushApiUrl, env.ZELVORA_PUSH_API_URL) ?? 'https://api.onesignal.com/',
+      ),
+    },
   };
 }

@@ -15,6 +15,8 @@ export function sendError(reply: FastifyReply, status: number, error: string, me
 
 const codes: Record<number, string> = {
   400: 'bad_request',
+  401: 'unauthorised',
+  403: 'forbidden',
   404: 'not_found',
   405: 'method_not_allowed',
   413: 'body_too_large',

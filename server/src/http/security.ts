@@ -22,7 +22,7 @@ export function pagePolicy(appDir: string | null | undefined): string {
  * the address, so that a 304 answer carries the same policy as the page it confirms. */
 export function isAppPage(url: string): boolean {
   const path = url.split('?')[0];
-  if (path.startsWith('/api/') || path.startsWith('/admin/')) return false;
+  if (path.startsWith('/api/') || path.startsWith('/admin/') || path.startsWith('/console')) return false;
   return path.endsWith('/') || path.endsWith('.html');
 }
 

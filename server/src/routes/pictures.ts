@@ -33,6 +33,9 @@ export function registerPictureRoutes(app: FastifyInstance, context: ServerConte
       return sendError(reply, 404, 'unknown_picture', 'No picture has this name.');
     }
     const picture = await pictureOf(context.pictureFiles, path);
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture);
+    return reply
+      .type(path.endsWith('.jpg') ? 'image/jpeg' : 'image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(picture);
   });
 }

@@ -92,8 +92,16 @@ export class ContentStore {
     return this.retried(() => this.db.transaction((tx) => this.putIn(tx, kind, request)));
   }
 
-  /** Changes some fields of a stored record, keeping the others. */
-  async change(kind: Kind, id: number, fields: Record<string, unknown>): Promise<void> {
+  /**
+   * Changes some fields of a stored record, keeping the others; with `point` or `state`, also its
+   * totem or its state, checked as for a new record.
+   */
+  async change(
+    kind: Kind,
+    id: number,
+    fields: Record<string, unknown>,
+    columns: { point?: number | null; state?: number } = {},
+  ): Promise<void> {
     await this.retried(() =>
       this.db.transaction(async (tx) => {
         const stored = await tx.get<StoredRow>(
@@ -104,8 +112,8 @@ export class ContentStore {
         const row = toRow(stored);
         await this.putIn(tx, kind, {
           id,
-          point: row.point,
-          state: row.state,
+          point: columns.point === undefined ? row.point : columns.point,
+          state: columns.state ?? row.state,
           body: { ...row.body, ...fields },
         });
       }),

@@ -24,4 +24,13 @@ export class PushRegistrations {
       [player],
     );
   }
+
+  /** The players registered for a totem, by its slug. */
+  async players(point: string): Promise<string[]> {
+    const rows = await this.db.all<{ player: string }>(
+      'SELECT player FROM push_registrations WHERE point = ? ORDER BY player',
+      [point],
+    );
+    return rows.map((row) => row.player);
+  }
 }

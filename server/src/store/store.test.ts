@@ -7,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoRecords } from '../demo/index.js';
 import { loadDemoData } from '../seed.js';
+import { AccountExistsError } from './accounts.js';
 import { InvalidRecordError, UnknownRecordError } from './content-store.js';
 import { type Migration, NewerSchemaError } from './migrate.js';
 import { postgresMigrations } from './postgres/migrations.js';
@@ -280,6 +281,92 @@ describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstan
     await again.close();
     await expect(openStore(location)).rejects.toBeInstanceOf(NewerSchemaError);
     await store.db.run('DELETE FROM schema_migrations WHERE version = 999');
+  });
+
+  it('keeps operator accounts with unique names, counts failed sign-ins from every instance, and locks', async () => {
+    const editor = await store.accounts.create('anna', 'editor', 'hash-a', NOW);
+    await expect(other.accounts.create('anna', 'administrator', 'hash-b', NOW)).rejects.toBeInstanceOf(
+      AccountExistsError,
+    );
+    expect(await store.accounts.forSignIn('anna')).toMatchObject({
+      id: editor,
+      role: 'editor',
+      password_hash: 'hash-a',
+    });
+    // Four failures at once, through both instances, all count; the fifth locks.
+    await Promise.all([0, 1, 2, 3].map((n) => racing[n % 2].accounts.recordFailure(editor, NOW, 5, 60_000)));
+    expect(await store.accounts.byId(editor)).toMatchObject({ failed_attempts: 4, locked_until: 0 });
+    await other.accounts.recordFailure(editor, NOW, 5, 60_000);
+    expect(await store.accounts.byId(editor)).toMatchObject({
+      failed_attempts: 0,
+      locked_until: NOW + 60_000,
+    });
+    expect(await store.accounts.setPassword(editor, 'hash-c')).toBe(true);
+    expect(await store.accounts.byId(editor)).toMatchObject({ locked_until: 0 });
+    expect(await store.accounts.count('administrator')).toBe(0);
+  });
+
+  it('opens sessions that expire, and ends them with their account', async () => {
+    const id = await store.accounts.create('bruno', 'administrator', 'hash', NOW);
+    await store.accounts.openSession('t1', id, 'c1', NOW, NOW + 1000);
+    await store.accounts.openSession('t2', id, 'c2', NOW, NOW + 5000);
+    expect(await other.accounts.session('t1', NOW + 999)).toMatchObject({
+      account: { id, name: 'bruno', role: 'administrator' },
+      csrf_token: 'c1',
+    });
+    expect(await other.accounts.session('t1', NOW + 1000)).toBeUndefined();
+    expect(await other.accounts.session('nothing', NOW)).toBeUndefined();
+    await store.accounts.closeSession('t2');
+    expect(await store.accounts.session('t2', NOW)).toBeUndefined();
+    await store.accounts.openSession('t3', id, 'c3', NOW, NOW + 5000);
+    expect(await store.accounts.remove(id)).toBe(true);
+    expect(await store.accounts.session('t3', NOW)).toBeUndefined();
+    expect(await store.accounts.remove(id)).toBe(false);
+  });
+
+  it('keeps the changes of each record, the latest first, and the notifications sent', async () => {
+    await store.changes.record({
+      at: NOW,
+      account: 'anna',
+      kind: 'posts',
+      record_id: 3,
+      action: 'created',
+      fields: ['title'],
+    });
+    await other.changes.record({
+      at: NOW + 5,
+      account: 'token',
+      kind: 'posts',
+      record_id: 3,
+      action: 'withdrawn',
+      fields: ['state'],
+    });
+    await store.changes.record({
+      at: NOW + 9,
+      account: 'anna',
+      kind: 'pois',
+      record_id: 3,
+      action: 'changed',
+      fields: [],
+    });
+    expect((await store.changes.of('posts', 3)).map((c) => [c.account, c.action, c.fields])).toEqual([
+      ['token', 'withdrawn', ['state']],
+      ['anna', 'created', ['title']],
+    ]);
+    expect((await store.changes.latest(1))[0]).toMatchObject({ kind: 'pois', record_id: 3 });
+
+    const message = { it: 'Ciao', en: 'Hello' };
+    const sent = { account: 'anna', point: 'napoli-centro', message, target: 'single.html?id=3', devices: 2 };
+    await store.notifications.record({ ...sent, at: NOW, outcome: 'recorded', detail: 'no push key' });
+    await other.notifications.record({ ...sent, at: NOW + 1, outcome: 'sent', detail: 'id 1' });
+    expect((await store.notifications.latest(10)).map((n) => [n.outcome, n.message])).toEqual([
+      ['sent', message],
+      ['recorded', message],
+    ]);
+    await store.push.register('p2', 'napoli-centro', NOW);
+    await store.push.register('p1', 'napoli-centro', NOW);
+    await store.push.register('p3', 'firenze-signoria', NOW);
+    expect(await other.push.players('napoli-centro')).toEqual(['p1', 'p2']);
   });
 
   it('answers the health check while open, and fails it once closed', async () => {

@@ -1,8 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Accounts } from './accounts.js';
+import { ChangeLog } from './change-log.js';
 import { type Clock, ContentStore } from './content-store.js';
 import { CouponBook } from './coupon-book.js';
 import { type Migration, migrate } from './migrate.js';
+import { NotificationLog } from './notification-log.js';
 import { PictureIndex } from './picture-index.js';
 import { openPostgres } from './postgres/engine.js';
 import { postgresMigrations } from './postgres/migrations.js';
@@ -23,9 +26,15 @@ export interface Store {
   readonly coupons: CouponBook;
   readonly push: PushRegistrations;
   readonly pictures: PictureIndex;
+  /** The console's operators and their sessions. */
+  readonly accounts: Accounts;
+  /** Who changed which record and when. */
+  readonly changes: ChangeLog;
+  /** The notifications sent from the console. */
+  readonly notifications: NotificationLog;
   /** Throws when the database does not answer. */
   check(): Promise<void>;
-  /** Empties every table of content, coupons, registrations and pictures. */
+  /** Empties every table: content, coupons, registrations, pictures, accounts, changes, notifications. */
   clear(): Promise<void>;
   close(): Promise<void>;
 }
@@ -59,13 +68,25 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
     coupons: new CouponBook(db),
     push: new PushRegistrations(db),
     pictures,
+    accounts: new Accounts(db),
+    changes: new ChangeLog(db),
+    notifications: new NotificationLog(db),
     async check() {
       await db.get('SELECT 1 AS up');
     },
     async clear() {
       await db.transaction(async (tx) => {
-        for (const table of ['content', 'pictures', 'coupons', 'push_registrations'])
-          await tx.run(`DELETE FROM ${table}`);
+        const tables = [
+          'content',
+          'pictures',
+          'coupons',
+          'push_registrations',
+          'sessions',
+          'accounts',
+          'changes',
+          'notifications',
+        ];
+        for (const table of tables) await tx.run(`DELETE FROM ${table}`);
       });
     },
     close: () => db.close(),

@@ -60,4 +60,46 @@ export const sqliteMigrations: readonly Migration[] = [
       CREATE TRIGGER content_removed AFTER DELETE ON content
         BEGIN UPDATE content_version SET counter = counter + 1; END;`,
   },
+  {
+    version: 3,
+    name: 'console accounts, sessions, change record, notifications',
+    sql: `
+      CREATE TABLE accounts (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        role TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        csrf_token TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE changes (
+        id INTEGER PRIMARY KEY,
+        at INTEGER NOT NULL,
+        account TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        record_id INTEGER NOT NULL,
+        action TEXT NOT NULL,
+        fields TEXT NOT NULL
+      );
+      CREATE INDEX changes_of_record ON changes (kind, record_id, at);
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        at INTEGER NOT NULL,
+        account TEXT NOT NULL,
+        point TEXT NOT NULL,
+        message TEXT NOT NULL,
+        target TEXT NOT NULL,
+        devices INTEGER NOT NULL,
+        outcome TEXT NOT NULL,
+        detail TEXT NOT NULL
+      );`,
+  },
 ];

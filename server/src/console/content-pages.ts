@@ -1,0 +1,308 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { isKind, type Kind, kinds } from '../kinds.js';
+import type { ContentRow } from '../records.js';
+import { parseRecordId, totemNumber } from '../routes/admin.js';
+import { InvalidRecordError, UnknownRecordError } from '../store/content-store.js';
+import { formatDateTime } from '../time.js';
+import { type FormData, first, readForm } from './form-data.js';
+import { type Choices, formFields, readRecord, rowName } from './forms.js';
+import { html } from './html.js';
+import { type ConsoleLang, word } from './i18n.js';
+import { CONSOLE, csrfField, sendPage, sendRefusal } from './layout.js';
+
+type KindRequest = FastifyRequest<{
+  Params: { kind: string; id?: string };
+  Querystring: Record<string, string>;
+}>;
+
+const isPublished = (row: ContentRow) => row.state === kinds[row.kind].published;
+const isTotemKind = (kind: Kind) => kinds[kind].scope === 'totem';
+
+/** The screen of the app that shows a record, for the preview. */
+export function appScreenOf(row: ContentRow): string {
+  switch (row.kind) {
+    case 'pois':
+      return `single.html?id=${row.id}`;
+    case 'events':
+      return `event.html?id=${row.id}`;
+    case 'tours':
+      return `tour.html?id=${row.id}`;
+    case 'posts':
+      return `news.html?id=${row.id}`;
+    case 'categories':
+      return `category.html?id=${row.id}`;
+    case 'deals':
+      return `single.html?id=${Number(row.body.poi)}`;
+    default:
+      return 'index.html';
+  }
+}
+
+export function registerContentPages(
+  scope: FastifyInstance,
+  context: ServerContext,
+  requireCsrf: (request: FastifyRequest, reply: FastifyReply, form: FormData) => boolean,
+): void {
+  const { content } = context.store;
+
+  const totems = () => content.changedSince('points', null, null);
+  async function rowsOf(kind: Kind, point: number | null): Promise<ContentRow[]> {
+    if (!isTotemKind(kind)) return content.changedSince(kind, null, null);
+    if (point !== null) return content.changedSince(kind, point, null);
+    const lists = await Promise.all(
+      (await totems()).map((totem) => content.changedSince(kind, totem.id, null)),
+    );
+    return lists.flat().sort((a, b) => a.id - b.id);
+  }
+
+  /** The kind the address names, when this operator may edit it; else the refusal is sent. */
+  function allowedKind(request: KindRequest, reply: FastifyReply): Kind | null {
+    const { lang, session } = request.consoleState;
+    if (!isKind(request.params.kind)) {
+      sendRefusal(request, reply, 404, word(lang, 'notFound'));
+      return null;
+    }
+    if (request.params.kind === 'points' && session?.account.role !== 'administrator') {
+      sendRefusal(request, reply, 403, word(lang, 'forbidden'));
+      return null;
+    }
+    return request.params.kind;
+  }
+
+  async function choicesFor(point: number | null): Promise<Choices> {
+    const [categories, tags, pois, posts] = await Promise.all([
+      content.changedSince('categories', null, null),
+      content.changedSince('tags', null, null),
+      point === null ? [] : content.changedSince('pois', point, null),
+      point === null ? [] : content.changedSince('posts', point, null),
+    ]);
+    return { categories, tags, pois, posts };
+  }
+
+  const stateText = (row: ContentRow, lang: ConsoleLang) =>
+    word(lang, isPublished(row) ? 'published' : 'withdrawn');
+
+  scope.get('/:kind', async (request: KindRequest, reply) => {
+    const kind = allowedKind(request, reply);
+    if (!kind) return reply;
+    const { lang } = request.consoleState;
+    const { q = '', totem = '', state = '' } = request.query;
+    const allTotems = await totems();
+    const chosen = allTotems.find((row) => String(row.body.slug) === totem) ?? null;
+    const needle = q.trim().toLowerCase();
+    const names = new Map(allTotems.map((row) => [row.id, String(row.body.name)]));
+    const rows = (await rowsOf(kind, chosen?.id ?? null)).filter(
+      (row) =>
+        (state === '' || (state === 'published') === isPublished(row)) &&
+        (needle === '' ||
+          String(row.id) === needle ||
+          rowName(row, 'it').toLowerCase().includes(needle) ||
+          rowName(row, 'en').toLowerCase().includes(needle)),
+    );
+    const totemFilter = isTotemKind(kind)
+      ? html`<div><label for="filter-totem">${word(lang, 'totem')}</label><select id="filter-totem" name="totem">
+          <option value="">${word(lang, 'allTotems')}</option>
+          ${allTotems.map((row) => html`<option value="${String(row.body.slug)}" ${row === chosen ? 'selected' : ''}>${String(row.body.name)}</option>`)}
+        </select></div>`
+      : '';
+    const body = html`<h1>${word(lang, kind)}</h1>
+      <p><a role="button" href="${CONSOLE}/${kind}/new${chosen ? `?point=${String(chosen.body.slug)}` : ''}">${word(lang, 'add')}</a></p>
+      <form method="get" class="filters" role="search"><div class="grid">
+        <div><label for="filter-q">${word(lang, 'search')}</label><input id="filter-q" type="search" name="q" value="${q}"></div>
+        ${totemFilter}
+        <div><label for="filter-state">${word(lang, 'state')}</label><select id="filter-state" name="state">
+          <option value="">${word(lang, 'anyState')}</option>
+          <option value="published" ${state === 'published' ? 'selected' : ''}>${word(lang, 'published')}</option>
+          <option value="withdrawn" ${state === 'withdrawn' ? 'selected' : ''}>${word(lang, 'withdrawn')}</option>
+        </select></div>
+      </div><button type="submit" class="secondary">${word(lang, 'filter')}</button></form>
+      ${
+        rows.length === 0
+          ? html`<p>${word(lang, 'noRecords')}</p>`
+          : html`<div class="overflow-auto"><table class="striped records">
+        <thead><tr><th scope="col">${word(lang, 'number')}</th><th scope="col">${word(lang, 'name')}</th>
+          ${isTotemKind(kind) ? html`<th scope="col">${word(lang, 'totem')}</th>` : ''}
+          <th scope="col">${word(lang, 'state')}</th><th scope="col">${word(lang, 'updated')}</th></tr></thead>
+        <tbody>${rows.map(
+          (row) => html`<tr>
+          <td>${row.id}</td><td><a href="${CONSOLE}/${kind}/${row.id}">${rowName(row, lang) || `#${row.id}`}</a></td>
+          ${isTotemKind(kind) ? html`<td>${names.get(row.point ?? 0) ?? ''}</td>` : ''}
+          <td><span class="state ${isPublished(row) ? 'on' : 'off'}">${stateText(row, lang)}</span></td>
+          <td>${formatDateTime(row.updated_at, context.options.timeZone)}</td></tr>`,
+        )}
+        </tbody></table></div>`
+      }`;
+    return sendPage(request, reply, body, { title: word(lang, kind) });
+  });
+
+  async function editPage(
+    request: KindRequest,
+    reply: FastifyReply,
+    kind: Kind,
+    row: ContentRow | null,
+    draft: { body: Record<string, unknown>; point: number | null },
+    flash?: { kind: 'ok' | 'error'; text: string | string[] },
+    status = 200,
+  ): Promise<FastifyReply> {
+    const { lang } = request.consoleState;
+    const allTotems = await totems();
+    const choices = await choicesFor(kind === 'points' ? (row?.id ?? null) : draft.point);
+    const action = `${CONSOLE}/${kind}/${row ? row.id : 'new'}`;
+    const title = row
+      ? `${word(lang, kind)}: ${rowName(row, lang) || `#${row.id}`}`
+      : `${word(lang, kind)}: ${word(lang, 'new')}`;
+    const changes = row ? await context.store.changes.of(kind, row.id) : [];
+    const totemField = isTotemKind(kind)
+      ? html`<div class="widget"><label for="f-point">${word(lang, 'totem')}</label><select id="f-point" name="point">
+          ${allTotems.map((totem) => html`<option value="${totem.id}" ${totem.id === draft.point ? 'selected' : ''}>${String(totem.body.name)}</option>`)}
+        </select></div>`
+      : '';
+    const scripts = ['leaflet.js', 'Sortable.min.js', 'quill.js'];
+    const body = html`<h1>${title}</h1>
+      ${
+        row
+          ? html`<p class="record-state"><span class="state ${isPublished(row) ? 'on' : 'off'}">${stateText(row, lang)}</span>
+        · <a href="${CONSOLE}/${kind}/${row.id}/preview">${word(lang, 'preview')}</a></p>`
+          : ''
+      }
+      <form method="post" action="${action}" enctype="multipart/form-data" class="record" data-tiles="${context.options.consoleTilesUrl}">
+        ${csrfField(request)}
+        ${totemField}
+        ${formFields(kind, draft.body, { lang, choices, pictureBase: context.pictureBase() })}
+        <button type="submit">${word(lang, 'save')}</button>
+      </form>
+      ${
+        row && kinds[kind].withdrawnStates.length > 0
+          ? html`<form method="post" action="${CONSOLE}/${kind}/${row.id}/${isPublished(row) ? 'withdraw' : 'publish'}">
+        ${csrfField(request)}<button type="submit" class="${isPublished(row) ? 'secondary' : ''}">${word(lang, isPublished(row) ? 'withdraw' : 'publish')}</button></form>`
+          : ''
+      }
+      ${
+        row
+          ? html`<section aria-labelledby="changes-title"><h2 id="changes-title">${word(lang, 'changes')}</h2>
+        ${
+          changes.length === 0
+            ? html`<p>${word(lang, 'noRecords')}</p>`
+            : html`<div class="overflow-auto"><table class="changes">
+          <thead><tr><th scope="col">${word(lang, 'when')}</th><th scope="col">${word(lang, 'who')}</th><th scope="col">${word(lang, 'what')}</th><th scope="col">${word(lang, 'fields')}</th></tr></thead>
+          <tbody>${changes.map(
+            (
+              change,
+            ) => html`<tr><td>${formatDateTime(change.at, context.options.timeZone)}</td><td>${change.account}</td>
+            <td>${change.action === 'created' || change.action === 'changed' ? word(lang, change.action) : word(lang, change.action === 'withdrawn' ? 'withdrawn' : 'published')}</td>
+            <td>${change.fields.join(', ')}</td></tr>`,
+          )}</tbody></table></div>`
+        }</section>`
+          : ''
+      }`;
+    return sendPage(
+      request,
+      reply,
+      body,
+      { title, scripts, styles: ['leaflet.css', 'quill.snow.css'], flash },
+      status,
+    );
+  }
+
+  async function storedRow(
+    request: KindRequest,
+    reply: FastifyReply,
+    kind: Kind,
+  ): Promise<ContentRow | null> {
+    const id = parseRecordId(request.params.id);
+    const row = id === null ? undefined : await content.get(kind, id);
+    if (!row) sendRefusal(request, reply, 404, word(request.consoleState.lang, 'notFound'));
+    return row ?? null;
+  }
+
+  scope.get('/:kind/new', async (request: KindRequest, reply) => {
+    const kind = allowedKind(request, reply);
+    if (!kind) return reply;
+    const point = isTotemKind(kind)
+      ? ((await totemNumber(content, request.query.point || undefined)) ?? (await totems())[0]?.id ?? null)
+      : null;
+    return editPage(request, reply, kind, null, { body: {}, point });
+  });
+
+  scope.get('/:kind/:id', async (request: KindRequest, reply) => {
+    const kind = allowedKind(request, reply);
+    if (!kind) return reply;
+    const row = await storedRow(request, reply, kind);
+    if (!row) return reply;
+    const flash = request.query.saved
+      ? { kind: 'ok' as const, text: word(request.consoleState.lang, 'saved') }
+      : undefined;
+    return editPage(request, reply, kind, row, { body: row.body, point: row.point }, flash);
+  });
+
+  const save = async (request: KindRequest, reply: FastifyReply) => {
+    const kind = allowedKind(request, reply);
+    if (!kind) return reply;
+    const isNew = request.params.id === undefined;
+    const row = isNew ? null : await storedRow(request, reply, kind);
+    if (!isNew && !row) return reply;
+    const form = await readForm(request);
+    if (!requireCsrf(request, reply, form)) return reply;
+    const { lang, session } = request.consoleState;
+    const point = isTotemKind(kind)
+      ? ((await totemNumber(content, parseRecordId(first(form, 'point')) ?? undefined)) ?? null)
+      : null;
+    const { body, problems } = await readRecord(kind, form, row?.body ?? {}, {
+      lang,
+      pictures: context.pictureFiles,
+      folder: kind,
+    });
+    const draft = { body, point: point ?? row?.point ?? null };
+    if (problems.length > 0)
+      return editPage(request, reply, kind, row, draft, { kind: 'error', text: problems }, 400);
+    try {
+      const saved = await context.editing.save(session!.account.name, kind, {
+        id: row?.id,
+        point: isTotemKind(kind) ? draft.point : undefined,
+        record: body,
+      });
+      return reply.redirect(`${CONSOLE}/${kind}/${saved.id}?saved=1`, 303);
+    } catch (error) {
+      if (!(error instanceof InvalidRecordError)) throw error;
+      return editPage(request, reply, kind, row, draft, { kind: 'error', text: error.problems }, 400);
+    }
+  };
+  scope.post('/:kind/new', save);
+  scope.post('/:kind/:id', save);
+
+  for (const action of ['withdraw', 'publish'] as const) {
+    scope.post(`/:kind/:id/${action}`, async (request: KindRequest, reply) => {
+      const kind = allowedKind(request, reply);
+      if (!kind) return reply;
+      const row = await storedRow(request, reply, kind);
+      if (!row) return reply;
+      if (!requireCsrf(request, reply, await readForm(request))) return reply;
+      const editor = request.consoleState.session!.account.name;
+      try {
+        if (action === 'withdraw') await context.editing.withdraw(editor, kind, row.id);
+        else await context.editing.publish(editor, kind, row.id);
+      } catch (error) {
+        if (!(error instanceof InvalidRecordError || error instanceof UnknownRecordError)) throw error;
+        return sendRefusal(request, reply, 400, error.message);
+      }
+      return reply.redirect(`${CONSOLE}/${kind}/${row.id}?saved=1`, 303);
+    });
+  }
+
+  scope.get('/:kind/:id/preview', async (request: KindRequest, reply) => {
+    const kind = allowedKind(request, reply);
+    if (!kind) return reply;
+    const row = await storedRow(request, reply, kind);
+    if (!row) return reply;
+    const { lang } = request.consoleState;
+    const screen = `/${appScreenOf(row)}`;
+    const title = `${word(lang, 'preview')}: ${rowName(row, lang) || `#${row.id}`}`;
+    const body = html`<h1>${title}</h1><p>${word(lang, 'previewHint')}</p>
+      <p class="preview-links"><a href="/index.html" target="preview">${word(lang, 'openHome')}</a>
+        · <a href="${screen}" target="preview">${word(lang, 'openRecord')}</a>
+        · <a href="${CONSOLE}/${kind}/${row.id}">${word(lang, 'edit')}</a></p>
+      <div class="phone"><iframe name="preview" title="${title}" src="${screen}" width="360" height="640"></iframe></div>`;
+    return sendPage(request, reply, body, { title });
+  });
+}

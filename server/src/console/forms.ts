@@ -1,0 +1,618 @@
+// The editing form of each kind: which widget shows each field of a record, how it is drawn from
+// the record and how the submitted form becomes the record again.
+import { bodyFields, type Kind } from '../kinds.js';
+import { localise, type Text } from '../lang.js';
+import type { Box, Contact, ContentRow, Discount } from '../records.js';
+import type { PictureFiles } from '../store/picture-files.js';
+import { all, type FormData, first } from './form-data.js';
+import { html, type Markup, trusted } from './html.js';
+import { type ConsoleLang, word } from './i18n.js';
+import { sanitizeRichText } from './markup.js';
+import { PictureRefused, type PictureUse, storeUpload } from './pictures.js';
+
+type Label = readonly [it: string, en: string];
+
+export type Widget =
+  | { w: 'text'; name: string; label: Label; rich?: boolean; long?: boolean }
+  | { w: 'string'; name: string; label: Label; nullable?: boolean }
+  | { w: 'number'; name: string; label: Label; whole?: boolean }
+  | { w: 'flag'; name: string; label: Label }
+  | { w: 'parent' }
+  | { w: 'choices'; name: string; label: Label; of: 'categories' | 'tags' }
+  | { w: 'stops' }
+  | { w: 'poi'; name: string; label: Label }
+  | { w: 'picture'; name: string; use: PictureUse; nullable?: boolean }
+  | { w: 'gallery'; name: string }
+  | { w: 'contacts' }
+  | { w: 'boxes' }
+  | { w: 'datetime'; name: string; label: Label }
+  | { w: 'place'; lat: string; lng: string }
+  | { w: 'glyph'; name: string; optional?: boolean }
+  | { w: 'discount' };
+
+const L = (it: string, en: string): Label => [it, en];
+const address: Widget[] = [
+  { w: 'string', name: 'address', label: L('Indirizzo', 'Address') },
+  { w: 'string', name: 'zip', label: L('CAP', 'Postcode') },
+  { w: 'string', name: 'city', label: L('Città', 'City') },
+];
+
+export const forms: Record<Kind, Widget[]> = {
+  points: [
+    { w: 'string', name: 'name', label: L('Nome', 'Name') },
+    { w: 'string', name: 'slug', label: L('Nome breve negli indirizzi', 'Short name in addresses') },
+    { w: 'string', name: 'city', label: L('Città', 'City') },
+    { w: 'text', name: 'location', label: L('Luogo', 'Place') },
+    { w: 'place', lat: 'lat', lng: 'lng' },
+    { w: 'picture', name: 'image', use: 'totem' },
+    { w: 'boxes' },
+  ],
+  categories: [
+    { w: 'text', name: 'name', label: L('Nome', 'Name') },
+    { w: 'parent' },
+    { w: 'glyph', name: 'icon' },
+    { w: 'flag', name: 'is_listed', label: L('Nel menu laterale', 'In the side menu') },
+  ],
+  tags: [
+    { w: 'text', name: 'name', label: L('Nome', 'Name') },
+    { w: 'glyph', name: 'icon', optional: true },
+  ],
+  system: [{ w: 'text', name: 'text', label: L('Testo', 'Text'), long: true }],
+  pois: [
+    { w: 'text', name: 'name', label: L('Nome', 'Name') },
+    { w: 'choices', name: 'category', label: L('Categorie', 'Categories'), of: 'categories' },
+    { w: 'text', name: 'description', label: L('Descrizione', 'Description'), rich: true },
+    ...address,
+    { w: 'place', lat: 'latitude', lng: 'longitude' },
+    {
+      w: 'flag',
+      name: 'is_localizable',
+      label: L('Ha una posizione sulla mappa', 'Has a position on the map'),
+    },
+    { w: 'picture', name: 'image', use: 'record', nullable: true },
+    { w: 'gallery', name: 'gallery' },
+    { w: 'contacts' },
+    { w: 'number', name: 'plan', label: L('Piano', 'Plan'), whole: true },
+    { w: 'number', name: 'order', label: L('Ordine', 'Order'), whole: true },
+    { w: 'string', name: 'discount_type', label: L('Tipo di sconto', 'Kind of discount'), nullable: true },
+    { w: 'discount' },
+  ],
+  tours: [
+    { w: 'text', name: 'name', label: L('Nome', 'Name') },
+    { w: 'stops' },
+    { w: 'text', name: 'description', label: L('Descrizione', 'Description'), rich: true },
+    { w: 'number', name: 'length', label: L('Lunghezza (km)', 'Length (km)') },
+    { w: 'number', name: 'estimated_time', label: L('Durata (minuti)', 'Duration (minutes)'), whole: true },
+    { w: 'number', name: 'costs', label: L('Costo (euro)', 'Cost (euro)') },
+    { w: 'text', name: 'period', label: L('Periodo consigliato', 'Best period') },
+    { w: 'text', name: 'time', label: L('Ora consigliata', 'Best time') },
+    { w: 'choices', name: 'tags', label: L('Tag', 'Tags'), of: 'tags' },
+  ],
+  deals: [
+    { w: 'text', name: 'title', label: L('Titolo', 'Title') },
+    { w: 'text', name: 'description', label: L('Descrizione', 'Description'), rich: true },
+    { w: 'poi', name: 'poi', label: L('Punto di interesse', 'Point of interest') },
+    { w: 'picture', name: 'image', use: 'record' },
+    { w: 'string', name: 'link', label: L('Collegamento', 'Link') },
+    { w: 'number', name: 'price_old', label: L('Prezzo pieno', 'Full price') },
+    { w: 'number', name: 'price_new', label: L('Prezzo scontato', 'Offer price') },
+    { w: 'datetime', name: 'expires_at', label: L('Scade', 'Ends') },
+  ],
+  events: [
+    { w: 'text', name: 'name', label: L('Nome', 'Name') },
+    { w: 'choices', name: 'category', label: L('Categorie', 'Categories'), of: 'categories' },
+    { w: 'text', name: 'description', label: L('Descrizione', 'Description'), rich: true },
+    { w: 'datetime', name: 'start', label: L('Inizio', 'Start') },
+    { w: 'string', name: 'link', label: L('Collegamento', 'Link') },
+    ...address,
+    { w: 'place', lat: 'latitude', lng: 'longitude' },
+    {
+      w: 'flag',
+      name: 'is_localizable',
+      label: L('Ha una posizione sulla mappa', 'Has a position on the map'),
+    },
+  ],
+  posts: [
+    { w: 'text', name: 'title', label: L('Titolo', 'Title') },
+    { w: 'text', name: 'description', label: L('Testo', 'Text'), rich: true },
+    { w: 'picture', name: 'image', use: 'record' },
+  ],
+};
+
+/** What the widgets offer to choose from. */
+export interface Choices {
+  categories: ContentRow[];
+  tags: ContentRow[];
+  /** The POIs and news of the record's totem. */
+  pois: ContentRow[];
+  posts: ContentRow[];
+}
+
+export interface DrawContext {
+  lang: ConsoleLang;
+  choices: Choices;
+  /** Where the record's pictures are seen, ending in "/". */
+  pictureBase: string;
+}
+
+const label = (lang: ConsoleLang, text: Label) => text[lang === 'en' ? 1 : 0];
+export const rowName = (row: ContentRow, lang: ConsoleLang): string => {
+  const value = row.body.name ?? row.body.title ?? row.body.text ?? '';
+  return localise(value as Text, lang).replace(/<[^>]*>/g, '');
+};
+const textOf = (value: unknown, lang: 'it' | 'en'): string => {
+  if (typeof value === 'string') return value;
+  if (value && typeof value === 'object') return (value as Record<string, string>)[lang] ?? '';
+  return '';
+};
+const numberText = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+const id = (name: string, suffix = '') => `f-${name}${suffix}`;
+
+function textField(widget: Extract<Widget, { w: 'text' }>, body: Record<string, unknown>, lang: ConsoleLang) {
+  const value = body[widget.name];
+  const pair = (['it', 'en'] as const).map((l) => {
+    const fieldId = id(widget.name, `-${l}`);
+    const text = textOf(value, l);
+    const caption = `${label(lang, widget.label)} (${word(lang, l === 'it' ? 'italian' : 'english')})`;
+    if (widget.rich)
+      return html`<div class="rich"><label for="${fieldId}">${caption}</label>
+        <textarea id="${fieldId}" name="${widget.name}.${l}" rows="6" data-rich>${text}</textarea></div>`;
+    if (widget.long)
+      return html`<div><label for="${fieldId}">${caption}</label>
+        <textarea id="${fieldId}" name="${widget.name}.${l}" rows="3">${text}</textarea></div>`;
+    return html`<div><label for="${fieldId}">${caption}</label>
+      <input id="${fieldId}" name="${widget.name}.${l}" value="${text}"></div>`;
+  });
+  return html`<fieldset class="pair"><legend>${label(lang, widget.label)}</legend><div class="grid">${pair}</div></fieldset>`;
+}
+
+function optionList(rows: ContentRow[], selected: (id: number) => boolean, lang: ConsoleLang) {
+  return rows.map(
+    (row) =>
+      html`<option value="${row.id}" ${selected(row.id) ? 'selected' : ''}>${row.id} · ${rowName(row, lang)}</option>`,
+  );
+}
+
+function picturePreview(path: string, context: DrawContext) {
+  return html`<img class="thumb" src="${context.pictureBase}${path}" alt="">`;
+}
+
+// Glyphs of the icon font offered in the picker (code points U+E000 to U+EFFF).
+export const glyphs = [
+  '56c',
+  '541',
+  '540',
+  '53a',
+  '55f',
+  '838',
+  '8cc',
+  '84f',
+  '80c',
+  '88e',
+  '552',
+  '550',
+  '549',
+  '556',
+  '530',
+  '0af',
+  '3ae',
+  '7e9',
+  '7ee',
+  '7f1',
+  '8d1',
+  '8f9',
+  '3f7',
+  '40a',
+  '7fb',
+  '914',
+  'b3e',
+  '52f',
+  '536',
+  '55a',
+  '558',
+  '545',
+  '53f',
+  '563',
+  '571',
+  '87d',
+  '8b8',
+  'a63',
+  'eb4',
+  '3a5',
+  '402',
+  '430',
+  '534',
+  '569',
+  '52e',
+];
+
+function glyphField(
+  widget: Extract<Widget, { w: 'glyph' }>,
+  body: Record<string, unknown>,
+  lang: ConsoleLang,
+) {
+  const raw = String(body[widget.name] ?? '').toLowerCase();
+  // Tags keep the full code ("e84f"), categories its last three digits.
+  const current = widget.optional ? raw.replace(/^e/, '') : raw;
+  const known = glyphs.includes(current);
+  const option = (code: string) => html`<label class="glyph" title="U+E${code.toUpperCase()}">
+    <input type="radio" name="${widget.name}.pick" value="${code}" ${code === current ? 'checked' : ''}>
+    <span class="material-icons" aria-hidden="true">${String.fromCodePoint(0xe000 + Number.parseInt(code, 16))}</span>
+    <span class="visually-hidden">U+E${code.toUpperCase()}</span></label>`;
+  return html`<fieldset><legend>${word(lang, 'glyph')}</legend><div class="glyphs" role="radiogroup" aria-label="${word(lang, 'glyph')}">
+    ${widget.optional ? html`<label class="glyph"><input type="radio" name="${widget.name}.pick" value="" ${current === '' ? 'checked' : ''}><span>${word(lang, 'none')}</span></label>` : ''}
+    ${glyphs.map(option)}</div>
+    <label for="${id(widget.name, '-other')}">${word(lang, 'otherGlyph')}</label>
+    <input id="${id(widget.name, '-other')}" name="${widget.name}.other" value="${known ? '' : current}" pattern="[0-9a-fA-F]{3}" maxlength="3"></fieldset>`;
+}
+
+function boxRows(body: Record<string, unknown>, context: DrawContext) {
+  const { lang, choices } = context;
+  const boxes = [...((body.boxes as Box[] | undefined) ?? []), null];
+  const links = [
+    ...choices.pois.map((row) => [
+      `single.html?id=${row.id}`,
+      `${word(lang, 'pois')}: ${rowName(row, lang)}`,
+    ]),
+    ...choices.categories.map((row) => [
+      `category.html?id=${row.id}`,
+      `${word(lang, 'categories')}: ${rowName(row, lang)}`,
+    ]),
+    ['category.html?id=sconti', `${word(lang, 'discount')}`],
+    ...choices.posts.map((row) => [
+      `news.html?id=${row.id}`,
+      `${word(lang, 'posts')}: ${rowName(row, lang)}`,
+    ]),
+  ];
+  return boxes.map((box, index) => {
+    const n = index + 1;
+    const known = box !== null && links.some(([url]) => url === box.url);
+    const title = box ? `${word(lang, 'boxes')} ${n}` : word(lang, 'newBox');
+    return html`<li class="sortable-item"><fieldset><legend>${title}</legend>
+      <input type="hidden" name="box.id" value="${box?.id ?? ''}">
+      <div class="grid">
+        <div><label for="box-type-${n}">${word(lang, 'boxType')}</label><input id="box-type-${n}" name="box.type" value="${box?.type ?? ''}" maxlength="10"></div>
+        <div><label for="box-url-${n}">${word(lang, 'boxLink')}</label><select id="box-url-${n}" name="box.url">
+          <option value="">${word(lang, 'none')}</option>
+          ${box && !known && box.url ? html`<option value="${box.url}" selected>${box.url}</option>` : ''}
+          ${links.map(([url, text]) => html`<option value="${url}" ${box?.url === url ? 'selected' : ''}>${text}</option>`)}
+        </select></div>
+      </div>
+      <div class="grid">
+        <div><label for="box-text-it-${n}">${word(lang, 'boxText')} (${word(lang, 'italian')})</label><input id="box-text-it-${n}" name="box.text.it" value="${box ? textOf(box.text, 'it') : ''}"></div>
+        <div><label for="box-text-en-${n}">${word(lang, 'boxText')} (${word(lang, 'english')})</label><input id="box-text-en-${n}" name="box.text.en" value="${box ? textOf(box.text, 'en') : ''}"></div>
+      </div>
+      <input type="hidden" name="box.image" value="${box?.image ?? ''}">
+      ${box?.image ? picturePreview(box.image, context) : ''}
+      <label for="box-upload-${n}">${word(lang, 'picture')}</label>
+      <input id="box-upload-${n}" type="file" name="box.upload.${n}" accept="image/jpeg,image/png,image/webp">
+      ${box ? html`<label><input type="checkbox" name="box.remove" value="${n}"> ${word(lang, 'remove')}</label>` : ''}
+      ${box ? moveButtons(lang) : ''}
+    </fieldset></li>`;
+  });
+}
+
+const moveButtons = (lang: ConsoleLang) => html`<div class="move" hidden>
+  <button type="button" class="secondary outline" data-move="up">${word(lang, 'upUp')}</button>
+  <button type="button" class="secondary outline" data-move="down">${word(lang, 'downDown')}</button></div>`;
+
+function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: DrawContext): Markup {
+  const { lang, choices } = context;
+  switch (widget.w) {
+    case 'text':
+      return textField(widget, body, lang);
+    case 'string':
+      return html`<label for="${id(widget.name)}">${label(lang, widget.label)}</label>
+        <input id="${id(widget.name)}" name="${widget.name}" value="${String(body[widget.name] ?? '')}">`;
+    case 'number':
+      return html`<label for="${id(widget.name)}">${label(lang, widget.label)}</label>
+        <input id="${id(widget.name)}" name="${widget.name}" type="number" step="${widget.whole ? '1' : 'any'}" value="${numberText(body[widget.name])}">`;
+    case 'flag':
+      return html`<label><input type="checkbox" role="switch" name="${widget.name}" value="1" ${body[widget.name] === 1 ? 'checked' : ''}> ${label(lang, widget.label)}</label>`;
+    case 'parent': {
+      const parent = Number(body.parent ?? 0);
+      return html`<label for="f-parent">${word(lang, 'parent')}</label><select id="f-parent" name="parent">
+        <option value="0">${word(lang, 'topLevel')}</option>
+        ${optionList(
+          choices.categories.filter((row) => Number(row.body.parent) === 0),
+          (n) => n === parent,
+          lang,
+        )}</select>`;
+    }
+    case 'choices': {
+      const chosen = new Set((body[widget.name] as number[] | undefined) ?? []);
+      const rows = choices[widget.of];
+      return html`<fieldset><legend>${label(lang, widget.label)}</legend><div class="checks">
+        ${rows.map((row) => html`<label><input type="checkbox" name="${widget.name}" value="${row.id}" ${chosen.has(row.id) ? 'checked' : ''}> ${rowName(row, lang)}</label>`)}
+      </div></fieldset>`;
+    }
+    case 'stops': {
+      const stops = ((body.pois as number[] | undefined) ?? []).map(
+        (n) => choices.pois.find((row) => row.id === n) ?? null,
+      );
+      const stopIds = (body.pois as number[] | undefined) ?? [];
+      return html`<fieldset><legend>${word(lang, 'stops')}</legend>
+        <p class="hint">${word(lang, 'dragHint')}</p>
+        <ol class="sortable" data-sortable aria-label="${word(lang, 'stops')}">
+        ${stops.map(
+          (
+            row,
+            index,
+          ) => html`<li class="sortable-item"><input type="hidden" name="pois" value="${stopIds[index]}">
+          <span class="handle" aria-hidden="true">⠿</span> <span>${row ? rowName(row, lang) : `#${stopIds[index]}`}</span>
+          ${moveButtons(lang)}
+          <label class="inline"><input type="checkbox" name="pois.remove" value="${stopIds[index]}"> ${word(lang, 'remove')}</label></li>`,
+        )}
+        </ol>
+        <label for="f-stop-add">${word(lang, 'addStop')}</label>
+        <select id="f-stop-add" name="pois.add"><option value="">—</option>
+        ${optionList(choices.pois, () => false, lang)}</select></fieldset>`;
+    }
+    case 'poi': {
+      const current = Number(body[widget.name] ?? 0);
+      return html`<label for="${id(widget.name)}">${label(lang, widget.label)}</label><select id="${id(widget.name)}" name="${widget.name}">
+        ${optionList(choices.pois, (n) => n === current, lang)}</select>`;
+    }
+    case 'picture': {
+      const path = body[widget.name];
+      return html`<fieldset><legend>${word(lang, 'picture')}</legend>
+        ${typeof path === 'string' ? picturePreview(path, context) : ''}
+        <input type="hidden" name="${widget.name}.keep" value="${typeof path === 'string' ? path : ''}">
+        <label for="${id(widget.name, '-upload')}">${word(lang, 'picture')}</label>
+        <input id="${id(widget.name, '-upload')}" type="file" name="${widget.name}.upload" accept="image/jpeg,image/png,image/webp" aria-describedby="upload-hint">
+        <small id="upload-hint">${word(lang, 'uploadHint')}</small>
+        ${widget.nullable && typeof path === 'string' ? html`<label><input type="checkbox" name="${widget.name}.remove" value="1"> ${word(lang, 'remove')}</label>` : ''}
+      </fieldset>`;
+    }
+    case 'gallery': {
+      const paths = (body[widget.name] as string[] | undefined) ?? [];
+      return html`<fieldset><legend>${word(lang, 'gallery')}</legend>
+        <ol class="sortable gallery" data-sortable aria-label="${word(lang, 'gallery')}">
+        ${paths.map(
+          (
+            path,
+          ) => html`<li class="sortable-item"><input type="hidden" name="${widget.name}" value="${path}">${picturePreview(path, context)}
+          ${moveButtons(lang)}
+          <label class="inline"><input type="checkbox" name="${widget.name}.remove" value="${path}"> ${word(lang, 'remove')}</label></li>`,
+        )}
+        </ol>
+        <label for="${id(widget.name, '-upload')}">${word(lang, 'add')}</label>
+        <input id="${id(widget.name, '-upload')}" type="file" multiple name="${widget.name}.upload" accept="image/jpeg,image/png,image/webp">
+        <small>${word(lang, 'uploadHint')}</small></fieldset>`;
+    }
+    case 'contacts': {
+      const contacts = [...((body.contacts as Contact[] | undefined) ?? []), null, null];
+      const types = ['phone', 'website', 'email'] as const;
+      return html`<fieldset><legend>${word(lang, 'contacts')}</legend>
+        ${contacts.map(
+          (contact, index) => html`<div class="grid contact">
+          <div><label for="contact-type-${index}">${word(lang, 'contactType')}</label><select id="contact-type-${index}" name="contact.type">
+            ${types.map((type) => html`<option value="${type}" ${contact?.type === type ? 'selected' : ''}>${word(lang, type)}</option>`)}
+            ${contact && !types.includes(contact.type as (typeof types)[number]) ? html`<option selected value="${contact.type}">${contact.type}</option>` : ''}
+          </select></div>
+          <div><label for="contact-value-${index}">${word(lang, 'contactValue')}</label><input id="contact-value-${index}" name="contact.value" value="${contact?.value ?? ''}"></div>
+        </div>`,
+        )}</fieldset>`;
+    }
+    case 'boxes':
+      return html`<fieldset><legend>${word(lang, 'boxes')}</legend><p class="hint">${word(lang, 'dragHint')}</p>
+        <ol class="sortable boxes" data-sortable aria-label="${word(lang, 'boxes')}">${boxRows(body, context)}</ol></fieldset>`;
+    case 'datetime': {
+      const value = String(body[widget.name] ?? '').replace(' ', 'T');
+      return html`<label for="${id(widget.name)}">${label(lang, widget.label)}</label>
+        <input id="${id(widget.name)}" name="${widget.name}" type="datetime-local" step="1" value="${value}">`;
+    }
+    case 'place':
+      return html`<fieldset class="place"><legend>${lang === 'en' ? 'Position' : 'Posizione'}</legend>
+        <p class="hint" id="map-hint">${word(lang, 'mapHint')}</p>
+        <div class="map" data-map data-lat="${id(widget.lat)}" data-lng="${id(widget.lng)}" role="application" aria-label="${lang === 'en' ? 'Map' : 'Mappa'}" aria-describedby="map-hint"></div>
+        <div class="grid">
+          <div><label for="${id(widget.lat)}">${lang === 'en' ? 'Latitude' : 'Latitudine'}</label><input id="${id(widget.lat)}" name="${widget.lat}" type="number" step="any" min="-90" max="90" value="${numberText(body[widget.lat])}"></div>
+          <div><label for="${id(widget.lng)}">${lang === 'en' ? 'Longitude' : 'Longitudine'}</label><input id="${id(widget.lng)}" name="${widget.lng}" type="number" step="any" min="-180" max="180" value="${numberText(body[widget.lng])}"></div>
+        </div></fieldset>`;
+    case 'glyph':
+      return glyphField(widget, body, lang);
+    case 'discount': {
+      const discount = body.discount as Discount | null | undefined;
+      return html`<fieldset><legend>${word(lang, 'discount')}</legend>
+        <label><input type="checkbox" role="switch" name="discount.on" value="1" ${discount ? 'checked' : ''}> ${word(lang, 'hasDiscount')}</label>
+        <div class="grid">
+          <div><label for="f-discount-it">${word(lang, 'discount')} (${word(lang, 'italian')})</label><input id="f-discount-it" name="discount.text.it" value="${discount ? textOf(discount.text, 'it') : ''}"></div>
+          <div><label for="f-discount-en">${word(lang, 'discount')} (${word(lang, 'english')})</label><input id="f-discount-en" name="discount.text.en" value="${discount ? textOf(discount.text, 'en') : ''}"></div>
+        </div>
+        <label for="f-discount-ends">${word(lang, 'expires')}</label>
+        <input id="f-discount-ends" type="datetime-local" step="1" name="discount.expires_at" value="${discount ? discount.expires_at.replace(' ', 'T') : ''}">
+      </fieldset>`;
+    }
+  }
+}
+
+export function formFields(kind: Kind, body: Record<string, unknown>, context: DrawContext): Markup {
+  return html`${forms[kind].map((widget) => html`<div class="widget">${widgetMarkup(widget, body, context)}</div>`)}`;
+}
+
+// ---- reading a submitted form back into a record
+
+const toNumber = (text: string): number | string => {
+  const trimmed = text.trim();
+  if (trimmed === '') return trimmed;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : trimmed;
+};
+const toIds = (texts: string[]) => texts.filter((text) => /^[0-9]+$/.test(text)).map(Number);
+const dateTime = (text: string) => {
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(:\d{2})?$/.exec(text.trim());
+  return match ? `${match[1]} ${match[2]}${match[3] ?? ':00'}` : text.trim();
+};
+const textFrom = (form: FormData, name: string, rich = false): Text => {
+  const clean = (text: string) => (rich ? sanitizeRichText(text) : text.trim());
+  return { it: clean(first(form, `${name}.it`)), en: clean(first(form, `${name}.en`)) };
+};
+
+export interface ReadResult {
+  body: Record<string, unknown>;
+  /** Refused uploads, in words for the operator. */
+  problems: string[];
+}
+
+interface ReadContext {
+  lang: ConsoleLang;
+  pictures: PictureFiles;
+  folder: string;
+}
+
+async function upload(
+  data: Buffer,
+  use: PictureUse,
+  context: ReadContext,
+  problems: string[],
+): Promise<string | null> {
+  try {
+    return await storeUpload(context.pictures, context.folder, data, use);
+  } catch (error) {
+    if (!(error instanceof PictureRefused)) throw error;
+    problems.push(word(context.lang, error.reason === 'type' ? 'badPicture' : 'bigPicture'));
+    return null;
+  }
+}
+
+async function readWidget(
+  widget: Widget,
+  form: FormData,
+  body: Record<string, unknown>,
+  stored: Record<string, unknown>,
+  context: ReadContext,
+  problems: string[],
+): Promise<void> {
+  switch (widget.w) {
+    case 'text':
+      body[widget.name] = textFrom(form, widget.name, widget.rich);
+      return;
+    case 'string': {
+      const text = first(form, widget.name).trim();
+      body[widget.name] = widget.nullable && text === '' ? null : text;
+      return;
+    }
+    case 'number':
+      body[widget.name] = toNumber(first(form, widget.name));
+      return;
+    case 'flag':
+      body[widget.name] = first(form, widget.name) === '1' ? 1 : 0;
+      return;
+    case 'parent':
+      body.parent = toNumber(first(form, 'parent') || '0');
+      return;
+    case 'choices':
+      body[widget.name] = toIds(all(form, widget.name));
+      return;
+    case 'stops': {
+      const removed = new Set(all(form, 'pois.remove'));
+      const stops = toIds(all(form, 'pois').filter((text) => !removed.has(text)));
+      const added = toIds([first(form, 'pois.add')]);
+      body.pois = [...stops, ...added];
+      return;
+    }
+    case 'poi':
+      body[widget.name] = toNumber(first(form, widget.name));
+      return;
+    case 'picture': {
+      const kept = first(form, `${widget.name}.keep`) || (stored[widget.name] as string | undefined) || null;
+      const file = form.files.get(`${widget.name}.upload`)?.[0];
+      const uploaded = file ? await upload(file, widget.use, context, problems) : null;
+      const removed = widget.nullable && first(form, `${widget.name}.remove`) === '1';
+      body[widget.name] = uploaded ?? (removed ? null : kept);
+      if (body[widget.name] === null && !widget.nullable) body[widget.name] = '';
+      return;
+    }
+    case 'gallery': {
+      const removed = new Set(all(form, `${widget.name}.remove`));
+      const kept = all(form, widget.name).filter((path) => !removed.has(path));
+      const added: string[] = [];
+      for (const file of form.files.get(`${widget.name}.upload`) ?? []) {
+        const path = await upload(file, 'gallery', context, problems);
+        if (path) added.push(path);
+      }
+      body[widget.name] = [...kept, ...added];
+      return;
+    }
+    case 'contacts': {
+      const types = all(form, 'contact.type');
+      body.contacts = all(form, 'contact.value')
+        .map((value, index) => ({ type: types[index] ?? 'phone', value: value.trim() }))
+        .filter((contact) => contact.value !== '');
+      return;
+    }
+    case 'boxes': {
+      const column = (name: string) => all(form, `box.${name}`);
+      const [ids, types, urls, images, textsIt, textsEn] = [
+        'id',
+        'type',
+        'url',
+        'image',
+        'text.it',
+        'text.en',
+      ].map(column);
+      const removed = new Set(all(form, 'box.remove'));
+      const known = ids.map(Number).filter(Number.isSafeInteger);
+      let next = Math.max(0, ...known) + 1;
+      const boxes: Box[] = [];
+      for (let index = 0; index < types.length; index++) {
+        const n = String(index + 1);
+        const file = form.files.get(`box.upload.${n}`)?.[0];
+        const isNew = ids[index] === '';
+        if (removed.has(n) || (isNew && !types[index]?.trim() && !urls[index] && !file)) continue;
+        const image = (file ? await upload(file, 'box', context, problems) : null) ?? images[index] ?? '';
+        boxes.push({
+          id: isNew ? next++ : Number(ids[index]),
+          type: (types[index] ?? '').trim(),
+          url: urls[index] ?? '',
+          image,
+          text: { it: (textsIt[index] ?? '').trim(), en: (textsEn[index] ?? '').trim() },
+        });
+      }
+      body.boxes = boxes;
+      return;
+    }
+    case 'datetime':
+      body[widget.name] = dateTime(first(form, widget.name));
+      return;
+    case 'place':
+      body[widget.lat] = toNumber(first(form, widget.lat));
+      body[widget.lng] = toNumber(first(form, widget.lng));
+      return;
+    case 'glyph': {
+      const other = first(form, `${widget.name}.other`).trim().toLowerCase();
+      const code = other || first(form, `${widget.name}.pick`);
+      body[widget.name] = widget.optional ? (code === '' ? '' : `e${code}`) : code;
+      return;
+    }
+    case 'discount':
+      body.discount =
+        first(form, 'discount.on') === '1'
+          ? {
+              text: textFrom(form, 'discount.text'),
+              expires_at: dateTime(first(form, 'discount.expires_at')),
+            }
+          : null;
+      return;
+  }
+}
+
+/** The record a submitted form describes, with the pictures it brought stored. */
+export async function readRecord(
+  kind: Kind,
+  form: FormData,
+  stored: Record<string, unknown>,
+  context: ReadContext,
+): Promise<ReadResult> {
+  const body: Record<string, unknown> = {};
+  const problems: string[] = form.oversized.length > 0 ? [word(context.lang, 'bigPicture')] : [];
+  for (const widget of forms[kind]) await readWidget(widget, form, body, stored, context, problems);
+  // Fields no widget shows stay as they were.
+  for (const field of bodyFields(kind))
+    if (!(field.name in body) && field.name in stored) body[field.name] = stored[field.name];
+  return { body, problems };
+}
+
+export { trusted };

@@ -1,0 +1,217 @@
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { registerAccountPages } from './account-pages.js';
+import { registerConsoleAssets } from './assets.js';
+import { registerContentPages } from './content-pages.js';
+import { type FormData, first, readForm } from './form-data.js';
+import { html } from './html.js';
+import { pickConsoleLang, word } from './i18n.js';
+import { CONSOLE, csrfField, sendPage, sendRefusal } from './layout.js';
+import { registerNotificationPages } from './notification-pages.js';
+import { MAX_PICTURE_BYTES } from './pictures.js';
+import {
+  clearSessionCookie,
+  currentSession,
+  hasCsrfToken,
+  isSameOrigin,
+  setSessionCookie,
+  signIn,
+  signOut,
+} from './session.js';
+
+const LANG_COOKIE = 'zelvora_console_lang';
+/** Addresses anyone may open: the sign-in, the console's files, the language switch. */
+const isOpen = (path: string) =>
+  path === `${CONSOLE}/sign-in` || path.startsWith(`${CONSOLE}/assets/`) || path === `${CONSOLE}/language`;
+
+/** The console's page policy: its own files only, pictures from this server and the map tiles. */
+function consolePolicy(tiles: string): string {
+  let tileOrigin = '';
+  try {
+    const origin = new URL(tiles.replace(/[{}]/g, '')).origin;
+    if (origin !== 'null') tileOrigin = ` ${origin}`;
+  } catch {
+    // a template on this server
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${tileOrigin}`,
+    "font-src 'self'",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    "object-src 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The operator's console at /console/: sign-in, every kind of content, pictures, notifications, accounts. */
+export async function registerConsole(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const { store, options } = context;
+  const policy = consolePolicy(options.consoleTilesUrl);
+
+  await app.register(
+    async (scope) => {
+      await scope.register(cookie);
+      await scope.register(multipart, {
+        limits: { fileSize: MAX_PICTURE_BYTES, files: 30, fields: 1000, fieldSize: 256 * 1024, parts: 1100 },
+      });
+      scope.decorateRequest('consoleState', undefined as never);
+
+      scope.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('Content-Security-Policy', policy);
+        reply.header('X-Frame-Options', 'DENY');
+        if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
+
+      scope.addHook('onRequest', async (request, reply) => {
+        const path =
+          request.url
+            .split('?')[0]
+            .replace(/\/{2,}/g, '/')
+            .replace(/\/$/, '') || CONSOLE;
+        request.consoleState = {
+          lang: pickConsoleLang(request.cookies[LANG_COOKIE]),
+          session:
+            isOpen(path) && path !== `${CONSOLE}/sign-in`
+              ? undefined
+              : await currentSession(store, request, options.clock()),
+        };
+        const { lang, session } = request.consoleState;
+        // Every change must come from the console's own pages, signed in or not.
+        if (request.method !== 'GET' && request.method !== 'HEAD' && !isSameOrigin(request))
+          return sendRefusal(request, reply, 403, word(lang, 'refusedOrigin'));
+        if (isOpen(path) || session) return;
+        if (request.method === 'GET') {
+          const next = encodeURIComponent(request.url);
+          return reply.redirect(`${CONSOLE}/sign-in?next=${next}`, 303);
+        }
+        return sendRefusal(request, reply, 401, word(lang, 'expired'));
+      });
+
+      /** Every change carries the session's token; a form without it changes nothing. */
+      const requireCsrf = (request: FastifyRequest, reply: FastifyReply, form: FormData): boolean => {
+        const session = request.consoleState.session;
+        if (session && hasCsrfToken(session, first(form, '_csrf'))) return true;
+        sendRefusal(request, reply, 403, word(request.consoleState.lang, 'refusedToken'));
+        return false;
+      };
+
+      registerConsoleAssets(scope);
+
+      scope.get(
+        '/language',
+        async (request: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
+          const lang = pickConsoleLang(request.query.to);
+          reply.setCookie(LANG_COOKIE, lang, {
+            path: CONSOLE,
+            sameSite: 'strict',
+            httpOnly: true,
+            maxAge: 365 * 86400,
+          });
+          const back = request.query.back ?? '';
+          // Only back into the console.
+          return reply.redirect(
+            back.startsWith(`${CONSOLE}/`) && !back.startsWith('//') ? back : `${CONSOLE}/`,
+            303,
+          );
+        },
+      );
+
+      const signInPage = (
+        request: FastifyRequest,
+        reply: FastifyReply,
+        next: string,
+        message?: string,
+        status = 200,
+      ) => {
+        const { lang } = request.consoleState;
+        const title = word(lang, 'signIn');
+        return sendPage(
+          request,
+          reply,
+          html`<article class="sign-in"><h1>${title}</h1>
+          <form method="post" action="${CONSOLE}/sign-in">
+            <input type="hidden" name="next" value="${next}">
+            <label for="s-name">${word(lang, 'name')}</label><input id="s-name" name="name" autocomplete="username" required autofocus>
+            <label for="s-password">${word(lang, 'password')}</label><input id="s-password" type="password" name="password" autocomplete="current-password" required>
+            <button type="submit">${title}</button></form></article>`,
+          { title, flash: message ? { kind: 'error', text: message } : undefined },
+          status,
+        );
+      };
+
+      scope.get('/sign-in', async (request: FastifyRequest<{ Querystring: Record<string, string> }>, reply) =>
+        signInPage(request, reply, request.query.next ?? ''),
+      );
+
+      scope.post('/sign-in', async (request, reply) => {
+        const form = await readForm(request);
+        const next = first(form, 'next');
+        const result = await signIn(
+          store,
+          first(form, 'name').trim(),
+          first(form, 'password'),
+          options.clock(),
+        );
+        const { lang } = request.consoleState;
+        if (result === 'wrong') return signInPage(request, reply, next, word(lang, 'wrongSignIn'), 401);
+        if (result === 'locked') return signInPage(request, reply, next, word(lang, 'locked'), 429);
+        setSessionCookie(request, reply, result.token);
+        return reply.redirect(
+          next.startsWith(`${CONSOLE}/`) && !next.startsWith('//') ? next : `${CONSOLE}/`,
+          303,
+        );
+      });
+
+      scope.post('/sign-out', async (request, reply) => {
+        const form = await readForm(request);
+        if (!requireCsrf(request, reply, form)) return reply;
+        await signOut(store, request);
+        clearSessionCookie(request, reply);
+        return reply.redirect(`${CONSOLE}/sign-in`, 303);
+      });
+
+      scope.get('/', async (request, reply) => {
+        const { lang, session } = request.consoleState;
+        const admin = session!.account.role === 'administrator';
+        const latest = await store.changes.latest(15);
+        const kinds = (
+          ['pois', 'tours', 'deals', 'events', 'posts', 'categories', 'tags', 'system'] as const
+        ).filter(Boolean);
+        const body = html`<h1>${word(lang, 'console')}</h1>
+          <div class="tiles">
+            ${admin ? html`<a class="tile" href="${CONSOLE}/points">${word(lang, 'points')}</a>` : ''}
+            ${kinds.map((kind) => html`<a class="tile" href="${CONSOLE}/${kind}">${word(lang, kind)}</a>`)}
+            <a class="tile" href="${CONSOLE}/notifications">${word(lang, 'notifications')}</a>
+            ${admin ? html`<a class="tile" href="${CONSOLE}/accounts">${word(lang, 'accounts')}</a>` : ''}
+          </div>
+          <section aria-labelledby="latest"><h2 id="latest">${word(lang, 'changes')}</h2>
+          ${
+            latest.length === 0
+              ? html`<p>${word(lang, 'noRecords')}</p>`
+              : html`<ul class="latest">${latest.map(
+                  (
+                    change,
+                  ) => html`<li><a href="${CONSOLE}/${change.kind}/${change.record_id}">${word(lang, change.kind)} ${change.record_id}</a>:
+              ${change.account}, ${word(lang, change.action)}, ${new Date(change.at).toLocaleString(lang === 'en' ? 'en-GB' : 'it-IT', { timeZone: options.timeZone })}</li>`,
+                )}</ul>`
+          }</section>
+          ${csrfField(request)}`;
+        return sendPage(request, reply, body, { title: word(lang, 'console') });
+      });
+
+      registerAccountPages(scope, context, requireCsrf);
+      registerNotificationPages(scope, context, requireCsrf);
+      // Last: its addresses take a kind's name as the first part.
+      registerContentPages(scope, context, requireCsrf);
+    },
+    { prefix: CONSOLE },
+  );
+}

@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import type { PictureFiles } from '../store/picture-files.js';
+
+/** Largest upload taken, in bytes. */
+export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
+
+/** The box a picture is fitted into: the largest the app shows it at, for a sharp screen. */
+export type PictureUse = 'totem' | 'box' | 'record' | 'gallery';
+const sizes: Record<PictureUse, [number, number]> = {
+  totem: [1280, 800],
+  box: [800, 480],
+  record: [1200, 800],
+  gallery: [1200, 900],
+};
+
+export class PictureRefused extends Error {
+  constructor(readonly reason: 'type' | 'size') {
+    super(reason === 'type' ? 'not a JPEG, PNG or WebP picture' : 'the picture is too large');
+  }
+}
+
+/** What the first bytes say the file is; the name and the declared type are not believed. */
+export function pictureType(data: Buffer): 'jpeg' | 'png' | 'webp' | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp';
+  return null;
+}
+
+/**
+ * Checks an uploaded picture, fits it into the size the app shows it at (turned upright, never
+ * enlarged, metadata dropped) and stores it; gives its path for the record. Pictures with
+ * transparency stay PNG, the others become JPEG.
+ */
+export async function storeUpload(
+  files: PictureFiles,
+  folder: string,
+  data: Buffer,
+  use: PictureUse,
+): Promise<string> {
+  if (data.length > MAX_PICTURE_BYTES) throw new PictureRefused('size');
+  if (!pictureType(data)) throw new PictureRefused('type');
+  const [width, height] = sizes[use];
+  let image: sharp.Sharp;
+  let alpha: boolean;
+  try {
+    image = sharp(data, { limitInputPixels: 50_000_000 }).rotate().resize({
+      width,
+      height,
+      fit: 'inside',
+      withoutEnlargement: true,
+    });
+    alpha = (await sharp(data).stats()).isOpaque === false;
+  } catch {
+    throw new PictureRefused('type');
+  }
+  const output = alpha ? image.png({ compressionLevel: 9 }) : image.jpeg({ quality: 82, mozjpeg: true });
+  let encoded: Buffer;
+  try {
+    encoded = await output.toBuffer();
+  } catch {
+    throw new PictureRefused('type');
+  }
+  const path = `media/${folder}/${randomBytes(8).toString('hex')}.${alpha ? 'png' : 'jpg'}`;
+  await files.write(path, encoded);
+  return path;
+}
