@@ -115,7 +115,7 @@ describe('every page in Chromium', () => {
       expect(directive(meta!, 'script-src'), screen).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(directive(meta!, 'img-src'), screen).toContain(origin);
       expect(directive(meta!, 'connect-src'), screen).toContain(origin);
-      expect(response?.headers()['content-security-policy'], screen).toBe(`${meta}; frame-ancestors 'none'`);
+      expect(response?.headers()['content-security-policy'], screen).toBe(`${meta}; frame-ancestors 'self'`);
       expect(await violations(page), screen).toEqual([]);
       await page.close();
     }

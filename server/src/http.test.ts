@@ -53,7 +53,7 @@ describe('limits and origins', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<title>Zelvora</title>');
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(page.headers.get('referrer-policy')).toBeTruthy();
     expect((await t.get('')).status).toBe(200);
   });

@@ -219,6 +219,18 @@ export function registerContentPages(
   scope.get('/:kind/new', async (request: KindRequest, reply) => {
     const kind = allowedKind(request, reply);
     if (!kind) return reply;
+    if (form.oversized.length > 0) {
+      const kept = { body: row?.body ?? {}, point: row?.point ?? null };
+      return editPage(
+        request,
+        reply,
+        kind,
+        row,
+        kept,
+        { kind: 'error', text: word(lang, 'bigPicture') },
+        413,
+      );
+    }
     const point = isTotemKind(kind)
       ? ((await totemNumber(content, request.query.point || undefined)) ?? (await totems())[0]?.id ?? null)
       : null;
@@ -245,6 +257,18 @@ export function registerContentPages(
     const form = await readForm(request);
     if (!requireCsrf(request, reply, form)) return reply;
     const { lang, session } = request.consoleState;
+    if (form.oversized.length > 0) {
+      const kept = { body: row?.body ?? {}, point: row?.point ?? null };
+      return editPage(
+        request,
+        reply,
+        kind,
+        row,
+        kept,
+        { kind: 'error', text: word(lang, 'bigPicture') },
+        413,
+      );
+    }
     const point = isTotemKind(kind)
       ? ((await totemNumber(content, parseRecordId(first(form, 'point')) ?? undefined)) ?? null)
       : null;

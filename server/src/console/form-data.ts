@@ -29,13 +29,14 @@ export async function readForm(request: FastifyRequest): Promise<FormData> {
         for (const one of Array.isArray(value) ? value : [value]) push(form.fields, key, String(one));
     return form;
   }
-  for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
+  // A file over the cap is cut short, not thrown: the form is then refused as a whole, with a message.
+  for await (const part of request.parts({
+    limits: { fileSize: MAX_PICTURE_BYTES },
+    throwFileSizeLimit: false,
+  })) {
     if (part.type === 'file') {
-      const data = await part.toBuffer().catch((error: { code?: string }) => {
-        if (error.code === 'FST_REQ_FILE_TOO_LARGE') return null;
-        throw error;
-      });
-      if (data === null) form.oversized.push(part.fieldname);
+      const data = await part.toBuffer();
+      if (part.file.truncated) form.oversized.push(part.fieldname);
       else if (part.filename && data.length > 0) push(form.files, part.fieldname, data);
     } else {
       push(form.fields, part.fieldname, String(part.value));

@@ -607,7 +607,7 @@ export async function readRecord(
   context: ReadContext,
 ): Promise<ReadResult> {
   const body: Record<string, unknown> = {};
-  const problems: string[] = form.oversized.length > 0 ? [word(context.lang, 'bigPicture')] : [];
+  const problems: string[] = [];
   for (const widget of forms[kind]) await readWidget(widget, form, body, stored, context, problems);
   // Fields no widget shows stay as they were.
   for (const field of bodyFields(kind))

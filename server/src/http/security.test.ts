@@ -14,12 +14,13 @@ const t = useTestServer({ appDir });
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 describe("the app's page policy on the server", () => {
-  it('sends the build policy with framing forbidden on pages, also on a 304 that confirms one', async () => {
-    const full = `${policy}; frame-ancestors 'none'`;
+  it('sends the build policy with framing by this server alone on pages, also on a 304 that confirms one', async () => {
+    const full = `${policy}; frame-ancestors 'self'`;
     for (const path of ['', 'index.html', 'index.html?id=3']) {
       const response = await t.get(path);
       expect(response.status, path).toBe(200);
       expect(response.headers.get('content-security-policy'), path).toBe(full);
+      expect(response.headers.get('x-frame-options'), path).toBe('SAMEORIGIN');
     }
     // Straight to the server: fetch would make the revalidation unconditional.
     const etag = (await t.get('index.html')).headers.get('etag')!;
@@ -35,8 +36,8 @@ describe("the app's page policy on the server", () => {
     }
   });
 
-  it('forbids framing alone when there is no build or no policy file', () => {
-    expect(pagePolicy(null)).toBe("frame-ancestors 'none'");
-    expect(pagePolicy(join(appDir, 'no-such-build'))).toBe("frame-ancestors 'none'");
+  it('rules framing alone when there is no build or no policy file', () => {
+    expect(pagePolicy(null)).toBe("frame-ancestors 'self'");
+    expect(pagePolicy(join(appDir, 'no-such-build'))).toBe("frame-ancestors 'self'");
   });
 });

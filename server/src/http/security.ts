@@ -10,12 +10,12 @@ export function isAppOrigin(origin: string, ownOrigin: string): boolean {
   return /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin);
 }
 
-/** The page policy the app's build wrote beside its pages, with framing forbidden; only framing
- * is forbidden when there is no build. */
+/** The page policy the app's build wrote beside its pages; only the console's preview, on this
+ * server, may frame them. Only framing is ruled when there is no build. */
 export function pagePolicy(appDir: string | null | undefined): string {
   const file = appDir ? resolve(appDir, 'content-security-policy.txt') : null;
   const policy = file && existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
-  return policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+  return policy ? `${policy}; frame-ancestors 'self'` : "frame-ancestors 'self'";
 }
 
 /** The app's pages are its .html files and the folder address that serves index.html; judged by
@@ -41,8 +41,9 @@ export async function installSecurity(
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Content-Security-Policy', isAppPage(request.url) ? policy : "frame-ancestors 'none'");
+    const page = isAppPage(request.url);
+    reply.header('X-Frame-Options', page ? 'SAMEORIGIN' : 'DENY');
+    reply.header('Content-Security-Policy', page ? policy : "frame-ancestors 'none'");
     // What an answer does not say may be kept is not kept.
     const isApi = request.url.startsWith('/api/') || request.url.startsWith('/admin/');
     if (isApi && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
