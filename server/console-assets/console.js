@@ -81,7 +81,9 @@
     const tiles = element.closest('form')?.dataset.tiles ?? '/stand-ins/tiles/{z}/{x}/{y}.png';
     const at = () => [Number.parseFloat(lat.value), Number.parseFloat(lng.value)];
     const placed = () => at().every(Number.isFinite);
-    const map = L.map(element).setView(placed() ? at() : [41.9, 12.5], placed() ? 16 : 5);
+    const center = (element.dataset.center ?? '').split(',').map(Number.parseFloat);
+    const start = placed() ? at() : center.length === 2 && center.every(Number.isFinite) ? center : null;
+    const map = L.map(element).setView(start ?? [41.9, 12.5], placed() ? 16 : start ? 15 : 5);
     L.tileLayer(tiles, { maxZoom: 19 }).addTo(map);
     const icon = L.icon({
       iconUrl: '/console/assets/marker-icon.png',

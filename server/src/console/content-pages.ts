@@ -16,6 +16,8 @@ type KindRequest = FastifyRequest<{
   Querystring: Record<string, string>;
 }>;
 
+const centerOf = (totem: ContentRow | undefined): [number, number] | null =>
+  totem ? [Number(totem.body.lat), Number(totem.body.lng)] : null;
 const isPublished = (row: ContentRow) => row.state === kinds[row.kind].published;
 const isTotemKind = (kind: Kind) => kinds[kind].scope === 'totem';
 
@@ -169,7 +171,7 @@ export function registerContentPages(
       <form method="post" action="${action}" enctype="multipart/form-data" class="record" data-tiles="${context.options.consoleTilesUrl}">
         ${csrfField(request)}
         ${totemField}
-        ${formFields(kind, draft.body, { lang, choices, pictureBase: context.pictureBase() })}
+        ${formFields(kind, draft.body, { lang, choices, pictureBase: context.pictureBase(), center: centerOf(allTotems.find((totem) => totem.id === draft.point)) })}
         <button type="submit">${word(lang, 'save')}</button>
       </form>
       ${
@@ -219,18 +221,6 @@ export function registerContentPages(
   scope.get('/:kind/new', async (request: KindRequest, reply) => {
     const kind = allowedKind(request, reply);
     if (!kind) return reply;
-    if (form.oversized.length > 0) {
-      const kept = { body: row?.body ?? {}, point: row?.point ?? null };
-      return editPage(
-        request,
-        reply,
-        kind,
-        row,
-        kept,
-        { kind: 'error', text: word(lang, 'bigPicture') },
-        413,
-      );
-    }
     const point = isTotemKind(kind)
       ? ((await totemNumber(content, request.query.point || undefined)) ?? (await totems())[0]?.id ?? null)
       : null;

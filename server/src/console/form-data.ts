@@ -29,10 +29,8 @@ export async function readForm(request: FastifyRequest): Promise<FormData> {
         for (const one of Array.isArray(value) ? value : [value]) push(form.fields, key, String(one));
     return form;
   }
-  // A file over the cap is cut short, not thrown: the form is then refused as a whole, with a message.
   for await (const part of request.parts({
     limits: { fileSize: MAX_PICTURE_BYTES },
-    throwFileSizeLimit: false,
   })) {
     if (part.type === 'file') {
       const data = await part.toBuffer();

@@ -133,6 +133,8 @@ export interface DrawContext {
   choices: Choices;
   /** Where the record's pictures are seen, ending in "/". */
   pictureBase: string;
+  /** Where the map opens for a record with no point yet: its totem. */
+  center: [number, number] | null;
 }
 
 const label = (lang: ConsoleLang, text: Label) => text[lang === 'en' ? 1 : 0];
@@ -406,7 +408,7 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
     case 'place':
       return html`<fieldset class="place"><legend>${lang === 'en' ? 'Position' : 'Posizione'}</legend>
         <p class="hint" id="map-hint">${word(lang, 'mapHint')}</p>
-        <div class="map" data-map data-lat="${id(widget.lat)}" data-lng="${id(widget.lng)}" role="application" aria-label="${lang === 'en' ? 'Map' : 'Mappa'}" aria-describedby="map-hint"></div>
+        <div class="map" data-map data-center="${context.center?.join(',') ?? ''}" data-lat="${id(widget.lat)}" data-lng="${id(widget.lng)}" role="application" aria-label="${lang === 'en' ? 'Map' : 'Mappa'}" aria-describedby="map-hint"></div>
         <div class="grid">
           <div><label for="${id(widget.lat)}">${lang === 'en' ? 'Latitude' : 'Latitudine'}</label><input id="${id(widget.lat)}" name="${widget.lat}" type="number" step="any" min="-90" max="90" value="${numberText(body[widget.lat])}"></div>
           <div><label for="${id(widget.lng)}">${lang === 'en' ? 'Longitude' : 'Longitudine'}</label><input id="${id(widget.lng)}" name="${widget.lng}" type="number" step="any" min="-180" max="180" value="${numberText(body[widget.lng])}"></div>

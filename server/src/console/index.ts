@@ -59,6 +59,8 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
     async (scope) => {
       await scope.register(cookie);
       await scope.register(multipart, {
+        // A file over the cap is cut short, not thrown: the form is then refused whole, with a message.
+        throwFileSizeLimit: false,
         limits: { fileSize: MAX_PICTURE_BYTES, files: 30, fields: 1000, fieldSize: 256 * 1024, parts: 1100 },
       });
       scope.decorateRequest('consoleState', undefined as never);
