@@ -15,7 +15,7 @@ type Label = readonly [it: string, en: string];
 export type Widget =
   | { w: 'text'; name: string; label: Label; rich?: boolean; long?: boolean }
   | { w: 'string'; name: string; label: Label; nullable?: boolean }
-  | { w: 'number'; name: string; label: Label; whole?: boolean }
+  | { w: 'number'; name: string; label: Label; whole?: boolean; fallback?: number }
   | { w: 'flag'; name: string; label: Label }
   | { w: 'parent' }
   | { w: 'choices'; name: string; label: Label; of: 'categories' | 'tags' }
@@ -72,8 +72,8 @@ export const forms: Record<Kind, Widget[]> = {
     { w: 'picture', name: 'image', use: 'record', nullable: true },
     { w: 'gallery', name: 'gallery' },
     { w: 'contacts' },
-    { w: 'number', name: 'plan', label: L('Piano', 'Plan'), whole: true },
-    { w: 'number', name: 'order', label: L('Ordine', 'Order'), whole: true },
+    { w: 'number', name: 'plan', label: L('Piano', 'Plan'), whole: true, fallback: 0 },
+    { w: 'number', name: 'order', label: L('Ordine', 'Order'), whole: true, fallback: 0 },
     { w: 'string', name: 'discount_type', label: L('Tipo di sconto', 'Kind of discount'), nullable: true },
     { w: 'discount' },
   ],
@@ -309,7 +309,7 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
         <input id="${id(widget.name)}" name="${widget.name}" value="${String(body[widget.name] ?? '')}">`;
     case 'number':
       return html`<label for="${id(widget.name)}">${label(lang, widget.label)}</label>
-        <input id="${id(widget.name)}" name="${widget.name}" type="number" step="${widget.whole ? '1' : 'any'}" value="${numberText(body[widget.name])}">`;
+        <input id="${id(widget.name)}" name="${widget.name}" type="number" step="${widget.whole ? '1' : 'any'}" value="${numberText(body[widget.name])}" ${widget.fallback === undefined ? 'required' : ''}>`;
     case 'flag':
       return html`<label><input type="checkbox" role="switch" name="${widget.name}" value="1" ${body[widget.name] === 1 ? 'checked' : ''}> ${label(lang, widget.label)}</label>`;
     case 'parent': {
@@ -496,9 +496,12 @@ async function readWidget(
       body[widget.name] = widget.nullable && text === '' ? null : text;
       return;
     }
-    case 'number':
-      body[widget.name] = toNumber(first(form, widget.name));
+    case 'number': {
+      const text = first(form, widget.name);
+      body[widget.name] =
+        text.trim() === '' && widget.fallback !== undefined ? widget.fallback : toNumber(text);
       return;
+    }
     case 'flag':
       body[widget.name] = first(form, widget.name) === '1' ? 1 : 0;
       return;

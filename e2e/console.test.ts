@@ -1,0 +1,221 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../server/src/console/passwords';
+import { type Stack, startStack } from './harness';
+import { become_new_user, geolocated, naples_slug } from './lists-new-user';
+
+// The operator's console in Chromium against the server, and the app in plain mode showing what
+// was changed there after its next sync.
+
+const PASSWORD = 'una password lunga';
+const TOUR = 4;
+const NEWS = 2;
+
+let stack: Stack;
+let app: Page;
+let operator: BrowserContext;
+/** Another browser, signed in or not as each case needs. */
+let visitor: BrowserContext;
+let console_: Page;
+let attacker: Server;
+
+const picture = (colour: string) =>
+  sharp({ create: { width: 1600, height: 1000, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
+
+async function signIn(page: Page, name: string, password = PASSWORD): Promise<void> {
+  await page.goto(`${stack.baseUrl}console/`);
+  await page.fill('#s-name', name);
+  await page.fill('#s-password', password);
+  await page.click('form[action="/console/sign-in"] button[type="submit"]');
+}
+
+beforeAll(async () => {
+  stack = await startStack({ context: geolocated });
+  const accounts = stack.server.store.accounts;
+  await accounts.create('gestore', 'administrator', await hashPassword(PASSWORD), Date.now());
+  await accounts.create('redattrice', 'editor', await hashPassword(PASSWORD), Date.now());
+  // The app user has the Naples content before anything is changed.
+  app = await become_new_user(stack);
+  operator = await stack.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'it-IT' });
+  console_ = await operator.newPage();
+  await signIn(console_, 'redattrice');
+  await console_.waitForURL(`${stack.baseUrl}console/`);
+  visitor = await stack.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'it-IT' });
+  attacker = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(`<!doctype html><form method="post" action="${stack.baseUrl}console/posts/3/withdraw">
+      <input name="_csrf" value="guessed"></form><script>document.forms[0].submit()</script>`);
+  });
+  await new Promise<void>((resolve) => attacker.listen(0, '127.0.0.1', resolve));
+});
+afterAll(async () => {
+  await new Promise((resolve) => attacker?.close(resolve));
+  await operator?.close();
+  await visitor?.close();
+  await stack?.close();
+});
+
+const stored = (kind: 'pois' | 'tours' | 'posts' | 'system', id: number) =>
+  stack.server.store.content.get(kind, id);
+
+describe('the console refuses', () => {
+  it('a wrong password, a change without the session cookie and a cross-site form, changing nothing', async () => {
+    const before = await stored('posts', 3);
+    const page = await visitor.newPage();
+    await signIn(page, 'redattrice', 'not the password');
+    await expect.poll(() => page.locator('.flash.error').textContent()).toBe('Nome o password errati.');
+    expect(await visitor.cookies()).toEqual([]);
+
+    // From the console's own page, without a session.
+    const status = await page.evaluate(async () => {
+      const answer = await fetch('/console/posts/3/withdraw', {
+        method: 'POST',
+        body: new URLSearchParams({ _csrf: 'x' }),
+      });
+      return answer.status;
+    });
+    expect(status).toBe(401);
+
+    await signIn(page, 'redattrice');
+    await page.waitForURL(`${stack.baseUrl}console/`);
+    const sent = page.waitForResponse((response) => response.url().endsWith('/console/posts/3/withdraw'));
+    await page.goto(`http://127.0.0.1:${(attacker.address() as AddressInfo).port}/`);
+    expect((await sent).status()).toBe(403);
+    expect(await stored('posts', 3)).toEqual(before);
+    await page.close();
+  });
+
+  it('an editor the accounts', async () => {
+    const page = await operator.newPage();
+    await page.goto(`${stack.baseUrl}console/`);
+    expect(await page.locator('header nav a[href="/console/accounts"]').count()).toBe(0);
+    const answer = await page.goto(`${stack.baseUrl}console/accounts`);
+    expect(answer?.status()).toBe(403);
+    await page.close();
+  });
+});
+
+describe('edits in the console reach the app at its next sync', () => {
+  let poi = 0;
+
+  it('creates a POI with two pictures, a contact and a point placed on the map', async () => {
+    await console_.goto(`${stack.baseUrl}console/pois/new?point=${naples_slug}`);
+    await console_.fill('#f-name-it', 'Bottega del presepe');
+    await console_.fill('#f-name-en', 'Nativity workshop');
+    await console_.locator('fieldset:has(legend:text("Categorie")) label:has-text("Cultura") input').check();
+    await console_
+      .locator('.rich:has(#f-description-it) .ql-editor')
+      .fill('Statuine fatte a mano in via San Gregorio Armeno.');
+    await console_
+      .locator('.rich:has(#f-description-en) .ql-editor')
+      .fill('Handmade figurines in Via San Gregorio Armeno.');
+    await console_.fill('#f-address', 'Via San Gregorio Armeno 8');
+    await console_.fill('#f-zip', '80138');
+    await console_.fill('#f-city', 'Napoli');
+    const map = console_.locator('[data-map]');
+    await map.locator('.leaflet-tile-loaded').first().waitFor();
+    await map.click({ position: { x: 200, y: 120 } });
+    await expect.poll(() => console_.inputValue('#f-latitude')).toMatch(/^40\.\d{6}$/);
+    expect(await console_.inputValue('#f-longitude')).toMatch(/^14\.\d{6}$/);
+    await console_.locator('[data-map] .leaflet-marker-icon').waitFor();
+    await console_.check('input[name="is_localizable"]');
+    await console_.setInputFiles('#f-gallery-upload', [
+      { name: 'bottega.jpg', mimeType: 'image/jpeg', buffer: await picture('#a33') },
+      { name: 'statuine.jpg', mimeType: 'image/jpeg', buffer: await picture('#3a3') },
+    ]);
+    await console_.selectOption('#contact-type-0', 'phone');
+    await console_.fill('#contact-value-0', '081 552 1234');
+    await console_.click('form.record > button[type="submit"]');
+    await console_.waitForURL(/\/console\/pois\/\d+\?saved=1$/);
+    expect(await console_.locator('.flash.ok').textContent()).toBe('Salvato.');
+    poi = Number(/pois\/(\d+)/.exec(console_.url())![1]);
+
+    const row = (await stored('pois', poi))!;
+    expect(row.point).toBe(1);
+    expect(row.body).toMatchObject({
+      name: { it: 'Bottega del presepe', en: 'Nativity workshop' },
+      description: { it: '<p>Statuine fatte a mano in via San Gregorio Armeno.</p>' },
+      contacts: [{ type: 'phone', value: '081 552 1234' }],
+      is_localizable: 1,
+    });
+    expect(row.body.gallery).toHaveLength(2);
+    expect(await console_.locator('.gallery img').count()).toBe(2);
+    expect(await console_.locator('table.changes td').nth(1).textContent()).toBe('redattrice');
+  });
+
+  it('adds it to a tour and drags it to the first stop', async () => {
+    const [first, second] = (await stored('tours', TOUR))!.body.pois as number[];
+    await console_.goto(`${stack.baseUrl}console/tours/${TOUR}`);
+    await console_.selectOption('#f-stop-add', String(poi));
+    await console_.click('form.record > button[type="submit"]');
+    await console_.waitForURL(/saved=1$/);
+    expect((await stored('tours', TOUR))!.body.pois).toEqual([first, second, poi]);
+
+    const stops = console_.locator('ol[aria-label="Tappe"] > li');
+    await stops
+      .nth(2)
+      .locator('.handle')
+      .dragTo(stops.nth(0), { targetPosition: { x: 20, y: 4 } });
+    await expect.poll(() => stops.first().locator('input[name="pois"]').inputValue()).toBe(String(poi));
+    await console_.click('form.record > button[type="submit"]');
+    await console_.waitForURL(/saved=1$/);
+    expect((await stored('tours', TOUR))!.body.pois).toEqual([poi, first, second]);
+  });
+
+  it('withdraws a news item and changes system text 1 in both languages', async () => {
+    await console_.goto(`${stack.baseUrl}console/posts/${NEWS}`);
+    await console_.click('form[action$="/withdraw"] button');
+    await console_.waitForURL(/saved=1$/);
+    expect((await stored('posts', NEWS))!.state).toBe(0);
+
+    await console_.goto(`${stack.baseUrl}console/system/1`);
+    await console_.fill('#f-text-it', 'Ciao, Napoli!');
+    await console_.fill('#f-text-en', 'Hello, Naples!');
+    await console_.click('form.record > button[type="submit"]');
+    await console_.waitForURL(/saved=1$/);
+    expect((await stored('system', 1))!.body.text).toEqual({ it: 'Ciao, Napoli!', en: 'Hello, Naples!' });
+  });
+
+  it('composes a notification that opens the POI, recorded as the push service has no key', async () => {
+    await console_.goto(`${stack.baseUrl}console/notifications?point=${naples_slug}`);
+    await console_.fill('#n-it', 'Apre la Bottega del presepe');
+    await console_.fill('#n-en', 'The nativity workshop opens');
+    await console_.selectOption('#n-target', `single.html?id=${poi}`);
+    await console_.click('form[action="/console/notifications"] button');
+    await console_.waitForURL(/sent=recorded$/);
+    const row = console_.locator('table.history tbody tr').first();
+    expect(await row.locator('td').nth(4).textContent()).toBe(`single.html?id=${poi}`);
+    expect(await row.locator('td').nth(6).textContent()).toContain('registrata');
+  });
+
+  it('the app shows every change after its next sync, and the withdrawn news is gone', async () => {
+    await stack.open('index', app);
+    await expect
+      .poll(() => app.locator('#header-title').textContent(), { timeout: 20000 })
+      .toBe('Ciao, Napoli!');
+    await app.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+
+    const news = (await stored('posts', NEWS))!.body.title as { it: string };
+    await stack.open('news-loop', app);
+    await app.locator('.news-card').first().waitFor();
+    expect(await app.locator('.news-card-title').allTextContents()).not.toContain(news.it);
+
+    await stack.open(`single?id=${poi}`, app);
+    await expect.poll(() => app.locator('#poi-title').textContent()).toBe('Bottega del presepe');
+    expect(await app.locator('#info-list > li').allTextContents()).toEqual([
+      'Via San Gregorio Armeno 8 - 80138 Napoli',
+      'Tel: 081 552 1234',
+    ]);
+    expect(await app.locator('#gallery-section .carousel-slide img').count()).toBe(2);
+
+    await stack.open(`tour?id=${TOUR}`, app);
+    await expect
+      .poll(() => app.locator('#tour-stops .tour-stop-name').first().textContent())
+      .toBe('Bottega del presepe');
+  });
+});
