@@ -4,8 +4,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/src/console/passwords';
-import { type Stack, startStack } from './harness';
-import { become_new_user, geolocated, naples_slug } from './lists-new-user';
+import { audit, describeViolations } from './support/a11y';
+import { firstVisit } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaples, naplesSlug } from './support/naples';
 
 // The operator's console in Chromium against the server, and the app in plain mode showing what
 // was changed there after its next sync.
@@ -35,12 +37,12 @@ async function signIn(page: Page, name: string, password = PASSWORD): Promise<vo
 }
 
 beforeAll(async () => {
-  stack = await startStack({ context: geolocated });
+  stack = await startStack({ context: atNaples });
   const accounts = stack.server.store.accounts;
   await accounts.create('gestore', 'administrator', await hashPassword(PASSWORD), Date.now());
   await accounts.create('redattrice', 'editor', await hashPassword(PASSWORD), Date.now());
   // The app user has the Naples content before anything is changed.
-  app = await become_new_user(stack);
+  app = await firstVisit(stack, { storedPois: true });
   operator = await stack.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'it-IT' });
   console_ = await operator.newPage();
   await signIn(console_, 'redattrice');
@@ -104,7 +106,7 @@ describe('edits in the console reach the app at its next sync', () => {
   let poi = 0;
 
   it('creates a POI with two pictures, a contact and a point placed on the map', async () => {
-    await console_.goto(`${stack.baseUrl}console/pois/new?point=${naples_slug}`);
+    await console_.goto(`${stack.baseUrl}console/pois/new?point=${naplesSlug}`);
     await console_.fill('#f-name-it', 'Bottega del presepe');
     await console_.fill('#f-name-en', 'Nativity workshop');
     await console_.locator('fieldset:has(legend:text("Categorie")) label:has-text("Cultura") input').check();
@@ -182,7 +184,7 @@ describe('edits in the console reach the app at its next sync', () => {
   });
 
   it('composes a notification that opens the POI, recorded as the push service has no key', async () => {
-    await console_.goto(`${stack.baseUrl}console/notifications?point=${naples_slug}`);
+    await console_.goto(`${stack.baseUrl}console/notifications?point=${naplesSlug}`);
     await console_.fill('#n-it', 'Apre la Bottega del presepe');
     await console_.fill('#n-en', 'The nativity workshop opens');
     await console_.selectOption('#n-target', `single.html?id=${poi}`);
@@ -217,5 +219,53 @@ describe('edits in the console reach the app at its next sync', () => {
     await expect
       .poll(() => app.locator('#tour-stops .tour-stop-name').first().textContent())
       .toBe('Bottega del presepe');
+  });
+
+  it("previews the POI in the app's own page, in a phone-sized frame", async () => {
+    // The same page: the app's database belongs to one page at a time.
+    await signIn(app, 'redattrice');
+    await app.waitForURL(`${stack.baseUrl}console/`);
+    await app.setViewportSize({ width: 1280, height: 900 });
+    await app.goto(`${stack.baseUrl}console/pois/${poi}/preview`);
+    const frame = app.frameLocator('iframe[name="preview"]');
+    await expect
+      .poll(() => frame.locator('#poi-title').textContent(), { timeout: 20000 })
+      .toBe('Bottega del presepe');
+    expect(await app.locator('iframe[name="preview"]').evaluate((element) => element.clientWidth)).toBe(360);
+  });
+});
+
+describe('the console for everyone', () => {
+  it('has no serious or critical accessibility violation on its pages, on a phone and on a desktop', async () => {
+    const admin = await stack.browser.newContext({ locale: 'it-IT' });
+    const page = await admin.newPage();
+    await signIn(page, 'gestore');
+    await page.waitForURL(`${stack.baseUrl}console/`);
+    const pages = [
+      'console/',
+      'console/pois?totem=napoli-centro',
+      'console/pois/101',
+      `console/tours/${TOUR}`,
+      'console/points/1',
+      'console/categories/1',
+      'console/tags/1',
+      'console/system/1',
+      'console/notifications',
+      'console/accounts',
+      'console/pois/101/preview',
+    ];
+    for (const width of [360, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      for (const path of pages) {
+        await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'load' });
+        const violations = await audit(page);
+        expect(describeViolations(violations), `${path} at ${width} px`).toBe('');
+      }
+    }
+    const signedOut = await stack.browser.newPage();
+    await signedOut.goto(`${stack.baseUrl}console/sign-in`);
+    expect(describeViolations(await audit(signedOut)), 'sign-in').toBe('');
+    await signedOut.close();
+    await admin.close();
   });
 });

@@ -40,7 +40,7 @@ export function registerAccountPages(
       );
     const title = word(lang, 'accounts');
     const body = html`<h1>${title}</h1>
-      <div class="overflow-auto"><table class="striped accounts"><thead><tr><th scope="col">${word(lang, 'name')}</th><th scope="col">${word(lang, 'role')}</th>
+      <div class="overflow-auto" tabindex="0" role="region" aria-label="${title}"><table class="striped accounts"><thead><tr><th scope="col">${word(lang, 'name')}</th><th scope="col">${word(lang, 'role')}</th>
         <th scope="col">${word(lang, 'newPassword')}</th><th scope="col">${word(lang, 'remove')}</th></tr></thead><tbody>
       ${list.map(
         (account) => html`<tr><th scope="row">${account.name}</th>

@@ -110,7 +110,7 @@ export function registerContentPages(
       : '';
     const body = html`<h1>${word(lang, kind)}</h1>
       <p><a role="button" href="${CONSOLE}/${kind}/new${chosen ? `?point=${String(chosen.body.slug)}` : ''}">${word(lang, 'add')}</a></p>
-      <form method="get" class="filters" role="search"><div class="grid">
+      <form method="get" class="filters" aria-label="${word(lang, 'search')}"><div class="grid">
         <div><label for="filter-q">${word(lang, 'search')}</label><input id="filter-q" type="search" name="q" value="${q}"></div>
         ${totemFilter}
         <div><label for="filter-state">${word(lang, 'state')}</label><select id="filter-state" name="state">
@@ -122,7 +122,7 @@ export function registerContentPages(
       ${
         rows.length === 0
           ? html`<p>${word(lang, 'noRecords')}</p>`
-          : html`<div class="overflow-auto"><table class="striped records">
+          : html`<div class="overflow-auto" tabindex="0" role="region" aria-label="${word(lang, kind)}"><table class="striped records">
         <thead><tr><th scope="col">${word(lang, 'number')}</th><th scope="col">${word(lang, 'name')}</th>
           ${isTotemKind(kind) ? html`<th scope="col">${word(lang, 'totem')}</th>` : ''}
           <th scope="col">${word(lang, 'state')}</th><th scope="col">${word(lang, 'updated')}</th></tr></thead>
@@ -186,7 +186,7 @@ export function registerContentPages(
         ${
           changes.length === 0
             ? html`<p>${word(lang, 'noRecords')}</p>`
-            : html`<div class="overflow-auto"><table class="changes">
+            : html`<div class="overflow-auto" tabindex="0" role="region" aria-label="${word(lang, 'changes')}"><table class="changes">
           <thead><tr><th scope="col">${word(lang, 'when')}</th><th scope="col">${word(lang, 'who')}</th><th scope="col">${word(lang, 'what')}</th><th scope="col">${word(lang, 'fields')}</th></tr></thead>
           <tbody>${changes.map(
             (

@@ -78,7 +78,7 @@ export function registerNotificationPages(
       ${
         history.length === 0
           ? html`<p>${word(lang, 'noRecords')}</p>`
-          : html`<div class="overflow-auto"><table class="striped history">
+          : html`<div class="overflow-auto" tabindex="0" role="region" aria-label="${word(lang, 'history')}"><table class="striped history">
         <thead><tr><th scope="col">${word(lang, 'when')}</th><th scope="col">${word(lang, 'who')}</th><th scope="col">${word(lang, 'totem')}</th>
           <th scope="col">${word(lang, 'message')}</th><th scope="col">${word(lang, 'target')}</th><th scope="col">${word(lang, 'devices')}</th><th scope="col">${word(lang, 'outcome')}</th></tr></thead>
         <tbody>${history.map(
