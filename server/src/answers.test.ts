@@ -141,13 +141,13 @@ describe("the app's files", () => {
 
   it('keep the page policy on compressed pages and on their 304', async () => {
     const page = await inject('/index.html', { 'accept-encoding': 'br' });
-    expect(page.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'none'");
+    expect(page.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'self'");
     const held = await inject('/index.html', {
       'accept-encoding': 'br',
       'if-none-match': page.headers.etag as string,
     });
     expect(held.statusCode).toBe(304);
-    expect(held.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'none'");
+    expect(held.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'self'");
   });
 });
 

@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { parseRecordId } from '../routes/admin.js';
 import { AccountExistsError, type Role, roles } from '../store/accounts.js';
-import { type FormData, first, readForm } from './form-data.js';
+import { first, readForm } from './form-data.js';
 import { html } from './html.js';
 import { word } from './i18n.js';
-import { CONSOLE, csrfField, sendPage, sendRefusal } from './layout.js';
+import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 
 type AccountRequest = FastifyRequest<{ Params: { id?: string }; Querystring: Record<string, string> }>;
@@ -14,7 +14,7 @@ const NAME = /^[\p{L}\p{N}._@-]{2,64}$/u;
 export function registerAccountPages(
   scope: FastifyInstance,
   context: ServerContext,
-  requireCsrf: (request: FastifyRequest, reply: FastifyReply, form: FormData) => boolean,
+  requireCsrf: CsrfCheck,
 ): void {
   const { accounts } = context.store;
 

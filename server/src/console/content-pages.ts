@@ -5,11 +5,11 @@ import type { ContentRow } from '../records.js';
 import { parseRecordId, totemNumber } from '../routes/admin.js';
 import { InvalidRecordError, UnknownRecordError } from '../store/content-store.js';
 import { formatDateTime } from '../time.js';
-import { type FormData, first, readForm } from './form-data.js';
+import { first, readForm } from './form-data.js';
 import { type Choices, formFields, readRecord, rowName } from './forms.js';
 import { html } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
-import { CONSOLE, csrfField, sendPage, sendRefusal } from './layout.js';
+import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
 
 type KindRequest = FastifyRequest<{
   Params: { kind: string; id?: string };
@@ -44,7 +44,7 @@ export function appScreenOf(row: ContentRow): string {
 export function registerContentPages(
   scope: FastifyInstance,
   context: ServerContext,
-  requireCsrf: (request: FastifyRequest, reply: FastifyReply, form: FormData) => boolean,
+  requireCsrf: CsrfCheck,
 ): void {
   const { content } = context.store;
 

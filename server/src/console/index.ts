@@ -5,10 +5,10 @@ import type { ServerContext } from '../context.js';
 import { registerAccountPages } from './account-pages.js';
 import { registerConsoleAssets } from './assets.js';
 import { registerContentPages } from './content-pages.js';
-import { type FormData, first, readForm } from './form-data.js';
+import { first, readForm } from './form-data.js';
 import { html } from './html.js';
 import { pickConsoleLang, word } from './i18n.js';
-import { CONSOLE, csrfField, sendPage, sendRefusal } from './layout.js';
+import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
 import { registerNotificationPages } from './notification-pages.js';
 import { MAX_PICTURE_BYTES } from './pictures.js';
 import {
@@ -98,7 +98,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
       });
 
       /** Every change carries the session's token; a form without it changes nothing. */
-      const requireCsrf = (request: FastifyRequest, reply: FastifyReply, form: FormData): boolean => {
+      const requireCsrf: CsrfCheck = (request, reply, form) => {
         const session = request.consoleState.session;
         if (session && hasCsrfToken(session, first(form, '_csrf'))) return true;
         sendRefusal(request, reply, 403, word(request.consoleState.lang, 'refusedToken'));

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { kindNames } from '../kinds.js';
 import type { SessionOf } from '../store/accounts.js';
+import type { FormData } from './form-data.js';
 import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 
@@ -17,6 +18,9 @@ declare module 'fastify' {
 }
 
 export const CONSOLE = '/console';
+
+/** Whether a submitted form carries the session's token; when not, the refusal has been sent. */
+export type CsrfCheck = (request: FastifyRequest, reply: FastifyReply, form: FormData) => boolean;
 
 interface PageOptions {
   title: string;

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { formatDateTime } from '../time.js';
-import { type FormData, first, readForm } from './form-data.js';
+import { first, readForm } from './form-data.js';
 import { rowName } from './forms.js';
 import { html } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
-import { CONSOLE, csrfField, sendPage, sendRefusal } from './layout.js';
+import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
 import { sendPush } from './push-sender.js';
 
 type NotifyRequest = FastifyRequest<{ Querystring: Record<string, string> }>;
@@ -13,7 +13,7 @@ type NotifyRequest = FastifyRequest<{ Querystring: Record<string, string> }>;
 export function registerNotificationPages(
   scope: FastifyInstance,
   context: ServerContext,
-  requireCsrf: (request: FastifyRequest, reply: FastifyReply, form: FormData) => boolean,
+  requireCsrf: CsrfCheck,
 ): void {
   const { content } = context.store;
 
