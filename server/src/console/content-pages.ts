@@ -123,12 +123,13 @@ export function registerContentPages(
         rows.length === 0
           ? html`<p>${word(lang, 'noRecords')}</p>`
           : html`<div class="overflow-auto" tabindex="0" role="region" aria-label="${word(lang, kind)}"><table class="striped records">
-        <thead><tr><th scope="col">${word(lang, 'number')}</th><th scope="col">${word(lang, 'name')}</th>
+        <thead><tr><th scope="col">${word(lang, 'number')}</th><th scope="col">${word(lang, 'italian')}</th><th scope="col">${word(lang, 'english')}</th>
           ${isTotemKind(kind) ? html`<th scope="col">${word(lang, 'totem')}</th>` : ''}
           <th scope="col">${word(lang, 'state')}</th><th scope="col">${word(lang, 'updated')}</th></tr></thead>
         <tbody>${rows.map(
           (row) => html`<tr>
-          <td>${row.id}</td><td><a href="${CONSOLE}/${kind}/${row.id}">${rowName(row, lang) || `#${row.id}`}</a></td>
+          <td>${row.id}</td><td><a href="${CONSOLE}/${kind}/${row.id}">${rowName(row, 'it') || `#${row.id}`}</a></td>
+          <td lang="en">${rowName(row, 'en')}</td>
           ${isTotemKind(kind) ? html`<td>${names.get(row.point ?? 0) ?? ''}</td>` : ''}
           <td><span class="state ${isPublished(row) ? 'on' : 'off'}">${stateText(row, lang)}</span></td>
           <td>${formatDateTime(row.updated_at, context.options.timeZone)}</td></tr>`,
