@@ -281,3 +281,28 @@ describe('sending a notification', () => {
     ]);
   });
 });
+
+describe('behind a proxy that ends https', () => {
+  const proxied = useTestServer({ publicUrl: 'https://content.example.com/' });
+  beforeAll(async () => {
+    await proxied.server.store.accounts.create('pia', 'editor', await hashPassword(PASSWORD), proxied.now());
+  });
+
+  it('takes changes from the public address and sends the cookie over https only', async () => {
+    const signIn = (from: string) =>
+      proxied.get('console/sign-in', {
+        method: 'POST',
+        redirect: 'manual',
+        headers: {
+          origin: from,
+          'sec-fetch-site': 'same-origin',
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: new URLSearchParams({ name: 'pia', password: PASSWORD }).toString(),
+      });
+    expect((await signIn('https://evil.example')).status).toBe(403);
+    const answer = await signIn('https://content.example.com');
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('set-cookie')).toMatch(/; Secure/);
+  });
+});

@@ -272,6 +272,7 @@ function boxRows(body: Record<string, unknown>, context: DrawContext) {
     const known = box !== null && links.some(([url]) => url === box.url);
     const title = box ? `${word(lang, 'boxes')} ${n}` : word(lang, 'newBox');
     return html`<li class="sortable-item"><fieldset><legend>${title}</legend>
+      <input type="hidden" name="box.row" value="${n}">
       <input type="hidden" name="box.id" value="${box?.id ?? ''}">
       <div class="grid">
         <div><label for="box-type-${n}">${word(lang, 'boxType')}</label><input id="box-type-${n}" name="box.type" value="${box?.type ?? ''}" maxlength="10"></div>
@@ -562,8 +563,10 @@ async function readWidget(
       const known = ids.map(Number).filter(Number.isSafeInteger);
       let next = Math.max(0, ...known) + 1;
       const boxes: Box[] = [];
+      // Rows keep the number they were drawn with, however they were dragged since.
+      const rows = column('row');
       for (let index = 0; index < types.length; index++) {
-        const n = String(index + 1);
+        const n = rows[index] ?? String(index + 1);
         const file = form.files.get(`box.upload.${n}`)?.[0];
         const isNew = ids[index] === '';
         if (removed.has(n) || (isNew && !types[index]?.trim() && !urls[index] && !file)) continue;

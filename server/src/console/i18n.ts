@@ -10,6 +10,10 @@ const words = {
   name: ['Nome', 'Name'],
   password: ['Password', 'Password'],
   wrongSignIn: ['Nome o password errati.', 'Wrong name or password.'],
+  noAccounts: [
+    'Non c’è ancora nessun account: il primo si crea sul server con',
+    'There is no account yet: create the first one on the server with',
+  ],
   locked: [
     'Troppi tentativi: account bloccato per qualche minuto.',
     'Too many attempts: the account is locked for a few minutes.',

@@ -87,7 +87,11 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
         };
         const { lang, session } = request.consoleState;
         // Every change must come from the console's own pages, signed in or not.
-        if (request.method !== 'GET' && request.method !== 'HEAD' && !isSameOrigin(request))
+        if (
+          request.method !== 'GET' &&
+          request.method !== 'HEAD' &&
+          !isSameOrigin(request, options.publicUrl)
+        )
           return sendRefusal(request, reply, 403, word(lang, 'refusedOrigin'));
         if (isOpen(path) || session) return;
         if (request.method === 'GET') {
@@ -126,7 +130,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
         },
       );
 
-      const signInPage = (
+      const signInPage = async (
         request: FastifyRequest,
         reply: FastifyReply,
         next: string,
@@ -135,6 +139,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
       ) => {
         const { lang } = request.consoleState;
         const title = word(lang, 'signIn');
+        const none = (await store.accounts.count()) === 0;
         return sendPage(
           request,
           reply,
@@ -143,7 +148,8 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
             <input type="hidden" name="next" value="${next}">
             <label for="s-name">${word(lang, 'name')}</label><input id="s-name" name="name" autocomplete="username" required autofocus>
             <label for="s-password">${word(lang, 'password')}</label><input id="s-password" type="password" name="password" autocomplete="current-password" required>
-            <button type="submit">${title}</button></form></article>`,
+            <button type="submit">${title}</button></form>
+          ${none ? html`<p class="hint">${word(lang, 'noAccounts')} <code>npx tsx server/src/admin-cli.ts account add &lt;name&gt; administrator</code></p>` : ''}</article>`,
           { title, flash: message ? { kind: 'error', text: message } : undefined },
           status,
         );
@@ -165,7 +171,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
         const { lang } = request.consoleState;
         if (result === 'wrong') return signInPage(request, reply, next, word(lang, 'wrongSignIn'), 401);
         if (result === 'locked') return signInPage(request, reply, next, word(lang, 'locked'), 429);
-        setSessionCookie(request, reply, result.token);
+        setSessionCookie(request, reply, result.token, options.publicUrl);
         return reply.redirect(
           next.startsWith(`${CONSOLE}/`) && !next.startsWith('//') ? next : `${CONSOLE}/`,
           303,
@@ -176,7 +182,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
         const form = await readForm(request);
         if (!requireCsrf(request, reply, form)) return reply;
         await signOut(store, request);
-        clearSessionCookie(request, reply);
+        clearSessionCookie(request, reply, options.publicUrl);
         return reply.redirect(`${CONSOLE}/sign-in`, 303);
       });
 

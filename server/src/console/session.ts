@@ -55,22 +55,44 @@ export async function signOut(store: Store, request: FastifyRequest): Promise<vo
   if (token) await store.accounts.closeSession(hashOf(token));
 }
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+/**
+ * The origins the console is reached under: the one the request names, and the public address
+ * when one is set (behind a proxy that ends https, the request itself arrives over plain http).
+ */
+export function consoleOrigins(request: FastifyRequest, publicUrl: string | null): string[] {
+  const own = `${request.protocol}://${request.host}`;
+  return publicUrl ? [own, new URL(publicUrl).origin] : [own];
+}
+
+/** Over https, the cookie is never sent over plain http. */
+const isSecure = (request: FastifyRequest, publicUrl: string | null) =>
+  request.protocol === 'https' || (publicUrl?.startsWith('https:') ?? false);
+
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  publicUrl: string | null,
+): void {
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/console',
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: isSecure(request, publicUrl),
     maxAge: SESSION_MS / 1000,
   });
 }
 
-export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+export function clearSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  publicUrl: string | null,
+): void {
   reply.clearCookie(SESSION_COOKIE, {
     path: '/console',
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: isSecure(request, publicUrl),
   });
 }
 
@@ -79,12 +101,12 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
  * says so in Sec-Fetch-Site, and the Origin it sends is this server's. A request with neither
  * header is refused: every browser that can use the console sends them.
  */
-export function isSameOrigin(request: FastifyRequest): boolean {
+export function isSameOrigin(request: FastifyRequest, publicUrl: string | null): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return site === 'same-origin';
-  return origin === `${request.protocol}://${request.host}`;
+  return consoleOrigins(request, publicUrl).includes(origin);
 }
 
 /** Whether the form carries the session's token against cross-site requests. */

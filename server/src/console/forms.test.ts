@@ -1,0 +1,103 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { MemoryPictures } from '../store/picture-files.js';
+import type { FormData } from './form-data.js';
+import { readRecord } from './forms.js';
+
+const formOf = (fields: [string, string][], files: [string, Buffer][] = []): FormData => {
+  const form: FormData = { fields: new Map(), files: new Map(), oversized: [] };
+  for (const [key, value] of fields) form.fields.set(key, [...(form.fields.get(key) ?? []), value]);
+  for (const [key, value] of files) form.files.set(key, [...(form.files.get(key) ?? []), value]);
+  return form;
+};
+
+describe('a submitted form read back into a record', () => {
+  it("keeps a totem's boxes in the order sent, numbers a new one after the others and drops the removed", async () => {
+    const pictures = new MemoryPictures();
+    const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#555' } })
+      .jpeg()
+      .toBuffer();
+    const box = (row: string, id: string, type: string, url: string, image: string): [string, string][] => [
+      ['box.row', row],
+      ['box.id', id],
+      ['box.type', type],
+      ['box.url', url],
+      ['box.text.it', `testo ${id}`],
+      ['box.text.en', `text ${id}`],
+      ['box.image', image],
+    ];
+    const form = formOf(
+      [
+        // Drawn as rows 1 to 4, then dragged: row 2 first, the new row 4 third.
+        ...box('2', '7', 'b', 'single.html?id=3', 'media/boxes/7.png'),
+        ...box('1', '2', 'c', 'category.html?id=4', 'media/boxes/2.png'),
+        ...box('4', '', 'b', 'category.html?id=sconti', ''),
+        ...box('3', '5', 'b', 'news.html?id=1', 'media/boxes/5.png'),
+        ['box.remove', '3'],
+      ],
+      [['box.upload.4', photo]],
+    );
+    const { body, problems } = await readRecord(
+      'points',
+      form,
+      { boxes: [] },
+      { lang: 'it', pictures, folder: 'points' },
+    );
+    expect(problems).toEqual([]);
+    const boxes = body.boxes as { id: number; type: string; url: string; image: string }[];
+    expect(boxes.map((b) => [b.id, b.type, b.url])).toEqual([
+      [7, 'b', 'single.html?id=3'],
+      [2, 'c', 'category.html?id=4'],
+      [8, 'b', 'category.html?id=sconti'],
+    ]);
+    expect(boxes.map((b) => b.image).slice(0, 2)).toEqual(['media/boxes/7.png', 'media/boxes/2.png']);
+    expect(boxes[2].image).toMatch(/^media\/points\/[0-9a-f]{16}\.jpg$/);
+    expect(await sharp((await pictures.read(boxes[2].image))!).metadata()).toMatchObject({
+      width: 720,
+      height: 480,
+    });
+  });
+
+  it('orders the gallery and the tour stops as sent, without the removed, new ones last', async () => {
+    const pictures = new MemoryPictures();
+    const photo = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#a55' } })
+      .png()
+      .toBuffer();
+    const gallery = await readRecord(
+      'pois',
+      formOf(
+        [
+          ['gallery', 'media/pois/2.png'],
+          ['gallery', 'media/pois/1.png'],
+          ['gallery', 'media/pois/3.png'],
+          ['gallery.remove', 'media/pois/1.png'],
+          ['plan', ''],
+          ['latitude', '40.85'],
+        ],
+        [['gallery.upload', photo]],
+      ),
+      {},
+      { lang: 'it', pictures, folder: 'pois' },
+    );
+    expect(gallery.body.gallery).toEqual([
+      'media/pois/2.png',
+      'media/pois/3.png',
+      expect.stringMatching(/^media\/pois\/\w+\.jpg$/),
+    ]);
+    expect([gallery.body.plan, gallery.body.latitude, gallery.body.discount]).toEqual([0, 40.85, null]);
+
+    const tour = await readRecord(
+      'tours',
+      formOf([
+        ['pois', '116'],
+        ['pois', '115'],
+        ['pois', '120'],
+        ['pois.remove', '120'],
+        ['pois.add', '362'],
+      ]),
+      {},
+      { lang: 'it', pictures, folder: 'tours' },
+    );
+    expect(tour.body.pois).toEqual([116, 115, 362]);
+  });
+});
