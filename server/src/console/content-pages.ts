@@ -6,7 +6,7 @@ import { parseRecordId, totemNumber } from '../routes/admin.js';
 import { InvalidRecordError, UnknownRecordError } from '../store/content-store.js';
 import { formatDateTime } from '../time.js';
 import { first, readForm } from './form-data.js';
-import { type Choices, formFields, readRecord, rowName } from './forms.js';
+import { type Choices, formFields, problemText, readRecord, rowName } from './forms.js';
 import { html } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
@@ -280,7 +280,8 @@ export function registerContentPages(
       return reply.redirect(`${CONSOLE}/${kind}/${saved.id}?saved=1`, 303);
     } catch (error) {
       if (!(error instanceof InvalidRecordError)) throw error;
-      return editPage(request, reply, kind, row, draft, { kind: 'error', text: error.problems }, 400);
+      const text = error.problems.map((problem) => problemText(kind, problem, lang));
+      return editPage(request, reply, kind, row, draft, { kind: 'error', text }, 400);
     }
   };
   scope.post('/:kind/new', save);

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { MemoryPictures } from '../store/picture-files.js';
 import type { FormData } from './form-data.js';
-import { readRecord } from './forms.js';
+import { problemText, readRecord } from './forms.js';
 
 const formOf = (fields: [string, string][], files: [string, Buffer][] = []): FormData => {
   const form: FormData = { fields: new Map(), files: new Map(), oversized: [] };
@@ -99,5 +99,17 @@ describe('a submitted form read back into a record', () => {
       { lang: 'it', pictures, folder: 'tours' },
     );
     expect(tour.body.pois).toEqual([116, 115, 362]);
+  });
+});
+
+describe("the store's problems with a record", () => {
+  it("name the form's fields in the operator's language, and pass other problems on as they are", () => {
+    const cases: [Parameters<typeof problemText>, string][] = [
+      [['pois', 'plan is not valid', 'it'], 'Piano: non è valido'],
+      [['pois', 'latitude is missing', 'en'], 'Position: missing'],
+      [['deals', 'price_new is not valid', 'en'], 'Offer price: not valid'],
+      [['points', 'slug napoli-centro is taken by totem 1', 'it'], 'slug napoli-centro is taken by totem 1'],
+    ];
+    for (const [args, text] of cases) expect(problemText(...args)).toBe(text);
   });
 });

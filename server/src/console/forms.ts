@@ -407,7 +407,7 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
         <input id="${id(widget.name)}" name="${widget.name}" type="datetime-local" step="1" value="${value}">`;
     }
     case 'place':
-      return html`<fieldset class="place"><legend>${lang === 'en' ? 'Position' : 'Posizione'}</legend>
+      return html`<fieldset class="place"><legend>${word(lang, 'position')}</legend>
         <p class="hint" id="map-hint">${word(lang, 'mapHint')}</p>
         <div class="map" data-map data-center="${context.center?.join(',') ?? ''}" data-lat="${id(widget.lat)}" data-lng="${id(widget.lng)}" role="application" aria-label="${lang === 'en' ? 'Map' : 'Mappa'}" aria-describedby="map-hint"></div>
         <div class="grid">
@@ -621,6 +621,26 @@ export async function readRecord(
   for (const field of bodyFields(kind))
     if (!(field.name in body) && field.name in stored) body[field.name] = stored[field.name];
   return { body, problems };
+}
+
+/** A field's label in the form of its kind, for messages; the field's own name when no widget shows it. */
+function fieldLabel(kind: Kind, name: string, lang: ConsoleLang): string {
+  for (const widget of forms[kind]) {
+    if ('name' in widget && widget.name === name && 'label' in widget) return label(lang, widget.label);
+    if (widget.w === 'place' && (widget.lat === name || widget.lng === name)) return word(lang, 'position');
+    if (widget.w === 'picture' && widget.name === name) return word(lang, 'picture');
+    if (widget.w === 'gallery' && widget.name === name) return word(lang, 'gallery');
+    if (widget.w === 'stops' && name === 'pois') return word(lang, 'stops');
+    if (widget.w === 'glyph' && widget.name === name) return word(lang, 'glyph');
+  }
+  return name;
+}
+
+/** A problem the store found with a record, in the operator's language where it names a field. */
+export function problemText(kind: Kind, problem: string, lang: ConsoleLang): string {
+  const match = /^(\w+) is (missing|not valid)$/.exec(problem);
+  if (!match) return problem;
+  return `${fieldLabel(kind, match[1], lang)}: ${word(lang, match[2] === 'missing' ? 'missing' : 'notValid')}`;
 }
 
 export { trusted };
