@@ -128,6 +128,14 @@ describe('changes from the console', () => {
     });
   });
 
+  it('say plainly that there is no preview on a server without the app', async () => {
+    const page = await t.get('console/pois/101/preview', { headers: { cookie: editor.cookie } });
+    expect(page.status).toBe(200);
+    const text = await page.text();
+    expect(text).toContain('non serve l’app');
+    expect(text).not.toContain('<iframe');
+  });
+
   it('keep an editor out of accounts and totems', async () => {
     expect((await t.get('console/accounts', { headers: { cookie: editor.cookie } })).status).toBe(403);
     expect((await t.get('console/points/1', { headers: { cookie: editor.cookie } })).status).toBe(403);

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { isKind, type Kind, kinds } from '../kinds.js';
@@ -314,7 +316,12 @@ export function registerContentPages(
     const { lang } = request.consoleState;
     const screen = `/${appScreenOf(row)}`;
     const title = `${word(lang, 'preview')}: ${rowName(row, lang) || `#${row.id}`}`;
+    const appDir = context.options.appDir;
+    if (!appDir || !existsSync(join(appDir, 'index.html')))
+      return sendPage(request, reply, html`<h1>${title}</h1><p>${word(lang, 'noApp')}</p>`, { title });
+    const totem = row.point === null ? undefined : await content.get('points', row.point);
     const body = html`<h1>${title}</h1><p>${word(lang, 'previewHint')}</p>
+      ${totem ? html`<p>${word(lang, 'totem')}: <strong>${String(totem.body.name)}</strong></p>` : ''}
       <p class="preview-links"><a href="/index.html" target="preview">${word(lang, 'openHome')}</a>
         · <a href="${screen}" target="preview">${word(lang, 'openRecord')}</a>
         · <a href="${CONSOLE}/${kind}/${row.id}">${word(lang, 'edit')}</a></p>

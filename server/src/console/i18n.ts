@@ -131,6 +131,10 @@ const words = {
     'La pagina dell’app, con i contenuti attuali del server dopo la sua sincronizzazione.',
     "The app's own page, with the server's current content after its sync.",
   ],
+  noApp: [
+    'Questo server non serve l’app (manca la sua build): l’anteprima non è disponibile.',
+    'This server does not serve the app (its build is missing): there is no preview.',
+  ],
   openHome: ['Home dell’app (sincronizza)', "App's home (syncs)"],
   openRecord: ['Pagina del record', "The record's page"],
   new: ['Nuovo', 'New'],
