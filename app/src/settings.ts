@@ -40,7 +40,8 @@ export const debug: boolean = setting('ZELVORA_DEBUG', 'false') === 'true';
 
 /** Credits screen: the maker and the two outside addresses. */
 export const makerName: string = setting('ZELVORA_MAKER_NAME', 'Zelvora Lab');
-export const makerMotto: string = setting('ZELVORA_MAKER_MOTTO', 'Guide digitali per chi visita le città');
+/** The maker's motto; empty: the app's own, in the app language. */
+export const makerMotto: string = setting('ZELVORA_MAKER_MOTTO', '');
 export const makerSite: string = setting('ZELVORA_MAKER_SITE', 'https://example.com/');
 export const productSite: string = setting('ZELVORA_PRODUCT_SITE', 'https://example.org/');
 

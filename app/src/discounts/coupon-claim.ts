@@ -1,8 +1,9 @@
 // Claims a POI's coupon from the content server.
 
-import { myalert } from '../frame/dialogs';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
 import { startOverlayTimer } from '../frame/overlay-timer';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { end_time } from '../settings';
 import { get_actual_lang } from '../state/app-state';
@@ -46,7 +47,7 @@ export async function get_sconto(
   idOneSignal: string | null | undefined,
 ): Promise<CouponReply | 'Error'> {
   if (!checkNetConnection()) {
-    myalert('Errore', "Non c'è connessione internet attiva. Riprova più tardi.", undefined, 'OK');
+    showDialog(msg('offline'));
     return 'Error';
   }
   const lang = await get_actual_lang();
@@ -60,6 +61,6 @@ export async function get_sconto(
   // A reply without its coupon record is no coupon.
   const reply = outcome.ok ? couponReply(outcome.body) : null;
   if (reply) return reply;
-  myalert('Error', 'Impossibile recuperare i dati in questo momento. Riprova più tardi.', undefined, 'Ok');
+  showDialog(msg('couponFailed'));
   return 'Error';
 }

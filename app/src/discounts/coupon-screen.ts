@@ -1,9 +1,10 @@
 // The coupon screen: the discount's line, its date, the server's QR picture and the note.
 
 import { openMyDatabase } from '../db/index';
-import { myalert } from '../frame/dialogs';
 import { frameIds } from '../frame/frame-ids';
 import { goTo } from '../frame/navigation';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { webAddress } from '../safe/url-gate';
 import { basic_url } from '../settings';
 import { get_onesignal_player } from '../state/app-state';
@@ -44,7 +45,7 @@ async function showCoupon(reply: CouponReply): Promise<void> {
   if (area && address) {
     const picture = document.createElement('img');
     picture.className = 'coupon-qr-picture';
-    picture.alt = 'QR code';
+    picture.alt = msg('qrCode');
     picture.src = address;
     area.replaceChildren(picture);
   }
@@ -61,7 +62,7 @@ export async function start_elaboration(id: string | null | undefined): Promise<
   const player = await get_onesignal_player();
   const reply = await get_sconto(id, player === 'Error' ? '' : player);
   if (reply === 'Error') {
-    myalert('Error', 'Discount is not available at the moment', undefined, 'Ok');
+    showDialog(msg('discountUnavailable'));
     return;
   }
   await showCoupon(reply);

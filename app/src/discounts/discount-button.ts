@@ -1,7 +1,8 @@
 // The POI screen's button that claims the POI's discount as a coupon.
 
-import { myalert } from '../frame/dialogs';
 import { goTo } from '../frame/navigation';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { get_textsys_localized } from '../state/system-texts';
 import { get_discount_type } from './discount-type';
 
@@ -12,7 +13,7 @@ export const discountLabelText = 86;
 /** Opens the coupon of the POI; without an id the user is told and nothing else happens. */
 export function openCoupon(poiId: string | number | null | undefined): void {
   if (poiId === null || poiId === undefined || String(poiId) === '') {
-    myalert('Errore', 'Si è verificato un errore, riprova tra poco', undefined, 'Ok');
+    showDialog(msg('discountFailed'));
     return;
   }
   goTo('discount', poiId);

@@ -1,6 +1,7 @@
 import { createTable, get_columnNames, openMyDatabase } from '../db/index';
 import { tableColumns } from '../db/schema';
 import { isSuccess } from '../db/status';
+import { msg } from '../messages/index';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import type { PushNotification } from '../platform/push';
@@ -15,7 +16,7 @@ import {
   setUrlNotif,
 } from '../state/keys';
 import { markTrackerStarted } from './analytics-event';
-import { myalert } from './dialogs';
+import { showDialog } from './show-dialog';
 
 // The device-ready handler every screen runs in device mode: the database, the status bar,
 // external links, the push service and the analytics tracker. Loaded in device mode only.
@@ -70,13 +71,6 @@ function notificationReceived(notification: PushNotification): void {
   if (typeof url === 'string' && url !== '') setUrlNotif(url);
 }
 
-const pushNotice = {
-  title: 'Attenzione',
-  message:
-    "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle",
-  button: 'OK',
-};
-
 // On the very first start the ids can arrive before the home screen has created the tables:
 // the user id would then be lost for the confirmation of the first totem. The app-state table
 // is created for it (as the home screen would) and the write tried once more.
@@ -107,7 +101,7 @@ async function startPush(s: Shell): Promise<void> {
   console.log(isSuccess(stored) ? 'Guid salvato correttamente' : 'Errore nel salvataggio guid utente');
   if (ids.pushToken || getAlreadyOpenedNotificationPopup()) return;
   setAlreadyOpenedNotificationPopup();
-  myalert(pushNotice.title, pushNotice.message, undefined, pushNotice.button);
+  showDialog(msg('pushDisabled'));
 }
 
 async function startTracker(): Promise<void> {

@@ -1,8 +1,11 @@
+import { escapeHtml, fillPageTexts, markedAttribute, markedText, type TextKey } from '../messages/page-texts';
 import { frameIds as ids } from './frame-ids';
 
 // The frame every screen shares, written once. The pages hold markers such as
-// <!-- frame:header kind="menu" title="Credits" --> that the build replaces with this markup, so
-// each page ships static elements (no script builds the frame, nothing inline runs).
+// <!-- frame:header kind="menu" msg="creditsTitle" --> that the build replaces with this markup,
+// so each page ships static elements (no script builds the frame, nothing inline runs). Its texts
+// come from the table of messages, marked so that the screen start can put them in the page's
+// language; a marker's `title` or `text` is a literal text instead.
 
 export type HeaderKind = 'home' | 'menu' | 'single' | 'news';
 export type FramePart = 'overlay' | 'header' | 'menu' | 'popup';
@@ -15,56 +18,61 @@ const glyph = {
   close: '&#xE5CD;',
 } as const;
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+export { escapeHtml };
+
+/** An element's text: a message of the table, or a literal text. */
+export type FrameText = { msg: TextKey } | string;
+
+function textOf(text: FrameText | undefined): { mark: string; text: string } {
+  if (text === undefined) return { mark: '', text: '' };
+  return typeof text === 'string' ? { mark: '', text: escapeHtml(text) } : markedText(text.msg);
 }
 
 function icon(code: string): string {
   return `<span class="material-icons" aria-hidden="true">${code}</span>`;
 }
 
-function iconButton(id: string, label: string, code: string, extra = ''): string {
-  return `<button type="button" id="${id}" class="icon-button" aria-label="${label}"${extra}>${icon(code)}</button>`;
+function iconButton(id: string, label: TextKey, code: string, extra = ''): string {
+  return `<button type="button" id="${id}" class="icon-button"${markedAttribute('aria-label', label)}${extra}>${icon(code)}</button>`;
 }
 
 /** The blocking overlay, hidden until a screen shows it; `text` is an optional line under the spinner. */
-export function overlayMarkup(text = ''): string {
-  const line = text ? `<p class="loading-text">${escapeHtml(text)}</p>` : '';
-  return `<div id="${ids.overlay}" class="loading-overlay" hidden role="status" aria-live="polite" aria-label="Caricamento"><div class="spinner" aria-hidden="true"></div>${line}</div>`;
+export function overlayMarkup(text?: FrameText): string {
+  const line = textOf(text);
+  const lineMarkup = line.text ? `<p class="loading-text"${line.mark}>${line.text}</p>` : '';
+  return `<div id="${ids.overlay}" class="loading-overlay" hidden role="status" aria-live="polite"${markedAttribute('aria-label', 'loading')}><div class="spinner" aria-hidden="true"></div>${lineMarkup}</div>`;
 }
 
-export function headerMarkup(kind: HeaderKind, title = ''): string {
-  const heading = `<h1 id="${ids.headerTitle}" class="header-title">${escapeHtml(title)}</h1>`;
+export function headerMarkup(kind: HeaderKind, title?: FrameText): string {
+  const titleText = textOf(title);
+  const heading = `<h1 id="${ids.headerTitle}" class="header-title"${titleText.mark}>${titleText.text}</h1>`;
   const menuButton = iconButton(
     ids.menuButton,
-    'Apri il menu',
+    'openMenu',
     glyph.menu,
     ` aria-controls="${ids.menuPanel}" aria-expanded="false"`,
   );
   const parts =
     kind === 'single' || kind === 'news'
-      ? [iconButton(ids.backButton, 'Indietro', glyph.arrowBack), heading]
+      ? [iconButton(ids.backButton, 'back', glyph.arrowBack), heading]
       : [menuButton, heading];
   if (kind === 'home') {
     parts.push(
-      `<div id="${ids.homeLoader}" class="home-loader" role="status" aria-label="Caricamento meteo"><div class="spinner spinner-small" aria-hidden="true"></div></div>`,
-      iconButton(ids.locateButton, 'Cambia totem', glyph.place),
+      `<div id="${ids.homeLoader}" class="home-loader" role="status"${markedAttribute('aria-label', 'weatherLoading')}><div class="spinner spinner-small" aria-hidden="true"></div></div>`,
+      iconButton(ids.locateButton, 'changeTotem', glyph.place),
     );
   }
   return `<header class="app-header app-header-${kind}">${parts.join('')}</header>`;
 }
 
-/** The side-menu panel: closed (and inert) until the menu button opens it. */
-export function menuMarkup(title = ''): string {
+/** The side-menu panel: closed (and inert) until the menu button opens it; titled "Menù" unless
+ * told otherwise. */
+export function menuMarkup(title: FrameText = { msg: 'menuTitle' }): string {
+  const titleText = textOf(title);
   return (
     `<div class="menu-backdrop" data-menu-backdrop hidden></div>` +
     `<aside id="${ids.menuPanel}" class="side-menu" role="dialog" aria-modal="true" aria-labelledby="${ids.menuTitle}" inert>` +
-    `<div class="side-menu-bar">${iconButton(ids.menuClose, 'Chiudi il menu', glyph.close)}<h2 id="${ids.menuTitle}" class="side-menu-title">${escapeHtml(title)}</h2></div>` +
+    `<div class="side-menu-bar">${iconButton(ids.menuClose, 'closeMenu', glyph.close)}<h2 id="${ids.menuTitle}" class="side-menu-title"${titleText.mark}>${titleText.text}</h2></div>` +
     `<nav class="side-menu-nav" aria-labelledby="${ids.menuTitle}"><ul id="${ids.menuList}" class="menu-list"></ul></nav>` +
     `</aside>`
   );
@@ -91,18 +99,24 @@ function attributes(text: string): Record<string, string> {
   return found;
 }
 
+/** A marker's text: `msg` names a message of the table, `literal` (title, text) is the text. */
+function markerText(attrs: Record<string, string>, literal: string): FrameText | undefined {
+  if (attrs.msg !== undefined) return { msg: attrs.msg as TextKey };
+  return attrs[literal];
+}
+
 function renderPart(part: string, attrs: Record<string, string>): string {
   switch (part as FramePart) {
     case 'overlay':
-      return overlayMarkup(attrs.text);
+      return overlayMarkup(markerText(attrs, 'text'));
     case 'header': {
       const kind = attrs.kind as HeaderKind;
       if (!['home', 'menu', 'single', 'news'].includes(kind))
         throw new Error(`unknown header kind "${kind}"`);
-      return headerMarkup(kind, attrs.title);
+      return headerMarkup(kind, markerText(attrs, 'title'));
     }
     case 'menu':
-      return menuMarkup(attrs.title);
+      return menuMarkup(markerText(attrs, 'title'));
     case 'popup':
       return popupMarkup();
     default:
@@ -110,9 +124,12 @@ function renderPart(part: string, attrs: Record<string, string>): string {
   }
 }
 
-/** Replaces every frame marker of a page with its markup; an unknown marker fails the build. */
+/** Replaces every frame marker of a page with its markup and writes the Italian of every marked
+ * text into the page; an unknown marker or message fails the build. */
 export function renderFrame(html: string): string {
-  return html.replace(markerPattern, (_marker, part: string, attrText: string) =>
-    renderPart(part, attributes(attrText)),
+  return fillPageTexts(
+    html.replace(markerPattern, (_marker, part: string, attrText: string) =>
+      renderPart(part, attributes(attrText)),
+    ),
   );
 }

@@ -1,6 +1,7 @@
-import { myalert } from './dialogs';
+import { msg } from '../messages/index';
 import { fadeIn, fadeOut, isDisplayed } from './fade';
 import { frameIds } from './frame-ids';
+import { showDialog } from './show-dialog';
 
 // The blocking overlay `loading` and the home loader `nonblocking_loading`.
 
@@ -22,12 +23,7 @@ export function stop_blocking_loading(timeOut?: number | null, status?: string):
   }
   if (status === 'error') {
     console.log('errore di connessione. Uso dati locali');
-    myalert(
-      'Errore',
-      'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.',
-      undefined,
-      'OK',
-    );
+    showDialog(msg('connectionProblem'));
   }
 }
 

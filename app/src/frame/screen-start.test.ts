@@ -110,11 +110,10 @@ describe('start of the other screens', () => {
     expect(localStorage.getItem('device')).toBe('Browser');
   });
 
-  it('a static screen runs its work at once and leaves the overlay hidden, without the shell', () => {
-    const { fireReady } = scriptedShell('device');
+  it('a static screen runs its work without device ready and leaves the overlay hidden', async () => {
+    scriptedShell('device');
     document.getElementById('loading')!.hidden = false;
-    startStaticScreen(work);
-    fireReady();
+    await startStaticScreen(work);
     expect(calls).toEqual(['work']);
     return vi.waitFor(() => expect(overlayShown()).toBe(false));
   });

@@ -6,6 +6,7 @@ import { gotFSIndex } from './app-folder';
 import { bindFrameHandlers } from './handlers';
 import { start_blocking_loading, stop_blocking_loading } from './overlay';
 import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from './overlay-timer';
+import { startPageLanguage } from './page-language';
 
 // How each screen comes to life in either mode. Every pattern binds the frame when the page is
 // built; in device mode the common device-ready handler is registered before the screen's own.
@@ -30,9 +31,11 @@ function onPageLoaded(work: ScreenWork): void {
   else window.addEventListener('load', () => run(work), { once: true });
 }
 
-/** The device shell with the common device-ready handler registered on it, or the plain shell. */
+/** The device shell with the common device-ready handler registered on it, or the plain shell;
+ * the page's texts are in its language by then. */
 async function startShell(): Promise<Shell> {
   const s = await initShell();
+  await startPageLanguage(s);
   if (s.mode === 'device') {
     // Loaded in device mode only, so plain pages stay without the device services. A module
     // that fails to load must not keep the screen from starting.
@@ -91,9 +94,11 @@ export async function startHomeScreen(work: ScreenWork): Promise<void> {
   }
 }
 
-/** credits: nothing of the shell; the overlay-timer slot cleared and the overlay hidden. */
-export function startStaticScreen(work: ScreenWork): void {
+/** credits: nothing of the shell but its stores; once the page's language is known the work,
+ * then the overlay-timer slot cleared and the overlay hidden. */
+export async function startStaticScreen(work: ScreenWork): Promise<void> {
   bindFrameHandlers();
+  await startPageLanguage();
   run(work);
   clearOverlayTimer();
   stop_blocking_loading();

@@ -2,7 +2,8 @@
 // stop, or a tour's first stop. The record is read again when the button is tapped.
 
 import { getRecord, isResultSet } from '../db/index';
-import { myalert } from '../frame/dialogs';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { get_poi_by_id, stopsOf } from '../sync';
 import { start_navigator } from './navigator';
 
@@ -15,21 +16,17 @@ export async function start_nav_poi(table: NavTable, id: string): Promise<boolea
   return start_navigator(rows[0].latitude, rows[0].longitude);
 }
 
-export const stopMissingMessage = 'Non trovo la prima tappa del tour';
-export const stopUnplacedMessage = 'La tappa non ha le coordinate memorizzate';
-export const tourMissingMessage = 'Nessun punto di interesse in questo tour';
-
 const blank = (value: string | null | undefined) => String(value ?? '').trim() === '';
 
 /** Starts the navigator towards stop `id`; true once handed over, a dialog when it cannot. */
 export async function goto_poi_using_id(id: string): Promise<boolean> {
   const stop = await get_poi_by_id(id);
   if (!stop) {
-    myalert('Errore', stopMissingMessage, undefined, 'OK');
+    showDialog(msg('stopMissing'));
     return false;
   }
   if (blank(stop.latitude) || blank(stop.longitude)) {
-    myalert('Errore', stopUnplacedMessage, undefined, 'OK');
+    showDialog(msg('stopUnplaced'));
     return false;
   }
   return start_navigator(stop.latitude, stop.longitude);
@@ -40,7 +37,7 @@ export async function start_nav_tour(table: 'Tours', tourId: string): Promise<bo
   const rows = await getRecord(table, tourId, 'client_id');
   const first = isResultSet(rows) && rows.length > 0 ? stopsOf(rows[0].pois)[0] : undefined;
   if (first === undefined) {
-    myalert('Errore', tourMissingMessage, undefined, 'OK');
+    showDialog(msg('tourWithoutStops'));
     return false;
   }
   return goto_poi_using_id(first);

@@ -2,8 +2,9 @@
 // current screen shows distances at all.
 
 import { getAllRecords, isResultSet, queryRows, type Row } from '../db';
-import { myalert } from '../frame/dialogs';
 import { frameIds } from '../frame/frame-ids';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { debugLog } from '../platform/log';
 import type { Distance } from './format-distance';
 import { type Coordinates, coordinate, readCurrentPosition } from './stored-position';
@@ -47,7 +48,7 @@ export function distanceBetween(
 
 async function userPosition(): Promise<{ lat: string; lon: string } | null> {
   const stored = await readCurrentPosition();
-  if (!stored) myalert('Error', 'Non riesco a prendere la tua posizione', undefined, 'Ok');
+  if (!stored) showDialog(msg('noPosition'));
   return stored;
 }
 

@@ -15,8 +15,10 @@ vi.mock('./position', async (original) => ({
   verify_and_get_position: async () => seams.position,
 }));
 
-const { crea_mappa_totems, init_map_with_user, mapOfflineText, open_map, showRouteMap, useMapProvider } =
-  await import('./map');
+const { crea_mappa_totems, init_map_with_user, open_map, showRouteMap, useMapProvider } = await import(
+  './map'
+);
+const mapOfflineText = 'Mappa non disponibile senza connessione internet';
 
 /** A recording map service, installed for the app's code; its drawn maps. */
 function recordingService(loads = true) {

@@ -3,7 +3,8 @@
 // else Leaflet; each is loaded only when a map is drawn.
 import './map.css';
 import { isResultSet } from '../db';
-import { myalert } from '../frame/dialogs';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { debugLog } from '../platform/log';
 import { mapsKey } from '../settings';
@@ -18,7 +19,6 @@ export const totemMapArea = 'totem_map';
 export const userZoom = 15;
 export const placeZoom = 14;
 export const routeZoom = 6;
-export const mapOfflineText = 'Mappa non disponibile senza connessione internet';
 
 let provider: Promise<MapProvider> | null = null;
 
@@ -54,7 +54,7 @@ function areaOf(mapname: string, doc: Document): HTMLElement | null {
 export function showMapOffline(area: HTMLElement): void {
   const note = area.ownerDocument.createElement('p');
   note.className = 'map-offline';
-  note.textContent = mapOfflineText;
+  note.textContent = msg('mapOffline');
   area.replaceChildren(note);
 }
 
@@ -130,7 +130,7 @@ export async function init_map_with_user(doc: Document = document): Promise<MapV
   }
   const user = await currentCoordinates();
   if (!user) {
-    myalert('Error', 'Non riesco a prendere la tua posizione', undefined, 'Ok');
+    showDialog(msg('noPosition'));
     return null;
   }
   if (!area) return null;
@@ -158,7 +158,7 @@ export async function setMarkers(
 ): Promise<void> {
   const totems = await get_totem_visibles();
   if (!isResultSet(totems) || totems.length === 0) {
-    myalert('Error', 'Non ci sono totem', undefined, 'Ok');
+    showDialog(msg('noTotems'));
     return;
   }
   for (const totem of totems) {

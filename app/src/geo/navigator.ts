@@ -1,5 +1,6 @@
 // Hands a destination to the platform's navigator, starting from the user's stored position.
 import { alert } from '../frame/dialogs';
+import { msg } from '../messages/index';
 import { shell } from '../platform';
 import { debugLog } from '../platform/log';
 import { navigatorLauncher } from '../platform/seams';
@@ -25,6 +26,9 @@ export async function start_navigator(lat1: CoordinateInput, lon1: CoordinateInp
   const to = { latitude: toNumber(lat1), longitude: toNumber(lon1) };
   const launched =
     Number.isFinite(to.latitude) && Number.isFinite(to.longitude) && (await launcher.navigate(from, to));
-  if (!launched) alert('Errore', "Errore nell'apertura del navigatore", undefined, 'OK');
+  if (!launched) {
+    const failed = msg('navigatorFailed');
+    alert(failed.title, failed.message, undefined, failed.button);
+  }
   return launched;
 }

@@ -35,14 +35,11 @@ vi.mock('../state/app-state', async (original) => {
 vi.mock('../frame/dialogs', () => frame.dialogs);
 vi.mock('../frame/overlay', () => frame.overlayModule);
 
-const {
-  attiva_GPS,
-  calldialogGPS,
-  get_user_coords,
-  highAccuracyQuestion,
-  locationPrompt,
-  verify_and_get_position,
-} = await import('./position');
+const { attiva_GPS, calldialogGPS, get_user_coords, locationPrompt, verify_and_get_position } = await import(
+  './position'
+);
+const highAccuracyQuestion =
+  "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
 
 const fallback = { coords: { latitude: 40.85242555, longitude: 14.26818515 } };
 const hour = 3_600_000;

@@ -2,8 +2,9 @@
 // fixed fallback, so that no flow ever waits for the user to enable location.
 
 import { isSuccess } from '../db/status';
-import { myalert } from '../frame/dialogs';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { shell } from '../platform';
 import { fixRequest, type LocationServices } from '../platform/location';
 import { debugLog } from '../platform/log';
@@ -20,9 +21,6 @@ export const fallbackLatitude = 40.85242555;
 export const fallbackLongitude = 14.26818515;
 /** How long a position stored with a login is reused: 3 hours. */
 export const reuseWindowMs = 10_800_000;
-
-export const highAccuracyQuestion =
-  "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
 
 export function isPositionRecord(value: unknown): value is PositionRecord {
   const coords = (value as PositionRecord | null)?.coords;
@@ -79,7 +77,7 @@ async function requestCoords(location: LocationServices): Promise<PositionResult
   const { latitude, longitude } = answer.fix.coords;
   const status = await set_local_position(positionRecord(latitude, longitude));
   if (isSuccess(status)) return answer.fix;
-  myalert('Error', 'Non riesco a salvare la posizione del db', undefined, 'Ok');
+  showDialog(msg('positionNotSaved'));
   return 'Error';
 }
 
@@ -126,14 +124,15 @@ export async function locationPrompt(takesFallback: boolean): Promise<void> {
   }
   const answer = await location.requestHighAccuracy();
   if (answer.ok) {
-    myalert('Perfect', 'GPS active', undefined, 'Ok');
+    showDialog(msg('gpsActive'));
     return;
   }
   if (answer.userDisagreed) {
     fallback();
     return;
   }
-  const toSettings = await shell().nativeConfirm('', highAccuracyQuestion, 'OK', 'Cancel');
+  const question = msg('highAccuracyQuestion');
+  const toSettings = await shell().nativeConfirm('', question.message, question.ok, question.cancel);
   if (toSettings) await location.openLocationSettings();
   else fallback();
 }

@@ -2,10 +2,11 @@
 // downloads the selected totem's content and shows it.
 
 import { isSuccess } from '../db/status';
-import { myalert } from '../frame/dialogs';
 import { stop_blocking_loading } from '../frame/overlay';
+import { showDialog } from '../frame/show-dialog';
 import { find_nearest_totem } from '../geo/distance';
 import { GPS_permission_denied, verify_and_get_position } from '../geo/position';
+import { msg } from '../messages/index';
 import { get_last_login, set_last_login } from '../state/app-state';
 import { get_all_data } from '../sync/downloads';
 import { get_list_totem } from '../sync/totems';
@@ -17,24 +18,19 @@ async function firstRun(): Promise<void> {
   if ((await verify_and_get_position()) === 'Error') GPS_permission_denied();
   const nearest = await find_nearest_totem();
   if (!nearest) {
-    myalert('Errore', 'Non riesco a trovare il totem più vicino', undefined, 'Ok');
+    showDialog(msg('nearestTotemNotFoundFirstRun'));
     return;
   }
   await offerTotem(nearest);
   stop_blocking_loading();
   if (!isSuccess(await set_last_login(Date.now()))) {
-    myalert('Error', 'Non posso salvare il login nel db', undefined, 'Ok');
+    showDialog(msg('loginNotSaved'));
   }
 }
 
 export async function verify_get_totem(now: () => Date = () => new Date()): Promise<void> {
   if (!isSuccess(await get_list_totem())) {
-    myalert(
-      'Errore',
-      "C'è un problema nella lettura dei dati dai Totem. Riprovare più tardi",
-      undefined,
-      'OK',
-    );
+    showDialog(msg('totemsUnreadable'));
     return;
   }
   if (isLaterRun(await get_last_login(), now())) {

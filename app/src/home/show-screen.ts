@@ -1,13 +1,14 @@
 // Fills the home screen on a later run: ticker, menu, introduction, boxes, weather.
 
 import { getRecord, isResultSet, type Row } from '../db';
-import { myalert } from '../frame/dialogs';
 import { frameIds } from '../frame/frame-ids';
 import { open_category } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
+import { showDialog } from '../frame/show-dialog';
 import { find_nearest_totem } from '../geo/distance';
 import { attiva_GPS } from '../geo/position';
 import { create_menu } from '../menu/menu';
+import { msg } from '../messages/index';
 import { scrollNews } from '../news';
 import { checkNetConnection } from '../platform/connection';
 import { getSelectedTotem, setSelectedTotem } from '../state/keys';
@@ -59,7 +60,7 @@ async function showIntroduction(totem: Row, doc: Document): Promise<void> {
 async function offerNearest(): Promise<void> {
   const nearest = await find_nearest_totem();
   if (nearest) await offerTotem(nearest);
-  else myalert('Error', 'Non riesco a trovare il totem più vicino', undefined, 'Ok');
+  else showDialog(msg('nearestTotemNotFound'));
   stop_blocking_loading();
 }
 

@@ -1,6 +1,8 @@
 import { isSuccess } from '../db/status';
-import { myalert } from '../frame/dialogs';
 import { stop_blocking_loading } from '../frame/overlay';
+import { showDialog } from '../frame/show-dialog';
+import type { DialogText } from '../messages/index';
+import { msg } from '../messages/index';
 
 // The home screen's start-up chain: each step waits for the one before; a failing step shows
 // its message and the chain stops there, leaving what earlier steps stored in place.
@@ -19,20 +21,18 @@ export interface HomeChainSteps {
 
 export type ChainOutcome = 'database' | 'tables' | 'language' | 'urls' | 'started';
 
-function stop(message: string, outcome: ChainOutcome): ChainOutcome {
-  myalert('Errore', message, undefined, 'Ok');
+function stop(dialog: DialogText, outcome: ChainOutcome): ChainOutcome {
+  showDialog(dialog);
   return outcome;
 }
 
 /** Resolves with the step it stopped at, or "started" once the system texts download (then the
  * first-or-later-run choice and the home texts), the pop-up buttons and the ticker are under way. */
 export async function runHomeChain(steps: HomeChainSteps): Promise<ChainOutcome> {
-  if (!(await steps.openMyDatabase()))
-    return stop('Ho avuto un problema nella creazione del database', 'database');
-  if (!isSuccess(await steps.init_data_table())) return stop('Non riesco ad accedere al database', 'tables');
-  if (!isSuccess(await steps.set_device_lang()))
-    return stop('Non sono riuscito a settare la lingua', 'language');
-  if (!isSuccess(await steps.crea_all_url())) return stop('Non sono riuscito a creare gli url', 'urls');
+  if (!(await steps.openMyDatabase())) return stop(msg('databaseNotCreated'), 'database');
+  if (!isSuccess(await steps.init_data_table())) return stop(msg('databaseUnreachable'), 'tables');
+  if (!isSuccess(await steps.set_device_lang())) return stop(msg('languageNotStored'), 'language');
+  if (!isSuccess(await steps.crea_all_url())) return stop(msg('addressesNotBuilt'), 'urls');
 
   // Three things at once, none waiting for the others.
   void steps.get_testisys().then((status) => {

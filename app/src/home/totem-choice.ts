@@ -1,9 +1,10 @@
 // Selecting and confirming a totem: shared by the home screen's pop-up and the totem choice
 // screen. A selection holds at once, before and without any confirmation.
 
-import { myalert } from '../frame/dialogs';
 import { goTo, popupDelayMs } from '../frame/navigation';
 import { fadeOutPopup } from '../frame/popup';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { OneSignalAppId } from '../settings';
 import { get_onesignal_player } from '../state/app-state';
 import { setSelectedTotem } from '../state/keys';
@@ -35,7 +36,7 @@ export async function totem_selected_func(): Promise<void> {
   await wait(popupDelayMs);
   const player = await get_onesignal_player();
   if (player.toLowerCase() === 'error') {
-    myalert('Error', "Non riesco a prendere l'id utente", undefined, 'Ok');
+    showDialog(msg('userIdMissing'));
   } else {
     await send_player(player, get_totem_slug(), OneSignalAppId);
   }

@@ -1,9 +1,10 @@
 // The distance of every listed item from the user's stored position, in list order.
 
-import { myalert } from '../frame/dialogs';
+import { showDialog } from '../frame/show-dialog';
 import { distanceBetween } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
 import { readCurrentPosition } from '../geo/stored-position';
+import { msg } from '../messages/index';
 
 type Coordinate = string | number | null | undefined;
 
@@ -23,7 +24,7 @@ export async function itemDistances(items: readonly Placed[]): Promise<Distance[
   if (items.length === 0) return [];
   const from = await readCurrentPosition();
   if (!from) {
-    myalert('Error', 'Non riesco a prendere la tua posizione', undefined, 'Ok');
+    showDialog(msg('noPosition'));
     return items.map(() => null);
   }
   return items.map((item) => shownDistance(distanceBetween(from, item.latitude, item.longitude)));

@@ -4,15 +4,13 @@
 
 import { getAllRecords, isResultSet } from '../db/index';
 import { isSuccess } from '../db/status';
-import { myalert } from '../frame/dialogs';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { getAllPois } from '../state/keys';
 import { get_all_data, get_poi } from '../sync/downloads';
 import { download_img, temp_vect_img } from '../sync/images';
 import { clear_db_totem_change, delete_rows_status, insertorupdate_in_poi } from '../sync/merge';
 import { categoryListContains, parseStoredList } from '../sync/poi-membership';
-
-export const insertFailedMessage = 'Non sono riuscito a inserire i POI nel db';
-export const deleteFailedMessage = 'Non sono riuscito a cancellare i POI dal db';
 
 async function storedEntries(): Promise<Record<string, unknown>[]> {
   return parseStoredList(await getAllPois());
@@ -34,11 +32,11 @@ export async function check_pois(): Promise<Record<string, unknown>[] | null> {
  * removes withdrawn rows; false after a failure, told. */
 export async function update_db(id: string, entries?: Record<string, unknown>[] | null): Promise<boolean> {
   if (!isSuccess(await insertorupdate_in_poi(entries ?? (await storedEntries()), { category: id }))) {
-    myalert('Errore', insertFailedMessage, undefined, 'Ok');
+    showDialog(msg('mergeNotWritten').POI);
     return false;
   }
   if (!isSuccess(await delete_rows_status('POI'))) {
-    myalert('Errore', deleteFailedMessage, undefined, 'Ok');
+    showDialog(msg('mergeNotCleaned').POI);
     return false;
   }
   return true;

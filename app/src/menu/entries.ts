@@ -1,3 +1,4 @@
+import { msg } from '../messages/index';
 // The side menu as data. The per-run store keeps this list (never markup), and every screen
 // rebuilds working menu items from it, so nothing stored can turn into page markup.
 
@@ -103,7 +104,7 @@ export function fullMenu(
   const home: MenuEntry = {
     kind: 'screen',
     target: 'index',
-    label: 'Home',
+    label: msg('menuHome'),
     glyph: glyphs.home,
     className: 'home',
   };

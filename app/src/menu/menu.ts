@@ -3,8 +3,9 @@
 import './menu.css';
 
 import { getAllRecords, isResultSet, queryRows } from '../db';
-import { myalert } from '../frame/dialogs';
 import { goTo, open_category } from '../frame/navigation';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { getFinalNavMenu, getSelectedTotem, setFinalNavMenu } from '../state/keys';
 import { get_textsys_localized_array } from '../state/system-texts';
 import {
@@ -45,7 +46,7 @@ export async function create_menu(): Promise<void> {
   const texts = await get_textsys_localized_array(menuTextIds);
   const list = menuList();
   if (texts.every((text) => text === null)) {
-    myalert('Error', 'Non riesco a prendere i testi di sistema dal db', undefined, 'Ok');
+    showDialog(msg('systemTextsUnread'));
     if (list) list.replaceChildren();
     if (list) renderMenu(list, categories);
     return;

@@ -1,3 +1,5 @@
+import { msg } from '../messages/index';
+
 // The plain message box: an in-page modal that shows the message alone and never blocks the
 // caller (the browser's own alert would stop every timer and completion until dismissed).
 // Several may stack; the newest sits on top.
@@ -22,7 +24,7 @@ export function showMessageBox(message: string, doc: Document = document): Promi
     const button = doc.createElement('button');
     button.type = 'button';
     button.className = 'message-box-ok';
-    button.textContent = 'OK';
+    button.textContent = msg('messageBoxOk');
     const previousFocus = doc.activeElement as HTMLElement | null;
     button.addEventListener('click', () => {
       backdrop.remove();

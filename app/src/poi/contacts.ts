@@ -1,6 +1,7 @@
 // A POI's contacts as items of its info list. Values come from the server: only a value that is
 // plainly a number, an http(s) address or an e-mail address becomes a link; anything else is text.
 
+import { msg } from '../messages/index';
 import { mailAddress, telAddress, webAddress } from '../safe/url-gate';
 
 export interface ContactItem {
@@ -20,13 +21,13 @@ export function contactItem(type: string | null | undefined, value: string | nul
   const text = String(value ?? '');
   if (type === 'phone' && startsLikeANumber.test(text)) {
     const href = telAddress(text);
-    return { text: `Tel: ${text}`, href, external: false };
+    return { text: msg('phoneContact')(text), href, external: false };
   }
   if (type === 'website') {
-    return { text: `Web: ${text}`, href: webAddress(text), external: true };
+    return { text: msg('webContact')(text), href: webAddress(text), external: true };
   }
   if (type === 'email' && text.includes('@')) {
-    return { text: `E-mail: ${text}`, href: mailAddress(text), external: false };
+    return { text: msg('mailContact')(text), href: mailAddress(text), external: false };
   }
   return { text, href: null, external: false };
 }

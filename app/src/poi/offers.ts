@@ -1,6 +1,7 @@
 // The offers carousel of the POI page: title, description, validity line and the two prices.
 
 import { getRecord, isResultSet, type Row } from '../db/index';
+import { msg } from '../messages/index';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { webAddress } from '../safe/url-gate';
 import { get_local_lang } from '../state/app-state';
@@ -54,7 +55,7 @@ export async function showOffers(poiId: string): Promise<void> {
   const label = (await get_textsys_localized(validityText)) ?? '';
   const lang = await get_local_lang();
   if (!section) return;
-  const carousel = createCarousel('Offerte');
+  const carousel = createCarousel(msg('offers'));
   for (const offer of offers) carousel.add(offerSlide(offer, label, lang));
   section.replaceChildren(carousel.root);
   carousel.refresh();

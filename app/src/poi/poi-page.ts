@@ -10,6 +10,7 @@ import { clearOverlayTimer } from '../frame/overlay-timer';
 import { start_nav_poi } from '../geo/destinations';
 import { firstCategoryName } from '../lists';
 import { get_cat_by_id } from '../menu/categories';
+import { msg } from '../messages/index';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { download_img, temp_vect_img } from '../sync/images';
 import { createCarousel } from '../ui/carousel';
@@ -87,7 +88,7 @@ async function showGallery(id: string): Promise<void> {
     return;
   }
   if (!section) return;
-  const carousel = createCarousel('Galleria');
+  const carousel = createCarousel(msg('gallery'));
   rows.forEach((row, k) => {
     if (!hasPath(row.gallery_localurl)) return;
     const image = picture(row.gallery_localurl, 'gallery-picture', `${k + 1}`);

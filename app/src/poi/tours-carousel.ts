@@ -2,6 +2,7 @@
 
 import { getAllRecordsWithValuesInArray, isResultSet } from '../db/index';
 import { hasPath } from '../db/values';
+import { msg } from '../messages/index';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { stopsOf } from '../sync/records';
 import { insert_pois_needed } from '../sync/stored-pois';
@@ -29,7 +30,7 @@ export async function showToursCarousel(poiId: string): Promise<void> {
     return;
   }
   if (!section) return;
-  const carousel = createCarousel(heading ?? 'Itinerari');
+  const carousel = createCarousel(heading ?? msg('tours'));
   tours.forEach((tour, k) => {
     const stop = found.find((row) => row.client_id === firstStops[k]);
     carousel.add(tourCard(tour, stop && hasPath(stop.localurl) ? stop.localurl : null, texts));

@@ -2,11 +2,11 @@ import '../styles/app.css';
 import '../home/totem-choice.css';
 import { getRecord, isResultSet } from '../db/index';
 import { isSuccess } from '../db/status';
-import { myalert } from '../frame/dialogs';
 import { frameIds } from '../frame/frame-ids';
 import { stop_blocking_loading } from '../frame/overlay';
 import { fadeInPopup, fadeOutPopup } from '../frame/popup';
 import { startHomeScreen } from '../frame/screen-start';
+import { showDialog } from '../frame/show-dialog';
 import { byDistance, distancesOf, find_nearest_totem } from '../geo/distance';
 import { choiceListDistance } from '../geo/format-distance';
 import { loadMapService, open_map, totemMapArea } from '../geo/map';
@@ -14,6 +14,7 @@ import { isPositionRecord, verify_and_get_position } from '../geo/position';
 import { readCurrentPosition } from '../geo/stored-position';
 import { set_totem_sel, totem_selected_func } from '../home/totem-choice';
 import { add_menu } from '../menu/menu';
+import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
@@ -64,7 +65,7 @@ export async function change_totem_from_choose(newTotemId: string): Promise<void
   setSheetOpen(false);
   const rows = await getRecord('Totem', newTotemId, 'client_id');
   if (!isResultSet(rows) || rows.length === 0) {
-    myalert('Error', 'Non trovo il totem nel db', undefined, 'Ok');
+    showDialog(msg('totemNotStored'));
     return;
   }
   const [totem] = rows;
@@ -102,14 +103,12 @@ function listEntry(totem: Record<string, string>, km: { number: string; unit: st
 export async function add_list_totems(): Promise<string> {
   const totems = await get_totem_visibles();
   if (!isResultSet(totems) || totems.length === 0) {
-    myalert('Error', 'Non ci sono totem', undefined, 'Ok');
+    showDialog(msg('noTotems'));
     return 'Error';
   }
   const seen = new Set<string>();
   const unique = totems.filter((t) => !seen.has(t.client_id) && seen.add(t.client_id));
-  const measured = await distancesOf(unique, () =>
-    myalert('Error', 'Non riesco a calcolare la distanza', undefined, 'Ok'),
-  );
+  const measured = await distancesOf(unique, () => showDialog(msg('distanceFailed')));
   const list = element(chooseIds.list);
   if (!list) return 'Error';
   // A second build (the map loaded after an offline start) replaces the first.
@@ -126,18 +125,18 @@ export async function call_get_list_totem(): Promise<void> {
   if (!isPositionRecord(position)) return;
   const nearest = await find_nearest_totem();
   if (!nearest) {
-    myalert('Error', 'Non riesco a trovare il totem più vicino', undefined, 'Ok');
+    showDialog(msg('nearestTotemNotFound'));
     return;
   }
   showText(chooseIds.barIcon, element(chooseIds.list)?.hidden === false ? arrowDown : arrowUp);
   showText(chooseIds.barName, nearest.name);
   if (!isSuccess(await add_list_totems())) {
-    myalert('Error', 'Non trovo totem', undefined, 'Ok');
+    showDialog(msg('noTotemFound'));
     return;
   }
   const user = await readCurrentPosition();
   if (!user) {
-    myalert('Error', 'Non riesco a prendere la tua posizione', undefined, 'Ok');
+    showDialog(msg('noPosition'));
     return;
   }
   const section = element(chooseIds.mapSection);

@@ -1,6 +1,7 @@
 import '../styles/app.css';
 import { startStaticScreen } from '../frame/screen-start';
 import { add_menu } from '../menu/menu';
+import { msg } from '../messages/index';
 import { useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
 import { webAddress } from '../safe/url-gate';
@@ -22,8 +23,8 @@ export function fillCredits(): void {
   const maker = document.getElementById('credits-maker');
   if (maker) maker.textContent = makerName;
   const motto = document.getElementById('credits-motto');
-  if (motto) motto.textContent = makerMotto;
-  document.getElementById('credits-logo')?.setAttribute('alt', `Logo ${makerName}`);
+  if (motto) motto.textContent = makerMotto || msg('makerMotto');
+  document.getElementById('credits-logo')?.setAttribute('alt', msg('makerLogo')(makerName));
   setLink('credits-maker', makerSite);
   setLink('credits-product-link', productSite);
   setLink('credits-maker-link', makerSite);
@@ -34,4 +35,4 @@ export function start_elaboration(): void {
   fillCredits();
 }
 
-startStaticScreen(start_elaboration);
+void startStaticScreen(start_elaboration);

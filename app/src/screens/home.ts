@@ -1,6 +1,7 @@
 import '../styles/app.css';
 import { openMyDatabase } from '../db/index';
 import { change_totem } from '../frame/navigation';
+import { followAppLanguage } from '../frame/page-language';
 import { startHomeScreen } from '../frame/screen-start';
 import { drawHomeMap, refreshMapBarTitle } from '../home/home-map';
 import { verify_get_totem } from '../home/run-choice';
@@ -25,7 +26,12 @@ export function start_elaboration(): Promise<unknown> {
   return runHomeChain({
     openMyDatabase,
     init_data_table,
-    set_device_lang,
+    // The page follows the language just stored, in case the device's has changed.
+    set_device_lang: async () => {
+      const stored = await set_device_lang();
+      followAppLanguage();
+      return stored;
+    },
     crea_all_url,
     get_testisys,
     verify_get_totem: () => verify_get_totem(),

@@ -7,6 +7,8 @@ import { quoteIdentifier as q, toStoredText } from '../db/values';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import { format_date } from '../settings';
+import { appLanguageOf } from './app-language';
+import { setAppLang } from './keys';
 
 // Database preparation, the app-state row ("1" of `App`) and the update stamps of `LastUpdate`.
 // Every operation resolves once with its result and never rejects.
@@ -122,10 +124,13 @@ export async function set_device_lang(): Promise<string> {
   return set_local_lang(tag);
 }
 
-/** Stores the first two characters of the language tag ("it" for an empty one). */
-export function set_local_lang(tag: string | null | undefined): Promise<string> {
-  const lang = (tag ? String(tag) : 'it').slice(0, 2);
-  return ensureAppField('lang', lang);
+/** Stores the app language of the language tag; once stored it is kept in the key-value store
+ * too, for the screens' fixed texts. */
+export async function set_local_lang(tag: string | null | undefined): Promise<string> {
+  const lang = appLanguageOf(tag);
+  const stored = await ensureAppField('lang', lang);
+  if (isSuccess(stored)) setAppLang(lang);
+  return stored;
 }
 
 export async function get_local_lang(): Promise<string> {

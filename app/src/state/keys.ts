@@ -11,6 +11,7 @@ export const keys = {
   alreadyOpenedNotificationPopup: 'alreadyOpenedNotificationPopup',
   device: 'device',
   finalNavMenu: 'finalNavMenu',
+  app_lang: 'app_lang',
 } as const;
 
 function write(store: 'persistent' | 'perRun', key: string, value: string): boolean {
@@ -84,4 +85,14 @@ export function getFinalNavMenu(): string | null {
 
 export function setFinalNavMenu(menu: string): boolean {
   return write('perRun', keys.finalNavMenu, menu);
+}
+
+/** The app language as the last home start stored it in the app-state row, kept here too so
+ * that every screen (the credits screen opens no database) knows it before it shows a text. */
+export function getAppLang(): string | null {
+  return read('persistent', keys.app_lang);
+}
+
+export function setAppLang(lang: string): boolean {
+  return write('persistent', keys.app_lang, lang);
 }

@@ -4,25 +4,29 @@
 
 import type { TableName } from '../db/schema';
 import { isSuccess } from '../db/status';
-import { myalert } from '../frame/dialogs';
+import { showDialog } from '../frame/show-dialog';
+import { type DialogText, msg } from '../messages/index';
 import { nowStamp, set_last_update } from '../state/app-state';
 import { end_server_communication } from './end-step';
 import { insert_data_from_server, type MergeTableName } from './merge';
-import { offlineStatus, type ServerRequest, serverRequest, syncFailedDialog } from './request';
+import { offlineStatus, type ServerRequest, serverRequest } from './request';
 import { perTotemUrl, url_categorie_remoto, url_tags_remoto, url_testisys_remoto } from './urls';
 
 type Outcome = 'success' | 'Error';
 
-function failWith(message: string): Outcome {
-  myalert('Error', message, undefined, 'Ok');
+/** A failure notice, looked up when it is shown so that it is in the page's language. */
+type Notice = () => DialogText;
+
+function failWith(notice: Notice): Outcome {
+  showDialog(notice());
   return 'Error';
 }
 
 // How a download treats its response: merge then stamp (a failed merge keeps the old stamp), or
-// stamp then merge, with the dialog each failure shows.
+// stamp then merge, with the notice each failure shows.
 type Processing =
-  | { order: 'merge-then-stamp'; mergeFailed: string; stampFailed: string }
-  | { order: 'stamp-then-merge'; mergeFailed?: string; stampFailed?: string };
+  | { order: 'merge-then-stamp'; mergeFailed: Notice; stampFailed: Notice }
+  | { order: 'stamp-then-merge'; mergeFailed?: Notice; stampFailed?: Notice };
 
 interface Download {
   table: MergeTableName & TableName;
@@ -53,13 +57,13 @@ async function run(download: Download, url: string | null): Promise<Outcome | ty
   return process(download, reply.list, nowStamp());
 }
 
-const syncFailed = syncFailedDialog('Error', 'Ok');
+const syncFailed = 'syncFailed' as const;
 
-// The merge-then-stamp downloads name their table in both dialogs the same way.
-const mergeThenStamp = (what: string): Processing => ({
+// The merge-then-stamp downloads name their table in both notices.
+const mergeThenStamp = (table: 'Categorie' | 'Tags' | 'TestiSys' | 'POI' | 'Offerte'): Processing => ({
   order: 'merge-then-stamp',
-  mergeFailed: `Non sono riuscito ad inserire ${what} nel database`,
-  stampFailed: `Non sono riuscito ad aggiornare LastUpdate per ${what} nel database`,
+  mergeFailed: () => msg('downloadNotStored')[table],
+  stampFailed: () => msg('downloadStampNotStored')[table],
 });
 
 const categories: Download = {
@@ -77,19 +81,19 @@ const categories: Download = {
 const tags: Download = {
   table: 'Tags',
   request: { overlay: 'own', failureDialog: syncFailed },
-  processing: mergeThenStamp('i Tags'),
+  processing: mergeThenStamp('Tags'),
 };
 
 const systemTexts: Download = {
   table: 'TestiSys',
   request: { overlay: 'own', failureDialog: syncFailed },
-  processing: mergeThenStamp('i TestiSys'),
+  processing: mergeThenStamp('TestiSys'),
 };
 
 const pois: Download = {
   table: 'POI',
   request: { overlay: 'slot', failureDialog: syncFailed, failureEndStep: true },
-  processing: mergeThenStamp('i POI'),
+  processing: mergeThenStamp('POI'),
 };
 
 const offers: Download = {
@@ -101,7 +105,7 @@ const offers: Download = {
 const tours: Download = {
   table: 'Tours',
   request: { overlay: 'slot', failureEndStep: true },
-  processing: { order: 'stamp-then-merge', stampFailed: "Non sono riuscito a salvare l'update di Tours" },
+  processing: { order: 'stamp-then-merge', stampFailed: () => msg('downloadStampNotStored').Tours },
 };
 
 const events: Download = {
@@ -109,7 +113,7 @@ const events: Download = {
   request: { overlay: 'slot', failureEndStep: true },
   processing: {
     order: 'stamp-then-merge',
-    mergeFailed: 'Non sono riuscito a salvare i dati nel db per Eventi',
+    mergeFailed: () => msg('downloadNotStored').Eventi,
   },
 };
 

@@ -13,7 +13,8 @@ import {
 import type { TableName } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { placeholders, quoteIdentifier, toStoredText } from '../db/values';
-import { myalert } from '../frame/dialogs';
+import { showDialog } from '../frame/show-dialog';
+import { type DialogText, msg } from '../messages/index';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import { reset_last_update } from '../state/app-state';
@@ -31,8 +32,8 @@ import {
 export type MergeTableName = ListTable | 'POI';
 type Result = 'success' | 'error';
 
-function failWith(message: string): Result {
-  myalert('Errore', message, undefined, 'Ok');
+function failWith(dialog: DialogText): Result {
+  showDialog(dialog);
   return 'error';
 }
 
@@ -53,62 +54,24 @@ function asList(table: string, records: unknown): readonly unknown[] {
   return [];
 }
 
-interface MergePlan {
-  write: (records: unknown) => Promise<string>;
-  writeFailed: string;
-  remove?: { rows: () => Promise<string>; failed: string };
-}
+const writes: Record<ListTable, (records: unknown) => Promise<string>> = {
+  Categorie: insertorupdate_in_categorie,
+  TestiSys: insertorupdate_in_textsys,
+  Tags: insertorupdate_in_tags,
+  Tours: insertorupdate_in_tours,
+  Offerte: insertorupdate_in_offerte,
+  News: insertorupdate_in_news,
+  Eventi: insertorupdate_in_eventi,
+};
 
-const plans: Record<ListTable, MergePlan> = {
-  Categorie: {
-    write: insertorupdate_in_categorie,
-    writeFailed: 'Non sono riuscito a inserire Categorie nel db',
-    remove: {
-      rows: () => delete_rows_visible('Categorie'),
-      failed: 'Non sono riuscito a cancellare Categorie dal db',
-    },
-  },
-  TestiSys: {
-    write: insertorupdate_in_textsys,
-    writeFailed: 'Non sono riuscito a inserire i TestiSys nel db',
-    remove: {
-      rows: () => delete_rows_status('TestiSys'),
-      failed: 'Non sono riuscito a cancellare i TestiSys dal db',
-    },
-  },
-  Tags: { write: insertorupdate_in_tags, writeFailed: 'Non sono riuscito a inserire i Tags nel db' },
-  Tours: {
-    write: insertorupdate_in_tours,
-    writeFailed: 'Non sono riuscito a inserire i Tours nel db',
-    remove: {
-      rows: () => delete_rows_status('Tours'),
-      failed: 'Non sono riuscito a cancellare i Tours dal db',
-    },
-  },
-  Offerte: {
-    write: insertorupdate_in_offerte,
-    writeFailed: 'Non sono riuscito a inserire Offerte nel db',
-    remove: {
-      rows: () => delete_rows_status('Offerte'),
-      failed: 'Non sono riuscito a cancellare Offerte dal db',
-    },
-  },
-  News: {
-    write: insertorupdate_in_news,
-    writeFailed: 'Non sono riuscito a inserire i News nel db',
-    remove: {
-      rows: () => delete_rows_status('News'),
-      failed: 'Non sono riuscito a cancellare i News dal db',
-    },
-  },
-  Eventi: {
-    write: insertorupdate_in_eventi,
-    writeFailed: 'Non sono riuscito a inserire i Eventi nel db',
-    remove: {
-      rows: () => delete_rows_status('Eventi'),
-      failed: 'Non sono riuscito a cancellare i Eventi dal db',
-    },
-  },
+// What the server withdrew goes after the write; the tags keep theirs.
+const removals: Record<Exclude<ListTable, 'Tags'>, () => Promise<string>> = {
+  Categorie: () => delete_rows_visible('Categorie'),
+  TestiSys: () => delete_rows_status('TestiSys'),
+  Tours: () => delete_rows_status('Tours'),
+  Offerte: () => delete_rows_status('Offerte'),
+  News: () => delete_rows_status('News'),
+  Eventi: () => delete_rows_status('Eventi'),
 };
 
 /** Merges one parsed response into its table; "success" or "error". */
@@ -116,9 +79,9 @@ export async function insert_data_from_server(table: MergeTableName, records: un
   try {
     if (table === 'POI')
       return (await setAllPois(JSON.stringify(asList(table, records)))) ? 'success' : 'error';
-    const plan = plans[table];
-    if (!isSuccess(await plan.write(records))) return failWith(plan.writeFailed);
-    if (plan.remove && !isSuccess(await plan.remove.rows())) return failWith(plan.remove.failed);
+    if (!isSuccess(await writes[table](records))) return failWith(msg('mergeNotWritten')[table]);
+    if (table !== 'Tags' && !isSuccess(await removals[table]()))
+      return failWith(msg('mergeNotCleaned')[table]);
     return 'success';
   } catch (error) {
     console.error(`merge of ${table} failed`, error);

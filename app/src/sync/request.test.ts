@@ -7,7 +7,7 @@ import { basic_url } from '../settings';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
 import { installMemoryShell } from '../testing/shells';
 import { onServerCommunicationEnd } from './end-step';
-import { type ServerRequest, serverRequest, syncFailedDialog } from './request';
+import { type ServerRequest, serverRequest } from './request';
 
 vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 
@@ -131,7 +131,7 @@ describe('failure', () => {
     overlay: 'slot',
     networkCheck: true,
     failureHidesWithStatus: true,
-    failureDialog: syncFailedDialog('Error', 'Ok'),
+    failureDialog: 'syncFailed',
     failureEndStep: true,
   };
 
@@ -157,7 +157,7 @@ describe('failure', () => {
     const reply = await serverRequest({
       url: address('points'),
       overlay: 'own',
-      failureDialog: syncFailedDialog('Errore', 'OK'),
+      failureDialog: 'totemListFailed',
     });
     expect(reply).toEqual({ ok: false, status: 'error' });
     expect(vi.mocked(myalert).mock.calls).toEqual([
@@ -211,7 +211,7 @@ describe('failure', () => {
     const reply = await serverRequest({
       url: null,
       overlay: 'slot',
-      failureDialog: syncFailedDialog('Error', 'Ok'),
+      failureDialog: 'syncFailed',
       failureEndStep: true,
     });
     expect(reply).toEqual({ ok: false, status: 'noaddress' });

@@ -1,6 +1,7 @@
-import { myalert } from '../frame/dialogs';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from '../frame/overlay-timer';
+import { showDialog } from '../frame/show-dialog';
+import { type DialogKey, msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { end_time } from '../settings';
 import { end_server_communication } from './end-step';
@@ -10,25 +11,6 @@ import { httpGet, httpPostText, transportError } from './http';
 // blocking overlay with its hide timer, the request, then the response or the failure path
 // with its dialog and end step. Each download says through the options where its overlay timer
 // lives and what its failure shows and runs; what it does with the records is its own.
-
-export interface DialogText {
-  title: string;
-  message: string;
-  button: string;
-}
-
-export const offlineDialog: DialogText = {
-  title: 'Errore',
-  message: "Non c'è connessione internet attiva. Riprova più tardi.",
-  button: 'OK',
-};
-
-const syncFailedMessage = 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.';
-
-/** The notice that the data could not be synchronised, with the title and button of the download. */
-export function syncFailedDialog(title: 'Errore' | 'Error', button: 'OK' | 'Ok'): DialogText {
-  return { title, message: syncFailedMessage, button };
-}
 
 /** Failure status when the network check found no usable connection (nothing was sent). */
 export const offlineStatus = 'offline';
@@ -53,14 +35,14 @@ export interface ServerRequest {
    * runs with the status `noAddressStatus`. */
   url: string | null;
   overlay: OverlayMode;
-  /** Check the network first; without a usable connection show `offlineDialog`, send nothing
+  /** Check the network first; without a usable connection show the offline notice, send nothing
    * and fail with `offlineStatus` (totem list, categories, push registration). */
   networkCheck?: boolean;
   /** Categories only: a failure hides the overlay through `stop_blocking_loading` with the
    * failure status (after clearing the slot), so "error" shows the connection notice. */
   failureHidesWithStatus?: boolean;
   /** The dialog a failure shows, after the overlay handling of the failure. */
-  failureDialog?: DialogText;
+  failureDialog?: DialogKey;
   /** Run `end_server_communication` on failure. */
   failureEndStep?: boolean;
   /** POST this text/plain instead of a GET. */
@@ -73,10 +55,6 @@ export interface ServerRequest {
 type TimerHandle = ReturnType<typeof startOverlayTimer>;
 
 export type ServerReply = { ok: true; list: unknown[] } | { ok: false; status: string };
-
-function showDialog(text: DialogText): void {
-  myalert(text.title, text.message, undefined, text.button);
-}
 
 function showOverlayWithTimer(mode: OverlayMode): TimerHandle | null {
   if (mode === 'none') return null;
@@ -107,7 +85,7 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
     clearOverlayTimer();
     if (request.failureHidesWithStatus) stop_blocking_loading(null, status);
   }
-  if (request.failureDialog) showDialog(request.failureDialog);
+  if (request.failureDialog) showDialog(msg(request.failureDialog));
   if (request.failureEndStep) {
     try {
       end_server_communication();
@@ -127,7 +105,7 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
  */
 export async function serverRequest(request: ServerRequest): Promise<ServerReply> {
   if (request.networkCheck && !checkNetConnection()) {
-    showDialog(offlineDialog);
+    showDialog(msg('offline'));
     return { ok: false, status: offlineStatus };
   }
   if (request.url === null) return fail(request, noAddressStatus, null);

@@ -5,14 +5,12 @@
 import { getAllRecords, getRecord, isResultSet, type Row } from '../db/index';
 import { isSuccess } from '../db/status';
 import { hasPath } from '../db/values';
-import { myalert } from '../frame/dialogs';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { getAllPois } from '../state/keys';
 import { download_img, temp_vect_img } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
 import { parseStoredList, sameId } from './poi-membership';
-
-export const insertFailedMessage = 'Non sono riuscito a inserire i POI nel db';
-export const deleteFailedMessage = 'Non sono riuscito a cancellare i POI dal db';
 
 /** Queues every POI row without a picture path and runs the image step; true when done. */
 export async function success_insert_poi(): Promise<boolean> {
@@ -32,11 +30,11 @@ export async function insert_pois_needed(ids: readonly (string | number)[]): Pro
   if (toFetch.length === 0) return true;
   const entries = parseStoredList(await getAllPois());
   if (!isSuccess(await insertorupdate_in_poi(entries, { ids: toFetch }))) {
-    myalert('Errore', insertFailedMessage, undefined, 'Ok');
+    showDialog(msg('mergeNotWritten').POI);
     return false;
   }
   if (!isSuccess(await delete_rows_status('POI'))) {
-    myalert('Errore', deleteFailedMessage, undefined, 'Ok');
+    showDialog(msg('mergeNotCleaned').POI);
     return false;
   }
   return success_insert_poi();

@@ -8,10 +8,11 @@ import {
   type Row,
 } from '../db/index';
 import { isSuccess } from '../db/status';
-import { myalert } from '../frame/dialogs';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
 import { nowStamp, set_last_update } from '../state/app-state';
 import { getSelectedTotem } from '../state/keys';
-import { serverRequest, syncFailedDialog } from './request';
+import { serverRequest } from './request';
 import { url_lista_totem } from './urls';
 
 // The totem list with the boxes of each totem: downloaded into `Totem` and `Boxes`, read back
@@ -67,16 +68,16 @@ export async function get_list_totem(): Promise<string> {
     url: url_lista_totem,
     overlay: 'own',
     networkCheck: true,
-    failureDialog: syncFailedDialog('Errore', 'OK'),
+    failureDialog: 'totemListFailed',
   });
   if (!reply.ok) return 'Error';
   const stamp = nowStamp();
   if (!isSuccess(await save_totem_list(reply.list))) {
-    myalert('Error', 'Non sono riuscito a salvare i totem nel database', undefined, 'Ok');
+    showDialog(msg('totemsNotSaved'));
     return 'Error';
   }
   if (!isSuccess(await set_last_update(stamp, 'Totem'))) {
-    myalert('Error', 'Non sono riuscito a aggiornare LastUpdate per i totem nel db', undefined, 'Ok');
+    showDialog(msg('totemsStampNotSaved'));
     return 'Error';
   }
   return 'success';
@@ -87,7 +88,7 @@ export async function get_list_totem(): Promise<string> {
 export async function get_totem_boxes(): Promise<ResultSet> {
   const slug = getSelectedTotem()?.slug;
   if (typeof slug !== 'string' || slug === '') {
-    myalert('Errore', 'Il totem selezionato è in formato non corretto. Cambiare totem.', undefined, 'OK');
+    showDialog(msg('selectedTotemMalformed'));
     return [];
   }
   const totems = await getRecord('Totem', slug, 'slug');

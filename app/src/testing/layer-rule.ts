@@ -13,6 +13,7 @@ export const layers: readonly (readonly string[])[] = [
   ['db', 'platform'],
   // Beside the layers, used from anywhere above them.
   ['ui'],
+  ['messages'],
   ['safe'],
   ['settings.ts', 'styles'],
 ];

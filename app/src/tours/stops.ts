@@ -1,13 +1,15 @@
 // The stops of one tour in tour order with their distances and links, then the route map.
 
 import { getAllRecordsWithValuesInArray, isResultSet, type Row } from '../db/index';
-import { alert, myalert } from '../frame/dialogs';
+import { alert } from '../frame/dialogs';
 import { open_poi } from '../frame/navigation';
+import { showDialog } from '../frame/show-dialog';
 import { goto_poi_using_id, start_nav_tour } from '../geo/destinations';
 import { distancesOf } from '../geo/distance';
 import { type Distance, tourStopDistance } from '../geo/format-distance';
 import { showRouteMap } from '../geo/map';
 import type { LatLng } from '../geo/map-provider';
+import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { download_img } from '../sync/images';
 import { stopsOf } from '../sync/records';
@@ -15,9 +17,6 @@ import { get_poi_by_id, queueStoredPoi, storedEntries } from '../sync/stored-poi
 import { el, icon, picture } from '../ui/dom';
 import { type TourTexts, tourIds } from './tour-ids';
 
-export const offlineRouteMessage =
-  "Non c'è connessione internet attiva. Non posso mostrare la mappa del tour.";
-export const routeFailedText = 'Errore nella preparazione della mappa per: ';
 export const navigateGlyph = 0xe569;
 
 /** For each stop of the tour, in tour order, its row; stops without a row are left out. */
@@ -83,13 +82,13 @@ function placeOf(stop: Row): LatLng | null {
 /** The walking route through the stops in tour order; stops without coordinates stay out. */
 export async function crea_mappa_tours(stops: readonly Row[], area: HTMLElement | null): Promise<string> {
   if (!checkNetConnection()) {
-    myalert('Errore', offlineRouteMessage, undefined, 'OK');
+    showDialog(msg('tourMapOffline'));
     return 'OFFLINE';
   }
   if (!area) return 'NO_AREA';
   const places = stops.map(placeOf).filter((place): place is LatLng => place !== null);
   const status = await showRouteMap(area, places);
-  if (status !== 'OK') alert(`${routeFailedText}${status}`, '');
+  if (status !== 'OK') alert(msg('routeFailed')(status), '');
   return status;
 }
 

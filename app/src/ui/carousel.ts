@@ -1,5 +1,6 @@
 import '../styles/carousel.css';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { msg } from '../messages/index';
 import { el } from './dom';
 
 // The one swipe carousel of the app: slides side by side, swiped with a finger, page dots that
@@ -20,7 +21,7 @@ export interface Carousel {
 /** `label` names the carousel for assistive technology ("Galleria", "Offerte"). */
 export function createCarousel(label: string, doc: Document = document): Carousel {
   const root = el('section', 'carousel', null, doc);
-  root.setAttribute('aria-roledescription', 'carousel');
+  root.setAttribute('aria-roledescription', msg('carouselRole'));
   root.setAttribute('aria-label', label);
   root.tabIndex = 0;
   const viewport = el('div', 'carousel-viewport', null, doc);
@@ -29,7 +30,7 @@ export function createCarousel(label: string, doc: Document = document): Carouse
   viewport.append(track);
   const dots = el('div', 'carousel-dots', null, doc);
   dots.setAttribute('role', 'group');
-  dots.setAttribute('aria-label', `${label}: pagine`);
+  dots.setAttribute('aria-label', msg('carouselPages')(label));
   root.append(viewport, dots);
 
   let embla: EmblaCarouselType | null = null;
@@ -64,7 +65,7 @@ export function createCarousel(label: string, doc: Document = document): Carouse
       ...slides().map((_slide, k) => {
         const dot = el('button', 'carousel-dot', null, doc);
         dot.type = 'button';
-        dot.setAttribute('aria-label', `Pagina ${k + 1} di ${count}`);
+        dot.setAttribute('aria-label', msg('carouselPage')(k + 1, count));
         dot.addEventListener('click', () => goTo(k));
         return dot;
       }),
@@ -98,7 +99,7 @@ export function createCarousel(label: string, doc: Document = document): Carouse
     add(content) {
       const slide = el('div', 'carousel-slide', null, doc);
       slide.setAttribute('role', 'group');
-      slide.setAttribute('aria-roledescription', 'slide');
+      slide.setAttribute('aria-roledescription', msg('slideRole'));
       slide.append(content);
       track.append(slide);
       return slide;
@@ -106,7 +107,7 @@ export function createCarousel(label: string, doc: Document = document): Carouse
     refresh() {
       const count = slides().length;
       slides().forEach((slide, k) => {
-        slide.setAttribute('aria-label', `${k + 1} di ${count}`);
+        slide.setAttribute('aria-label', msg('carouselSlide')(k + 1, count));
       });
       drawDots();
       startEmbla();

@@ -1,0 +1,347 @@
+// The app's own fixed texts, the one place they live: every dialog, notice, button, label and
+// static page text that does not come from the server's system texts. Each entry holds the
+// Italian text, exactly as the app has always shown it, and the English one, shown for every
+// other app language. A new feature adds its texts here, in a section of its own.
+
+/** A dialog: its title, its message and the label of its one button. */
+export interface DialogText {
+  title: string;
+  message: string;
+  button: string;
+}
+
+const dialog = (title: string, message: string, button: string): DialogText => ({ title, message, button });
+
+/** The content tables whose downloads and merges name themselves in their failure notices. */
+type ContentTable = 'Categorie' | 'Tags' | 'TestiSys' | 'POI' | 'Tours' | 'Offerte' | 'Eventi' | 'News';
+
+const englishTableNames: Record<ContentTable, string> = {
+  Categorie: 'categories',
+  Tags: 'tags',
+  TestiSys: 'system texts',
+  POI: 'points of interest',
+  Tours: 'tours',
+  Offerte: 'offers',
+  Eventi: 'events',
+  News: 'news',
+};
+
+const english = {
+  error: 'Error',
+  ok: 'OK',
+  tryLater: 'Please try again later.',
+};
+
+const errorDialog = (message: string) => dialog(english.error, message, english.ok);
+
+export const messages = {
+  // The frame: overlay, header, side menu.
+  loading: { it: 'Caricamento', en: 'Loading' },
+  weatherLoading: { it: 'Caricamento meteo', en: 'Loading the weather' },
+  openMenu: { it: 'Apri il menu', en: 'Open the menu' },
+  closeMenu: { it: 'Chiudi il menu', en: 'Close the menu' },
+  back: { it: 'Indietro', en: 'Back' },
+  changeTotem: { it: 'Cambia totem', en: 'Change totem' },
+  menuTitle: { it: 'Menù', en: 'Menu' },
+  menuHome: { it: 'Home', en: 'Home' },
+  locating: { it: 'Cerco la tua posizione', en: 'Finding your position' },
+  messageBoxOk: { it: 'OK', en: 'OK' },
+  connectionProblem: {
+    it: dialog('Errore', 'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.', 'OK'),
+    en: errorDialog(`There is a connection problem, perhaps no internet. ${english.tryLater}`),
+  },
+  pushDisabled: {
+    it: dialog(
+      'Attenzione',
+      "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle",
+      'OK',
+    ),
+    en: dialog(
+      'Warning',
+      'Push notifications are off. To receive notifications, allow the app to receive them.',
+      english.ok,
+    ),
+  },
+
+  // The home screen's start-up chain.
+  databaseNotCreated: {
+    it: dialog('Errore', 'Ho avuto un problema nella creazione del database', 'Ok'),
+    en: errorDialog('There was a problem creating the database'),
+  },
+  databaseUnreachable: {
+    it: dialog('Errore', 'Non riesco ad accedere al database', 'Ok'),
+    en: errorDialog('Cannot access the database'),
+  },
+  languageNotStored: {
+    it: dialog('Errore', 'Non sono riuscito a settare la lingua', 'Ok'),
+    en: errorDialog('Could not set the language'),
+  },
+  addressesNotBuilt: {
+    it: dialog('Errore', 'Non sono riuscito a creare gli url', 'Ok'),
+    en: errorDialog('Could not build the server addresses'),
+  },
+
+  // The home screen and the totem choice.
+  goToDiscounts: { it: 'Vai agli sconti', en: 'Go to the discounts' },
+  turnOnPosition: { it: 'Attiva la posizione', en: 'Turn on your position' },
+  boxes: { it: 'Box', en: 'Boxes' },
+  totemMap: { it: 'Mappa dei totem', en: 'Map of the totems' },
+  totemsUnreadable: {
+    it: dialog('Errore', "C'è un problema nella lettura dei dati dai Totem. Riprovare più tardi", 'OK'),
+    en: errorDialog(`There is a problem reading the totems' data. ${english.tryLater}`),
+  },
+  nearestTotemNotFound: {
+    it: dialog('Error', 'Non riesco a trovare il totem più vicino', 'Ok'),
+    en: errorDialog('Cannot find the nearest totem'),
+  },
+  nearestTotemNotFoundFirstRun: {
+    it: dialog('Errore', 'Non riesco a trovare il totem più vicino', 'Ok'),
+    en: errorDialog('Cannot find the nearest totem'),
+  },
+  loginNotSaved: {
+    it: dialog('Error', 'Non posso salvare il login nel db', 'Ok'),
+    en: errorDialog('Cannot save the login in the database'),
+  },
+  userIdMissing: {
+    it: dialog('Error', "Non riesco a prendere l'id utente", 'Ok'),
+    en: errorDialog('Cannot read the user id'),
+  },
+  totemNotStored: {
+    it: dialog('Error', 'Non trovo il totem nel db', 'Ok'),
+    en: errorDialog('Cannot find the totem in the database'),
+  },
+  noTotems: {
+    it: dialog('Error', 'Non ci sono totem', 'Ok'),
+    en: errorDialog('There are no totems'),
+  },
+  noTotemFound: {
+    it: dialog('Error', 'Non trovo totem', 'Ok'),
+    en: errorDialog('No totem found'),
+  },
+  distanceFailed: {
+    it: dialog('Error', 'Non riesco a calcolare la distanza', 'Ok'),
+    en: errorDialog('Cannot work out the distance'),
+  },
+
+  // Position, maps and the navigator.
+  noPosition: {
+    it: dialog('Error', 'Non riesco a prendere la tua posizione', 'Ok'),
+    en: errorDialog('Cannot get your position'),
+  },
+  positionNotSaved: {
+    it: dialog('Error', 'Non riesco a salvare la posizione del db', 'Ok'),
+    en: errorDialog('Cannot save your position in the database'),
+  },
+  gpsActive: {
+    it: dialog('Perfect', 'GPS active', 'Ok'),
+    en: dialog('Perfect', 'GPS active', english.ok),
+  },
+  highAccuracyQuestion: {
+    it: {
+      message:
+        "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?",
+      ok: 'OK',
+      cancel: 'Cancel',
+    },
+    en: {
+      message:
+        "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?",
+      ok: 'OK',
+      cancel: 'Cancel',
+    },
+  },
+  mapOffline: {
+    it: 'Mappa non disponibile senza connessione internet',
+    en: 'Map not available without an internet connection',
+  },
+  navigatorFailed: {
+    it: dialog('Errore', "Errore nell'apertura del navigatore", 'OK'),
+    en: errorDialog('Could not open the navigator'),
+  },
+  stopMissing: {
+    it: dialog('Errore', 'Non trovo la prima tappa del tour', 'OK'),
+    en: errorDialog("Cannot find the tour's first stop"),
+  },
+  stopUnplaced: {
+    it: dialog('Errore', 'La tappa non ha le coordinate memorizzate', 'OK'),
+    en: errorDialog('The stop has no stored coordinates'),
+  },
+  tourWithoutStops: {
+    it: dialog('Errore', 'Nessun punto di interesse in questo tour', 'OK'),
+    en: errorDialog('There are no points of interest in this tour'),
+  },
+  tourMapOffline: {
+    it: dialog('Errore', "Non c'è connessione internet attiva. Non posso mostrare la mappa del tour.", 'OK'),
+    en: errorDialog('There is no active internet connection. The map of the tour cannot be shown.'),
+  },
+  /** The title of the route failure's alert, followed by the map service's status. */
+  routeFailed: {
+    it: (status: string) => `Errore nella preparazione della mappa per: ${status}`,
+    en: (status: string) => `Error while preparing the map: ${status}`,
+  },
+
+  // Downloads and merges.
+  offline: {
+    it: dialog('Errore', "Non c'è connessione internet attiva. Riprova più tardi.", 'OK'),
+    en: errorDialog(`There is no active internet connection. ${english.tryLater}`),
+  },
+  syncFailed: {
+    it: dialog('Error', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.', 'Ok'),
+    en: errorDialog(`The data cannot be synchronised right now. ${english.tryLater}`),
+  },
+  totemListFailed: {
+    it: dialog('Errore', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.', 'OK'),
+    en: errorDialog(`The data cannot be synchronised right now. ${english.tryLater}`),
+  },
+  totemsNotSaved: {
+    it: dialog('Error', 'Non sono riuscito a salvare i totem nel database', 'Ok'),
+    en: errorDialog('Could not save the totems in the database'),
+  },
+  totemsStampNotSaved: {
+    it: dialog('Error', 'Non sono riuscito a aggiornare LastUpdate per i totem nel db', 'Ok'),
+    en: errorDialog('Could not record the update of the totems in the database'),
+  },
+  selectedTotemMalformed: {
+    it: dialog('Errore', 'Il totem selezionato è in formato non corretto. Cambiare totem.', 'OK'),
+    en: errorDialog('The selected totem is not in the right format. Please change totem.'),
+  },
+  /** A download whose records could not be stored. */
+  downloadNotStored: {
+    it: {
+      Categorie: dialog('Error', 'Non sono riuscito ad inserire Categorie nel database', 'Ok'),
+      Tags: dialog('Error', 'Non sono riuscito ad inserire i Tags nel database', 'Ok'),
+      TestiSys: dialog('Error', 'Non sono riuscito ad inserire i TestiSys nel database', 'Ok'),
+      POI: dialog('Error', 'Non sono riuscito ad inserire i POI nel database', 'Ok'),
+      Offerte: dialog('Error', 'Non sono riuscito ad inserire Offerte nel database', 'Ok'),
+      Eventi: dialog('Error', 'Non sono riuscito a salvare i dati nel db per Eventi', 'Ok'),
+    },
+    en: tableDialogs(
+      ['Categorie', 'Tags', 'TestiSys', 'POI', 'Offerte', 'Eventi'],
+      (name) => `Could not save the ${name} in the database`,
+    ),
+  },
+  /** A download whose stamp could not be moved on. */
+  downloadStampNotStored: {
+    it: {
+      Categorie: dialog(
+        'Error',
+        'Non sono riuscito ad aggiornare LastUpdate per Categorie nel database',
+        'Ok',
+      ),
+      Tags: dialog('Error', 'Non sono riuscito ad aggiornare LastUpdate per i Tags nel database', 'Ok'),
+      TestiSys: dialog(
+        'Error',
+        'Non sono riuscito ad aggiornare LastUpdate per i TestiSys nel database',
+        'Ok',
+      ),
+      POI: dialog('Error', 'Non sono riuscito ad aggiornare LastUpdate per i POI nel database', 'Ok'),
+      Offerte: dialog('Error', 'Non sono riuscito ad aggiornare LastUpdate per Offerte nel database', 'Ok'),
+      Tours: dialog('Error', "Non sono riuscito a salvare l'update di Tours", 'Ok'),
+    },
+    en: tableDialogs(
+      ['Categorie', 'Tags', 'TestiSys', 'POI', 'Offerte', 'Tours'],
+      (name) => `Could not record the update of the ${name} in the database`,
+    ),
+  },
+  /** A merge whose records could not be written. */
+  mergeNotWritten: {
+    it: {
+      Categorie: dialog('Errore', 'Non sono riuscito a inserire Categorie nel db', 'Ok'),
+      Tags: dialog('Errore', 'Non sono riuscito a inserire i Tags nel db', 'Ok'),
+      TestiSys: dialog('Errore', 'Non sono riuscito a inserire i TestiSys nel db', 'Ok'),
+      POI: dialog('Errore', 'Non sono riuscito a inserire i POI nel db', 'Ok'),
+      Tours: dialog('Errore', 'Non sono riuscito a inserire i Tours nel db', 'Ok'),
+      Offerte: dialog('Errore', 'Non sono riuscito a inserire Offerte nel db', 'Ok'),
+      Eventi: dialog('Errore', 'Non sono riuscito a inserire i Eventi nel db', 'Ok'),
+      News: dialog('Errore', 'Non sono riuscito a inserire i News nel db', 'Ok'),
+    },
+    en: tableDialogs(
+      ['Categorie', 'Tags', 'TestiSys', 'POI', 'Tours', 'Offerte', 'Eventi', 'News'],
+      (name) => `Could not save the ${name} in the database`,
+    ),
+  },
+  /** A merge whose withdrawn records could not be removed. */
+  mergeNotCleaned: {
+    it: {
+      Categorie: dialog('Errore', 'Non sono riuscito a cancellare Categorie dal db', 'Ok'),
+      TestiSys: dialog('Errore', 'Non sono riuscito a cancellare i TestiSys dal db', 'Ok'),
+      POI: dialog('Errore', 'Non sono riuscito a cancellare i POI dal db', 'Ok'),
+      Tours: dialog('Errore', 'Non sono riuscito a cancellare i Tours dal db', 'Ok'),
+      Offerte: dialog('Errore', 'Non sono riuscito a cancellare Offerte dal db', 'Ok'),
+      Eventi: dialog('Errore', 'Non sono riuscito a cancellare i Eventi dal db', 'Ok'),
+      News: dialog('Errore', 'Non sono riuscito a cancellare i News dal db', 'Ok'),
+    },
+    en: tableDialogs(
+      ['Categorie', 'TestiSys', 'POI', 'Tours', 'Offerte', 'Eventi', 'News'],
+      (name) => `Could not remove the withdrawn ${name} from the database`,
+    ),
+  },
+  systemTextsUnread: {
+    it: dialog('Error', 'Non riesco a prendere i testi di sistema dal db', 'Ok'),
+    en: errorDialog('Cannot read the system texts from the database'),
+  },
+
+  // The POI, event and tour screens.
+  gallery: { it: 'Galleria', en: 'Gallery' },
+  offers: { it: 'Offerte', en: 'Offers' },
+  tours: { it: 'Itinerari', en: 'Tours' },
+  phoneContact: { it: (value: string) => `Tel: ${value}`, en: (value: string) => `Phone: ${value}` },
+  webContact: { it: (value: string) => `Web: ${value}`, en: (value: string) => `Web: ${value}` },
+  mailContact: { it: (value: string) => `E-mail: ${value}`, en: (value: string) => `E-mail: ${value}` },
+
+  // The carousel of pictures, offers and tours.
+  carouselRole: { it: 'carousel', en: 'carousel' },
+  slideRole: { it: 'slide', en: 'slide' },
+  carouselPages: { it: (label: string) => `${label}: pagine`, en: (label: string) => `${label}: pages` },
+  carouselPage: {
+    it: (page: number, count: number) => `Pagina ${page} di ${count}`,
+    en: (page: number, count: number) => `Page ${page} of ${count}`,
+  },
+  carouselSlide: {
+    it: (page: number, count: number) => `${page} di ${count}`,
+    en: (page: number, count: number) => `${page} of ${count}`,
+  },
+
+  // Discounts.
+  discountFailed: {
+    it: dialog('Errore', 'Si è verificato un errore, riprova tra poco', 'Ok'),
+    en: errorDialog('Something went wrong, please try again shortly'),
+  },
+  couponFailed: {
+    it: dialog('Error', 'Impossibile recuperare i dati in questo momento. Riprova più tardi.', 'Ok'),
+    en: errorDialog(`The data cannot be retrieved right now. ${english.tryLater}`),
+  },
+  discountUnavailable: {
+    it: dialog('Error', 'Discount is not available at the moment', 'Ok'),
+    en: errorDialog('Discount is not available at the moment'),
+  },
+  qrCode: { it: 'QR code', en: 'QR code' },
+
+  // The credits screen.
+  creditsTitle: { it: 'Credits', en: 'Credits' },
+  creditsPageTitle: { it: 'Credits · Zelvora', en: 'Credits · Zelvora' },
+  creditsLogo: { it: 'Logo', en: 'Logo' },
+  makerLogo: { it: (maker: string) => `Logo ${maker}`, en: (maker: string) => `${maker} logo` },
+  makerMotto: { it: 'Guide digitali per chi visita le città', en: 'Digital guides for visitors of cities' },
+  creditsAdvertising: {
+    it: 'Per la tua pubblicità sui nostri totem multimediali, clicca',
+    en: 'To advertise on our multimedia totems, click',
+  },
+  creditsInitiatives: {
+    it: 'Per conoscere tutte le nostre iniziative per il web ed il mobile, clicca',
+    en: 'To learn about all our initiatives for the web and mobile, click',
+  },
+  creditsHere: { it: 'qui', en: 'here' },
+};
+
+function tableDialogs<T extends ContentTable>(
+  tables: readonly T[],
+  message: (name: string) => string,
+): Record<T, DialogText> {
+  return Object.fromEntries(
+    tables.map((table) => [table, errorDialog(message(englishTableNames[table]))]),
+  ) as Record<T, DialogText>;
+}
+
+export type Messages = typeof messages;
+export type MessageKey = keyof Messages;
