@@ -3,18 +3,18 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { tableColumns, tables } from '../db/schema';
-import { renderFrame } from '../frame/frame-markup';
-import { appScreens } from '../safe/url-gate';
-import { keys } from '../state/keys';
-import { markedAttributes } from './page-texts';
-import { messages } from './table';
+import { tableColumns, tables } from './db/schema';
+import { renderFrame } from './frame/frame-markup';
+import { markedAttributes } from './messages/page-texts';
+import { messages } from './messages/table';
+import { appScreens } from './safe/url-gate';
+import { keys } from './state/keys';
 
 // The proof that the app's fixed Italian texts all live in the table of messages: every string
 // of the code outside it is read with the TypeScript parser and every text of the built pages
 // is checked for its marker.
 
-const appRoot = join(import.meta.dirname, '..');
+const appRoot = import.meta.dirname;
 
 /** Words that only Italian text holds, beside those the table's Italian teaches. */
 const italianWords = [
