@@ -53,6 +53,18 @@ describe('POI, event and tour screens on a phone', () => {
     expect(mentions(trip, '40.8518')).toBe(true);
   });
 
+  it("the share button hands the POI to the phone's share sheet", async () => {
+    await shown(stack, page, 'single?id=102');
+    await page.locator('.record-actions .share-button').click();
+    await expect.poll(() => records(stack, 'share.share').length).toBe(1);
+    expect(records(stack, 'share.share')[0].payload).toEqual({
+      title: 'Cappella Sansevero',
+      text: 'Cappella Sansevero\nVia Francesco De Sanctis 19, 80134 Napoli',
+      url: 'https://www.openstreetmap.org/?mlat=40.8493&mlon=14.255#map=17/40.8493/14.255',
+      dialogTitle: 'Condividi',
+    });
+  });
+
   it('a website contact opens in the system browser', async () => {
     await shown(stack, page, 'single?id=102');
     await page.locator('#info-list a[target="_blank"]').click();

@@ -37,6 +37,9 @@ export function membership(column: string, values: readonly unknown[]): { sql: s
   };
 }
 
-/** A stored path that is set: not empty and not the stored forms of a missing value. */
-export const hasPath = (path: string | null | undefined): path is string =>
-  typeof path === 'string' && path !== '' && path !== 'null' && path !== 'undefined';
+/** A stored text that is set: not empty and not the stored forms of a missing value. */
+export const hasValue = (text: string | null | undefined): text is string =>
+  typeof text === 'string' && text !== '' && text !== 'null' && text !== 'undefined';
+
+/** A stored path that is set. */
+export const hasPath = hasValue;

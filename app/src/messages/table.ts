@@ -302,6 +302,23 @@ export const messages = {
     en: (page: number, count: number) => `${page} of ${count}`,
   },
 
+  // Sharing a POI, an event or a tour.
+  share: { it: 'Condividi', en: 'Share' },
+  shareTourStart: { it: 'Partenza', en: 'Start' },
+  shareCopied: {
+    it: 'Testo copiato: incollalo dove vuoi condividerlo',
+    en: 'Text copied: paste it wherever you want to share it',
+  },
+  shareFailed: {
+    it: (text: string) =>
+      dialog('Condividi', `Non sono riuscito a condividere né a copiare il testo:\n\n${text}`, 'OK'),
+    en: (text: string) => dialog('Share', `The text could not be shared or copied:\n\n${text}`, english.ok),
+  },
+  shareMissing: {
+    it: dialog('Errore', 'Non trovo più cosa condividere', 'OK'),
+    en: errorDialog('What was to be shared is no longer there'),
+  },
+
   // Discounts.
   discountFailed: {
     it: dialog('Errore', 'Si è verificato un errore, riprova tra poco', 'Ok'),

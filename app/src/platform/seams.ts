@@ -7,6 +7,7 @@ import { lazySeam } from './lazy-seam';
 import type { LocationServices } from './location';
 import type { NavigatorLauncher } from './navigator';
 import type { PushService } from './push';
+import type { ShareService } from './share';
 
 const pushSeam = lazySeam<PushService>({
   device: async () => (await import('./push-device')).createDevicePush(),
@@ -35,3 +36,10 @@ const navigatorSeam = lazySeam<NavigatorLauncher>({
 });
 export const navigatorLauncher = navigatorSeam.get;
 export const useNavigatorLauncher = navigatorSeam.use;
+
+const shareSeam = lazySeam<ShareService>({
+  device: async () => (await import('./share-device')).createDeviceShare(),
+  plain: async () => (await import('./share-plain')).createPlainShare(),
+});
+export const shareService = shareSeam.get;
+export const useShareService = shareSeam.use;

@@ -7,6 +7,7 @@ import { clearOverlayTimer } from '../frame/overlay-timer';
 import { start_nav_poi } from '../geo/destinations';
 import { eventStartText } from '../lists';
 import { webAddress } from '../safe/url-gate';
+import { addShareButton } from '../share/index';
 import { get_local_lang } from '../state/app-state';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { byId, el, externalLink, setText } from '../ui/dom';
@@ -50,6 +51,7 @@ export async function showEvent(id: string): Promise<void> {
   }
   setText(frameIds.headerTitle, event.name);
   setText(poiIds.title, event.name);
+  addShareButton(byId(poiIds.actions), 'Eventi', event.client_id);
   if (event.is_localizable === '1') {
     void showMapSection(event.latitude, event.longitude, () => void start_nav_poi('Eventi', event.client_id));
   } else showBlankBand();

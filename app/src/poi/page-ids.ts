@@ -7,6 +7,7 @@ export const poiIds = {
   descriptionSection: 'description-section',
   blankBand: 'blank-band',
   title: 'poi-title',
+  actions: 'record-actions',
   infoList: 'info-list',
   article: 'poi-article',
   gallery: 'gallery-section',

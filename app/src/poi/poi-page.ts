@@ -12,6 +12,7 @@ import { firstCategoryName } from '../lists';
 import { get_cat_by_id } from '../menu/categories';
 import { msg } from '../messages/index';
 import { setSanitizedHtml } from '../safe/sanitize';
+import { addShareButton } from '../share/index';
 import { download_img, temp_vect_img } from '../sync/images';
 import { createCarousel } from '../ui/carousel';
 import { byId, el, externalLink, picture, setText } from '../ui/dom';
@@ -118,6 +119,7 @@ export async function show_poi(id: string): Promise<void> {
     .filter((part) => part !== '');
   setText(frameIds.headerTitle, firstCategoryName(await get_cat_by_id(categories)));
   setText(poiIds.title, poi.name);
+  addShareButton(byId(poiIds.actions), 'POI', poi.client_id);
   showPlace(poi);
   const tours = showToursCarousel(poi.client_id);
   await showContacts(poi.client_id);

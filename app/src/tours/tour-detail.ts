@@ -4,6 +4,7 @@
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { frameIds } from '../frame/frame-ids';
 import { setSanitizedHtml } from '../safe/sanitize';
+import { addShareButton } from '../share/index';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { stopsOf } from '../sync/records';
 import { el, icon, setText } from '../ui/dom';
@@ -106,6 +107,7 @@ export async function showTour(id: string): Promise<void> {
   const texts = await loadTexts();
   if (texts.stops !== null) setText(tourIds.stopsCount, ` ${stopsOf(tour.pois).length} ${texts.stops}`);
   document.getElementById(tourIds.facts)?.replaceChildren(...factRows(tour, texts));
+  addShareButton(document.getElementById(tourIds.actions), 'Tours', tour.client_id);
   await showTags(tour.tags, texts.tags);
   if (texts.readMore !== null) {
     const box = descriptionBox(tour.description, texts.readMore);

@@ -9,6 +9,7 @@ export const tourIds = {
   title: 'tour-title',
   stopsCount: 'tour-stops-count',
   facts: 'tour-facts',
+  actions: 'tour-actions',
   tags: 'tour-tags',
   description: 'tour-description',
   stops: 'tour-stops',

@@ -1,0 +1,56 @@
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
+import { shell } from '../platform/index';
+import { shareService } from '../platform/seams';
+import type { SharedText } from '../platform/share';
+import { el, icon } from '../ui/dom';
+import { noticeRegion, showNotice } from '../ui/notice';
+import { copiedText } from './share-text';
+
+// The share button: the platform's share sheet, else the text copied with a notice, else the
+// text shown so that it can be copied by hand.
+
+export const shareGlyph = 0xe80d;
+export const shareButtonClass = 'share-button';
+
+export type ShareResult = 'shared' | 'cancelled' | 'copied' | 'shown' | 'missing';
+
+/** Shares what `content` finds; its outcome for the caller (and the tests). */
+export async function shareContent(content: () => Promise<SharedText | null>): Promise<ShareResult> {
+  const shared = await content();
+  if (!shared) {
+    showDialog(msg('shareMissing'));
+    return 'missing';
+  }
+  const service = await shareService(shell().mode);
+  const outcome = await service.share(shared);
+  if (outcome === 'shared' || outcome === 'cancelled') return outcome;
+  const text = copiedText(shared);
+  if (await service.copy(text)) {
+    showNotice(msg('shareCopied'));
+    return 'copied';
+  }
+  showDialog(msg('shareFailed')(text));
+  return 'shown';
+}
+
+/** A share button for the record `content` finds when tapped; one tap at a time. */
+export function shareButton(
+  content: () => Promise<SharedText | null>,
+  doc: Document = document,
+): HTMLButtonElement {
+  noticeRegion(doc);
+  const button = el('button', shareButtonClass, null, doc);
+  button.type = 'button';
+  button.append(icon(shareGlyph), el('span', '', msg('share'), doc));
+  button.addEventListener('click', async () => {
+    if (button.disabled) return;
+    button.disabled = true;
+    try {
+      await shareContent(content);
+    } finally {
+      button.disabled = false;
+    }
+  });
+  return button;
+}
