@@ -24,6 +24,10 @@ describe('accessibility of every screen', () => {
       await page.locator('#open').click();
       await page.locator('#main_nav').waitFor({ state: 'visible' });
     };
+    const openGallery = async (page: Page) => {
+      await page.locator('.gallery-open').first().click();
+      await page.locator('.pswp .gallery-close').waitFor({ state: 'visible' });
+    };
     cases.push(
       { name: 'home', screen: at.index },
       { name: 'home with the side menu open', screen: at.index, before: openMenu },
@@ -31,6 +35,7 @@ describe('accessibility of every screen', () => {
       { name: 'category list', screen: at.category },
       { name: 'event list', screen: at['event-list'] },
       { name: 'place', screen: at.single },
+      { name: 'place with its gallery full screen', screen: at.single, before: openGallery },
       { name: 'event', screen: at.event },
       { name: 'tour', screen: at.tour },
       { name: 'news list', screen: at['news-loop'] },

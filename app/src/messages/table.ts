@@ -302,6 +302,27 @@ export const messages = {
     en: (page: number, count: number) => `${page} of ${count}`,
   },
 
+  // The full-screen gallery.
+  openPicture: {
+    it: (picture: number, count: number) => `Apri la foto ${picture} di ${count} a schermo intero`,
+    en: (picture: number, count: number) => `Open picture ${picture} of ${count} full screen`,
+  },
+  pictureOf: {
+    it: (picture: number, count: number) => `Foto ${picture} di ${count}`,
+    en: (picture: number, count: number) => `Picture ${picture} of ${count}`,
+  },
+  pictureCounter: {
+    it: (picture: number, count: number) => `${picture} / ${count}`,
+    en: (picture: number, count: number) => `${picture} / ${count}`,
+  },
+  galleryViewer: { it: 'Galleria a schermo intero', en: 'Full-screen gallery' },
+  zoomIn: { it: 'Ingrandisci', en: 'Zoom in' },
+  zoomOut: { it: 'Riduci', en: 'Zoom out' },
+  closeViewer: { it: 'Chiudi', en: 'Close' },
+  previousPicture: { it: 'Foto precedente', en: 'Previous picture' },
+  nextPicture: { it: 'Foto successiva', en: 'Next picture' },
+  pictureNotLoaded: { it: 'Non riesco a caricare la foto', en: 'The picture cannot be loaded' },
+
   // Sharing a POI, an event or a tour.
   share: { it: 'Condividi', en: 'Share' },
   shareTourStart: { it: 'Partenza', en: 'Start' },

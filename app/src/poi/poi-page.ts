@@ -7,6 +7,7 @@ import { addDiscountButton } from '../discounts';
 import { frameIds } from '../frame/frame-ids';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
+import { fullScreenOpeners } from '../gallery/index';
 import { start_nav_poi } from '../geo/destinations';
 import { firstCategoryName } from '../lists';
 import { get_cat_by_id } from '../menu/categories';
@@ -90,11 +91,13 @@ async function showGallery(id: string): Promise<void> {
   }
   if (!section) return;
   const carousel = createCarousel(msg('gallery'));
-  rows.forEach((row, k) => {
-    if (!hasPath(row.gallery_localurl)) return;
-    const image = picture(row.gallery_localurl, 'gallery-picture', `${k + 1}`);
-    if (image) carousel.add(image);
+  const images = rows.flatMap((row, k) => {
+    const image = hasPath(row.gallery_localurl)
+      ? picture(row.gallery_localurl, 'gallery-picture', `${k + 1}`)
+      : null;
+    return image ? [image] : [];
   });
+  for (const opener of fullScreenOpeners(images)) carousel.add(opener);
   section.replaceChildren(carousel.root);
   carousel.refresh();
 }

@@ -6,7 +6,7 @@ import ts from 'typescript';
 /** The rooms of app/src, top first; a room may import its own room and every room below it. */
 export const layers: readonly (readonly string[])[] = [
   ['screens'],
-  ['home', 'lists', 'poi', 'tours', 'news', 'discounts', 'search', 'favourites', 'share'],
+  ['home', 'lists', 'poi', 'tours', 'news', 'discounts', 'search', 'favourites', 'share', 'gallery'],
   ['sync', 'geo', 'menu'],
   ['frame'],
   ['state'],
