@@ -1,3 +1,4 @@
+import { msg } from '../messages/index';
 // The four ways a distance is written on screen; one vocabulary for every screen.
 // `null` is "no distance".
 
@@ -39,6 +40,8 @@ export function eventDistance(label: string, distance: Distance): string {
 
 /** Tour stops: "(1,25 km)", two decimals with a comma; "(N/A km)" without a distance. */
 export function tourStopDistance(distance: Distance): string {
-  const number = hasDistance(distance) ? roundHalfUp(distance, 2).toFixed(2).replace('.', ',') : 'N/A';
+  const number = hasDistance(distance)
+    ? roundHalfUp(distance, 2).toFixed(2).replace('.', ',')
+    : msg('noDistance');
   return `(${number} km)`;
 }

@@ -150,6 +150,7 @@ export const messages = {
       cancel: 'Cancel',
     },
   },
+  noDistance: { it: 'N/A', en: 'N/A' },
   mapOffline: {
     it: 'Mappa non disponibile senza connessione internet',
     en: 'Map not available without an internet connection',
