@@ -4,15 +4,14 @@
 // player for one POI on every instance at once; the bytes of the largest totem's full POI answer.
 // Load on 127.0.0.1 only, bounded in time and count. Prints figures; asserts nothing.
 //   npx tsx bench/instances-load.ts [--seconds 5] [--connections 64] [--claims 200]
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { readArgs } from '../server/src/cli-args.js';
 import { createDatabase, startCluster } from '../server/src/store/postgres/throwaway-cluster.js';
 import { type ServerProcess, startServerProcess } from '../server/src/testing/server-process.js';
-import type { LoadReport } from './support/load-generator.js';
+import { generate, type LoadFigures, summarize } from './support/load-run.js';
 
 const { values } = readArgs(process.argv.slice(2), ['seconds', 'connections', 'claims', 'generators']);
 const bounded = (name: string, fallback: number, max: number) => {
@@ -26,51 +25,11 @@ const claims = Math.floor(bounded('claims', 200, 1000));
 // The load generator's own processes, so that the client is not what runs out first.
 const generators = Math.floor(bounded('generators', 4, 8));
 
-const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'zelvora-instances-'));
 const quiet = { ZELVORA_LOG_LEVEL: 'warn' };
 
-function generate(targets: string[], runSeconds: number, share: number): Promise<LoadReport> {
-  return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'bench/support/load-generator.ts',
-        '--targets',
-        targets.join(','),
-        '--connections',
-        String(share),
-        '--seconds',
-        String(runSeconds),
-        '--max-requests',
-        String(Math.floor(2_000_000 / generators)),
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.on('exit', (code) =>
-      code === 0
-        ? done(JSON.parse(output) as LoadReport)
-        : fail(new Error(`load generator ended with ${code}`)),
-    );
-  });
-}
-
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  failed: number;
-  bytesPerAnswer: number;
-}
-
 /** The load of all generators at once, `connections` in all, spread over the targets. */
-async function load(targets: string[], runSeconds: number): Promise<Figures> {
+async function load(targets: string[], runSeconds: number): Promise<LoadFigures> {
   const shares = Array.from(
     { length: generators },
     (_, k) => Math.floor(connections / generators) + (k < connections % generators ? 1 : 0),
@@ -78,24 +37,14 @@ async function load(targets: string[], runSeconds: number): Promise<Figures> {
   // Each generator starts at another target, so that every target gets its share of connections.
   const reports = await Promise.all(
     shares.map((share, k) =>
-      generate(
-        [...targets.slice(k % targets.length), ...targets.slice(0, k % targets.length)],
-        runSeconds,
-        share,
-      ),
+      generate([...targets.slice(k % targets.length), ...targets.slice(0, k % targets.length)], {
+        seconds: runSeconds,
+        connections: share,
+        maxRequests: Math.floor(2_000_000 / generators),
+      }),
     ),
   );
-  const latencies = reports.flatMap((report) => report.latencies).sort((a, b) => a - b);
-  const requests = latencies.length;
-  const at = (q: number) => latencies[Math.min(requests - 1, Math.floor(q * requests))];
-  const ok = reports.reduce((sum, report) => sum + (report.statuses['200'] ?? 0), 0);
-  return {
-    perSecond: reports.reduce((sum, report) => sum + report.requests / report.seconds, 0),
-    p50: at(0.5),
-    p99: at(0.99),
-    failed: requests - ok,
-    bytesPerAnswer: reports.reduce((sum, report) => sum + report.bytes, 0) / Math.max(1, requests),
-  };
+  return summarize(reports);
 }
 
 /** The raw bytes of an answer as sent for an Accept-Encoding (the client does not decode). */
@@ -160,7 +109,7 @@ try {
     ['PostgreSQL', 2, pgArgs],
     ['PostgreSQL', 4, pgArgs],
   ];
-  const results: { name: string; count: number; figures: Figures }[] = [];
+  const results: { name: string; count: number; figures: LoadFigures }[] = [];
   for (const [name, count, args] of runs) {
     const running = await instances(count, args);
     const targets = running.map((server) => `${server.url}${path}`);

@@ -1,5 +1,5 @@
-// Batch insert-or-update on the Node drivers, beside a plain one-transaction INSERT of the same
-// rows on the same driver. Prints figures; it asserts nothing about time.
+// Batch insert-or-update on the Node drivers, beside the fastest plain one-transaction INSERT of
+// the same rows on the same driver. Prints figures; it asserts nothing about time.
 //   npx tsx bench/merge-bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -3,7 +3,7 @@
 // Running this file by itself does nothing.
 import type * as Database from '../../app/src/db/index';
 import { tableColumns } from '../../app/src/db/schema';
-import { placeholders, toStoredText } from '../../app/src/db/values';
+import { median, plainInsertForms, plainInsertStatements } from './plain-insert';
 
 const poiColumns = tableColumns.POI;
 
@@ -15,6 +15,8 @@ export type DatabaseApi = Pick<
 export interface Figure {
   label: string;
   rows: number;
+  /** Rows per statement of the fastest plain INSERT. */
+  perStatement: number;
   insertMs: number;
   mergeMs: number;
 }
@@ -43,16 +45,6 @@ export function poiRows(count: number, edition = 0): unknown[][] {
 
 const columnCount = poiColumns.length;
 
-function plainInsert(rows: unknown[][]) {
-  const sql = `INSERT INTO "POI" VALUES (${placeholders(columnCount)})`;
-  return rows.map((row) => ({ sql, params: row.map(toStoredText) }));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function expectSuccess(pending: Promise<string>): Promise<void> {
   const result = await pending;
   if (result !== 'Success') throw new Error(result);
@@ -63,43 +55,50 @@ async function rowCount(db: DatabaseApi): Promise<number> {
   return typeof rows === 'string' ? -1 : Number(rows[0].n);
 }
 
-/** Times a plain one-transaction INSERT and the batch insert-or-update of the same rows. */
-export async function runMergeBench(db: DatabaseApi, now: () => number, repeats = 3): Promise<Figure[]> {
+/** Times the batch insert-or-update beside the fastest plain INSERT of the same rows. */
+export async function runMergeBench(db: DatabaseApi, now: () => number, repeats = 5): Promise<Figure[]> {
   await expectSuccess(db.createTable('POI', poiColumns));
   const cases = [
-    { label: 'into an empty table', rows: 100, stored: 0 },
-    { label: 'into an empty table', rows: 1000, stored: 0 },
-    { label: 'into an empty table', rows: 10000, stored: 0 },
-    { label: 'into 10,000 rows of the same keys', rows: 10000, stored: 10000 },
+    { label: 'into an empty table', rows: 100, stored: 0, edition: 1 },
+    { label: 'into an empty table', rows: 1000, stored: 0, edition: 1 },
+    { label: 'into an empty table', rows: 10000, stored: 0, edition: 1 },
+    { label: 'into 10,000 rows of the same keys', rows: 10000, stored: 10000, edition: 1 },
+    { label: 'into 10,000 equal rows', rows: 10000, stored: 10000, edition: 0 },
   ];
   const figures: Figure[] = [];
   for (const c of cases) {
-    const incoming = poiRows(c.rows, 1);
+    const incoming = poiRows(c.rows, c.edition);
     const prepare = async () => {
       await expectSuccess(db.deleteAllRowsInTable('POI'));
-      if (c.stored > 0) await expectSuccess(db.runStatements(plainInsert(poiRows(c.stored))));
+      if (c.stored > 0) {
+        await expectSuccess(
+          db.runStatements(plainInsertStatements('POI', columnCount, poiRows(c.stored), 50)),
+        );
+      }
     };
-    const insertTimes: number[] = [];
+    const insertTimes = new Map<number, number[]>();
     const mergeTimes: number[] = [];
     for (let r = 0; r < repeats; r++) {
+      for (const perStatement of plainInsertForms(columnCount)) {
+        await prepare();
+        // From the same value lists as the merge, their stored texts included.
+        const start = now();
+        await expectSuccess(
+          db.runStatements(plainInsertStatements('POI', columnCount, incoming, perStatement)),
+        );
+        insertTimes.set(perStatement, [...(insertTimes.get(perStatement) ?? []), now() - start]);
+      }
       await prepare();
-      let start = now();
-      await expectSuccess(db.runStatements(plainInsert(incoming)));
-      insertTimes.push(now() - start);
-
-      await prepare();
-      start = now();
+      const start = now();
       await expectSuccess(db.addOrUpdateRecords('POI', incoming));
       mergeTimes.push(now() - start);
       const expected = Math.max(c.rows, c.stored);
       if ((await rowCount(db)) !== expected) throw new Error(`the merge left a wrong number of rows`);
     }
-    figures.push({
-      label: c.label,
-      rows: c.rows,
-      insertMs: median(insertTimes),
-      mergeMs: median(mergeTimes),
-    });
+    const [perStatement, insertMs] = [...insertTimes]
+      .map(([form, times]) => [form, median(times)] as const)
+      .reduce((best, form) => (form[1] < best[1] ? form : best));
+    figures.push({ label: c.label, rows: c.rows, perStatement, insertMs, mergeMs: median(mergeTimes) });
   }
   return figures;
 }
@@ -109,7 +108,7 @@ export function formatFigures(driver: string, figures: Figure[]): string {
   const lines = figures.map(
     (f) =>
       `${driver.padEnd(16)} ${String(f.rows).padStart(6)} rows ${f.label.padEnd(34)} ` +
-      `INSERT ${f.insertMs.toFixed(1).padStart(8)} ms (${perSecond(f.rows, f.insertMs).padStart(9)} rows/s)  ` +
+      `fastest INSERT ${f.insertMs.toFixed(1).padStart(8)} ms (${perSecond(f.rows, f.insertMs).padStart(9)} rows/s, ${String(f.perStatement).padStart(4)} a statement)  ` +
       `merge ${f.mergeMs.toFixed(1).padStart(8)} ms (${perSecond(f.rows, f.mergeMs).padStart(9)} rows/s)  ` +
       `ratio ${(f.mergeMs / f.insertMs).toFixed(2)}`,
   );

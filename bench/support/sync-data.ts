@@ -25,6 +25,18 @@ export interface Sizes {
 }
 
 export const largeTotem: Sizes = { pois: 2000, tours: 200, deals: 500, events: 500, posts: 500 };
+
+/** A totem of `pois` POIs with everything else scaled alike from the large totem. */
+export function scaledTotem(pois: number): Sizes {
+  const scale = (n: number) => Math.round((n * pois) / largeTotem.pois);
+  return {
+    pois,
+    tours: scale(largeTotem.tours),
+    deals: scale(largeTotem.deals),
+    events: scale(largeTotem.events),
+    posts: scale(largeTotem.posts),
+  };
+}
 const categoryCount = 10;
 
 const text = (words: number, seed: number) =>

@@ -22,8 +22,9 @@ import * as images from ${entry('app/src/sync/images.ts')};
 import * as store from ${entry('app/src/state/all-pois-store.ts')};
 import { initShell } from ${entry('app/src/platform/index.ts')};
 import { basic_url } from ${entry('app/src/settings.ts')};
-import { runSyncBench } from ${entry('bench/support/sync-run.ts')};
-import { buildContent, largeTotem } from ${entry('bench/support/sync-data.ts')};
+import { createBrowserDriver } from ${entry('app/src/db/browser-driver.ts')};
+import { runSyncBench, timedWrites } from ${entry('bench/support/sync-run.ts')};
+import { buildContent, type Sizes } from ${entry('bench/support/sync-data.ts')};
 const modules = { db, values, state, keys, downloads, merge, records, images, store };
 (window as any).zsync = {
   ...modules,
@@ -32,10 +33,11 @@ const modules = { db, values, state, keys, downloads, merge, records, images, st
     if (!(await db.openMyDatabase())) throw new Error('the database did not open');
     return state.init_data_table();
   },
-  async runBench() {
+  async runBench(sizes: Sizes) {
     await initShell(window);
-    if (!(await db.openMyDatabase())) throw new Error('the database did not open');
-    return runSyncBench(modules, buildContent(largeTotem), largeTotem, basic_url, () => performance.now());
+    const clock = { now: () => performance.now(), lastWriteEnd: 0 };
+    const driver = async () => timedWrites(await createBrowserDriver(), clock);
+    return runSyncBench(modules, buildContent(sizes), sizes, basic_url, clock, driver);
   },
 };
 document.title = 'ready';

@@ -26,6 +26,8 @@ export interface ContentServer {
   bytesSent: number;
   /** Extra files served as they are (a built page), by path. */
   files: Map<string, { type: string; body: Buffer }>;
+  /** Serves other content from now on. */
+  setContent(full: TotemContent, delta: TotemContent): void;
   close(): Promise<void>;
 }
 
@@ -35,14 +37,22 @@ export async function serveContent(full: TotemContent, delta: TotemContent): Pro
     Object.fromEntries(
       Object.entries(content).map(([kind, records]) => [kind, Buffer.from(JSON.stringify(records))]),
     );
-  const fullBodies = serialize(full);
-  const deltaBodies = serialize(delta);
+  let fullBodies = serialize(full);
+  let deltaBodies = serialize(delta);
   const files = new Map<string, { type: string; body: Buffer }>();
   const state: ContentServer = {
     url: '',
     bytesSent: 0,
     files,
-    close: () => new Promise((done) => server.close(() => done())),
+    setContent(nextFull, nextDelta) {
+      fullBodies = serialize(nextFull);
+      deltaBodies = serialize(nextDelta);
+    },
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
   };
   const server: Server = createServer((request, response) => {
     const address = new URL(request.url ?? '/', 'http://127.0.0.1');
