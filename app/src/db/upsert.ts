@@ -7,12 +7,17 @@ import { placeholders, quoteIdentifier as q, toStoredText } from './values';
 //   list (later rows see earlier ones, so the last one wins);
 // - a new key: one row is appended with the values of its last row, at the place of its FIRST
 //   row among the appended ones, so rowids come in the same order.
-// The stored tables have no index, so the stored table is scanned once against an indexed
-// temporary table of the incoming keys instead of being searched once per incoming row.
+// The stored tables have no index, so the stored table is read once, against an indexed
+// temporary table of the incoming keys, instead of once per incoming row; of the stored rows it
+// finds, only those whose values change are written again, by rowid, so a download that changes
+// nothing writes no page. Keys are grouped by the database itself, which is what decides equal
+// texts (drivers differ on texts that are not well-formed Unicode).
 
 const rowsTable = 'zelvora_merge_rows';
 const keysTable = 'zelvora_merge_keys';
+const matchesTable = 'zelvora_merge_matches';
 const seq = 'zelvora_seq';
+const temps = [rowsTable, keysTable, matchesTable];
 // Android's SQLite may be built with the old limit of 999 bound values per statement.
 const maxParamsPerStatement = 999;
 
@@ -35,53 +40,58 @@ export function upsertStatements(
   if (rows.length === 0) return [];
 
   const stored = `main.${q(table)}`;
+  const [r, k, m] = [`temp.${q(rowsTable)}`, `temp.${q(keysTable)}`, `temp.${q(matchesTable)}`];
   const allColumns = columns.map(q).join(', ');
+  const incoming = columns.map((c) => `r.${q(c)}`).join(', ');
   const keyList = keyColumns.map(q).join(', ');
-  const keyMatch = (left: string, right: string) =>
-    keyColumns.map((k) => `${left}.${q(k)} = ${right}.${q(k)}`).join(' AND ');
-  const lastValues = `FROM temp.${q(keysTable)} AS k JOIN temp.${q(rowsTable)} AS r ON r.${q(seq)} = k."last_seq"`;
+  const keyMatch = keyColumns.map((c) => `k.${q(c)} = t.${q(c)}`).join(' AND ');
+  const differs = columns.map((c) => `t.${q(c)} IS NOT r.${q(c)}`).join(' OR ');
 
   return [
-    { sql: `DROP TABLE IF EXISTS temp.${q(rowsTable)}` },
-    { sql: `DROP TABLE IF EXISTS temp.${q(keysTable)}` },
+    ...temps.map((name) => ({ sql: `DROP TABLE IF EXISTS temp.${q(name)}` })),
     { sql: `CREATE TEMP TABLE ${q(rowsTable)} (${q(seq)} INTEGER PRIMARY KEY, ${allColumns})` },
-    ...incomingRowStatements(columns.length, rows as unknown[][]),
+    ...incomingRowStatements(allColumns, columns.length, rows as unknown[][]),
+    // Each incoming key once, with the places of its first and last rows.
+    { sql: `CREATE TEMP TABLE ${q(keysTable)} (${keyList}, "first_seq" INTEGER, "last_seq" INTEGER)` },
     {
-      sql: `CREATE TEMP TABLE ${q(keysTable)} (${keyList}, "first_seq" INTEGER, "last_seq" INTEGER, "found" INTEGER)`,
-    },
-    {
-      sql: `INSERT INTO temp.${q(keysTable)} SELECT ${keyList}, MIN(${q(seq)}), MAX(${q(seq)}), 0 FROM temp.${q(rowsTable)} GROUP BY ${keyList}`,
+      sql: `INSERT INTO ${k} SELECT ${keyList}, MIN(${q(seq)}), MAX(${q(seq)}) FROM ${r} GROUP BY ${keyList}`,
     },
     { sql: `CREATE UNIQUE INDEX temp.${q(`${keysTable}_key`)} ON ${q(keysTable)} (${keyList})` },
-    // One pass over the stored table; CROSS JOIN keeps it the outer loop.
+    // The one pass over the stored table (CROSS JOIN keeps it the outer loop): each stored row
+    // with an incoming key, the incoming row it takes, and whether that changes it.
     {
-      sql: `UPDATE temp.${q(keysTable)} SET "found" = 1 WHERE rowid IN (SELECT k.rowid FROM ${stored} AS t CROSS JOIN temp.${q(keysTable)} AS k WHERE ${keyMatch('k', 't')})`,
+      sql: `CREATE TEMP TABLE ${q(matchesTable)} ("stored_rowid" INTEGER PRIMARY KEY, "last_seq" INTEGER, "changed" INTEGER)`,
     },
     {
-      sql: `UPDATE ${stored} SET (${allColumns}) = (SELECT ${columns.map((c) => `r.${q(c)}`).join(', ')} ${lastValues} WHERE ${keyMatch('k', q(table))}) WHERE EXISTS (SELECT 1 FROM temp.${q(keysTable)} AS k WHERE ${keyMatch('k', q(table))})`,
+      sql: `INSERT INTO ${m} SELECT t.rowid, k."last_seq", ${differs} FROM ${stored} AS t CROSS JOIN ${k} AS k JOIN ${r} AS r ON r.${q(seq)} = k."last_seq" WHERE ${keyMatch}`,
+    },
+    // The changed rows are written again whole under their own rowid, in rowid order.
+    {
+      sql: `INSERT OR REPLACE INTO ${stored} (rowid, ${allColumns}) SELECT m."stored_rowid", ${incoming} FROM ${m} AS m JOIN ${r} AS r ON r.${q(seq)} = m."last_seq" WHERE m."changed" ORDER BY m."stored_rowid"`,
     },
     {
-      sql: `INSERT INTO ${stored} (${allColumns}) SELECT ${columns.map((c) => `r.${q(c)}`).join(', ')} ${lastValues} WHERE k."found" = 0 ORDER BY k."first_seq"`,
+      sql: `INSERT INTO ${stored} (${allColumns}) SELECT ${incoming} FROM ${k} AS k JOIN ${r} AS r ON r.${q(seq)} = k."last_seq" WHERE k."last_seq" NOT IN (SELECT "last_seq" FROM ${m}) ORDER BY k."first_seq"`,
     },
-    { sql: `DROP TABLE temp.${q(rowsTable)}` },
-    { sql: `DROP TABLE temp.${q(keysTable)}` },
+    ...temps.map((name) => ({ sql: `DROP TABLE temp.${q(name)}` })),
   ];
 }
 
-// The incoming rows with their place in the list, several rows per statement.
-function incomingRowStatements(columnCount: number, rows: unknown[][]): SqlStatement[] {
-  const perStatement = Math.max(1, Math.floor(maxParamsPerStatement / (columnCount + 1)));
-  const tuple = `(${placeholders(columnCount + 1)})`;
+// The incoming rows, several to a statement, as stored texts; a fresh table numbers them in
+// list order.
+function incomingRowStatements(
+  columns: string,
+  columnCount: number,
+  rows: readonly unknown[][],
+): SqlStatement[] {
+  const perStatement = Math.max(1, Math.floor(maxParamsPerStatement / columnCount));
+  const tuple = `(${placeholders(columnCount)})`;
   const statements: SqlStatement[] = [];
   for (let start = 0; start < rows.length; start += perStatement) {
     const chunk = rows.slice(start, start + perStatement);
-    const params: (string | number)[] = [];
-    chunk.forEach((row, offset) => {
-      params.push(start + offset + 1);
-      for (const value of row) params.push(toStoredText(value));
-    });
+    const params: string[] = [];
+    for (const row of chunk) for (const value of row) params.push(toStoredText(value));
     statements.push({
-      sql: `INSERT INTO temp.${q(rowsTable)} VALUES ${Array.from({ length: chunk.length }, () => tuple).join(', ')}`,
+      sql: `INSERT INTO temp.${q(rowsTable)} (${columns}) VALUES ${chunk.map(() => tuple).join(', ')}`,
       params,
     });
   }

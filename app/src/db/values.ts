@@ -5,6 +5,8 @@
  * a missing value (null) as "null" and an absent one as "undefined". A record (which no
  * download should give) is kept as its JSON rather than lost as "[object Object]". */
 export function toStoredText(value: unknown): string {
+  // Most values are texts already; a merge converts hundreds of thousands of them.
+  if (typeof value === 'string') return value;
   if (value === null) return 'null';
   if (value === undefined) return 'undefined';
   if (Array.isArray(value)) return value.map(listElementText).join(',');

@@ -103,6 +103,10 @@ export function createWasmEngine(db: WasmDatabase, sqlite3: Sqlite3): WasmEngine
   const texts = rawTexts(sqlite3);
   // Temporary tables of the batch merge stay in memory: the persistent pool has few file slots.
   db.exec('PRAGMA temp_store = MEMORY');
+  // A page cache that holds a large totem's tables (about 9 MiB at 32,000 POIs), so that a merge
+  // that matches keys and then deletes withdrawn rows, or a screen read after it, finds the
+  // pages it read instead of reading the file again; it grows only as pages are read.
+  db.exec('PRAGMA cache_size = -16384');
 
   const statementFor = (sql: string): WasmStatement => {
     let statement = prepared.get(sql);

@@ -425,9 +425,11 @@ describe('insertorupdate_in_poi', () => {
 
   it('a failing POI write reports its error and leaves the POI table as it was', async () => {
     await insertorupdate_in_poi([poi(1)], { ids: [1] });
-    await runStatements([
-      { sql: `CREATE TRIGGER refuse BEFORE UPDATE ON "POI" BEGIN SELECT RAISE(ABORT, 'refused'); END` },
-    ]);
+    await runStatements(
+      ['UPDATE', 'INSERT'].map((event) => ({
+        sql: `CREATE TRIGGER "refuse_${event}" BEFORE ${event} ON "POI" BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      })),
+    );
     const result = await insertorupdate_in_poi([poi(1, { name: 'changed' }), poi(2)], { category: 7 });
     expect(result).toMatch(/^Error/);
     expect((await tableRows('POI')).map((row) => row.name)).toEqual(['POI 1']);
