@@ -38,6 +38,23 @@ export const googleProjectNumber: string = setting('ZELVORA_GOOGLE_PROJECT_NUMBE
 export const google_analytics_key: string = setting('ZELVORA_GA_KEY', 'UA-12345678-01');
 export const debug: boolean = setting('ZELVORA_DEBUG', 'false') === 'true';
 
+function knownTimeZone(zone: string, fallback: string): string {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone });
+    return zone;
+  } catch {
+    console.warn(`unknown time zone ${zone}, ${fallback} is used`);
+    return fallback;
+  }
+}
+
+/** The content server's time zone: update stamps are written in it, whatever the phone's zone,
+ * because the server reads them in it. */
+export const serverTimeZone: string = knownTimeZone(
+  setting('ZELVORA_SERVER_TIME_ZONE', 'Europe/Rome'),
+  'Europe/Rome',
+);
+
 /** Credits screen: the maker and the two outside addresses. */
 export const makerName: string = setting('ZELVORA_MAKER_NAME', 'Zelvora Lab');
 /** The maker's motto; empty: the app's own, in the app language. */

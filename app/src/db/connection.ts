@@ -9,6 +9,8 @@ export type DriverFactory = () => SqlDriver | Promise<SqlDriver>;
 interface OpenDatabase {
   driver: Promise<SqlDriver | null>;
   queue: SerialQueue;
+  /** Work done once for this database, by name. */
+  once: Map<string, Promise<unknown>>;
 }
 
 let factoryOverride: DriverFactory | null = null;
@@ -38,12 +40,25 @@ export async function openDatabase(defaultFactory: DriverFactory): Promise<SqlDr
         console.error('database open failed:', error instanceof Error ? error.message : error);
         return null;
       });
-    current = { driver, queue: new SerialQueue() };
+    current = { driver, queue: new SerialQueue(), once: new Map() };
   }
   const opening = current;
   const driver = await opening.driver;
   if (!driver && current === opening) current = null;
   return driver;
+}
+
+/** Runs `work` once for the database open on this screen; later calls share its outcome. With
+ * no database open it simply runs. */
+export function oncePerDatabase<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const db = current;
+  if (!db) return work();
+  let done = db.once.get(name) as Promise<T> | undefined;
+  if (!done) {
+    done = work();
+    db.once.set(name, done);
+  }
+  return done;
 }
 
 /** Runs one transaction on the open database, after every transaction requested before it.

@@ -5,7 +5,7 @@ import { openDatabase } from './connection';
 // The database layer: open the database of the current mode, then read and write through the
 // operations. The drivers of the two modes are loaded only in the mode that needs them.
 
-export { type DriverFactory, useDatabaseDriver } from './connection';
+export { type DriverFactory, oncePerDatabase, useDatabaseDriver } from './connection';
 export type { SqlDriver, SqlStatement, SqlValue } from './driver';
 export * from './operations';
 

@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isResultSet, openMyDatabase, queryRows, runStatements, useDatabaseDriver } from '../db/index';
 import { createNodeDriver } from '../db/node-driver';
@@ -16,6 +18,7 @@ import {
   get_local_position,
   get_onesignal_player,
   init_data_table,
+  nowStamp,
   reset_last_update,
   set_device_lang,
   set_guid_user,
@@ -25,6 +28,7 @@ import {
   set_local_lang,
   set_local_position,
 } from './app-state';
+import { stampAt } from './stamp-zone';
 
 async function all(sql: string) {
   const rows = await queryRows(sql);
@@ -46,20 +50,64 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('epoch stamp', () => {
+describe('stamps in the server time zone', () => {
   const zone = process.env.TZ;
   afterEach(() => {
     if (zone === undefined) delete process.env.TZ;
     else process.env.TZ = zone;
+    vi.useRealTimers();
   });
 
+  // The server reads every stamp in its own zone (Europe/Rome by default), wherever the phone is.
+  it.each(['UTC', 'Europe/Rome', 'Asia/Tokyo', 'America/New_York'])(
+    'a phone in %s writes the epoch and the present moment in the server zone',
+    (timeZone) => {
+      process.env.TZ = timeZone;
+      vi.useFakeTimers({ now: Date.UTC(2025, 6, 14, 22, 30, 5), toFake: ['Date'] });
+      expect(epochStamp()).toBe('01-01-1970 01:00:00');
+      expect(nowStamp()).toBe('15-07-2025 00:30:05');
+    },
+  );
+
+  // Earlier versions wrote every stamp in the phone's zone and kept no note of it.
+  async function storeAsEarlierVersion(phoneZone: string, stamps: Record<string, string>) {
+    await init_data_table();
+    await runStatements([
+      { sql: 'DROP TABLE "StampZone"' },
+      { sql: 'UPDATE "LastUpdate" SET "value" = ?', params: [stampAt(0, phoneZone)] },
+      ...Object.entries(stamps).map(([table, value]) => ({
+        sql: 'UPDATE "LastUpdate" SET "value" = ? WHERE "tableName" = ?',
+        params: [value, table],
+      })),
+    ]);
+  }
+
   it.each([
-    ['UTC', '01-01-1970 00:00:00'],
-    ['Europe/Rome', '01-01-1970 01:00:00'],
-    ['America/New_York', '31-12-1969 19:00:00'],
-  ])('in %s is %s', (timeZone, expected) => {
+    // Written in Tokyo at 09:00 on 1 March: 01:00 in Rome.
+    ['Asia/Tokyo', '01-03-2025 09:00:00', '01-03-2025 01:00:00'],
+    ['America/New_York', '01-03-2025 09:00:00', '01-03-2025 15:00:00'],
+    ['Europe/Rome', '01-03-2025 09:00:00', '01-03-2025 09:00:00'],
+    // The epoch as a phone west of Greenwich wrote it.
+    ['America/New_York', '31-12-1969 19:00:00', '01-01-1970 01:00:00'],
+  ])('a stamp an earlier version wrote in %s (%s) is read as %s, once', async (timeZone, old, moved) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     process.env.TZ = timeZone;
-    expect(epochStamp()).toBe(expected);
+    const file = `${tmpdir()}/zelvora-stamps-${process.pid}-${Math.random()}.db`;
+    useDatabaseDriver(() => createNodeDriver(file));
+    await openMyDatabase();
+    await storeAsEarlierVersion(timeZone, { POI: old, News: 'not a stamp' });
+    // The next screen opens the file again and looks at the stamps.
+    useDatabaseDriver(() => createNodeDriver(file));
+    await openMyDatabase();
+    expect(await get_last_update('POI')).toBe(moved);
+    expect(await get_last_update('News')).toBe('not a stamp');
+    expect(await get_last_update('Tours')).toBe('01-01-1970 01:00:00');
+    // The next screen finds the note and leaves the stamps alone.
+    useDatabaseDriver(() => createNodeDriver(file));
+    await openMyDatabase();
+    expect(await get_last_update('POI')).toBe(moved);
+    useDatabaseDriver(null);
+    rmSync(file, { force: true });
   });
 });
 
@@ -70,7 +118,8 @@ describe('database preparation', () => {
     const names = (await all(`SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name`)).map(
       (r) => r.name,
     );
-    expect(names).toEqual([...tables].sort());
+    // Beside them, the note of the zone the stamps are written in.
+    expect(names).toEqual([...tables, 'StampZone'].sort());
     const stamps = await all('SELECT * FROM LastUpdate ORDER BY rowid');
     expect(stamps).toEqual(
       tables.map((t, i) => ({ client_id: String(i + 1), tableName: t, value: epochStamp() })),

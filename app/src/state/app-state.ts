@@ -1,26 +1,91 @@
-import dayjs from 'dayjs';
-import type { Row } from '../db/index';
-import { addOrUpdateRecords, createTable, isResultSet, queryRows, runStatements } from '../db/index';
+import type { Row, SqlStatement } from '../db/index';
+import {
+  addOrUpdateRecords,
+  createTable,
+  isResultSet,
+  oncePerDatabase,
+  queryRows,
+  runStatements,
+} from '../db/index';
 import { tableColumns, tables } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { quoteIdentifier as q, toStoredText } from '../db/values';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
-import { format_date } from '../settings';
+import { serverTimeZone } from '../settings';
 import { appLanguageOf } from './app-language';
 import { setAppLang } from './keys';
+import { convertStamp, stampAt } from './stamp-zone';
 
 // Database preparation, the app-state row ("1" of `App`) and the update stamps of `LastUpdate`.
 // Every operation resolves once with its result and never rejects.
 
-/** The Unix epoch as a stamp in the device's time zone: asks the server for everything. */
+/** The Unix epoch as a stamp in the server's time zone: asks the server for everything. */
 export function epochStamp(): string {
-  return dayjs(0).format(format_date);
+  return stampAt(0);
 }
 
-/** The present moment as a stamp: the arrival time of a response. */
+/** The present moment as a stamp in the server's time zone: the arrival time of a response. */
 export function nowStamp(): string {
-  return dayjs().format(format_date);
+  return stampAt(Date.now());
+}
+
+// Which zone the stored stamps are written in. Earlier versions wrote them in the phone's zone
+// and kept no note of it; their stamps are written again in the server's zone once, and a
+// change of the server's zone in a later build is followed the same way. Each update is guarded
+// by the note, so two pages doing this at once convert every stamp once.
+const stampZoneTable = 'StampZone';
+
+function knownZoneOrPhone(zone: string | undefined): string | null {
+  if (!zone) return null;
+  try {
+    stampAt(0, zone);
+    return zone;
+  } catch {
+    return null;
+  }
+}
+
+async function moveStampsToServerZone(): Promise<void> {
+  const present = await queryRows(
+    `SELECT "name" FROM sqlite_master WHERE type = 'table' AND "name" IN ('LastUpdate', ?)`,
+    [stampZoneTable],
+  );
+  if (!isResultSet(present)) return;
+  const names = new Set(present.map((row) => row.name));
+  let from: string | null = null;
+  if (names.has(stampZoneTable)) {
+    const noted = await queryRows(`SELECT "zone" FROM ${q(stampZoneTable)} LIMIT 1`);
+    if (isResultSet(noted) && noted.length > 0) {
+      if (noted[0].zone === serverTimeZone) return;
+      from = knownZoneOrPhone(noted[0].zone);
+    }
+  }
+  const stamps = names.has('LastUpdate')
+    ? await queryRows('SELECT rowid AS "rowid", "value" FROM "LastUpdate" ORDER BY rowid')
+    : [];
+  if (!isResultSet(stamps)) return;
+  const notYetMoved = `NOT EXISTS (SELECT 1 FROM ${q(stampZoneTable)} WHERE "zone" = ?)`;
+  const statements: SqlStatement[] = [{ sql: `CREATE TABLE IF NOT EXISTS ${q(stampZoneTable)} ("zone")` }];
+  for (const { rowid, value } of stamps) {
+    const moved = convertStamp(String(value), from);
+    if (moved === value) continue;
+    statements.push({
+      sql: `UPDATE "LastUpdate" SET "value" = ? WHERE rowid = ? AND "value" = ? AND ${notYetMoved}`,
+      params: [moved, rowid, value, serverTimeZone],
+    });
+  }
+  statements.push(
+    { sql: `DELETE FROM ${q(stampZoneTable)}` },
+    { sql: `INSERT INTO ${q(stampZoneTable)} ("zone") VALUES (?)`, params: [serverTimeZone] },
+  );
+  const result = await runStatements(statements);
+  if (!isSuccess(result)) console.warn('the stamps could not be moved to the server time zone', result);
+}
+
+/** Resolves once the stored stamps are in the server's zone (checked once per screen). */
+function stampsReady(): Promise<void> {
+  return oncePerDatabase('stamps in the server zone', moveStampsToServerZone);
 }
 
 /** Creates the tables that are missing, in list order, and seeds the stamps on first start. */
@@ -48,8 +113,9 @@ export async function count_rows_table(table: string): Promise<number> {
 }
 
 /** Writes the fourteen stamp rows, numbered by the table list, with the epoch stamp. */
-export function init_last_update(): Promise<string> {
+export async function init_last_update(): Promise<string> {
   console.log('Inizializzo LastUpdate');
+  await stampsReady();
   const epoch = epochStamp();
   return addOrUpdateRecords(
     'LastUpdate',
@@ -58,6 +124,7 @@ export function init_last_update(): Promise<string> {
 }
 
 export async function get_last_update(table: string): Promise<string> {
+  await stampsReady();
   const rows = await queryRows(
     `SELECT "value" FROM "LastUpdate" WHERE "tableName" = ? ORDER BY rowid LIMIT 1`,
     [table],
@@ -67,6 +134,7 @@ export async function get_last_update(table: string): Promise<string> {
 
 /** Stores the table's stamp; a missing or empty stamp stores the epoch stamp. */
 export async function set_last_update(stamp: string | null | undefined, table: string): Promise<string> {
+  await stampsReady();
   const value = stamp ? stamp : epochStamp();
   const result = await runStatements([
     { sql: `UPDATE "LastUpdate" SET "value" = ? WHERE "tableName" = ?`, params: [value, table] },
