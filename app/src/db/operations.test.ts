@@ -118,8 +118,13 @@ describe.each(drivers)('database operations on %s', (_name, factory) => {
     expect(Object.values(stored).every((v) => typeof v === 'string')).toBe(true);
   });
 
-  it('binds and reads texts of any script and size beside numbers and nulls, and refuses extra values', async () => {
-    const texts = ['Caffè ☕ in città — 𝄞', '', `${'ü'.repeat(5000)}日本`, `${'x'.repeat(300)}é`];
+  it('binds and reads texts of any script and size, a NUL included, beside numbers and nulls, and refuses extra values', async () => {
+    const texts = [
+      'Caffè ☕ in città — 𝄞',
+      '',
+      `${'ü'.repeat(5000)}日本`,
+      `${'x'.repeat(300)}é\u0000 e oltre`,
+    ];
     expect(
       await runStatements([
         { sql: 'CREATE TABLE "Mixed" ("a", "b", "c", "d", "e", "f", "g")' },

@@ -17,7 +17,8 @@ export interface WasmEngine {
 
 // The object API converts every bound and read text with loops in script, which is slow on a
 // page's fresh worker; texts go through the raw C functions and the platform's UTF-8 coder
-// instead, with the same values as the object API gives. Everything else goes through it.
+// instead, with the same values as the object API gives, except that a text is read whole
+// where the object API stops at a NUL. Everything else goes through it.
 function rawTexts(sqlite3: Sqlite3) {
   const { capi, wasm } = sqlite3;
   const c = wasm.exports as unknown as {
@@ -87,10 +88,8 @@ function rawTexts(sqlite3: Sqlite3) {
         out[names[k]] = null;
         continue;
       }
-      // A text is read up to its first NUL, as a C string.
-      const view = wasm.heap8u().subarray(text, text + bytes);
-      const end = view.indexOf(0);
-      out[names[k]] = decoder.decode(end < 0 ? view : view.subarray(0, end));
+      // Every byte of the text, a NUL included: a server text keeps every character.
+      out[names[k]] = decoder.decode(wasm.heap8u().subarray(text, text + bytes));
     }
     return out;
   }

@@ -192,9 +192,13 @@ describe('verify_get_totem', () => {
     expect(document.getElementById('intro-name')?.textContent).toBe('Napoli Centro');
   });
 
-  it('stops with its dialog when the totem list cannot be read', async () => {
+  it('says so when the totem list cannot be read, and shows what is stored for the selected totem', async () => {
+    await set_last_login(at(23, 59, -1));
+    setSelectedTotem(napoli);
     mocks.totems.get_list_totem.mockResolvedValueOnce('Error');
     await verify_get_totem();
+    expect(document.getElementById('intro-name')?.textContent).toBe('Napoli Centro');
+    expect(mocks.selection.set_totem_sel).not.toHaveBeenCalled();
     expect(mocks.dialogs.myalert).toHaveBeenCalledWith(
       'Errore',
       "C'è un problema nella lettura dei dati dai Totem. Riprovare più tardi",

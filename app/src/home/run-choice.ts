@@ -8,6 +8,7 @@ import { find_nearest_totem } from '../geo/distance';
 import { GPS_permission_denied, verify_and_get_position } from '../geo/position';
 import { msg } from '../messages/index';
 import { get_last_login, set_last_login } from '../state/app-state';
+import { getSelectedTotem } from '../state/keys';
 import { get_all_data } from '../sync/downloads';
 import { get_list_totem } from '../sync/totems';
 import { isLaterRun } from './login-day';
@@ -28,9 +29,17 @@ async function firstRun(): Promise<void> {
   }
 }
 
+/** Without the server: the home screen of the selected totem from what is stored; nothing when
+ * no totem was ever chosen. Neither road is taken, so a new day offline keeps the stored content
+ * instead of emptying it for the nearest totem. */
+export async function show_stored_screen(): Promise<void> {
+  if (getSelectedTotem()) await show_screen();
+}
+
 export async function verify_get_totem(now: () => Date = () => new Date()): Promise<void> {
   if (!isSuccess(await get_list_totem())) {
     showDialog(msg('totemsUnreadable'));
+    await show_stored_screen();
     return;
   }
   if (isLaterRun(await get_last_login(), now())) {

@@ -34,6 +34,7 @@ function steps(results: Results = {}) {
     get_testisys: step('get_testisys', results.texts ?? 'success'),
     verify_get_totem: step('verify_get_totem', undefined),
     set_textsys_index: step('set_textsys_index', undefined),
+    show_stored_screen: step('show_stored_screen', undefined),
     bindPopupButtons: () => void calls.push('bindPopupButtons'),
     startNewsTicker: () => void calls.push('startNewsTicker'),
   };
@@ -92,12 +93,13 @@ describe('home start-up chain', () => {
     await vi.waitFor(() => expect(calls).toContain('verify_get_totem'));
   });
 
-  it('ends after failed system texts: overlay hidden, no totem check, no texts', async () => {
+  it('after failed system texts shows the stored screen: overlay hidden, stored texts, no totem check', async () => {
     const { s, calls } = steps({ texts: 'Error' });
     expect(await runHomeChain(s)).toBe('started');
-    await vi.waitFor(() => expect(stop_blocking_loading).toHaveBeenCalled());
+    await vi.waitFor(() => expect(calls).toContain('show_stored_screen'));
+    expect(stop_blocking_loading).toHaveBeenCalled();
+    expect(calls.slice(-2)).toEqual(['set_textsys_index', 'show_stored_screen']);
     expect(calls).not.toContain('verify_get_totem');
-    expect(calls).not.toContain('set_textsys_index');
     expect(dialogs()).toEqual([]);
   });
 });

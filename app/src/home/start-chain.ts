@@ -15,6 +15,8 @@ export interface HomeChainSteps {
   get_testisys(): Promise<string>;
   verify_get_totem(): unknown;
   set_textsys_index(): unknown;
+  /** Without the server: what is stored for the selected totem. */
+  show_stored_screen(): unknown;
   bindPopupButtons(): void;
   startNewsTicker(): void;
 }
@@ -27,7 +29,8 @@ function stop(dialog: DialogText, outcome: ChainOutcome): ChainOutcome {
 }
 
 /** Resolves with the step it stopped at, or "started" once the system texts download (then the
- * first-or-later-run choice and the home texts), the pop-up buttons and the ticker are under way. */
+ * first-or-later-run choice and the home texts, or without the server the stored screen), the
+ * pop-up buttons and the ticker are under way. */
 export async function runHomeChain(steps: HomeChainSteps): Promise<ChainOutcome> {
   if (!(await steps.openMyDatabase())) return stop(msg('databaseNotCreated'), 'database');
   if (!isSuccess(await steps.init_data_table())) return stop(msg('databaseUnreachable'), 'tables');
@@ -37,8 +40,10 @@ export async function runHomeChain(steps: HomeChainSteps): Promise<ChainOutcome>
   // Three things at once, none waiting for the others.
   void steps.get_testisys().then((status) => {
     if (!isSuccess(status)) {
-      // The download has told the user; the home screen stays without content.
+      // The download has told the user; the screen shows what is stored, from its texts on.
       stop_blocking_loading();
+      void steps.set_textsys_index();
+      void steps.show_stored_screen();
       return;
     }
     void steps.verify_get_totem();

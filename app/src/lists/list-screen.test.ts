@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords } from '../db/index';
-import { setAllPois } from '../state/keys';
+import { epochStamp, get_last_update, set_last_update } from '../state/app-state';
+import { getAllPois, setAllPois } from '../state/keys';
+import { store_poi_download } from '../sync/poi-list';
 import { openTestDatabase, tableRows } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 
@@ -184,15 +186,19 @@ describe('category mode', () => {
     expect((await tableRows('POI', '"localurl"')).map((r) => r.localurl)).toEqual([picture(7), '']);
   });
 
-  it('downloads everything again when there is no stored list, waiting for the POIs', async () => {
+  it('downloads the POI list whole, and nothing else, when none is stored', async () => {
     await addOrUpdateRecords('POI', [poiRow(5, 'Old totem POI', '15', picture(5))]);
+    await set_last_update('01-02-2026 10:00:00', 'POI');
     frame.get_poi.mockImplementationOnce(async () => {
-      await setAllPois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
+      // Asked from the epoch stamp: the list comes whole and replaces what the table held.
+      expect(await get_last_update('POI')).toBe(epochStamp());
+      await store_poi_download([entry(9, 'Fresh POI', [15])], true);
       return 'success';
     });
     page('category');
     await start_elaboration('category', '15');
-    expect(frame.get_all_data).toHaveBeenCalledTimes(1);
+    expect(frame.get_all_data).not.toHaveBeenCalled();
+    expect(frame.get_poi).toHaveBeenCalledTimes(1);
     expect(texts('.list-row-name')).toEqual(['Fresh POI']);
   });
 
@@ -219,12 +225,18 @@ describe('category mode', () => {
     expect(frame.stop_blocking_loading).not.toHaveBeenCalled();
   });
 
-  it('an unknown category has an empty title and an empty list', async () => {
+  it('an unknown category has an empty title and an empty list, and clears nothing', async () => {
     await setAllPois(JSON.stringify([entry(9, 'Fresh POI', [15])]));
+    await addOrUpdateRecords('Offerte', [[1, 1, 9, '', '', 1, 2, 2, '', '', 'Sconto', '']]);
+    await set_last_update('01-02-2026 10:00:00', 'Offerte');
     page('category');
     await start_elaboration('category', '999');
     expect(title()).toBe('');
     expect(rows()).toHaveLength(0);
+    expect(frame.get_poi).not.toHaveBeenCalled();
+    expect(await tableRows('Offerte')).toHaveLength(1);
+    expect(await get_last_update('Offerte')).toBe('01-02-2026 10:00:00');
+    expect(JSON.parse((await getAllPois()) ?? '[]')).toHaveLength(1);
   });
 
   it('without a stored position every row shows 0 and the user is told once', async () => {

@@ -1,30 +1,31 @@
 // Brings a category's POIs from the stored POI list into the POI table before it is listed:
-// the whole content is downloaded first when there is no stored list, then the category's
-// entries are merged, the withdrawn rows removed and the new rows given their picture paths.
+// the totem's POI list is downloaded whole first when none is stored (and nothing else: the
+// stored list holds the whole totem, so only a list never stored is empty), then the
+// category's entries are merged, the withdrawn rows removed and the new rows given their
+// picture paths. Nothing stored is cleared on the way, so an unknown category clears nothing.
 
 import { getAllRecords, isResultSet } from '../db/index';
 import { isSuccess } from '../db/status';
 import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
+import { reset_last_update } from '../state/app-state';
 import { getAllPois } from '../state/keys';
-import { get_all_data, get_poi } from '../sync/downloads';
+import { get_poi } from '../sync/downloads';
 import { download_img, temp_vect_img } from '../sync/images';
-import { clear_db_totem_change, delete_rows_status, insertorupdate_in_poi } from '../sync/merge';
+import { delete_rows_status, insertorupdate_in_poi } from '../sync/merge';
 import { categoryListContains, parseStoredList } from '../sync/poi-membership';
 
 async function storedEntries(): Promise<Record<string, unknown>[]> {
   return parseStoredList(await getAllPois());
 }
 
-/** Without a stored list the previous content is cleared and everything is downloaded again.
- * Gives the stored entries it found, or null when it downloaded them (they are read again). */
+/** Without a stored list the totem's POIs are downloaded whole. Gives the stored entries it
+ * found, or null when it downloaded them (they are read again). */
 export async function check_pois(): Promise<Record<string, unknown>[] | null> {
   const entries = await storedEntries();
   if (entries.length > 0) return entries;
-  clear_db_totem_change();
-  await get_all_data();
-  // The batch completes with the news; the POI list may still be on its way.
-  if ((await storedEntries()).length === 0) await get_poi();
+  await reset_last_update('POI');
+  await get_poi();
   return null;
 }
 

@@ -149,13 +149,35 @@ function isEntry(value: unknown): value is MenuEntry {
   return entry.kind === 'category' || entry.kind === 'open-category';
 }
 
+/** The menu as kept for the run: its entries and the totem it was built for. */
+export function storedMenuText(entries: readonly MenuEntry[], totem: string | null | undefined): string {
+  return JSON.stringify({ totem: totem ?? null, entries });
+}
+
+export interface StoredMenu {
+  entries: MenuEntry[];
+  /** The remote id of the totem it was built for; undefined when it does not say. */
+  totem?: string | null;
+}
+
 /** The stored menu back as entries; anything that is not a well-formed entry is dropped. */
-export function parseStoredMenu(stored: string | null): MenuEntry[] {
-  if (!stored) return [];
+export function parseStoredMenuFor(stored: string | null): StoredMenu {
+  if (!stored) return { entries: [] };
   try {
     const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter(isEntry) : [];
+    if (Array.isArray(value)) return { entries: value.filter(isEntry) };
+    if (typeof value !== 'object' || value === null) return { entries: [] };
+    const { totem, entries } = value as { totem?: unknown; entries?: unknown };
+    return {
+      entries: Array.isArray(entries) ? entries.filter(isEntry) : [],
+      totem: typeof totem === 'string' ? totem : null,
+    };
   } catch {
-    return [];
+    return { entries: [] };
   }
+}
+
+/** The stored menu's entries. */
+export function parseStoredMenu(stored: string | null): MenuEntry[] {
+  return parseStoredMenuFor(stored).entries;
 }

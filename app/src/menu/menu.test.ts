@@ -179,10 +179,20 @@ describe('sub-panels', () => {
 });
 
 describe('the stored menu', () => {
-  it('appends nothing when no menu was built in this run', () => {
+  it('builds the menu from the stored categories when this run has none, or one of another totem', async () => {
+    await openTestDatabase({ Categorie: categories, TestiSys: menuTexts });
+    setSelectedTotem({ remote_id: '2', slug: 'b' });
     const list = useMenuList();
+    // A new tab, or a page opened first: nothing kept for this run.
     add_menu();
-    expect(list.children).toHaveLength(0);
+    await vi.waitFor(() => expect(labels(list)[0]).toBe('Home'));
+    expect(labels(list)).toContain('Dormire');
+    expect(labels(list)).not.toContain('Musei');
+    // Another tab chose totem 1 meanwhile: its menu has the entries of that totem.
+    setSelectedTotem({ remote_id: '1', slug: 'a' });
+    const again = useMenuList();
+    add_menu();
+    await vi.waitFor(() => expect(labels(again)).toContain('Musei'));
   });
 
   it("drops stored entries that are not the app's own", () => {

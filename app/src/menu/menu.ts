@@ -2,7 +2,7 @@
 // and rebuilt as working items on every other screen.
 import './menu.css';
 
-import { getAllRecords, isResultSet, queryRows } from '../db';
+import { getAllRecords, isResultSet, openMyDatabase, queryRows } from '../db';
 import { goTo, open_category } from '../frame/navigation';
 import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
@@ -14,7 +14,8 @@ import {
   fullMenu,
   type MenuEntry,
   menuTextIds,
-  parseStoredMenu,
+  parseStoredMenuFor,
+  storedMenuText,
 } from './entries';
 import {
   categoryItem,
@@ -51,19 +52,26 @@ export async function create_menu(): Promise<void> {
     if (list) renderMenu(list, categories);
     return;
   }
-  const entries = fullMenu(categories, texts, getSelectedTotem()?.remote_id);
+  const totem = getSelectedTotem()?.remote_id;
+  const entries = fullMenu(categories, texts, totem);
   if (list) {
     list.replaceChildren();
     renderMenu(list, entries);
   }
-  setFinalNavMenu(JSON.stringify(entries));
+  setFinalNavMenu(storedMenuText(entries, totem));
 }
 
-/** Appends the menu built earlier in this run; nothing when none was built. */
+/** Appends the menu built earlier in this run for the selected totem; without one (a new tab, a
+ * page opened first, another totem chosen meanwhile) builds it from the stored categories. */
 export function add_menu(): void {
-  const entries = parseStoredMenu(getFinalNavMenu());
+  const stored = parseStoredMenuFor(getFinalNavMenu());
+  const current = stored.totem === undefined || stored.totem === (getSelectedTotem()?.remote_id ?? null);
   const list = menuList();
-  if (list && entries.length > 0) renderMenu(list, entries);
+  if (stored.entries.length > 0 && current) {
+    if (list) renderMenu(list, stored.entries);
+    return;
+  }
+  void openMyDatabase().then((opened) => (opened ? create_menu() : undefined));
 }
 
 /** Fills the sub-panel of a top-level category with its listed children and opens it. */

@@ -289,6 +289,11 @@ export const messages = {
   phoneContact: { it: (value: string) => `Tel: ${value}`, en: (value: string) => `Phone: ${value}` },
   webContact: { it: (value: string) => `Web: ${value}`, en: (value: string) => `Web: ${value}` },
   mailContact: { it: (value: string) => `E-mail: ${value}`, en: (value: string) => `E-mail: ${value}` },
+  poiMissing: {
+    it: 'Questo punto di interesse non è disponibile.',
+    en: 'This point of interest is not available.',
+  },
+  eventMissing: { it: 'Questo evento non è disponibile.', en: 'This event is not available.' },
 
   // The carousel of pictures, offers and tours.
   carouselRole: { it: 'carousel', en: 'carousel' },

@@ -10,6 +10,13 @@ import { scrollNews, show_saved_news } from './ticker-refresh';
 const navigation = vi.hoisted(() => ({ open_news: vi.fn() }));
 const overlay = vi.hoisted(() => ({ stop_blocking_loading: vi.fn() }));
 const http = vi.hoisted(() => ({ httpGet: vi.fn() }));
+const dialogs = vi.hoisted(() => ({
+  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
+    dismissed?.();
+    return false;
+  }),
+}));
+vi.mock('../frame/dialogs', () => dialogs);
 vi.mock('../frame/navigation', () => navigation);
 vi.mock('../frame/overlay', () => overlay);
 vi.mock('../sync/http', () => http);
@@ -85,6 +92,7 @@ describe('scrollNews', () => {
     await scrollNews();
     expect(http.httpGet).toHaveBeenCalledWith(
       `http://127.0.0.1:8787/api/v1/napoli-centro/posts?date=${before}&lang=en`,
+      expect.anything(),
     );
     expect(await get_last_update('News')).not.toBe(before);
     expect(ticker()).toEqual(['Notizia 2']);
@@ -102,20 +110,23 @@ describe('scrollNews', () => {
     expect(ticker()).toEqual(['Notizia 4']);
   });
 
-  it('on a failed request hides the overlay and shows nothing, and tries again two minutes after it started', async () => {
+  it('on a failed request says so, shows the stored news, and tries again two minutes after it started', async () => {
     await openTestDatabase({ News: [news(4)] });
     const before = await get_last_update('News');
     http.httpGet.mockResolvedValue({ ok: false, status: 'error' });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await scrollNews();
-    expect(overlay.stop_blocking_loading).toHaveBeenCalledTimes(1);
-    expect(ticker()).toEqual([]);
+    expect(overlay.stop_blocking_loading).toHaveBeenCalled();
+    expect(ticker()).toEqual(['Notizia 4']);
+    expect(dialogs.myalert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      ['Error', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.'],
+    ]);
     expect(await get_last_update('News')).toBe(before);
     http.httpGet.mockResolvedValue({ ok: true, httpStatus: 200, body: [] });
     await vi.advanceTimersByTimeAsync(119_999);
     expect(http.httpGet).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(ticker()).toEqual(['Notizia 4']));
-    expect(http.httpGet).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(http.httpGet).toHaveBeenCalledTimes(2));
+    expect(dialogs.myalert).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,12 +2,10 @@
 // news item twice, at most ten, the newest on top. Its lines are rotated by ticker-rotation.ts.
 
 import { isResultSet, queryRows } from '../db';
+import { isSuccess } from '../db/status';
 import { open_news } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
-import { nowStamp, set_last_update } from '../state/app-state';
-import { httpGet } from '../sync/http';
-import { insert_data_from_server } from '../sync/merge';
-import { perTotemUrl } from '../sync/urls';
+import { refreshNews } from '../sync/downloads';
 import { el } from '../ui/dom';
 
 export const tickerId = 'news-container';
@@ -42,16 +40,10 @@ export async function show_saved_news(doc: Document = document): Promise<void> {
   }
 }
 
-/** One refresh from the server; the next one is due two minutes after this one started. */
+/** One refresh from the server; the next one is due two minutes after this one started. The
+ * ticker shows the stored news whatever the refresh's outcome; a failed one is told. */
 export async function scrollNews(): Promise<void> {
   setTimeout(() => void scrollNews(), tickerRefreshMs);
-  const url = await perTotemUrl('posts', 'News');
-  const outcome = url === null ? null : await httpGet(url);
-  if (!outcome?.ok || !Array.isArray(outcome.body)) {
-    stop_blocking_loading();
-    return;
-  }
-  await set_last_update(nowStamp(), 'News');
-  if (outcome.body.length > 0) await insert_data_from_server('News', outcome.body);
+  if (!isSuccess(await refreshNews())) stop_blocking_loading();
   await show_saved_news();
 }

@@ -41,14 +41,11 @@ export function eventItems(event: Row, labels: (string | null)[], lang: string):
   return items;
 }
 
-export async function showEvent(id: string): Promise<void> {
+/** Draws the event page; false when the event is not in the table. */
+export async function showEvent(id: string): Promise<boolean> {
   const rows = await getRecord('Eventi', id, 'client_id');
   const event = isResultSet(rows) ? rows[0] : undefined;
-  if (!event) {
-    clearOverlayTimer();
-    stop_blocking_loading();
-    return;
-  }
+  if (!event) return false;
   setText(frameIds.headerTitle, event.name);
   setText(poiIds.title, event.name);
   addShareButton(byId(poiIds.actions), 'Eventi', event.client_id);
@@ -61,4 +58,5 @@ export async function showEvent(id: string): Promise<void> {
   showArticle(null, event.description);
   clearOverlayTimer();
   stop_blocking_loading();
+  return true;
 }

@@ -16,7 +16,7 @@ import { setSanitizedHtml } from '../safe/sanitize';
 import { addShareButton } from '../share/index';
 import { download_img, temp_vect_img } from '../sync/images';
 import { createCarousel } from '../ui/carousel';
-import { byId, el, externalLink, picture, setText } from '../ui/dom';
+import { byId, classToken, el, externalLink, picture, setText } from '../ui/dom';
 import { contactItem } from './contacts';
 import { isPlaced, showBlankBand, showMapSection } from './map-section';
 import { showOffers } from './offers';
@@ -67,7 +67,7 @@ async function showContacts(id: string): Promise<void> {
   for (const row of await rowsOf('Contacts', id, 'POI_id')) {
     const contact = contactItem(row.type, row.value);
     const item = infoItem(contact.text, contact.href, contact.external);
-    item.classList.add(`info-contact-${row.type || 'other'}`);
+    item.classList.add(classToken('info-contact-', row.type));
     appendInfo(item);
   }
 }
@@ -112,25 +112,47 @@ function showPlace(poi: Row): void {
   if (address) appendInfo(infoItem(address));
 }
 
-/** Builds the POI page of POI `id`; resolves once every section is drawn. */
-export async function show_poi(id: string): Promise<void> {
-  await prepareGallery(id);
+// Each section is drawn by itself: one that fails is named on the console and the others are
+// still drawn, so the screen shows everything it can.
+async function drawn(section: string, draw: () => unknown): Promise<void> {
+  try {
+    await draw();
+  } catch (error) {
+    console.error(`the ${section} could not be drawn`, error);
+  }
+}
+
+/** Builds the POI page of POI `id`; resolves once every section is drawn. False when the POI is
+ * not in the table. */
+export async function show_poi(id: string): Promise<boolean> {
+  await drawn('gallery pictures', () => prepareGallery(id));
   const poi = (await rowsOf('POI', id, 'client_id'))[0];
-  if (!poi) return;
-  const categories = String(poi.category ?? '')
-    .split(',')
-    .filter((part) => part !== '');
-  setText(frameIds.headerTitle, firstCategoryName(await get_cat_by_id(categories)));
+  if (!poi) return false;
+  await drawn('header', async () => {
+    const categories = String(poi.category ?? '')
+      .split(',')
+      .filter((part) => part !== '');
+    setText(frameIds.headerTitle, firstCategoryName(await get_cat_by_id(categories)));
+  });
   setText(poiIds.title, poi.name);
-  addShareButton(byId(poiIds.actions), 'POI', poi.client_id);
-  showPlace(poi);
-  const tours = showToursCarousel(poi.client_id);
-  await showContacts(poi.client_id);
-  showArticle(poi.image, poi.description);
-  await showGallery(poi.client_id);
-  await showOffers(poi.client_id);
-  await addDiscountButton(byId(poiIds.mapSection), poi.client_id);
+  await drawn('share button', () => addShareButton(byId(poiIds.actions), 'POI', poi.client_id));
+  await drawn('map and address', () => showPlace(poi));
+  const tours = drawn('tours', () => showToursCarousel(poi.client_id));
+  await drawn('contacts', () => showContacts(poi.client_id));
+  await drawn('article', () => showArticle(poi.image, poi.description));
+  await drawn('gallery', () => showGallery(poi.client_id));
+  await drawn('offers', () => showOffers(poi.client_id));
+  await drawn('discount button', () => addDiscountButton(byId(poiIds.mapSection), poi.client_id));
   clearOverlayTimer();
   stop_blocking_loading();
   await tours;
+  return true;
+}
+
+/** In place of a record that is nowhere to be found: the message, and no empty sections. */
+export function showMissing(message: string): void {
+  byId(poiIds.article)?.replaceChildren(el('p', 'record-missing', message));
+  for (const section of [poiIds.gallery, poiIds.offers, poiIds.tours]) byId(section)?.remove();
+  clearOverlayTimer();
+  stop_blocking_loading();
 }

@@ -333,11 +333,39 @@ describe('the POI page', () => {
     expect(spy.stop_loading).toHaveBeenCalled();
   });
 
-  it('a POI in neither the table nor the stored list leaves the page empty', async () => {
+  it('a POI in neither the table nor the stored list says so instead of a blank page', async () => {
     await openSingle('5555');
     expect(document.getElementById('poi-title')?.textContent).toBe('');
     expect(texts('#info-list > li')).toEqual([]);
+    expect(texts('#poi-article')).toEqual(['Questo punto di interesse non è disponibile.']);
+    for (const id of ['gallery-section', 'offers-section', 'tours-section'])
+      expect(document.getElementById(id)).toBeNull();
+    expect(spy.stop_loading).toHaveBeenCalled();
     expect(spy.myalert).not.toHaveBeenCalled();
+  });
+
+  it('a POI row stored without its pictures and contacts gets them from the stored list', async () => {
+    // As an earlier version's tour screen inserted it.
+    await insertRows('POI', [poiRow(102, { name: 'Cappella Sansevero', category: '7,44' })]);
+    await openSingle('102');
+    expect(document.querySelectorAll('#gallery-section img')).toHaveLength(3);
+    expect(texts('#info-list > li')).toContain('Tel: 081 449097');
+    expect((await readRows('SELECT "localurl" FROM "POI"'))[0].localurl).toBe(media('pois/102.png'));
+  });
+
+  it('a contact type no class name can hold leaves the rest of the page', async () => {
+    await insertRows('POI', [poiRow(101)]);
+    await insertRows('Contacts', [
+      { client_id: '1', POI_id: '101', type: 'tel fisso', value: '081 1' },
+      { client_id: '2', POI_id: '101', type: 'phone', value: '081 2' },
+    ]);
+    await openSingle('101');
+    expect(texts('#info-list > li')).toEqual(['Via Duomo 147 - 80138 Napoli', '081 1', 'Tel: 081 2']);
+    expect(document.querySelector('#info-list > li:nth-child(2)')?.className).toContain(
+      'info-contact-tel-fisso',
+    );
+    expect(texts('#poi-article')).toEqual(['Testo']);
+    expect(spy.stop_loading).toHaveBeenCalled();
   });
 
   it('the navigate button reads the POI again and hands its place to the navigator', async () => {
@@ -410,10 +438,11 @@ describe('the event page', () => {
     expect(document.getElementById('blank-band')?.hidden).toBe(false);
   });
 
-  it('an event not in the table draws nothing and ends the loading', async () => {
+  it('an event not in the table says so and ends the loading', async () => {
     loadPage('event');
     await show_screen('event', '77');
     expect(document.getElementById('poi-title')?.textContent).toBe('');
+    expect(texts('#poi-article')).toEqual(['Questo evento non è disponibile.']);
     expect(spy.stop_loading).toHaveBeenCalled();
   });
 });

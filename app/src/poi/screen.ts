@@ -3,12 +3,13 @@
 import { getRecord, isResultSet } from '../db/index';
 import { addDiscountButton } from '../discounts';
 import { analytics_log_event } from '../frame/analytics-event';
+import { msg } from '../messages/index';
 import { getSelectedTotem } from '../state/keys';
-import { insert_pois_needed } from '../sync/stored-pois';
+import { complete_poi, insert_pois_needed } from '../sync/stored-pois';
 import { byId } from '../ui/dom';
 import { showEvent } from './event-page';
 import { poiIds } from './page-ids';
-import { show_poi } from './poi-page';
+import { show_poi, showMissing } from './poi-page';
 
 export const isEventScreen = (screenName: string) => screenName.startsWith('event');
 
@@ -27,8 +28,12 @@ export async function show_screen(screenName: string, id: string): Promise<void>
   const event = isEventScreen(screenName);
   const record = await recordName(event ? 'Eventi' : 'POI', id);
   analytics_log_event(analyticsText(record.name, getSelectedTotem()?.name));
-  if (event) return showEvent(id);
+  if (event) {
+    if (!(await showEvent(id))) showMissing(msg('eventMissing'));
+    return;
+  }
   void addDiscountButton(byId(poiIds.mapSection), id);
-  if (!record.found) await insert_pois_needed([id]);
-  await show_poi(id);
+  if (record.found) await complete_poi(id);
+  else await insert_pois_needed([id]);
+  if (!(await show_poi(id))) showMissing(msg('poiMissing'));
 }

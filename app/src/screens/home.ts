@@ -4,7 +4,7 @@ import { change_totem } from '../frame/navigation';
 import { followAppLanguage } from '../frame/page-language';
 import { startHomeScreen } from '../frame/screen-start';
 import { drawHomeMap, refreshMapBarTitle } from '../home/home-map';
-import { verify_get_totem } from '../home/run-choice';
+import { show_stored_screen, verify_get_totem } from '../home/run-choice';
 import { runHomeChain } from '../home/start-chain';
 import { set_textsys_index } from '../home/texts-index';
 import { totem_selected_func } from '../home/totem-choice';
@@ -36,6 +36,7 @@ export function start_elaboration(): Promise<unknown> {
     get_testisys,
     verify_get_totem: () => verify_get_totem(),
     set_textsys_index: () => set_textsys_index(),
+    show_stored_screen: () => show_stored_screen(),
     bindPopupButtons,
     startNewsTicker: () => void startNewsTicker(),
   });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { runStatements } from '../db/index';
 import { myalert } from '../frame/dialogs';
 import { checkNetConnection } from '../platform/connection';
-import { getAllPois, type LargeEntryStore, useLargeEntryStore } from '../state/all-pois-store';
+import { getAllPois, type LargeEntryStore, setAllPois, useLargeEntryStore } from '../state/all-pois-store';
 import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
@@ -20,9 +20,17 @@ import {
   get_tours,
 } from './downloads';
 import { onServerCommunicationEnd } from './end-step';
+import { get_list_totem } from './totems';
 import { resetUrls } from './urls';
 
-vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
+// Each dialog is dismissed at once, so the same notice may come again.
+vi.mock('../frame/dialogs', () => ({
+  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
+    dismissed?.();
+    return false;
+  }),
+  alert: vi.fn(() => false),
+}));
 vi.mock('../frame/overlay', () => ({
   is_blocking_loading: vi.fn(() => false),
   start_blocking_loading: vi.fn(),
@@ -159,6 +167,23 @@ describe('get_all_data', () => {
     expect(await stampOf('News')).toBe(SEED_STAMP);
   });
 
+  it('tells the user once when several of its downloads fail, and not at all when none does', async () => {
+    for (const path of [
+      '/api/v1/napoli/tours',
+      '/api/v1/napoli/events',
+      '/api/v1/napoli/posts',
+      '/api/v1/tags',
+    ]) {
+      server.answer(path, { status: 503 });
+    }
+    expect(await get_all_data()).toBe('success');
+    await vi.waitFor(async () => expect(await stampOf('Offerte')).not.toBe(SEED_STAMP));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(8));
+    expect(dialogs()).toEqual([
+      ['Error', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.', 'Ok'],
+    ]);
+  });
+
   it('completes after the news even while another download is still waiting for its answer', async () => {
     server.answer('/api/v1/napoli/deals', { body: content['/api/v1/napoli/deals'], delayMs: 300 });
     expect(await get_all_data()).toBe('success');
@@ -287,12 +312,25 @@ describe('processing of a response', () => {
     expect(await stampOf('Categorie')).not.toBe(SEED_STAMP);
   });
 
-  it('an empty POI response replaces the stored list with an empty list and advances the stamp', async () => {
+  it('a POI download from the epoch stamp replaces the stored list, a later one is applied to it', async () => {
+    await setAllPois(JSON.stringify([{ id: 99, name: 'altro totem', category: [1], status: 2 }]));
     expect(await get_poi()).toBe('success');
+    expect(JSON.parse((await getAllPois()) ?? '[]')).toEqual(content['/api/v1/napoli/pois']);
+    const stamp = await stampOf('POI');
+    expect(stamp).not.toBe(SEED_STAMP);
+    // The delta of a second visit is often empty: the list stays whole.
     server.answer('/api/v1/napoli/pois', { body: [] });
     expect(await get_poi()).toBe('success');
-    expect(await getAllPois()).toBe('[]');
-    expect(await stampOf('POI')).not.toBe(SEED_STAMP);
+    expect(JSON.parse((await getAllPois()) ?? '[]')).toEqual(content['/api/v1/napoli/pois']);
+    server.answer('/api/v1/napoli/pois', {
+      body: [{ id: 12, name: 'Castello', category: [1], gallery: [], contacts: [], status: 2 }],
+    });
+    expect(await get_poi()).toBe('success');
+    expect(JSON.parse((await getAllPois()) ?? '[]').map((entry: { id: number }) => entry.id)).toEqual([
+      11, 12,
+    ]);
+    expect(server.targets().at(-1)).toMatch(/^\/api\/v1\/napoli\/pois\?date=\d\d-/);
+    expect(server.targets().at(-1)).not.toContain(SEED_STAMP);
   });
 
   it('a POI list the storage refuses shows the refusal dialog and keeps the stamp', async () => {
@@ -321,6 +359,105 @@ describe('processing of a response', () => {
   });
 });
 
+describe('records of the wrong shape', () => {
+  const poiGood = content['/api/v1/napoli/pois'][0];
+  // Per endpoint: the download, where its good record lands, and records whose fields have the
+  // wrong types (the good record of the endpoint goes first in the response).
+  const cases: [string, () => Promise<string>, string, string, Record<string, unknown>[]][] = [
+    [
+      'points',
+      get_list_totem,
+      'Totem',
+      '/api/v1/points',
+      [
+        { id: 'NaN-text', name: 'junk', slug: 'x', boxes: [] },
+        { id: 3, name: { it: 'Napoli' }, slug: 'y', boxes: [] },
+        { id: 4, name: 'boxes as text', slug: 'z', boxes: 'none' },
+        { id: 5, name: 'a bad box', slug: 'w', boxes: [{ id: 'uno', image: 'p.png' }] },
+      ],
+    ],
+    [
+      'categories',
+      get_categories,
+      'Categorie',
+      '/api/v1/categories',
+      [{ id: 5, name: ['Musei'], is_visible: 1 }],
+    ],
+    [
+      'tags',
+      get_tags,
+      'Tags',
+      '/api/v1/tags',
+      [
+        { id: 6.5, name: 'mezzo' },
+        { id: 7, icon: {}, name: 'x' },
+      ],
+    ],
+    ['system', get_testisys, 'TestiSys', '/api/v1/system', [{ id: 8, text: { it: 'testo' }, status: 2 }]],
+    [
+      'pois',
+      get_poi,
+      'All_POIs',
+      '/api/v1/napoli/pois',
+      [
+        { ...poiGood, id: 12, category: 'uno' },
+        { ...poiGood, id: 13, gallery: [3] },
+        { ...poiGood, id: 14, contacts: [{ type: 'phone', value: { n: 1 } }] },
+        { ...poiGood, id: '15 ' + 'a' },
+      ],
+    ],
+    [
+      'tours',
+      get_tours,
+      'Tours',
+      '/api/v1/napoli/tours',
+      [{ id: 22, name: 'x', pois: [11, 'due'], status: 2 }],
+    ],
+    ['deals', get_offerte, 'Offerte', '/api/v1/napoli/deals', [{ id: 32, title: true, status: 2 }]],
+    [
+      'events',
+      get_eventi,
+      'Eventi',
+      '/api/v1/napoli/events',
+      [{ id: 42, name: 'x', category: { a: 1 }, status: 2 }],
+    ],
+    ['posts', get_news, 'News', '/api/v1/napoli/posts', [{ id: 52, title: ['x'], status: 2 }]],
+  ];
+
+  it.each(cases)(
+    '%s: no junk row, the good record written, the stamp unmoved',
+    async (_name, download, table, path, bad) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const good =
+        path === '/api/v1/points'
+          ? {
+              id: 1,
+              name: 'Napoli',
+              slug: 'napoli',
+              city: 'Napoli',
+              is_visible: 1,
+              boxes: [{ id: 1, type: 'c', url: '', image: 'p.png', text: '' }],
+            }
+          : content[path as keyof typeof content][0];
+      server.answer(path, { body: [good, ...bad] });
+      const stampTable = table === 'All_POIs' ? 'POI' : table;
+      expect(await download()).toBe('success');
+      const stored =
+        table === 'All_POIs'
+          ? JSON.parse((await getAllPois()) ?? '[]').map((entry: { id: unknown }) => String(entry.id))
+          : (await tableRows(table)).map((row) => row.client_id);
+      expect(stored).toEqual([String(good.id)]);
+      expect(await stampOf(stampTable)).toBe(SEED_STAMP);
+      expect(warn.mock.calls.map(([line]) => String(line))).toHaveLength(bad.length);
+      if (table === 'Totem') expect((await tableRows('Boxes')).map((row) => row.totem_id)).toEqual(['1']);
+      // Once the server sends them right, the next download brings them and moves the stamp.
+      server.answer(path, { body: [good] });
+      expect(await download()).toBe('success');
+      expect(await stampOf(stampTable)).not.toBe(SEED_STAMP);
+    },
+  );
+});
+
 describe('requests', () => {
   it('sends each per-totem request with its table stamp and the discount list with the fixed stamp', async () => {
     await runStatements([
@@ -334,6 +471,23 @@ describe('requests', () => {
       '/api/v1/napoli/discounts?date=01-01-1970 00:00:00&lang=en',
     ]);
     for (const table of ['POI', 'Offerte']) expect(await tableRows(table)).toEqual([]);
+  });
+
+  it('a screen that did not stamp the start-up addresses still sends its stamps and the language', async () => {
+    await runStatements([
+      {
+        sql: `UPDATE "LastUpdate" SET "value" = '03-04-2026 10:11:12' WHERE "tableName" IN ('Categorie', 'Tags', 'TestiSys')`,
+      },
+      { sql: `INSERT INTO "App" ("client_id", "lang") VALUES ('1', 'en')` },
+    ]);
+    await get_categories();
+    await get_tags();
+    await get_testisys();
+    expect(server.targets()).toEqual([
+      '/api/v1/categories?date=03-04-2026 10:11:12&lang=en',
+      '/api/v1/tags?date=03-04-2026 10:11:12&lang=en',
+      '/api/v1/system?date=03-04-2026 10:11:12&lang=en',
+    ]);
   });
 
   it('the discount list reports "Error" on failure and runs the end step without a dialog', async () => {

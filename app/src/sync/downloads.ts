@@ -1,16 +1,21 @@
-// The content downloads: each sends its request through the common pattern and processes the
-// records in its own order of steps (merge then stamp, or stamp then merge), and the batch that
-// runs eight of them together.
+// The content downloads: each sends its request through the common pattern, checks the records
+// against their kind's shape and processes the good ones in its own order of steps (merge then
+// stamp, or stamp then merge), and the batch that runs eight of them together. A download that
+// had to skip a record leaves its stamp where it was, so the next one asks for it again.
 
 import type { TableName } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { showDialog } from '../frame/show-dialog';
 import { type DialogText, msg } from '../messages/index';
 import { nowStamp, set_last_update } from '../state/app-state';
+import { isEpochStamp } from '../state/stamp-zone';
 import { end_server_communication } from './end-step';
 import { insert_data_from_server, type MergeTableName } from './merge';
+import { store_poi_download } from './poi-list';
+import { checkRecords, type ServerRecord } from './records';
 import { offlineStatus, type ServerRequest, serverRequest } from './request';
-import { perTotemUrl, url_categorie_remoto, url_tags_remoto, url_testisys_remoto } from './urls';
+import { type SyncBatch, syncBatch } from './sync-notice';
+import { perTotemRequest, type StampedRequest, type StartupTable, startupRequest } from './urls';
 
 type Outcome = 'success' | 'Error';
 
@@ -34,27 +39,60 @@ interface Download {
   processing: Processing;
 }
 
-async function process(download: Download, list: unknown[], stamp: string): Promise<Outcome> {
+/** What a response is merged with: the records of the right shape, and whether the stamp may
+ * move (no record was skipped) and to what. */
+interface Received {
+  records: ServerRecord[];
+  /** The arrival time, or null when a skipped record must be asked for again. */
+  stamp: string | null;
+  /** The request asked for everything (from the epoch stamp). */
+  whole: boolean;
+}
+
+function merge(download: Download, received: Received): Promise<string> {
+  if (download.table === 'POI') {
+    return store_poi_download(received.records, received.whole).then((stored) =>
+      stored ? 'success' : 'error',
+    );
+  }
+  return insert_data_from_server(download.table, received.records);
+}
+
+async function stampIfDue(received: Received, table: TableName): Promise<string> {
+  return received.stamp === null ? 'Success' : set_last_update(received.stamp, table);
+}
+
+async function process(download: Download, received: Received): Promise<Outcome> {
   const { table, processing } = download;
   if (processing.order === 'merge-then-stamp') {
     // A failed merge leaves the stamp, so the next download asks again from the old one.
-    if (!isSuccess(await insert_data_from_server(table, list))) return failWith(processing.mergeFailed);
-    if (!isSuccess(await set_last_update(stamp, table))) return failWith(processing.stampFailed);
+    if (!isSuccess(await merge(download, received))) return failWith(processing.mergeFailed);
+    if (!isSuccess(await stampIfDue(received, table))) return failWith(processing.stampFailed);
     return 'success';
   }
-  const stamped = await set_last_update(stamp, table);
+  const stamped = await stampIfDue(received, table);
   if (processing.stampFailed && !isSuccess(stamped)) return failWith(processing.stampFailed);
-  if (list.length === 0) return 'success';
-  const merged = await insert_data_from_server(table, list);
+  if (received.records.length === 0) return 'success';
+  const merged = await merge(download, received);
   if (processing.mergeFailed && !isSuccess(merged)) return failWith(processing.mergeFailed);
   return 'success';
 }
 
-async function run(download: Download, url: string | null): Promise<Outcome | typeof offlineStatus> {
-  const reply = await serverRequest({ ...download.request, url });
+async function run(
+  download: Download,
+  address: StampedRequest | null,
+  batch: SyncBatch | undefined,
+): Promise<Outcome | typeof offlineStatus> {
+  const reply = await serverRequest({ ...download.request, url: address?.url ?? null, batch });
   if (!reply.ok) return reply.status === offlineStatus ? offlineStatus : 'Error';
   // The stamp is the moment the response arrived, taken before the merge.
-  return process(download, reply.list, nowStamp());
+  const arrived = nowStamp();
+  const { good, skipped } = checkRecords(download.table, reply.list);
+  return process(download, {
+    records: good,
+    stamp: skipped > 0 ? null : arrived,
+    whole: address !== null && isEpochStamp(address.stamp),
+  });
 }
 
 const syncFailed = 'syncFailed' as const;
@@ -123,55 +161,66 @@ const news: Download = {
   processing: { order: 'stamp-then-merge' },
 };
 
-/** Categories: "success", "Error", or "no internet connection" when there is no network. */
-export async function get_categories(): Promise<string> {
-  const outcome = await run(categories, url_categorie_remoto);
+// The ticker's refresh: the news download without the end step, telling its own failures.
+const tickerNews: Download = {
+  ...news,
+  request: { overlay: 'none', failureDialog: syncFailed },
+};
+
+/** Categories: "success", "Error", or "no internet connection" when there is no network. Given
+ * a batch, a failure is told to it instead of shown. */
+export async function get_categories(batch?: SyncBatch): Promise<string> {
+  const outcome = await run(categories, await startupRequest('Categorie'), batch);
   return outcome === offlineStatus ? 'no internet connection' : outcome;
 }
 
-const fixedAddress = (download: Download, url: () => string) => async (): Promise<Outcome> => {
-  const outcome = await run(download, url());
-  return outcome === offlineStatus ? 'Error' : outcome;
-};
+const fixedAddress =
+  (download: Download, table: StartupTable) =>
+  async (batch?: SyncBatch): Promise<Outcome> => {
+    const outcome = await run(download, await startupRequest(table), batch);
+    return outcome === offlineStatus ? 'Error' : outcome;
+  };
 
-const perTotem = (download: Download, path: string) => async (): Promise<Outcome> => {
-  const outcome = await run(download, await perTotemUrl(path, download.table));
-  return outcome === offlineStatus ? 'Error' : outcome;
-};
+const perTotem =
+  (download: Download, path: string) =>
+  async (batch?: SyncBatch): Promise<Outcome> => {
+    const outcome = await run(download, await perTotemRequest(path, download.table), batch);
+    return outcome === offlineStatus ? 'Error' : outcome;
+  };
 
-export const get_tags = fixedAddress(tags, () => url_tags_remoto);
-export const get_testisys = fixedAddress(systemTexts, () => url_testisys_remoto);
+export const get_tags = fixedAddress(tags, 'Tags');
+export const get_testisys = fixedAddress(systemTexts, 'TestiSys');
 export const get_poi = perTotem(pois, 'pois');
 export const get_tours = perTotem(tours, 'tours');
 export const get_offerte = perTotem(offers, 'deals');
 export const get_eventi = perTotem(events, 'events');
 export const get_news = perTotem(news, 'posts');
+/** The news ticker's refresh: the news download, which tells the user when it fails. */
+export const refreshNews = perTotem(tickerNews, 'posts');
 
 /** The POIs of the selected totem that offer a discount, always whole; "Error" on failure.
  * Nothing is stored. */
 export async function get_all_discounts(): Promise<unknown[] | 'Error'> {
-  const reply = await serverRequest({
-    url: await perTotemUrl('discounts', null),
-    overlay: 'none',
-    failureEndStep: true,
-  });
+  const address = await perTotemRequest('discounts', null);
+  const reply = await serverRequest({ url: address?.url ?? null, overlay: 'none', failureEndStep: true });
   return reply.ok ? reply.list : 'Error';
 }
 
 /**
  * Starts the eight downloads in order without waiting, waits for the news alone, runs the end
- * step and completes with "success". The others may still be running; their failures show
- * only through their own dialogs.
+ * step and completes with "success". The others may still be running. Whichever of them fail,
+ * the user is told once that the data could not be synchronised.
  */
 export async function get_all_data(): Promise<'success'> {
-  void get_categories();
-  void get_tags();
-  void get_poi();
-  void get_tours();
-  void get_offerte();
-  void get_eventi();
-  void get_testisys();
-  await get_news();
+  const batch = syncBatch();
+  void get_categories(batch);
+  void get_tags(batch);
+  void get_poi(batch);
+  void get_tours(batch);
+  void get_offerte(batch);
+  void get_eventi(batch);
+  void get_testisys(batch);
+  await get_news(batch);
   end_server_communication();
   return 'success';
 }

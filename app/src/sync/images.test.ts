@@ -47,7 +47,7 @@ describe('download_img', () => {
     expect(await tableRows('POI')).toEqual([]);
   });
 
-  it('"image" sets localurl of a stored POI and inserts a missing one from its server record', async () => {
+  it('"image" sets localurl of a stored POI and inserts a missing one with its gallery and contacts', async () => {
     await insertorupdate_in_poi([{ ...serverPoi(1), id: 1 }], { ids: [1] });
     temp_vect_img.push(
       (await tableRows('POI'))[0],
@@ -79,9 +79,9 @@ describe('download_img', () => {
       'd',
       'null',
     ]);
-    // No pictures or contacts come with a POI inserted here.
-    expect((await tableRows('Gallery')).map((row) => row.POI_id)).toEqual(['1']);
-    expect((await tableRows('Contacts')).map((row) => row.POI_id)).toEqual(['1']);
+    // A POI inserted here comes with its pictures and contacts, as on every road into the table.
+    expect((await tableRows('Gallery')).map((row) => row.POI_id)).toEqual(['1', '2', '3']);
+    expect((await tableRows('Contacts')).map((row) => row.POI_id)).toEqual(['1', '2', '3']);
 
     // A second batch for the same POI only updates its path.
     temp_vect_img.push(serverPoi(2, { name: 'renamed', image: 'http://img/2-new.jpg' }));

@@ -3,13 +3,14 @@
 // are shown from the server, never copied) and completes once every write-back has reported.
 
 import type { SqlStatement } from '../db/driver';
-import { addOrUpdateRecords, isResultSet, queryRows, type ResultSet, runStatements } from '../db/index';
+import { isResultSet, queryRows, type ResultSet, runStatements } from '../db/index';
 import { isSuccess } from '../db/status';
 import { placeholders, toStoredText } from '../db/values';
 import { stop_blocking_loading } from '../frame/overlay';
 import { urlParams } from '../frame/url-params';
 import { debugLog } from '../platform/log';
-import { isRecord, poiValues } from './records';
+import { insertorupdate_in_poi } from './merge';
+import { isRecord } from './records';
 import { get_totem_slug } from './urls';
 
 export type ImageKind = 'image' | 'gallery' | 'frontend' | 'boxes';
@@ -74,7 +75,9 @@ function localurlUpdates(paths: readonly [string, string][]): SqlStatement[] {
   return statements;
 }
 
-// "image": the POI's `localurl`; a POI not in the table yet is inserted from its element.
+// "image": the POI's `localurl`; a POI not in the table yet is inserted from its element, a
+// server record, by the POI merge, so it comes with its gallery and contacts as on every other
+// road into the table.
 async function writeBackPois(elements: readonly unknown[]): Promise<void> {
   const keyed = elements.flatMap((element) => {
     if (!isRecord(element)) return [];
@@ -92,20 +95,25 @@ async function writeBackPois(elements: readonly unknown[]): Promise<void> {
       await rowsOf(`SELECT "client_id" FROM "POI" WHERE "client_id" IN (${placeholders(keys.length)})`, keys)
     ).map((row) => row.client_id),
   );
+  const inserts = keyed.filter((item) => !present.has(item.key));
+  if (inserts.length > 0) {
+    const records = inserts.map(({ element, key }) => {
+      const { client_id: _key, ...fields } = element;
+      return { ...fields, id: key };
+    });
+    const inserted = await insertorupdate_in_poi(records, { ids: inserts.map((item) => item.key) });
+    report('image', inserted);
+  }
   // The last path queued for a POI is the one it keeps.
   const paths = new Map<string, string>();
-  for (const item of keyed) if (present.has(item.key)) paths.set(item.key, item.path);
-  const inserts = keyed.filter((item) => !present.has(item.key));
-  const writes: Promise<void>[] = [writeUpdates('image', localurlUpdates([...paths]))];
-  if (inserts.length > 0) {
-    writes.push(
-      addOrUpdateRecords(
-        'POI',
-        inserts.map((item) => poiValues(item.element, item.key, item.path)),
-      ).then((result) => report('image', result)),
-    );
-  }
-  await Promise.all(writes);
+  for (const item of keyed) paths.set(item.key, item.path);
+  await writeUpdates('image', localurlUpdates([...paths]));
+}
+
+/** Records the display path of each POI row given (its picture's own address), as the image
+ * step does, without the rest of a batch. */
+export function writePoiPaths(rows: readonly unknown[]): Promise<void> {
+  return writeBackPois(rows);
 }
 
 // "gallery": the picture at position p goes to the p-th stored picture of the POI.

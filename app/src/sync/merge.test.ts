@@ -205,26 +205,30 @@ describe('insert_data_from_server deletions', () => {
     expect(dialogs()).toEqual([['Errore', 'Non sono riuscito a cancellare Categorie dal db', 'Ok']]);
   });
 
-  it('skips records it cannot key, repairs list fields, and writes the rest in one go', async () => {
+  it('skips records of the wrong shape, keeps lists in their text form, and writes the rest in one go', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const result = await insert_data_from_server('Tours', [
       { name: 'no id', pois: [1], tags: [], status: 2 },
       null,
       { id: '', name: 'empty id', status: 2 },
+      { id: 'NaN-text', name: 'junk id', status: 2 },
+      { id: 4, name: { it: 'a record' }, status: 2 },
       { id: 5, name: 'pois as text', pois: '1,2', tags: null, status: 2 },
       { id: 6, name: 'fine', pois: [1, 2], tags: [3], status: 2 },
+      { id: 7, name: 'pois of words', pois: ['uno'], status: 2 },
     ]);
     expect(result).toBe('success');
     expect((await tableRows('Tours')).map((row) => [row.client_id, row.pois, row.tags])).toEqual([
-      ['5', '', ''],
+      ['5', '1,2', 'null'],
       ['6', '1,2', '3'],
     ]);
     expect(warn.mock.calls.map(([line]) => line)).toEqual([
-      'Tours: record 0 skipped, it has no usable id',
-      'Tours: record 1 skipped, it has no usable id',
-      'Tours: record 2 skipped, it has no usable id',
-      'Tours 5: pois is not a list, stored as an empty list',
-      'Tours 5: tags is not a list, stored as an empty list',
+      'Tours: record 0 skipped: id is not a whole number',
+      'Tours: record 1 skipped: it is not a record',
+      'Tours: record 2 (id ) skipped: id is not a whole number',
+      'Tours: record 3 (id NaN-text) skipped: id is not a whole number',
+      'Tours: record 4 (id 4) skipped: name is not a text',
+      'Tours: record 7 (id 7) skipped: pois element 0 is not a whole number',
     ]);
   });
 });
@@ -384,24 +388,21 @@ describe('insertorupdate_in_poi', () => {
     expect((await tableRows('Contacts')).filter((row) => row.POI_id === '1')).toHaveLength(1);
   });
 
-  it('handles records missing what the merge needs by the stated rules', async () => {
+  it('skips POIs of the wrong shape, keeps the pictures of a POI sent without a gallery, and a text list as text', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await insertorupdate_in_poi([poi(1), poi(2)], { category: 7 });
     const records = [
       { ...poi(0), id: undefined },
-      poi(1, { gallery: undefined, contacts: 'none' }),
-      poi(2, { category: '7', gallery: [null, 'http://img/2-new.jpg'] }),
+      poi(1, { gallery: undefined, contacts: null }),
+      poi(2, { category: '7', gallery: ['', 'http://img/2-new.jpg'] }),
+      poi(3, { gallery: [null] }),
+      poi(4, { contacts: 'none' }),
+      poi(5, { contacts: [{ type: 'phone', value: ['+39'] }] }),
     ];
     expect(await insertorupdate_in_poi(records, { category: 7 })).toBe('Success');
-    // POI 2's category is not a list: not selected by category, stored empty when selected by id.
     expect((await tableRows('POI')).map((row) => [row.client_id, row.category])).toEqual([
       ['1', '7'],
       ['2', '7'],
-    ]);
-    expect(await insertorupdate_in_poi(records, { ids: [2] })).toBe('Success');
-    expect((await tableRows('POI')).map((row) => [row.client_id, row.category])).toEqual([
-      ['1', '7'],
-      ['2', ''],
     ]);
     const gallery = await tableRows('Gallery');
     expect(gallery.filter((row) => row.POI_id === '1').map((row) => row.gallery)).toEqual([
@@ -412,15 +413,14 @@ describe('insertorupdate_in_poi', () => {
       'http://img/2-new.jpg',
     ]);
     expect((await tableRows('Contacts')).filter((row) => row.POI_id === '1')).toHaveLength(1);
-    expect(warn.mock.calls.map(([line]) => line)).toEqual(
-      expect.arrayContaining([
-        'POI: record 0 skipped, it has no usable id',
-        'POI 1: no gallery list, its stored pictures are kept',
-        'POI 1: no contacts list, its stored contacts are kept',
-        'POI 2: category is not a list, stored as an empty list',
-        'POI 2: gallery entry skipped, it is not a picture address',
-      ]),
-    );
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([
+      'POI: record 0 skipped: id is not a whole number',
+      'POI: record 3 (id 3) skipped: gallery element 0 is not an address',
+      'POI: record 4 (id 4) skipped: contacts is not a list',
+      'POI: record 5 (id 5) skipped: contacts element 0 value is not a text',
+      'POI 1: no gallery list, its stored pictures are kept',
+      'POI 1: no contacts list, its stored contacts are kept',
+    ]);
   });
 
   it('a failing POI write reports its error and leaves the POI table as it was', async () => {
@@ -461,12 +461,12 @@ describe('clear_db_totem_change', () => {
   }
 
   it.each(['device', 'plain'] as const)(
-    'in %s mode empties the five tables and resets their stamps, nothing else',
+    'in %s mode empties the five tables and the stored POI list, and resets their stamps, nothing else',
     async (mode) => {
       const shell = installTestShell(mode);
       const { content, kept } = await fillEverything();
       const keptRows = await Promise.all(kept.map((table) => tableRows(table)));
-      const allPois = await getAllPois();
+      expect(await getAllPois()).not.toBe('[]');
 
       clear_db_totem_change();
 
@@ -476,7 +476,8 @@ describe('clear_db_totem_change', () => {
       for (const table of ['Categorie', 'Tags', 'TestiSys', 'Totem']) {
         expect(await stampOf(table)).toBe('02-02-2026 10:00:00');
       }
-      expect(await getAllPois()).toBe(allPois);
+      // The old totem's POIs must not show under the new one until its own list comes.
+      await vi.waitFor(async () => expect(await getAllPois()).toBe('[]'));
       // Only paths of files under the root are looked up; addresses and escapes are not.
       expect(shell.removeFile.mock.calls).toEqual(
         mode === 'device' ? [['Zelvora/poi1.jpg'], ['Zelvora/a.jpg']] : [],

@@ -20,9 +20,9 @@ import { debugLog } from '../platform/log';
 import { reset_last_update } from '../state/app-state';
 import { setAllPois } from '../state/keys';
 import {
-  isRecord,
-  keyedRecords,
+  checkRecords,
   type ListTable,
+  listElements,
   poiValues,
   type ServerRecord,
   sameNumber,
@@ -125,7 +125,7 @@ function isSelected(record: ServerRecord, selection: PoiSelection): boolean {
   const { ids, category } = selection;
   if (ids) return ids.some((id) => sameNumber(id, record.id));
   if (category === undefined || category === null) return false;
-  return Array.isArray(record.category) && record.category.some((element) => sameNumber(element, category));
+  return listElements(record.category).some((element) => sameNumber(element, category));
 }
 
 // Android's SQLite may be built with the old limit of 999 bound values per statement.
@@ -179,12 +179,8 @@ function galleryAndContactStatements(selected: readonly ServerRecord[]): SqlStat
     const poiId = toStoredText(record.id);
     if (Array.isArray(record.gallery)) {
       const rows: string[][] = [];
-      for (const picture of record.gallery) {
-        if (typeof picture !== 'string' || picture === '') {
-          console.warn(`POI ${poiId}: gallery entry skipped, it is not a picture address`);
-          continue;
-        }
-        rows.push([String(++pictureNumber), poiId, picture, '']);
+      for (const picture of record.gallery as string[]) {
+        if (picture !== '') rows.push([String(++pictureNumber), poiId, picture, '']);
       }
       gallery.push({ poiId, rows });
     } else {
@@ -193,11 +189,7 @@ function galleryAndContactStatements(selected: readonly ServerRecord[]): SqlStat
     }
     if (Array.isArray(record.contacts)) {
       const rows: string[][] = [];
-      for (const contact of record.contacts) {
-        if (!isRecord(contact)) {
-          console.warn(`POI ${poiId}: contact skipped, it is not a contact record`);
-          continue;
-        }
+      for (const contact of record.contacts as ServerRecord[]) {
         rows.push([String(++contactNumber), poiId, toStoredText(contact.type), toStoredText(contact.value)]);
       }
       contacts.push({ poiId, rows });
@@ -216,7 +208,7 @@ function galleryAndContactStatements(selected: readonly ServerRecord[]): SqlStat
  * is that of the `POI` write. */
 export async function insertorupdate_in_poi(records: unknown, selection: PoiSelection = {}): Promise<string> {
   try {
-    const selected = keyedRecords('POI', asList('POI', records)).filter((record) =>
+    const selected = checkRecords('POI', asList('POI', records)).good.filter((record) =>
       isSelected(record, selection),
     );
     const statements = galleryAndContactStatements(selected);
@@ -272,9 +264,11 @@ const totemContent = ['Offerte', 'POI', 'Tours', 'News', 'Eventi'] as const;
 const totemStamps = ['Offerte', 'POI', 'News', 'Tours', 'Eventi'] as const;
 
 /** Clears the previous totem's content: its local files (device only), five tables and their
- * stamps, issued at once in this order; results are not reported. */
+ * stamps, issued at once in this order, and its stored POI list, which would otherwise show the
+ * previous totem's POIs under the new one until the new list comes; results are not reported. */
 export function clear_db_totem_change(): void {
   if (shell().mode === 'device') void delete_all_local_images_POI_table();
   for (const table of totemContent) void delete_rows_from_table(table);
   for (const table of totemStamps) void reset_last_update(table);
+  void setAllPois('[]');
 }

@@ -21,9 +21,10 @@ describe('membership counts', () => {
   );
 
   it('A counts the pairs of published entries whose category element is the id', () => {
-    // Entries 1 and 2 once each, entry 6 twice; withdrawn 3, 4, near-miss 5 and the non-list 7 not.
-    expect(storedListCount(stored, '15')).toBe(4);
-    expect(storedListCount(stored, 15)).toBe(4);
+    // Entries 1, 2 and 7 (its list in text form, as the table stores it) once, entry 6 twice;
+    // withdrawn 3, 4 and near-miss 5 not.
+    expect(storedListCount(stored, '15')).toBe(5);
+    expect(storedListCount(stored, 15)).toBe(5);
     expect(storedListCount(stored, '99')).toBe(0);
   });
 

@@ -2,6 +2,7 @@
 // count the same, non-zero number of them.
 
 import type { Row } from '../db/index';
+import { listElements } from './records';
 
 /** Two identifiers name the same number (7, "7", " 7 "); texts that are not numbers must match. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -39,8 +40,8 @@ const withdrawn = (status: unknown) => ['0', '1'].includes(String(status ?? '').
 export function storedListCount(entries: readonly Record<string, unknown>[], id: unknown): number {
   let count = 0;
   for (const entry of entries) {
-    if (withdrawn(entry.status) || !Array.isArray(entry.category)) continue;
-    for (const element of entry.category) if (sameId(element, id)) count++;
+    if (withdrawn(entry.status)) continue;
+    for (const element of listElements(entry.category)) if (sameId(element, id)) count++;
   }
   return count;
 }

@@ -7,7 +7,14 @@ import { installMemoryShell } from '../testing/shells';
 import { onServerCommunicationEnd } from './end-step';
 import { send_player } from './push-registration';
 
-vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
+// Each dialog is dismissed at once, so the same notice may come again.
+vi.mock('../frame/dialogs', () => ({
+  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
+    dismissed?.();
+    return false;
+  }),
+  alert: vi.fn(() => false),
+}));
 
 // What the screen hands in for the end step; a failed registration must run it.
 const endStep = vi.fn();
@@ -66,7 +73,7 @@ describe('send_player', () => {
     expect(await send_player('abc', 'bologna', OneSignalAppId)).toBe('no internet connection');
     expect(server.requests).toEqual([]);
     expect(vi.mocked(myalert).mock.calls).toEqual([
-      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", undefined, 'OK'],
+      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", expect.any(Function), 'OK'],
     ]);
   });
 });

@@ -1,7 +1,7 @@
-// Server records become value lists in the column order of their table. A record the merge
-// cannot key (not an object, no usable `id`) is skipped; a list field that is not an array is
-// repaired to an empty list. Both are said on the console, so a bad record never half-writes a
-// table and never hides what was dropped.
+// Server records become value lists in the column order of their table. Each record is first
+// checked against its kind's shape (identifier a whole number, texts text, lists lists): one
+// that does not fit is skipped and named on the console, so it never becomes a junk row, and
+// the download that brought it leaves its stamp so that the next sync asks for it again.
 
 import { tableColumns } from '../db/schema';
 
@@ -9,53 +9,157 @@ export type ServerRecord = Record<string, unknown>;
 
 /** The tables whose download is merged through a plain value list. */
 export type ListTable = 'Categorie' | 'Tags' | 'TestiSys' | 'Tours' | 'Offerte' | 'Eventi' | 'News';
+/** Every kind of record the server sends. */
+export type RecordKind = ListTable | 'POI' | 'Totem';
+
+/**
+ * What a field may hold:
+ * - id: a whole number (or its digits as text), never missing;
+ * - text: a text (a number reads as its digits); missing or null is no value;
+ * - value: a number, a flag or a text, never a record or a list;
+ * - ids: a list of whole numbers, or that list in its text form ("15,49");
+ * - pictures, contacts, boxes: a list of picture addresses, contact records, box records.
+ * Missing or null is allowed for every field but the id: the stored forms "undefined" and "null"
+ * read as no value.
+ */
+type FieldKind = 'id' | 'text' | 'value' | 'ids' | 'pictures' | 'contacts' | 'boxes';
+type Shape = Readonly<Record<string, FieldKind>>;
+
+const texts = (...names: string[]) => Object.fromEntries(names.map((name) => [name, 'text' as const]));
+const values = (...names: string[]) => Object.fromEntries(names.map((name) => [name, 'value' as const]));
+
+export const shapes: Readonly<Record<RecordKind, Shape>> = {
+  Totem: {
+    id: 'id',
+    ...texts('name', 'slug', 'city', 'location', 'image'),
+    ...values('is_visible', 'lat', 'lng'),
+    boxes: 'boxes',
+  },
+  Categorie: { id: 'id', ...texts('name', 'icon'), ...values('parent', 'is_listed', 'is_visible') },
+  Tags: { id: 'id', ...texts('icon', 'name') },
+  TestiSys: { id: 'id', text: 'text', status: 'value' },
+  POI: {
+    id: 'id',
+    ...texts('name', 'image', 'address', 'zip', 'city', 'description', 'discount_type'),
+    ...values('plan', 'order', 'latitude', 'longitude', 'is_localizable', 'status'),
+    category: 'ids',
+    gallery: 'pictures',
+    contacts: 'contacts',
+  },
+  Tours: {
+    id: 'id',
+    ...texts('name', 'period', 'time', 'description'),
+    ...values('length', 'estimated_time', 'costs', 'status'),
+    pois: 'ids',
+    tags: 'ids',
+  },
+  Offerte: {
+    id: 'id',
+    ...texts('image', 'link', 'updated_at', 'expires_at', 'title', 'description'),
+    ...values('point', 'poi', 'price_old', 'price_new', 'status'),
+  },
+  Eventi: {
+    id: 'id',
+    ...texts('name', 'description', 'start', 'link', 'address', 'zip', 'city'),
+    ...values('point', 'latitude', 'longitude', 'is_localizable', 'status'),
+    category: 'ids',
+  },
+  News: { id: 'id', ...texts('created_at', 'updated_at', 'title', 'description', 'image'), status: 'value' },
+};
+
+const boxShape: Shape = { id: 'id', ...texts('type', 'url', 'image', 'image_localurl', 'text') };
+const contactShape: Shape = texts('type', 'value');
+
+export function isRecord(value: unknown): value is ServerRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isMissing = (value: unknown) => value === undefined || value === null;
+const isWholeNumber = (value: unknown) =>
+  (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) ||
+  (typeof value === 'string' && /^\d{1,15}$/.test(value.trim()));
+const isText = (value: unknown) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+const idListText = /^\s*(\d{1,15}(\s*,\s*\d{1,15})*)?\s*$/;
+
+function listProblem(value: unknown, fits: (element: unknown) => string | null): string | null {
+  if (!Array.isArray(value)) return 'is not a list';
+  for (const [index, element] of value.entries()) {
+    const problem = fits(element);
+    if (problem) return `element ${index} ${problem}`;
+  }
+  return null;
+}
+
+function shapeProblem(shape: Shape, record: unknown): string | null {
+  if (!isRecord(record)) return 'is not a record';
+  for (const [field, kind] of Object.entries(shape)) {
+    const problem = fieldProblem(kind, record[field]);
+    if (problem) return `${field} ${problem}`;
+  }
+  return null;
+}
+
+function fieldProblem(kind: FieldKind, value: unknown): string | null {
+  if (kind === 'id') return isWholeNumber(value) ? null : 'is not a whole number';
+  if (isMissing(value)) return null;
+  switch (kind) {
+    case 'text':
+      return isText(value) ? null : 'is not a text';
+    case 'value':
+      return typeof value === 'object' ? 'is a record or a list, not a value' : null;
+    case 'ids':
+      if (typeof value === 'string') return idListText.test(value) ? null : 'is not a list of numbers';
+      return listProblem(value, (element) => (isWholeNumber(element) ? null : 'is not a whole number'));
+    case 'pictures':
+      return listProblem(value, (element) => (typeof element === 'string' ? null : 'is not an address'));
+    case 'contacts':
+      return listProblem(value, (element) => shapeProblem(contactShape, element));
+    case 'boxes':
+      return listProblem(value, (element) => shapeProblem(boxShape, element));
+  }
+}
+
+/** What is wrong with a record of this kind, or null when it has the kind's shape. */
+export function recordProblem(kind: RecordKind, record: unknown): string | null {
+  if (!isRecord(record)) return 'it is not a record';
+  return shapeProblem(shapes[kind], record);
+}
+
+export interface CheckedRecords {
+  /** The records of the kind's shape, in response order. */
+  good: ServerRecord[];
+  /** How many were skipped. */
+  skipped: number;
+}
+
+/** Keeps the records of the kind's shape and names each other one on the console. */
+export function checkRecords(kind: RecordKind, records: readonly unknown[]): CheckedRecords {
+  const good: ServerRecord[] = [];
+  let skipped = 0;
+  records.forEach((record, index) => {
+    const problem = recordProblem(kind, record);
+    if (problem === null) {
+      good.push(record as ServerRecord);
+      return;
+    }
+    skipped++;
+    const id = isRecord(record) && isText(record.id) ? ` (id ${String(record.id)})` : '';
+    console.warn(`${kind}: record ${index}${id} skipped: ${problem}`);
+  });
+  return { good, skipped };
+}
 
 // A record's fields carry the names of their columns, but for the key: `id` fills `client_id`
 // (and, for Tags, `remote_id` again).
 const fieldFor = (column: string) => (column === 'client_id' || column === 'remote_id' ? 'id' : column);
 const fieldsOf = (table: ListTable): readonly string[] => tableColumns[table].map(fieldFor);
 
-// Fields stored as comma-joined lists; the readers split them again.
-const listFieldsOf: Partial<Record<ListTable | 'POI', readonly string[]>> = {
-  Tours: ['pois', 'tags'],
-  Eventi: ['category'],
-  POI: ['category'],
-};
-
-export function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An id the tables can key on: a finite number or a non-empty text. */
-export function hasUsableId(value: unknown): value is ServerRecord & { id: string | number } {
-  if (!isRecord(value)) return false;
-  const id = value.id;
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
-}
-
-/** The records a merge can write, in response order; the others are named on the console. */
-export function keyedRecords(table: string, records: readonly unknown[]): ServerRecord[] {
-  const kept: ServerRecord[] = [];
-  records.forEach((record, index) => {
-    if (hasUsableId(record)) kept.push(record);
-    else console.warn(`${table}: record ${index} skipped, it has no usable id`);
-  });
-  return kept;
-}
-
-function fieldValue(table: ListTable | 'POI', record: ServerRecord, field: string): unknown {
-  const value = record[field];
-  if (!listFieldsOf[table]?.includes(field) || Array.isArray(value)) return value;
-  console.warn(`${table} ${String(record.id)}: ${field} is not a list, stored as an empty list`);
-  return [];
-}
-
-/** One value list per keyed record, in the table's column order. */
+/** One value list per record of the table's shape, in the table's column order; a list field
+ * keeps its text form (a list is joined by ","). */
 export function valueLists(table: ListTable, records: readonly unknown[]): unknown[][] {
   const fields = fieldsOf(table);
-  return keyedRecords(table, records).map((record) =>
-    fields.map((field) => fieldValue(table, record, field)),
-  );
+  return checkRecords(table, records).good.map((record) => fields.map((field) => record[field]));
 }
 
 /** `discount_type` counts only as a non-empty text; anything else means no discount. */
@@ -66,7 +170,7 @@ export function discountTypeOf(record: ServerRecord): string | null {
 
 /** The `POI` value list of a record keyed by `key`, with its display path. */
 export function poiValues(record: ServerRecord, key: unknown, localurl: string): unknown[] {
-  const field = (name: string) => fieldValue('POI', record, name);
+  const field = (name: string) => record[name];
   return [
     key,
     field('name'),
@@ -96,6 +200,13 @@ export function sameNumber(a: unknown, b: unknown): boolean {
   const numberA = Number(textA);
   const numberB = Number(textB);
   return Number.isFinite(numberA) && numberA === numberB;
+}
+
+/** The elements of a list field: the list itself, or the elements of its text form. */
+export function listElements(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'string') return value.split(',').filter((element) => element.trim() !== '');
+  return [];
 }
 
 /** The stops of a tour, in tour order. */

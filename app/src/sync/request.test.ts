@@ -9,7 +9,14 @@ import { installMemoryShell } from '../testing/shells';
 import { onServerCommunicationEnd } from './end-step';
 import { type ServerRequest, serverRequest } from './request';
 
-vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
+// Each dialog is dismissed at once, so the same notice may come again.
+vi.mock('../frame/dialogs', () => ({
+  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
+    dismissed?.();
+    return false;
+  }),
+  alert: vi.fn(() => false),
+}));
 
 const connectionNotice = [
   'Errore',
@@ -17,11 +24,16 @@ const connectionNotice = [
   undefined,
   'OK',
 ];
-const offlineNotice = ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", undefined, 'OK'];
+const offlineNotice = [
+  'Errore',
+  "Non c'è connessione internet attiva. Riprova più tardi.",
+  expect.any(Function),
+  'OK',
+];
 const syncNotice = [
   'Error',
   'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.',
-  undefined,
+  expect.any(Function),
   'Ok',
 ];
 
@@ -161,7 +173,12 @@ describe('failure', () => {
     });
     expect(reply).toEqual({ ok: false, status: 'error' });
     expect(vi.mocked(myalert).mock.calls).toEqual([
-      ['Errore', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.', undefined, 'OK'],
+      [
+        'Errore',
+        'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.',
+        expect.any(Function),
+        'OK',
+      ],
     ]);
     expect(endStep).not.toHaveBeenCalled();
     expect(overlayUp()).toBe(false);

@@ -1,11 +1,11 @@
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from '../frame/overlay-timer';
-import { showDialog } from '../frame/show-dialog';
 import { type DialogKey, msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { end_time } from '../settings';
 import { end_server_communication } from './end-step';
 import { httpGet, httpPostText, transportError } from './http';
+import { type SyncBatch, showNotice } from './sync-notice';
 
 // The one request pattern every exchange with the content server follows: network check,
 // blocking overlay with its hide timer, the request, then the response or the failure path
@@ -41,8 +41,12 @@ export interface ServerRequest {
   /** Categories only: a failure hides the overlay through `stop_blocking_loading` with the
    * failure status (after clearing the slot), so "error" shows the connection notice. */
   failureHidesWithStatus?: boolean;
-  /** The dialog a failure shows, after the overlay handling of the failure. */
+  /** The dialog a failure shows, after the overlay handling of the failure (not again while the
+   * same one is on screen). */
   failureDialog?: DialogKey;
+  /** The batch the download belongs to: a failure is told to it, which tells the user once for
+   * the whole batch, in place of the download's own dialog and connection notice. */
+  batch?: SyncBatch;
   /** Run `end_server_communication` on failure. */
   failureEndStep?: boolean;
   /** POST this text/plain instead of a GET. */
@@ -83,9 +87,10 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
     stop_blocking_loading(ownTimer);
   } else if (request.overlay === 'slot') {
     clearOverlayTimer();
-    if (request.failureHidesWithStatus) stop_blocking_loading(null, status);
+    if (request.failureHidesWithStatus) stop_blocking_loading(null, request.batch ? undefined : status);
   }
-  if (request.failureDialog) showDialog(msg(request.failureDialog));
+  if (request.batch) request.batch.failed();
+  else if (request.failureDialog) showNotice(msg(request.failureDialog));
   if (request.failureEndStep) {
     try {
       end_server_communication();
@@ -105,7 +110,8 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
  */
 export async function serverRequest(request: ServerRequest): Promise<ServerReply> {
   if (request.networkCheck && !checkNetConnection()) {
-    showDialog(msg('offline'));
+    if (request.batch) request.batch.failed();
+    else showNotice(msg('offline'));
     return { ok: false, status: offlineStatus };
   }
   if (request.url === null) return fail(request, noAddressStatus, null);

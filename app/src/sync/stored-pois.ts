@@ -8,7 +8,7 @@ import { hasPath } from '../db/values';
 import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
 import { getAllPois } from '../state/keys';
-import { download_img, temp_vect_img } from './images';
+import { download_img, temp_vect_img, writePoiPaths } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
 import { parseStoredList, sameId } from './poi-membership';
 
@@ -38,6 +38,22 @@ export async function insert_pois_needed(ids: readonly (string | number)[]): Pro
     return false;
   }
   return success_insert_poi();
+}
+
+/** A POI row some earlier version inserted without its pictures and contacts gets them from the
+ * stored list, keeping its display path; a row that has either is left as it is. */
+export async function complete_poi(id: string): Promise<void> {
+  const [gallery, contacts] = await Promise.all([
+    getRecord('Gallery', id, 'POI_id'),
+    getRecord('Contacts', id, 'POI_id'),
+  ]);
+  if (!isResultSet(gallery) || !isResultSet(contacts) || gallery.length > 0 || contacts.length > 0) return;
+  const entry = (await storedEntries()).find((candidate) => sameId(candidate.id, id));
+  const listed = (value: unknown) => Array.isArray(value) && value.length > 0;
+  if (!entry || (!listed(entry.gallery) && !listed(entry.contacts))) return;
+  const row = await get_poi_by_id(id);
+  if (!isSuccess(await insertorupdate_in_poi([entry], { ids: [id] }))) return;
+  if (row && hasPath(row.localurl)) await writePoiPaths([{ ...entry, client_id: entry.id }]);
 }
 
 /** The POI row with that `client_id`, or false when there is none. */

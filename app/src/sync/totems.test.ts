@@ -10,7 +10,14 @@ import { installMemoryShell } from '../testing/shells';
 import { get_list_totem, get_totem_boxes, get_totem_visibles, save_totem_list } from './totems';
 import { crea_all_url, resetUrls } from './urls';
 
-vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
+// Each dialog is dismissed at once, so the same notice may come again.
+vi.mock('../frame/dialogs', () => ({
+  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
+    dismissed?.();
+    return false;
+  }),
+  alert: vi.fn(() => false),
+}));
 
 function box(id: number, extra: Record<string, unknown> = {}) {
   return {
@@ -114,6 +121,18 @@ describe('save_totem_list', () => {
     });
   });
 
+  it("a totem record's boxes replace that totem's stored boxes; other totems' boxes stay", async () => {
+    await save_totem_list([totem(1, 'a', [box(11), box(12), box(13)]), totem(2, 'b', [box(12)])]);
+    await save_totem_list([totem(1, 'a', [box(13), box(14)])]);
+    expect(await boxesStored()).toEqual([
+      { client_id: '1', totem_id: '1', id: '13' },
+      { client_id: '4', totem_id: '2', id: '12' },
+      { client_id: '2', totem_id: '1', id: '14' },
+    ]);
+    await save_totem_list([totem(1, 'a', []), totem(2, 'b', undefined)]);
+    expect(await boxesStored()).toEqual([{ client_id: '4', totem_id: '2', id: '12' }]);
+  });
+
   it('stores a totem sent without boxes, and numbers the next totem from the boxes before it', async () => {
     expect(await save_totem_list([totem(1, 'a', undefined), totem(2, 'b', [box(21)])])).toBe('Success');
     expect(await tableRows('Totem', '"client_id"')).toEqual([{ client_id: '1' }, { client_id: '2' }]);
@@ -150,7 +169,12 @@ describe('get_list_totem', () => {
     server.answer('/api/v1/points', answer);
     expect(await get_list_totem()).toBe('Error');
     expect(vi.mocked(myalert).mock.calls).toEqual([
-      ['Errore', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.', undefined, 'OK'],
+      [
+        'Errore',
+        'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.',
+        expect.any(Function),
+        'OK',
+      ],
     ]);
     expect(await tableRows('Totem')).toEqual([]);
     expect(await stampOf('Totem')).toBe(SEED_STAMP);
@@ -161,7 +185,7 @@ describe('get_list_totem', () => {
     expect(await get_list_totem()).toBe('Error');
     expect(server.requests).toEqual([]);
     expect(vi.mocked(myalert).mock.calls).toEqual([
-      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", undefined, 'OK'],
+      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", expect.any(Function), 'OK'],
     ]);
   });
 

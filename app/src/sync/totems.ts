@@ -6,14 +6,17 @@ import {
   queryRows,
   type ResultSet,
   type Row,
+  runStatements,
 } from '../db/index';
 import { isSuccess } from '../db/status';
+import { placeholders, toStoredText } from '../db/values';
 import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
 import { nowStamp, set_last_update } from '../state/app-state';
 import { getSelectedTotem } from '../state/keys';
+import { checkRecords } from './records';
 import { serverRequest } from './request';
-import { url_lista_totem } from './urls';
+import { startupRequest } from './urls';
 
 // The totem list with the boxes of each totem: downloaded into `Totem` and `Boxes`, read back
 // for the selected totem's boxes and for the totems offered to the user.
@@ -41,21 +44,31 @@ function boxValues(box: TotemRecord, number: number, totemId: unknown): unknown[
   return [number, totemId, box.type, box.url, box.image, box.image_localurl, box.text, box.id];
 }
 
-/** Stores the parsed response: each box by itself first (numbered across the whole response,
- * results not awaited), then every totem in one write, whose result it reports. A totem
- * without a `boxes` list is stored without boxes. */
+// A totem record's boxes are all the boxes it has: those it no longer lists leave the table.
+function removeBoxesNotIn(totemId: unknown, boxes: readonly TotemRecord[]): void {
+  const kept = boxes.map((box) => toStoredText(box.id));
+  void runStatements([
+    {
+      sql: `DELETE FROM "Boxes" WHERE "totem_id" = ? AND "id" NOT IN (${placeholders(kept.length)})`,
+      params: [toStoredText(totemId), ...kept],
+    },
+  ]);
+}
+
+/** Stores the parsed response: each totem's boxes first (those it no longer lists removed, then
+ * each box by itself, numbered across the whole response, results not awaited), then every
+ * totem in one write, whose result it reports. A record of the wrong shape is left out; a totem
+ * without a `boxes` list keeps the boxes stored for it. */
 export function save_totem_list(records: readonly unknown[]): Promise<string> {
   const totems: unknown[][] = [];
   let boxesBefore = 0;
-  for (const record of records) {
-    // An element that is not a record carries no totem.
-    if (!record || typeof record !== 'object' || Array.isArray(record)) continue;
-    const totem = record as TotemRecord;
+  for (const totem of checkRecords('Totem', records).good) {
     totems.push(totemValues(totem));
-    const boxes = Array.isArray(totem.boxes) ? totem.boxes : [];
+    if (!Array.isArray(totem.boxes)) continue;
+    const boxes = totem.boxes as TotemRecord[];
+    removeBoxesNotIn(totem.id, boxes);
     boxes.forEach((box, k) => {
-      const values = boxValues((box ?? {}) as TotemRecord, boxesBefore + k + 1, totem.id);
-      void addOrUpdateRecordsBoxTotems('Boxes', [values]);
+      void addOrUpdateRecordsBoxTotems('Boxes', [boxValues(box, boxesBefore + k + 1, totem.id)]);
     });
     boxesBefore += boxes.length;
   }
@@ -65,17 +78,20 @@ export function save_totem_list(records: readonly unknown[]): Promise<string> {
 /** Downloads and stores the totem list, then moves the `Totem` stamp: "success" or "Error". */
 export async function get_list_totem(): Promise<string> {
   const reply = await serverRequest({
-    url: url_lista_totem,
+    url: (await startupRequest('Totem')).url,
     overlay: 'own',
     networkCheck: true,
     failureDialog: 'totemListFailed',
   });
   if (!reply.ok) return 'Error';
   const stamp = nowStamp();
-  if (!isSuccess(await save_totem_list(reply.list))) {
+  const { good, skipped } = checkRecords('Totem', reply.list);
+  if (!isSuccess(await save_totem_list(good))) {
     showDialog(msg('totemsNotSaved'));
     return 'Error';
   }
+  // A record left out is asked for again next time: the stamp stays.
+  if (skipped > 0) return 'success';
   if (!isSuccess(await set_last_update(stamp, 'Totem'))) {
     showDialog(msg('totemsStampNotSaved'));
     return 'Error';

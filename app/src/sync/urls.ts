@@ -1,6 +1,6 @@
 import type { TableName } from '../db/schema';
 import { basic_url } from '../settings';
-import { get_last_update, get_local_lang } from '../state/app-state';
+import { epochStamp, get_last_update, get_local_lang } from '../state/app-state';
 import { getSelectedTotem } from '../state/keys';
 
 // The content server's addresses. They live as long as the screen: every screen starts with
@@ -33,6 +33,7 @@ const fallbackSlug = 'ovra';
 /** Back to the bare addresses, as a new screen starts (and between tests). */
 export function resetUrls(): void {
   for (const table of startupTables) storeStartupAddress(table, startupBare[table]);
+  startupStamps.clear();
 }
 
 /** The selected totem's slug; "ovra" when it has none (or no totem is selected). */
@@ -49,7 +50,7 @@ export async function add_last_update(url: string, stamp: string): Promise<strin
 
 // The four start-up addresses in the order they are stamped.
 const startupTables = ['Categorie', 'Tags', 'TestiSys', 'Totem'] as const;
-type StartupTable = (typeof startupTables)[number];
+export type StartupTable = (typeof startupTables)[number];
 
 const startupBare: Record<StartupTable, string> = {
   Categorie: url_categorie_remoto,
@@ -57,6 +58,19 @@ const startupBare: Record<StartupTable, string> = {
   TestiSys: url_testisys_remoto,
   Totem: url_lista_totem,
 };
+
+function startupAddressNow(table: StartupTable): string {
+  switch (table) {
+    case 'Categorie':
+      return url_categorie_remoto;
+    case 'Tags':
+      return url_tags_remoto;
+    case 'TestiSys':
+      return url_testisys_remoto;
+    case 'Totem':
+      return url_lista_totem;
+  }
+}
 
 function storeStartupAddress(table: StartupTable, url: string): void {
   switch (table) {
@@ -75,6 +89,22 @@ function storeStartupAddress(table: StartupTable, url: string): void {
   }
 }
 
+// The stamps the start-up addresses were given on this screen.
+const startupStamps = new Map<StartupTable, string>();
+
+/**
+ * A start-up request made now: its stamped address once this screen's start-up has stamped it,
+ * else one formed now from the stored stamp, so that a screen other than home asks in the app's
+ * language and only for what changed, as home does.
+ */
+export async function startupRequest(table: StartupTable): Promise<StampedRequest> {
+  const stamped = startupStamps.get(table);
+  if (stamped !== undefined) return { url: startupAddressNow(table), stamp: stamped };
+  const stored = await get_last_update(table);
+  const stamp = stored === 'Error' ? epochStamp() : stored;
+  return { url: await add_last_update(startupBare[table], stamp), stamp };
+}
+
 /** Stamps the four start-up addresses in order: "Success", or "Error" at the first stamp that
  * cannot be read (the later addresses stay bare). */
 export async function crea_all_url(): Promise<string> {
@@ -82,18 +112,30 @@ export async function crea_all_url(): Promise<string> {
     const stamp = await get_last_update(table);
     if (stamp === 'Error') return 'Error';
     storeStartupAddress(table, await add_last_update(startupBare[table], stamp));
+    startupStamps.set(table, stamp);
   }
   return 'Success';
 }
 
+export interface StampedRequest {
+  url: string;
+  /** The stamp the address carries. */
+  stamp: string;
+}
+
 /**
- * A per-totem address for this moment: prefix + slug + "/" + path, with the table's stored stamp
+ * A per-totem request for this moment: prefix + slug + "/" + path, with the table's stored stamp
  * (or, for a null table, the fixed stamp of the discount list). Null when the stamp cannot be
  * read: the request must then not be sent.
  */
-export async function perTotemUrl(path: string, table: TableName | null): Promise<string | null> {
+export async function perTotemRequest(path: string, table: TableName | null): Promise<StampedRequest | null> {
   const address = `${api}${get_totem_slug()}/${path}`;
   const stamp = table === null ? discountsStamp : await get_last_update(table);
   if (stamp === 'Error') return null;
-  return add_last_update(address, stamp);
+  return { url: await add_last_update(address, stamp), stamp };
+}
+
+/** The address of `perTotemRequest`. */
+export async function perTotemUrl(path: string, table: TableName | null): Promise<string | null> {
+  return (await perTotemRequest(path, table))?.url ?? null;
 }

@@ -15,6 +15,16 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** A class name made from an outside value: only letters, digits, "-" and "_" stay, so any value
+ * makes a valid class and none can throw or name a class of the frame. */
+export function classToken(prefix: string, value: string | null | undefined, fallback = 'other'): string {
+  const token = String(value ?? '')
+    .trim()
+    .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return `${prefix}${token || fallback}`;
+}
+
 /** A Material Icons glyph by code point, hidden from assistive technology. */
 export function icon(codePoint: number, className = ''): HTMLSpanElement {
   const glyph = el('span', `material-icons ${className}`.trim(), String.fromCodePoint(codePoint));
