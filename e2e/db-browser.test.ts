@@ -107,21 +107,45 @@ describe('browser database', () => {
     await next.close();
   });
 
-  it('falls back to a working database in memory, with a warning, while another page holds the files', async () => {
+  it('a second page shares the database the first one holds, and keeps it when the first closes', async () => {
     const holder = await openPage();
-    await inPage(holder, 'return db.openMyDatabase();');
+    await inPage(
+      holder,
+      `await db.openMyDatabase();
+       await db.createTable('Tags', ['client_id', 'name']);
+       await db.deleteAllRowsInTable('Tags');
+       return db.addOrUpdateRecords('Tags', [[5, 'arte']]);`,
+    );
     const lines: string[] = [];
     const second = await openPage(lines);
-    const result = await inPage<unknown[]>(
+    const seen = await inPage<unknown[]>(
       second,
       `const ok = await db.openMyDatabase();
-       await db.createTable('Tags', ['client_id', 'name']);
-       await db.addOrUpdateRecords('Tags', [[5, 'arte']]);
+       await db.addOrUpdateRecords('Tags', [[6, 'mare']]);
        return [ok, await db.getAllRecords('Tags')];`,
     );
-    expect(result).toEqual([true, [{ client_id: '5', name: 'arte' }]]);
-    expect(lines.some((l) => l.startsWith('warning: persistent storage unavailable'))).toBe(true);
-    await second.close();
+    expect(seen).toEqual([
+      true,
+      [
+        { client_id: '5', name: 'arte' },
+        { client_id: '6', name: 'mare' },
+      ],
+    ]);
+    // The first page sees what the second wrote: one database, not a copy.
+    expect(await inPage(holder, `return db.getAllRecords('Tags');`)).toEqual(seen[1]);
     await holder.close();
+    expect(
+      await inPage(
+        second,
+        `await db.addOrUpdateRecords('Tags', [[7, 'vino']]); return db.getAllRecords('Tags');`,
+      ),
+    ).toHaveLength(3);
+    const third = await openPage();
+    expect(await inPage(third, `await db.openMyDatabase(); return db.getAllRecords('Tags');`)).toHaveLength(
+      3,
+    );
+    expect(lines.filter((l) => l.startsWith('warning'))).toEqual([]);
+    await third.close();
+    await second.close();
   });
 });

@@ -5,7 +5,8 @@ import { plainDbName } from './schema';
 type Pending = { resolve: (response: WorkerResponse) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** Plain mode's database, run by a dedicated worker (see browser-worker.ts). */
+/** Plain mode's database, run by a dedicated worker (see browser-worker.ts) and shared by every
+ * page of the app. */
 export async function createBrowserDriver(name: string = plainDbName): Promise<SqlDriver> {
   const worker = new Worker(new URL('./browser-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
@@ -41,9 +42,12 @@ export async function createBrowserDriver(name: string = plainDbName): Promise<S
     worker.terminate();
     throw new Error(opened.message);
   }
-  if (opened.warning) console.warn(opened.warning);
+  const persistent = !opened.memoryOnly;
+  if (!persistent)
+    console.warn('persistent storage unavailable: the database is kept in memory for this page only');
 
   return {
+    persistent,
     async transaction(statements): Promise<StatementResult[]> {
       const response = await send({ kind: 'transaction', statements });
       if (!response.ok) throw new Error(response.message);

@@ -8,5 +8,5 @@ export type WorkerRequest =
   | { id: number; kind: 'close' };
 
 export type WorkerResponse =
-  | { id: number; ok: true; results?: StatementResult[]; warning?: string }
+  | { id: number; ok: true; results?: StatementResult[]; memoryOnly?: boolean }
   | { id: number; ok: false; message: string };

@@ -1,21 +1,24 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './browser-protocol';
-import { createWasmEngine, type Sqlite3, type WasmEngine } from './wasm-engine';
+import type { StatementResult } from './driver';
+import { type Engine, openSharedDatabase, type SharedDatabase } from './shared-database';
+import { createWasmEngine, type Sqlite3 } from './wasm-engine';
 
 // The browser's database: SQLite compiled to WebAssembly, in this dedicated worker, on the
-// pooled origin-private file system VFS, which needs no special page headers. The pool holds its
-// files exclusively, so while the previous page's worker still holds them the install fails and
-// is tried again for a short while. Without persistent storage the database lives in memory.
+// pooled origin-private file system VFS, which needs no special page headers. Every page of the
+// app shares the one persistent database (shared-database.ts): the worker that holds the lock
+// opens the files and serves the others. Only a browser without that storage keeps the database
+// in memory, for this page alone, and the page says so.
 
 const retryDelaysMs = [50, 100, 150, 200, 250, 250, 300, 300, 400, 400, 500, 500, 500, 500, 500, 500];
-
-let engine: WasmEngine | null = null;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// The previous holder's files are let go a moment after its worker ends, so opening them is
+// tried again for a short while.
 async function installPool(sqlite3: Sqlite3) {
   let lastError: unknown = null;
   for (let attempt = 0; attempt <= retryDelaysMs.length; attempt++) {
@@ -23,8 +26,6 @@ async function installPool(sqlite3: Sqlite3) {
       return await sqlite3.installOpfsSAHPoolVfs({ forceReinitIfPreviouslyFailed: true } as never);
     } catch (error) {
       lastError = error;
-      // Missing APIs will not appear by waiting.
-      if (error instanceof Error && /Missing required OPFS APIs/.test(error.message)) break;
       if (attempt < retryDelaysMs.length) await sleep(retryDelaysMs[attempt]);
     }
   }
@@ -39,30 +40,79 @@ async function installPool(sqlite3: Sqlite3) {
   },
 };
 
-async function open(name: string): Promise<string | undefined> {
+/** Whether this browser offers the storage the pooled VFS needs. */
+function hasPersistentStorage(): boolean {
+  const handle = (
+    globalThis as { FileSystemFileHandle?: { prototype?: { createSyncAccessHandle?: unknown } } }
+  ).FileSystemFileHandle;
+  return (
+    typeof handle?.prototype?.createSyncAccessHandle === 'function' &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
+interface Database {
+  transaction(statements: Parameters<Engine['transaction']>[0]): Promise<StatementResult[]>;
+  close(): Promise<void>;
+}
+
+function local(engine: Engine): Database {
+  return {
+    async transaction(statements) {
+      return engine.transaction(statements);
+    },
+    async close() {
+      engine.close();
+    },
+  };
+}
+
+let database: Database | null = null;
+
+async function open(name: string): Promise<{ memoryOnly: boolean }> {
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
-  try {
+  const persistentFiles = async (): Promise<Engine> => {
     const pool = await installPool(sqlite3);
-    engine = createWasmEngine(new pool.OpfsSAHPoolDb(`/${name}`), sqlite3);
-    return undefined;
-  } catch (error) {
-    engine = createWasmEngine(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
-    const reason = error instanceof Error ? error.message : String(error);
-    return `persistent storage unavailable (${reason}): the database is kept in memory for this page only`;
+    return createWasmEngine(new pool.OpfsSAHPoolDb(`/${name}`), sqlite3);
+  };
+  if (!hasPersistentStorage()) {
+    database = local(createWasmEngine(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3));
+    return { memoryOnly: true };
   }
+  if (!navigator.locks) {
+    // Without locks no page can hand the files to another: this page opens them itself.
+    database = local(await persistentFiles());
+    return { memoryOnly: false };
+  }
+  const shared: SharedDatabase = openSharedDatabase(name, {
+    channel: (channelName) => new BroadcastChannel(channelName) as never,
+    lock: async (lockName, held) => {
+      await navigator.locks.request(lockName, held);
+    },
+    openFiles: persistentFiles,
+    newId: () => crypto.randomUUID(),
+  });
+  try {
+    await shared.ready;
+  } catch (error) {
+    await shared.close();
+    throw error;
+  }
+  database = shared;
+  return { memoryOnly: false };
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   try {
     switch (request.kind) {
       case 'open':
-        return { id: request.id, ok: true, warning: await open(request.name) };
+        return { id: request.id, ok: true, ...(await open(request.name)) };
       case 'transaction':
-        if (!engine) throw new Error('the database is not open');
-        return { id: request.id, ok: true, results: engine.transaction(request.statements) };
+        if (!database) throw new Error('the database is not open');
+        return { id: request.id, ok: true, results: await database.transaction(request.statements) };
       case 'close':
-        engine?.close();
-        engine = null;
+        await database?.close();
+        database = null;
         return { id: request.id, ok: true };
     }
   } catch (error) {

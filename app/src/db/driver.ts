@@ -17,6 +17,8 @@ export interface StatementResult {
 }
 
 export interface SqlDriver {
+  /** False when the database lives in memory and nothing written will be kept. */
+  readonly persistent?: boolean;
   /** Runs the statements in one transaction. On the first failure everything is undone and the
    * promise rejects with an Error carrying the database's message. */
   transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;

@@ -20,6 +20,22 @@ async function currentMode(): Promise<Mode> {
   }
 }
 
+export const memoryOnlyNotice =
+  'Questo browser non può conservare i dati: quello che scarichi resterà solo finché la pagina è aperta.';
+const memoryOnlyNoticeKey = 'memoryOnlyNoticeShown';
+
+// Told once per run, not on every page.
+function tellNothingIsKept(): void {
+  try {
+    const perRun = shell().perRun;
+    if (perRun.get(memoryOnlyNoticeKey) === 'true') return;
+    perRun.set(memoryOnlyNoticeKey, 'true');
+    void shell().messageBox(memoryOnlyNotice);
+  } catch (error) {
+    console.warn('the user could not be told that nothing will be kept', error);
+  }
+}
+
 /** Opens the database for this screen; may be called several times, sharing one database.
  * Operations requested right after it, without waiting, run once it is open. */
 export async function openMyDatabase(): Promise<boolean> {
@@ -28,6 +44,7 @@ export async function openMyDatabase(): Promise<boolean> {
       ? import('./device-driver').then((m) => m.createDeviceDriver())
       : import('./browser-driver').then((m) => m.createBrowserDriver()),
   );
+  if (driver?.persistent === false) tellNothingIsKept();
   if (driver) return true;
   if ((await currentMode()) === 'device') console.log('db non aperto per errore');
   return false;

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { installMemoryShell } from '../testing/shells';
+import { memoryOnlyNotice, openMyDatabase, useDatabaseDriver } from './index';
+import { createNodeDriver } from './node-driver';
+
+afterEach(() => useDatabaseDriver(null));
+
+describe('a database that keeps nothing', () => {
+  it('is told to the user once per run, however many screens open it', async () => {
+    const shell = installMemoryShell();
+    const told: string[] = [];
+    shell.messageBox = async (message) => {
+      told.push(message);
+    };
+    for (let screen = 0; screen < 3; screen++) {
+      useDatabaseDriver(() => ({ ...createNodeDriver(), persistent: false }));
+      expect(await openMyDatabase()).toBe(true);
+      expect(await openMyDatabase()).toBe(true);
+    }
+    expect(told).toEqual([memoryOnlyNotice]);
+  });
+
+  it('a persistent one is not told', async () => {
+    const shell = installMemoryShell();
+    const told: string[] = [];
+    shell.messageBox = async (message) => {
+      told.push(message);
+    };
+    useDatabaseDriver(() => createNodeDriver());
+    await openMyDatabase();
+    expect(told).toEqual([]);
+  });
+});
