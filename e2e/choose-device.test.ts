@@ -74,7 +74,7 @@ describe('totem choice screen in device mode', () => {
     await page.click('#totem_selected');
     await page.waitForURL(/index\.html$/);
     expect(registrations).toEqual([]);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('totem_selected_stored')!).name)).toBe(
+    expect(JSON.parse((await stack.persistentKey('totem_selected_stored', page))!).name).toBe(
       'Bologna Piazza Maggiore',
     );
   });

@@ -1,6 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installSimulatedShell, type SimulatedShellScenario } from './simulated-shell/index';
+import {
+  installSimulatedShell,
+  type SimulatedShellScenario,
+  simulatedPreferences,
+} from './simulated-shell/index';
 import { type ShellRecord, type Stack, startStack } from './support/harness';
 import { e2eBaseUrl } from './support/ports';
 
@@ -107,7 +111,7 @@ describe('push service', () => {
     await until(() => records(p, 'push.getPushSubscriptionToken').length >= 3, 'ids asked on each screen');
     expect(alerts(p, pushNotice)).toHaveLength(1);
     expect(alerts(p, pushNotice)[0].payload).toMatchObject({ title: 'Attenzione', buttonTitle: 'OK' });
-    expect(await page.evaluate(() => localStorage.getItem('alreadyOpenedNotificationPopup'))).toBe('true');
+    expect(simulatedPreferences(p.context).get('alreadyOpenedNotificationPopup') ?? null).toBe('true');
   });
 
   it('with a push token shows no notice and leaves the flag unset; iOS asks for permission', async () => {
@@ -116,12 +120,34 @@ describe('push service', () => {
       osVersion: '16.0',
       push: { userId: 'a1b2c3', pushToken: 'tok' },
     });
-    const page = await p.open('news-loop');
+    await p.open('news-loop');
     await handled(p, 1);
     await until(() => records(p, 'push.getPushSubscriptionToken').length >= 1, 'ids asked');
     expect(records(p, 'push.requestPermission')).toHaveLength(1);
     expect(alerts(p, pushNotice)).toEqual([]);
-    expect(await page.evaluate(() => localStorage.getItem('alreadyOpenedNotificationPopup'))).toBeNull();
+    expect(simulatedPreferences(p.context).get('alreadyOpenedNotificationPopup') ?? null).toBeNull();
+  });
+
+  it("keeps its keys in the phone's preferences, taking over a flag an earlier version left in web storage", async () => {
+    const p = await phone({ push: { userId: 'a1b2c3', pushToken: null } });
+    // What an earlier version kept in the web view's storage, before this version first starts.
+    await p.context.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('alreadyOpenedNotificationPopup', 'true');
+    });
+    const page = await p.open('index');
+    await handled(p, 1);
+    await until(() => records(p, 'push.getPushSubscriptionToken').length >= 1, 'ids asked');
+    await until(() => simulatedPreferences(p.context).get('device') === 'Android', 'the device key stored');
+    expect(alerts(p, pushNotice)).toEqual([]);
+    expect(simulatedPreferences(p.context).get('alreadyOpenedNotificationPopup')).toBe('true');
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('alreadyOpenedNotificationPopup'),
+        localStorage.getItem('device'),
+      ]),
+    ).toEqual([null, null]);
   });
 
   it('stores the address of a notification received in front and shows it; one without keeps it', async () => {
@@ -134,10 +160,10 @@ describe('push service', () => {
     const receive = (notification: unknown) =>
       page.evaluate((n) => (window as any).__simPush.receive(n), notification);
     await receive({ additionalData: { url: 'single.html?id=12' } });
-    expect(await page.evaluate(() => localStorage.getItem('url_notif'))).toBe('single.html?id=12');
+    expect(simulatedPreferences(p.context).get('url_notif')).toBe('single.html?id=12');
     await receive({ additionalData: { other: 'x' } });
     await receive({});
-    expect(await page.evaluate(() => localStorage.getItem('url_notif'))).toBe('single.html?id=12');
+    expect(simulatedPreferences(p.context).get('url_notif')).toBe('single.html?id=12');
     await until(() => records(p, 'push.proceedWithWillDisplay').length === 3, 'each shown as a notification');
   });
 });
@@ -196,9 +222,7 @@ describe('push registration', () => {
     const reloaded = page.waitForEvent('load');
     await page.locator('#totem_selected').click();
     await reloaded;
-    const slug = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('totem_selected_stored') ?? '{}').slug,
-    );
+    const slug = JSON.parse(simulatedPreferences(p.context).get('totem_selected_stored') ?? '{}').slug;
     expect(p.api.filter((a) => a.includes('/api/v1/onesignal'))).toEqual([
       `POST ${e2eBaseUrl}api/v1/onesignal`,
     ]);
@@ -218,9 +242,7 @@ describe('analytics', () => {
     await poisArrived;
     // The home screen is filled after the batch of downloads, the POI list among them.
     await expect.poll(() => page.locator('#intro-name').textContent(), { timeout: 20000 }).not.toBe('');
-    const totem = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('totem_selected_stored') ?? '{}'),
-    );
+    const totem = JSON.parse(simulatedPreferences(page.context()).get('totem_selected_stored') ?? '{}');
     const pois = (await (await fetch(`${e2eBaseUrl}api/v1/${totem.slug}/pois`)).json()) as Array<{
       id: number;
       name: string;

@@ -45,7 +45,7 @@ describe.each([
 
   it.each(['index', 'choose'])('%s stores the device key', async (screen) => {
     const page = await stack.open(screen);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('device'))).toBe(deviceKey);
+    await expect.poll(() => stack.persistentKey('device', page)).toBe(deviceKey);
     await page.close();
   });
 

@@ -34,13 +34,13 @@ afterAll(() => stack?.close());
 describe('home screen, device mode', () => {
   it('follows a notification address once, after the boxes', async () => {
     await receive(page, 'news.html?id=3');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('url_notif'))).toBe('news.html?id=3');
+    await expect.poll(() => stack.persistentKey('url_notif', page)).toBe('news.html?id=3');
     // The notification's address waits for the next home screen.
     expect(page.url()).toMatch(/index\.html$/);
 
     await stack.open('index', page);
     await page.waitForURL(/news\.html\?id=3$/, { timeout: 30000 });
-    expect(await page.evaluate(() => localStorage.getItem('url_notif'))).toBe('');
+    expect(await stack.persistentKey('url_notif', page)).toBe('');
     await page.locator('.news-article-title').waitFor();
 
     await stack.open('index', page);
@@ -52,7 +52,7 @@ describe('home screen, device mode', () => {
     await receive(page, 'javascript:alert(document.domain)');
     await stack.open('index', page);
     await laterRun(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('url_notif'))).toBe('');
+    await expect.poll(() => stack.persistentKey('url_notif', page)).toBe('');
     expect(page.url()).toMatch(/index\.html$/);
     expect(stack.consoleLines.some((line) => line.includes('javascript:alert(document.domain)'))).toBe(true);
   });

@@ -4,6 +4,8 @@ import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { simulatedShellRuntime } from './runtime';
 
+export { simulatedPreferences } from './preferences';
+
 /** What the simulated phone answers. Plugin fakes read further keys of their own. */
 export interface SimulatedShellScenario {
   platform: 'android' | 'ios';
@@ -13,6 +15,8 @@ export interface SimulatedShellScenario {
   connectionType?: string | null;
   fileSystemFails?: boolean;
   confirmAnswer?: boolean;
+  /** What the phone's native preferences hold before the app starts. */
+  preferences?: Record<string, string>;
   [key: string]: unknown;
 }
 

@@ -4,6 +4,7 @@ import {
   installSimulatedShell,
   type ShellRecord,
   type SimulatedShellScenario,
+  simulatedPreferences,
 } from '../simulated-shell/index';
 import { launchChromium } from './browser';
 import { e2eAppDir, e2eBaseUrl, e2ePort } from './ports';
@@ -28,6 +29,11 @@ export interface Stack {
   shellLog: ShellRecord[];
   /** Console lines of every page of the context. */
   consoleLines: string[];
+  /** The addresses the server received, in order, as the server saw them. */
+  serverRequests: string[];
+  /** A persistent key as the app keeps it: the phone's native preferences in device mode, the
+   * page's web storage in plain mode. */
+  persistentKey(key: string, page: Page): Promise<string | null>;
   newPage(): Promise<Page>;
   /** Opens a screen by name ("index", "single?id=3") and waits for its page to load. */
   open(screen: string, page?: Page): Promise<Page>;
@@ -66,6 +72,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   });
   const shellLog = options.device ? (await installSimulatedShell(context, options.device)).log : [];
+  const serverRequests: string[] = [];
+  server.app.server.on('request', (request) => serverRequests.push(decodeURIComponent(request.url ?? '')));
 
   const stack: Stack = {
     baseUrl: e2eBaseUrl,
@@ -74,6 +82,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     context,
     shellLog,
     consoleLines,
+    serverRequests,
+    async persistentKey(key, page) {
+      if (options.device) return simulatedPreferences(context).get(key) ?? null;
+      return page.evaluate((name) => localStorage.getItem(name), key);
+    },
     newPage: () => context.newPage(),
     async open(screen, page) {
       const target = page ?? (await context.newPage());

@@ -8,7 +8,8 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { StatusBar as NativeStatusBar, Style } from '@capacitor/status-bar';
 import { showMessageBox } from './message-box';
-import type { Shell } from './shell';
+import { preferencesStore } from './preferences-store';
+import type { KeyValueStore, Shell } from './shell';
 import { webStore } from './web-stores';
 
 function platformLabel(platform: string): string {
@@ -17,7 +18,26 @@ function platformLabel(platform: string): string {
   return platform;
 }
 
+function webStorage(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+// The native preferences, read once here; a shell without the plugin keeps the web view's storage.
+async function persistentStore(win: Window): Promise<KeyValueStore> {
+  try {
+    return await preferencesStore(webStorage(win));
+  } catch (error) {
+    console.warn('native preferences unavailable, the web view keeps the persistent keys', error);
+    return webStore(() => win.localStorage);
+  }
+}
+
 export async function createDeviceShell(win: Window & typeof globalThis = window): Promise<Shell> {
+  const persistent = await persistentStore(win);
   const readyHandlers: Array<() => void> = [];
   let ready = false;
   let name: string | null = null;
@@ -130,7 +150,7 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
     openSystemBrowser: async (url) => {
       await Browser.open({ url });
     },
-    persistent: webStore(() => win.localStorage),
+    persistent,
     perRun: webStore(() => win.sessionStorage),
   };
 
