@@ -1,3 +1,4 @@
+import { msg } from '../messages/index';
 import type { Mode } from '../platform/index';
 import { initShell, shell } from '../platform/index';
 import { openDatabase } from './connection';
@@ -20,8 +21,6 @@ async function currentMode(): Promise<Mode> {
   }
 }
 
-export const memoryOnlyNotice =
-  'Questo browser non può conservare i dati: quello che scarichi resterà solo finché la pagina è aperta.';
 const memoryOnlyNoticeKey = 'memoryOnlyNoticeShown';
 
 // Told once per run, not on every page.
@@ -30,7 +29,7 @@ function tellNothingIsKept(): void {
     const perRun = shell().perRun;
     if (perRun.get(memoryOnlyNoticeKey) === 'true') return;
     perRun.set(memoryOnlyNoticeKey, 'true');
-    void shell().messageBox(memoryOnlyNotice);
+    void shell().messageBox(msg('memoryOnly'));
   } catch (error) {
     console.warn('the user could not be told that nothing will be kept', error);
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { msg } from '../messages/index';
 import { installMemoryShell } from '../testing/shells';
-import { memoryOnlyNotice, openMyDatabase, useDatabaseDriver } from './index';
+import { openMyDatabase, useDatabaseDriver } from './index';
 import { createNodeDriver } from './node-driver';
 
 afterEach(() => useDatabaseDriver(null));
@@ -17,7 +18,7 @@ describe('a database that keeps nothing', () => {
       expect(await openMyDatabase()).toBe(true);
       expect(await openMyDatabase()).toBe(true);
     }
-    expect(told).toEqual([memoryOnlyNotice]);
+    expect(told).toEqual([msg('memoryOnly')]);
   });
 
   it('a persistent one is not told', async () => {

@@ -181,6 +181,12 @@ export const messages = {
     en: (status: string) => `Error while preparing the map: ${status}`,
   },
 
+  // The database: a browser that cannot keep it.
+  memoryOnly: {
+    it: 'Questo browser non può conservare i dati: quello che scarichi resterà solo finché la pagina è aperta.',
+    en: 'This browser cannot keep data: what you download stays only while the page is open.',
+  },
+
   // Downloads and merges.
   offline: {
     it: dialog('Errore', "Non c'è connessione internet attiva. Riprova più tardi.", 'OK'),
