@@ -140,8 +140,11 @@ describe('push service', () => {
     await handled(p, 1);
     await until(() => records(p, 'push.getPushSubscriptionToken').length >= 1, 'ids asked');
     await until(() => simulatedPreferences(p.context).get('device') === 'Android', 'the device key stored');
+    await until(
+      () => simulatedPreferences(p.context).get('alreadyOpenedNotificationPopup') === 'true',
+      'the flag moved over',
+    );
     expect(alerts(p, pushNotice)).toEqual([]);
-    expect(simulatedPreferences(p.context).get('alreadyOpenedNotificationPopup')).toBe('true');
     expect(
       await page.evaluate(() => [
         localStorage.getItem('alreadyOpenedNotificationPopup'),
@@ -242,7 +245,11 @@ describe('analytics', () => {
     await poisArrived;
     // The home screen is filled after the batch of downloads, the POI list among them.
     await expect.poll(() => page.locator('#intro-name').textContent(), { timeout: 20000 }).not.toBe('');
-    const totem = JSON.parse(simulatedPreferences(page.context()).get('totem_selected_stored') ?? '{}');
+    // Where the app keeps it: the phone's preferences, or the browser's storage in plain mode.
+    const stored =
+      simulatedPreferences(page.context()).get('totem_selected_stored') ??
+      (await page.evaluate(() => localStorage.getItem('totem_selected_stored')));
+    const totem = JSON.parse(stored ?? '{}');
     const pois = (await (await fetch(`${e2eBaseUrl}api/v1/${totem.slug}/pois`)).json()) as Array<{
       id: number;
       name: string;

@@ -17,6 +17,7 @@ describe('plain mode without a network after the first visit', () => {
   let stack: Stack;
   const cases: { screen: string; shows: string[] }[] = [];
   let newsPicture = '';
+  let homeTitle = '';
 
   beforeAll(async () => {
     stack = await startStack({ context: atNaplesKept });
@@ -41,6 +42,7 @@ describe('plain mode without a network after the first visit', () => {
     );
 
     const home = await firstVisit(stack, { news: true });
+    homeTitle = (await home.locator('#header-title').textContent()) ?? '';
     await keptForOffline(home);
     await home.close();
     // The article's picture is seen once with the network.
@@ -70,6 +72,30 @@ describe('plain mode without a network after the first visit', () => {
       }
       await page.close();
     }
+  });
+
+  it('home shows its stored header, introduction, menu, tiles, boxes and ticker, with the notice on top', async () => {
+    const page = await stack.open('index');
+    await expect
+      .poll(() => page.evaluate(() => document.body.textContent ?? ''), { timeout: 15000 })
+      .toContain('Impossibile sincronizzare i dati in questo momento. Riprova più tardi.');
+    await expect
+      .poll(() => page.locator('#intro-name').textContent(), { timeout: 15000 })
+      .toBe('Napoli Centro');
+    expect(await page.locator('#header-title').textContent()).toBe(homeTitle);
+    expect(await page.locator('#tile-first-title').textContent()).not.toBe('');
+    await expect.poll(() => page.locator('#menu-list > li').count(), { timeout: 15000 }).toBeGreaterThan(3);
+    await expect.poll(() => page.locator('#boxes .box-tile').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('#news-container li').count(), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    // One notice, though the texts, the totem list and the ticker all failed.
+    expect(await page.locator('.message-box').count()).toBe(1);
+    // The stored lists stay reachable from the menu of another screen, built in a tab of its own.
+    const list = await stack.open('event-list');
+    await expect.poll(() => list.locator('#menu-list > li').count(), { timeout: 15000 }).toBeGreaterThan(3);
+    await list.close();
+    await page.close();
   });
 
   it('keeps pictures already seen, and lets the home screen say it cannot sync', async () => {

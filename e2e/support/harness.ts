@@ -20,6 +20,16 @@ export interface StackOptions {
   context?: BrowserContextOptions;
 }
 
+/** Another user of the same server: a browser context of its own, with storage of its own. */
+export interface Visitor {
+  context: BrowserContext;
+  /** Console lines of every page of the context. */
+  consoleLines: string[];
+  /** Opens a screen by name ("index", "single?id=3") and waits for its page to load. */
+  open(screen: string, page?: Page): Promise<Page>;
+  close(): Promise<void>;
+}
+
 export interface Stack {
   baseUrl: string;
   server: ReferenceServer;
@@ -39,7 +49,34 @@ export interface Stack {
   open(screen: string, page?: Page): Promise<Page>;
   /** Makes an API address of the server answer with an error status, a delay or a bad body. */
   fault(fault: { path: string; status?: number; delayMs?: number; body?: string }): Promise<void>;
+  /** A new user in plain mode: a context of its own with the scenario's defaults and `options`. */
+  visitor(options?: BrowserContextOptions): Promise<Visitor>;
   close(): Promise<void>;
+}
+
+const contextDefaults: BrowserContextOptions = {
+  viewport: { width: 360, height: 640 },
+  locale: 'it-IT',
+  timezoneId: 'Europe/Rome',
+  // A service worker would answer kept files itself, past the scenario's routes; the offline
+  // scenarios allow it.
+  serviceWorkers: 'block',
+};
+
+async function openScreen(context: BrowserContext, screen: string, page?: Page): Promise<Page> {
+  const target = page ?? (await context.newPage());
+  const [name, query] = screen.split('?');
+  await target.goto(`${e2eBaseUrl}${name}.html${query ? `?${query}` : ''}`, { waitUntil: 'load' });
+  return target;
+}
+
+function recordConsole(context: BrowserContext): string[] {
+  const lines: string[] = [];
+  context.on('page', (page) => {
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  });
+  return lines;
 }
 
 /**
@@ -57,20 +94,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     ...options.server,
   });
   const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
-    // A service worker would answer kept files itself, past the scenario's routes; the offline
-    // scenarios allow it.
-    serviceWorkers: 'block',
-    ...options.context,
-  });
-  const consoleLines: string[] = [];
-  context.on('page', (page) => {
-    page.on('console', (message) => consoleLines.push(message.text()));
-    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  });
+  const context = await browser.newContext({ ...contextDefaults, ...options.context });
+  const consoleLines = recordConsole(context);
   const shellLog = options.device ? (await installSimulatedShell(context, options.device)).log : [];
   const serverRequests: string[] = [];
   server.app.server.on('request', (request) => serverRequests.push(decodeURIComponent(request.url ?? '')));
@@ -88,12 +113,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       return page.evaluate((name) => localStorage.getItem(name), key);
     },
     newPage: () => context.newPage(),
-    async open(screen, page) {
-      const target = page ?? (await context.newPage());
-      const [name, query] = screen.split('?');
-      await target.goto(`${e2eBaseUrl}${name}.html${query ? `?${query}` : ''}`, { waitUntil: 'load' });
-      return target;
-    },
+    open: (screen, page) => openScreen(context, screen, page),
     async fault(fault) {
       const response = await fetch(`${e2eBaseUrl}__test/faults`, {
         method: 'POST',
@@ -101,6 +121,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         body: JSON.stringify(fault),
       });
       if (!response.ok) throw new Error(`fault not accepted: ${response.status}`);
+    },
+    async visitor(visitorOptions = {}) {
+      const own = await browser.newContext({ ...contextDefaults, ...visitorOptions });
+      return {
+        context: own,
+        consoleLines: recordConsole(own),
+        open: (screen, page) => openScreen(own, screen, page),
+        close: () => own.close().catch(() => {}),
+      };
     },
     async close() {
       await context.close().catch(() => {});

@@ -65,7 +65,10 @@ export async function create_menu(): Promise<void> {
  * page opened first, another totem chosen meanwhile) builds it from the stored categories. */
 export function add_menu(): void {
   const stored = parseStoredMenuFor(getFinalNavMenu());
-  const current = stored.totem === undefined || stored.totem === (getSelectedTotem()?.remote_id ?? null);
+  // A screen that cannot read the selected totem (the credits screen on a phone) keeps the menu.
+  const selected = getSelectedTotem();
+  const current =
+    stored.totem === undefined || selected === null || stored.totem === (selected.remote_id ?? null);
   const list = menuList();
   if (stored.entries.length > 0 && current) {
     if (list) renderMenu(list, stored.entries);
