@@ -177,6 +177,25 @@ describe('update stamps', () => {
   });
 });
 
+describe('a change of the device language', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await init_data_table();
+  });
+
+  it('asks for everything again in the new language; the same language keeps the stamps', async () => {
+    await set_local_lang('it-IT');
+    await set_last_update('05-03-2024 10:00:00', 'TestiSys');
+    await set_last_update('05-03-2024 10:00:00', 'POI');
+    await set_local_lang('it-CH');
+    expect(await get_last_update('TestiSys')).toBe('05-03-2024 10:00:00');
+    await set_local_lang('en-US');
+    expect(await get_last_update('TestiSys')).toBe(epochStamp());
+    expect(await get_last_update('POI')).toBe(epochStamp());
+    expect(await get_local_lang()).toBe('en');
+  });
+});
+
 describe('the App row', () => {
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -193,11 +193,22 @@ export async function set_device_lang(): Promise<string> {
 }
 
 /** Stores the app language of the language tag; once stored it is kept in the key-value store
- * too, for the screens' fixed texts. */
+ * too, for the screens' fixed texts. When the language changes, every stamp goes back to the
+ * epoch: the stored texts are in the old language, and only a whole download replaces them. */
 export async function set_local_lang(tag: string | null | undefined): Promise<string> {
   const lang = appLanguageOf(tag);
+  const previous = (await appRow())?.lang;
   const stored = await ensureAppField('lang', lang);
-  if (isSuccess(stored)) setAppLang(lang);
+  if (!isSuccess(stored)) return stored;
+  setAppLang(lang);
+  if (previous && previous !== lang) {
+    await stampsReady();
+    const reset = await runStatements([
+      { sql: 'UPDATE "LastUpdate" SET "value" = ?', params: [epochStamp()] },
+    ]);
+    if (!isSuccess(reset))
+      console.warn('the stamps could not go back to the epoch for the new language', reset);
+  }
   return stored;
 }
 
