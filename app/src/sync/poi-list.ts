@@ -97,6 +97,8 @@ export async function store_poi_download(
   received: readonly ServerRecord[],
   whole: boolean,
 ): Promise<boolean> {
+  // A later visit's delta is often empty: the list and the table stay as they are.
+  if (!whole && received.length === 0) return true;
   const list = whole ? [...received] : applyPoiDelta(parseStoredList(await getAllPois()), received);
   if (!(await setAllPois(JSON.stringify(list)))) return false;
   await bringTableUpToDate(received, whole);
