@@ -123,7 +123,11 @@ describe('other visitors of the same server', () => {
     const full = (id: number) => {
       const body = pois.get(id)?.body;
       const types = ((body?.contacts as { type: string }[]) ?? []).map((contact) => contact.type);
-      return types.includes('phone') && types.includes('website') && (body?.gallery as unknown[]).length > 0;
+      return (
+        types.includes('phone') &&
+        types.includes('website') &&
+        ((body?.gallery as unknown[] | undefined) ?? []).length > 0
+      );
     };
     const tour = (await published('tours')).find((row) => (row.body.pois as number[]).some(full))!;
     const stop = (tour.body.pois as number[]).find(full)!;
