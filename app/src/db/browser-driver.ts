@@ -37,6 +37,19 @@ export async function createBrowserDriver(name: string = plainDbName): Promise<S
     });
   };
 
+  // A page the browser keeps in its back/forward cache would keep the files and their lock from
+  // the pages after it: going into that cache ends its worker, and coming back loads it again.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', (event) => {
+      if (!event.persisted) return;
+      worker.terminate();
+      failAll('the page was left');
+    });
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) window.location.reload();
+    });
+  }
+
   const opened = await send({ kind: 'open', name });
   if (!opened.ok) {
     worker.terminate();
