@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { appScreens } from './app/src/safe/url-gate.ts';
 import { compressPlugin } from './build/compress-plugin.ts';
 import { releasePlugin } from './build/release-plugin.ts';
+import { sqlitePlugin } from './build/sqlite-plugin.ts';
 import { framePlugin } from './vite-frame-plugin.ts';
 
 const root = resolve(import.meta.dirname, 'app/pages');
@@ -12,7 +13,7 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'app/public'),
   envPrefix: ['ZELVORA_'],
   base: './',
-  plugins: [framePlugin(), releasePlugin(), compressPlugin()],
+  plugins: [sqlitePlugin(), framePlugin(), releasePlugin(), compressPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.ZELVORA_OUT_DIR || 'dist'),
     emptyOutDir: true,
@@ -22,6 +23,6 @@ export default defineConfig({
       input: Object.fromEntries(appScreens.map((name) => [name, resolve(root, `${name}.html`)])),
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqlitePlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

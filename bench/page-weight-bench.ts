@@ -2,7 +2,7 @@
 // service worker, plus the content API and pictures) and on a repeat visit (the goal: the content
 // API and new pictures only). Counted on the server's sockets, headers included. Prints figures.
 //   npx tsx bench/page-weight-bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -78,6 +78,16 @@ async function measure(work: () => Promise<void>): Promise<Tally> {
   return tally;
 }
 
+// The app's files the worker kept, by their path in the build.
+function keptFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async (scope) => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('zelvora-files-'));
+    const requests = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys()))).flat();
+    return requests.map((request) => request.url.slice(scope.length));
+  }, base);
+}
+
+let kept: string[] = [];
 const first = new Map<string, Tally>();
 const repeat = new Map<string, Tally>();
 try {
@@ -87,6 +97,7 @@ try {
       const home = await firstVisit({ open }, { news: true });
       await keptForOffline(home);
       await home.waitForLoadState('networkidle');
+      kept = await keptFiles(home);
       await home.close();
     }),
   );
@@ -102,8 +113,14 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  rmSync(appDir, { recursive: true, force: true });
 }
+
+const sentSize = (file: string) => {
+  const brotli = join(appDir, `${file}.br`);
+  return existsSync(brotli) ? statSync(brotli).size : statSync(join(appDir, file)).size;
+};
+const keptBytes = kept.reduce((sum, file) => sum + sentSize(file), 0);
+rmSync(appDir, { recursive: true, force: true });
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const row = (t: Tally) =>
@@ -117,3 +134,8 @@ for (const screen of screens) {
 }
 const appAgain = [...repeat.values()].reduce((sum, t) => sum + t.app, 0);
 console.log(`app files on repeat visits, all pages: ${kb(appAgain)}`);
+// The floor of the first visit's app files: each file the worker keeps, once, as sent (its
+// brotli form where there is one), without headers.
+console.log(
+  `app files on the first visit of index: ${kb(first.get('index')!.app)}, beside the files kept for offline use, once each: ${kb(keptBytes)} (${kept.length} files)`,
+);

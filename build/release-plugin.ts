@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import type { OutputBundle } from 'rolldown';
 import { build, type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import { contentSecurityPolicy, type PolicyOrigins } from './csp.ts';
+import { isDeviceOnly } from './device-only.ts';
 import { iconPath, manifestFile, webManifest } from './manifest.ts';
 
 // What a release build adds to the app: the page policy in every page (and in a file the
 // reference server sends as a header), the web app manifest, and the service worker that holds
-// every file of this build.
+// every file of this build that a plain page loads.
 
 /** The policy as text, beside the pages, for a server that sends it as a header. */
 export const policyFile = 'content-security-policy.txt';
@@ -36,24 +38,28 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
-/** Every file of the build the worker keeps, and a version that changes with any of them. */
-export function precacheList(outDir: string): { files: string[]; version: string } {
+/** The files of the build the worker keeps, all but those no plain page loads (`unloaded`: the
+ * device-only chunks), and a version that changes with any file of the build. */
+export function precacheList(
+  outDir: string,
+  unloaded: ReadonlySet<string> = new Set(),
+): { files: string[]; version: string } {
   // Compressed forms (.br, .gz) are other codings of listed files, for the server to send.
-  const files = filesUnder(outDir).filter(
+  const built = filesUnder(outDir).filter(
     (file) =>
       file !== serviceWorkerFile && file !== policyFile && !file.endsWith('.map') && !/\.(br|gz)$/.test(file),
   );
   const hash = createHash('sha256');
-  for (const file of files)
+  for (const file of built)
     hash
       .update(file)
       .update('\0')
       .update(readFileSync(join(outDir, file)));
-  return { files, version: hash.digest('hex').slice(0, 16) };
+  return { files: built.filter((file) => !unloaded.has(file)), version: hash.digest('hex').slice(0, 16) };
 }
 
-async function buildServiceWorker(outDir: string): Promise<void> {
-  const { files, version } = precacheList(outDir);
+async function buildServiceWorker(outDir: string, unloaded: ReadonlySet<string>): Promise<void> {
+  const { files, version } = precacheList(outDir, unloaded);
   await build({
     configFile: false,
     logLevel: 'warn',
@@ -81,10 +87,22 @@ function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 }
 
+/** The chunks of a bundle that hold device-only code alone, which plain pages never load. */
+export function deviceOnlyChunks(bundle: OutputBundle): Set<string> {
+  return new Set(
+    Object.values(bundle)
+      .filter(
+        (item) => item.type === 'chunk' && item.moduleIds.length > 0 && item.moduleIds.every(isDeviceOnly),
+      )
+      .map((chunk) => chunk.fileName),
+  );
+}
+
 export function releasePlugin(): Plugin {
   let config: ResolvedConfig;
   let policy = '';
   let written = false;
+  let deviceOnly = new Set<string>();
   return {
     name: 'zelvora-release',
     apply: 'build',
@@ -110,7 +128,8 @@ export function releasePlugin(): Plugin {
         );
       },
     },
-    generateBundle() {
+    generateBundle(_, bundle) {
+      deviceOnly = deviceOnlyChunks(bundle);
       this.emitFile({
         type: 'asset',
         fileName: manifestFile,
@@ -123,7 +142,7 @@ export function releasePlugin(): Plugin {
     },
     // After the output, public files included, is on disk: the worker lists what is there.
     async closeBundle() {
-      if (written) await buildServiceWorker(resolve(config.root, config.build.outDir));
+      if (written) await buildServiceWorker(resolve(config.root, config.build.outDir), deviceOnly);
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit, keptForOffline } from './support/first-visit';
@@ -18,6 +19,9 @@ describe('plain mode without a network after the first visit', () => {
   const cases: { screen: string; shows: string[] }[] = [];
   let newsPicture = '';
   let homeTitle = '';
+  // What the server answered until the first visit's files were kept.
+  const firstVisitAnswers: { path: string; status: number }[] = [];
+  let recording = true;
 
   beforeAll(async () => {
     stack = await startStack({ context: atNaplesKept });
@@ -41,10 +45,17 @@ describe('plain mode without a network after the first visit', () => {
       { screen: at.discount, shows: [] },
     );
 
+    stack.server.app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      const path = new URL(request.url ?? '/', stack.baseUrl).pathname;
+      response.on('finish', () => {
+        if (recording) firstVisitAnswers.push({ path, status: response.statusCode });
+      });
+    });
     const home = await firstVisit(stack, { news: true });
     homeTitle = (await home.locator('#header-title').textContent()) ?? '';
     await keptForOffline(home);
     await home.close();
+    recording = false;
     // The article's picture is seen once with the network.
     const article = await stack.open(at.news);
     await article.waitForFunction(() => {
@@ -58,6 +69,18 @@ describe('plain mode without a network after the first visit', () => {
   afterAll(async () => {
     await stack?.context.close();
     await stack?.browser.close();
+  });
+
+  it('downloads each file of the app once: the worker keeps what the page has already fetched', () => {
+    const downloads = new Map<string, number>();
+    for (const { path, status } of firstVisitAnswers) {
+      if (status === 200 && !/^\/(api|media|stand-ins)\//.test(path)) {
+        downloads.set(path, (downloads.get(path) ?? 0) + 1);
+      }
+    }
+    expect([...downloads].filter(([, count]) => count > 1)).toEqual([]);
+    // The worker fetched what no page had asked for yet: every screen's files.
+    expect(downloads.has('/credits.html')).toBe(true);
   });
 
   it('opens every screen from the kept files and shows its stored content', async () => {

@@ -1,28 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppScreen, appScreens } from '../app/src/safe/url-gate';
+import { isDeviceOnly } from '../build/device-only';
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples, naplesScreens } from './support/naples';
 import { e2eBaseUrl } from './support/ports';
 
 const root = resolve(import.meta.dirname, '..');
-
-// Code that only a phone runs: the device shell and its plugins, the device driver of the
-// database, the device services and each seam's device implementation.
-const deviceOnly = [
-  /\/app\/src\/platform\/device\.ts$/,
-  /\/app\/src\/platform\/[a-z-]+-device\.ts$/,
-  /\/app\/src\/db\/device-driver\.ts$/,
-  /\/app\/src\/frame\/device-services\.ts$/,
-  /\/node_modules\/@capacitor(-community)?\//,
-  /\/node_modules\/(onesignal-cordova-plugin|cordova[^/]*|uk\.co\.workingedge[^/]*)\//,
-];
-const isDeviceOnly = (id: string) => deviceOnly.some((pattern) => pattern.test(id));
 
 type Chunks = Map<string, OutputChunk>;
 
@@ -112,6 +101,28 @@ describe('plain pages and the device code', () => {
       );
       expect(loaded.flatMap(deviceModulesOf), screen).toEqual([]);
     }
+  });
+
+  it('builds and keeps for offline use nothing that no plain page loads', () => {
+    const files = readdirSync(join(outDir, 'assets')).filter((file) => !/\.(br|gz)$/.test(file));
+    // One copy of SQLite's script (in the database worker), no helper of a file system the app
+    // does not use, and the icon font as woff2 alone.
+    expect(files.filter((file) => /sqlite3-worker1|opfs-async-proxy|\.woff$/.test(file))).toEqual([]);
+    expect(files.some((file) => file.endsWith('.woff2'))).toBe(true);
+    expect(files.some((file) => file.endsWith('.wasm'))).toBe(true);
+
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const deviceChunks = [...chunks.values()].filter(
+      (chunk) => chunk.moduleIds.length > 0 && chunk.moduleIds.every(isDeviceOnly),
+    );
+    expect(deviceChunks.length).toBeGreaterThan(0);
+    expect(deviceChunks.filter((chunk) => worker.includes(chunk.fileName)).map((c) => c.fileName)).toEqual(
+      [],
+    );
+    const plainDriver = [...chunks.values()].find((chunk) =>
+      chunk.moduleIds.some((id) => id.endsWith('/app/src/db/browser-driver.ts')),
+    );
+    expect(worker).toContain(plainDriver!.fileName);
   });
 
   describe('in the browser', () => {

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
 import { build } from 'vite';
+import { sqlitePlugin } from '../../build/sqlite-plugin';
 
 /** Where a bare page's script imports the database layer from. */
 export const dbIndex = resolve(import.meta.dirname, '../..', 'app', 'src', 'db', 'index.ts');
@@ -29,7 +30,8 @@ export async function buildBarePage(outDir: string, mainSource: string): Promise
       base: './',
       envPrefix: ['ZELVORA_'],
       build: { outDir, emptyOutDir: true, target: 'es2022' },
-      worker: { format: 'es' },
+      plugins: [sqlitePlugin()],
+      worker: { format: 'es', plugins: () => [sqlitePlugin()] },
     });
   } finally {
     rmSync(root, { recursive: true, force: true });

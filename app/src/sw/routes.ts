@@ -30,3 +30,14 @@ export function routeOf(request: RequestFacts, scope: string, precached: Readonl
   }
   return request.destination === 'image' ? { kind: 'picture' } : { kind: 'network' };
 }
+
+// Files under assets/ carry a hash of their content in their name: the copy the page has just
+// fetched into the HTTP cache is the one this version lists, so it is taken from there. Every
+// other file (the pages, the manifest, the pictures of the app) keeps its name from version to
+// version, so the HTTP cache is asked to check it with the server first, which answers "not
+// changed" without the body when the copy is current: a version's files still belong together.
+
+/** How the worker's install asks for a file of its version. */
+export function cacheMode(file: string): RequestCache {
+  return file.startsWith('assets/') ? 'default' : 'no-cache';
+}

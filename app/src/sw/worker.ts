@@ -1,9 +1,10 @@
-// The service worker of plain mode. Each version keeps every file of its build in a cache of its
-// own; a new version installs beside the running one and takes over only when no page of the old
-// one is open, so a screen never mixes files of two builds.
+// The service worker of plain mode. Each version keeps every file of its build that a plain page
+// loads in a cache of its own, taking what the page has already fetched from the HTTP cache; a
+// new version installs beside the running one and takes over only when no page of the old one is
+// open, so a screen never mixes files of two builds.
 
 import { pictureCacheName, pictureResponse } from './picture-cache';
-import { routeOf } from './routes';
+import { cacheMode, routeOf } from './routes';
 
 declare const __ZELVORA_PRECACHE__: string[];
 declare const __ZELVORA_VERSION__: string;
@@ -15,9 +16,10 @@ const precached = new Set(__ZELVORA_PRECACHE__);
 
 async function precache(): Promise<void> {
   const cache = await caches.open(filesCache);
-  // Straight from the server, not from the HTTP cache, so the version's files belong together.
   const scope = sw.registration.scope;
-  await cache.addAll([...precached].map((file) => new Request(new URL(file, scope), { cache: 'reload' })));
+  await cache.addAll(
+    [...precached].map((file) => new Request(new URL(file, scope), { cache: cacheMode(file) })),
+  );
 }
 
 async function dropOldVersions(): Promise<void> {
