@@ -189,6 +189,9 @@ const downloads: [string, (typeof stamped)[number]][] = [
   [`${SLUG}/posts`, 'News'],
 ];
 
+const epoch = '01-01-1970 00:00:00';
+const older = '01-01-2000 00:00:00';
+
 const contentUrl = (baseUrl: string, path: string, date: string) =>
   `${baseUrl}api/v1/${path}?date=${encodeURIComponent(date)}`;
 
@@ -207,7 +210,11 @@ async function networkAlone(baseUrl: string, date: string, clock: WriteClock) {
 }
 
 // The floor of a sync: the same eight downloads at once, each written plainly as it arrives,
-// its rows into an empty copy of its table and the POI list as received where the app keeps it.
+// its rows into an empty copy of its table, and the POI list where the app keeps it: the whole
+// list as received, or, for a delta, the stored whole list read and written again (the app
+// keeps the list whole by applying the delta to it).
+const floorListKey = 'bench_All_POIs';
+
 async function plainSync(m: SyncModules, baseUrl: string, date: string, clock: WriteClock) {
   const copies = await plainCopies(m, merged);
   const store = largeEntryStore(m);
@@ -216,7 +223,10 @@ async function plainSync(m: SyncModules, baseUrl: string, date: string, clock: W
     downloads.map(async ([path, table]) => {
       const text = await (await fetch(contentUrl(baseUrl, path, date))).text();
       if (table === 'POI') {
-        if (!(await store.write(`bench_${date}_All_POIs`, text))) throw new Error('the POI list was refused');
+        const whole = date === epoch ? text : await store.read(floorListKey);
+        if (whole === null || !(await store.write(floorListKey, whole))) {
+          throw new Error('the POI list was refused');
+        }
         return;
       }
       const records = JSON.parse(text) as unknown[];
@@ -225,9 +235,6 @@ async function plainSync(m: SyncModules, baseUrl: string, date: string, clock: W
   );
   return clock.now() - start;
 }
-
-const epoch = '01-01-1970 00:00:00';
-const older = '01-01-2000 00:00:00';
 
 async function openOn(m: SyncModules, driver: Db.DriverFactory): Promise<void> {
   m.db.useDatabaseDriver(driver);
