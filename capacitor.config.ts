@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The phone shell: the web part is the Vite build in dist/. Navigation stays inside the app
-// (no allowNavigation entries); outside links go to the system browser.
+// The phone shell: the web part is the phone build in dist/ (npm run build:phone). Navigation
+// stays inside the app (no allowNavigation entries); outside links go to the system browser.
 const config: CapacitorConfig = {
   appId: 'app.zelvora.guide',
   appName: 'Zelvora',
@@ -9,6 +9,11 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     iosScheme: 'capacitor',
+  },
+  android: {
+    // Android 15 draws every app edge to edge: without this the page would lie under the status
+    // bar and the navigation bar.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     CapacitorSQLite: {

@@ -6,6 +6,8 @@ export default defineConfig({
   envPrefix: ['ZELVORA_'],
   test: {
     include: ['e2e/**/*.test.ts'],
+    // The simulation's own contract runs in Node, with the unit tests.
+    exclude: ['e2e/simulated-shell/**'],
     environment: 'node',
     fileParallelism: false,
     testTimeout: 60000,

@@ -4,11 +4,12 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { phoneBuildFlag } from './phone-build.ts';
 
 // Writes a brotli (.br) and a gzip (.gz) form beside every file of the build that compresses
 // well, once, at the best settings; the content server sends them to the clients that accept
 // them. Runs last, after the service worker is built, so that it has its forms too and the
-// worker's list never holds them. ZELVORA_PRECOMPRESS=0 leaves them out (the phone build: the
+// worker's list never holds them. A phone build, or ZELVORA_PRECOMPRESS=0, leaves them out (the
 // shell holds every file already, and the copies would only make the app bigger).
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|wasm|xml|ico)$/;
@@ -58,7 +59,10 @@ export function compressPlugin(): Plugin {
   let written = false;
   return {
     name: 'zelvora-compress',
-    apply: (_config, env) => env.command === 'build' && process.env.ZELVORA_PRECOMPRESS !== '0',
+    apply: (_config, env) =>
+      env.command === 'build' &&
+      process.env.ZELVORA_PRECOMPRESS !== '0' &&
+      process.env[phoneBuildFlag] !== '1',
     configResolved(resolved) {
       config = resolved;
     },

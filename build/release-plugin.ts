@@ -6,6 +6,7 @@ import { build, type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import { contentSecurityPolicy, type PolicyOrigins } from './csp.ts';
 import { isDeviceOnly } from './device-only.ts';
 import { iconPath, manifestFile, webManifest } from './manifest.ts';
+import { phoneBuildFlag, phoneBuildMarker, phoneBuildProblem } from './phone-build.ts';
 
 // What a release build adds to the app: the page policy in every page (and in a file the
 // reference server sends as a header), the web app manifest, and the service worker that holds
@@ -103,6 +104,7 @@ export function releasePlugin(): Plugin {
   let policy = '';
   let written = false;
   let deviceOnly = new Set<string>();
+  let phone = false;
   return {
     name: 'zelvora-release',
     apply: 'build',
@@ -110,7 +112,11 @@ export function releasePlugin(): Plugin {
     config: () => ({ define: { __ZELVORA_SERVICE_WORKER__: JSON.stringify(serviceWorkerFile) } }),
     async configResolved(resolved) {
       config = resolved;
-      policy = contentSecurityPolicy(await buildOrigins(resolved));
+      const origins = await buildOrigins(resolved);
+      policy = contentSecurityPolicy(origins);
+      phone = process.env[phoneBuildFlag] === '1';
+      const problem = phone && resolved.command === 'build' ? phoneBuildProblem(origins) : null;
+      if (problem) throw new Error(problem);
     },
     transformIndexHtml: {
       order: 'post',
@@ -119,6 +125,10 @@ export function releasePlugin(): Plugin {
         const charset = /<meta charset[^>]*>/i;
         if (!charset.test(html))
           throw new Error(`${context.filename}: no <meta charset> to put the policy after`);
+        // The phone shell's fallback puts its bridge right after a bare "<head>", before the
+        // policy, which then does not govern it (a policy element governs only what follows it).
+        if (!html.includes('<head>'))
+          throw new Error(`${context.filename}: the page needs a bare <head> tag`);
         return html.replace(
           charset,
           (tag) =>
@@ -136,6 +146,12 @@ export function releasePlugin(): Plugin {
         source: `${JSON.stringify(webManifest(), null, 2)}\n`,
       });
       this.emitFile({ type: 'asset', fileName: policyFile, source: `${policy}\n` });
+      if (phone)
+        this.emitFile({
+          type: 'asset',
+          fileName: phoneBuildMarker,
+          source: `${JSON.stringify({ phoneBuild: true }, null, 2)}\n`,
+        });
     },
     writeBundle() {
       written = true;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type SimulatedShellScenario, type Stack, startStack } from './support/harness';
+import { phonePlatforms, type SimulatedShellScenario, type Stack, startStack } from './support/harness';
 
 // The totem choice screen inside the simulated phone shell.
 
@@ -10,14 +10,8 @@ afterEach(async () => {
   stack = undefined;
 });
 
-async function deviceStack(scenario: Partial<SimulatedShellScenario> = {}): Promise<Stack> {
-  const s = await startStack({ device: { platform: 'android', connectionType: 'wifi', ...scenario } });
-  // The choice screen starts offline until a test brings the phone back online.
-  await s.context.addInitScript(() => {
-    if (location.pathname.endsWith('/choose.html'))
-      (window as any).__simNetwork?.set(sessionStorage.getItem('choose-online') ? 'wifi' : 'none');
-  });
-  return s;
+function deviceStack(scenario: SimulatedShellScenario): Promise<Stack> {
+  return startStack({ device: scenario });
 }
 
 async function homeFirstRun(s: Stack): Promise<Page> {
@@ -26,10 +20,11 @@ async function homeFirstRun(s: Stack): Promise<Page> {
   return page;
 }
 
-describe('totem choice screen in device mode', () => {
+describe.each(phonePlatforms)('totem choice screen on %s', (platform) => {
   it('offline shows the list without a map; coming online then loads the map', async () => {
-    stack = await deviceStack();
+    stack = await deviceStack({ platform });
     const page = await homeFirstRun(stack);
+    stack.phone!.network.set({ link: 'none' });
     await stack.open('choose', page);
     await expect.poll(() => page.locator('#list_totems li').count(), { timeout: 20000 }).toBe(3);
     await expect
@@ -37,7 +32,7 @@ describe('totem choice screen in device mode', () => {
       .toBe('Mappa non disponibile senza connessione internet');
     expect(await page.locator('#totem_map .leaflet-container, #totem_map.leaflet-container').count()).toBe(0);
 
-    await page.evaluate(() => (window as any).__simNetwork.set('wifi'));
+    stack.phone!.network.set({ link: 'wifi' });
     const pins = page.locator('#totem_map img.leaflet-marker-icon');
     await expect.poll(() => pins.count(), { timeout: 20000 }).toBe(4);
     expect(await page.locator('#list_totems li').count()).toBe(3);
@@ -45,9 +40,8 @@ describe('totem choice screen in device mode', () => {
   });
 
   it('confirms with the phone push id and reaches the home screen', async () => {
-    stack = await deviceStack({ push: { userId: 'player-42' } });
+    stack = await deviceStack({ platform, push: { userId: 'player-42' } });
     const page = await homeFirstRun(stack);
-    await page.evaluate(() => sessionStorage.setItem('choose-online', '1'));
     await stack.open('choose', page);
     await expect.poll(() => page.locator('#list_totems li').count(), { timeout: 20000 }).toBe(3);
     await page.click('#list_bar');
@@ -60,8 +54,9 @@ describe('totem choice screen in device mode', () => {
   });
 
   it('confirming offline still reaches the home screen, without a registration', async () => {
-    stack = await deviceStack();
+    stack = await deviceStack({ platform });
     const page = await homeFirstRun(stack);
+    stack.phone!.network.set({ link: 'none' });
     await stack.open('choose', page);
     await expect.poll(() => page.locator('#list_totems li').count(), { timeout: 20000 }).toBe(3);
     await page.click('#list_bar');

@@ -5,8 +5,9 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DatabasePage, serveDatabasePage } from '../bench/support/merge-page';
-import { installSimulatedShell, type SimulatedShellScenario } from './simulated-shell/index';
+import { installSimulatedShell, type Phone, type SimulatedShellScenario } from './simulated-shell/index';
 import { launchChromium } from './support/browser';
+import { assertContract, phonePlatforms } from './support/harness';
 
 // The device driver, unchanged, in Chromium inside the simulated phone shell: its SQLite plugin
 // calls reach real SQLite on the Node side.
@@ -14,10 +15,11 @@ import { launchChromium } from './support/browser';
 let site: DatabasePage;
 let browser: Browser;
 let work: string;
+const phones: Phone[] = [];
 
-async function phonePage(scenario: Partial<SimulatedShellScenario>, lines: string[] = []): Promise<Page> {
+async function phonePage(scenario: SimulatedShellScenario, lines: string[] = []): Promise<Page> {
   const context = await browser.newContext();
-  await installSimulatedShell(context, { platform: 'android', ...scenario });
+  phones.push(await installSimulatedShell(context, scenario));
   const page = await context.newPage();
   page.on('console', (message) => lines.push(message.text()));
   await load(page);
@@ -43,12 +45,13 @@ afterAll(async () => {
   await browser?.close();
   await site?.close();
   rmSync(work, { recursive: true, force: true });
+  for (const phone of phones) assertContract(phone);
 });
 
-describe('device database through the native SQLite plugin', () => {
+describe.each(phonePlatforms)('device database through the native SQLite plugin on %s', (platform) => {
   it('writes to the native file and reads it back on the next screen', async () => {
-    const sqlitePath = join(work, 'android.db');
-    const page = await phonePage({ sqlitePath });
+    const sqlitePath = join(work, `${platform}.db`);
+    const page = await phonePage({ platform, sqlitePath });
     const written = await inPage(
       page,
       `return [await db.openMyDatabase(), window.zshell.shell().mode, await db.openMyDatabase(),
@@ -74,7 +77,7 @@ describe('device database through the native SQLite plugin', () => {
   });
 
   it('undoes the whole transaction when a statement fails', async () => {
-    const page = await phonePage({ sqlitePath: join(work, 'rollback.db') });
+    const page = await phonePage({ platform, sqlitePath: join(work, `rollback-${platform}.db`) });
     const results = await inPage(
       page,
       `await db.openMyDatabase();
@@ -96,16 +99,19 @@ describe('device database through the native SQLite plugin', () => {
     await page.context().close();
   });
 
-  it('reads rows on iOS, whose answers start with the column names', async () => {
-    const page = await phonePage({ platform: 'ios', sqlitePath: join(work, 'ios.db') });
+  // iOS puts the column names first, as a row of their own, and only when there are rows.
+  it('reads rows, and a table without rows', async () => {
+    const page = await phonePage({ platform, sqlitePath: join(work, `rows-${platform}.db`) });
     const rows = await inPage(
       page,
       `await db.openMyDatabase();
        await db.createTable('TestiSys', ['client_id', 'text', 'status']);
+       const empty = await db.getAllRecords('TestiSys');
        await db.addOrUpdateRecords('TestiSys', [[2, 'due', 2], [1, 'uno', 2]]);
-       return [await db.getAllRecords('TestiSys'), await db.get_columnNames('TestiSys')];`,
+       return [empty, await db.getAllRecords('TestiSys'), await db.get_columnNames('TestiSys')];`,
     );
     expect(rows).toEqual([
+      [],
       [
         { client_id: '1', text: 'uno', status: '2' },
         { client_id: '2', text: 'due', status: '2' },
@@ -117,7 +123,7 @@ describe('device database through the native SQLite plugin', () => {
 
   it('reports false with its console line when the file cannot be opened', async () => {
     const lines: string[] = [];
-    const page = await phonePage({ sqliteOpenFails: true }, lines);
+    const page = await phonePage({ platform, sqliteOpenFails: true }, lines);
     expect(await inPage(page, 'return db.openMyDatabase();')).toBe(false);
     expect(lines).toContain('db non aperto per errore');
     await page.context().close();

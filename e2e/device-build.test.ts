@@ -6,9 +6,25 @@ import { loadConfigFromFile } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appScreens } from '../app/src/safe/url-gate';
 import capacitor from '../capacitor.config';
-import { type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from './support/harness';
 
 const root = resolve(import.meta.dirname, '..');
+
+/** A phone build (npm run build:phone) into `outDir` with these addresses. */
+function phoneBuild(outDir: string, addresses: Record<string, string>) {
+  return spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, ...addresses, ZELVORA_OUT_DIR: outDir, ZELVORA_PHONE_BUILD: '1' },
+  });
+}
+
+const httpsAddresses = {
+  ZELVORA_BASIC_URL: 'https://content.example.com/',
+  ZELVORA_WEATHER_URL: 'https://api.openweathermap.org/',
+  ZELVORA_TILES_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  ZELVORA_ROUTING_URL: 'https://routing.example.com/',
+};
 
 // The web part of the phone build, made without the Capacitor CLI or any platform SDK.
 describe('the device build', () => {
@@ -16,15 +32,31 @@ describe('the device build', () => {
   let build: ReturnType<typeof spawnSync>;
   beforeAll(() => {
     outDir = mkdtempSync(join(tmpdir(), 'zelvora-device-'));
-    build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, ZELVORA_OUT_DIR: outDir, ZELVORA_PRECOMPRESS: '0' },
-    });
+    build = phoneBuild(outDir, httpsAddresses);
   });
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-  it('is produced by the plain build with every page, its files and the WebAssembly file', () => {
+  it('refuses a content, weather, tile or routing address a phone cannot reach, naming each', () => {
+    const refused = mkdtempSync(join(tmpdir(), 'zelvora-device-http-'));
+    try {
+      const result = phoneBuild(refused, {
+        ...httpsAddresses,
+        ZELVORA_BASIC_URL: 'http://content.example.com/',
+        ZELVORA_ROUTING_URL: 'http://127.0.0.1:8787/stand-ins/route/',
+      });
+      expect(result.status).not.toBe(0);
+      const said = `${result.stdout}${result.stderr}`;
+      expect(said).toContain('A phone build needs an https:// address');
+      expect(said).toContain('ZELVORA_BASIC_URL = http://content.example.com/');
+      expect(said).toContain('ZELVORA_ROUTING_URL = http://127.0.0.1:8787/stand-ins/route/');
+      expect(said).not.toContain('ZELVORA_WEATHER_URL =');
+      expect(existsSync(join(refused, 'index.html'))).toBe(false);
+    } finally {
+      rmSync(refused, { recursive: true, force: true });
+    }
+  });
+
+  it('holds every page, its files and the WebAssembly file, and says it is a phone build', () => {
     expect(build.status, String(build.stderr)).toBe(0);
     for (const screen of appScreens) {
       const html = readFileSync(join(outDir, `${screen}.html`), 'utf8');
@@ -35,6 +67,7 @@ describe('the device build', () => {
       for (const file of named) expect(existsSync(join(outDir, file)), `${screen}: ${file}`).toBe(true);
     }
     expect(readdirSync(join(outDir, 'assets')).some((file) => /^sqlite3.*\.wasm$/.test(file))).toBe(true);
+    expect(JSON.parse(readFileSync(join(outDir, 'phone-build.json'), 'utf8'))).toEqual({ phoneBuild: true });
     // The shell holds the files: no compressed copies for a content server to send.
     expect(
       readdirSync(outDir, { recursive: true }).filter((file) => /\.(br|gz)$/.test(String(file))),
@@ -48,7 +81,7 @@ describe('the device build', () => {
     const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => relative(outDir, join(entry.parentPath, entry.name)))
-      .filter((file) => !['sw.js', 'content-security-policy.txt'].includes(file));
+      .filter((file) => !['sw.js', 'content-security-policy.txt', 'phone-build.json'].includes(file));
     const kinds = new Set(files.map((file) => file.split('.').pop()));
     for (const kind of ['html', 'js', 'css', 'woff2', 'wasm', 'png', 'svg', 'webmanifest']) {
       expect(kinds.has(kind), kind).toBe(true);
@@ -95,14 +128,15 @@ describe('the device build', () => {
     expect(capacitor.server?.allowNavigation ?? []).toEqual([]);
     expect(capacitor.server?.cleartext).not.toBe(true);
     expect(capacitor.server?.androidScheme).toBe('https');
+    expect(capacitor.android?.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 });
 
-describe('device mode in the phone shell', () => {
+describe.each(phonePlatforms)('device mode in the %s shell', (platform) => {
   let stack: Stack;
   beforeAll(async () => {
     stack = await startStack({
-      device: { platform: 'android', connectionType: 'wifi' },
+      device: { platform },
       // Allowed, so that only the app's own choice keeps it away.
       context: { serviceWorkers: 'allow' },
     });
@@ -120,5 +154,100 @@ describe('device mode in the phone shell', () => {
       expect(worker, screen).toEqual({ registrations: 0, controlled: false });
       await page.close();
     }
+  });
+});
+
+describe.each(phonePlatforms)('the app and the content server on %s, two origins', (platform) => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ device: { platform } });
+  });
+  afterAll(() => stack?.close());
+
+  it('runs from the shell’s own origin and reaches the content server through its CORS answers', async () => {
+    const app = new URL(stack.appUrl).origin;
+    expect(app).not.toBe(new URL(stack.baseUrl).origin);
+    const answers: Array<{ url: string; origin: string | undefined; allowed: string | undefined }> = [];
+    stack.context.on('response', async (response) => {
+      if (!response.url().startsWith(`${stack.baseUrl}api/`)) return;
+      answers.push({
+        url: response.url(),
+        origin: await response
+          .request()
+          .headerValue('origin')
+          .then((v) => v ?? undefined),
+        allowed: (await response.headerValue('access-control-allow-origin')) ?? undefined,
+      });
+    });
+    const page = await stack.open('index');
+    await page.locator('#totem_selected').click({ timeout: 20000 });
+    await page.waitForURL(/index\.html$/);
+    await page.waitForFunction(() => document.querySelectorAll('#boxes > .box-tile').length > 0, undefined, {
+      timeout: 30000,
+    });
+    expect(answers.some((a) => a.url.includes('/api/v1/onesignal'))).toBe(true);
+    expect(answers.length).toBeGreaterThan(5);
+    for (const answer of answers) expect(answer, answer.url).toMatchObject({ origin: app, allowed: app });
+  });
+});
+
+describe.each(phonePlatforms)('the system bars on %s', (platform) => {
+  let stack: Stack;
+  beforeAll(async () => {
+    // Android 15 draws apps edge to edge; iOS's status bar lies over the page until it is told not to.
+    stack = await startStack({ device: { platform, osVersion: platform === 'android' ? '15' : '17.0' } });
+  });
+  afterAll(() => stack?.close());
+
+  it('leave the header and the bottom bar of the page uncovered', async () => {
+    const page = await stack.open('choose');
+    await expect
+      .poll(() => stack.shellLog.some((r) => r.kind === 'UniversalAnalytics.startTrackerWithId'))
+      .toBe(true);
+    const bars = stack.phone!.systemBars();
+    const header = (await page.locator('header').first().boundingBox())!;
+    const sheet = (await page.locator('#list_bar').boundingBox())!;
+    const height = page.viewportSize()!.height;
+    expect(header.y).toBeGreaterThanOrEqual(bars.top);
+    expect(sheet.y + sheet.height).toBeLessThanOrEqual(height - bars.bottom);
+  });
+});
+
+describe('an Android web view that cannot inject at document start', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ device: { platform: 'android', documentStartScripts: false } });
+  });
+  afterAll(() => stack?.close());
+
+  it('gets the bridge inline before the page policy, which governs everything after it', async () => {
+    const html = await (await fetch(`${stack.appUrl}index.html`)).text();
+    const bridge = html.indexOf('<script type="text/javascript">');
+    expect(bridge).toBeGreaterThan(-1);
+    expect(bridge).toBeLessThan(html.indexOf('http-equiv="Content-Security-Policy"'));
+
+    const page = await stack.newPage();
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    await stack.open('index', page);
+    // Device mode from the inline bridge: the phone's plugins answer the app.
+    await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.evaluate(() => localStorage.getItem('device'))).toBe('Android');
+    expect(stack.shellLog.some((r) => r.kind === 'CapacitorSQLite.open')).toBe(true);
+    expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
+    // An inline script put in later is still refused.
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true;';
+      document.head.append(script);
+      return (window as any).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => page.evaluate(() => (window as any).__violations.length)).toBe(1);
   });
 });

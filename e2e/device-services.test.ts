@@ -1,22 +1,30 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PhoneWebServer } from './simulated-shell/local-server';
 import {
-  installSimulatedShell,
+  assertContract,
+  phoneFor,
+  phonePlatforms,
+  type ShellRecord,
+  type Phone as SimulatedPhone,
   type SimulatedShellScenario,
-  simulatedPreferences,
-} from './simulated-shell/index';
-import { type ShellRecord, type Stack, startStack } from './support/harness';
+  type Stack,
+  startStack,
+} from './support/harness';
 import { e2eBaseUrl } from './support/ports';
 
 // The device services of the built app inside the simulated phone shell: what reaches the
-// phone's plugins (status bar, push, analytics, dialogs) and the content server.
+// phone's plugins (status bar, push, analytics, dialogs, network) and the content server.
 
 const offlineMessage = "Non c'è connessione internet attiva. Riprova più tardi.";
 const pushNotice =
   "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle";
+const highAccuracyQuestion =
+  "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
 
 interface Phone {
   context: BrowserContext;
+  simulated: SimulatedPhone;
   log: ShellRecord[];
   /** Addresses of the content API the pages requested, in order. */
   api: string[];
@@ -25,34 +33,40 @@ interface Phone {
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
+const servers: PhoneWebServer[] = [];
 
-async function phone(scenario: Partial<SimulatedShellScenario>): Promise<Phone> {
+async function phone(scenario: SimulatedShellScenario): Promise<Phone> {
   const context = await stack.browser.newContext({
     viewport: { width: 360, height: 640 },
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
   });
   contexts.push(context);
-  const { log } = await installSimulatedShell(context, { platform: 'android', ...scenario });
+  const { phone: simulated, web } = await phoneFor(context, scenario);
+  servers.push(web);
   const api: string[] = [];
   context.on('request', (request) => {
     if (request.url().startsWith(`${e2eBaseUrl}api/`)) api.push(`${request.method()} ${request.url()}`);
   });
   return {
     context,
-    log,
+    simulated,
+    log: simulated.log,
     api,
     async open(screen, page) {
       const target = page ?? (await context.newPage());
-      await target.goto(`${e2eBaseUrl}${screen}.html`, { waitUntil: 'load' });
+      const [name, query] = screen.split('?');
+      await target.goto(`${web.url}${name}.html${query ? `?${query}` : ''}`, { waitUntil: 'load' });
       return target;
     },
   };
 }
 
 const records = (p: Phone, kind: string) => p.log.filter((r) => r.kind === kind);
+/** A persistent key where the phone keeps it: its native preferences. */
+const preferencesOf = (p: Phone) => async (key: string) => p.simulated.preferences.get(key) ?? null;
 const alerts = (p: Phone, message: string) =>
-  records(p, 'dialog.alert').filter((r) => (r.payload as { message?: string }).message === message);
+  records(p, 'Dialog.alert').filter((r) => (r.payload as { message?: string }).message === message);
 
 async function until(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 20000;
@@ -64,13 +78,24 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 /** The device-ready handler has gone through all its steps on `count` screens. */
 const handled = (p: Phone, count: number) =>
-  until(() => records(p, 'analytics.start').length >= count, `tracker started ${count} times`);
+  until(
+    () => records(p, 'UniversalAnalytics.startTrackerWithId').length >= count,
+    `tracker started ${count} times`,
+  );
+
+/** The push ids have been read `count` times (the handler's last step, once permission is settled). */
+const idsRead = (p: Phone, count: number) =>
+  until(
+    () => records(p, 'OneSignalPush.getPermissionInternal').length >= count,
+    `push ids read ${count} times`,
+  );
 
 beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
   for (const context of contexts) await context.close().catch(() => {});
+  for (const server of servers) await server.close();
   await stack?.close();
 });
 
@@ -83,53 +108,92 @@ describe('status bar', () => {
     const p = await phone({ platform, osVersion });
     await p.open('news-loop');
     await handled(p, 1);
-    const calls = p.log.filter((r) => r.kind.startsWith('statusbar.')).map((r) => [r.kind, r.payload]);
+    const calls = p.log.filter((r) => r.kind.startsWith('StatusBar.')).map((r) => [r.kind, r.payload]);
     if (set) {
       expect(calls).toEqual(
         expect.arrayContaining([
-          ['statusbar.setOverlaysWebView', { overlay: false }],
-          ['statusbar.setStyle', { style: 'DARK' }],
-          ['statusbar.setBackgroundColor', { color: '#128d86' }],
+          ['StatusBar.setOverlaysWebView', { overlay: false }],
+          ['StatusBar.setStyle', { style: 'DARK' }],
+          ['StatusBar.setBackgroundColor', { color: '#128d86' }],
         ]),
       );
     } else {
       expect(calls).toEqual([]);
     }
+    assertContract(p.simulated);
   });
 });
 
 describe('push service', () => {
-  it('starts with the app id and shows the disabled-push notice on the first screen only', async () => {
-    const p = await phone({ push: { userId: 'a1b2c3', pushToken: null } });
-    const page = await p.open('news-loop');
-    await until(() => alerts(p, pushNotice).length === 1, 'the push notice');
-    expect(records(p, 'push.init')[0].payload).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
-    await p.open('index', page);
-    await handled(p, 2);
-    await p.open('news-loop', page);
-    await handled(p, 3);
-    await until(() => records(p, 'push.getPushSubscriptionToken').length >= 3, 'ids asked on each screen');
-    expect(alerts(p, pushNotice)).toHaveLength(1);
-    expect(alerts(p, pushNotice)[0].payload).toMatchObject({ title: 'Attenzione', buttonTitle: 'OK' });
-    expect(simulatedPreferences(p.context).get('alreadyOpenedNotificationPopup') ?? null).toBe('true');
-  });
+  // Android 13 made notifications a permission the app must ask for, as iOS always did; a
+  // phone keeps a device token whether or not the user allows them.
+  it.each([
+    ['ios', '17.0', true],
+    ['android', '14', true],
+    ['android', '12', false],
+  ] as const)(
+    'on %s %s asks to allow notifications: %s; a refusal brings the notice, once',
+    async (platform, osVersion, asks) => {
+      const p = await phone({ platform, osVersion, push: { userId: 'a1b2c3', answer: 'deny' } });
+      const page = await p.open('news-loop');
+      await idsRead(p, 1);
+      expect(records(p, 'OneSignalPush.init')[0].payload).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+      expect(records(p, 'OneSignalPush.permissionDialog')).toHaveLength(asks ? 1 : 0);
+      if (!asks) {
+        // Allowed from the start: no notice.
+        await handled(p, 1);
+        expect(alerts(p, pushNotice)).toEqual([]);
+        assertContract(p.simulated);
+        return;
+      }
+      await until(() => alerts(p, pushNotice).length === 1, 'the push notice');
+      await p.open('index', page);
+      await idsRead(p, 2);
+      await p.open('news-loop', page);
+      await idsRead(p, 3);
+      expect(alerts(p, pushNotice)).toHaveLength(1);
+      expect(alerts(p, pushNotice)[0].payload).toMatchObject({ title: 'Attenzione', buttonTitle: 'OK' });
+      expect(p.simulated.preferences.get('alreadyOpenedNotificationPopup')).toBe('true');
+      assertContract(p.simulated);
+    },
+  );
 
-  it('with a push token shows no notice and leaves the flag unset; iOS asks for permission', async () => {
-    const p = await phone({
-      platform: 'ios',
-      osVersion: '16.0',
-      push: { userId: 'a1b2c3', pushToken: 'tok' },
-    });
-    await p.open('news-loop');
-    await handled(p, 1);
-    await until(() => records(p, 'push.getPushSubscriptionToken').length >= 1, 'ids asked');
-    expect(records(p, 'push.requestPermission')).toHaveLength(1);
-    expect(alerts(p, pushNotice)).toEqual([]);
-    expect(simulatedPreferences(p.context).get('alreadyOpenedNotificationPopup') ?? null).toBeNull();
-  });
+  it.each(phonePlatforms)(
+    'on %s, with notifications allowed, shows no notice and leaves the flag unset',
+    async (platform) => {
+      const p = await phone({ platform, push: { userId: 'a1b2c3', answer: 'allow' } });
+      await p.open('news-loop');
+      await idsRead(p, 1);
+      await handled(p, 1);
+      expect(alerts(p, pushNotice)).toEqual([]);
+      expect(p.simulated.preferences.get('alreadyOpenedNotificationPopup')).toBeUndefined();
+      assertContract(p.simulated);
+    },
+  );
 
-  it("keeps its keys in the phone's preferences, taking over a flag an earlier version left in web storage", async () => {
-    const p = await phone({ push: { userId: 'a1b2c3', pushToken: null } });
+  it.each(phonePlatforms)(
+    'on %s stores the address of a notification received in front and shows it; one without keeps it',
+    async (platform) => {
+      const p = await phone({ platform });
+      await p.open('news-loop');
+      await until(
+        () => records(p, 'OneSignalPush.addForegroundLifecycleListener').length > 0,
+        'the notification listener',
+      );
+      p.simulated.push.receive({ additionalData: { url: 'single.html?id=12' } });
+      await expect.poll(() => p.simulated.preferences.get('url_notif')).toBe('single.html?id=12');
+      p.simulated.push.receive({ additionalData: { other: 'x' } });
+      p.simulated.push.receive({});
+      await until(() => records(p, 'OneSignalPush.displayed').length === 3, 'each shown as a notification');
+      expect(p.simulated.preferences.get('url_notif')).toBe('single.html?id=12');
+      assertContract(p.simulated);
+    },
+  );
+});
+
+describe.each(phonePlatforms)('persistent keys on %s', (platform) => {
+  it("live in the phone's preferences, taking over a flag an earlier version left in web storage", async () => {
+    const p = await phone({ platform, push: { answer: 'deny' } });
     // What an earlier version kept in the web view's storage, before this version first starts.
     await p.context.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return;
@@ -137,13 +201,14 @@ describe('push service', () => {
       localStorage.setItem('alreadyOpenedNotificationPopup', 'true');
     });
     const page = await p.open('index');
-    await handled(p, 1);
-    await until(() => records(p, 'push.getPushSubscriptionToken').length >= 1, 'ids asked');
-    await until(() => simulatedPreferences(p.context).get('device') === 'Android', 'the device key stored');
+    await idsRead(p, 1);
+    const device = platform === 'ios' ? 'iOS' : 'Android';
+    await until(() => p.simulated.preferences.get('device') === device, 'the device key stored');
     await until(
-      () => simulatedPreferences(p.context).get('alreadyOpenedNotificationPopup') === 'true',
+      () => p.simulated.preferences.get('alreadyOpenedNotificationPopup') === 'true',
       'the flag moved over',
     );
+    await handled(p, 1);
     expect(alerts(p, pushNotice)).toEqual([]);
     expect(
       await page.evaluate(() => [
@@ -151,86 +216,101 @@ describe('push service', () => {
         localStorage.getItem('device'),
       ]),
     ).toEqual([null, null]);
+    assertContract(p.simulated);
   });
+});
 
-  it('stores the address of a notification received in front and shows it; one without keeps it', async () => {
-    const p = await phone({});
-    const page = await p.open('news-loop');
-    await until(
-      () => records(p, 'push.listen').some((r) => r.payload === 'addForegroundLifecycleListener'),
-      'the notification listener',
-    );
-    const receive = (notification: unknown) =>
-      page.evaluate((n) => (window as any).__simPush.receive(n), notification);
-    await receive({ additionalData: { url: 'single.html?id=12' } });
-    expect(simulatedPreferences(p.context).get('url_notif')).toBe('single.html?id=12');
-    await receive({ additionalData: { other: 'x' } });
-    await receive({});
-    expect(simulatedPreferences(p.context).get('url_notif')).toBe('single.html?id=12');
-    await until(() => records(p, 'push.proceedWithWillDisplay').length === 3, 'each shown as a notification');
+describe('native dialogs on iOS, one at a time', () => {
+  it('the first-run push notice and the location question both reach the user, one after the other', async () => {
+    const p = await phone({
+      platform: 'ios',
+      push: { answer: 'deny' },
+      location: { servicesOn: false },
+      dialogs: { user: 'manual' },
+    });
+    await p.open('index');
+    // Both flows reach their dialog at start, while the first one shown is still up: the push
+    // notice marks itself shown, the location prompt has read the permission twice.
+    await until(() => records(p, 'Dialog.shown').length === 1, 'a first dialog');
+    const first = p.simulated.dialogs.onScreen()[0].message;
+    await until(() => records(p, 'Geolocation.checkPermissions').length >= 2, 'the location prompt');
+    await expect.poll(() => p.simulated.preferences.get('alreadyOpenedNotificationPopup')).toBe('true');
+    expect(p.simulated.dialogs.answer(false)).toBe(true);
+    await until(() => records(p, 'Dialog.shown').length === 2, 'the second dialog');
+    const second = p.simulated.dialogs.onScreen()[0].message;
+    expect(new Set([first, second])).toEqual(new Set([pushNotice, highAccuracyQuestion]));
+    p.simulated.dialogs.answer(false);
+    expect(records(p, 'Dialog.lost')).toEqual([]);
+    assertContract(p.simulated);
   });
 });
 
 describe('network check', () => {
-  // The home screen's totem list is asked for only when the network check passes.
+  // The home screen's totem list is asked for only when the network check passes: the phone's
+  // connected flag decides, whatever the connection's type.
   it.each([
-    ['wifi', true],
-    ['cellular', true],
-    ['a type outside the list', true],
-    ['none', false],
-    ['unknown', false],
-    ['no network information', false],
-  ])('on %s the totem list is requested: %s', async (connection, online) => {
-    const connectionType =
-      connection === 'no network information'
-        ? null
-        : connection === 'a type outside the list'
-          ? '5g'
-          : connection;
-    const p = await phone({ connectionType });
+    ['android', 'Wi-Fi', { link: 'wifi' }, true],
+    ['android', 'cellular', { link: 'cellular' }, true],
+    ['android', 'Ethernet (type "unknown", connected)', { link: 'ethernet' }, true],
+    [
+      'android',
+      'Wi-Fi without internet (type "wifi", not connected)',
+      { link: 'wifi', internet: false },
+      false,
+    ],
+    ['android', 'no link', { link: 'none' }, false],
+    ['ios', 'Wi-Fi', { link: 'wifi' }, true],
+    ['ios', 'cellular', { link: 'cellular' }, true],
+    ['ios', 'no link', { link: 'none' }, false],
+  ] as const)('on %s with %s the totem list is requested: %s', async (platform, _case, network, online) => {
+    const p = await phone({ platform, network });
     await p.open('index');
     const asked = () => p.api.some((a) => a.includes('/api/v1/points'));
     await until(() => asked() || alerts(p, offlineMessage).length > 0, 'the totem list decision');
     expect(asked()).toBe(online);
     expect(alerts(p, offlineMessage)).toHaveLength(online ? 0 : 1);
+    assertContract(p.simulated);
+  });
+
+  it.each(phonePlatforms)('on %s without network information the app stays offline', async (platform) => {
+    const p = await phone({ platform, without: ['Network'] });
+    await p.open('index');
+    await until(() => alerts(p, offlineMessage).length > 0, 'the offline message');
+    expect(p.api.filter((a) => a.includes('/api/v1/points'))).toEqual([]);
+    assertContract(p.simulated);
   });
 });
 
-describe('push registration', () => {
+describe.each(phonePlatforms)('push registration on %s', (platform) => {
   it('offline shows its message, sends nothing and still goes on to the home screen', async () => {
-    const p = await phone({ push: { userId: 'a1b2c3', pushToken: 'tok' } });
+    const p = await phone({ platform, push: { userId: 'a1b2c3', answer: 'allow' } });
     const page = await p.open('index');
     await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
-    await page.evaluate(() => (window as any).__simNetwork.set('none'));
-    // The home screen comes only once the dialog's record has left the page it was shown on.
-    let shown: Promise<void> = Promise.resolve();
-    await page.route('**/index.html', async (route) => {
-      shown = until(() => alerts(p, offlineMessage).length === 1, 'the offline message');
-      await shown.catch(() => {});
-      await route.continue();
-    });
+    p.simulated.network.set({ link: 'none' });
+    await until(() => records(p, 'Network.getStatus').length > 0, 'the network status read');
     const reloaded = page.waitForEvent('load');
     await page.locator('#totem_selected').click();
     await reloaded;
-    await shown;
-    expect(alerts(p, offlineMessage)).toHaveLength(1);
+    await until(() => alerts(p, offlineMessage).length === 1, 'the offline message');
     expect(p.api.filter((a) => a.includes('/api/v1/onesignal'))).toEqual([]);
-    expect(page.url()).toBe(`${e2eBaseUrl}index.html`);
+    expect(page.url()).toMatch(/\/index\.html$/);
+    assertContract(p.simulated);
   });
 
   it('online registers the push user for the confirmed totem', async () => {
-    const p = await phone({ push: { userId: 'a1b2c3', pushToken: 'tok' } });
+    const p = await phone({ platform, push: { userId: 'a1b2c3', answer: 'allow' } });
     const page = await p.open('index');
     await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
     const reloaded = page.waitForEvent('load');
     await page.locator('#totem_selected').click();
     await reloaded;
-    const slug = JSON.parse(simulatedPreferences(p.context).get('totem_selected_stored') ?? '{}').slug;
+    const slug = JSON.parse(p.simulated.preferences.get('totem_selected_stored') ?? '{}').slug;
     expect(p.api.filter((a) => a.includes('/api/v1/onesignal'))).toEqual([
       `POST ${e2eBaseUrl}api/v1/onesignal`,
     ]);
     const registrations = await stack.server.store.push.of('a1b2c3');
     expect(registrations.map((r) => r.point)).toEqual([slug]);
+    assertContract(p.simulated);
   });
 });
 
@@ -238,6 +318,7 @@ describe('analytics', () => {
   /** Confirms the offered totem on the home screen and gives a published POI of it. */
   async function confirmTotem(
     page: Page,
+    persistentKey: (key: string) => Promise<string | null>,
   ): Promise<{ name: string; totem: string; poi: { id: number; name: string } }> {
     await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
     const poisArrived = page.waitForResponse((r) => r.url().includes('/pois?'), { timeout: 20000 });
@@ -245,11 +326,7 @@ describe('analytics', () => {
     await poisArrived;
     // The home screen is filled after the batch of downloads, the POI list among them.
     await expect.poll(() => page.locator('#intro-name').textContent(), { timeout: 20000 }).not.toBe('');
-    // Where the app keeps it: the phone's preferences, or the browser's storage in plain mode.
-    const stored =
-      simulatedPreferences(page.context()).get('totem_selected_stored') ??
-      (await page.evaluate(() => localStorage.getItem('totem_selected_stored')));
-    const totem = JSON.parse(stored ?? '{}');
+    const totem = JSON.parse((await persistentKey('totem_selected_stored')) ?? '{}');
     const pois = (await (await fetch(`${e2eBaseUrl}api/v1/${totem.slug}/pois`)).json()) as Array<{
       id: number;
       name: string;
@@ -259,26 +336,35 @@ describe('analytics', () => {
     return { name: totem.name, totem: totem.slug, poi };
   }
 
-  async function show_poi(page: Page, id: number): Promise<string> {
-    await page.goto(`${e2eBaseUrl}single.html?id=${id}`, { waitUntil: 'load' });
+  async function showPoi(
+    open: (screen: string) => Promise<unknown>,
+    page: Page,
+    id: number,
+  ): Promise<string> {
+    await open(`single?id=${id}`);
     const title = page.locator('#poi-title');
     await expect.poll(() => title.textContent(), { timeout: 20000 }).not.toBe('');
     return (await title.textContent()) ?? '';
   }
 
-  it('sends one event per POI screen opened on the phone: the POI (once stored) presso the totem', async () => {
-    const p = await phone({});
-    const page = await p.open('index');
-    const { name, poi } = await confirmTotem(page);
-    // The first time the POI is not in its table yet, so its name is empty.
-    expect(await show_poi(page, poi.id)).toBe(poi.name);
-    expect(await show_poi(page, poi.id)).toBe(poi.name);
-    await until(() => records(p, 'analytics.event').length === 2, 'two analytics events');
-    expect(records(p, 'analytics.event').map((r) => r.payload)).toEqual([
-      ['Category', 'Action', ` presso ${name}`, 0, false],
-      ['Category', 'Action', `${poi.name} presso ${name}`, 0, false],
-    ]);
-  });
+  it.each(phonePlatforms)(
+    'on %s sends one event per POI screen opened: the POI (once stored) presso the totem',
+    async (platform) => {
+      const p = await phone({ platform });
+      const page = await p.open('index');
+      const { name, poi } = await confirmTotem(page, preferencesOf(p));
+      const open = (screen: string) => p.open(screen, page);
+      // The first time the POI is not in its table yet, so its name is empty.
+      expect(await showPoi(open, page, poi.id)).toBe(poi.name);
+      expect(await showPoi(open, page, poi.id)).toBe(poi.name);
+      await until(() => records(p, 'UniversalAnalytics.trackEvent').length === 2, 'two analytics events');
+      expect(records(p, 'UniversalAnalytics.trackEvent').map((r) => r.payload)).toEqual([
+        ['Category', 'Action', ` presso ${name}`, 0, false],
+        ['Category', 'Action', `${poi.name} presso ${name}`, 0, false],
+      ]);
+      assertContract(p.simulated);
+    },
+  );
 
   it('never sends anything in plain mode', async () => {
     const context = await stack.browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
@@ -296,30 +382,39 @@ describe('analytics', () => {
     context.on('console', (message) => lines.push(message.text()));
     const page = await context.newPage();
     await page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
-    const { poi } = await confirmTotem(page);
-    expect(await show_poi(page, poi.id)).toBe(poi.name);
+    const { poi } = await confirmTotem(page, (key) =>
+      page.evaluate((name) => localStorage.getItem(name), key),
+    );
+    const open = (screen: string) =>
+      page.goto(`${e2eBaseUrl}${screen.replace('?', '.html?')}`, { waitUntil: 'load' });
+    expect(await showPoi(open, page, poi.id)).toBe(poi.name);
     expect(await page.evaluate(() => (window as any).__nativeCalls)).toEqual([]);
     expect(lines.filter((l) => l.includes('ga track'))).toEqual([]);
   });
 
-  it('opens the link of an offer, put on the POI screen after device ready, in the system browser', async () => {
-    const p = await phone({});
-    const page = await p.open('index');
-    const { totem } = await confirmTotem(page);
-    const deals = (await (await fetch(`${e2eBaseUrl}api/v1/${totem}/deals`)).json()) as Array<{
-      poi: number;
-      link: string | null;
-      status: number;
-    }>;
-    const deal = deals.find((d) => d.status === 2 && d.link?.startsWith('http'));
-    expect(deal).toBeDefined();
-    await show_poi(page, deal!.poi);
-    await show_poi(page, deal!.poi);
-    const link = page.locator('#offers-section a.offer-link').first();
-    await link.waitFor({ timeout: 20000 });
-    await link.click();
-    await until(() => records(p, 'browser.open').length === 1, 'the system browser');
-    expect(records(p, 'browser.open')[0].payload).toEqual({ url: new URL(deal!.link!).href });
-    expect(p.context.pages()).toHaveLength(1);
-  });
+  it.each(phonePlatforms)(
+    'on %s opens the link of an offer, put on the POI screen after device ready, in the system browser',
+    async (platform) => {
+      const p = await phone({ platform });
+      const page = await p.open('index');
+      const { totem } = await confirmTotem(page, preferencesOf(p));
+      const deals = (await (await fetch(`${e2eBaseUrl}api/v1/${totem}/deals`)).json()) as Array<{
+        poi: number;
+        link: string | null;
+        status: number;
+      }>;
+      const deal = deals.find((d) => d.status === 2 && d.link?.startsWith('http'));
+      expect(deal).toBeDefined();
+      const open = (screen: string) => p.open(screen, page);
+      await showPoi(open, page, deal!.poi);
+      await showPoi(open, page, deal!.poi);
+      const link = page.locator('#offers-section a.offer-link').first();
+      await link.waitFor({ timeout: 20000 });
+      await link.click();
+      await until(() => records(p, 'Browser.open').length === 1, 'the system browser');
+      expect(records(p, 'Browser.open')[0].payload).toEqual({ url: new URL(deal!.link!).href });
+      expect(p.context.pages()).toHaveLength(1);
+      assertContract(p.simulated);
+    },
+  );
 });

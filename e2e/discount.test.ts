@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from './support/harness';
 import { atNaples, serverList } from './support/naples';
 
 // Screenshots to look at, not to compare.
@@ -98,10 +98,10 @@ describe('coupon screen in plain mode', () => {
   });
 });
 
-describe('coupon screen on a phone without a connection', () => {
+describe.each(phonePlatforms)('coupon screen on %s without a connection', (platform) => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack({ device: { platform: 'android', connectionType: 'none' } });
+    stack = await startStack({ device: { platform, network: { link: 'none' } } });
   });
   afterAll(() => stack?.close());
 
@@ -111,9 +111,9 @@ describe('coupon screen on a phone without a connection', () => {
       if (request.url().includes('api/v1/discounts')) claims.push(request.url());
     });
     const page = await stack.open('discount?id=101');
-    const alerts = () => stack.shellLog.filter((record) => record.kind === 'dialog.alert');
+    const alerts = () => stack.shellLog.filter((record) => record.kind === 'Dialog.alert');
     await expect.poll(() => alerts().length, { timeout: 15000 }).toBe(2);
-    // Issued in this order; the shell may show two pending alerts either way round.
+    // Issued in this order, and shown one after the other.
     expect(alerts().map((record) => record.payload)).toEqual(
       expect.arrayContaining([
         {

@@ -69,10 +69,13 @@ describe('home start-up chain, plain mode', () => {
   });
 });
 
-describe('home start-up chain, device mode', () => {
+describe.each([
+  ['ios', '14.2'],
+  ['android', '14'],
+] as const)('home start-up chain on %s %s', (platform, osVersion) => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack({ device: { platform: 'ios', osVersion: '14.2', sqliteOpenFails: true } });
+    stack = await startStack({ device: { platform, osVersion, sqliteOpenFails: true } });
   });
   afterAll(() => stack?.close());
   afterEach(() => {
@@ -87,7 +90,7 @@ describe('home start-up chain, device mode', () => {
     await stack.open('index', page);
     const alerts = () =>
       stack.shellLog
-        .filter((r) => r.kind === 'dialog.alert')
+        .filter((r) => r.kind === 'Dialog.alert')
         .map((r) => r.payload as { title: string; message: string; buttonTitle: string });
     await expect.poll(() => alerts().map((a) => a.message)).toContain(chainMessages[0]);
     await page.waitForLoadState('networkidle');
@@ -95,9 +98,13 @@ describe('home start-up chain, device mode', () => {
       { title: 'Errore', message: chainMessages[0], buttonTitle: 'Ok' },
     ]);
     expect(requests).toEqual([]);
-    // The common handler ran: its start line and its status bar work on iOS 14.
+    // The common handler ran: its start line, its status bar work on iOS 14, its tracker.
     expect(lines).toContain('onDeviceReady: avvio');
-    await expect.poll(() => stack.shellLog.some((r) => r.kind.startsWith('statusbar.'))).toBe(true);
+    if (platform === 'ios')
+      await expect.poll(() => stack.shellLog.some((r) => r.kind.startsWith('StatusBar.'))).toBe(true);
+    await expect
+      .poll(() => stack.shellLog.some((r) => r.kind === 'UniversalAnalytics.startTrackerWithId'))
+      .toBe(true);
     await page.close();
   });
 });

@@ -2,9 +2,9 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DatabasePage, serveDatabasePage } from '../bench/support/merge-page';
-import { installSimulatedShell, type ShellRecord } from './simulated-shell/index';
+import { installSimulatedShell } from './simulated-shell/index';
 import { launchChromium } from './support/browser';
-import { type Stack, startStack } from './support/harness';
+import { assertContract, phonePlatforms, type Stack, startStack } from './support/harness';
 
 // Moving between screens and the overlay's connection notice, in Chromium.
 
@@ -176,19 +176,23 @@ describe('navigation operations and the connection notice', () => {
     await context.close();
   });
 
-  it('device mode: the connection notice is the native dialog, other statuses show none', async () => {
-    const context = await browser.newContext();
-    const { log } = await installSimulatedShell(context, { platform: 'android' });
-    const page = await framePage(context, 'category');
-    await page.waitForFunction(() => (window as any).deviceReady === true);
-    await page.evaluate(() => {
-      const w = window as any;
-      w.zoverlay.stop_blocking_loading(null, 'timeout');
-      w.zoverlay.stop_blocking_loading(null, 'error');
-    });
-    const alerts = () => log.filter((r: ShellRecord) => r.kind === 'dialog.alert').map((r) => r.payload);
-    await expect.poll(alerts).toEqual([{ title: 'Errore', message: connectionMessage, buttonTitle: 'OK' }]);
-    expect(await page.locator('.message-box').count()).toBe(0);
-    await context.close();
-  });
+  it.each(phonePlatforms)(
+    'device mode on %s: the connection notice is the native dialog, other statuses show none',
+    async (platform) => {
+      const context = await browser.newContext();
+      const phone = await installSimulatedShell(context, { platform });
+      const page = await framePage(context, 'category');
+      await page.waitForFunction(() => (window as any).deviceReady === true);
+      await page.evaluate(() => {
+        const w = window as any;
+        w.zoverlay.stop_blocking_loading(null, 'timeout');
+        w.zoverlay.stop_blocking_loading(null, 'error');
+      });
+      const alerts = () => phone.log.filter((r) => r.kind === 'Dialog.alert').map((r) => r.payload);
+      await expect.poll(alerts).toEqual([{ title: 'Errore', message: connectionMessage, buttonTitle: 'OK' }]);
+      expect(await page.locator('.message-box').count()).toBe(0);
+      await context.close();
+      assertContract(phone);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type SimulatedShellScenario, type Stack, startStack } from './support/harness';
+import { phonePlatforms, type SimulatedShellScenario, type Stack, startStack } from './support/harness';
 
 // How every screen starts, in a plain browser and inside the simulated phone shell.
 
@@ -18,7 +18,8 @@ const overlayShown = (page: Page) => page.locator('#loading').isVisible();
 describe.each([
   ['plain', undefined, 'Browser'],
   ['device', { platform: 'android' } as SimulatedShellScenario, 'Android'],
-])('screen start in %s mode', (mode, device, deviceKey) => {
+  ['device', { platform: 'ios' } as SimulatedShellScenario, 'iOS'],
+])('screen start in %s mode, as %s', (mode, device, deviceKey) => {
   let stack: Stack;
   beforeAll(async () => {
     stack = await startStack({ device });
@@ -61,7 +62,9 @@ describe.each([
   it.runIf(mode === 'device')('prepares the app folder before a content screen starts', async () => {
     const page = await stack.open('single?id=1');
     await expect
-      .poll(() => stack.shellLog.filter((r) => r.kind === 'fs.mkdir').map((r) => (r.payload as any).path))
+      .poll(() =>
+        stack.shellLog.filter((r) => r.kind === 'Filesystem.mkdir').map((r) => (r.payload as any).path),
+      )
       .toContain('Zelvora');
     await page.close();
   });
@@ -102,7 +105,8 @@ describe.each([
     expect(await overlayShown(page)).toBe(false);
 
     await page.waitForLoadState('networkidle');
-    expect(stack.shellLog).toEqual([]);
+    // The launcher's own script asks this of its native side wherever the shell injects it.
+    expect(stack.shellLog.filter((r) => r.kind !== 'LaunchNavigator.discoverSupportedApps')).toEqual([]);
     expect(
       requests.filter((u) => /assets\/(device|push-device|analytics-device|device-services)/.test(u)),
     ).toEqual([]);
@@ -112,10 +116,10 @@ describe.each([
   });
 });
 
-describe('content screens whose app folder cannot be prepared', () => {
+describe.each(phonePlatforms)('content screens on %s whose app folder cannot be prepared', (platform) => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack({ device: { platform: 'android', fileSystemFails: true } });
+    stack = await startStack({ device: { platform, fileSystemFails: true } });
   });
   afterAll(() => stack?.close());
 
@@ -128,7 +132,7 @@ describe('content screens whose app folder cannot be prepared', () => {
       expect(await overlayShown(page)).toBe(true);
       await page.clock.runFor(600);
       await expect.poll(() => overlayShown(page)).toBe(false);
-      expect(stack.shellLog.slice(before).filter((r) => r.kind === 'dialog.alert')).toEqual([]);
+      expect(stack.shellLog.slice(before).filter((r) => r.kind === 'Dialog.alert')).toEqual([]);
       await page.close();
     },
   );

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from './support/harness';
 
 // The home screen inside the simulated phone shell: a notification's address is followed once,
 // after the boxes of a later home screen are on screen; an address that is not the app's own is
 // never followed.
-
-let stack: Stack;
-let page: Page;
 
 async function laterRun(target: Page): Promise<void> {
   await target.waitForFunction(() => document.querySelectorAll('#boxes > .box-tile').length > 0, undefined, {
@@ -15,25 +12,22 @@ async function laterRun(target: Page): Promise<void> {
   });
 }
 
-function receive(target: Page, url: string): Promise<void> {
-  return target.evaluate(
-    (address) => (window as any).__simPush.receive({ additionalData: { url: address } }),
-    url,
-  );
-}
+describe.each(phonePlatforms)('home screen on %s', (platform) => {
+  let stack: Stack;
+  let page: Page;
+  const receive = (url: string) => stack.phone!.push.receive({ additionalData: { url } });
 
-beforeAll(async () => {
-  stack = await startStack({ device: { platform: 'android', connectionType: 'wifi' } });
-  page = await stack.open('index');
-  await page.locator('#totem_selected').click({ timeout: 20000 });
-  await page.waitForURL(/index\.html$/);
-  await laterRun(page);
-});
-afterAll(() => stack?.close());
+  beforeAll(async () => {
+    stack = await startStack({ device: { platform } });
+    page = await stack.open('index');
+    await page.locator('#totem_selected').click({ timeout: 20000 });
+    await page.waitForURL(/index\.html$/);
+    await laterRun(page);
+  });
+  afterAll(() => stack?.close());
 
-describe('home screen, device mode', () => {
   it('follows a notification address once, after the boxes', async () => {
-    await receive(page, 'news.html?id=3');
+    receive('news.html?id=3');
     await expect.poll(() => stack.persistentKey('url_notif', page)).toBe('news.html?id=3');
     // The notification's address waits for the next home screen.
     expect(page.url()).toMatch(/index\.html$/);
@@ -49,7 +43,8 @@ describe('home screen, device mode', () => {
   });
 
   it('does not follow an address outside the app and writes it to the console', async () => {
-    await receive(page, 'javascript:alert(document.domain)');
+    receive('javascript:alert(document.domain)');
+    await expect.poll(() => stack.persistentKey('url_notif', page)).toBe('javascript:alert(document.domain)');
     await stack.open('index', page);
     await laterRun(page);
     await expect.poll(() => stack.persistentKey('url_notif', page)).toBe('');

@@ -7,7 +7,7 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit, listedRows } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from './support/harness';
 import { atNaples, serverList } from './support/naples';
 
 dayjs.extend(localizedFormat);
@@ -125,10 +125,10 @@ describe('list screens in plain mode', () => {
   });
 });
 
-describe('category list on a phone', () => {
+describe.each(phonePlatforms)('category list on %s', (platform) => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack({ device: { platform: 'android' }, context: atNaples });
+    stack = await startStack({ device: { platform }, context: atNaples });
   });
   afterAll(() => stack?.close());
 
@@ -139,6 +139,6 @@ describe('category list on a phone', () => {
     const { listed } = await localFlavours(stack);
     expect(rows.map((row) => row.name)).toEqual(listed.map((poi) => poi.name));
     for (const row of rows.slice(0, -1)) expect(row.distance).toMatch(/^Distanza: \d+\.\d km$/);
-    expect(stack.shellLog.filter((record) => record.kind === 'dialog.alert')).toEqual([]);
+    expect(stack.shellLog.filter((record) => record.kind === 'Dialog.alert')).toEqual([]);
   });
 });

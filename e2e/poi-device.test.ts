@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit, listedRows } from './support/first-visit';
-import { type ShellRecord, type Stack, startStack } from './support/harness';
+import { phonePlatforms, type ShellRecord, type Stack, startStack } from './support/harness';
 import { atNaples } from './support/naples';
 
 // The POI, event and tour screens inside the simulated phone: the analytics event, the phone's
@@ -15,13 +15,20 @@ async function shown(stack: Stack, page: Page, screen: string): Promise<void> {
   await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
 }
 
-describe('POI, event and tour screens on a phone', () => {
+// Two or more navigation apps: left to choose, the launcher would show its picker, which needs
+// plugins the build does not hold; the app names the app itself.
+const navigationApps = {
+  android: { installed: ['google_maps', 'waze', 'citymapper'], chosen: 'google_maps' },
+  ios: { installed: ['apple_maps', 'google_maps', 'waze'], chosen: 'apple_maps' },
+};
+
+describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) => {
   let stack: Stack;
   let page: Page;
 
   beforeAll(async () => {
     stack = await startStack({
-      device: { platform: 'android', connectionType: 'wifi' },
+      device: { platform, navigator: { apps: navigationApps[platform].installed } },
       context: atNaples,
     });
     page = await firstVisit(stack, { news: true });
@@ -36,7 +43,7 @@ describe('POI, event and tour screens on a phone', () => {
     await expect
       .poll(
         () =>
-          records(stack, 'analytics.event').filter((r) =>
+          records(stack, 'UniversalAnalytics.trackEvent').filter((r) =>
             mentions(r, 'Cappella Sansevero presso Napoli Centro'),
           ).length,
       )
@@ -46,8 +53,9 @@ describe('POI, event and tour screens on a phone', () => {
   it('the navigate button hands the POI to the phone navigator, from the user', async () => {
     await shown(stack, page, 'single?id=102');
     await page.locator('#nav-button').click();
-    await expect.poll(() => records(stack, 'launchnavigator.navigate').length).toBe(1);
-    const trip = records(stack, 'launchnavigator.navigate')[0];
+    await expect.poll(() => records(stack, 'LaunchNavigator.trip').length).toBe(1);
+    const trip = records(stack, 'LaunchNavigator.trip')[0];
+    expect((trip.payload as { app: string }).app).toBe(navigationApps[platform].chosen);
     expect(mentions(trip, '40.8493')).toBe(true);
     expect(mentions(trip, '14.255')).toBe(true);
     expect(mentions(trip, '40.8518')).toBe(true);
@@ -71,7 +79,7 @@ describe('POI, event and tour screens on a phone', () => {
     await expect
       .poll(
         () =>
-          records(stack, 'browser.open').filter((r) => mentions(r, 'https://www.museosansevero.example/'))
+          records(stack, 'Browser.open').filter((r) => mentions(r, 'https://www.museosansevero.example/'))
             .length,
       )
       .toBe(1);
@@ -83,7 +91,7 @@ describe('POI, event and tour screens on a phone', () => {
     await expect
       .poll(
         () =>
-          records(stack, 'analytics.event').filter((r) =>
+          records(stack, 'UniversalAnalytics.trackEvent').filter((r) =>
             mentions(r, 'Concerto sinfonico al San Carlo presso Napoli Centro'),
           ).length,
       )
@@ -92,7 +100,7 @@ describe('POI, event and tour screens on a phone', () => {
     await expect
       .poll(
         () =>
-          records(stack, 'browser.open').filter((r) =>
+          records(stack, 'Browser.open').filter((r) =>
             mentions(r, 'https://www.teatrosancarlo.example/concerti'),
           ).length,
       )
@@ -101,9 +109,9 @@ describe('POI, event and tour screens on a phone', () => {
 
   it('a stop of a tour is handed to the navigator', async () => {
     await shown(stack, page, 'tour?id=4');
-    const before = records(stack, 'launchnavigator.navigate').length;
+    const before = records(stack, 'LaunchNavigator.trip').length;
     await page.locator('#tour-stops > li').nth(1).locator('.stop-navigate').click();
-    await expect.poll(() => records(stack, 'launchnavigator.navigate').length).toBe(before + 1);
-    expect(mentions(records(stack, 'launchnavigator.navigate')[before], '40.8438')).toBe(true);
+    await expect.poll(() => records(stack, 'LaunchNavigator.trip').length).toBe(before + 1);
+    expect(mentions(records(stack, 'LaunchNavigator.trip')[before], '40.8438')).toBe(true);
   });
 });

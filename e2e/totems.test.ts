@@ -4,8 +4,16 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installSimulatedShell } from './simulated-shell/index';
-import { type ShellRecord, type Stack, startStack } from './support/harness';
+import type { PhoneWebServer } from './simulated-shell/local-server';
+import {
+  assertContract,
+  phoneFor,
+  phonePlatforms,
+  type ShellRecord,
+  type Phone as SimulatedPhone,
+  type Stack,
+  startStack,
+} from './support/harness';
 import { e2eBaseUrl } from './support/ports';
 
 // The home screen's totem list download, on a phone whose native database is a real SQLite file
@@ -24,25 +32,37 @@ let stack: Stack;
 let work: string;
 let serial = 0;
 const contexts: BrowserContext[] = [];
+const servers: PhoneWebServer[] = [];
+const phones: SimulatedPhone[] = [];
 
 interface Phone {
   page: Page;
   log: ShellRecord[];
   points: string[];
+  /** The app's first screen, from the phone's own web server. */
+  home: string;
   db(): Database.Database;
 }
 
-async function phone(): Promise<Phone> {
+async function phone(platform: 'android' | 'ios'): Promise<Phone> {
   const sqlitePath = join(work, `phone-${++serial}.db`);
   const context = await stack.browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
   contexts.push(context);
-  const { log } = await installSimulatedShell(context, { platform: 'android', sqlitePath });
+  const { phone: simulated, web } = await phoneFor(context, { platform, sqlitePath });
+  servers.push(web);
+  phones.push(simulated);
   const points: string[] = [];
   context.on('request', (r) => {
     if (r.url().startsWith(`${e2eBaseUrl}api/v1/points`)) points.push(r.url());
   });
   const page = await context.newPage();
-  return { page, log, points, db: () => new Database(sqlitePath, { readonly: true }) };
+  return {
+    page,
+    log: simulated.log,
+    points,
+    home: `${web.url}index.html`,
+    db: () => new Database(sqlitePath, { readonly: true }),
+  };
 }
 
 function rows<T>(p: Phone, sql: string): T[] {
@@ -66,7 +86,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 const alertMessages = (p: Phone) =>
-  p.log.filter((r) => r.kind === 'dialog.alert').map((r) => (r.payload as { message: string }).message);
+  p.log.filter((r) => r.kind === 'Dialog.alert').map((r) => (r.payload as { message: string }).message);
 
 beforeAll(async () => {
   stack = await startStack();
@@ -74,6 +94,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const context of contexts) await context.close().catch(() => {});
+  for (const server of servers) await server.close();
+  for (const simulated of phones) assertContract(simulated);
   await stack?.close();
   rmSync(work, { recursive: true, force: true });
 });
@@ -81,11 +103,11 @@ beforeEach(async () => {
   await fetch(`${e2eBaseUrl}__test/reset`, { method: 'POST' });
 });
 
-describe('totem list on the home screen', () => {
+describe.each(phonePlatforms)('totem list on the home screen of %s', (platform) => {
   it('asks with the epoch stamp, stores every totem and its boxes numbered across the list, then the newer stamp', async () => {
     const server = (await (await fetch(`${e2eBaseUrl}api/v1/points`)).json()) as ServerTotem[];
-    const p = await phone();
-    await p.page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
+    const p = await phone(platform);
+    await p.page.goto(p.home, { waitUntil: 'load' });
     await p.page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
 
     expect(p.points).toEqual([`${e2eBaseUrl}api/v1/points?date=01-01-1970%2001:00:00&lang=it`]);
@@ -108,7 +130,7 @@ describe('totem list on the home screen', () => {
     expect(stamp).not.toBe('01-01-1970 01:00:00');
 
     // The next home screen asks from the stamp the first one stored.
-    await p.page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
+    await p.page.goto(p.home, { waitUntil: 'load' });
     await until(() => p.points.length === 2, 'the second totem list request');
     expect(p.points[1]).toBe(`${e2eBaseUrl}api/v1/points?date=${stamp.replace(' ', '%20')}&lang=it`);
   });
@@ -119,10 +141,12 @@ describe('totem list on the home screen', () => {
     ['an object instead of a list', { status: 200, body: '{"totems":[]}' }],
   ])('that fails with %s shows its dialog, stores nothing and keeps the stamp', async (_case, fault) => {
     await stack.fault({ path: '/api/v1/points', ...fault });
-    const p = await phone();
-    await p.page.goto(`${e2eBaseUrl}index.html`, { waitUntil: 'load' });
+    const p = await phone(platform);
+    await p.page.goto(p.home, { waitUntil: 'load' });
     await until(() => alertMessages(p).includes(syncFailed), 'the synchronisation dialog');
-    const dialog = p.log.find((r) => (r.payload as { message?: string }).message === syncFailed);
+    const dialog = p.log.find(
+      (r) => r.kind === 'Dialog.alert' && (r.payload as { message?: string }).message === syncFailed,
+    );
     expect(dialog?.payload).toEqual({ title: 'Errore', message: syncFailed, buttonTitle: 'OK' });
     expect(alertMessages(p)).not.toContain(
       'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.',

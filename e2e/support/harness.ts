@@ -2,14 +2,18 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import type { RunningServer as ReferenceServer, ServerOptions } from '../../server/src/app';
 import {
   installSimulatedShell,
+  type Phone,
   type ShellRecord,
   type SimulatedShellScenario,
-  simulatedPreferences,
 } from '../simulated-shell/index';
+import { type PhoneWebServer, startPhoneWebServer } from '../simulated-shell/local-server';
 import { launchChromium } from './browser';
 import { e2eAppDir, e2eBaseUrl, e2ePort } from './ports';
 
-export type { ShellRecord, SimulatedShellScenario };
+export type { Phone, ShellRecord, SimulatedShellScenario };
+
+/** Every device scenario runs on both phones. */
+export const phonePlatforms = ['android', 'ios'] as const;
 
 export interface StackOptions {
   /** Run the pages inside the simulated phone shell instead of a plain browser. */
@@ -31,12 +35,18 @@ export interface Visitor {
 }
 
 export interface Stack {
+  /** The content server's address (the build's content address). */
   baseUrl: string;
+  /** Where the pages are opened: the content server in plain mode, the phone shell's own web
+   * server (an origin of its own) in device mode. */
+  appUrl: string;
   server: ReferenceServer;
   browser: Browser;
   context: BrowserContext;
   /** What the simulated shell recorded (empty in plain mode). */
   shellLog: ShellRecord[];
+  /** The simulated phone (device mode only). */
+  phone: Phone | null;
   /** Console lines of every page of the context. */
   consoleLines: string[];
   /** The addresses the server received, in order, as the server saw them. */
@@ -63,10 +73,15 @@ const contextDefaults: BrowserContextOptions = {
   serviceWorkers: 'block',
 };
 
-async function openScreen(context: BrowserContext, screen: string, page?: Page): Promise<Page> {
+async function openScreen(
+  context: BrowserContext,
+  screen: string,
+  page?: Page,
+  appUrl = e2eBaseUrl,
+): Promise<Page> {
   const target = page ?? (await context.newPage());
   const [name, query] = screen.split('?');
-  await target.goto(`${e2eBaseUrl}${name}.html${query ? `?${query}` : ''}`, { waitUntil: 'load' });
+  await target.goto(`${appUrl}${name}.html${query ? `?${query}` : ''}`, { waitUntil: 'load' });
   return target;
 }
 
@@ -79,9 +94,31 @@ function recordConsole(context: BrowserContext): string[] {
   return lines;
 }
 
+/** The simulated phone for a context, with the shell's web server for the test build. */
+export async function phoneFor(
+  context: BrowserContext,
+  scenario: SimulatedShellScenario,
+): Promise<{ phone: Phone; web: PhoneWebServer }> {
+  let phone: Phone | null = null;
+  const web = await startPhoneWebServer(e2eAppDir, () =>
+    phone?.inlinesBridge ? phone.injectedScript : null,
+  );
+  phone = await installSimulatedShell(context, scenario, { serverUrl: new URL(web.url).origin });
+  return { phone, web };
+}
+
+/** Fails with what the simulated phone found against the plugins' contracts, if anything. */
+export function assertContract(phone: Phone | null): void {
+  if (phone && phone.violations.length > 0)
+    throw new Error(
+      `the phone's plugins were used against their contract:\n- ${phone.violations.join('\n- ')}`,
+    );
+}
+
 /**
  * The whole system for one scenario: the reference server on the test build's address with a
- * fresh database and the test build at "/", and Debian's Chromium.
+ * fresh database and the test build at "/", and Debian's Chromium; in device mode the simulated
+ * phone, which serves the test build from an origin of its own.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const { createServer } = await import('../../server/src/app');
@@ -96,24 +133,27 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const browser = await launchChromium();
   const context = await browser.newContext({ ...contextDefaults, ...options.context });
   const consoleLines = recordConsole(context);
-  const shellLog = options.device ? (await installSimulatedShell(context, options.device)).log : [];
+  const device = options.device ? await phoneFor(context, options.device) : null;
+  const appUrl = device?.web.url ?? e2eBaseUrl;
   const serverRequests: string[] = [];
   server.app.server.on('request', (request) => serverRequests.push(decodeURIComponent(request.url ?? '')));
 
   const stack: Stack = {
     baseUrl: e2eBaseUrl,
+    appUrl,
     server,
     browser,
     context,
-    shellLog,
+    shellLog: device?.phone.log ?? [],
+    phone: device?.phone ?? null,
     consoleLines,
     serverRequests,
     async persistentKey(key, page) {
-      if (options.device) return simulatedPreferences(context).get(key) ?? null;
+      if (device) return device.phone.preferences.get(key) ?? null;
       return page.evaluate((name) => localStorage.getItem(name), key);
     },
     newPage: () => context.newPage(),
-    open: (screen, page) => openScreen(context, screen, page),
+    open: (screen, page) => openScreen(context, screen, page, appUrl),
     async fault(fault) {
       const response = await fetch(`${e2eBaseUrl}__test/faults`, {
         method: 'POST',
@@ -135,6 +175,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await context.close().catch(() => {});
       await browser.close().catch(() => {});
       await server.close();
+      await device?.web.close();
+      assertContract(device?.phone ?? null);
     },
   };
   return stack;

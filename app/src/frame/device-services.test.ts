@@ -96,7 +96,7 @@ describe('onDeviceReady', () => {
     ['Android', '14', false],
   ])('on %s %s sets the status bar: %s', async (platform, version, set) => {
     const shell = device({ platform, version });
-    standInPush({ userId: 'u', pushToken: 't' });
+    standInPush({ userId: 'u', pushToken: 't', permitted: true });
     standInTracker();
     await onDeviceReady();
     if (set) {
@@ -109,8 +109,8 @@ describe('onDeviceReady', () => {
     }
   });
 
-  it('starts push with the app id and stores the user id; the prompt only on iOS', async () => {
-    const android = standInPush({ userId: 'player-1', pushToken: 'tok' });
+  it('starts push with the app id and stores the user id; asks for permission on iOS and Android 13+', async () => {
+    const android = standInPush({ userId: 'player-1', pushToken: 'tok', permitted: true });
     standInTracker();
     await onDeviceReady();
     await android.idsGiven;
@@ -122,15 +122,21 @@ describe('onDeviceReady', () => {
     });
     expect(await get_onesignal_player()).toBe('player-1');
 
-    device({ platform: 'iOS', version: '16.0' });
-    const ios = standInPush({ userId: 'player-1', pushToken: 'tok' });
-    await onDeviceReady();
-    expect(ios.started[0].promptForPermission).toBe(true);
+    for (const [platform, version, asks] of [
+      ['iOS', '16.0', true],
+      ['Android', '12', false],
+      ['Android', '13', true],
+    ] as const) {
+      device({ platform, version });
+      const push = standInPush({ userId: 'player-1', pushToken: 'tok', permitted: true });
+      await onDeviceReady();
+      expect(push.started[0].promptForPermission, `${platform} ${version}`).toBe(asks);
+    }
   });
 
   it('keeps the user id when the ids arrive before the home screen has created the tables', async () => {
     useDatabaseDriver(() => createNodeDriver(':memory:'));
-    const push = standInPush({ userId: 'first-start', pushToken: 'tok' });
+    const push = standInPush({ userId: 'first-start', pushToken: 'tok', permitted: true });
     standInTracker();
     await onDeviceReady();
     await push.idsGiven;
@@ -140,17 +146,18 @@ describe('onDeviceReady', () => {
     expect(await get_onesignal_player()).toBe('first-start');
   });
 
-  it('shows the disabled-push notice once per installation, and never with a token', async () => {
+  it('shows the disabled-push notice once per installation, never when notifications are allowed', async () => {
     const shell = device();
     standInTracker();
-    standInPush({ userId: 'u', pushToken: 'tok' });
+    standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     await onDeviceReady();
     await settled();
     expect(myalert).not.toHaveBeenCalled();
     expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBeNull();
 
+    // A phone keeps a token although the user has not allowed notifications (Android does).
     for (let screen = 0; screen < 3; screen++) {
-      const push = standInPush({ userId: 'u', pushToken: null });
+      const push = standInPush({ userId: 'u', pushToken: 'tok', permitted: false });
       await onDeviceReady();
       await push.idsGiven;
       await settled();
@@ -160,7 +167,7 @@ describe('onDeviceReady', () => {
   });
 
   it('stores the address of a received notification; one without leaves the key as it was', async () => {
-    const push = standInPush({ userId: 'u', pushToken: 'tok' });
+    const push = standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     standInTracker();
     await onDeviceReady();
     await settled();
@@ -175,7 +182,7 @@ describe('onDeviceReady', () => {
 
   it('opens links marked for a new window in the system browser, also links added later', async () => {
     const shell = device({ platform: 'Android' });
-    standInPush({ userId: 'u', pushToken: 'tok' });
+    standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     standInTracker();
     await onDeviceReady();
     document.body.insertAdjacentHTML(
@@ -198,7 +205,7 @@ describe('onDeviceReady', () => {
   });
 
   it('starts the tracker with a 30 s dispatch and sends events in order', async () => {
-    standInPush({ userId: 'u', pushToken: 'tok' });
+    standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     const calls = standInTracker();
     await onDeviceReady();
     analytics_log_event('Museo presso Totem 1');

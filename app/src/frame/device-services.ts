@@ -82,6 +82,12 @@ async function storePushUser(id: string): Promise<string> {
   return set_guid_user(id);
 }
 
+/** iOS asks at start; Android asks from 13 on, when notifications became a permission. */
+function asksForNotifications(s: Shell): boolean {
+  if (s.platformName() === 'iOS') return true;
+  return s.platformName() === 'Android' && Number.parseFloat(s.platformVersion() ?? '') >= 13;
+}
+
 async function startPush(s: Shell): Promise<void> {
   const push = await pushService('device');
   const started = await push.start({
@@ -89,7 +95,7 @@ async function startPush(s: Shell): Promise<void> {
     projectNumber: googleProjectNumber,
     onReceived: notificationReceived,
     onOpened: (notification) => debugLog('notifica aperta', JSON.stringify(notification)),
-    promptForPermission: s.platformName() === 'iOS',
+    promptForPermission: asksForNotifications(s),
   });
   // A service that did not start has no ids to give.
   if (!started) {
@@ -99,7 +105,7 @@ async function startPush(s: Shell): Promise<void> {
   const ids = await push.getIds();
   const stored = await storePushUser(ids.userId ?? '');
   console.log(isSuccess(stored) ? 'Guid salvato correttamente' : 'Errore nel salvataggio guid utente');
-  if (ids.pushToken || getAlreadyOpenedNotificationPopup()) return;
+  if (ids.permitted || getAlreadyOpenedNotificationPopup()) return;
   setAlreadyOpenedNotificationPopup();
   showDialog(msg('pushDisabled'));
 }

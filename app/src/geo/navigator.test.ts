@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform';
 import type { GeoPoint, NavigatorLauncher } from '../platform/navigator';
-import { createDeviceNavigator } from '../platform/navigator-device';
+import { createDeviceNavigator, navigationApp } from '../platform/navigator-device';
 import { createPlainNavigator, directionsAddress } from '../platform/navigator-plain';
 import { useNavigatorLauncher } from '../platform/seams';
 import { insertRows, openTestDatabase } from '../testing/database';
@@ -102,22 +102,37 @@ describe('the platform launchers', () => {
     expect(directionsAddress(from, to, false)).toBe(String(opened[0][0]));
   });
 
-  it('hands the trip to the phone launcher and reports its failure', async () => {
+  // A stand-in of the launcher's script: the apps installed, and whether the launch fails.
+  const launcherScript = (installed: string[], fails: boolean, asked: unknown[]) => ({
+    APP: { APPLE_MAPS: 'apple_maps', GOOGLE_MAPS: 'google_maps', GEO: 'geo' },
+    TRANSPORT_MODE: { WALKING: 'walking' },
+    isAppAvailable: (app: string, ok: (yes: boolean) => void) => ok(installed.includes(app)),
+    navigate: (destination: unknown, options: Record<string, unknown>) => {
+      asked.push([options.app, destination, options.start, options.transportMode]);
+      (options[fails ? 'errorCallback' : 'successCallback'] as () => void)();
+    },
+  });
+
+  it('hands the trip to the named app of the phone launcher and reports its failure', async () => {
     const asked: unknown[] = [];
-    const phone = (fails: boolean) =>
+    const phone = (installed: string[], fails = false) =>
       createDeviceNavigator({
-        launchnavigator: {
-          TRANSPORT_MODE: { WALKING: 'walking' },
-          navigate: (destination: unknown, options: Record<string, () => void>) => {
-            asked.push([destination, options.start, options.transportMode]);
-            if (fails) options.errorCallback();
-            else options.successCallback();
-          },
-        },
+        launchnavigator: launcherScript(installed, fails, asked),
       } as unknown as Window);
-    expect(await phone(false).navigate(from, to)).toBe(true);
-    expect(await phone(true).navigate(from, to)).toBe(false);
-    expect(asked[0]).toEqual([[40.8359, 14.2488], [40.85, 14.26], 'walking']);
+    expect(await phone(['google_maps', 'waze']).navigate(from, to)).toBe(true);
+    // Without Google Maps, the system's own chooser for a geo: address.
+    expect(await phone(['waze', 'citymapper']).navigate(from, to)).toBe(true);
+    expect(await phone(['google_maps'], true).navigate(from, to)).toBe(false);
+    expect(asked).toEqual([
+      ['google_maps', [40.8359, 14.2488], [40.85, 14.26], 'walking'],
+      ['geo', [40.8359, 14.2488], [40.85, 14.26], 'walking'],
+      ['google_maps', [40.8359, 14.2488], [40.85, 14.26], 'walking'],
+    ]);
     expect(createDeviceNavigator({} as Window).available()).toBe(false);
+  });
+
+  it('names Apple Maps on iOS, without asking which apps there are', async () => {
+    const script = launcherScript([], false, []);
+    expect(await navigationApp(script, 'ios')).toBe('apple_maps');
   });
 });

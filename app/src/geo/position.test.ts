@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform';
-import type { AccuracyResult, AuthorizationStatus, FixResult, LocationServices } from '../platform/location';
+import type { AccuracyResult, FixResult, LocationPermission, LocationServices } from '../platform/location';
 import { useLocationServices } from '../platform/seams';
 import { appRow, insertRows, openTestDatabase } from '../testing/database';
 import { installMemoryShell } from '../testing/shells';
@@ -40,6 +40,8 @@ const { attiva_GPS, calldialogGPS, get_user_coords, locationPrompt, verify_and_g
 );
 const highAccuracyQuestion =
   "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
+const appSettingsQuestion =
+  "La posizione è negata a questa app. Vuoi aprire le impostazioni dell'app per consentirla?";
 
 const fallback = { coords: { latitude: 40.85242555, longitude: 14.26818515 } };
 const hour = 3_600_000;
@@ -49,9 +51,9 @@ const clock = () => now;
 /** Scripted location services; every call is recorded by name. */
 function phone(answers: {
   fix?: FixResult;
-  authorized?: boolean | null;
-  enabled?: boolean | null;
-  status?: AuthorizationStatus | null;
+  permission?: LocationPermission | null;
+  /** The permission after the user is asked. */
+  asked?: LocationPermission | null;
   canRequest?: boolean;
   accuracy?: AccuracyResult;
 }) {
@@ -67,13 +69,12 @@ function phone(answers: {
       calls.push(`fix ${request.maximumAge} ${request.timeout} ${request.enableHighAccuracy}`);
       return answers.fix ?? { ok: true, fix: { coords: { latitude: 45.4642, longitude: 9.19 } } };
     },
-    isLocationAuthorized: answer('authorized', answers.authorized === undefined ? true : answers.authorized),
-    isLocationEnabled: answer('enabled', answers.enabled === undefined ? true : answers.enabled),
-    getAuthorizationStatus: answer('status', answers.status === undefined ? 'granted' : answers.status),
-    requestAuthorization: answer('askPermission', true),
+    permission: answer('permission', answers.permission === undefined ? 'granted' : answers.permission),
+    requestPermission: answer('askPermission', answers.asked === undefined ? 'granted' : answers.asked),
     canRequestAccuracy: answer('canRequest', answers.canRequest ?? true),
     requestHighAccuracy: answer('accuracy', answers.accuracy ?? { ok: true }),
     openLocationSettings: answer('settings', undefined),
+    openAppSettings: answer('appSettings', undefined),
   };
   useLocationServices(services);
   return calls;
@@ -216,37 +217,30 @@ describe('get_user_coords', () => {
     expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
   });
 
-  it('in device mode checks authorisation, location services and status in order before asking', async () => {
+  it('in device mode reads the permission once before asking for a fix', async () => {
     host('device');
     const calls = phone({});
     expect(await get_user_coords()).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
-    expect(calls).toEqual(['authorized', 'enabled', 'status', 'fix 5000 30000 true']);
+    expect(calls).toEqual(['permission', 'fix 5000 30000 true']);
   });
 
   it.each([
-    ['not authorised', { authorized: false }, ['authorized']],
-    ['the authorisation check failing', { authorized: null }, ['authorized']],
-    ['location services off', { enabled: false }, ['authorized', 'enabled']],
-    ['location services check failing', { enabled: null }, ['authorized', 'enabled']],
-    ['status not requested', { status: 'not_requested' as const }, ['authorized', 'enabled', 'status']],
-    ['status denied', { status: 'denied' as const }, ['authorized', 'enabled', 'status']],
-    ['status denied always', { status: 'denied_always' as const }, ['authorized', 'enabled', 'status']],
-    [
-      'a status the app does not tell apart',
-      { status: 'other' as const },
-      ['authorized', 'enabled', 'status'],
-    ],
-    ['the status check failing', { status: null }, ['authorized', 'enabled', 'status']],
+    ['services_off' as const, []],
+    ['denied_always' as const, []],
+    [null, []],
+    // The prompt asks where the platform still can; the user refuses here.
+    ['not_requested' as const, ['askPermission']],
+    ['denied' as const, ['askPermission']],
   ])(
-    'in device mode with %s prompts and falls back without asking for a fix',
-    async (_case, answers, checks) => {
+    'in device mode with the permission %s prompts and falls back without asking for a fix',
+    async (permission, asked) => {
       host('device');
-      const calls = phone({ ...answers, canRequest: false });
+      confirmAnswer = false;
+      const calls = phone({ permission, asked: 'denied', canRequest: false });
       expect(await get_user_coords()).toEqual(fallback);
       await settle();
-      // The prompt asks for the permission only when it was never asked for.
-      const prompt = 'status' in answers && answers.status === 'not_requested' ? ['askPermission'] : [];
-      expect(calls).toEqual([...checks, 'status', ...prompt, 'canRequest']);
+      expect(calls.filter((c) => c.startsWith('fix'))).toEqual([]);
+      expect(calls.filter((c) => c === 'askPermission')).toEqual(asked);
       expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
     },
   );
@@ -271,7 +265,7 @@ describe('get_user_coords', () => {
 
   it('shows "GPS active" when the user accepts the prompt, after the flow went on with the fallback', async () => {
     host('device');
-    phone({ authorized: false, accuracy: { ok: true } });
+    phone({ permission: 'services_off', accuracy: { ok: true } });
     const result = await get_user_coords();
     expect(result).toEqual(fallback);
     await settle();
@@ -321,6 +315,26 @@ describe('the location prompt', () => {
       expect(confirms).toEqual(asked);
       expect(calls.includes('settings')).toBe(opensSettings);
     }
+  });
+
+  it('asks for a permission not given yet, and goes on to high accuracy once granted', async () => {
+    const calls = phone({ permission: 'not_requested', asked: 'granted' });
+    await locationPrompt(true);
+    expect(calls).toEqual(['permission', 'askPermission', 'canRequest', 'accuracy']);
+    expect(frame.dialogs.myalert).toHaveBeenCalledWith('Perfect', 'GPS active', undefined, 'Ok');
+    expect(await fellBack()).toBe(false);
+  });
+
+  it.each([
+    [true, ['permission', 'appSettings'], false],
+    [false, ['permission'], true],
+  ])('refused for good offers the app settings instead of asking; OK %s', async (ok, calls, fallsBack) => {
+    confirmAnswer = ok;
+    const made = phone({ permission: 'denied_always' });
+    await locationPrompt(true);
+    expect(made).toEqual(calls);
+    expect(confirms).toEqual([appSettingsQuestion]);
+    expect(await fellBack()).toBe(fallsBack);
   });
 
   it('takes the fallback on Cancel only for calldialogGPS, not for attiva_GPS', async () => {

@@ -64,11 +64,8 @@ export async function get_user_coords(): Promise<PositionResult> {
 }
 
 async function requestCoords(location: LocationServices): Promise<PositionResult> {
-  if (shell().mode === 'device') {
-    if ((await location.isLocationAuthorized()) !== true) return promptAndFallback();
-    if ((await location.isLocationEnabled()) !== true) return promptAndFallback();
-    if ((await location.getAuthorizationStatus()) !== 'granted') return promptAndFallback();
-  }
+  // One reading of the permission, services included; a failed reading counts as a refusal.
+  if (shell().mode === 'device' && (await location.permission()) !== 'granted') return promptAndFallback();
   const answer = await location.getCurrentPosition(fixRequest);
   if (!answer.ok) {
     debugLog('posizione non disponibile:', answer.kind);
@@ -116,8 +113,22 @@ export async function locationPrompt(takesFallback: boolean): Promise<void> {
     if (takesFallback) GPS_permission_denied();
   };
   const location = await services();
-  // A permission never asked for is asked for here, or the app could never get a fix.
-  if ((await location.getAuthorizationStatus()) === 'not_requested') await location.requestAuthorization();
+  const permission = await location.permission();
+  // A permission not given yet is asked for here, or the app could never get a fix.
+  if (permission === 'not_requested' || permission === 'denied') {
+    if ((await location.requestPermission()) !== 'granted') {
+      fallback();
+      return;
+    }
+  }
+  // Refused for good: the platform shows no dialog any more, only the app's settings can help.
+  if (permission === 'denied_always') {
+    const question = msg('appSettingsQuestion');
+    if (await shell().nativeConfirm('', question.message, question.ok, question.cancel))
+      await location.openAppSettings();
+    else fallback();
+    return;
+  }
   if (!(await location.canRequestAccuracy())) {
     fallback();
     return;

@@ -151,6 +151,19 @@ export const messages = {
     },
   },
   noDistance: { it: 'N/A', en: 'N/A' },
+  // Asked when the location permission was refused for good: only the app's settings give it again.
+  appSettingsQuestion: {
+    it: {
+      message: "La posizione è negata a questa app. Vuoi aprire le impostazioni dell'app per consentirla?",
+      ok: 'OK',
+      cancel: 'Annulla',
+    },
+    en: {
+      message: 'Location is denied to this app. Would you like to open the app settings to allow it?',
+      ok: 'OK',
+      cancel: 'Cancel',
+    },
+  },
   mapOffline: {
     it: 'Mappa non disponibile senza connessione internet',
     en: 'Map not available without an internet connection',

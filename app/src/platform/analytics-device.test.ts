@@ -1,14 +1,19 @@
-// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createDeviceAnalytics } from './analytics-device';
 
-function bridge(refuse: boolean) {
+// A stand-in of the tracker plugin's script, answering each call as told.
+function phone(refuse: boolean) {
   const calls: unknown[][] = [];
+  const answer = (ok: () => void, fail: () => void) => (refuse ? fail : ok)();
   const win = {
-    cordova: {
-      exec: (ok: () => void, fail: () => void, service: string, action: string, args: unknown[]) => {
-        calls.push([service, action, args]);
-        (refuse ? fail : ok)();
+    ga: {
+      startTrackerWithId: (id: string, period: number, ok: () => void, fail: () => void) => {
+        calls.push(['startTrackerWithId', id, period]);
+        answer(ok, fail);
+      },
+      trackEvent: (...args: unknown[]) => {
+        calls.push(['trackEvent', ...args.slice(0, 5)]);
+        answer(args[5] as () => void, args[6] as () => void);
       },
     },
   } as unknown as Window;
@@ -16,19 +21,19 @@ function bridge(refuse: boolean) {
 }
 
 describe('device analytics tracker', () => {
-  it('starts the tracker and tracks events through the native service', async () => {
-    const { win, calls } = bridge(false);
+  it('starts the tracker and tracks events without a value or a new session', async () => {
+    const { win, calls } = phone(false);
     const tracker = createDeviceAnalytics(win);
     expect(await tracker.start('UA-12345678-01', 30)).toBe(true);
     expect(await tracker.trackEvent('Category', 'Action', 'Duomo presso Napoli')).toBe(true);
     expect(calls).toEqual([
-      ['UniversalAnalytics', 'startTrackerWithId', ['UA-12345678-01', 30]],
-      ['UniversalAnalytics', 'trackEvent', ['Category', 'Action', 'Duomo presso Napoli', 0, false]],
+      ['startTrackerWithId', 'UA-12345678-01', 30],
+      ['trackEvent', 'Category', 'Action', 'Duomo presso Napoli', 0, false],
     ]);
   });
 
-  it('reports false when the plugin refuses or there is no bridge', async () => {
-    expect(await createDeviceAnalytics(bridge(true).win).trackEvent('C', 'A', 'l')).toBe(false);
+  it('reports false when the plugin refuses or is missing', async () => {
+    expect(await createDeviceAnalytics(phone(true).win).trackEvent('C', 'A', 'l')).toBe(false);
     expect(await createDeviceAnalytics({} as Window).start('UA-12345678-01', 30)).toBe(false);
   });
 });

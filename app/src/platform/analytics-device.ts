@@ -1,33 +1,39 @@
 import type { AnalyticsTracker } from './analytics';
 
-// The phone's analytics tracker plugin: its native part queues the hits and sends them every
-// dispatch period. Spoken to through its native service, with the same calls its own script
-// wrapper makes.
-const service = 'UniversalAnalytics';
+// The phone's analytics tracker plugin, through the script the native shell injects for it
+// (`ga`): its native part queues the hits and sends them every dispatch period.
 
-type Exec = (
-  success: (value?: unknown) => void,
-  failure: (error?: unknown) => void,
-  service: string,
-  action: string,
-  args: unknown[],
-) => void;
+type Callback = (value?: unknown) => void;
 
-/** True when the plugin accepted the call; false when it refused or the bridge is missing. */
-function call(win: Window, action: string, args: unknown[]): Promise<boolean> {
+interface TrackerPlugin {
+  startTrackerWithId(id: string, dispatchPeriod: number, success: Callback, failure: Callback): void;
+  trackEvent(
+    category: string,
+    action: string,
+    label: string,
+    value: number,
+    newSession: boolean,
+    success: Callback,
+    failure: Callback,
+  ): void;
+}
+
+/** True when the plugin accepted the call; false when it refused or is missing. */
+function call(
+  win: Window,
+  send: (plugin: TrackerPlugin, ok: Callback, fail: Callback) => void,
+): Promise<boolean> {
   return new Promise((resolve) => {
-    const exec = (win as unknown as { cordova?: { exec?: Exec } }).cordova?.exec;
-    if (typeof exec !== 'function') {
+    const plugin = (win as unknown as { ga?: TrackerPlugin }).ga;
+    if (!plugin) {
       resolve(false);
       return;
     }
     try {
-      exec(
+      send(
+        plugin,
         () => resolve(true),
         () => resolve(false),
-        service,
-        action,
-        args,
       );
     } catch {
       resolve(false);
@@ -37,8 +43,10 @@ function call(win: Window, action: string, args: unknown[]): Promise<boolean> {
 
 export function createDeviceAnalytics(win: Window = window): AnalyticsTracker {
   return {
-    start: (key, dispatchSeconds) => call(win, 'startTrackerWithId', [key, dispatchSeconds]),
+    start: (key, dispatchSeconds) =>
+      call(win, (ga, ok, fail) => ga.startTrackerWithId(key, dispatchSeconds, ok, fail)),
     // No value and no new session.
-    trackEvent: (category, action, label) => call(win, 'trackEvent', [category, action, label, 0, false]),
+    trackEvent: (category, action, label) =>
+      call(win, (ga, ok, fail) => ga.trackEvent(category, action, label, 0, false, ok, fail)),
   };
 }

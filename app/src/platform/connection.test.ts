@@ -7,18 +7,17 @@ function device(choice: ShellChoice = {}) {
 }
 
 describe('checkNetConnection', () => {
+  // The platform's connected flag decides, not the type: Android reports Ethernet as "unknown"
+  // though connected, and a Wi-Fi without internet as "wifi" though not.
   it.each([
-    ['wifi', true],
-    ['ethernet', true],
-    ['2g', true],
-    ['3g', true],
-    ['4g', true],
-    ['cellular', true],
-    ['5g', true],
-    ['unknown', false],
-    ['none', false],
-  ])('a device on %s: %s', (connection, online) => {
-    device({ connection });
+    ['wifi', true, true],
+    ['cellular', true, true],
+    ['unknown', true, true],
+    ['wifi', false, false],
+    ['cellular', false, false],
+    ['none', false, false],
+  ])('a device on %s, connected %s: %s', (connection, connected, online) => {
+    device({ connection, connected });
     expect(checkNetConnection()).toBe(online);
   });
 

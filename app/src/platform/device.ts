@@ -9,7 +9,7 @@ import { Network } from '@capacitor/network';
 import { StatusBar as NativeStatusBar, Style } from '@capacitor/status-bar';
 import { showMessageBox } from './message-box';
 import { preferencesStore } from './preferences-store';
-import type { KeyValueStore, Shell } from './shell';
+import type { KeyValueStore, NetworkStatus, Shell } from './shell';
 import { webStore } from './web-stores';
 
 function platformLabel(platform: string): string {
@@ -42,8 +42,16 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
   let ready = false;
   let name: string | null = null;
   let version: string | null = null;
-  let connection: string | null = null;
+  let network: NetworkStatus | null = null;
   const onlineHandlers: Array<() => void> = [];
+  // iOS presents one alert at a time: one asked for while another is up would never show nor
+  // answer. Every native dialog waits here for the one before it to be dismissed.
+  let dialogs: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(show: () => Promise<T>): Promise<T> => {
+    const shown = dialogs.then(show, show);
+    dialogs = shown.catch(() => undefined);
+    return shown;
+  };
 
   const runHandler = (handler: () => void) => {
     try {
@@ -63,15 +71,16 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
     }
     if (Capacitor.isPluginAvailable('Network')) {
       try {
-        connection = (await Network.getStatus()).connectionType;
-        await Network.addListener('networkStatusChange', (status) => {
-          const wasOffline = connection === 'none' || connection === 'unknown';
-          connection = status.connectionType;
-          if (wasOffline && status.connected) for (const h of onlineHandlers) runHandler(h);
+        const status = await Network.getStatus();
+        network = { connected: status.connected, connectionType: status.connectionType };
+        await Network.addListener('networkStatusChange', (change) => {
+          const wasOffline = !network?.connected;
+          network = { connected: change.connected, connectionType: change.connectionType };
+          if (wasOffline && change.connected) for (const h of onlineHandlers) runHandler(h);
         });
       } catch (error) {
         console.warn('network information unavailable', error);
-        connection = null;
+        network = null;
       }
     }
     ready = true;
@@ -114,18 +123,20 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
       }
     },
     nativeDialogsAvailable: () => ready && name !== null && Capacitor.isPluginAvailable('Dialog'),
-    nativeAlert: async (title, message, buttonName) => {
-      await Dialog.alert({ title, message, buttonTitle: buttonName });
-    },
-    nativeConfirm: async (title, message, okLabel, cancelLabel) => {
-      const { value } = await Dialog.confirm({
-        title,
-        message,
-        okButtonTitle: okLabel,
-        cancelButtonTitle: cancelLabel,
-      });
-      return value;
-    },
+    nativeAlert: (title, message, buttonName) =>
+      inTurn(async () => {
+        await Dialog.alert({ title, message, buttonTitle: buttonName });
+      }),
+    nativeConfirm: (title, message, okLabel, cancelLabel) =>
+      inTurn(async () => {
+        const { value } = await Dialog.confirm({
+          title,
+          message,
+          okButtonTitle: okLabel,
+          cancelButtonTitle: cancelLabel,
+        });
+        return value;
+      }),
     messageBox: (message) => showMessageBox(message, win.document),
     statusBar: {
       setOverlaysWebView: async (overlay) => {
@@ -139,7 +150,7 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
         await NativeStatusBar.setBackgroundColor({ color });
       },
     },
-    connectionType: () => connection,
+    networkStatus: () => network,
     onOnline: (handler) => {
       onlineHandlers.push(handler);
       win.addEventListener('online', handler);

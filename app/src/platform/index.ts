@@ -2,7 +2,7 @@ import { detectMode } from './mode';
 import { createPlainShell } from './plain';
 import type { Shell } from './shell';
 
-export type { ConnectionType, KeyValueStore, Mode, Shell } from './shell';
+export type { KeyValueStore, Mode, NetworkStatus, Shell } from './shell';
 
 let current: Shell | null = null;
 let pending: Promise<Shell> | null = null;

@@ -1,79 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { authorizationStatus, createDeviceLocation, pluginFailureKind } from './location-device';
+import { permissionOf, pluginFailureKind } from './location-device';
 
-describe('the phone plugins read as the app tells them apart', () => {
+describe('the geolocation plugin read as the app tells it apart', () => {
   it.each([
-    ['GRANTED', 'granted'],
-    ['authorized', 'granted'],
-    ['authorized_when_in_use', 'granted'],
-    ['NOT_REQUESTED', 'not_requested'],
-    ['not_determined', 'not_requested'],
-    ['DENIED_ONCE', 'denied'],
-    ['DENIED_ALWAYS', 'denied_always'],
-    ['denied_always', 'denied_always'],
-    ['restricted', 'other'],
-    ['LIMITED', 'other'],
-    [undefined, 'other'],
-  ])('status %s is %s', (text, status) => {
-    expect(authorizationStatus(text)).toBe(status);
+    [{ location: 'granted', coarseLocation: 'granted' }, 'granted'],
+    // Android: the user kept location approximate.
+    [{ location: 'prompt-with-rationale', coarseLocation: 'granted' }, 'granted'],
+    [{ location: 'denied', coarseLocation: 'granted' }, 'granted'],
+    [{ location: 'prompt', coarseLocation: 'prompt' }, 'not_requested'],
+    // Android: refused once, may be asked again.
+    [{ location: 'prompt-with-rationale', coarseLocation: 'prompt-with-rationale' }, 'denied'],
+    // Android's "don't ask again", and any refusal on iOS.
+    [{ location: 'denied', coarseLocation: 'denied' }, 'denied_always'],
+  ] as const)('permission %j is %s', (status, permission) => {
+    expect(permissionOf(status)).toBe(permission);
   });
 
   it.each([
-    [{ code: 'OS-PLUG-GLOC-0003' }, 'permission_denied'],
-    [{ code: 'OS-PLUG-GLOC-0007' }, 'position_unavailable'],
-    [{ code: 'OS-PLUG-GLOC-0010' }, 'timeout'],
-    [{ code: 1 }, 'permission_denied'],
-    [{ code: 2 }, 'position_unavailable'],
-    [{ code: 3 }, 'timeout'],
-    [{ code: 'OS-PLUG-GLOC-0015' }, 'other'],
-    [new Error('boom'), 'other'],
-  ])('failure %j is %s', (error, kind) => {
-    expect(pluginFailureKind(error)).toBe(kind);
-  });
-});
-
-describe('checks through the Cordova plugins', () => {
-  const phone = (plugins: Record<string, unknown>) =>
-    createDeviceLocation({ cordova: { plugins } } as unknown as Window);
-
-  it('reports each answer, and null where a plugin is missing, fails or throws', async () => {
-    const working = phone({
-      diagnostic: {
-        isLocationAuthorized: (ok: (v: boolean) => void) => ok(true),
-        isLocationEnabled: (_ok: unknown, fail: (e: unknown) => void) => fail('no service'),
-        getLocationAuthorizationStatus: () => {
-          throw new Error('bridge gone');
-        },
-      },
-    });
-    expect(await working.isLocationAuthorized()).toBe(true);
-    expect(await working.isLocationEnabled()).toBeNull();
-    expect(await working.getAuthorizationStatus()).toBeNull();
-    const bare = phone({});
-    expect(await bare.isLocationAuthorized()).toBeNull();
-    expect(await bare.canRequestAccuracy()).toBe(false);
-    expect(await bare.requestHighAccuracy()).toEqual({ ok: false, userDisagreed: false });
+    ['OS-PLUG-GLOC-0002', 'position_unavailable'],
+    ['OS-PLUG-GLOC-0003', 'permission_denied'],
+    ['OS-PLUG-GLOC-0007', 'position_unavailable'],
+    ['OS-PLUG-GLOC-0008', 'permission_denied'],
+    ['OS-PLUG-GLOC-0009', 'permission_denied'],
+    ['OS-PLUG-GLOC-0010', 'timeout'],
+    ['OS-PLUG-GLOC-0014', 'other'],
+    ['OS-PLUG-GLOC-0015', 'other'],
+    ['OS-PLUG-GLOC-0016', 'position_unavailable'],
+    ['OS-PLUG-GLOC-9999', 'other'],
+  ])('failure %s is %s', (code, kind) => {
+    expect(pluginFailureKind({ message: 'failed', code })).toBe(kind);
   });
 
-  it('asks for high accuracy and tells a disagreeing user from other failures', async () => {
-    const asked: unknown[] = [];
-    const accuracy = (code: number | null) =>
-      phone({
-        locationAccuracy: {
-          REQUEST_PRIORITY_HIGH_ACCURACY: 3,
-          ERROR_USER_DISAGREED: 4,
-          canRequest: (ok: (v: boolean) => void) => ok(true),
-          request: (ok: () => void, fail: (e: { code: number }) => void, priority: number) => {
-            asked.push(priority);
-            if (code === null) ok();
-            else fail({ code });
-          },
-        },
-      });
-    expect(await accuracy(null).canRequestAccuracy()).toBe(true);
-    expect(await accuracy(null).requestHighAccuracy()).toEqual({ ok: true });
-    expect(await accuracy(4).requestHighAccuracy()).toEqual({ ok: false, userDisagreed: true });
-    expect(await accuracy(3).requestHighAccuracy()).toEqual({ ok: false, userDisagreed: false });
-    expect(asked).toEqual([3, 3, 3]);
+  it('reads a failure without a code as another kind', () => {
+    expect(pluginFailureKind(new Error('boom'))).toBe('other');
+    expect(pluginFailureKind(null)).toBe('other');
   });
 });

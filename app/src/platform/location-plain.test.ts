@@ -55,13 +55,13 @@ describe('the browser location', () => {
   });
 
   it.each([
-    ['granted', true, 'granted'],
-    ['denied', false, 'denied'],
-    ['prompt', false, 'not_requested'],
-    ['broken', null, null],
-  ] as const)('reads permission %s', async (permission, authorized, status) => {
-    const { location } = browser({ error: { code: 1 } }, permission);
-    expect(await location.isLocationAuthorized()).toBe(authorized);
-    expect(await location.getAuthorizationStatus()).toBe(status);
+    ['granted', 'granted'],
+    // A browser never asks again once refused.
+    ['denied', 'denied_always'],
+    ['prompt', 'not_requested'],
+    ['broken', null],
+  ] as const)('reads permission %s', async (state, permission) => {
+    const { location } = browser({ error: { code: 1 } }, state);
+    expect(await location.permission()).toBe(permission);
   });
 });

@@ -1,7 +1,7 @@
-import type { AuthorizationStatus, FixResult, LocationFailureKind, LocationServices } from './location';
+import type { FixResult, LocationFailureKind, LocationPermission, LocationServices } from './location';
 
-// An ordinary browser: its geolocation answers, and there is no location-accuracy request nor
-// a settings page to open.
+// An ordinary browser: its geolocation answers, and there is no high-accuracy request nor a
+// settings page to open.
 
 const failureKinds: Record<number, LocationFailureKind> = {
   1: 'permission_denied',
@@ -13,9 +13,10 @@ export function browserFailureKind(code: unknown): LocationFailureKind {
   return typeof code === 'number' ? (failureKinds[code] ?? 'other') : 'other';
 }
 
-async function permissionState(nav: Navigator): Promise<PermissionState | null> {
+async function permission(nav: Navigator): Promise<LocationPermission | null> {
   try {
-    return (await nav.permissions.query({ name: 'geolocation' })).state;
+    const { state } = await nav.permissions.query({ name: 'geolocation' });
+    return state === 'granted' ? 'granted' : state === 'denied' ? 'denied_always' : 'not_requested';
   } catch {
     return null;
   }
@@ -42,20 +43,12 @@ export function createPlainLocation(nav: Navigator = navigator): LocationService
           request,
         );
       }),
-    isLocationAuthorized: async () => {
-      const state = await permissionState(nav);
-      return state === null ? null : state === 'granted';
-    },
-    isLocationEnabled: async () => Boolean(nav.geolocation),
-    getAuthorizationStatus: async (): Promise<AuthorizationStatus | null> => {
-      const state = await permissionState(nav);
-      if (state === null) return null;
-      return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'not_requested';
-    },
+    permission: () => permission(nav),
     // The browser asks by itself when a position is requested.
-    requestAuthorization: async () => (await permissionState(nav)) === 'granted',
+    requestPermission: () => permission(nav),
     canRequestAccuracy: async () => false,
     requestHighAccuracy: async () => ({ ok: false, userDisagreed: false }),
     openLocationSettings: async () => {},
+    openAppSettings: async () => {},
   };
 }

@@ -1,9 +1,10 @@
-// The location seam: the one-shot position request, the location-service checks, the
-// location-accuracy request and the location settings page. Plain mode answers from the
-// browser's geolocation; device mode from the phone's plugins, loaded lazily (seams.ts).
+// The location seam: the one-shot position request, the location permission (one reading of it,
+// with whether location services are on), the high-accuracy request and the settings pages.
+// Plain mode answers from the browser's geolocation; device mode from the phone's geolocation
+// plugin, loaded lazily (seams.ts).
 //
-// Promises: nothing here rejects. Every check reports `null` when it cannot be made, so the
-// caller treats a failed check like a refusal.
+// Promises: nothing here rejects. A reading that cannot be made reports `null`, so the caller
+// treats it like a refusal.
 
 /** A fix as the platform reports it; only the two coordinates are relied on. */
 export interface LocationFix {
@@ -21,26 +22,28 @@ export interface FixRequest {
   enableHighAccuracy: boolean;
 }
 
-/** The authorisation states the app tells apart; `other` covers limited grants, restrictions and
- * anything a platform adds later. A grant limited to use while the app is open is `granted`. */
-export type AuthorizationStatus = 'not_requested' | 'denied' | 'denied_always' | 'granted' | 'other';
+/** The permission as the app tells it apart. `granted` covers a grant of approximate location
+ * only and one limited to use while the app is open; `denied` may still be asked again,
+ * `denied_always` no longer (the platform shows no dialog any more); `services_off`: location
+ * services are switched off, so the permission cannot be read. */
+export type LocationPermission = 'granted' | 'not_requested' | 'denied' | 'denied_always' | 'services_off';
 
 export type AccuracyResult = { ok: true } | { ok: false; userDisagreed: boolean };
 
 export interface LocationServices {
+  /** Ends within the request's timeout, whatever the platform does with it. */
   getCurrentPosition(request: FixRequest): Promise<FixResult>;
-  /** Is the app authorised to use location; null when the check fails. */
-  isLocationAuthorized(): Promise<boolean | null>;
-  /** Are the phone's location services switched on; null when the check fails. */
-  isLocationEnabled(): Promise<boolean | null>;
-  getAuthorizationStatus(): Promise<AuthorizationStatus | null>;
-  /** Asks the user to let the app use location; true when granted. */
-  requestAuthorization(): Promise<boolean>;
-  /** Can a location-accuracy request be made at all. */
+  permission(): Promise<LocationPermission | null>;
+  /** Asks the user for the permission where the platform still can; the permission afterwards. */
+  requestPermission(): Promise<LocationPermission | null>;
+  /** Can a high-accuracy request be made at all. */
   canRequestAccuracy(): Promise<boolean>;
-  /** Asks the user to switch location to high accuracy. */
+  /** Asks the user to switch location on, up to high accuracy. */
   requestHighAccuracy(): Promise<AccuracyResult>;
+  /** The phone's location settings (on iOS, the app's settings page, which holds its location). */
   openLocationSettings(): Promise<void>;
+  /** The app's own settings page, where a permission refused for good can be given again. */
+  openAppSettings(): Promise<void>;
 }
 
 /** The request settings every position request uses. */

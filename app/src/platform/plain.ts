@@ -23,7 +23,7 @@ export function createPlainShell(win: Window & typeof globalThis = window): Shel
     nativeConfirm: async () => false,
     messageBox: (message) => showMessageBox(message, win.document),
     statusBar: noStatusBar,
-    connectionType: () => null,
+    networkStatus: () => null,
     onOnline: (handler) => win.addEventListener('online', handler),
     onResume: (handler) =>
       win.document.addEventListener('visibilitychange', () => {

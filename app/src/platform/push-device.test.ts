@@ -17,19 +17,24 @@ beforeEach(() => {
   (window as unknown as { cordova: unknown }).cordova = {
     exec: (success: Callback, _fail: Callback, service: string, action: string) => {
       calls.push(`${service}.${action}`);
-      if (action.startsWith('add')) kept[action] = success;
+      if (action.startsWith('add') || (action === 'requestPermission' && answers.holdPermission))
+        kept[action] = success;
       else success(answers[action]);
     },
   };
 });
 
-const start = (push: ReturnType<typeof createDevicePush>, received: PushNotification[] = []) =>
+const start = (
+  push: ReturnType<typeof createDevicePush>,
+  received: PushNotification[] = [],
+  prompt = false,
+) =>
   push.start({
     appId: 'app-id',
     projectNumber: '123456789012',
     onReceived: (n) => received.push(n),
     onOpened: () => {},
-    promptForPermission: false,
+    promptForPermission: prompt,
   });
 
 describe('device push service', () => {
@@ -45,12 +50,35 @@ describe('device push service', () => {
     expect(calls).toContain('OneSignalPush.proceedWithWillDisplay');
   });
 
-  it('gives the ids at once when the client has them', async () => {
+  it('gives the ids at once when the client has them, with the permission, not the token, for allowed', async () => {
     answers.getPushSubscriptionId = 'player-9';
-    answers.getPushSubscriptionToken = '';
+    answers.getPushSubscriptionToken = 'token-even-without-permission';
+    answers.getPermissionInternal = false;
     const push = createDevicePush();
     await start(push);
-    expect(await push.getIds()).toEqual({ userId: 'player-9', pushToken: null });
+    expect(await push.getIds()).toEqual({
+      userId: 'player-9',
+      pushToken: 'token-even-without-permission',
+      permitted: false,
+    });
+  });
+
+  it('asked to, asks for permission at start and gives the ids only once the user has answered', async () => {
+    answers.getPushSubscriptionId = 'player-9';
+    answers.getPushSubscriptionToken = 'tk';
+    answers.holdPermission = true;
+    const push = createDevicePush();
+    await start(push, [], true);
+    let given = false;
+    const ids = push.getIds().then((value) => {
+      given = true;
+      return value;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(given).toBe(false);
+    answers.getPermissionInternal = true;
+    kept.requestPermission(true);
+    expect(await ids).toEqual({ userId: 'player-9', pushToken: 'tk', permitted: true });
   });
 
   it('waits for the first change that carries a user id', async () => {
@@ -62,6 +90,6 @@ describe('device push service', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     kept.addPushSubscriptionObserver({ current: { id: null, token: null }, previous: {} });
     kept.addPushSubscriptionObserver({ current: { id: 'late', token: 'tk' }, previous: {} });
-    expect(await ids).toEqual({ userId: 'late', pushToken: 'tk' });
+    expect(await ids).toEqual({ userId: 'late', pushToken: 'tk', permitted: false });
   });
 });

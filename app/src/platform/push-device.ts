@@ -6,6 +6,7 @@ import type { PushIds, PushNotification, PushService } from './push';
 // The sender number is part of the native configuration of the current client, so `start`
 // passes only the app id. A notification arriving while the app is in front is shown as a
 // system notification: that is what the client does when its listener does not prevent it.
+// Whether notifications are allowed is the service's permission, never the token's presence.
 
 type OneSignalClient = typeof import('onesignal-cordova-plugin').default;
 
@@ -36,18 +37,21 @@ function asNotification(value: unknown): PushNotification {
 async function readIds(client: OneSignalClient): Promise<PushIds> {
   try {
     const subscription = client.User.pushSubscription;
-    const [userId, pushToken] = await Promise.all([
+    const [userId, pushToken, permitted] = await Promise.all([
       subscription.getIdAsync().catch(() => null),
       subscription.getTokenAsync().catch(() => null),
+      client.Notifications.getPermissionAsync().catch(() => false),
     ]);
-    return { userId: userId || null, pushToken: pushToken || null };
+    return { userId: userId || null, pushToken: pushToken || null, permitted: permitted === true };
   } catch {
-    return { userId: null, pushToken: null };
+    return { userId: null, pushToken: null, permitted: false };
   }
 }
 
 export function createDevicePush(): PushService {
   let client: Promise<OneSignalClient | null> | null = null;
+  // The user's answer to the permission question asked at start, if one was asked.
+  let answered: Promise<unknown> = Promise.resolve();
   const ready = () => {
     client ??= loadClient();
     return client;
@@ -66,7 +70,7 @@ export function createDevicePush(): PushService {
           options.onOpened(asNotification(event.notification));
         });
         if (options.promptForPermission)
-          void onesignal.Notifications.requestPermission(false).catch(() => {});
+          answered = onesignal.Notifications.requestPermission(false).catch(() => false);
         return true;
       } catch (error) {
         console.error('push service did not start', error);
@@ -78,14 +82,19 @@ export function createDevicePush(): PushService {
     // those of the first change that carries one.
     async getIds() {
       const onesignal = await ready();
-      if (!onesignal) return { userId: null, pushToken: null };
+      if (!onesignal) return { userId: null, pushToken: null, permitted: false };
+      await answered;
       const ids = await readIds(onesignal);
       if (ids.userId) return ids;
       return new Promise<PushIds>((resolve) => {
         const listener = (change: { current: { id?: string | null; token?: string | null } }) => {
           if (!change.current.id) return;
           onesignal.User.pushSubscription.removeEventListener('change', listener);
-          resolve({ userId: change.current.id, pushToken: change.current.token || null });
+          resolve({
+            userId: change.current.id,
+            pushToken: change.current.token || null,
+            permitted: ids.permitted,
+          });
         };
         onesignal.User.pushSubscription.addEventListener('change', listener);
       });

@@ -4,6 +4,6 @@ import type { PushService } from './push';
 export function createPlainPush(): PushService {
   return {
     start: async () => false,
-    getIds: async () => ({ userId: null, pushToken: null }),
+    getIds: async () => ({ userId: null, pushToken: null, permitted: false }),
   };
 }

@@ -2,7 +2,8 @@
 // lazily (seams.ts); plain mode has no push service at all.
 //
 // Promises: nothing here rejects. `start` resolves false when the service cannot be started;
-// `getIds` resolves with nulls for ids the service cannot give.
+// `getIds` resolves once a permission question asked at start has been answered, with nulls for
+// ids the service cannot give.
 
 /** A notification as the app sees it; only `additionalData` is relied on. */
 export interface PushNotification {
@@ -19,15 +20,18 @@ export interface PushStart {
   onReceived(notification: PushNotification): void;
   /** The user opened a notification. */
   onOpened(notification: PushNotification): void;
-  /** Ask the user for permission at start (iOS). */
+  /** Ask the user for permission at start (iOS, Android 13 and later). */
   promptForPermission: boolean;
 }
 
 export interface PushIds {
   /** The push service's user id; null when it has none yet. */
   userId: string | null;
-  /** The device's push token; null when the user has not allowed notifications. */
+  /** The device's push token; null when it has none. A phone may hold one although the user
+   * has not allowed notifications (Android always does). */
   pushToken: string | null;
+  /** Whether the user allows notifications. */
+  permitted: boolean;
 }
 
 export interface PushService {

@@ -18,8 +18,12 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
-/** Connection types the app tells apart; a platform may report any other text too. */
-export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
+/** What the platform reports of the connection. `connected` is what counts: a type may be
+ * "unknown" while connected (Android's Ethernet) or "wifi" while not (a Wi-Fi without internet). */
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: string;
+}
 
 export interface StatusBar {
   /** Whether the status bar lies over the page content. */
@@ -57,17 +61,18 @@ export interface Shell {
 
   /** True when native dialogs can be shown (device mode, after device ready). */
   nativeDialogsAvailable(): boolean;
-  /** Native alert with one button; resolves when dismissed. */
+  /** Native alert with one button; resolves when dismissed. Native dialogs come one at a time,
+   * each once the one before is dismissed. */
   nativeAlert(title: string, message: string, buttonName: string): Promise<void>;
-  /** Native confirmation; resolves true for the confirming button. */
+  /** Native confirmation, in the same line as the alerts; resolves true for the confirming button. */
   nativeConfirm(title: string, message: string, okLabel: string, cancelLabel: string): Promise<boolean>;
   /** The plain message box: the message alone, not blocking the page; resolves when dismissed. */
   messageBox(message: string): Promise<void>;
 
   readonly statusBar: StatusBar;
 
-  /** The connection type the platform reports; null when there is no network information. */
-  connectionType(): ConnectionType | string | null;
+  /** The connection the platform reports; null when there is no network information. */
+  networkStatus(): NetworkStatus | null;
   onOnline(handler: () => void): void;
   onResume(handler: () => void): void;
 

@@ -211,11 +211,11 @@ describe('failure', () => {
   });
 
   it.each([
-    ['no usable connection', 'none'],
-    ['an unknown connection', 'unknown'],
-    ['no network information', null],
-  ])('with %s: the offline dialog once, nothing sent', async (_case, connection) => {
-    installMemoryShell({ mode: 'device', connection });
+    ['no usable connection', 'none', false],
+    ['a Wi-Fi without internet', 'wifi', false],
+    ['no network information', null, false],
+  ])('with %s: the offline dialog once, nothing sent', async (_case, connection, connected) => {
+    installMemoryShell({ mode: 'device', connection, connected });
     const reply = await serverRequest({ url: address('categories'), ...categories });
     expect(reply).toEqual({ ok: false, status: 'offline' });
     expect(vi.mocked(myalert).mock.calls).toEqual([offlineNotice]);

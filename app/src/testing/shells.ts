@@ -10,6 +10,8 @@ export interface ShellChoice {
   mode?: Mode;
   /** Connection type of a device; null: no network information. Default "wifi". */
   connection?: string | null;
+  /** Whether that connection reaches the internet. Default: unless the type is "none". */
+  connected?: boolean;
   platform?: string | null;
   version?: string | null;
   /** Whether a device-ready handler runs (at once) in device mode. Default true. */
@@ -41,7 +43,11 @@ export function memoryShell(choice: ShellChoice = {}): MemoryShell {
       styleLightContent: async () => {},
       setBackgroundColor: async () => {},
     },
-    connectionType: () => (choice.connection === undefined ? 'wifi' : choice.connection),
+    networkStatus: () => {
+      const connectionType = choice.connection === undefined ? 'wifi' : choice.connection;
+      if (connectionType === null) return null;
+      return { connectionType, connected: choice.connected ?? connectionType !== 'none' };
+    },
     onOnline: () => {},
     onResume: () => {},
     openSystemBrowser: async () => {},

@@ -1,0 +1,76 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+
+// The phone shell's own web server for the app's files (Capacitor's local server, at
+// https://localhost on Android and capacitor://localhost on iOS): an origin of its own, apart
+// from the content server's, that sends the files as they are, with no policy header. When the
+// web view cannot inject scripts at document start, the shell's injector puts its script into
+// each HTML answer instead: right after "<head>" (else before "</head>"), as an inline script.
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain',
+};
+
+export interface PhoneWebServer {
+  /** The app's origin with a trailing "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Android's JSInjector fallback: the script inline, after <head> or before </head>. */
+export function injectInline(html: string, script: string): string {
+  const tag = `<script type="text/javascript">${script}</script>`;
+  // A function, so that "$" in the script is not read as a replacement pattern.
+  if (html.includes('<head>')) return html.replace('<head>', () => `<head>\n${tag}\n`);
+  if (html.includes('</head>')) return html.replace('</head>', () => `\n${tag}\n</head>`);
+  return html;
+}
+
+/** Serves `appDir`; `inline` gives the script to put into every page, or null. */
+export async function startPhoneWebServer(
+  appDir: string,
+  inline: () => string | null,
+): Promise<PhoneWebServer> {
+  const root = resolve(appDir);
+  const server: Server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://phone').pathname);
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404, { 'content-type': 'text/plain' });
+      response.end('not found');
+      return;
+    }
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    let body: Buffer | string = readFileSync(file);
+    const script = type === 'text/html' ? inline() : null;
+    if (script !== null) body = injectInline(body.toString('utf8'), script);
+    // The shell's web view reads text as UTF-8 unless told otherwise.
+    const charset = /^text\/|json|javascript|svg/.test(type) ? '; charset=utf-8' : '';
+    response.writeHead(200, { 'content-type': `${type}${charset}`, 'cache-control': 'no-cache' });
+    response.end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
