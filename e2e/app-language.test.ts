@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from './support/harness';
 import { atNaples } from './support/naples';
 
 // The app's own texts follow the app language: Italian on an Italian phone or browser, exactly as
@@ -103,18 +103,18 @@ describe.each(languages)('the fixed texts with the browser in $locale', (expecte
   });
 });
 
-describe('the fixed texts on an English phone', () => {
+describe.each(phonePlatforms)('the fixed texts on an English %s phone', (platform) => {
   let stack: Stack;
   beforeAll(async () => {
     stack = await startStack({
-      device: { platform: 'android', connectionType: 'none', languageTag: 'en-GB' },
+      device: { platform, network: { link: 'none' }, languageTag: 'en-GB' },
     });
   });
   afterAll(() => stack?.close());
 
   it('reach the native dialogs in English before the app language was ever stored', async () => {
     await stack.open('discount?id=101');
-    const alerts = () => stack.shellLog.filter((record) => record.kind === 'dialog.alert');
+    const alerts = () => stack.shellLog.filter((record) => record.kind === 'Dialog.alert');
     await expect.poll(() => alerts().length, { timeout: 15000 }).toBe(2);
     expect(alerts().map((record) => record.payload)).toEqual(
       expect.arrayContaining([

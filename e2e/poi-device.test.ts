@@ -64,8 +64,8 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
   it("the share button hands the POI to the phone's share sheet", async () => {
     await shown(stack, page, 'single?id=102');
     await page.locator('.record-actions .share-button').click();
-    await expect.poll(() => records(stack, 'share.share').length).toBe(1);
-    expect(records(stack, 'share.share')[0].payload).toEqual({
+    await expect.poll(() => records(stack, 'Share.share').length).toBe(1);
+    expect(records(stack, 'Share.share')[0].payload).toEqual({
       title: 'Cappella Sansevero',
       text: 'Cappella Sansevero\nVia Francesco De Sanctis 19, 80134 Napoli',
       url: 'https://www.openstreetmap.org/?mlat=40.8493&mlon=14.255#map=17/40.8493/14.255',

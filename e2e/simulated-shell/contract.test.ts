@@ -90,6 +90,7 @@ describe('the app against the plugins', () => {
         'Filesystem',
         'Geolocation',
         'Network',
+        'Share',
         'StatusBar',
       ]),
     );

@@ -85,6 +85,8 @@ export interface SimulatedShellScenario {
   /** The native SQLite file; default a database in memory for the context. */
   sqlitePath?: string;
   sqliteOpenFails?: boolean;
+  /** What the user does with the share sheet. Default: picks an app. */
+  shareAnswer?: 'shared' | 'cancelled' | 'none';
   /** Android web views without document-start scripts: the shell's local server then puts the
    * bridge into each page as an inline script. Default true. */
   documentStartScripts?: boolean;

@@ -12,6 +12,7 @@ import { type NetworkControls, networkPlugin } from './network';
 import { oneSignalPlugin, type PushControls } from './onesignal';
 import { preferencesPlugin } from './preferences';
 import type { NativePlugin, PhoneSide } from './runtime';
+import { sharePlugin } from './share';
 import { type SqliteControls, sqlitePlugin } from './sqlite';
 import { type SystemBars, statusBarPlugin } from './status-bar';
 
@@ -47,6 +48,7 @@ export function nativeParts(phone: PhoneSide, config: CapacitorConfig = projectC
       geolocationPlugin(phone, location),
       network.plugin,
       preferences.plugin,
+      sharePlugin(phone),
       statusBar.plugin,
       sqlite.plugin,
       push.plugin,
