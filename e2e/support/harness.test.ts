@@ -1,22 +1,19 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { phonePlatforms, type Stack, startStack } from './harness';
 
 const require = createRequire(import.meta.url);
 
-// The simulated phone shell must be what the app's own Capacitor code sees as native.
-describe('simulated phone shell', () => {
+// The simulated phone must be what Capacitor's own code sees as a native platform.
+describe.each(phonePlatforms)('simulated %s phone', (platform) => {
   let stack: Stack;
   beforeAll(async () => {
     // The page's policy forbids injected scripts; this checks the harness, not the page.
-    stack = await startStack({
-      device: { platform: 'ios', osVersion: '10.3' },
-      context: { bypassCSP: true },
-    });
+    stack = await startStack({ device: { platform, osVersion: '10.3' }, context: { bypassCSP: true } });
   });
   afterAll(() => stack?.close());
 
-  it('answers Capacitor plugin calls and records native dialogs', async () => {
+  it('answers Capacitor plugin calls through its native bridge and records native dialogs', async () => {
     const page = await stack.open('credits');
     // Capacitor's own runtime, as a device page loads it, on top of the simulated native side.
     await page.addScriptTag({ path: require.resolve('@capacitor/core/dist/capacitor.js') });
@@ -27,13 +24,9 @@ describe('simulated phone shell', () => {
       const info = await cap.registerPlugin('Device').getInfo();
       return { platform: cap.getPlatform(), native: cap.isNativePlatform(), info };
     });
-    expect(seen).toMatchObject({
-      platform: 'ios',
-      native: true,
-      info: { platform: 'ios', osVersion: '10.3' },
-    });
+    expect(seen).toMatchObject({ platform, native: true, info: { platform, osVersion: '10.3' } });
     expect(stack.shellLog).toContainEqual({
-      kind: 'dialog.alert',
+      kind: 'Dialog.alert',
       payload: { title: 'Errore', message: 'prova', buttonTitle: 'Ok' },
     });
   });

@@ -5,42 +5,9 @@ import { NativeError, type NativePlugin, type PhoneSide } from './runtime';
 // lists apps under the launcher's names; iOS answers booleans. navigate's arguments come in each
 // platform's own order, recorded as the trip the app handed over.
 
-const androidApps = [
-  'google_maps',
-  'citymapper',
-  'uber',
-  'waze',
-  'yandex',
-  'sygic',
-  'here_maps',
-  'moovit',
-  'lyft',
-  'maps_me',
-  'cabify',
-  'baidu',
-  'taxis_99',
-  'gaode',
-];
-const iosApps = [
-  'apple_maps',
-  'google_maps',
-  'citymapper',
-  'navigon',
-  'transit_app',
-  'waze',
-  'yandex',
-  'uber',
-  'tomtom',
-  'sygic',
-  'here_maps',
-  'moovit',
-  'lyft',
-  'maps_me',
-  'cabify',
-  'baidu',
-  'taxis_99',
-  'gaode',
-];
+// Some of the apps each platform's launcher knows by name, for its list of available apps.
+const androidApps = ['google_maps', 'citymapper', 'uber', 'waze', 'here_maps'];
+const iosApps = ['apple_maps', 'google_maps', 'citymapper', 'waze', 'here_maps'];
 
 export interface Trip {
   app: string;
