@@ -13,8 +13,9 @@ const menuEntries = (page: Page) =>
 
 describe.each([
   ['plain', undefined],
-  ['device', { platform: 'android' } as SimulatedShellScenario],
-])('side menu on the credits screen, %s mode', (_mode, device) => {
+  ['Android', { platform: 'android' } as SimulatedShellScenario],
+  ['iOS', { platform: 'ios' } as SimulatedShellScenario],
+])('side menu on the credits screen, %s', (_mode, device) => {
   let stack: Stack;
   beforeAll(async () => {
     stack = await startStack({

@@ -237,7 +237,7 @@ describe('an Android web view that cannot inject at document start', () => {
     await stack.open('index', page);
     // Device mode from the inline bridge: the phone's plugins answer the app.
     await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
-    expect(await page.evaluate(() => localStorage.getItem('device'))).toBe('Android');
+    await expect.poll(() => stack.persistentKey('device', page)).toBe('Android');
     expect(stack.shellLog.some((r) => r.kind === 'CapacitorSQLite.open')).toBe(true);
     expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
     // An inline script put in later is still refused.
