@@ -64,7 +64,7 @@ describe('accessibility of every screen', () => {
     for (const found of cases) {
       const { name } = found;
       const page = await openAsFound(found);
-      const violations = await audit(page);
+      const violations = await audit(page, { minTarget: 48 });
       if (violations.length > 0) report[name] = describeViolations(violations);
       await page.close();
     }

@@ -14,13 +14,15 @@ const appDir = `${e2eAppDir}-google`;
 const serviceScript = `(() => {
   const params = new URL(document.currentScript.src).searchParams;
   window.__mapsKey = params.get('key');
-  class Map { constructor(el, o) { this.el = el; el.dataset.simMap = [o.center.lat, o.center.lng, o.zoom, o.mapTypeId].join(' '); } }
+  class Map { constructor(el, o) { this.el = el; el.dataset.simMap = [o.center.lat, o.center.lng, o.zoom, o.mapTypeId, o.controlSize].join(' '); } }
   class Marker {
     constructor(o) {
       const b = document.createElement('button');
       b.className = 'sim-marker';
       b.title = o.title || '';
       b.dataset.icon = o.icon ? o.icon.url + ' ' + o.icon.scaledSize.width + 'x' + o.icon.scaledSize.height : 'default';
+      b.dataset.label = o.label ? o.label.text : '';
+      b.dataset.clickable = String(o.clickable);
       o.map.el.append(b);
       this.el = b;
     }
@@ -69,14 +71,18 @@ describe('totem choice screen with Google Maps', () => {
     const markers = page.locator('#totem_map .sim-marker');
     await expect.poll(() => markers.count(), { timeout: 20000 }).toBe(4);
     expect(await page.evaluate(() => (window as any).__mapsKey)).toBe(mapsKey);
-    expect(await page.locator('#totem_map').getAttribute('data-sim-map')).toBe('40.8518 14.2681 15 roadmap');
+    expect(await page.locator('#totem_map').getAttribute('data-sim-map')).toBe(
+      '40.8518 14.2681 15 roadmap 48',
+    );
     expect(
-      await markers.evaluateAll((all) => all.map((m) => [m.getAttribute('title'), m.dataset.icon])),
+      await markers.evaluateAll((all) =>
+        all.map((m) => [m.getAttribute('title'), m.dataset.icon, m.dataset.label, m.dataset.clickable]),
+      ),
     ).toEqual([
-      ['', 'images/pin-red.png 32x32'],
-      ['Napoli Centro', 'images/pin-green.png 32x32'],
-      ['Firenze Signoria', 'images/pin-green.png 32x32'],
-      ['Bologna Piazza Maggiore', 'images/pin-green.png 32x32'],
+      ['La tua posizione', 'images/pin-red.png 48x56', '', 'false'],
+      ['Napoli Centro', 'images/pin-green.png 48x56', 'Napoli Centro', 'true'],
+      ['Firenze Signoria', 'images/pin-green.png 48x56', 'Firenze Signoria', 'true'],
+      ['Bologna Piazza Maggiore', 'images/pin-green.png 48x56', 'Bologna Piazza Maggiore', 'true'],
     ]);
 
     await page.locator('.sim-marker[title="Napoli Centro"]').click();

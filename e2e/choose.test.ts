@@ -160,7 +160,7 @@ describe('totem choice screen', () => {
       await pins('pin-green.png')
         .first()
         .evaluate((img) => [img.clientWidth, img.clientHeight]),
-    ).toEqual([32, 32]);
+    ).toEqual([48, 56]);
 
     await page.locator('#totem_map img.leaflet-marker-icon[title="Napoli Centro"]').click();
     await page.locator('.map-info-label', { hasText: 'Napoli Centro' }).click();

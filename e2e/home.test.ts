@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
+import { atNaples, serverList } from './support/naples';
 
 // A new user in Naples, in plain mode: the first start offers the nearest totem, confirming it
 // fills the home screen; a second start on the same day is a later run.
@@ -75,6 +75,42 @@ describe('home screen, plain mode', () => {
     );
     expect(boxes.map((box) => box.full)).toEqual([true, false, false, true, false, false]);
     expect(boxes[0].text).toBe('Cappella SanseveroIl Cristo Velato');
+
+    // The map: the user, and a marker for each published POI that has a place on a map: a pin
+    // named after it, or, where pins would cover each other, one marker counting those places.
+    const placed = (await serverList(stack, 'pois')).filter(
+      (poi) =>
+        ![0, 1].includes(Number(poi.status)) &&
+        String(poi.is_localizable) === '1' &&
+        String(poi.category) !== '46' &&
+        Number(poi.latitude) !== 0 &&
+        Number(poi.longitude) !== 0,
+    );
+    expect(placed.length).toBeGreaterThan(10);
+    const pins = (file: string) => page.locator(`#mymap .leaflet-marker-icon[src$="${file}"]`);
+    const counted = () =>
+      page.$$eval('#mymap .map-group-count', (groups) => groups.map((group) => Number(group.textContent)));
+    const markedPlaces = async () =>
+      (await pins('pin-place.png').count()) + (await counted()).reduce((a, b) => a + b, 0);
+    await expect.poll(markedPlaces).toBe(placed.length);
+    expect(await pins('pin-red.png').getAttribute('title')).toBe('La tua posizione');
+    // Zoomed in all the way, the places stand apart, named, but for those on one spot, whose
+    // marker lists their names.
+    for (let zoom = 15; zoom < 19; zoom++) {
+      await page.locator('#mymap .leaflet-control-zoom-in').click();
+      await page.waitForFunction(() => document.querySelector('#mymap .leaflet-zoom-anim') === null);
+    }
+    await expect.poll(() => pins('pin-place.png').count()).toBeGreaterThan(placed.length - 4);
+    expect(await markedPlaces()).toBe(placed.length);
+    const names = await pins('pin-place.png').evaluateAll((all) =>
+      all.map((pin) => pin.getAttribute('title')),
+    );
+    for (const group of await page.locator('#mymap .map-group').all()) {
+      await group.dispatchEvent('click');
+      names.push(...(await page.locator('#mymap .leaflet-popup .map-info-label').allTextContents()));
+      await page.locator('#mymap .leaflet-popup-close-button').dispatchEvent('click');
+    }
+    expect(names.sort()).toEqual(placed.map((poi) => String(poi.name)).sort());
     await page.waitForTimeout(800);
     await shot('home-later-run');
     await page.evaluate(() => document.getElementById('discount-bar')?.scrollIntoView());

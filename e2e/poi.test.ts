@@ -70,7 +70,11 @@ describe('POI and event screens in plain mode', () => {
     await shown(stack, page, `single?id=${sansevero}`);
     expect(await page.locator('#header-title').textContent()).toBe('Cultura');
     expect(await page.locator('#poi-title').textContent()).toBe('Cappella Sansevero');
-    await page.locator('#map_poi .leaflet-marker-icon').waitFor();
+    // The POI, and the user beside it.
+    await page.locator('#map_poi .leaflet-marker-icon[src$="pin-place.png"]').waitFor();
+    expect(
+      await page.locator('#map_poi .leaflet-marker-icon[src$="pin-red.png"]').getAttribute('title'),
+    ).toBe('La tua posizione');
     expect(await page.locator('#nav-button').textContent()).toContain('Portami qui');
     expect(await page.locator('#blank-band').isHidden()).toBe(true);
 
@@ -177,7 +181,7 @@ describe('POI and event screens in plain mode', () => {
     expect(items).toHaveLength(3);
     expect(await texts(page, '#info-list > li > strong')).toEqual(['Sito:', 'Indirizzo:', 'Inizio:']);
     expect(await page.locator('#info-list a').getAttribute('target')).toBe('_blank');
-    await page.locator('#map_poi .leaflet-marker-icon').waitFor();
+    await page.locator('#map_poi .leaflet-marker-icon[src$="pin-place.png"]').waitFor();
     expect(await page.locator('#discount-button').count()).toBe(0);
     await page.screenshot({ path: join(shots, 'event.png') });
   });

@@ -125,6 +125,15 @@ describe('tour screen in plain mode', () => {
     expect(await page.locator('#tour-tags h3').textContent()).toBe('Temi:');
     expect(await page.locator('#tour-tags .tag').count()).toBe(3);
     await page.locator('#map_tour .leaflet-overlay-pane path').waitFor({ state: 'attached' });
+    // The stops with a place carry their numbers in the list on the map.
+    expect(
+      await page.$$eval('#map_tour .map-stop', (stops) =>
+        stops.map((s) => [s.textContent, s.getAttribute('title')]),
+      ),
+    ).toEqual([
+      ['1', "1. Castel Sant'Elmo"],
+      ['2', '2. Certosa e Museo di San Martino'],
+    ]);
     await page.screenshot({ path: join(shots, 'tour.png') });
     await page.screenshot({ path: join(shots, 'tour-full.png'), fullPage: true });
   });

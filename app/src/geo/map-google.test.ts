@@ -35,8 +35,38 @@ function simulatedMaps(directionsStatus = 'OK') {
   }
   const maps = {
     Map: class {
-      constructor(_area: HTMLElement, options: unknown) {
+      zoom = 0;
+      idle: (() => void) | null = null;
+      constructor(_area: HTMLElement, options: { zoom: number }) {
         calls.push(['Map', options]);
+        this.zoom = options.zoom;
+      }
+      setCenter(center: unknown) {
+        calls.push(['setCenter', center]);
+      }
+      getZoom() {
+        return this.zoom;
+      }
+      setZoom(zoom: number) {
+        this.zoom = zoom;
+        calls.push(['setZoom', zoom]);
+      }
+      // The service fits close points at a high zoom, then reports itself idle.
+      fitBounds(bounds: { points: unknown[] }) {
+        calls.push(['fitBounds', bounds.points]);
+        this.zoom = 18;
+        setTimeout(() => this.idle?.(), 0);
+      }
+      addListener(_event: 'idle', handler: () => void) {
+        this.idle = handler;
+        return { remove: () => calls.push(['idle listener removed']) };
+      }
+    },
+    LatLngBounds: class {
+      points: unknown[] = [];
+      extend(point: unknown) {
+        this.points.push(point);
+        return this;
       }
     },
     Marker,
@@ -121,14 +151,14 @@ describe('Google Maps provider', () => {
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
   });
 
-  it('draws a road map with pins of 32 × 32 and their clickable polygon, and info windows', async () => {
+  it('draws a road map with controls and pins of tap-target size, their clickable area and info windows', async () => {
     const sim = simulatedMaps();
     const provider = createGoogleProvider(pageWith(sim.maps), 'k');
     expect(await provider.load()).toBe(true);
     const view = provider.createMap(document.getElementById('totem_map')!, { lat: 40.85, lng: 14.26 }, 15);
     expect(sim.calls[0]).toEqual([
       'Map',
-      { center: { lat: 40.85, lng: 14.26 }, zoom: 15, mapTypeId: 'roadmap' },
+      { center: { lat: 40.85, lng: 14.26 }, zoom: 15, mapTypeId: 'roadmap', controlSize: 48 },
     ]);
 
     const picked: string[] = [];
@@ -136,7 +166,7 @@ describe('Google Maps provider', () => {
       position: { lat: 40.86, lng: 14.27 },
       title: 'Duomo <b>',
       pin: 'totem',
-      info: { label: 'Duomo <b>', onTap: () => picked.push('Duomo') },
+      info: [{ label: 'Duomo <b>', onTap: () => picked.push('Duomo') }],
     });
     const [, options] = sim.calls.find(([name]) => name === 'Marker') as [
       string,
@@ -144,8 +174,8 @@ describe('Google Maps provider', () => {
     ];
     expect(options.title).toBe('Duomo <b>');
     expect(options.icon.url).toBe('images/pin-green.png');
-    expect(options.icon.scaledSize).toMatchObject({ width: 32, height: 32 });
-    expect(options.shape).toEqual({ coords: [1, 1, 1, 32, 32, 32, 32, 1], type: 'poly' });
+    expect(options.icon.scaledSize).toMatchObject({ width: 48, height: 56 });
+    expect(options.shape).toEqual({ coords: [1, 1, 1, 56, 48, 56, 48, 1], type: 'poly' });
     marker.openInfo();
     marker.closeInfo();
     expect(sim.calls.filter(([name]) => name.startsWith('InfoWindow'))).toEqual([
@@ -155,8 +185,36 @@ describe('Google Maps provider', () => {
     ]);
 
     view.addMarker({ position: { lat: 1, lng: 2 } });
-    const plain = sim.calls.filter(([name]) => name === 'Marker')[1][1] as Record<string, unknown>;
-    expect(plain.icon).toBeUndefined();
+    view.addMarker({ position: { lat: 1, lng: 3 }, number: 7, title: '7. Castel Nuovo' });
+    const [, place, stop] = sim.calls.filter(([name]) => name === 'Marker').map(([, o]) => o) as Array<{
+      icon: { url: string; scaledSize: object };
+      label?: { text: string };
+    }>;
+    expect([place.icon.url, place.label]).toEqual(['images/pin-place.png', undefined]);
+    expect([stop.icon.url, stop.icon.scaledSize, stop.label?.text]).toEqual([
+      'images/stop.png',
+      expect.objectContaining({ width: 48, height: 48 }),
+      '7',
+    ]);
+  });
+
+  it('fits several points in, held back to the greatest zoom asked for; one point is centred', async () => {
+    const sim = simulatedMaps();
+    const provider = createGoogleProvider(pageWith(sim.maps), 'k');
+    await provider.load();
+    const view = provider.createMap(document.getElementById('totem_map')!, { lat: 40, lng: 14 }, 15);
+    const points = [
+      { lat: 40.85, lng: 14.26 },
+      { lat: 40.851, lng: 14.261 },
+    ];
+    view.fitTo(points, 14);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sim.calls.slice(1)).toEqual([['fitBounds', points], ['idle listener removed'], ['setZoom', 14]]);
+    view.fitTo([points[0]], 15);
+    expect(sim.calls.slice(4)).toEqual([
+      ['setCenter', points[0]],
+      ['setZoom', 15],
+    ]);
   });
 
   it('puts the label in the info window as text and lets a tap on it pick', async () => {
@@ -167,7 +225,7 @@ describe('Google Maps provider', () => {
     const picked: string[] = [];
     view.addMarker({
       position: { lat: 1, lng: 1 },
-      info: { label: '<img src=x onerror=alert(1)>', onTap: () => picked.push('tapped') },
+      info: [{ label: '<img src=x onerror=alert(1)>', onTap: () => picked.push('tapped') }],
     });
     const [content] = sim.contents;
     expect(content.querySelector('img')).toBeNull();

@@ -1,78 +1,204 @@
 // The default map service: Leaflet with tiles from `tilesUrl` and walking routes from an
-// OSRM-compatible service at `routingUrl`.
+// OSRM-compatible service at `routingUrl`. Markers are the app's own pictures, never Leaflet's
+// default one, so that each is a full-size tap target.
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { tilesUrl } from '../settings';
+import { namesWithRoom } from './label-room';
 import {
-  infoLabel,
+  groupMarkerUrl,
+  infoContent,
+  isTappable,
   type LatLng,
   type MapMarker,
   type MapProvider,
   type MapView,
   type MarkerSpec,
-  pinSize,
+  type Pin,
+  pinHeight,
   pinUrls,
+  pinWidth,
+  stopSize,
 } from './map-provider';
 import { fetchRoute } from './walking-route';
 
-// Leaflet finds its default marker pictures through its stylesheet's path, which a bundle moves;
-// give it the bundled addresses instead.
-const defaultIcon = L.icon({
-  iconUrl: markerIcon,
-  iconRetinaUrl: markerIcon2x,
-  shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  popupAnchor: [1, -34],
-  shadowSize: [41, 41],
-});
+const pinIcon = (pin: Pin) =>
+  L.icon({
+    iconUrl: pinUrls[pin],
+    iconSize: [pinWidth, pinHeight],
+    iconAnchor: [pinWidth / 2, pinHeight],
+    popupAnchor: [0, -pinHeight + 4],
+  });
 
-const pinIcons = {
-  user: L.icon({
-    iconUrl: pinUrls.user,
-    iconSize: [pinSize, pinSize],
-    iconAnchor: [16, 32],
-    popupAnchor: [0, -30],
-  }),
-  totem: L.icon({
-    iconUrl: pinUrls.totem,
-    iconSize: [pinSize, pinSize],
-    iconAnchor: [16, 32],
-    popupAnchor: [0, -30],
-  }),
+const pinIcons: Record<Pin, L.Icon> = {
+  user: pinIcon('user'),
+  totem: pinIcon('totem'),
+  place: pinIcon('place'),
 };
 
+function badge(doc: Document, className: string, text: string): HTMLElement {
+  const element = doc.createElement('span');
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+/** A tour stop: its number on a round badge, drawn by the styles. */
+function stopIcon(number: number, doc: Document): L.DivIcon {
+  return L.divIcon({
+    className: 'map-stop',
+    html: badge(doc, 'map-stop-number', String(number)),
+    iconSize: [stopSize, stopSize],
+    iconAnchor: [stopSize / 2, stopSize / 2],
+    popupAnchor: [0, -stopSize / 2],
+  });
+}
+
+/** Several places: their count over the group's bubble, where a pin would stand. */
+function groupIcon(count: number, doc: Document): L.DivIcon {
+  const picture = doc.createElement('img');
+  picture.src = groupMarkerUrl;
+  picture.alt = '';
+  picture.width = pinWidth;
+  picture.height = pinHeight;
+  const html = doc.createElement('span');
+  html.append(picture, badge(doc, 'map-group-count', String(count)));
+  return L.divIcon({
+    className: 'map-group',
+    html,
+    iconSize: [pinWidth, pinHeight],
+    iconAnchor: [pinWidth / 2, pinHeight],
+    popupAnchor: [0, -pinHeight + 4],
+  });
+}
+
+function iconOf(wanted: MarkerSpec, doc: Document): L.Icon | L.DivIcon {
+  if (wanted.number !== undefined) return stopIcon(wanted.number, doc);
+  if (wanted.count !== undefined) return groupIcon(wanted.count, doc);
+  return pinIcons[wanted.pin ?? 'place'];
+}
+
+const toLeaflet = (point: LatLng): L.LatLngTuple => [point.lat, point.lng];
+
+// Leaflet refuses a container it already draws into: a map drawn anew there replaces the last.
+const drawnMaps = new WeakMap<HTMLElement, L.Map>();
+
+const overlaps = (a: DOMRect, b: DOMRect) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * Whenever the view changes: a marker that takes taps is left out while the map's own controls
+ * (zoom buttons, credits) cover part of it, as one past the map's edge is, so that no tap target
+ * lies half under another; and under each marker the names there is room for are written.
+ */
+function markerLayer(map: L.Map, area: HTMLElement) {
+  const named = new Set<L.Marker>();
+  const unnamed = new Set<L.Marker>();
+  let pending = false;
+  const place = () => {
+    pending = false;
+    const box = (element: HTMLElement | undefined) => element?.getBoundingClientRect();
+    const controls = [...area.querySelectorAll<HTMLElement>('.leaflet-control')].map((control) =>
+      control.getBoundingClientRect(),
+    );
+    for (const marker of [...named, ...unnamed]) {
+      const element = marker.getElement();
+      if (!element || !marker.options.interactive) continue;
+      element.style.visibility = '';
+      const covered = controls.some((control) => overlaps(control, element.getBoundingClientRect()));
+      element.style.visibility = covered ? 'hidden' : '';
+      marker
+        .getTooltip()
+        ?.getElement()
+        ?.style.setProperty('display', covered ? 'none' : '');
+    }
+    const shown = [...named].flatMap((marker) => {
+      const label = marker.getTooltip()?.getElement();
+      if (label) label.style.visibility = '';
+      const labelBox = box(label);
+      const markerBox = box(marker.getElement());
+      return label && labelBox && markerBox ? [{ element: label, label: labelBox, marker: markerBox }] : [];
+    });
+    const others = [...unnamed].flatMap((marker) => box(marker.getElement()) ?? []);
+    namesWithRoom(shown, others).forEach((room, k) => {
+      if (!room) shown[k].element.style.visibility = 'hidden';
+    });
+  };
+  const schedule = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(place);
+  };
+  map.on('zoomend moveend resize', schedule);
+  return {
+    add(marker: L.Marker, label: string | undefined) {
+      if (label) {
+        marker.bindTooltip(label, {
+          permanent: true,
+          direction: 'bottom',
+          className: 'map-label',
+          offset: [0, 0],
+        });
+        named.add(marker);
+      } else unnamed.add(marker);
+      schedule();
+    },
+    remove(marker: L.Marker) {
+      named.delete(marker);
+      unnamed.delete(marker);
+      schedule();
+    },
+  };
+}
+
 function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
+  drawnMaps.get(area)?.remove();
   const map = L.map(area).setView([center.lat, center.lng], zoom);
+  drawnMaps.set(area, map);
+  const names = markerLayer(map, area);
   L.tileLayer(tilesUrl, {
     maxZoom: 19,
     attribution: '&copy; OpenStreetMap contributors',
   }).addTo(map);
   return {
     addMarker(wanted: MarkerSpec): MapMarker {
-      const marker = L.marker([wanted.position.lat, wanted.position.lng], {
-        icon: wanted.pin ? pinIcons[wanted.pin] : defaultIcon,
+      const tappable = isTappable(wanted);
+      const marker = L.marker(toLeaflet(wanted.position), {
+        icon: iconOf(wanted, area.ownerDocument),
         title: wanted.title ?? '',
         alt: wanted.title ?? '',
+        interactive: tappable,
+        keyboard: tappable,
       }).addTo(map);
+      names.add(marker, wanted.label);
       const popup = wanted.info
         ? L.popup({ autoClose: false, closeOnClick: false }).setContent(
-            infoLabel(area.ownerDocument, wanted.info.label, wanted.info.onTap),
+            infoContent(area.ownerDocument, wanted.info),
           )
         : null;
-      const handle: MapMarker = {
+      marker.on('click', () => wanted.onTap?.());
+      return {
         openInfo: () => {
           if (popup) popup.setLatLng(marker.getLatLng()).openOn(map);
         },
         closeInfo: () => {
           popup?.close();
         },
+        remove: () => {
+          popup?.close();
+          names.remove(marker);
+          marker.remove();
+        },
       };
-      marker.on('click', () => wanted.onTap?.());
-      return handle;
+    },
+    zoom: () => map.getZoom(),
+    onZoom(handler) {
+      map.on('zoomend', handler);
+    },
+    fitTo(points, maxZoom) {
+      if (points.length === 0) return;
+      if (points.length === 1) map.setView(toLeaflet(points[0]), maxZoom);
+      else map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [pinWidth, pinHeight], maxZoom });
     },
     async showRoute(stops) {
       const { status, line } = await fetchRoute(stops);

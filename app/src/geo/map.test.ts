@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { runStatements } from '../db/index';
 import { insertRows, openTestDatabase } from '../testing/database';
 import { recordingMap } from '../testing/recording-map';
 
@@ -15,9 +16,15 @@ vi.mock('./position', async (original) => ({
   verify_and_get_position: async () => seams.position,
 }));
 
-const { crea_mappa_totems, init_map_with_user, open_map, showRouteMap, useMapProvider } = await import(
-  './map'
-);
+const {
+  addGroupedPlaces,
+  crea_mappa_totems,
+  init_map_with_user,
+  open_map,
+  open_user_map,
+  showRouteMap,
+  useMapProvider,
+} = await import('./map');
 const mapOfflineText = 'Mappa non disponibile senza connessione internet';
 
 /** A recording map service, installed for the app's code; its drawn maps. */
@@ -44,25 +51,33 @@ beforeEach(async () => {
 });
 
 describe('open_map', () => {
-  it('draws the home map on the user at zoom 15 with a default marker', async () => {
+  it("draws the home map on the user at zoom 15 with the user's pin", async () => {
     const maps = recordingService();
     await open_map('home_map');
-    expect(maps).toEqual([
+    expect(maps).toMatchObject([
       {
         area: 'home_map',
         center: { lat: 45.4642, lng: 9.19 },
         zoom: 15,
-        markers: [{ position: { lat: 45.4642, lng: 9.19 }, open: false }],
+        markers: [
+          { position: { lat: 45.4642, lng: 9.19 }, pin: 'user', title: 'La tua posizione', open: false },
+        ],
+        fits: [],
         routes: [],
       },
     ]);
   });
 
-  it('centres the home map on the fallback position when no position can be had', async () => {
-    const maps = recordingService();
-    seams.position = 'Error';
-    await open_map('home_map');
-    expect(maps[0].center).toEqual({ lat: 40.85242555, lng: 14.26818515 });
+  it('puts no user pin at the fallback position, and looks at the given place instead', async () => {
+    for (const position of ['Error', { coords: { latitude: 40.85242555, longitude: 14.26818515 } }]) {
+      const maps = recordingService();
+      seams.position = position;
+      expect((await open_map('home_map'))?.addMarker).toBeDefined();
+      expect(maps[0]).toMatchObject({ center: { lat: 40.85242555, lng: 14.26818515 }, markers: [] });
+      const totem = { lat: 44.4939, lng: 11.3428 };
+      expect((await open_user_map('home_map', totem)).userKnown).toBe(false);
+      expect(maps[1]).toMatchObject({ center: totem, zoom: 15, markers: [] });
+    }
   });
 
   it('draws nothing into an area the screen does not have', async () => {
@@ -72,16 +87,43 @@ describe('open_map', () => {
     expect(maps).toEqual([]);
   });
 
-  it('draws a place at zoom 14 with a marker, only with a network connection', async () => {
+  it('draws a place at zoom 14 with its pin, only with a network connection', async () => {
     const maps = recordingService();
     await open_map('poi_map', '40.8359', '14.2488');
     expect(maps[0]).toMatchObject({ area: 'poi_map', center: { lat: 40.8359, lng: 14.2488 }, zoom: 14 });
-    expect(maps[0].markers.map((m) => m.position)).toEqual([{ lat: 40.8359, lng: 14.2488 }]);
+    expect(maps[0].markers.map((m) => [m.position, m.pin])).toEqual([
+      [{ lat: 40.8359, lng: 14.2488 }, 'place'],
+    ]);
 
     seams.online = false;
     expect(await open_map('poi_map', '40.8359', '14.2488')).toBeNull();
     expect(maps).toHaveLength(1);
     expect(document.getElementById('poi_map')?.textContent).toBe(mapOfflineText);
+  });
+
+  it('shows the user beside a place, fitted in when near, never at the fallback position', async () => {
+    const place = { lat: 40.8359, lng: 14.2488 };
+    const cases = [
+      { name: 'near', at: ['40.8518', '14.2681'], pins: ['place', 'user'], fitted: true },
+      { name: 'in another city', at: ['45.4642', '9.19'], pins: ['place', 'user'], fitted: false },
+      { name: 'the fallback', at: ['40.85242555', '14.26818515'], pins: ['place'], fitted: false },
+      { name: 'unknown', at: null, pins: ['place'], fitted: false },
+    ];
+    for (const { name, at, pins, fitted } of cases) {
+      await openTestDatabase();
+      if (at) await insertRows('App', [{ client_id: '1', lat: at[0], lon: at[1] }]);
+      const maps = recordingService();
+      await open_map('poi_map', String(place.lat), String(place.lng));
+      expect(
+        maps[0].markers.map((m) => m.pin),
+        name,
+      ).toEqual(pins);
+      expect(maps[0].center, name).toEqual(place);
+      expect(maps[0].fits, name).toEqual(
+        fitted ? [{ points: [place, { lat: Number(at?.[0]), lng: Number(at?.[1]) }], maxZoom: 14 }] : [],
+      );
+    }
+    expect(seams.dialogs.myalert).not.toHaveBeenCalled();
   });
 
   it('says the map is unavailable when the map service cannot load', async () => {
@@ -116,9 +158,25 @@ describe('the map of totems', () => {
     await crea_mappa_totems();
     const [user, ...totems] = maps[0].markers;
     expect(user).toMatchObject({ position: { lat: 40.85, lng: 14.26 }, pin: 'user' });
-    expect(totems.map((m) => [m.title, m.pin, m.info?.label])).toEqual([
+    expect(totems.map((m) => [m.title, m.pin, m.info?.[0].label])).toEqual([
       ['Duomo', 'totem', 'Duomo'],
       ['Castel Nuovo', 'totem', 'Castel Nuovo'],
+    ]);
+  });
+
+  it('shows every placed totem, without a user pin, when the user is only at the fallback position', async () => {
+    await runStatements([{ sql: `UPDATE "App" SET "lat" = '40.85242555', "lon" = '14.26818515'` }]);
+    const maps = recordingService();
+    await crea_mappa_totems();
+    expect(maps[0].markers.map((m) => m.title)).toEqual(['Duomo', 'Castel Nuovo']);
+    expect(maps[0].fits).toEqual([
+      {
+        points: [
+          { lat: 40.8528, lng: 14.2598 },
+          { lat: 40.8384, lng: 14.2527 },
+        ],
+        maxZoom: 15,
+      },
     ]);
   });
 
@@ -131,7 +189,7 @@ describe('the map of totems', () => {
     expect([duomo.open, castello.open]).toEqual([true, false]);
     castello.onTap?.();
     expect([duomo.open, castello.open]).toEqual([false, true]);
-    castello.info?.onTap();
+    castello.info?.[0].onTap();
     expect(picked).toEqual(['10']);
   });
 
@@ -168,16 +226,85 @@ describe('the map of totems', () => {
   });
 });
 
+describe('places grouped where their pins would cover each other', () => {
+  const opened: string[] = [];
+  const place = (name: string, lat: number, lng = 14.25) => ({
+    position: { lat, lng },
+    name,
+    pin: 'place' as const,
+    onOpen: () => opened.push(name),
+  });
+
+  it('counts the close places on one marker, whose tap zooms in until they stand apart', async () => {
+    const maps = recordingService();
+    const view = (await open_map('poi_map', '40.85', '14.25'))!;
+    const drawn = maps[0];
+    drawn.markers.length = 0;
+    // At zoom 14 the first two are 4 pixels apart; at zoom 19, 130.
+    addGroupedPlaces(view, [place('Duomo', 40.85), place('Museo', 40.8503), place('Porto', 40.86)]);
+    expect(drawn.markers.map((m) => [m.count, m.title])).toEqual([
+      [2, '2 luoghi qui: tocca per vederli'],
+      [undefined, 'Porto'],
+    ]);
+    drawn.markers[0].onTap?.();
+    expect(drawn.fits.at(-1)).toEqual({
+      points: [
+        { lat: 40.85, lng: 14.25 },
+        { lat: 40.8503, lng: 14.25 },
+      ],
+      maxZoom: 19,
+    });
+    drawn.zoomTo(19);
+    expect(drawn.markers.map((m) => m.title)).toEqual(['Duomo', 'Museo', 'Porto']);
+    drawn.markers[1].info?.[0].onTap();
+    expect(opened).toEqual(['Museo']);
+  });
+
+  it('lists the names of places that stand on one spot, each opening its place', async () => {
+    const maps = recordingService();
+    const view = (await open_map('poi_map', '40.85', '14.25'))!;
+    const drawn = maps[0];
+    drawn.markers.length = 0;
+    opened.length = 0;
+    addGroupedPlaces(view, [place('Bar', 40.85), place('Pasticceria', 40.85)]);
+    const [group] = drawn.markers;
+    group.onTap?.();
+    expect([group.open, drawn.fits.length]).toEqual([true, 0]);
+    expect(group.info?.map((entry) => entry.label)).toEqual(['Bar', 'Pasticceria']);
+    group.info?.[1].onTap();
+    expect(opened).toEqual(['Pasticceria']);
+  });
+});
+
 describe('route map', () => {
-  it('opens at zoom 6 on the first stop and asks for the route through every stop', async () => {
+  const stop = (number: number, name: string, lat: number) => ({ position: { lat, lng: 14 }, number, name });
+
+  it('numbers the stops, brings them into view and asks for the route through them all', async () => {
     const maps = recordingService();
     const area = document.getElementById('poi_map')!;
-    const stops = [
-      { lat: 40.1, lng: 14.1 },
-      { lat: 40.2, lng: 14.2 },
-    ];
+    const stops = [stop(1, 'Duomo', 40.1), stop(3, 'Castel Nuovo', 40.3)];
     expect(await showRouteMap(area, stops)).toBe('OK');
-    expect(maps[0]).toMatchObject({ center: stops[0], zoom: 6, routes: [stops] });
+    const [drawn] = maps;
+    expect(drawn).toMatchObject({
+      center: stops[0].position,
+      zoom: 6,
+      routes: [stops.map((s) => s.position)],
+    });
+    // The markers show where the stops are and take no taps: the list carries the links.
+    expect(drawn.markers.map((m) => [m.number, m.title, m.pin, m.onTap, m.info])).toEqual([
+      [1, '1. Duomo', undefined, undefined, undefined],
+      [3, '3. Castel Nuovo', undefined, undefined, undefined],
+    ]);
+    expect(drawn.fits).toEqual([{ points: stops.map((s) => s.position), maxZoom: 15 }]);
     expect(await showRouteMap(area, [])).not.toBe('OK');
+  });
+
+  it('keeps the numbered stops when the route cannot be drawn', async () => {
+    const map = recordingMap({ routeStatus: 'ZERO_RESULTS' });
+    useMapProvider(map.provider);
+    expect(await showRouteMap(document.getElementById('poi_map')!, [stop(1, 'Duomo', 40.1)])).toBe(
+      'ZERO_RESULTS',
+    );
+    expect(map.calls[0].markers.map((m) => m.number)).toEqual([1]);
   });
 });

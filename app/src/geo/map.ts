@@ -1,6 +1,7 @@
 // The app's maps behind one interface: the home map, the map of a place, the map of totems of
 // the choice screen and the route map of a tour. The service is Google Maps when a key is set,
-// else Leaflet; each is loaded only when a map is drawn.
+// else Leaflet; each is loaded only when a map is drawn. The user's pin stands only where the
+// user is known to be: never at the fallback position.
 import './map.css';
 import { isResultSet } from '../db';
 import { showDialog } from '../frame/show-dialog';
@@ -9,9 +10,11 @@ import { checkNetConnection } from '../platform/connection';
 import { debugLog } from '../platform/log';
 import { mapsKey } from '../settings';
 import { get_totem_visibles } from '../sync';
-import type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
+import { groupsAt } from './clusters';
+import { distanceBetween } from './distance';
+import type { LatLng, MapMarker, MapProvider, MapView, Pin } from './map-provider';
 import { GPS_permission_denied, verify_and_get_position } from './position';
-import { coordinate, currentCoordinates } from './stored-position';
+import { coordinate, currentCoordinates, isFallbackPosition, knownCoordinates } from './stored-position';
 
 export type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
 
@@ -19,6 +22,8 @@ export const totemMapArea = 'totem_map';
 export const userZoom = 15;
 export const placeZoom = 14;
 export const routeZoom = 6;
+/** A user this near a place is shown on the place's map with it. */
+export const nearbyKm = 5;
 
 let provider: Promise<MapProvider> | null = null;
 
@@ -88,11 +93,47 @@ function place(lat: CoordinateInput, lon: CoordinateInput): LatLng | null {
 
 const absent = (value: CoordinateInput) => value === undefined || value === null;
 
+const latLng = (coordinates: { latitude: number; longitude: number }): LatLng => ({
+  lat: coordinates.latitude,
+  lng: coordinates.longitude,
+});
+
+function addUserPin(view: MapView, user: LatLng): void {
+  view.addMarker({ position: user, pin: 'user', title: msg('yourPosition') });
+}
+
+export interface UserMap {
+  view: MapView | null;
+  /** Whether the map stands on the user's own position (not on the fallback). */
+  userKnown: boolean;
+}
+
 /**
- * Draws a map into the area `mapname`. Without coordinates: the home map centred on the user
- * (the fallback position when there is none) at zoom 15 with a marker there. On the area
- * "totem_map": the map of totems, whose info-window labels call `onTotemPick`. Elsewhere: the
- * place (lat, lon) at zoom 14 with a marker, only with a network connection.
+ * The home map in the area `mapname`: centred on the user at zoom 15 with the user's pin. When
+ * no position could be had, or only the fallback, there is no pin and the map looks at
+ * `whenUnknown` (the totem), or at the fallback when none is given.
+ */
+export async function open_user_map(
+  mapname: string,
+  whenUnknown: LatLng | null = null,
+  doc: Document = document,
+): Promise<UserMap> {
+  let position = await verify_and_get_position();
+  if (position === 'Error') position = GPS_permission_denied();
+  const area = areaOf(mapname, doc);
+  if (!area) return { view: null, userKnown: false };
+  const user = latLng(position.coords);
+  const userKnown = !isFallbackPosition(user.lat, user.lng);
+  const view = await draw(area, userKnown ? user : (whenUnknown ?? user), userZoom);
+  if (view && userKnown) addUserPin(view, user);
+  return { view, userKnown };
+}
+
+/**
+ * Draws a map into the area `mapname`. Without coordinates: the home map (`open_user_map`). On
+ * the area "totem_map": the map of totems, whose info-window labels call `onTotemPick`.
+ * Elsewhere: the place (lat, lon) at zoom 14 with its pin, only with a network connection, and
+ * the user's pin beside it when the user is known and near.
  */
 export async function open_map(
   mapname: string,
@@ -101,22 +142,20 @@ export async function open_map(
   onTotemPick?: (clientId: string) => void,
   doc: Document = document,
 ): Promise<MapView | null> {
-  if (absent(lat) && absent(lon)) {
-    let position = await verify_and_get_position();
-    if (position === 'Error') position = GPS_permission_denied();
-    const area = areaOf(mapname, doc);
-    if (!area) return null;
-    const center = { lat: position.coords.latitude, lng: position.coords.longitude };
-    const view = await draw(area, center, userZoom);
-    view?.addMarker({ position: center });
-    return view;
-  }
+  if (absent(lat) && absent(lon)) return (await open_user_map(mapname, null, doc)).view;
   if (mapname === totemMapArea) return crea_mappa_totems(onTotemPick, doc);
   const area = areaOf(mapname, doc);
   const center = place(lat, lon);
   if (!area || !center) return null;
   const view = await draw(area, center, placeZoom);
-  view?.addMarker({ position: center });
+  if (!view) return null;
+  view.addMarker({ position: center, pin: 'place' });
+  const user = await knownCoordinates();
+  if (user) {
+    addUserPin(view, latLng(user));
+    const km = distanceBetween({ lat: user.latitude, lon: user.longitude }, center.lat, center.lng);
+    if (km !== null && km <= nearbyKm) view.fitTo([center, latLng(user)], placeZoom);
+  }
   return view;
 }
 
@@ -134,9 +173,9 @@ export async function init_map_with_user(doc: Document = document): Promise<MapV
     return null;
   }
   if (!area) return null;
-  const center = { lat: user.latitude, lng: user.longitude };
+  const center = latLng(user);
   const view = await draw(area, center, userZoom);
-  view?.addMarker({ position: center, pin: 'user' });
+  if (view && !isFallbackPosition(center.lat, center.lng)) addUserPin(view, center);
   return view;
 }
 
@@ -146,45 +185,138 @@ export async function crea_mappa_totems(
   doc: Document = document,
 ): Promise<MapView | null> {
   const view = await init_map_with_user(doc);
-  if (view) await setMarkers(view, onTotemPick);
-  else debugLog('mappa dei totem non disponibile');
+  if (!view) {
+    debugLog('mappa dei totem non disponibile');
+    return null;
+  }
+  const placed = await setMarkers(view, onTotemPick);
+  // Without the user's own position, every totem is shown to choose from.
+  if (!(await knownCoordinates())) view.fitTo(placed, userZoom);
   return view;
 }
 
-/** One pin per visible totem; its info window's label picks the totem. */
+/** One pin per visible totem; its info window's label picks the totem. Resolves with the
+ * positions of the pins. */
 export async function setMarkers(
   view: MapView,
   onTotemPick: (clientId: string) => void = () => {},
-): Promise<void> {
+): Promise<LatLng[]> {
   const totems = await get_totem_visibles();
   if (!isResultSet(totems) || totems.length === 0) {
     showDialog(msg('noTotems'));
-    return;
+    return [];
   }
+  const placed: LatLng[] = [];
   for (const totem of totems) {
     const position = place(totem.latitude, totem.longitude);
     if (!position || position.lat === 0 || position.lng === 0) {
       debugLog('totem senza coordinate:', totem.name);
       continue;
     }
-    const marker: MapMarker = view.addMarker({
-      position,
-      title: totem.name,
-      pin: 'totem',
-      info: { label: totem.name, onTap: () => onTotemPick(totem.client_id) },
-      onTap: () => {
-        for (const other of screenTotemMarkers) other.closeInfo();
-        marker.openInfo();
-      },
-    });
-    screenTotemMarkers.push(marker);
+    addPlaceMarkers(
+      view,
+      [{ position, name: totem.name, pin: 'totem', onOpen: () => onTotemPick(totem.client_id) }],
+      screenTotemMarkers,
+    );
+    placed.push(position);
   }
+  return placed;
 }
 
-/** A tour's walking route through its stops, in a map of zoom 6 in `area`. Resolves "OK" once
- * drawn, else the service's status. */
-export async function showRouteMap(area: HTMLElement, stops: readonly LatLng[]): Promise<string> {
+export interface MapPlace {
+  position: LatLng;
+  name: string;
+  pin?: Pin;
+  /** A tour stop's number, drawn instead of a pin and before the name in the title. */
+  number?: number;
+  /** A tap on the name in the place's info window; without it the marker takes no taps. */
+  onOpen?: () => void;
+}
+
+/** One marker per place, titled with its name; a tap on one closes the info windows of the
+ * group and opens its own, whose name opens the place. The markers join `group`. */
+export function addPlaceMarkers(
+  view: MapView,
+  places: readonly MapPlace[],
+  group: MapMarker[] = [],
+): MapMarker[] {
+  for (const place of places) {
+    const { onOpen } = place;
+    const marker: MapMarker = view.addMarker({
+      position: place.position,
+      title: place.number === undefined ? place.name : `${place.number}. ${place.name}`,
+      pin: place.pin,
+      number: place.number,
+      // A stop's number is its label; a pin is named.
+      label: place.number === undefined ? place.name : undefined,
+      ...(onOpen && {
+        info: [{ label: place.name, onTap: onOpen }],
+        onTap: () => {
+          for (const other of group) other.closeInfo();
+          marker.openInfo();
+        },
+      }),
+    });
+    group.push(marker);
+  }
+  return group;
+}
+
+/** The deepest zoom the maps go to. */
+export const deepestZoom = 19;
+
+/**
+ * The places as markers no finger can mistake: wherever pins would cover each other at the
+ * map's zoom, one marker counts the places there. A tap on it zooms in until they stand apart,
+ * or, where they never would, lists their names, each opening its place. The markers are drawn
+ * anew at every zoom.
+ */
+export function addGroupedPlaces(view: MapView, places: readonly MapPlace[]): void {
+  let drawn: MapMarker[] = [];
+  const draw = () => {
+    for (const marker of drawn) marker.remove();
+    drawn = [];
+    for (const members of groupsAt(places, view.zoom())) {
+      if (members.length === 1) {
+        addPlaceMarkers(view, members, drawn);
+        continue;
+      }
+      const positions = members.map((member) => member.position);
+      const inseparable = groupsAt(members, deepestZoom).length === 1;
+      const marker: MapMarker = view.addMarker({
+        position: members[0].position,
+        count: members.length,
+        title: msg('placesHere')(members.length),
+        info: inseparable
+          ? members.flatMap(({ name, onOpen }) => (onOpen ? [{ label: name, onTap: onOpen }] : []))
+          : undefined,
+        onTap: () => {
+          if (inseparable) {
+            for (const other of drawn) other.closeInfo();
+            marker.openInfo();
+          } else view.fitTo(positions, deepestZoom);
+        },
+      });
+      drawn.push(marker);
+    }
+  };
+  draw();
+  view.onZoom(draw);
+}
+
+/** A tour stop, numbered as in the tour's list. Its marker only shows where the stop is: the
+ * list below the map carries the stop's links, and close stops overlap on the map. */
+export type RouteStop = Omit<MapPlace, 'onOpen' | 'pin'> & { number: number };
+
+/** A tour's stops as numbered markers and the walking route through them, in a map of zoom 6
+ * in `area`, brought to the stops. Resolves "OK" once the route is drawn, else the service's
+ * status; the markers stay either way. */
+export async function showRouteMap(area: HTMLElement, stops: readonly RouteStop[]): Promise<string> {
   if (stops.length === 0) return 'ZERO_RESULTS';
-  const view = await draw(area, stops[0], routeZoom);
-  return view ? view.showRoute(stops) : 'ERROR';
+  const view = await draw(area, stops[0].position, routeZoom);
+  if (!view) return 'ERROR';
+  addPlaceMarkers(view, stops);
+  const positions = stops.map((stop) => stop.position);
+  view.fitTo(positions, userZoom);
+  return view.showRoute(positions);
 }

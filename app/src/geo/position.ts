@@ -10,15 +10,21 @@ import { fixRequest, type LocationServices } from '../platform/location';
 import { debugLog } from '../platform/log';
 import { locationServices } from '../platform/seams';
 import { get_last_login, set_last_login, set_last_position, set_local_position } from '../state/app-state';
-import { coordinate, type PositionRecord, positionRecord, readLastPosition } from './stored-position';
+import {
+  coordinate,
+  fallbackLatitude,
+  fallbackLongitude,
+  type PositionRecord,
+  positionRecord,
+  readLastPosition,
+} from './stored-position';
 
 export type { PositionRecord } from './stored-position';
 
 /** A position record, or "Error" when a fix could not be stored. */
 export type PositionResult = PositionRecord | 'Error';
 
-export const fallbackLatitude = 40.85242555;
-export const fallbackLongitude = 14.26818515;
+export { fallbackLatitude, fallbackLongitude } from './stored-position';
 /** How long a position stored with a login is reused: 3 hours. */
 export const reuseWindowMs = 10_800_000;
 

@@ -168,6 +168,12 @@ export const messages = {
     it: 'Mappa non disponibile senza connessione internet',
     en: 'Map not available without an internet connection',
   },
+  yourPosition: { it: 'La tua posizione', en: 'Your position' },
+  /** A marker of several places too close to tell apart. */
+  placesHere: {
+    it: (count: number) => `${count} luoghi qui: tocca per vederli`,
+    en: (count: number) => `${count} places here: tap to see them`,
+  },
   navigatorFailed: {
     it: dialog('Errore', "Errore nell'apertura del navigatore", 'OK'),
     en: errorDialog('Could not open the navigator'),

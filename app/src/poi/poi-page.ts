@@ -9,6 +9,7 @@ import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { fullScreenOpeners } from '../gallery/index';
 import { start_nav_poi } from '../geo/destinations';
+import { collaboratorsCategory } from '../geo/places';
 import { firstCategoryName } from '../lists';
 import { get_cat_by_id } from '../menu/categories';
 import { msg } from '../messages/index';
@@ -22,9 +23,6 @@ import { isPlaced, showBlankBand, showMapSection } from './map-section';
 import { showOffers } from './offers';
 import { poiIds } from './page-ids';
 import { showToursCarousel } from './tours-carousel';
-
-/** The collaborators' category: neither map nor address. */
-export const collaboratorsCategory = '46';
 
 async function rowsOf(table: string, key: string, column: string): Promise<Row[]> {
   const rows = await getRecord(table, key, column);

@@ -34,7 +34,8 @@ export function parseStoredList(text: string | null | undefined): Record<string,
   }
 }
 
-const withdrawn = (status: unknown) => ['0', '1'].includes(String(status ?? '').trim());
+/** A record's `status` 0 or 1: withdrawn, not published. */
+export const withdrawn = (status: unknown) => ['0', '1'].includes(String(status ?? '').trim());
 
 /** A: the (entry, category element) pairs of published entries whose element is the id. */
 export function storedListCount(entries: readonly Record<string, unknown>[], id: unknown): number {

@@ -10,7 +10,7 @@ import { msg } from '../messages/index';
 import { getAllPois } from '../state/keys';
 import { download_img, temp_vect_img, writePoiPaths } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
-import { parseStoredList, sameId } from './poi-membership';
+import { parseStoredList, sameId, withdrawn } from './poi-membership';
 
 /** Queues every POI row without a picture path and runs the image step; true when done. */
 export async function success_insert_poi(): Promise<boolean> {
@@ -66,6 +66,11 @@ export type StoredEntries = Record<string, unknown>[];
 
 export async function storedEntries(): Promise<StoredEntries> {
   return parseStoredList(await getAllPois());
+}
+
+/** The stored list's published entries, in stored order. */
+export async function publishedEntries(): Promise<StoredEntries> {
+  return (await storedEntries()).filter((entry) => !withdrawn(entry.status));
 }
 
 /** Queues the stored record of POI `id` with its identifier as `client_id`; false when the

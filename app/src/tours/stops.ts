@@ -7,7 +7,7 @@ import { showDialog } from '../frame/show-dialog';
 import { goto_poi_using_id, start_nav_tour } from '../geo/destinations';
 import { distancesOf } from '../geo/distance';
 import { type Distance, tourStopDistance } from '../geo/format-distance';
-import { showRouteMap } from '../geo/map';
+import { type RouteStop, showRouteMap } from '../geo/map';
 import type { LatLng } from '../geo/map-provider';
 import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
@@ -79,15 +79,22 @@ function placeOf(stop: Row): LatLng | null {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 
-/** The walking route through the stops in tour order; stops without coordinates stay out. */
+/** The stops in tour order with their list numbers; stops without coordinates stay out. */
+export function routeStops(stops: readonly Row[]): RouteStop[] {
+  return stops.flatMap((stop, k) => {
+    const position = placeOf(stop);
+    return position ? [{ position, number: k + 1, name: stop.name ?? '' }] : [];
+  });
+}
+
+/** The numbered stops and the walking route through them in tour order. */
 export async function crea_mappa_tours(stops: readonly Row[], area: HTMLElement | null): Promise<string> {
   if (!checkNetConnection()) {
     showDialog(msg('tourMapOffline'));
     return 'OFFLINE';
   }
   if (!area) return 'NO_AREA';
-  const places = stops.map(placeOf).filter((place): place is LatLng => place !== null);
-  const status = await showRouteMap(area, places);
+  const status = await showRouteMap(area, routeStops(stops));
   if (status !== 'OK') alert(msg('routeFailed')(status), '');
   return status;
 }

@@ -195,6 +195,12 @@ describe('one tour', () => {
         { lat: 40.8527, lng: 14.26 },
       ],
     ]);
+    // Each stop's marker carries the stop's number in the list.
+    expect(map.calls[0].markers.map((marker) => [marker.number, marker.title])).toEqual([
+      [1, '1. Porta Nolana'],
+      [2, '2. Castel Capuano'],
+      [3, '3. Duomo'],
+    ]);
     expect(document.getElementById('tour-nav-button')?.textContent).toContain('Naviga verso la prima tappa');
     spy.navigator.mockClear();
     document.getElementById('tour-nav-button')?.click();
@@ -268,8 +274,9 @@ describe('one tour', () => {
       ),
     );
     expect(spy.navigator).not.toHaveBeenCalled();
-    // Left out of the route, which still joins the others.
+    // Left out of the route, which still joins the others, whose markers keep their list numbers.
     expect(map.calls[0].routes[0]).toHaveLength(2);
+    expect(map.calls[0].markers.map((marker) => marker.number)).toEqual([1, 3]);
   });
 
   it('an unknown tour draws nothing, without a title', async () => {

@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMapProvider } from '../geo/map';
+import { setAllPois, setSelectedTotem } from '../state/keys';
+import { insertRows, openTestDatabase } from '../testing/database';
+import { recordingMap } from '../testing/recording-map';
+import { installTestShell } from '../testing/shells';
+
+const seams = vi.hoisted(() => ({ position: null as unknown, opened: [] as string[] }));
+vi.mock('../geo/position', async (original) => ({
+  ...(await original<typeof import('../geo/position')>()),
+  verify_and_get_position: async () => seams.position,
+}));
+vi.mock('../frame/navigation', async (original) => ({
+  ...(await original<typeof import('../frame/navigation')>()),
+  open_poi: (id: string) => seams.opened.push(id),
+}));
+
+const { drawHomeMapView } = await import('./home-map-view');
+
+const user = { latitude: 40.8518, longitude: 14.2681 };
+const fallback = { latitude: 40.85242555, longitude: 14.26818515 };
+
+const poi = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  category: [7],
+  latitude: 40.85 + id / 1000,
+  longitude: 14.25,
+  is_localizable: 1,
+  status: 2,
+  ...extra,
+});
+
+// What a stored list holds: POIs to show, and the ones that have no place on a map.
+const stored = [
+  poi(1, 'Duomo'),
+  poi(2, 'Ritirato', { status: 0 }),
+  poi(3, 'Non localizzabile', { is_localizable: 0 }),
+  poi(4, 'Partner', { category: [46] }),
+  poi(5, 'Senza coordinate', { latitude: '0', longitude: 14.25 }),
+  poi(6, 'Castel Nuovo', { is_localizable: '1', status: '2', latitude: '40.8384', longitude: '14.2527' }),
+  poi(7, 'Partner e cultura', { category: [46, 7] }),
+];
+
+let map: ReturnType<typeof recordingMap>;
+
+beforeEach(async () => {
+  installTestShell();
+  await openTestDatabase();
+  map = recordingMap();
+  useMapProvider(map.provider);
+  seams.opened.length = 0;
+  document.body.innerHTML = '<div id="mymap"></div>';
+  setSelectedTotem({
+    name: 'Napoli Centro',
+    slug: 'napoli-centro',
+    latitude: '40.8522',
+    longitude: '14.2681',
+  });
+  await insertRows('App', [{ client_id: '1', lat: String(user.latitude), lon: String(user.longitude) }]);
+  await setAllPois(JSON.stringify(stored));
+});
+
+describe('the home map', () => {
+  it('shows the user and one marker per POI with a place on a map, named after it', async () => {
+    seams.position = { coords: user };
+    await drawHomeMapView('mymap');
+    const [drawn] = map.calls;
+    expect(drawn).toMatchObject({ center: { lat: user.latitude, lng: user.longitude }, zoom: 15, fits: [] });
+    expect(drawn.markers.map((m) => [m.pin, m.title])).toEqual([
+      ['user', 'La tua posizione'],
+      ['place', 'Duomo'],
+      ['place', 'Castel Nuovo'],
+      ['place', 'Partner e cultura'],
+    ]);
+    expect(drawn.markers[2].position).toEqual({ lat: 40.8384, lng: 14.2527 });
+  });
+
+  it('opens one name at a time, and the name opens its POI', async () => {
+    seams.position = { coords: user };
+    await drawHomeMapView('mymap');
+    const [, duomo, castello] = map.calls[0].markers;
+    duomo.onTap?.();
+    castello.onTap?.();
+    expect([duomo.open, castello.open]).toEqual([false, true]);
+    castello.info?.[0].onTap();
+    expect(seams.opened).toEqual(['6']);
+  });
+
+  it('without the user’s position looks at the totem, brings the POIs into view and draws no user pin', async () => {
+    for (const position of [{ coords: fallback }, 'Error']) {
+      map.calls.length = 0;
+      seams.position = position;
+      await drawHomeMapView('mymap');
+      const [drawn] = map.calls;
+      expect(drawn.center).toEqual({ lat: 40.8522, lng: 14.2681 });
+      expect(drawn.markers.map((m) => m.pin)).toEqual(['place', 'place', 'place']);
+      expect(drawn.fits).toEqual([{ points: drawn.markers.map((m) => m.position), maxZoom: 15 }]);
+    }
+  });
+
+  it('adds the POIs of the table that the stored list lacks, once each', async () => {
+    seams.position = { coords: user };
+    await insertRows('POI', [
+      {
+        client_id: '1',
+        name: 'Duomo (riga)',
+        latitude: '40.851',
+        longitude: '14.25',
+        is_localizable: '1',
+        category: '7',
+      },
+      {
+        client_id: '9',
+        name: 'Museo',
+        latitude: '40.86',
+        longitude: '14.25',
+        is_localizable: '1',
+        category: '7',
+      },
+      {
+        client_id: '10',
+        name: 'Partner',
+        latitude: '40.86',
+        longitude: '14.25',
+        is_localizable: '1',
+        category: '46',
+      },
+    ]);
+    await drawHomeMapView('mymap');
+    expect(map.calls[0].markers.map((m) => m.title)).toEqual([
+      'La tua posizione',
+      'Duomo',
+      'Castel Nuovo',
+      'Partner e cultura',
+      'Museo',
+    ]);
+  });
+
+  it('draws the user alone when no POI is stored yet', async () => {
+    seams.position = { coords: user };
+    await setAllPois('');
+    await drawHomeMapView('mymap');
+    expect(map.calls[0].markers.map((m) => m.pin)).toEqual(['user']);
+  });
+});

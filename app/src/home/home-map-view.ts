@@ -1,0 +1,52 @@
+// The home map itself, loaded with the map code when the map is drawn: the user (or, when the
+// user's position is not known, the totem), and one marker per POI of the totem that has a place
+// on a map, named after it (places too close to tell apart share one marker that counts them);
+// a tap on its name opens the POI. The POIs are those the app holds:
+// the stored list, and the rows of the POI table it lacks.
+import { getAllRecords, isResultSet, type Row } from '../db/index';
+import { open_poi } from '../frame/navigation';
+import { addGroupedPlaces, type MapPlace, type MapView, open_user_map, userZoom } from '../geo/map';
+import { mapPlace, pointAt } from '../geo/places';
+import { getSelectedTotem } from '../state/keys';
+import { publishedEntries, type StoredEntries } from '../sync/stored-pois';
+
+/** The markers of the stored list's POIs in stored order, then of the table's rows it lacks. */
+export function poiPlaces(
+  entries: StoredEntries,
+  rows: readonly Row[] = [],
+  open: (id: string) => void = open_poi,
+): MapPlace[] {
+  const listed = new Set(entries.map((entry) => String(entry.id ?? '')));
+  const records = [
+    ...entries.map((entry) => ({ id: String(entry.id ?? ''), record: entry })),
+    ...rows
+      .filter((row) => !listed.has(String(row.client_id)))
+      .map((row) => ({ id: row.client_id, record: row })),
+  ];
+  return records.flatMap(({ id, record }) => {
+    const position = mapPlace(record);
+    if (!position) return [];
+    return [{ position, name: String(record.name ?? ''), pin: 'place' as const, onOpen: () => open(id) }];
+  });
+}
+
+/** Draws the home map into `mapname`; resolves with it, or null when none could be drawn. */
+export async function drawHomeMapView(mapname: string, doc: Document = document): Promise<MapView | null> {
+  const totem: Row | null = getSelectedTotem();
+  const { view, userKnown } = await open_user_map(
+    mapname,
+    totem ? pointAt(totem.latitude, totem.longitude) : null,
+    doc,
+  );
+  if (!view) return null;
+  const rows = await getAllRecords('POI');
+  const places = poiPlaces(await publishedEntries(), isResultSet(rows) ? rows : []);
+  addGroupedPlaces(view, places);
+  // Without the user's own position there is no centre to keep: the POIs are brought into view.
+  if (!userKnown && places.length > 0)
+    view.fitTo(
+      places.map((place) => place.position),
+      userZoom,
+    );
+  return view;
+}
