@@ -36,7 +36,7 @@ export async function audit(page: Page, { minTarget }: AuditOptions = {}): Promi
   const results = await page.evaluate(async (minSize) => {
     const axe = (
       window as unknown as {
-        axe: { run(context: Document, options: object): Promise<unknown>; configure(spec: object): void };
+        axe: { run(context: Document, options: object): Promise<unknown>; configure(options: object): void };
       }
     ).axe;
     if (minSize) {
