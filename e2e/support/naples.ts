@@ -41,6 +41,8 @@ export async function naplesScreens(store: ContentStore): Promise<Record<AppScre
     news: `news?id=${post.id}`,
     discount: `discount?id=${poi.id}`,
     credits: 'credits',
+    search: 'search',
+    favourites: 'favourites',
   };
 }
 

@@ -4,6 +4,7 @@ export const frameIds = {
   homeLoader: 'nonblocking_loading',
   menuButton: 'open',
   locateButton: 'locate',
+  searchEntry: 'search-entry',
   backButton: 'back',
   headerTitle: 'header-title',
   menuPanel: 'main_nav',

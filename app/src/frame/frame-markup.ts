@@ -2,7 +2,8 @@ import { escapeHtml, fillPageTexts, markedAttribute, markedText, type TextKey } 
 import { frameIds as ids } from './frame-ids';
 
 // The frame every screen shares, written once. The pages hold markers such as
-// <!-- frame:header kind="menu" msg="creditsTitle" --> that the build replaces with this markup,
+// <!-- frame:header kind="menu" msg="creditsTitle" --> that the build replaces with this markup
+// (search="no" leaves the search entry out of a header that is not a content screen's),
 // so each page ships static elements (no script builds the frame, nothing inline runs). Its texts
 // come from the table of messages, marked so that the screen start can put them in the page's
 // language; a marker's `title` or `text` is a literal text instead.
@@ -16,6 +17,7 @@ const glyph = {
   arrowBack: '&#xE5C4;',
   place: '&#xE55F;',
   close: '&#xE5CD;',
+  search: '&#xE8B6;',
 } as const;
 
 export { escapeHtml };
@@ -43,7 +45,14 @@ export function overlayMarkup(text?: FrameText): string {
   return `<div id="${ids.overlay}" class="loading-overlay" hidden role="status" aria-live="polite"${markedAttribute('aria-label', 'loading')}><div class="spinner" aria-hidden="true"></div>${lineMarkup}</div>`;
 }
 
-export function headerMarkup(kind: HeaderKind, title?: FrameText): string {
+/** The way into the search from a content screen's header: a plain link, so it works before
+ * the screen's script has run. */
+function searchEntry(): string {
+  return `<a id="${ids.searchEntry}" class="icon-button" href="search.html"${markedAttribute('aria-label', 'search')}>${icon(glyph.search)}</a>`;
+}
+
+/** The header; every content screen's has the search entry, unless `search` is false. */
+export function headerMarkup(kind: HeaderKind, title?: FrameText, search = true): string {
   const titleText = textOf(title);
   const heading = `<h1 id="${ids.headerTitle}" class="header-title"${titleText.mark}>${titleText.text}</h1>`;
   const menuButton = iconButton(
@@ -59,9 +68,10 @@ export function headerMarkup(kind: HeaderKind, title?: FrameText): string {
   if (kind === 'home') {
     parts.push(
       `<div id="${ids.homeLoader}" class="home-loader" role="status"${markedAttribute('aria-label', 'weatherLoading')}><div class="spinner spinner-small" aria-hidden="true"></div></div>`,
-      iconButton(ids.locateButton, 'changeTotem', glyph.place),
     );
   }
+  if (search) parts.push(searchEntry());
+  if (kind === 'home') parts.push(iconButton(ids.locateButton, 'changeTotem', glyph.place));
   return `<header class="app-header app-header-${kind}">${parts.join('')}</header>`;
 }
 
@@ -113,7 +123,9 @@ function renderPart(part: string, attrs: Record<string, string>): string {
       const kind = attrs.kind as HeaderKind;
       if (!['home', 'menu', 'single', 'news'].includes(kind))
         throw new Error(`unknown header kind "${kind}"`);
-      return headerMarkup(kind, markerText(attrs, 'title'));
+      if (attrs.search !== undefined && attrs.search !== 'no')
+        throw new Error(`header search="${attrs.search}": only "no" leaves the search entry out`);
+      return headerMarkup(kind, markerText(attrs, 'title'), attrs.search !== 'no');
     }
     case 'menu':
       return menuMarkup(markerText(attrs, 'title'));

@@ -3,7 +3,7 @@ import { msg } from '../messages/index';
 // rebuilds working menu items from it, so nothing stored can turn into page markup.
 
 /** Screens a menu entry may lead to. */
-export const menuScreens = ['index', 'news-loop', 'tour', 'event-list', 'credits'] as const;
+export const menuScreens = ['index', 'news-loop', 'tour', 'event-list', 'favourites', 'credits'] as const;
 export type MenuScreen = (typeof menuScreens)[number];
 
 interface EntryBase {
@@ -34,6 +34,7 @@ export const glyphs = {
   info: 0xe88e,
   arrow_back: 0xe5c4,
   label: 0xe892,
+  favorite: 0xe87d,
 } as const;
 
 export interface CategoryRow {
@@ -93,8 +94,9 @@ export function categoryEntries(categories: readonly CategoryRow[]): MenuEntry[]
 /** The ids of the menu's system texts, in the order of one list lookup. */
 export const menuTextIds = [6, 7, 8, 9, 12, 13, 32, 42] as const;
 
-/** "Home" on top, the categories, then the fixed entries; `museo` and `terza` only for the
- * totem with remote id 1. `texts` holds one place per id of `menuTextIds`. */
+/** "Home" on top, the categories, then the fixed entries (the favourites before the credits);
+ * `museo` and `terza` only for the totem with remote id 1. `texts` holds one place per id of
+ * `menuTextIds`. */
 export function fullMenu(
   categories: readonly MenuEntry[],
   texts: readonly (string | null)[],
@@ -134,6 +136,13 @@ export function fullMenu(
       className: 'collaboratori',
     },
     { kind: 'screen', target: 'event-list', label: text(42), glyph: glyphs.event, className: 'events' },
+    {
+      kind: 'screen',
+      target: 'favourites',
+      label: msg('favourites'),
+      glyph: glyphs.favorite,
+      className: 'favourites',
+    },
     { kind: 'screen', target: 'credits', label: text(13), glyph: glyphs.info, className: 'credits' },
   );
   return [home, ...categories, ...fixed];

@@ -63,8 +63,21 @@ beforeEach(() => {
 
 describe('create_menu', () => {
   it.each([
-    ['1', ['Notizie', 'Itinerari', 'Storia', 'Musei', 'Terzo settore', 'Partner', 'Eventi', 'Informazioni']],
-    ['2', ['Notizie', 'Itinerari', 'Storia', 'Partner', 'Eventi', 'Informazioni']],
+    [
+      '1',
+      [
+        'Notizie',
+        'Itinerari',
+        'Storia',
+        'Musei',
+        'Terzo settore',
+        'Partner',
+        'Eventi',
+        'Preferiti',
+        'Informazioni',
+      ],
+    ],
+    ['2', ['Notizie', 'Itinerari', 'Storia', 'Partner', 'Eventi', 'Preferiti', 'Informazioni']],
   ])(
     'for the totem with remote id %s puts Home on top, the listed categories, then the fixed entries',
     async (remoteId, fixed) => {
@@ -137,7 +150,15 @@ describe('create_menu', () => {
     });
     const list = useMenuList();
     await create_menu();
-    expect(labels(list).slice(-6)).toEqual(['Notizie', '', 'Storia', 'Partner', 'Eventi', 'Informazioni']);
+    expect(labels(list).slice(-7)).toEqual([
+      'Notizie',
+      '',
+      'Storia',
+      'Partner',
+      'Eventi',
+      'Preferiti',
+      'Informazioni',
+    ]);
   });
 
   it('builds and stores nothing without categories', async () => {

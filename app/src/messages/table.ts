@@ -401,6 +401,92 @@ export const messages = {
     en: 'To learn about all our initiatives for the web and mobile, click',
   },
   creditsHere: { it: 'qui', en: 'here' },
+
+  // The kinds of record that search and favourites group by.
+  kindPlaces: { it: 'Luoghi', en: 'Places' },
+  kindTours: { it: 'Itinerari', en: 'Tours' },
+  kindEvents: { it: 'Eventi', en: 'Events' },
+  kindNews: { it: 'Notizie', en: 'News' },
+  tourStops: {
+    it: (count: number) => (count === 1 ? '1 tappa' : `${count} tappe`),
+    en: (count: number) => (count === 1 ? '1 stop' : `${count} stops`),
+  },
+  distanceFromYou: {
+    it: (km: string) => `${km} km da te`,
+    en: (km: string) => `${km} km away`,
+  },
+
+  // Search.
+  search: { it: 'Cerca', en: 'Search' },
+  searchPageTitle: { it: 'Cerca · Zelvora', en: 'Search · Zelvora' },
+  searchField: {
+    it: 'Cerca luoghi, itinerari, eventi e notizie',
+    en: 'Search places, tours, events and news',
+  },
+  searchPlaceholder: { it: 'Un luogo, un evento, una via…', en: 'A place, an event, a street…' },
+  searchClear: { it: 'Cancella la ricerca', en: 'Clear the search' },
+  searchHint: {
+    it: (totem: string) =>
+      totem
+        ? `Cerca tra i luoghi, gli itinerari, gli eventi e le notizie di ${totem}, anche senza connessione.`
+        : 'Cerca tra i luoghi, gli itinerari, gli eventi e le notizie, anche senza connessione.',
+    en: (totem: string) =>
+      totem
+        ? `Search the places, tours, events and news of ${totem}, even without a connection.`
+        : 'Search the places, tours, events and news, even without a connection.',
+  },
+  searchPreparing: { it: 'Preparo la ricerca…', en: 'Getting the search ready…' },
+  searchUnavailable: {
+    it: 'La ricerca non è disponibile su questo dispositivo.',
+    en: 'Search is not available on this device.',
+  },
+  searchNothing: {
+    it: (text: string) => `Nessun risultato per «${text}»`,
+    en: (text: string) => `Nothing found for “${text}”`,
+  },
+  searchNothingHint: {
+    it: 'Prova con meno parole, o con il nome di una via o di una categoria.',
+    en: 'Try fewer words, or the name of a street or a category.',
+  },
+  searchCount: {
+    it: (count: number) => (count === 1 ? '1 risultato' : `${count} risultati`),
+    en: (count: number) => (count === 1 ? '1 result' : `${count} results`),
+  },
+  searchShowAll: {
+    it: (count: number) => `Mostra tutti (${count})`,
+    en: (count: number) => `Show all (${count})`,
+  },
+
+  // Favourites.
+  favourites: { it: 'Preferiti', en: 'Favourites' },
+  favouritesPageTitle: { it: 'Preferiti · Zelvora', en: 'Favourites · Zelvora' },
+  favourite: { it: 'Preferito', en: 'Favourite' },
+  favouritesEmpty: {
+    it: (totem: string) => (totem ? `Nessun preferito presso ${totem}` : 'Nessun preferito'),
+    en: (totem: string) => (totem ? `No favourites at ${totem}` : 'No favourites'),
+  },
+  favouritesEmptyHint: {
+    it: 'Tocca il cuore su un luogo, un evento o un itinerario: lo ritroverai qui, anche senza connessione.',
+    en: 'Tap the heart on a place, an event or a tour: you will find it here, even without a connection.',
+  },
+  favouriteGone: { it: 'Non più disponibile', en: 'No longer available' },
+  favouriteOf: {
+    it: (name: string) => `Preferito: ${name}`,
+    en: (name: string) => `Favourite: ${name}`,
+  },
+  favouritesElsewhere: { it: 'Presso altri totem', en: 'At other totems' },
+  favouritesCount: {
+    it: (count: number) => (count === 1 ? '1 preferito' : `${count} preferiti`),
+    en: (count: number) => (count === 1 ? '1 favourite' : `${count} favourites`),
+  },
+  favouriteNotSaved: {
+    it: dialog('Errore', 'Non sono riuscito a salvare il preferito', 'OK'),
+    en: errorDialog('The favourite could not be saved'),
+  },
+  favouritesUnread: {
+    it: dialog('Errore', 'Non riesco a leggere i preferiti', 'OK'),
+    en: errorDialog('The favourites cannot be read'),
+  },
 };
 
 function tableDialogs<T extends ContentTable>(

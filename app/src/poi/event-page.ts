@@ -1,6 +1,7 @@
 // The event page: title, link, address and start with bold labels, the map, the description.
 
 import { getRecord, isResultSet, type Row } from '../db/index';
+import { addHeartButton } from '../favourites/index';
 import { frameIds } from '../frame/frame-ids';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
@@ -49,6 +50,7 @@ export async function showEvent(id: string): Promise<boolean> {
   setText(frameIds.headerTitle, event.name);
   setText(poiIds.title, event.name);
   addShareButton(byId(poiIds.actions), 'Eventi', event.client_id);
+  addHeartButton(byId(poiIds.actions), 'event', event.client_id);
   if (event.is_localizable === '1') {
     void showMapSection(event.latitude, event.longitude, () => void start_nav_poi('Eventi', event.client_id));
   } else showBlankBand();

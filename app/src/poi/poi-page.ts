@@ -4,6 +4,7 @@
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { hasPath } from '../db/values';
 import { addDiscountButton } from '../discounts';
+import { addHeartButton } from '../favourites/index';
 import { frameIds } from '../frame/frame-ids';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
@@ -134,6 +135,7 @@ export async function show_poi(id: string): Promise<boolean> {
   });
   setText(poiIds.title, poi.name);
   await drawn('share button', () => addShareButton(byId(poiIds.actions), 'POI', poi.client_id));
+  await drawn('favourite heart', () => addHeartButton(byId(poiIds.actions), 'poi', poi.client_id));
   await drawn('map and address', () => showPlace(poi));
   const tours = drawn('tours', () => showToursCarousel(poi.client_id));
   await drawn('contacts', () => showContacts(poi.client_id));

@@ -14,6 +14,8 @@ export const appScreens = [
   'news',
   'discount',
   'credits',
+  'search',
+  'favourites',
 ] as const;
 
 export type AppScreen = (typeof appScreens)[number];

@@ -3,6 +3,7 @@
 
 import {
   addOrUpdateRecords,
+  type DriverFactory,
   isResultSet,
   openMyDatabase,
   queryRows,
@@ -22,9 +23,13 @@ export type TableRows = Partial<Record<TableName, Record<string, unknown>[]>>;
 export const SEED_STAMP = epochStamp();
 
 /** Opens a new in-memory database with all tables and the seeded stamps, then stores the given
- * rows by key as the app would (missing columns "null"). */
-export async function openTestDatabase(content: TableRows = {}): Promise<void> {
-  useDatabaseDriver(() => createNodeDriver(':memory:'));
+ * rows by key as the app would (missing columns "null"). better-sqlite3 unless another driver is
+ * given (the WebAssembly build, say). */
+export async function openTestDatabase(
+  content: TableRows = {},
+  driver: DriverFactory = () => createNodeDriver(':memory:'),
+): Promise<void> {
+  useDatabaseDriver(driver);
   if (!(await openMyDatabase())) throw new Error('the test database did not open');
   const prepared = await init_data_table();
   if (!isSuccess(prepared)) throw new Error(`tables not prepared: ${prepared}`);

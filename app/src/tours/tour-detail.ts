@@ -2,6 +2,7 @@
 // description, then the stops and the route map.
 
 import { getRecord, isResultSet, type Row } from '../db/index';
+import { addHeartButton } from '../favourites/index';
 import { frameIds } from '../frame/frame-ids';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { addShareButton } from '../share/index';
@@ -108,6 +109,7 @@ export async function showTour(id: string): Promise<void> {
   if (texts.stops !== null) setText(tourIds.stopsCount, ` ${stopsOf(tour.pois).length} ${texts.stops}`);
   document.getElementById(tourIds.facts)?.replaceChildren(...factRows(tour, texts));
   addShareButton(document.getElementById(tourIds.actions), 'Tours', tour.client_id);
+  addHeartButton(document.getElementById(tourIds.actions), 'tour', tour.client_id);
   await showTags(tour.tags, texts.tags);
   if (texts.readMore !== null) {
     const box = descriptionBox(tour.description, texts.readMore);

@@ -1,0 +1,271 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { runStatements } from '../db/index';
+import { createNodeDriver } from '../db/node-driver';
+import { createWasmDriver } from '../db/wasm-driver';
+import { reset_last_update, set_last_update } from '../state/app-state';
+import { setAllPois, setSelectedTotem } from '../state/keys';
+import { insertRows, openTestDatabase, readRows } from '../testing/database';
+import { installTestShell } from '../testing/shells';
+import { searchQuery } from './query';
+import { searchIndex } from './search';
+import { ensureSearchIndex, indexTable, indexTerms } from './search-index';
+import { markupText, searchWords } from './text';
+import { startsWithinOneEdit, typoTerms } from './typo';
+
+describe('text as the search compares it', () => {
+  it.each([
+    ['<p>Perch&eacute; la <strong>Cappella</strong></p><p>è famosa</p>', 'Perché la Cappella è famosa'],
+    ['<b>Cri</b>sto<br>Velato', 'Cristo Velato'],
+    ['a<!-- hidden -->b<script>alert("x")</script><style>p{}</style> c', 'a b c'],
+    ['caff&#232; &amp; t&#xE8; &nbsp;&bogus; 3 &lt; 4', 'caffè & tè &bogus; 3 < 4'],
+    ['<a href="https://example.org/strong">link</a> text', 'link text'],
+    ['null', ''],
+    [null, ''],
+  ])('%s reads as %s', (markup, text) => {
+    expect(markupText(markup)).toBe(text);
+  });
+
+  it('folds case and accents and cuts at every mark that is not a letter or a digit', () => {
+    expect(searchWords("Perché l'ARTE, Gesù-Nuovo 2026!")).toEqual([
+      'perche',
+      'l',
+      'arte',
+      'gesu',
+      'nuovo',
+      '2026',
+    ]);
+  });
+});
+
+describe('one typo', () => {
+  it.each([
+    ['sansevro', 'sansevero', true], // a letter missing
+    ['sanseveero', 'sansevero', true], // a letter extra
+    ['sansavero', 'sansevero', true], // a letter wrong
+    ['capella', 'cappellano', true], // the beginning of a term, missing a letter
+    ['cappellaa', 'cappella', true], // one extra letter past the end
+    ['cappela', 'cappella', true],
+    ['sansvro', 'sansevero', false], // two letters missing
+    ['xansavero', 'sansevero', false], // two letters wrong
+    ['museo', 'duomo', false],
+  ])('%s against the term %s: %s', (word, term, near) => {
+    expect(startsWithinOneEdit(word, term)).toBe(near);
+  });
+
+  it('is tolerated only in words of five letters or more, most common terms first', () => {
+    const terms = [
+      { term: 'chiesa', docs: 1 },
+      { term: 'chiese', docs: 9 },
+      { term: 'chiostro', docs: 4 },
+    ];
+    expect(typoTerms('chiesx', terms)).toEqual(['chiese', 'chiesa']);
+    // Both others begin with it: found without a typo.
+    expect(typoTerms('chies', terms)).toEqual(['chiostro']);
+    expect(typoTerms('chix', terms)).toEqual([]);
+  });
+
+  it('reaches the index only as quoted words, whatever is typed', () => {
+    expect(searchQuery('" OR name:* NEAR(a b) ^x')?.exact).toBe(
+      '"or"* AND "name"* AND "near"* AND "a"* AND "b"* AND "x"*',
+    );
+    expect(searchQuery('  !?  ')).toBeNull();
+  });
+});
+
+const categories = [
+  { client_id: '7', parent: '0', name: 'Cultura', is_listed: '1', is_visible: '1' },
+  { client_id: '15', parent: '0', name: 'Sapori locali', is_listed: '1', is_visible: '1' },
+  { client_id: '46', parent: '0', name: 'Collaboratori', is_listed: '1', is_visible: '1' },
+];
+
+function listedPoi(id: number, name: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    name,
+    category: [7],
+    image: `http://127.0.0.1:8787/media/pois/${id}.png`,
+    gallery: [],
+    contacts: [],
+    address: 'Via Duomo 147',
+    zip: '80138',
+    city: 'Napoli',
+    latitude: '40.8527',
+    longitude: '14.26',
+    is_localizable: 1,
+    status: 2,
+    description: '<p>Una <strong>chiesa</strong> barocca</p>',
+    ...fields,
+  };
+}
+
+const storedList = [
+  listedPoi(101, 'Duomo di Napoli', { description: '<p>Custodisce il <em>Tesoro di San Gennaro</em></p>' }),
+  listedPoi(102, 'Cappella Sansevero', { address: 'Via Francesco De Sanctis 19' }),
+  listedPoi(104, 'Chiesa del Gesù Nuovo', { address: 'Piazza del Gesù Nuovo 2' }),
+  listedPoi(103, 'Complesso monumentale di Santa Chiara'),
+  listedPoi(110, 'Santo Stefano', { description: 'Una chiesa' }),
+  listedPoi(150, 'Pizzeria Sorbillo', { category: [15], address: 'Via dei Tribunali 32' }),
+  listedPoi(160, 'Studio grafico', { category: [46] }),
+  listedPoi(170, 'Palazzo chiuso', { status: 0 }),
+];
+
+const content = {
+  Categorie: categories,
+  Tours: [
+    {
+      client_id: '1',
+      name: 'Il cuore di Spaccanapoli',
+      pois: '101,102,104',
+      tags: '',
+      description: '<p>Tra chiese e botteghe</p>',
+    },
+  ],
+  Eventi: [
+    {
+      client_id: '5',
+      name: 'Concerto al Duomo',
+      category: '7',
+      description: '<p>Musica sacra</p>',
+      start: '2026-05-01 21:00:00',
+      address: 'Via Duomo 147',
+      city: 'Napoli',
+      status: '2',
+    },
+  ],
+  News: [
+    {
+      client_id: '3',
+      title: 'La nuova stagione del San Carlo',
+      description: '<p>Opere e balletti</p>',
+      status: '2',
+    },
+  ],
+};
+
+const drivers = [
+  ['better-sqlite3', () => createNodeDriver(':memory:')],
+  ['sqlite-wasm', () => createWasmDriver()],
+] as const;
+
+describe.each(drivers)('the search index on %s', (_name, driver) => {
+  beforeEach(async () => {
+    installTestShell();
+    await openTestDatabase(content, driver);
+    setSelectedTotem({ client_id: '1', name: 'Napoli Centro' });
+    await setAllPois(JSON.stringify(storedList));
+    await set_last_update('01-05-2026 10:00:00', 'POI');
+  });
+
+  async function found(text: string, perKind = 10) {
+    const groups = await searchIndex(text, await indexTerms(), perKind);
+    if (typeof groups === 'string' || groups === null) throw new Error(`no results: ${groups}`);
+    return groups.map((group) => [group.kind, group.hits.map((hit) => hit.name), group.total]);
+  }
+
+  it('finds POIs without accents, with a typo and by the beginning of a word, tours, events and news in that order', async () => {
+    expect(await ensureSearchIndex()).toBe('built');
+    expect(await found('gesu')).toEqual([['poi', ['Chiesa del Gesù Nuovo'], 1]]);
+    expect(await found('sansevro')).toEqual([['poi', ['Cappella Sansevero'], 1]]);
+    expect(await found('capp')).toEqual([['poi', ['Cappella Sansevero'], 1]]);
+    const [places, events] = await found('duomo');
+    // Found by its name first, then by an address.
+    expect(places).toEqual(['poi', ['Duomo di Napoli', expect.any(String), expect.any(String)], 3]);
+    expect(events).toEqual(['event', ['Concerto al Duomo'], 1]);
+    expect(await found('botteghe')).toEqual([['tour', ['Il cuore di Spaccanapoli'], 1]]);
+    expect(await found('stagione')).toEqual([['news', ['La nuova stagione del San Carlo'], 1]]);
+  });
+
+  it('finds by category name, address and the words of the description, never by its markup', async () => {
+    await ensureSearchIndex();
+    expect(await found('sapori')).toEqual([['poi', ['Pizzeria Sorbillo'], 1]]);
+    expect(await found('tribunali')).toEqual([['poi', ['Pizzeria Sorbillo'], 1]]);
+    expect(await found('gennaro')).toEqual([['poi', ['Duomo di Napoli'], 1]]);
+    expect(await found('strong')).toEqual([]);
+    // The collaborators' address is not shown, so it does not find them either.
+    expect((await found('studio'))[0]).toEqual(['poi', ['Studio grafico'], 1]);
+    expect(await found('palazzo')).toEqual([]);
+  });
+
+  it('puts the words as typed before what a typo may mean', async () => {
+    await ensureSearchIndex();
+    const [[, names]] = await found('santa');
+    expect(names).toEqual(['Complesso monumentale di Santa Chiara', 'Santo Stefano']);
+  });
+
+  it('gives each result what its row shows, the distance only where the place shows one', async () => {
+    await ensureSearchIndex();
+    const groups = await searchIndex('duomo studio', [], 10);
+    expect(groups).toEqual([]);
+    const hits = await searchIndex('via duomo', [], 10);
+    if (!Array.isArray(hits)) throw new Error(String(hits));
+    expect(hits[0].hits[0]).toMatchObject({
+      kind: 'poi',
+      id: '101',
+      line: 'Cultura · Via Duomo 147',
+      picture: 'http://127.0.0.1:8787/media/pois/101.png',
+      latitude: '40.8527',
+      placed: true,
+    });
+    expect(hits[1].hits[0]).toMatchObject({ kind: 'event', id: '5', placed: false });
+    expect(hits[1].hits[0].line).toMatch(/2026/);
+    const collaborator = await searchIndex('studio', [], 10);
+    expect(Array.isArray(collaborator) && collaborator[0].hits[0]).toMatchObject({
+      line: 'Collaboratori',
+      placed: false,
+    });
+  });
+
+  it('keeps the best of each kind and says how many there are', async () => {
+    await ensureSearchIndex();
+    expect(await found('via', 2)).toEqual([
+      ['poi', expect.any(Array), 5],
+      ['event', ['Concerto al Duomo'], 1],
+    ]);
+    expect((await found('via', 2))[0][1]).toHaveLength(2);
+  });
+
+  it('follows the records: built again after a merge, left as it is when nothing changed', async () => {
+    expect(await ensureSearchIndex()).toBe('built');
+    expect(await ensureSearchIndex()).toBe('current');
+    await insertRows('Eventi', [{ client_id: '6', name: 'Festa di Piedigrotta', status: '2' }]);
+    expect(await ensureSearchIndex()).toBe('built');
+    expect(await found('piedigrotta')).toEqual([['event', ['Festa di Piedigrotta'], 1]]);
+    await runStatements([
+      { sql: 'UPDATE "News" SET "title" = ? WHERE "client_id" = ?', params: ['Il San Carlo riapre', '3'] },
+    ]);
+    expect(await ensureSearchIndex()).toBe('built');
+    expect(await found('riapre')).toEqual([['news', ['Il San Carlo riapre'], 1]]);
+    // A category's POIs merged from the stored list change the table, not what is found.
+    await insertRows('POI', [{ client_id: '101', name: 'Duomo di Napoli', category: '7', status: '2' }]);
+    expect(await ensureSearchIndex()).toBe('current');
+  });
+
+  it("drops the previous totem's records at a totem change, until the new totem's arrive", async () => {
+    await ensureSearchIndex();
+    for (const table of ['POI', 'Tours', 'Eventi', 'News']) {
+      await runStatements([{ sql: `DELETE FROM "${table}"` }]);
+      await reset_last_update(table);
+    }
+    setSelectedTotem({ client_id: '2', name: 'Firenze Duomo' });
+    expect(await ensureSearchIndex()).toBe('built');
+    expect(await found('duomo')).toEqual([]);
+    await setAllPois(JSON.stringify([listedPoi(201, 'Cattedrale di Santa Maria del Fiore')]));
+    await set_last_update('01-05-2026 11:00:00', 'POI');
+    expect(await ensureSearchIndex()).toBe('built');
+    expect(await found('fiore')).toEqual([['poi', ['Cattedrale di Santa Maria del Fiore'], 1]]);
+  });
+
+  it('survives whatever is typed and an index of an older version', async () => {
+    await ensureSearchIndex();
+    for (const text of ['"', '*', 'NEAR(', 'a OR', ')', "'; DROP TABLE POI; --", 'ü'.repeat(200)]) {
+      expect(
+        Array.isArray(await searchIndex(text, await indexTerms(), 5)) ||
+          (await searchIndex(text, [], 5)) === null,
+      ).toBe(true);
+    }
+    await runStatements([{ sql: `UPDATE "SearchIndexState" SET "value" = '0' WHERE "name" = 'version'` }]);
+    expect(await ensureSearchIndex()).toBe('built');
+    // Seven published POIs, a tour, an event and a news item.
+    expect(await readRows(`SELECT count(*) AS "n" FROM "${indexTable}"`)).toEqual([{ n: 10 }]);
+  });
+});
