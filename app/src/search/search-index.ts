@@ -78,7 +78,9 @@ export function hashText(text: string): string {
   return (4294967296 * (2097151 & b) + (a >>> 0)).toString(16);
 }
 
-async function sourceSignature(): Promise<string | null> {
+// A table that is not there yet (a first start on this screen) counts as empty, as it does for
+// the documents.
+async function sourceSignature(): Promise<string> {
   const stamps = await queryRows(
     `SELECT "tableName", "value" FROM "LastUpdate" WHERE "tableName" IN (${Object.keys(sourceTables)
       .map(() => '?')
@@ -86,11 +88,11 @@ async function sourceSignature(): Promise<string | null> {
     Object.keys(sourceTables),
   );
   const shapes = await queryRows(shapeSql);
-  if (!isResultSet(stamps) || !isResultSet(shapes)) return null;
   const list = (await getAllPois()) ?? '';
   const totem = getSelectedTotem()?.client_id ?? '';
   const lang = await get_local_lang();
-  return hashText(JSON.stringify([totem, lang, stamps, shapes, list.length, hashText(list)]));
+  const rows = (result: unknown) => (isResultSet(result) ? result : []);
+  return hashText(JSON.stringify([totem, lang, rows(stamps), rows(shapes), list.length, hashText(list)]));
 }
 
 type IndexState = Partial<Record<'version' | 'sources' | 'documents', string>>;
@@ -143,7 +145,6 @@ export async function ensureSearchIndex(onBuild: () => void = () => {}): Promise
     return 'failed';
   }
   const sources = await sourceSignature();
-  if (sources === null) return 'failed';
   const state = await storedState();
   if (state.version === indexVersion && state.sources === sources) return 'current';
   onBuild();

@@ -57,7 +57,8 @@ export async function start_search(): Promise<void> {
   const results = byId(searchIds.results);
   if (!input || !clear || !status || !results) return;
   input.placeholder = msg('searchPlaceholder');
-  input.value = urlParams.q ?? '';
+  // What the address carries (coming back from a result), unless typing has already begun.
+  if (input.value === '' && urlParams.q) input.value = urlParams.q;
 
   const totem = getSelectedTotem()?.name ?? '';
   const from = await currentCoordinates();
@@ -77,6 +78,12 @@ export async function start_search(): Promise<void> {
   const refresh = latestOnly(async () => {
     const text = input.value;
     clear.hidden = text === '';
+    // The text stays in the address, so coming back from a result shows the same results.
+    history.replaceState(
+      history.state,
+      '',
+      text ? `search.html?q=${encodeURIComponent(text)}` : 'search.html',
+    );
     if (!ready) return;
     const perKind = expanded.size > 0 ? rowsShownAll : rowsPerKind;
     const groups = await searchIndex(text, terms, perKind);
@@ -104,13 +111,6 @@ export async function start_search(): Promise<void> {
 
   input.addEventListener('input', () => {
     expanded.clear();
-    const text = input.value;
-    // The text stays in the address, so coming back from a result shows the same results.
-    history.replaceState(
-      history.state,
-      '',
-      text ? `search.html?q=${encodeURIComponent(text)}` : 'search.html',
-    );
     void refresh();
   });
   byId(searchIds.form)?.addEventListener('submit', (event) => {
