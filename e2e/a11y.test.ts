@@ -42,8 +42,25 @@ describe('accessibility of every screen', () => {
       { name: 'news article', screen: at.news },
       { name: 'coupon', screen: at.discount },
       { name: 'credits', screen: at.credits },
+      { name: 'search', screen: at.search },
+      {
+        name: 'search with results',
+        screen: at.search,
+        before: async (page) => {
+          await page.locator('#search-input').fill('san');
+          await page.waitForFunction(() => document.getElementById('search-results')?.dataset.for === 'san');
+        },
+      },
+      { name: 'favourites', screen: at.favourites },
     );
-    await (await firstVisit(stack, { news: true })).close();
+    const home = await firstVisit(stack, { news: true, storedPois: true });
+    // One favourite of each kind, so that their screen lists them.
+    for (const screen of [at.single, at.event, at.tour]) {
+      await stack.open(screen, home);
+      await home.locator('.favourite-button').click();
+      await home.locator('.favourite-button[aria-pressed="true"]').waitFor();
+    }
+    await home.close();
   });
   afterAll(() => stack?.close());
 

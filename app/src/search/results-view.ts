@@ -27,11 +27,41 @@ export function distanceText(
   return km === null ? null : msg('distanceFromYou')(roundHalfUp(km, 1).toFixed(1));
 }
 
+/** Rows already on screen, by kind and id: typing on often finds the same records again, and
+ * their rows (and pictures) are moved rather than made anew. */
+export type ShownRows = Map<string, HTMLLIElement>;
+
+function hitRow(
+  hit: SearchHit,
+  from: Coordinates | null,
+  actions: ResultsActions,
+  rows: ShownRows,
+  next: ShownRows,
+) {
+  const key = `${hit.kind}:${hit.id}`;
+  const row =
+    rows.get(key) ??
+    recordRow(
+      {
+        name: hit.name,
+        line: hit.line,
+        picture: hit.picture || null,
+        glyph: kindGlyphs[hit.kind],
+        distance: distanceText(hit, from),
+      },
+      () => actions.open(hit),
+    );
+  next.set(key, row);
+  return row;
+}
+
 function group(
   found: KindHits,
   shown: number,
   from: Coordinates | null,
   actions: ResultsActions,
+  rows: ShownRows,
+  next: ShownRows,
 ): HTMLElement {
   const section = el('section', 'record-group search-group');
   section.dataset.kind = found.kind;
@@ -40,16 +70,7 @@ function group(
   heading.append(el('span', 'record-group-count', String(found.total)));
   section.setAttribute('aria-labelledby', heading.id);
   const list = el('ul', 'record-list');
-  for (const hit of found.hits.slice(0, shown)) {
-    const content = {
-      name: hit.name,
-      line: hit.line,
-      picture: hit.picture || null,
-      glyph: kindGlyphs[hit.kind],
-      distance: distanceText(hit, from),
-    };
-    list.append(recordRow(content, () => actions.open(hit)));
-  }
+  for (const hit of found.hits.slice(0, shown)) list.append(hitRow(hit, from, actions, rows, next));
   section.append(heading, list);
   if (found.total > shown) {
     const more = el('button', 'search-more', msg('searchShowAll')(found.total));
@@ -60,14 +81,20 @@ function group(
   return section;
 }
 
-/** The groups, each with at most `shown(kind)` rows and a way to show them all. */
+/** The groups, each with at most `shown(kind)` rows and a way to show them all; `rows` are the
+ * rows on screen, and become the rows of these groups. */
 export function resultGroups(
   groups: readonly KindHits[],
   shown: (kind: SearchKind) => number,
   from: Coordinates | null,
   actions: ResultsActions,
+  rows: ShownRows = new Map(),
 ): HTMLElement[] {
-  return groups.map((found) => group(found, shown(found.kind), from, actions));
+  const next: ShownRows = new Map();
+  const sections = groups.map((found) => group(found, shown(found.kind), from, actions, rows, next));
+  rows.clear();
+  for (const [key, row] of next) rows.set(key, row);
+  return sections;
 }
 
 /** Material Icons "search_off" and "travel_explore". */

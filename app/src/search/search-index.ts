@@ -1,7 +1,8 @@
-// The search index: a full-text table of the app's own beside the content tables (which it never
-// changes), built from the records the search finds and built again whenever they change. Both
-// engines have the full-text module: the browser's WebAssembly build and the phone plugin's
-// SQLCipher builds on Android and iOS.
+// The search index: full-text tables of the app's own beside the content tables (which it never
+// changes), built from the records the search finds and kept in step with them: whenever what
+// they are built from has moved, each record whose document changed is written again, and only
+// those. Both engines have the full-text module: the browser's WebAssembly build and the phone
+// plugin's SQLCipher builds on Android and iOS.
 
 import { isResultSet, queryRows, runStatements, type SqlStatement } from '../db/index';
 import { isSuccess } from '../db/status';
@@ -12,29 +13,36 @@ import type { Term } from './typo';
 
 export const indexTable = 'SearchIndex';
 export const termsTable = 'SearchTerms';
+/** Which record each row of the index holds, and the hash of its document. */
+export const documentsTable = 'SearchIndexDocuments';
 export const stateTable = 'SearchIndexState';
 /** Changes whenever the index's columns or the way records become documents change. */
-export const indexVersion = '1';
+export const indexVersion = '2';
 
 // Found by: name, category, place, body (weighted in that order). Shown: the rest.
 const foundBy = ['name', 'category', 'place', 'body'] as const;
 const shown = ['kind', 'record_id', 'line', 'picture', 'latitude', 'longitude', 'placed'] as const;
 const weights = '10.0, 4.0, 3.0, 1.0';
 
+// A record's rowid tells its kind (rowid / kindSpan): a query ranks and counts the records of
+// each kind from the index alone, and reads what a record shows only for the few it returns.
+const kindSpan = 10_000_000;
+
 const createIndex = `CREATE VIRTUAL TABLE IF NOT EXISTS "${indexTable}" USING fts5(${[
   ...foundBy,
   ...shown.map((column) => `${column} UNINDEXED`),
-].join(', ')}, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3')`;
+].join(', ')}, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3')`;
 const createTerms = `CREATE VIRTUAL TABLE IF NOT EXISTS "${termsTable}" USING fts5vocab("${indexTable}", 'row')`;
+const createDocuments = `CREATE TABLE IF NOT EXISTS "${documentsTable}" ("doc", "kind", "record_id", "hash")`;
 const createState = `CREATE TABLE IF NOT EXISTS "${stateTable}" ("name", "value")`;
-const insertDocument = `INSERT INTO "${indexTable}" (${[...foundBy, ...shown].join(', ')}) VALUES (${[
+const insertDocument = `INSERT INTO "${indexTable}" (rowid, ${[...foundBy, ...shown].join(', ')}) VALUES (?, ${[
   ...foundBy,
   ...shown,
 ].map(() => '?')})`;
 
-/** What the index is built from, for telling whether it changed: the tables and the stored POI
- * list the documents come from, the totem and the language. Each table by its row count, last
- * rowid and the length of the columns the documents read. */
+/** What the index is built from, for telling cheaply whether it may have changed: the tables and
+ * the stored POI list the documents come from, the totem and the language. Each table by its
+ * row count, last rowid and the length of the columns the documents read. */
 const sourceTables: Record<string, readonly string[]> = {
   Categorie: ['name'],
   Tags: ['name'],
@@ -78,29 +86,32 @@ export function hashText(text: string): string {
   return (4294967296 * (2097151 & b) + (a >>> 0)).toString(16);
 }
 
+const rowsOf = (result: unknown) => (isResultSet(result) ? result : []);
+
 // A table that is not there yet (a first start on this screen) counts as empty, as it does for
 // the documents.
 async function sourceSignature(): Promise<string> {
-  const stamps = await queryRows(
-    `SELECT "tableName", "value" FROM "LastUpdate" WHERE "tableName" IN (${Object.keys(sourceTables)
-      .map(() => '?')
-      .join(', ')}) ORDER BY "tableName"`,
-    Object.keys(sourceTables),
-  );
-  const shapes = await queryRows(shapeSql);
-  const list = (await getAllPois()) ?? '';
+  const names = Object.keys(sourceTables);
+  const [stamps, shapes, list, lang] = await Promise.all([
+    queryRows(
+      `SELECT "tableName", "value" FROM "LastUpdate" WHERE "tableName" IN (${names.map(() => '?').join(', ')}) ORDER BY "tableName"`,
+      names,
+    ),
+    queryRows(shapeSql),
+    getAllPois(),
+    get_local_lang(),
+  ]);
   const totem = getSelectedTotem()?.client_id ?? '';
-  const lang = await get_local_lang();
-  const rows = (result: unknown) => (isResultSet(result) ? result : []);
-  return hashText(JSON.stringify([totem, lang, rows(stamps), rows(shapes), list.length, hashText(list)]));
+  const text = list ?? '';
+  return hashText(JSON.stringify([totem, lang, rowsOf(stamps), rowsOf(shapes), text.length, hashText(text)]));
 }
 
-type IndexState = Partial<Record<'version' | 'sources' | 'documents', string>>;
+type IndexState = Partial<Record<'version' | 'sources', string>>;
 
 async function storedState(): Promise<IndexState> {
-  const rows = await queryRows(`SELECT "name", "value" FROM "${stateTable}"`);
   const state: IndexState = {};
-  if (isResultSet(rows)) for (const row of rows) state[row.name as keyof IndexState] = row.value;
+  for (const row of rowsOf(await queryRows(`SELECT "name", "value" FROM "${stateTable}"`)))
+    state[row.name as keyof IndexState] = row.value;
   return state;
 }
 
@@ -114,48 +125,119 @@ function stateStatements(state: Required<IndexState>): SqlStatement[] {
   ];
 }
 
-function documentValues(document: SearchDocument): string[] {
-  const { kind, id, name, category, place, body, line, picture, latitude, longitude, placed } = document;
-  return [name, category, place, body, kind, id, line, picture, latitude, longitude, placed ? '1' : '0'];
+interface StoredDocument {
+  doc: number;
+  hash: string;
 }
 
-/** Replaces the whole index with the documents, in one transaction. */
-function rebuildStatements(
-  documents: readonly SearchDocument[],
-  state: Required<IndexState>,
-): SqlStatement[] {
+const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`;
+
+async function storedDocuments(): Promise<Map<string, StoredDocument>> {
+  const rows = rowsOf(await queryRows(`SELECT "doc", "kind", "record_id", "hash" FROM "${documentsTable}"`));
+  return new Map(
+    rows.map((row) => [keyOf(row.kind, row.record_id), { doc: Number(row.doc), hash: row.hash }]),
+  );
+}
+
+function insertStatements(document: SearchDocument, doc: number, hash: string): SqlStatement[] {
+  const { kind, id, name, category, place, body, line, picture, latitude, longitude, placed } = document;
   return [
-    { sql: `DROP TABLE IF EXISTS "${termsTable}"` },
-    { sql: `DROP TABLE IF EXISTS "${indexTable}"` },
-    { sql: createIndex },
-    { sql: createTerms },
-    ...documents.map((document) => ({ sql: insertDocument, params: documentValues(document) })),
-    ...stateStatements(state),
+    {
+      sql: insertDocument,
+      params: [
+        doc,
+        name,
+        category,
+        place,
+        body,
+        kind,
+        id,
+        line,
+        picture,
+        latitude,
+        longitude,
+        placed ? '1' : '0',
+      ],
+    },
+    {
+      sql: `INSERT INTO "${documentsTable}" ("doc", "kind", "record_id", "hash") VALUES (?, ?, ?, ?)`,
+      params: [doc, kind, id, hash],
+    },
   ];
 }
 
+function deleteStatements(doc: number): SqlStatement[] {
+  return [
+    { sql: `DELETE FROM "${indexTable}" WHERE rowid = ?`, params: [doc] },
+    { sql: `DELETE FROM "${documentsTable}" WHERE "doc" = ?`, params: [doc] },
+  ];
+}
+
+/** The writes that bring the index from the stored documents to these: a changed record is
+ * written again in its row, a new one takes the next row of its kind, a gone one leaves. */
+function changeStatements(
+  documents: readonly SearchDocument[],
+  stored: Map<string, StoredDocument>,
+): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  const next = new Map<SearchKind, number>(searchKinds.map((kind, k) => [kind, (k + 1) * kindSpan]));
+  for (const { doc } of stored.values()) {
+    const kind = searchKinds[Math.floor(doc / kindSpan) - 1];
+    if (kind && doc >= (next.get(kind) ?? 0)) next.set(kind, doc + 1);
+  }
+  const kept = new Set<string>();
+  for (const document of documents) {
+    const key = keyOf(document.kind, document.id);
+    if (kept.has(key)) continue;
+    kept.add(key);
+    const hash = hashText(JSON.stringify(document));
+    const found = stored.get(key);
+    if (found?.hash === hash) continue;
+    let doc = found?.doc;
+    if (doc === undefined) {
+      doc = next.get(document.kind) ?? 0;
+      next.set(document.kind, doc + 1);
+    } else statements.push(...deleteStatements(doc));
+    statements.push(...insertStatements(document, doc, hash));
+  }
+  for (const [key, { doc }] of stored) if (!kept.has(key)) statements.push(...deleteStatements(doc));
+  return statements;
+}
+
+const dropAll: SqlStatement[] = [termsTable, indexTable, documentsTable].map((table) => ({
+  sql: `DROP TABLE IF EXISTS "${table}"`,
+}));
+const createAll: SqlStatement[] = [createState, createIndex, createTerms, createDocuments].map((sql) => ({
+  sql,
+}));
+
 export type IndexOutcome = 'current' | 'built' | 'failed';
 
-/** Brings the index up to date with the records; `onBuild` is called before a build starts. A
+/** Brings the index up to date with the records; `onBuild` is called before a write starts. A
  * failure (a database without the full-text module, a refused write) leaves what was there. */
 export async function ensureSearchIndex(onBuild: () => void = () => {}): Promise<IndexOutcome> {
-  const created = await runStatements([{ sql: createState }, { sql: createIndex }, { sql: createTerms }]);
+  const created = await runStatements(createAll);
   if (!isSuccess(created)) {
     console.error('the search index could not be created:', created);
     return 'failed';
   }
-  const sources = await sourceSignature();
-  const state = await storedState();
+  const [sources, state] = await Promise.all([sourceSignature(), storedState()]);
   if (state.version === indexVersion && state.sources === sources) return 'current';
-  onBuild();
-  const documents = await searchDocuments();
-  const contents = hashText(JSON.stringify(documents));
-  const next = { version: indexVersion, sources, documents: contents };
+  // An index of an earlier version is made anew.
+  const anew = state.version !== indexVersion;
+  const [documents, stored] = await Promise.all([
+    searchDocuments(),
+    anew ? new Map<string, StoredDocument>() : storedDocuments(),
+  ]);
+  const changes = changeStatements(documents, stored);
   // The sources may move while the records stay the same (a category's POIs merged into the
   // table): then only the note of the sources changes.
-  const unchanged = state.version === indexVersion && state.documents === contents;
-  const written = await runStatements(unchanged ? stateStatements(next) : rebuildStatements(documents, next));
-  if (isSuccess(written)) return unchanged ? 'current' : 'built';
+  if (changes.length > 0) onBuild();
+  const note = stateStatements({ version: indexVersion, sources });
+  const written = await runStatements(
+    anew ? [...dropAll, ...createAll, ...changes, ...note] : [...changes, ...note],
+  );
+  if (isSuccess(written)) return changes.length > 0 ? 'built' : 'current';
   console.error('the search index could not be written:', written);
   return 'failed';
 }
@@ -179,12 +261,14 @@ export interface KindHits {
   total: number;
 }
 
-const hitsSql = `SELECT "kind", "record_id", "name", "line", "picture", "latitude", "longitude", "placed", "total"
-FROM (SELECT *, row_number() OVER (PARTITION BY "kind" ORDER BY "score", "rowid") AS "place_in_kind",
-  count(*) OVER (PARTITION BY "kind") AS "total"
-  FROM (SELECT rowid AS "rowid", "kind", "record_id", "name", "line", "picture", "latitude", "longitude", "placed",
-    bm25("${indexTable}", ${weights}) AS "score" FROM "${indexTable}" WHERE "${indexTable}" MATCH ?))
-WHERE "place_in_kind" <= ? ORDER BY "kind", "place_in_kind"`;
+const hitsSql = `SELECT s."kind", s."record_id", s."name", s."line", s."picture", s."latitude",
+  s."longitude", s."placed", ranked."total"
+FROM (SELECT *, row_number() OVER (PARTITION BY "kind_code" ORDER BY "score", "hit") AS "place_in_kind",
+    count(*) OVER (PARTITION BY "kind_code") AS "total"
+  FROM (SELECT rowid AS "hit", rowid / ${kindSpan} AS "kind_code", bm25("${indexTable}", ${weights}) AS "score"
+    FROM "${indexTable}" WHERE "${indexTable}" MATCH ?)) AS ranked
+JOIN "${indexTable}" AS s ON s.rowid = ranked."hit"
+WHERE ranked."place_in_kind" <= ? ORDER BY ranked."kind_code", ranked."place_in_kind"`;
 
 function isKind(value: string): value is SearchKind {
   return (searchKinds as readonly string[]).includes(value);

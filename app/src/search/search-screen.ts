@@ -8,7 +8,7 @@ import { byId } from '../ui/dom';
 import { emptyState } from '../ui/empty-state';
 import type { SearchKind } from './documents';
 import { kindScreens } from './kinds';
-import { hintGlyph, nothingFound, resultGroups, totalHits } from './results-view';
+import { hintGlyph, nothingFound, resultGroups, type ShownRows, totalHits } from './results-view';
 import { searchIndex } from './search';
 import { ensureSearchIndex, indexTerms } from './search-index';
 import { type Term, typoMinLength } from './typo';
@@ -63,6 +63,7 @@ export async function start_search(): Promise<void> {
   const totem = getSelectedTotem()?.name ?? '';
   const from = await currentCoordinates();
   const expanded = new Set<SearchKind>();
+  const rows: ShownRows = new Map();
   let terms: Term[] = [];
   let ready = false;
 
@@ -99,13 +100,19 @@ export async function start_search(): Promise<void> {
     const shown = (kind: SearchKind) => (expanded.has(kind) ? rowsShownAll : rowsPerKind);
     show(
       text,
-      ...resultGroups(groups, shown, from, {
-        open: (hit) => goTo(kindScreens[hit.kind], hit.id),
-        showAll: (kind) => {
-          expanded.add(kind);
-          void refresh();
+      ...resultGroups(
+        groups,
+        shown,
+        from,
+        {
+          open: (hit) => goTo(kindScreens[hit.kind], hit.id),
+          showAll: (kind) => {
+            expanded.add(kind);
+            void refresh();
+          },
         },
-      }),
+        rows,
+      ),
     );
   });
 

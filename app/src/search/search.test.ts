@@ -8,7 +8,7 @@ import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 import { searchQuery } from './query';
 import { searchIndex } from './search';
-import { ensureSearchIndex, indexTable, indexTerms } from './search-index';
+import { documentsTable, ensureSearchIndex, indexTable, indexTerms } from './search-index';
 import { markupText, searchWords } from './text';
 import { startsWithinOneEdit, typoTerms } from './typo';
 
@@ -66,7 +66,14 @@ describe('one typo', () => {
 
   it('reaches the index only as quoted words, whatever is typed', () => {
     expect(searchQuery('" OR name:* NEAR(a b) ^x')?.exact).toBe(
-      '"or"* AND "name"* AND "near"* AND "a"* AND "b"* AND "x"*',
+      [
+        '{name category place} : "or"*',
+        '"name"*',
+        '"near"*',
+        '{name category place} : "a"*',
+        '{name category place} : "b"*',
+        '{name category place} : "x"*',
+      ].join(' AND '),
     );
     expect(searchQuery('  !?  ')).toBeNull();
   });
@@ -186,10 +193,24 @@ describe.each(drivers)('the search index on %s', (_name, driver) => {
     expect(await found('palazzo')).toEqual([]);
   });
 
-  it('puts the words as typed before what a typo may mean', async () => {
+  it('puts the words as typed before what a typo may mean, and looks for typos only when they find few', async () => {
     await ensureSearchIndex();
     const [[, names]] = await found('santa');
     expect(names).toEqual(['Complesso monumentale di Santa Chiara', 'Santo Stefano']);
+    // Five places hold "chiesa": the tour's "chiese" is not brought in.
+    expect((await found('chiesa')).map(([kind]) => kind)).toEqual(['poi']);
+  });
+
+  it('looks for a word of one or two letters in names, categories and addresses, not descriptions', async () => {
+    await ensureSearchIndex();
+    // Every place's description speaks of a "chiesa barocca".
+    const [[kind, names, total]] = await found('ch');
+    expect([kind, [...(names as string[])].sort(), total]).toEqual([
+      'poi',
+      ['Chiesa del Gesù Nuovo', 'Complesso monumentale di Santa Chiara'],
+      2,
+    ]);
+    expect(await found('ba')).toEqual([]);
   });
 
   it('gives each result what its row shows, the distance only where the place shows one', async () => {
@@ -233,8 +254,18 @@ describe.each(drivers)('the search index on %s', (_name, driver) => {
     await runStatements([
       { sql: 'UPDATE "News" SET "title" = ? WHERE "client_id" = ?', params: ['Il San Carlo riapre', '3'] },
     ]);
+    const rowOf = async (id: string) =>
+      (await readRows(`SELECT rowid AS "row" FROM "${indexTable}" WHERE "record_id" = ?`, [id]))[0]?.row;
+    const placeRow = await rowOf('101');
     expect(await ensureSearchIndex()).toBe('built');
     expect(await found('riapre')).toEqual([['news', ['Il San Carlo riapre'], 1]]);
+    expect(await found('stagione')).toEqual([]);
+    // Only the changed record was written again.
+    expect(await rowOf('101')).toBe(placeRow);
+    await runStatements([{ sql: 'DELETE FROM "Eventi" WHERE "client_id" = ?', params: ['6'] }]);
+    expect(await ensureSearchIndex()).toBe('built');
+    expect(await found('piedigrotta')).toEqual([]);
+    expect(await readRows(`SELECT count(*) AS "n" FROM "${documentsTable}"`)).toEqual([{ n: 10 }]);
     // A category's POIs merged from the stored list change the table, not what is found.
     await insertRows('POI', [{ client_id: '101', name: 'Duomo di Napoli', category: '7', status: '2' }]);
     expect(await ensureSearchIndex()).toBe('current');
