@@ -8,7 +8,6 @@ export const tourIds = {
   navButton: 'tour-nav-button',
   title: 'tour-title',
   stopsCount: 'tour-stops-count',
-  actions: 'tour-actions',
   facts: 'tour-facts',
   actions: 'tour-actions',
   tags: 'tour-tags',
