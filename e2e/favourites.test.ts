@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit } from './support/first-visit';
+import { firstVisit, shownScreen } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples } from './support/naples';
 
@@ -11,14 +11,9 @@ import { atNaples } from './support/naples';
 
 const artifacts = resolve(import.meta.dirname, '..', '.e2e-artifacts');
 
-async function shown(stack: Stack, page: Page, screen: string): Promise<void> {
-  await stack.open(screen, page);
-  await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
-}
-
 /** The favourites screen as listed: per group its kind heading and rows (name, note, opens). */
 async function favourites(stack: Stack, page: Page) {
-  await shown(stack, page, 'favourites');
+  await shownScreen(stack, page, 'favourites');
   return page.$$eval('#favourites-list .record-group', (groups) =>
     groups.map((group) => ({
       heading: group.querySelector('.record-group-title')?.firstChild?.textContent,
@@ -61,6 +56,13 @@ async function changeTotem(stack: Stack, page: Page, name: string): Promise<void
   await page.waitForLoadState('networkidle');
 }
 
+/** The three favourites at Naples once the server has withdrawn the place. */
+const keptWithOneWithdrawn = [
+  { heading: 'Luoghi', rows: ['Museo Cappella Sansevero | Non più disponibile | false'] },
+  { heading: 'Eventi', rows: ['Concerto sinfonico al San Carlo |  | true'] },
+  { heading: 'Itinerari', rows: ['Il cuore di Spaccanapoli |  | true'] },
+];
+
 describe('favourites', () => {
   let stack: Stack;
   let page: Page;
@@ -73,14 +75,14 @@ describe('favourites', () => {
 
   it('are kept with the heart of a POI, an event and a tour, and listed by kind', async () => {
     for (const screen of ['single?id=102', 'event?id=2', 'tour?id=1']) {
-      await shown(stack, page, screen);
+      await shownScreen(stack, page, screen);
       const heart = page.locator('.favourite-button');
       expect(await heart.getAttribute('aria-pressed')).toBe('false');
       await heart.click();
       await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
     }
     // Pressed again on a later visit; a tap lets it go and another keeps it again.
-    await shown(stack, page, 'single?id=102');
+    await shownScreen(stack, page, 'single?id=102');
     const heart = page.locator('.favourite-button');
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
     await heart.click();
@@ -109,13 +111,7 @@ describe('favourites', () => {
 
     await store.withdraw('pois', 102);
     await syncAtHome(stack, page);
-    await expect
-      .poll(async () => favourites(stack, page), { timeout: 20000 })
-      .toEqual([
-        { heading: 'Luoghi', rows: ['Museo Cappella Sansevero | Non più disponibile | false'] },
-        { heading: 'Eventi', rows: ['Concerto sinfonico al San Carlo |  | true'] },
-        { heading: 'Itinerari', rows: ['Il cuore di Spaccanapoli |  | true'] },
-      ]);
+    await expect.poll(async () => favourites(stack, page), { timeout: 20000 }).toEqual(keptWithOneWithdrawn);
     mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: resolve(artifacts, 'favourites-it-IT-360x640.png') });
   });
@@ -130,17 +126,11 @@ describe('favourites', () => {
     );
 
     await changeTotem(stack, page, 'Napoli Centro');
-    await expect
-      .poll(async () => favourites(stack, page), { timeout: 20000 })
-      .toEqual([
-        { heading: 'Luoghi', rows: ['Museo Cappella Sansevero | Non più disponibile | false'] },
-        { heading: 'Eventi', rows: ['Concerto sinfonico al San Carlo |  | true'] },
-        { heading: 'Itinerari', rows: ['Il cuore di Spaccanapoli |  | true'] },
-      ]);
+    await expect.poll(async () => favourites(stack, page), { timeout: 20000 }).toEqual(keptWithOneWithdrawn);
   });
 
   it('let go of one from its row, which stays until the screen is left', async () => {
-    await shown(stack, page, 'favourites');
+    await shownScreen(stack, page, 'favourites');
     const heart = page
       .locator('.record-row', { hasText: 'Museo Cappella Sansevero' })
       .locator('.record-row-action');
@@ -161,7 +151,7 @@ describe('the favourites screen in English at 360x640', () => {
   it('looks like a finished app', async () => {
     const page = await firstVisit(stack, { news: true, storedPois: true });
     for (const screen of ['single?id=102', 'single?id=101', 'event?id=2', 'tour?id=1']) {
-      await shown(stack, page, screen);
+      await shownScreen(stack, page, screen);
       await page.locator('.favourite-button').click();
       await expect.poll(() => page.locator('.favourite-button').getAttribute('aria-pressed')).toBe('true');
     }

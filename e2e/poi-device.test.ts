@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, listedRows } from './support/first-visit';
+import { firstVisit, listedRows, shownScreen } from './support/first-visit';
 import { phonePlatforms, type ShellRecord, type Stack, startStack } from './support/harness';
 import { atNaples } from './support/naples';
 
@@ -9,11 +9,6 @@ import { atNaples } from './support/naples';
 
 const records = (stack: Stack, kind: string): ShellRecord[] => stack.shellLog.filter((r) => r.kind === kind);
 const mentions = (record: ShellRecord, text: string) => JSON.stringify(record.payload).includes(text);
-
-async function shown(stack: Stack, page: Page, screen: string): Promise<void> {
-  await stack.open(screen, page);
-  await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
-}
 
 // Two or more navigation apps: left to choose, the launcher would show its picker, which needs
 // plugins the build does not hold; the app names the app itself.
@@ -39,7 +34,7 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
   afterAll(() => stack?.close());
 
   it('logs one analytics event naming the POI and the totem', async () => {
-    await shown(stack, page, 'single?id=102');
+    await shownScreen(stack, page, 'single?id=102');
     await expect
       .poll(
         () =>
@@ -51,7 +46,7 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
   });
 
   it('the navigate button hands the POI to the phone navigator, from the user', async () => {
-    await shown(stack, page, 'single?id=102');
+    await shownScreen(stack, page, 'single?id=102');
     await page.locator('#nav-button').click();
     await expect.poll(() => records(stack, 'LaunchNavigator.trip').length).toBe(1);
     const trip = records(stack, 'LaunchNavigator.trip')[0];
@@ -62,7 +57,7 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
   });
 
   it("the share button hands the POI to the phone's share sheet", async () => {
-    await shown(stack, page, 'single?id=102');
+    await shownScreen(stack, page, 'single?id=102');
     await page.locator('.record-actions .share-button').click();
     await expect.poll(() => records(stack, 'Share.share').length).toBe(1);
     expect(records(stack, 'Share.share')[0].payload).toEqual({
@@ -74,7 +69,7 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
   });
 
   it('a website contact opens in the system browser', async () => {
-    await shown(stack, page, 'single?id=102');
+    await shownScreen(stack, page, 'single?id=102');
     await page.locator('#info-list a[target="_blank"]').click();
     await expect
       .poll(
@@ -87,7 +82,7 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
   });
 
   it('the event page logs its event and opens its link in the system browser', async () => {
-    await shown(stack, page, 'event?id=2');
+    await shownScreen(stack, page, 'event?id=2');
     await expect
       .poll(
         () =>
@@ -108,7 +103,7 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
   });
 
   it('a stop of a tour is handed to the navigator', async () => {
-    await shown(stack, page, 'tour?id=4');
+    await shownScreen(stack, page, 'tour?id=4');
     const before = records(stack, 'LaunchNavigator.trip').length;
     await page.locator('#tour-stops > li').nth(1).locator('.stop-navigate').click();
     await expect.poll(() => records(stack, 'LaunchNavigator.trip').length).toBe(before + 1);

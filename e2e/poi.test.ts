@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, listedRows } from './support/first-visit';
+import { firstVisit, listedRows, shownScreen } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples } from './support/naples';
 
@@ -15,12 +15,6 @@ mkdirSync(shots, { recursive: true });
 
 const sansevero = 102;
 const printer = 161;
-
-async function shown(stack: Stack, page: Page, screen: string): Promise<Page> {
-  await stack.open(screen, page);
-  await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
-  return page;
-}
 
 const texts = (page: Page, selector: string) =>
   page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent ?? ''));
@@ -67,7 +61,7 @@ describe('POI and event screens in plain mode', () => {
   });
 
   it('shows the map, address, contacts, gallery, offers and tours of a POI', async () => {
-    await shown(stack, page, `single?id=${sansevero}`);
+    await shownScreen(stack, page, `single?id=${sansevero}`);
     expect(await page.locator('#header-title').textContent()).toBe('Cultura');
     expect(await page.locator('#poi-title').textContent()).toBe('Cappella Sansevero');
     // The POI, and the user beside it.
@@ -158,7 +152,7 @@ describe('POI and event screens in plain mode', () => {
   });
 
   it('a POI of category 46 has no map and no address line', async () => {
-    await shown(stack, page, `single?id=${printer}`);
+    await shownScreen(stack, page, `single?id=${printer}`);
     await expect.poll(() => page.locator('#poi-title').textContent()).toBe('Tipografia Partenope');
     expect(await page.locator('#header-title').textContent()).toBe('Partner');
     expect(await page.locator('#map-section').isHidden()).toBe(true);
@@ -170,7 +164,7 @@ describe('POI and event screens in plain mode', () => {
   });
 
   it('the event page shows its items in order with bold labels', async () => {
-    await shown(stack, page, 'event?id=2');
+    await shownScreen(stack, page, 'event?id=2');
     expect(await page.locator('#header-title').textContent()).toBe('Concerto sinfonico al San Carlo');
     const items = await texts(page, '#info-list > li');
     expect(items.slice(0, 2)).toEqual([

@@ -1,17 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, listedRows } from './support/first-visit';
+import { firstVisit, listedRows, shownScreen } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples } from './support/naples';
 
 // Search and favourites inside the simulated phone, where the database is the native plugin's
 // file and the stored POI list lives in it: the full-text index and the favourites table are
 // made there, and the favourites outlast the app's restart.
-
-async function shown(stack: Stack, page: Page, screen: string): Promise<void> {
-  await stack.open(screen, page);
-  await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
-}
 
 describe('search and favourites on a phone', () => {
   let stack: Stack;
@@ -47,7 +42,7 @@ describe('search and favourites on a phone', () => {
 
     // A new start of the app: the native side keeps the database file.
     page = await stack.newPage();
-    await shown(stack, page, 'favourites');
+    await shownScreen(stack, page, 'favourites');
     expect(await page.locator('#favourites-list .record-row-name').allTextContents()).toEqual([
       'Cappella Sansevero',
     ]);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, listedRows } from './support/first-visit';
+import { firstVisit, listedRows, shownScreen } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples, naples } from './support/naples';
 
@@ -51,12 +51,6 @@ function clearStoredLatitude(page: Page, id: number): Promise<void> {
   );
 }
 
-async function shown(stack: Stack, page: Page, screen: string): Promise<Page> {
-  await stack.open(screen, page);
-  await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
-  return page;
-}
-
 describe('tour screen in plain mode', () => {
   let stack: Stack;
   let page: Page;
@@ -74,7 +68,7 @@ describe('tour screen in plain mode', () => {
   afterAll(() => stack?.close());
 
   it('lists every tour with its first stop picture, stops and duration', async () => {
-    await shown(stack, page, 'tour');
+    await shownScreen(stack, page, 'tour');
     expect(await page.locator('#header-title').textContent()).toBe('Itinerari');
     const cards = page.locator('#tour-list .tour-card');
     await expect.poll(() => cards.count()).toBe(4);
@@ -95,7 +89,7 @@ describe('tour screen in plain mode', () => {
   });
 
   it('lists the stops of a tour in tour order with their own distances', async () => {
-    await shown(stack, page, 'tour?id=4');
+    await shownScreen(stack, page, 'tour?id=4');
     const stops = page.locator('#tour-stops > li');
     await expect.poll(() => stops.count()).toBe(3);
     expect(await page.locator('#header-title').textContent()).toBe("Napoli dall'alto");
@@ -139,7 +133,7 @@ describe('tour screen in plain mode', () => {
   });
 
   it('a stop with no latitude says so instead of navigating; the read-more line opens the description', async () => {
-    await shown(stack, page, 'tour?id=4');
+    await shownScreen(stack, page, 'tour?id=4');
     await page.locator('#tour-stops > li').nth(2).locator('.stop-navigate').click();
     await expect
       .poll(() => page.locator('.message-box-text').last().textContent())
@@ -153,7 +147,7 @@ describe('tour screen in plain mode', () => {
   });
 
   it('the link of a stop opens it on the POI screen', async () => {
-    await shown(stack, page, 'tour?id=4');
+    await shownScreen(stack, page, 'tour?id=4');
     await page.locator('#tour-stops > li').first().locator('.stop-open').click();
     await page.waitForURL(/single\.html\?id=116$/);
     await expect.poll(() => page.locator('#poi-title').textContent()).toBe("Castel Sant'Elmo");

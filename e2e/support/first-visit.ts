@@ -72,6 +72,13 @@ export async function keptForOffline(page: Page): Promise<void> {
   });
 }
 
+/** Opens a screen in the page and waits until its overlay is gone: the screen as a person finds it. */
+export async function shownScreen(stack: Pick<Stack, 'open'>, page: Page, screen: string): Promise<Page> {
+  await stack.open(screen, page);
+  await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+  return page;
+}
+
 /** The rows of the list screen once its overlay is gone. */
 export async function listedRows(
   page: Page,
