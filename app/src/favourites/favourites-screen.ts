@@ -6,20 +6,13 @@ import { showDialog } from '../frame/show-dialog';
 import { type Coordinates, currentCoordinates } from '../geo/stored-position';
 import { add_menu } from '../menu/menu';
 import { msg } from '../messages/index';
-import {
-  distanceText,
-  isDownloaded,
-  kindGlyphs,
-  kindLabel,
-  kindScreens,
-  type SearchDocument,
-  searchDocuments,
-} from '../search/index';
+import { distanceText, kindGlyphs, kindLabel, kindScreens } from '../search/index';
 import { getSelectedTotem } from '../state/keys';
 import { byId, el, icon } from '../ui/dom';
 import { emptyState } from '../ui/empty-state';
 import { recordRow } from '../ui/record-row';
 import { bindHeart, heartGlyphs } from './heart-button';
+import { type Standing, standings } from './standing';
 import {
   dropFavourite,
   type Favourite,
@@ -38,26 +31,6 @@ import {
 // again, without the row leaving the screen.
 
 export const favouritesListId = 'favourites-list';
-
-type Standing = { state: 'current'; now: SearchDocument } | { state: 'gone' } | { state: 'unknown' };
-
-async function standings(kept: readonly Favourite[]): Promise<Map<Favourite, Standing>> {
-  const found = new Map<Favourite, Standing>();
-  for (const kind of favouriteKinds) {
-    const ofKind = kept.filter((favourite) => favourite.kind === kind);
-    if (ofKind.length === 0) continue;
-    const downloaded = await isDownloaded(kind);
-    const now = new Map((await searchDocuments([kind])).map((document) => [document.id, document]));
-    for (const favourite of ofKind) {
-      const current = now.get(favourite.record_id);
-      found.set(
-        favourite,
-        current ? { state: 'current', now: current } : { state: downloaded ? 'gone' : 'unknown' },
-      );
-    }
-  }
-  return found;
-}
 
 function favouriteRow(favourite: Favourite, standing: Standing, from: Coordinates | null): HTMLLIElement {
   const shown = standing.state === 'current' ? standing.now : favourite;

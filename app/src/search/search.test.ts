@@ -300,3 +300,24 @@ describe.each(drivers)('the search index on %s', (_name, driver) => {
     expect(await readRows(`SELECT count(*) AS "n" FROM "${indexTable}"`)).toEqual([{ n: 10 }]);
   });
 });
+
+describe('a search started while one runs', () => {
+  it('runs once more when the one in progress ends, however often it was asked for meanwhile', async () => {
+    const { latestOnly } = await import('./search-screen');
+    const seen: string[] = [];
+    let text = 'c';
+    let release = () => {};
+    const run = latestOnly(async () => {
+      seen.push(text);
+      if (seen.length === 1) await new Promise<void>((resolve) => (release = resolve));
+    });
+    const first = run();
+    for (const typed of ['ca', 'cap', 'capp']) {
+      text = typed;
+      void run();
+    }
+    release();
+    await first;
+    expect(seen).toEqual(['c', 'capp']);
+  });
+});
