@@ -143,7 +143,7 @@ describe('home screen, plain mode', () => {
       rows.map((row) => row.textContent?.slice(1).trim()),
     );
     expect(labels[0]).toBe('Home');
-    expect(labels.slice(-8)).toEqual([
+    expect(labels.slice(-9)).toEqual([
       'Notizie',
       'Itinerari',
       'Storia',
@@ -151,9 +151,10 @@ describe('home screen, plain mode', () => {
       'Terzo settore',
       'Partner',
       'Eventi',
+      'Preferiti',
       'Informazioni',
     ]);
-    expect(labels.slice(1, -8)).toEqual([
+    expect(labels.slice(1, -9)).toEqual([
       'Mangiare e bere',
       'Dormire',
       'Shopping',

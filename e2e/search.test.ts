@@ -58,15 +58,12 @@ describe('search without a network, after the first visit', () => {
     // By address, with the distance of each place from the user.
     const byStreet = await resultsFor(page, 'tribunali');
     expect(byStreet[0].kind).toBe('poi');
-    const distances = await page.$$eval('.search-group[data-kind="poi"] .record-row-distance', (rows) =>
-      rows.map((row) => row.textContent),
+    const distances = await page.$$eval(
+      '.search-group[data-kind="poi"] .record-row-distance > span:not(.material-icons)',
+      (rows) => rows.map((row) => row.textContent),
     );
     expect(distances.length).toBeGreaterThan(0);
-    expect(
-      distances.every(
-        (text) => /^\S+\d\.\d km da te$/.test(text ?? '') || /^\d+\.\d km da te$/.test(text ?? ''),
-      ),
-    ).toBe(true);
+    for (const distance of distances) expect(distance).toMatch(/^\d+\.\d km da te$/);
 
     // Nothing found says so, and the count is read out.
     expect(await resultsFor(page, 'zzqqxx')).toEqual([]);
@@ -103,6 +100,15 @@ describe('search without a network, after the first visit', () => {
     expect(total).toBeGreaterThan(5);
     await places.locator('.search-more').click();
     await expect.poll(() => places.locator('.record-row').count()).toBe(total);
+    // The focus goes on to the first row the button brought, not back to the top of the page.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const row = document.activeElement?.closest('.record-row');
+          return row ? [...(row.parentElement?.children ?? [])].indexOf(row) : -1;
+        }),
+      )
+      .toBe(5);
     await page.close();
   });
 });

@@ -14,7 +14,7 @@ import type { KindHits, SearchHit } from './search-index';
 
 export interface ResultsActions {
   open(hit: SearchHit): void;
-  showAll(kind: SearchKind): void;
+  showAll(kind: SearchKind): unknown;
 }
 
 /** "0.7 km da te" from the user's position, for a record that shows its distance. */

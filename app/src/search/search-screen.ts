@@ -106,9 +106,15 @@ export async function start_search(): Promise<void> {
         from,
         {
           open: (hit) => goTo(kindScreens[hit.kind], hit.id),
-          showAll: (kind) => {
+          showAll: async (kind) => {
             expanded.add(kind);
-            void refresh();
+            await refresh();
+            // The button is gone: the first row it brought takes the focus.
+            results
+              .querySelector<HTMLElement>(
+                `.search-group[data-kind="${kind}"] .record-row:nth-child(${rowsPerKind + 1}) .record-row-main`,
+              )
+              ?.focus();
           },
         },
         rows,
