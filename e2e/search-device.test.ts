@@ -1,19 +1,19 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit, listedRows, shownScreen } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from './support/harness';
 import { atNaples } from './support/naples';
 
 // Search and favourites inside the simulated phone, where the database is the native plugin's
 // file and the stored POI list lives in it: the full-text index and the favourites table are
 // made there, and the favourites outlast the app's restart.
 
-describe('search and favourites on a phone', () => {
+describe.each(phonePlatforms)('search and favourites on %s', (platform) => {
   let stack: Stack;
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack({ device: { platform: 'android', connectionType: 'wifi' }, context: atNaples });
+    stack = await startStack({ device: { platform }, context: atNaples });
     page = await firstVisit(stack, { news: true });
     // The museums list brings the stored POI list into the phone's database if need be.
     await stack.open('category?id=44', page);
