@@ -3,6 +3,7 @@
 
 import { getAllRecords, getRecord, isResultSet, type Row } from '../db/index';
 import { hasPath } from '../db/values';
+import { collaboratorsCategory } from '../geo/places';
 import { eventStartText } from '../lists/index';
 import { msg } from '../messages/index';
 import { epochStamp, get_last_update, get_local_lang } from '../state/app-state';
@@ -33,8 +34,6 @@ export interface SearchDocument {
   placed: boolean;
 }
 
-/** The collaborators' category: their screens show no map, no address and no distance. */
-const collaboratorsCategory = '46';
 const summaryLength = 90;
 
 /** A stored or received value as text; the stored forms of a missing value are empty. */
