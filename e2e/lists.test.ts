@@ -92,6 +92,30 @@ describe('list screens in plain mode', () => {
     expect(rows.every((row) => row.line !== '' && /^Distanza: \d+\.\d km$/.test(row.distance ?? ''))).toBe(
       true,
     );
+    // A POI with a running offer shows it: title, new and old price, validity.
+    const deals = (await serverList(stack, 'deals')).filter(
+      (deal) => deal.status === 2 && dayjs(String(deal.expires_at)).isAfter(dayjs()),
+    );
+    const offerOf = (id: unknown) => deals.find((deal) => deal.poi === id);
+    expect(offered.filter((record) => offerOf(record.id)).length).toBeGreaterThan(1);
+    const shownOffers = await page.$$eval('#list-items > li', (items) =>
+      items.map((item) =>
+        item.querySelector('.list-row-offer')
+          ? [
+              item.querySelector('.list-row-offer-title')?.textContent,
+              item.querySelector('.offer-price-new')?.textContent,
+              item.querySelector('s.offer-price-old')?.textContent,
+              item.querySelector('.list-row-offer-validity')?.textContent?.startsWith('Scade il '),
+            ]
+          : null,
+      ),
+    );
+    expect(shownOffers).toEqual(
+      offered.map((record) => {
+        const deal = offerOf(record.id);
+        return deal ? [deal.title, `${deal.price_new}€`, `${deal.price_old}€`, true] : null;
+      }),
+    );
     await page.screenshot({ path: join(shots, 'discounts.png') });
 
     // A discount that ends is gone at the next visit, without any content download.
@@ -119,6 +143,12 @@ describe('list screens in plain mode', () => {
       /^(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica) \d{1,2} [a-z]+ \d{4} \d{2}:\d{2}$/,
     );
     for (const row of rows) expect(row.distance).toMatch(/^Distanza: \d+(\.\d)?km$/);
+    // The events that have begun keep their place, marked as past.
+    expect(
+      await page.$$eval('#list-items > li', (items) =>
+        items.map((item) => item.querySelector('.list-row-past-mark')?.textContent ?? null),
+      ),
+    ).toEqual(newestFirst.map((event) => (dayjs(String(event.start)).isBefore(dayjs()) ? 'Passato' : null)));
     await page.screenshot({ path: join(shots, 'events.png') });
     await page.locator('#list-items button').first().click();
     await page.waitForURL(/event\.html\?id=\d+$/);

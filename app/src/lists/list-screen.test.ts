@@ -4,7 +4,7 @@ import { addOrUpdateRecords } from '../db/index';
 import { epochStamp, get_last_update, set_last_update } from '../state/app-state';
 import { getAllPois, setAllPois } from '../state/keys';
 import { store_poi_download } from '../sync/poi-list';
-import { openTestDatabase, tableRows } from '../testing/database';
+import { insertRows, openTestDatabase, tableRows } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 
 const frame = vi.hoisted(() => ({
@@ -285,6 +285,51 @@ describe('discounts mode', () => {
     expect(frame.open_poi).toHaveBeenCalledWith('34');
   });
 
+  it("shows each POI's first offer that has not expired: title, new and old price, validity", async () => {
+    await addOrUpdateRecords('TestiSys', [['30', 'Valida fino al', '2']]);
+    const offer = (id: number, poi: number, title: string, expires_at: string, prices = ['9', '12']) => ({
+      client_id: String(id),
+      poi: String(poi),
+      title,
+      description: '<p>x</p>',
+      link: 'https://example.org/',
+      price_new: prices[0],
+      price_old: prices[1],
+      expires_at,
+      status: '2',
+    });
+    await insertRows('Offerte', [
+      offer(1, 32, 'Old coffee deal', '2001-01-01 10:00:00'),
+      offer(2, 32, 'Caffè e sfogliatella', '2099-03-14 14:43:00', ['3.5', '5']),
+      offer(3, 34, 'No end, no old price', '', ['7', '']),
+      offer(4, 35, 'Expired only', '2001-01-01 10:00:00'),
+    ]);
+    frame.get_all_discounts.mockResolvedValueOnce([
+      record(32, 'Caffè Gambrinus', [13]),
+      record(34, 'Friggitoria', [13]),
+      record(35, 'Pizzeria', [13]),
+      record(36, 'Hotel', [13]),
+    ]);
+    page('category');
+    await start_elaboration('category', 'sconti');
+    const offerOf = (row: Element) =>
+      row.querySelector('.list-row-offer')
+        ? [
+            row.querySelector('.list-row-offer-title')?.textContent,
+            row.querySelector('.offer-price-new')?.textContent,
+            row.querySelector('.offer-price-old')?.textContent ?? null,
+            row.querySelector('.list-row-offer-validity')?.textContent ?? null,
+          ]
+        : null;
+    expect(rows().map(offerOf)).toEqual([
+      ['Caffè e sfogliatella', '3.5€', '5€', 'Valida fino al 14 marzo (14:43)'],
+      ['No end, no old price', '7€', null, null],
+      null,
+      null,
+    ]);
+    expect(rows()[0].querySelector('s.offer-price-old')).not.toBeNull();
+  });
+
   it('a failed request lists nothing and leaves the overlay to the time-out', async () => {
     frame.get_all_discounts.mockResolvedValueOnce('Error');
     page('category');
@@ -317,6 +362,7 @@ describe('events mode', () => {
       event(1, 'Festa di maggio', '2019-05-01 10:00:00'),
       event(2, 'Capodanno', '2020-01-01 00:30:00'),
       event(3, 'Last year', '2016-09-23 18:03:00'),
+      event(4, 'Far ahead', '2099-06-01 21:00:00'),
     ]);
   });
 
@@ -324,14 +370,22 @@ describe('events mode', () => {
     page('event-list');
     await start_elaboration('event-list', null);
     expect(title()).toBe('Eventi');
-    expect(texts('.list-row-name')).toEqual(['Capodanno', 'Festa di maggio', 'Last year']);
+    expect(texts('.list-row-name')).toEqual(['Far ahead', 'Capodanno', 'Festa di maggio', 'Last year']);
     expect(texts('.list-row-start')).toEqual([
+      'lunedì 1 giugno 2099 21:00',
       'mercoledì 1 gennaio 2020 00:30',
       'mercoledì 1 maggio 2019 10:00',
       'venerdì 23 settembre 2016 18:03',
     ]);
     expect(texts('.list-row-distance-text')[0]).toBe('Distanza: 0.4km');
     expect(document.querySelectorAll('#list-items img')).toHaveLength(0);
+  });
+
+  it('keeps the events that have begun in their place, marked as past', async () => {
+    page('event-list');
+    await start_elaboration('event-list', null);
+    expect(texts('.list-row-past-mark')).toEqual([null, 'Passato', 'Passato', 'Passato']);
+    expect(rows().map((row) => row.classList.contains('list-row-past'))).toEqual([false, true, true, true]);
   });
 
   it('without text 42 there is no title, no menu heading and no distance line', async () => {
@@ -341,7 +395,7 @@ describe('events mode', () => {
     await start_elaboration('event-list', null);
     expect(title()).toBe('');
     expect(document.getElementById('menu-title')?.textContent).toBe('');
-    expect(rows()).toHaveLength(3);
+    expect(rows()).toHaveLength(4);
     expect(document.querySelectorAll('.list-row-distance')).toHaveLength(0);
   });
 });

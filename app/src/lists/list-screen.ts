@@ -2,7 +2,7 @@
 // visit: title, distance label and the show-distance decision first, then the rows, appended
 // in one step.
 
-import { getAllRecords, getAllRecordsOrdered, isResultSet, type Row } from '../db/index';
+import { getAllRecords, getAllRecordsOrdered, getRecord, isResultSet, type Row } from '../db/index';
 import { frameIds } from '../frame/frame-ids';
 import { open_poi } from '../frame/navigation';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
@@ -23,8 +23,9 @@ import {
 } from '../sync/poi-membership';
 import { setText } from '../ui/dom';
 import { itemDistances } from './distances';
-import { eventStartText } from './event-start';
+import { eventStartText, hasPassed } from './event-start';
 import { firstCategoryName, type ListMode, listMode, upToFirstComma } from './mode';
+import { offerExpiry } from './offer-parts';
 import { refreshCategory } from './refresh';
 import { advertisersLast } from './row-order';
 import { buildRow, type ListItem } from './rows';
@@ -32,7 +33,7 @@ import { buildRow, type ListItem } from './rows';
 export const listId = 'list-items';
 
 /** System texts of this screen. */
-export const texts = { distance: 10, menuHeading: 24, events: 42, discounts: 86 } as const;
+export const texts = { distance: 10, menuHeading: 24, offerValidity: 30, events: 42, discounts: 86 } as const;
 
 export interface ListScreen {
   mode: ListMode;
@@ -154,7 +155,7 @@ async function discountItems(): Promise<DiscountItem[] | null> {
   return records.map(discountItem).filter((item): item is DiscountItem => item !== null);
 }
 
-async function eventItems(): Promise<ListItem[]> {
+async function eventItems(now: Date): Promise<ListItem[]> {
   const rows = await getAllRecordsOrdered('Eventi', 'start', 'DESC');
   if (!isResultSet(rows)) return [];
   const lang = await get_local_lang();
@@ -164,9 +165,28 @@ async function eventItems(): Promise<ListItem[]> {
     picture: null,
     category: '',
     start: eventStartText(row.start, lang),
+    past: hasPassed(row.start, now),
     latitude: row.latitude,
     longitude: row.longitude,
   }));
+}
+
+/** Each discounted POI's first offer that has not expired, from the stored offers. */
+async function addOffers(items: DiscountItem[], now: Date): Promise<void> {
+  const validityLabel = await label(texts.offerValidity);
+  const lang = await get_local_lang();
+  for (const item of items) {
+    const rows = await getRecord('Offerte', item.id, 'poi');
+    const offer = (isResultSet(rows) ? rows : []).find((row) => !hasPassed(row.expires_at, now));
+    if (!offer) continue;
+    const expiry = offerExpiry(offer.expires_at, lang);
+    item.offer = {
+      title: offer.title ?? '',
+      price_new: offer.price_new ?? null,
+      price_old: offer.price_old ?? null,
+      validity: expiry === null ? null : `${validityLabel} ${expiry}`,
+    };
+  }
 }
 
 /** Each discount record's line: the first name of its own categories, one record at a time. */
@@ -177,18 +197,21 @@ async function nameCategories(items: DiscountItem[]): Promise<void> {
   }
 }
 
-async function itemsOf(screen: ListScreen): Promise<ListItem[] | null> {
+async function itemsOf(screen: ListScreen, now: Date): Promise<ListItem[] | null> {
   if (screen.mode === 'category') return categoryItems(screen);
-  if (screen.mode === 'events') return eventItems();
+  if (screen.mode === 'events') return eventItems(now);
   const items = await discountItems();
-  if (items) await nameCategories(items);
+  if (items) {
+    await nameCategories(items);
+    await addOffers(items, now);
+  }
   return items;
 }
 
 /** Builds the rows of the current mode and finishes the screen. */
 export async function load_subset_items(screen: ListScreen): Promise<void> {
   if (!is_blocking_loading()) start_blocking_loading();
-  const items = await itemsOf(screen);
+  const items = await itemsOf(screen, new Date());
   // A failed discounts request lists nothing; the start time-out hides the overlay.
   if (items === null) return;
   if (items.length === 0) return final_activities(screen, null);

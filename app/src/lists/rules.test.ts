@@ -3,6 +3,7 @@ import { listDistance } from '../geo/format-distance';
 import { shownDistance } from './distances';
 import { eventStartText } from './event-start';
 import { firstCategoryName, listMode, upToFirstComma } from './mode';
+import { offerExpiry } from './offer-parts';
 import { advertisersLast, imageStem } from './row-order';
 
 describe('mode and title', () => {
@@ -90,4 +91,24 @@ describe('row distances', () => {
   ])('%s km reads "%s"', (distance, text) => {
     expect(listDistance('Distanza', shownDistance(distance))).toBe(text);
   });
+});
+
+describe('offer expiry line', () => {
+  it.each([
+    ['2020-03-14 14:43:00', 'it', '14 marzo (14:43)'],
+    ['2020-03-14 14:43:00', 'en', '14 March (14:43)'],
+    ['2020-03-04 09:05:00', 'it', '04 marzo (09:05)'],
+    ['2021-12-31 23:59:00', 'de', '31 Dezember (23:59)'],
+    // A language without its own month names reads in English.
+    ['2020-03-14 14:43:00', 'xx', '14 March (14:43)'],
+  ])('%s in %s reads "%s"', (stored, lang, text) => {
+    expect(offerExpiry(stored, lang)).toBe(text);
+  });
+
+  it.each(['', 'null', 'undefined', 'presto', '2020-13-45 10:00:00', null])(
+    'no validity line for %s',
+    (stored) => {
+      expect(offerExpiry(stored, 'it')).toBeNull();
+    },
+  );
 });

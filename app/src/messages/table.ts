@@ -307,6 +307,10 @@ export const messages = {
     en: errorDialog('Cannot read the system texts from the database'),
   },
 
+  // The lists.
+  /** Before the start of an event that has begun already. */
+  pastEvent: { it: 'Passato', en: 'Past' },
+
   // The POI, event and tour screens.
   gallery: { it: 'Galleria', en: 'Gallery' },
   offers: { it: 'Offerte', en: 'Offers' },

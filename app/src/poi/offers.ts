@@ -1,6 +1,7 @@
 // The offers carousel of the POI page: title, description, validity line and the two prices.
 
 import { getRecord, isResultSet, type Row } from '../db/index';
+import { offerExpiry, offerPrices } from '../lists';
 import { msg } from '../messages/index';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { webAddress } from '../safe/url-gate';
@@ -8,14 +9,9 @@ import { get_local_lang } from '../state/app-state';
 import { get_textsys_localized } from '../state/system-texts';
 import { createCarousel } from '../ui/carousel';
 import { byId, el, externalLink } from '../ui/dom';
-import { offerExpiry } from './offer-expiry';
 import { poiIds } from './page-ids';
 
 export const validityText = 30;
-
-const price = (value: string | null | undefined) => `${value ?? ''}€`;
-const hasPrice = (value: string | null | undefined) =>
-  !['', 'null', 'undefined'].includes(String(value ?? '').trim());
 
 /** One offer's slide. The title opens the offer's page only when it is an http(s) address. */
 export function offerSlide(offer: Row, validityLabel: string, lang: string): HTMLElement {
@@ -30,16 +26,8 @@ export function offerSlide(offer: Row, validityLabel: string, lang: string): HTM
   slide.append(heading, description);
   const expiry = offerExpiry(offer.expires_at, lang);
   if (expiry !== null) slide.append(el('p', 'offer-validity', `${validityLabel} ${expiry}`));
-  // A price the server left empty would read as a bare "€": it is left out.
-  const parts = [
-    hasPrice(offer.price_new) ? el('span', 'offer-price-new', price(offer.price_new)) : null,
-    hasPrice(offer.price_old) ? el('s', 'offer-price-old', price(offer.price_old)) : null,
-  ].filter((part): part is HTMLElement => part !== null);
-  if (parts.length > 0) {
-    const prices = el('p', 'offer-prices');
-    prices.append(...parts);
-    slide.append(prices);
-  }
+  const prices = offerPrices(offer);
+  if (prices) slide.append(prices);
   return slide;
 }
 

@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { contactItem } from './contacts';
 import { isPlaced } from './map-section';
-import { offerExpiry } from './offer-expiry';
 import { addressLine } from './poi-page';
 import { analyticsText } from './screen';
-
-describe('offer expiry line', () => {
-  it.each([
-    ['2020-03-14 14:43:00', 'it', '14 marzo (14:43)'],
-    ['2020-03-14 14:43:00', 'en', '14 March (14:43)'],
-    ['2020-03-04 09:05:00', 'it', '04 marzo (09:05)'],
-    ['2021-12-31 23:59:00', 'de', '31 Dezember (23:59)'],
-    // A language without its own month names reads in English.
-    ['2020-03-14 14:43:00', 'xx', '14 March (14:43)'],
-  ])('%s in %s reads "%s"', (stored, lang, text) => {
-    expect(offerExpiry(stored, lang)).toBe(text);
-  });
-
-  it.each(['', 'null', 'undefined', 'presto', '2020-13-45 10:00:00', null])(
-    'no validity line for %s',
-    (stored) => {
-      expect(offerExpiry(stored, 'it')).toBeNull();
-    },
-  );
-});
 
 describe('contacts as info items', () => {
   it.each([
