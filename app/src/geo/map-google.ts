@@ -4,6 +4,7 @@
 // app's numbered markers.
 import { mapsKey } from '../settings';
 import {
+  fitPadding,
   groupMarkerUrl,
   infoContent,
   isTappable,
@@ -38,7 +39,7 @@ interface DirectionsRequest {
   travelMode: unknown;
 }
 interface GoogleMap {
-  fitBounds(bounds: unknown, padding?: number): void;
+  fitBounds(bounds: unknown, padding?: { top: number; right: number; bottom: number; left: number }): void;
   setCenter(center: LatLng): void;
   getZoom(): number | undefined;
   setZoom(zoom: number): void;
@@ -164,7 +165,7 @@ function googleMap(maps: GoogleMapsNamespace, area: HTMLElement, center: LatLng,
         settled.remove();
         if ((map.getZoom() ?? 0) > maxZoom) map.setZoom(maxZoom);
       });
-      map.fitBounds(bounds, pinHeight);
+      map.fitBounds(bounds, fitPadding);
     },
     showRoute(stops) {
       return new Promise((resolve) => {

@@ -6,6 +6,7 @@ import L from 'leaflet';
 import { tilesUrl } from '../settings';
 import { namesWithRoom } from './label-room';
 import {
+  fitPadding,
   groupMarkerUrl,
   infoContent,
   isTappable,
@@ -198,7 +199,12 @@ function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
     fitTo(points, maxZoom) {
       if (points.length === 0) return;
       if (points.length === 1) map.setView(toLeaflet(points[0]), maxZoom);
-      else map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [pinWidth, pinHeight], maxZoom });
+      else
+        map.fitBounds(L.latLngBounds(points.map(toLeaflet)), {
+          paddingTopLeft: [fitPadding.left, fitPadding.top],
+          paddingBottomRight: [fitPadding.right, fitPadding.bottom],
+          maxZoom,
+        });
     },
     async showRoute(stops) {
       const { status, line } = await fetchRoute(stops);

@@ -88,6 +88,8 @@ export const pinWidth = touchSize;
 export const pinHeight = 56;
 /** A stop marker is one round tap target. */
 export const stopSize = touchSize;
+/** Room kept at the map's edges when points are fitted into view: a pin rises above its point. */
+export const fitPadding = { top: pinHeight, right: pinWidth / 2, bottom: 8, left: pinWidth / 2 };
 /** The clickable area of a pin: the whole picture. */
 export const pinShape = [1, 1, 1, pinHeight, pinWidth, pinHeight, pinWidth, 1];
 

@@ -339,9 +339,8 @@ describe('the location prompt', () => {
 
   it('takes the fallback on Cancel only for calldialogGPS, not for attiva_GPS', async () => {
     confirmAnswer = false;
-    phone({ accuracy: { ok: false, userDisagreed: false } });
-    attiva_GPS();
-    await settle();
+    phone({ accuracy: { ok: false, userDisagreed: false }, fix: { ok: false, kind: 'timeout' } });
+    await attiva_GPS(clock);
     expect(confirms).toEqual([highAccuracyQuestion]);
     expect(await fellBack()).toBe(false);
     frame.overlay.shown = true;
@@ -355,9 +354,120 @@ describe('the location prompt', () => {
     host('plain');
     const calls = phone({});
     calldialogGPS();
-    attiva_GPS();
     await settle();
     expect(calls).toEqual([]);
     expect(frame.dialogs.myalert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the GPS button (attiva_GPS)', () => {
+  const fix = { ok: true as const, fix: { coords: { latitude: 40.8518, longitude: 14.2681 } } };
+
+  beforeEach(async () => {
+    // The position is the fallback: the device gave none before.
+    await insertRows('App', [
+      {
+        client_id: '1',
+        lat: '40.85242555',
+        lon: '14.26818515',
+        last_login: String(now - hour),
+        last_position_lat: '40.85242555',
+        last_position_lon: '14.26818515',
+      },
+    ]);
+  });
+
+  it('in either mode stores a fix as the current and the last position, from which the next request starts', async () => {
+    for (const mode of ['plain', 'device'] as const) {
+      host(mode);
+      const calls = phone({ fix });
+      expect(await attiva_GPS(clock)).toBe('located');
+      expect(await storedApp()).toEqual({
+        current: ['40.8518', '14.2681'],
+        last: ['40.8518', '14.2681'],
+        last_login: String(now),
+      });
+      // Plain mode asks the browser only; the phone runs its prompt first.
+      expect(calls.includes('canRequest')).toBe(mode === 'device');
+      expect(frame.dialogs.myalert.mock.calls.map(([title]) => title)).toEqual(
+        mode === 'device' ? ['Perfect'] : [],
+      );
+      // The overlay stands while the position is asked for, and goes.
+      expect([frame.overlay.starts, frame.overlay.shown]).toEqual([1, false]);
+      expect(await verify_and_get_position(() => now + 60_000)).toEqual({
+        coords: { latitude: 40.8518, longitude: 14.2681 },
+      });
+      frame.dialogs.myalert.mockClear();
+      frame.overlay.starts = 0;
+    }
+  });
+
+  it.each([
+    [
+      'plain',
+      'permission_denied',
+      'refused',
+      "Il browser non permette a Zelvora di usare la tua posizione. Consentila nelle impostazioni del sito (l'icona accanto all'indirizzo), poi tocca di nuovo il pulsante.",
+    ],
+    [
+      'device',
+      'permission_denied',
+      'refused',
+      'Zelvora non ha il permesso di usare la tua posizione. Consentilo nelle impostazioni del telefono, alla voce Posizione, poi tocca di nuovo il pulsante.',
+    ],
+    [
+      'plain',
+      'timeout',
+      'unavailable',
+      'Non riesco a trovare la tua posizione. Controlla che la localizzazione sia attiva e riprova tra poco.',
+    ],
+    [
+      'device',
+      'position_unavailable',
+      'unavailable',
+      'Non riesco a trovare la tua posizione. Controlla che la localizzazione sia attiva e riprova tra poco.',
+    ],
+  ] as const)(
+    'in %s mode, a %s failure says what to do and stores nothing',
+    async (mode, kind, outcome, message) => {
+      host(mode);
+      phone({ fix: { ok: false, kind }, canRequest: false });
+      const before = await storedApp();
+      expect(await attiva_GPS(clock)).toBe(outcome);
+      expect(frame.dialogs.myalert).toHaveBeenCalledWith('Attenzione', message, undefined, 'OK');
+      expect(await storedApp()).toEqual(before);
+      expect(frame.overlay.shown).toBe(false);
+    },
+  );
+
+  it.each([
+    ['asked and refused again', { permission: 'denied', asked: 'denied' }, true, 'refused'],
+    ['refused for good, the app settings declined', { permission: 'denied_always' }, false, 'refused'],
+    ['refused for good, the app settings opened', { permission: 'denied_always' }, true, 'in-settings'],
+  ] as const)(
+    'on a phone with the permission %s, asks for no position',
+    async (_case, answers, ok, outcome) => {
+      host('device');
+      confirmAnswer = ok;
+      const calls = phone({ ...answers, fix });
+      expect(await attiva_GPS(clock)).toBe(outcome);
+      expect(calls.some((call) => call.startsWith('fix'))).toBe(false);
+      const told = frame.dialogs.myalert.mock.calls.map(([, message]) => message);
+      expect(told).toEqual(
+        outcome === 'refused'
+          ? [
+              'Zelvora non ha il permesso di usare la tua posizione. Consentilo nelle impostazioni del telefono, alla voce Posizione, poi tocca di nuovo il pulsante.',
+            ]
+          : [],
+      );
+    },
+  );
+
+  it('asks for no position while the user is in the location settings', async () => {
+    host('device');
+    const calls = phone({ accuracy: { ok: false, userDisagreed: false } });
+    expect(await attiva_GPS(clock)).toBe('in-settings');
+    expect(calls.some((call) => call.startsWith('fix'))).toBe(false);
+    expect(calls).toContain('settings');
   });
 });

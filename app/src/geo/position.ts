@@ -6,7 +6,7 @@ import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } fr
 import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
 import { shell } from '../platform';
-import { fixRequest, type LocationServices } from '../platform/location';
+import { type FixResult, fixRequest, type LocationServices } from '../platform/location';
 import { debugLog } from '../platform/log';
 import { locationServices } from '../platform/seams';
 import { get_last_login, set_last_login, set_last_position, set_local_position } from '../state/app-state';
@@ -54,9 +54,14 @@ export async function verify_and_get_position(now: () => number = Date.now): Pro
   }
   const result = await get_user_coords();
   if (result === 'Error') return 'Error';
-  await set_last_login(now());
-  await set_last_position(positionRecord(result.coords.latitude, result.coords.longitude));
+  await startReuseWindow(result, now);
   return result;
+}
+
+/** A fresh position starts a new reuse window: the login time, then the position kept with it. */
+async function startReuseWindow(position: PositionRecord, now: () => number): Promise<void> {
+  await set_last_login(now());
+  await set_last_position(positionRecord(position.coords.latitude, position.coords.longitude));
 }
 
 /** A fresh position from the device; the fallback when it cannot or will not give one. */
@@ -102,9 +107,51 @@ export function calldialogGPS(): void {
   startLocationPrompt(true);
 }
 
-/** The map bar's GPS button: the same prompt, without taking the fallback. */
-export function attiva_GPS(): void {
-  startLocationPrompt(false);
+/** What the GPS button came to: the user's position is now stored, the user was sent to the
+ * phone's location settings, or it was refused or could not be had (and the user was told why). */
+export type LocateOutcome = 'located' | 'in-settings' | 'refused' | 'unavailable';
+
+/**
+ * The map bar's GPS button. In device mode the location prompt runs first, without taking the
+ * fallback; unless it sent the user to the settings or the permission stayed refused, a fresh
+ * position is then asked for, in either mode. A fix becomes the current position and starts a new reuse window, so the
+ * screens measure from it at once; a refusal says where to allow location, any other failure
+ * says to check that location is on. The button always answers: it never does nothing.
+ */
+export async function attiva_GPS(now: () => number = Date.now): Promise<LocateOutcome> {
+  const host = shell();
+  if (host.mode === 'device') {
+    await new Promise<void>((ready) => host.onDeviceReady(ready));
+    const prompted = await locationPrompt(false);
+    if (prompted === 'settings' || prompted === 'app-settings') return 'in-settings';
+    if (prompted === 'refused') {
+      showDialog(msg('positionBlockedOnPhone'));
+      return 'refused';
+    }
+  }
+  if (!is_blocking_loading()) start_blocking_loading();
+  let answer: FixResult;
+  try {
+    answer = await (await services()).getCurrentPosition(fixRequest);
+  } finally {
+    stop_blocking_loading();
+  }
+  if (!answer.ok) {
+    debugLog('posizione non disponibile:', answer.kind);
+    if (answer.kind !== 'permission_denied') {
+      showDialog(msg('positionUnavailable'));
+      return 'unavailable';
+    }
+    showDialog(host.mode === 'device' ? msg('positionBlockedOnPhone') : msg('positionBlockedInBrowser'));
+    return 'refused';
+  }
+  const fix = positionRecord(answer.fix.coords.latitude, answer.fix.coords.longitude);
+  if (!isSuccess(await set_local_position(fix))) {
+    showDialog(msg('positionNotSaved'));
+    return 'unavailable';
+  }
+  await startReuseWindow(fix, now);
+  return 'located';
 }
 
 function startLocationPrompt(takesFallback: boolean): void {
@@ -113,8 +160,15 @@ function startLocationPrompt(takesFallback: boolean): void {
   host.onDeviceReady(() => void locationPrompt(takesFallback));
 }
 
-/** Resolves once the prompt has run its course; exported for the tests. */
-export async function locationPrompt(takesFallback: boolean): Promise<void> {
+/** How the prompt ended: the permission refused (asked for and not given, or refused for good
+ * and the app's settings declined), the app's or the location settings opened, high accuracy
+ * on, no accuracy request possible, the user disagreed, or Cancel on the question that offers
+ * the location settings. */
+export type PromptOutcome =
+  'refused' | 'app-settings' | 'settings' | 'active' | 'no-request' | 'disagreed' | 'cancelled';
+
+/** Resolves once the prompt has run its course. */
+export async function locationPrompt(takesFallback: boolean): Promise<PromptOutcome> {
   const fallback = () => {
     if (takesFallback) GPS_permission_denied();
   };
@@ -124,32 +178,38 @@ export async function locationPrompt(takesFallback: boolean): Promise<void> {
   if (permission === 'not_requested' || permission === 'denied') {
     if ((await location.requestPermission()) !== 'granted') {
       fallback();
-      return;
+      return 'refused';
     }
   }
   // Refused for good: the platform shows no dialog any more, only the app's settings can help.
   if (permission === 'denied_always') {
     const question = msg('appSettingsQuestion');
-    if (await shell().nativeConfirm('', question.message, question.ok, question.cancel))
+    if (await shell().nativeConfirm('', question.message, question.ok, question.cancel)) {
       await location.openAppSettings();
-    else fallback();
-    return;
+      return 'app-settings';
+    }
+    fallback();
+    return 'refused';
   }
   if (!(await location.canRequestAccuracy())) {
     fallback();
-    return;
+    return 'no-request';
   }
   const answer = await location.requestHighAccuracy();
   if (answer.ok) {
     showDialog(msg('gpsActive'));
-    return;
+    return 'active';
   }
   if (answer.userDisagreed) {
     fallback();
-    return;
+    return 'disagreed';
   }
   const question = msg('highAccuracyQuestion');
   const toSettings = await shell().nativeConfirm('', question.message, question.ok, question.cancel);
-  if (toSettings) await location.openLocationSettings();
-  else fallback();
+  if (toSettings) {
+    await location.openLocationSettings();
+    return 'settings';
+  }
+  fallback();
+  return 'cancelled';
 }

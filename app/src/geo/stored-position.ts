@@ -60,3 +60,9 @@ export async function knownCoordinates(): Promise<Coordinates | null> {
   if (!coordinates || isFallbackPosition(coordinates.latitude, coordinates.longitude)) return null;
   return coordinates;
 }
+
+/** True when the stored current position is the fallback: the device gave none. */
+export async function positionIsFallback(): Promise<boolean> {
+  const coordinates = await currentCoordinates();
+  return coordinates !== null && isFallbackPosition(coordinates.latitude, coordinates.longitude);
+}

@@ -9,6 +9,7 @@ export const homeIds = {
   weatherDescription: 'weather-description',
   mapBarTitle: 'map-bar-title',
   gpsButton: 'gps-button',
+  positionNote: 'position-note',
   map: 'mymap',
   mapSpinner: 'map-spinner',
   discountBar: 'discount-bar',

@@ -88,7 +88,7 @@ describe('the home map', () => {
     expect(seams.opened).toEqual(['6']);
   });
 
-  it('without the user’s position looks at the totem, brings the POIs into view and draws no user pin', async () => {
+  it('without the user’s position looks at the totem among its POIs and draws no user pin', async () => {
     for (const position of [{ coords: fallback }, 'Error']) {
       map.calls.length = 0;
       seams.position = position;
@@ -96,7 +96,7 @@ describe('the home map', () => {
       const [drawn] = map.calls;
       expect(drawn.center).toEqual({ lat: 40.8522, lng: 14.2681 });
       expect(drawn.markers.map((m) => m.pin)).toEqual(['place', 'place', 'place']);
-      expect(drawn.fits).toEqual([{ points: drawn.markers.map((m) => m.position), maxZoom: 15 }]);
+      expect([drawn.zoom, drawn.fits]).toEqual([15, []]);
     }
   });
 

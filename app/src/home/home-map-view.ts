@@ -5,7 +5,7 @@
 // the stored list, and the rows of the POI table it lacks.
 import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { open_poi } from '../frame/navigation';
-import { addGroupedPlaces, type MapPlace, type MapView, open_user_map, userZoom } from '../geo/map';
+import { addGroupedPlaces, type MapPlace, type MapView, open_user_map } from '../geo/map';
 import { mapPlace, pointAt } from '../geo/places';
 import { getSelectedTotem } from '../state/keys';
 import { publishedEntries, type StoredEntries } from '../sync/stored-pois';
@@ -33,20 +33,11 @@ export function poiPlaces(
 /** Draws the home map into `mapname`; resolves with it, or null when none could be drawn. */
 export async function drawHomeMapView(mapname: string, doc: Document = document): Promise<MapView | null> {
   const totem: Row | null = getSelectedTotem();
-  const { view, userKnown } = await open_user_map(
-    mapname,
-    totem ? pointAt(totem.latitude, totem.longitude) : null,
-    doc,
-  );
+  // Without the user's own position the map looks at the totem, among its POIs.
+  const { view } = await open_user_map(mapname, totem ? pointAt(totem.latitude, totem.longitude) : null, doc);
   if (!view) return null;
   const rows = await getAllRecords('POI');
   const places = poiPlaces(await publishedEntries(), isResultSet(rows) ? rows : []);
   addGroupedPlaces(view, places);
-  // Without the user's own position there is no centre to keep: the POIs are brought into view.
-  if (!userKnown && places.length > 0)
-    view.fitTo(
-      places.map((place) => place.position),
-      userZoom,
-    );
   return view;
 }

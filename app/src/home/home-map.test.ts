@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runStatements } from '../db/index';
-import { openTestDatabase } from '../testing/database';
+import { insertRows, openTestDatabase } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 import { homeIds } from './home-ids';
-import { refreshMapBarTitle } from './home-map';
+import { refreshMapBarTitle, showPositionNote } from './home-map';
 
 beforeEach(async () => {
   installTestShell();
@@ -23,5 +23,18 @@ describe('refreshMapBarTitle', () => {
     await refreshMapBarTitle();
     expect(document.getElementById(homeIds.mapBarTitle)?.textContent).toBe('<b>Mappa</b>');
     expect(document.querySelector('b')).toBeNull();
+  });
+});
+
+describe('showPositionNote', () => {
+  it.each([
+    ['the fallback', ['40.85242555', '14.26818515'], false],
+    ["the user's own", ['40.8518', '14.2681'], true],
+    ['none stored', null, true],
+  ])('with %s position the note is hidden: %s', async (_case, at, hidden) => {
+    if (at) await insertRows('App', [{ client_id: '1', lat: at[0], lon: at[1] }]);
+    document.body.innerHTML = `<p id="${homeIds.positionNote}" hidden>?</p>`;
+    await showPositionNote();
+    expect(document.getElementById(homeIds.positionNote)?.hidden).toBe(hidden);
   });
 });

@@ -1,5 +1,7 @@
 import { currentScreen } from '../frame/navigation';
 import { urlParam } from '../frame/url-params';
+import { attiva_GPS } from '../geo/position';
+import { positionIsFallback } from '../geo/stored-position';
 import { checkNetConnection } from '../platform/connection';
 import { get_textsys_localized } from '../state/system-texts';
 import { homeIds } from './home-ids';
@@ -27,4 +29,19 @@ export async function refreshMapBarTitle(doc: Document = document): Promise<void
   if (title === null || title === undefined) return;
   const bar = doc.getElementById(homeIds.mapBarTitle);
   if (bar) bar.textContent = String(title);
+}
+
+/** The note under the map bar: shown while the stored position is only the fallback, so the
+ * screen says once why there is no user on the map and no distance anywhere. */
+export async function showPositionNote(doc: Document = document): Promise<void> {
+  const note = doc.getElementById(homeIds.positionNote);
+  if (note) note.hidden = !(await positionIsFallback());
+}
+
+/** The GPS button: asks for the position again; once it is had, the note goes and the map is
+ * drawn anew on the user. */
+export async function locateFromMapBar(doc: Document = document): Promise<void> {
+  if ((await attiva_GPS()) !== 'located') return;
+  await showPositionNote(doc);
+  drawHomeMap();
 }

@@ -19,7 +19,11 @@ const mocks = vi.hoisted(() => ({
   popup: { fadeInPopup: vi.fn(async () => {}) },
   http: { httpGet: vi.fn() },
   net: { checkNetConnection: vi.fn(() => true) },
-  position: { verify_and_get_position: vi.fn(), GPS_permission_denied: vi.fn(), attiva_GPS: vi.fn() },
+  position: {
+    verify_and_get_position: vi.fn(),
+    GPS_permission_denied: vi.fn(() => ({ coords: { latitude: 40.85242555, longitude: 14.26818515 } })),
+    attiva_GPS: vi.fn(),
+  },
   distance: { find_nearest_totem: vi.fn() },
   downloads: { get_all_data: vi.fn(async () => 'success') },
   totems: { get_list_totem: vi.fn(async () => 'success') },
@@ -157,6 +161,7 @@ describe('verify_get_totem', () => {
       slug: 'firenze-duomo',
     });
     expect(document.getElementById('choose-text')?.textContent).toBe('testo 25');
+    expect(document.getElementById('totem_selected')?.className).toBe('button-primary');
     expect(mocks.popup.fadeInPopup).toHaveBeenCalled();
     expect(mocks.overlay.stop_blocking_loading).toHaveBeenCalled();
     expect(mocks.position.GPS_permission_denied).not.toHaveBeenCalled();
@@ -169,6 +174,24 @@ describe('verify_get_totem', () => {
     expect(mocks.position.GPS_permission_denied).toHaveBeenCalled();
     expect(mocks.distance.find_nearest_totem).toHaveBeenCalled();
   });
+
+  it.each([
+    ['refused (the fallback position)', { coords: { latitude: 40.85242555, longitude: 14.26818515 } }],
+    ['unavailable ("Error")', 'Error'],
+  ])(
+    'with the position %s offers the totem without calling it the nearest, the choice first',
+    async (_case, result) => {
+      mocks.position.verify_and_get_position.mockResolvedValue(result);
+      await verify_get_totem();
+      expect(document.getElementById('choose-title')?.textContent).toBe('Firenze Duomo');
+      expect(document.getElementById('choose-text')?.textContent).toBe(
+        'Non conosco la tua posizione, quindi non so quale totem ti sia più vicino: scegli il tuo dalla lista, oppure usa questo.',
+      );
+      expect(document.getElementById('change_totem')?.className).toBe('button-primary');
+      expect(document.getElementById('totem_selected')?.className).toBe('button-secondary');
+      expect(mocks.popup.fadeInPopup).toHaveBeenCalled();
+    },
+  );
 
   it('shows the dialog and no pop-up when there is no nearest totem', async () => {
     mocks.position.verify_and_get_position.mockResolvedValue('Error');

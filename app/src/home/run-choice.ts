@@ -6,6 +6,7 @@ import { stop_blocking_loading } from '../frame/overlay';
 import { showDialog } from '../frame/show-dialog';
 import { find_nearest_totem } from '../geo/distance';
 import { GPS_permission_denied, verify_and_get_position } from '../geo/position';
+import { isFallbackPosition } from '../geo/stored-position';
 import { msg } from '../messages/index';
 import { get_last_login, set_last_login } from '../state/app-state';
 import { getSelectedTotem } from '../state/keys';
@@ -16,13 +17,15 @@ import { offerTotem } from './offer-totem';
 import { show_screen } from './show-screen';
 
 async function firstRun(): Promise<void> {
-  if ((await verify_and_get_position()) === 'Error') GPS_permission_denied();
+  let position = await verify_and_get_position();
+  if (position === 'Error') position = GPS_permission_denied();
   const nearest = await find_nearest_totem();
   if (!nearest) {
     showDialog(msg('nearestTotemNotFoundFirstRun'));
     return;
   }
-  await offerTotem(nearest);
+  // The fallback still picks the totem offered, but the pop-up does not call it the nearest.
+  await offerTotem(nearest, !isFallbackPosition(position.coords.latitude, position.coords.longitude));
   stop_blocking_loading();
   if (!isSuccess(await set_last_login(Date.now()))) {
     showDialog(msg('loginNotSaved'));

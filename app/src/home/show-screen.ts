@@ -6,7 +6,7 @@ import { open_category } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
 import { showDialog } from '../frame/show-dialog';
 import { find_nearest_totem } from '../geo/distance';
-import { attiva_GPS } from '../geo/position';
+import { positionIsFallback } from '../geo/stored-position';
 import { create_menu } from '../menu/menu';
 import { msg } from '../messages/index';
 import { scrollNews } from '../news';
@@ -17,6 +17,7 @@ import { get_totem_slug } from '../sync/urls';
 import { launch_download_img_boxes } from './boxes';
 import { cssUrl } from './css-url';
 import { homeIds, tileCategories } from './home-ids';
+import { locateFromMapBar, showPositionNote } from './home-map';
 import { offerTotem } from './offer-totem';
 import { endWeather, getWeather } from './weather';
 
@@ -59,7 +60,7 @@ async function showIntroduction(totem: Row, doc: Document): Promise<void> {
 
 async function offerNearest(): Promise<void> {
   const nearest = await find_nearest_totem();
-  if (nearest) await offerTotem(nearest);
+  if (nearest) await offerTotem(nearest, !(await positionIsFallback()));
   else showDialog(msg('nearestTotemNotFound'));
   stop_blocking_loading();
 }
@@ -67,11 +68,11 @@ async function offerNearest(): Promise<void> {
 /** Fills the screen; resolves when every part it started has finished. */
 export async function show_screen(doc: Document = document): Promise<void> {
   setTimeout(() => void scrollNews(), firstNewsDelayMs);
-  const parts: Promise<unknown>[] = [create_menu()];
+  const parts: Promise<unknown>[] = [create_menu(), showPositionNote(doc)];
   onTap(homeIds.discountBar, () => open_category('sconti'), doc);
   onTap(homeIds.firstTile, () => open_category(tileCategories.first), doc);
   onTap(homeIds.secondTile, () => open_category(tileCategories.second), doc);
-  onTap(homeIds.gpsButton, () => attiva_GPS(), doc);
+  onTap(homeIds.gpsButton, () => void locateFromMapBar(doc), doc);
   doc.getElementById(frameIds.content)?.classList.add('home-ready');
 
   const totem = getSelectedTotem();

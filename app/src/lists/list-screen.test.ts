@@ -399,3 +399,29 @@ describe('events mode', () => {
     expect(document.querySelectorAll('.list-row-distance')).toHaveLength(0);
   });
 });
+
+describe('with the position refused', () => {
+  it.each([
+    ['category', '15'],
+    ['category', 'sconti'],
+    ['event-list', null],
+  ])(
+    'the %s list %s shows no distance measured from the fallback position, and says nothing',
+    async (screen, param) => {
+      const { runStatements } = await import('../db/index');
+      await runStatements([{ sql: `UPDATE "App" SET "lat" = '40.85242555', "lon" = '14.26818515'` }]);
+      await setAllPois(JSON.stringify([entry(1, 'One', [15])]));
+      frame.get_all_discounts.mockResolvedValueOnce([
+        { ...entry(1, 'One', [15]), discount_type: 'discount_10' },
+      ]);
+      await addOrUpdateRecords('Eventi', [
+        [1, 1, 'Concerto', '', 'd', '2099-01-01 20:00:00', '', '', '', '', '41.9', '12.4823', 1, 2],
+      ]);
+      page(screen);
+      await start_elaboration(screen, param);
+      expect(texts('.list-row-name')).toEqual([screen === 'event-list' ? 'Concerto' : 'One']);
+      expect(document.querySelectorAll('.list-row-distance')).toHaveLength(0);
+      expect(frame.myalert).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -9,6 +9,7 @@ import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } fr
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { show_distance } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
+import { positionIsFallback } from '../geo/stored-position';
 import { add_menu, get_cat_by_id } from '../menu/menu';
 import { get_local_lang } from '../state/app-state';
 import { getAllPois } from '../state/keys';
@@ -56,12 +57,13 @@ function listElement(): HTMLElement {
   return list;
 }
 
-/** Title into the header, the menu heading, then the decision that reads the title. */
+/** Title into the header, the menu heading, then the decision that reads the title. Distances
+ * measured from the fallback position would say nothing true: then none is shown. */
 async function showTitle(screen: ListScreen, title: string): Promise<void> {
   screen.nome_categoria = title;
   setText(frameIds.headerTitle, title);
   setText(frameIds.menuTitle, (await get_textsys_localized(texts.menuHeading)) ?? '');
-  screen.is_show_distance = await show_distance(title);
+  screen.is_show_distance = (await show_distance(title)) && !(await positionIsFallback());
 }
 
 async function label(id: number): Promise<string> {

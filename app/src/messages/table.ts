@@ -174,6 +174,52 @@ export const messages = {
     it: (count: number) => `${count} luoghi qui: tocca per vederli`,
     en: (count: number) => `${count} places here: tap to see them`,
   },
+  // Said when the device gives no position, instead of measuring from a point the user is not at.
+  positionUnknownOffer: {
+    it: 'Non conosco la tua posizione, quindi non so quale totem ti sia più vicino: scegli il tuo dalla lista, oppure usa questo.',
+    en: 'Your position is not known, so the nearest totem cannot be told: choose yours from the list, or use this one.',
+  },
+  positionUnknownNote: {
+    it: 'Non conosco la tua posizione: le distanze non sono mostrate. Tocca il pulsante qui sopra per usarla.',
+    en: 'Your position is not known: distances are not shown. Tap the button above to use it.',
+  },
+  chooseYourTotem: { it: 'Scegli il tuo totem', en: 'Choose your totem' },
+  positionBlockedInBrowser: {
+    it: dialog(
+      'Attenzione',
+      "Il browser non permette a Zelvora di usare la tua posizione. Consentila nelle impostazioni del sito (l'icona accanto all'indirizzo), poi tocca di nuovo il pulsante.",
+      'OK',
+    ),
+    en: dialog(
+      'Warning',
+      'The browser does not let Zelvora use your position. Allow it in the site settings (the icon beside the address), then tap the button again.',
+      english.ok,
+    ),
+  },
+  positionBlockedOnPhone: {
+    it: dialog(
+      'Attenzione',
+      'Zelvora non ha il permesso di usare la tua posizione. Consentilo nelle impostazioni del telefono, alla voce Posizione, poi tocca di nuovo il pulsante.',
+      'OK',
+    ),
+    en: dialog(
+      'Warning',
+      "Zelvora may not use your position. Allow it in the phone's settings, under Location, then tap the button again.",
+      english.ok,
+    ),
+  },
+  positionUnavailable: {
+    it: dialog(
+      'Attenzione',
+      'Non riesco a trovare la tua posizione. Controlla che la localizzazione sia attiva e riprova tra poco.',
+      'OK',
+    ),
+    en: dialog(
+      'Warning',
+      'Your position cannot be found. Check that location is switched on and try again shortly.',
+      english.ok,
+    ),
+  },
   navigatorFailed: {
     it: dialog('Errore', "Errore nell'apertura del navigatore", 'OK'),
     en: errorDialog('Could not open the navigator'),

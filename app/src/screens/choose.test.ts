@@ -114,6 +114,26 @@ describe('building the screen', () => {
     expect(seams.open_map).toHaveBeenCalledWith('totem_map', '40', '14', expect.any(Function));
   });
 
+  it('with the position refused names no nearest totem and lists them all by name, without distances', async () => {
+    await readRows(
+      `UPDATE "App" SET "lat" = '40.85242555', "lon" = '14.26818515', "last_position_lat" = '40.85242555', "last_position_lon" = '14.26818515'`,
+    );
+    await insertRows('Totem', [
+      totem('1', 'Stazione', north(30)),
+      totem('2', 'Duomo', north(2)),
+      totem('3', 'Senza coordinate', ''),
+    ]);
+    await call_get_list_totem();
+    expect(document.getElementById('list_bar_name')?.textContent).toBe('Scegli il tuo totem');
+    expect(listed()).toEqual([
+      [undefined, undefined, 'Duomo'],
+      [undefined, undefined, 'Senza coordinate'],
+      [undefined, undefined, 'Stazione'],
+    ]);
+    expect(messages()).toEqual([]);
+    expect(seams.open_map).toHaveBeenCalled();
+  });
+
   it.each([
     ['no stored totem', [], ['Non riesco a trovare il totem più vicino']],
     [

@@ -11,7 +11,7 @@ import { byDistance, distancesOf, find_nearest_totem } from '../geo/distance';
 import { choiceListDistance } from '../geo/format-distance';
 import { loadMapService, open_map, totemMapArea } from '../geo/map';
 import { isPositionRecord, verify_and_get_position } from '../geo/position';
-import { readCurrentPosition } from '../geo/stored-position';
+import { positionIsFallback, readCurrentPosition } from '../geo/stored-position';
 import { set_totem_sel, totem_selected_func } from '../home/totem-choice';
 import { add_menu } from '../menu/menu';
 import { msg } from '../messages/index';
@@ -75,31 +75,40 @@ export async function change_totem_from_choose(newTotemId: string): Promise<void
   await fadeInPopup();
 }
 
-function listEntry(totem: Record<string, string>, km: { number: string; unit: string }): HTMLLIElement {
+/** One totem of the list: its distance (none when the user's position is not known) and name. */
+function listEntry(
+  totem: Record<string, string>,
+  km: { number: string; unit: string } | null,
+): HTMLLIElement {
   const item = document.createElement('li');
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'totem-entry';
   button.dataset.totem = totem.client_id;
-  const distance = document.createElement('span');
-  distance.className = 'totem-distance';
-  const number = document.createElement('span');
-  number.className = 'totem-distance-number';
-  number.textContent = km.number;
-  const unit = document.createElement('span');
-  unit.className = 'totem-distance-unit';
-  unit.textContent = km.unit;
-  distance.append(number, unit);
+  if (km) {
+    const distance = document.createElement('span');
+    distance.className = 'totem-distance';
+    const number = document.createElement('span');
+    number.className = 'totem-distance-number';
+    number.textContent = km.number;
+    const unit = document.createElement('span');
+    unit.className = 'totem-distance-unit';
+    unit.textContent = km.unit;
+    distance.append(number, unit);
+    button.append(distance);
+  }
   const name = document.createElement('span');
   name.className = 'totem-name';
   name.textContent = totem.name ?? '';
-  button.append(distance, name);
+  button.append(name);
   button.addEventListener('click', () => void change_totem_from_choose(totem.client_id));
   item.append(button);
   return item;
 }
 
-/** Lists the visible totems by distance, equal distances in stored order; "Success" or "Error". */
+/** Lists the visible totems by distance, equal distances in stored order; "Success" or "Error".
+ * From the fallback position no distance would be true: the totems are then listed by name,
+ * without one. */
 export async function add_list_totems(): Promise<string> {
   const totems = await get_totem_visibles();
   if (!isResultSet(totems) || totems.length === 0) {
@@ -108,13 +117,17 @@ export async function add_list_totems(): Promise<string> {
   }
   const seen = new Set<string>();
   const unique = totems.filter((t) => !seen.has(t.client_id) && seen.add(t.client_id));
-  const measured = await distancesOf(unique, () => showDialog(msg('distanceFailed')));
+  const entries = (await positionIsFallback())
+    ? [...unique]
+        .sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')))
+        .map((row) => listEntry(row, null))
+    : byDistance(await distancesOf(unique, () => showDialog(msg('distanceFailed')))).map(
+        ({ row, distance }) => listEntry(row, choiceListDistance(distance)),
+      );
   const list = element(chooseIds.list);
   if (!list) return 'Error';
   // A second build (the map loaded after an offline start) replaces the first.
-  list.replaceChildren(
-    ...byDistance(measured).map(({ row, distance }) => listEntry(row, choiceListDistance(distance)!)),
-  );
+  list.replaceChildren(...entries);
   return 'Success';
 }
 
@@ -129,7 +142,8 @@ export async function call_get_list_totem(): Promise<void> {
     return;
   }
   showText(chooseIds.barIcon, element(chooseIds.list)?.hidden === false ? arrowDown : arrowUp);
-  showText(chooseIds.barName, nearest.name);
+  // The bar names the nearest totem only when the user's position says which it is.
+  showText(chooseIds.barName, (await positionIsFallback()) ? msg('chooseYourTotem') : nearest.name);
   if (!isSuccess(await add_list_totems())) {
     showDialog(msg('noTotemFound'));
     return;

@@ -9,6 +9,7 @@ import { distancesOf } from '../geo/distance';
 import { type Distance, tourStopDistance } from '../geo/format-distance';
 import { type RouteStop, showRouteMap } from '../geo/map';
 import type { LatLng } from '../geo/map-provider';
+import { positionIsFallback } from '../geo/stored-position';
 import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { download_img } from '../sync/images';
@@ -45,11 +46,12 @@ function stopLink(text: string, className: string, action: () => void): HTMLButt
   return link;
 }
 
-/** One numbered stop: picture, name, address with its distance and the two links. */
+/** One numbered stop: picture, name, address with its distance and the two links. `undefined`
+ * tells no distance at all (the user's position is not known); null is the stop's "N/A". */
 export function stopItem(
   stop: Row,
   number: number,
-  distance: Distance,
+  distance: Distance | undefined,
   texts: Pick<TourTexts, 'openStop' | 'navigateStop'>,
 ): HTMLLIElement {
   const item = el('li', 'tour-stop');
@@ -60,8 +62,9 @@ export function stopItem(
     picture(stop.image, 'tour-stop-picture') ?? el('span', 'tour-stop-picture tour-stop-picture-empty'),
   );
   const body = el('div', 'tour-stop-body');
-  const address = el('p', 'tour-stop-address', `${stop.address ?? ''} `);
-  address.append(el('span', 'tour-stop-distance', tourStopDistance(distance)));
+  const address = el('p', 'tour-stop-address', stop.address ?? '');
+  if (distance !== undefined)
+    address.append(' ', el('span', 'tour-stop-distance', tourStopDistance(distance)));
   body.append(el('h3', 'tour-stop-name', stop.name), address);
   head.append(body);
   const links = el('div', 'tour-stop-links');
@@ -118,12 +121,14 @@ export async function showStops(tour: Row, texts: TourTexts): Promise<void> {
   await bringInStops(stops);
   const rows = await getAllRecordsWithValuesInArray('POI', 'client_id', stops, '*');
   const ordered = inTourOrder(stops, isResultSet(rows) ? rows : []);
+  // From the fallback position a distance would say nothing true: none is told then.
+  const told = !(await positionIsFallback());
   const measured = new Map<Row, number>(
-    (await distancesOf(ordered)).map(({ row, distance }) => [row, distance]),
+    told ? (await distancesOf(ordered)).map(({ row, distance }) => [row, distance]) : [],
   );
   const list = document.createDocumentFragment();
   ordered.forEach((stop, k) => {
-    list.append(stopItem(stop, k + 1, measured.get(stop) ?? null, texts));
+    list.append(stopItem(stop, k + 1, told ? (measured.get(stop) ?? null) : undefined, texts));
   });
   document.getElementById(tourIds.stops)?.append(list);
   const area = showMapSection(tour, texts.navigateTour);

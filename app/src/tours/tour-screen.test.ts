@@ -259,6 +259,14 @@ describe('one tour', () => {
     expect(document.getElementById('tour-tags')?.childElementCount).toBe(0);
   });
 
+  it('tells no distance at all when the position is only the fallback', async () => {
+    await seedTexts();
+    await readRows(`UPDATE "App" SET "lat" = '40.85242555', "lon" = '14.26818515'`);
+    await openTour('5');
+    expect(texts('#tour-stops .tour-stop-address')).toEqual(['Via 958', 'Via 1000', 'Via 1001']);
+    expect(document.querySelectorAll('.tour-stop-distance')).toHaveLength(0);
+  });
+
   it('shows N/A for a stop without a distance and says so when it has no coordinates', async () => {
     await seedTexts();
     await readRows('UPDATE POI SET latitude = ? WHERE client_id = ?', ['', '1000']);
