@@ -21,4 +21,8 @@ describe('namesWithRoom', () => {
   ])('%s', (_case, labelled, others, expected) => {
     expect(namesWithRoom(labelled, others)).toEqual(expected);
   });
+
+  it('leaves out a name that would run past the edge of the map', () => {
+    expect(namesWithRoom([at(20), at(300)], [], box(0, 0, 320, 200))).toEqual([true, false]);
+  });
 });

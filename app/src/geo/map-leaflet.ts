@@ -29,6 +29,8 @@ const pinIcon = (pin: Pin) =>
     iconSize: [pinWidth, pinHeight],
     iconAnchor: [pinWidth / 2, pinHeight],
     popupAnchor: [0, -pinHeight + 4],
+    // A name stands beside the pin's head, on the side towards the middle of the map.
+    tooltipAnchor: [pinWidth / 2 - 10, -pinHeight * 0.62],
   });
 
 const pinIcons: Record<Pin, L.Icon> = {
@@ -90,7 +92,7 @@ const overlaps = (a: DOMRect, b: DOMRect) =>
 /**
  * Whenever the view changes: a marker that takes taps is left out while the map's own controls
  * (zoom buttons, credits) cover part of it, as one past the map's edge is, so that no tap target
- * lies half under another; and under each marker the names there is room for are written.
+ * lies half under another; and beside each marker the names there is room for are written.
  */
 function markerLayer(map: L.Map, area: HTMLElement) {
   const named = new Set<L.Marker>();
@@ -121,7 +123,7 @@ function markerLayer(map: L.Map, area: HTMLElement) {
       return label && labelBox && markerBox ? [{ element: label, label: labelBox, marker: markerBox }] : [];
     });
     const others = [...unnamed].flatMap((marker) => box(marker.getElement()) ?? []);
-    namesWithRoom(shown, others).forEach((room, k) => {
+    namesWithRoom(shown, others, area.getBoundingClientRect()).forEach((room, k) => {
       if (!room) shown[k].element.style.visibility = 'hidden';
     });
   };
@@ -136,7 +138,7 @@ function markerLayer(map: L.Map, area: HTMLElement) {
       if (label) {
         marker.bindTooltip(label, {
           permanent: true,
-          direction: 'bottom',
+          direction: 'auto',
           className: 'map-label',
           offset: [0, 0],
         });

@@ -22,8 +22,8 @@ export interface MarkerSpec {
   /** Several places too close to tell apart at this zoom: their count, drawn on a badge as
    * large as a pin. */
   count?: number;
-  /** A name written under the marker. Leaflet leaves out a name that would cover another or a
-   * marker; Google writes every one. */
+  /** A name written beside the marker (Google: under it). Leaflet leaves out a name that would
+   * cover another or a marker; Google writes every one. */
   label?: string;
   /** The info window: its tappable labels, one under the other. */
   info?: readonly InfoEntry[];
