@@ -41,7 +41,7 @@ const serviceScript = `(() => {
 
 let stack: Stack;
 beforeAll(async () => {
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  const built = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn'], {
     cwd: resolve(import.meta.dirname, '..'),
     stdio: 'inherit',
     env: {

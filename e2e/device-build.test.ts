@@ -12,7 +12,7 @@ const root = resolve(import.meta.dirname, '..');
 
 /** A phone build (npm run build:phone) into `outDir` with these addresses. */
 function phoneBuild(outDir: string, addresses: Record<string, string>) {
-  return spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+  return spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], {
     cwd: root,
     encoding: 'utf8',
     env: { ...process.env, ...addresses, ZELVORA_OUT_DIR: outDir, ZELVORA_PHONE_BUILD: '1' },

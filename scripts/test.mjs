@@ -1,7 +1,9 @@
 // Sets up and runs every check: lint and format, types, unit and integration tests, then the
 // browser scenarios on a test build. Prints one closing line with the totals.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { relative, resolve, sep } from 'node:path';
 import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './setup.mjs';
 
 ensureDependencies();
@@ -19,19 +21,6 @@ const steps = [
     'npx',
     ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`],
   ],
-  [
-    'browser',
-    'npx',
-    [
-      'vitest',
-      'run',
-      '--config',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${reports}/e2e.json`,
-    ],
-  ],
 ];
 
 const failedSteps = [];
@@ -40,15 +29,95 @@ for (const [name, command, args] of steps) {
   if (run(command, args) !== 0) failedSteps.push(name);
 }
 
+console.log('\n== browser ==');
+if ((await runBrowserScenarios()) !== 0) failedSteps.push('browser');
+
 let passed = 0;
 let failed = 0;
-for (const file of ['unit.json', 'e2e.json']) {
-  const path = resolve(reports, file);
-  if (!existsSync(path)) continue;
-  const report = JSON.parse(readFileSync(path, 'utf8'));
+for (const file of existsSync(reports) ? readdirSync(reports) : []) {
+  if (!file.endsWith('.json')) continue;
+  const report = JSON.parse(readFileSync(resolve(reports, file), 'utf8'));
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
 }
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length ? 1 : 0);
+
+/**
+ * The scenario files on a few workers side by side, each with its own test build and server port:
+ * one after another they take most of the run. A worker takes the next file as soon as it is free,
+ * the biggest files first, so that no worker is left with a long tail. A passing file prints one
+ * line; a failing one prints its whole output. Resolves to 0 when every file passed.
+ */
+async function runBrowserScenarios() {
+  const basePort = Number(process.env.ZELVORA_E2E_PORT || 8788);
+  const wanted = Number(
+    process.env.ZELVORA_E2E_WORKERS || Math.min(3, Math.max(1, availableParallelism() >> 1)),
+  );
+  const workers = Number.isInteger(wanted) && wanted > 0 ? wanted : 1;
+  const queue = scenarioFiles().sort((a, b) => statSync(b).size - statSync(a).size);
+  const total = queue.length;
+  let done = 0;
+  let failures = 0;
+  const work = async (port) => {
+    // The worker's first file builds the app for its port; the others reuse that build.
+    let built = false;
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      const name = relative(root, file);
+      const args = [
+        'vitest',
+        'run',
+        '--config',
+        'vitest.e2e.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+      ];
+      args.push(`--outputFile.json=${reports}/e2e-${name.replace(/[^\w.-]+/g, '_')}.json`, name);
+      const env = {
+        ...process.env,
+        ZELVORA_E2E_PORT: String(port),
+        ZELVORA_E2E_REUSE_BUILD: built || process.env.ZELVORA_E2E_REUSE_BUILD === '1' ? '1' : '0',
+      };
+      const started = Date.now();
+      const { code, output } = await runCaptured('npx', args, env);
+      built = true;
+      done++;
+      const seconds = Math.round((Date.now() - started) / 1000);
+      console.log(`${code === 0 ? 'passed' : 'FAILED'} ${name} (${seconds} s) [${done}/${total}]`);
+      if (code !== 0) {
+        failures++;
+        process.stdout.write(output);
+      }
+    }
+  };
+  const started = Date.now();
+  await Promise.all(Array.from({ length: workers }, (_, index) => work(basePort + index)));
+  console.log(
+    `${total} scenario files on ${workers} workers in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+  return failures === 0 ? 0 : 1;
+}
+
+/** The files the scenario config runs: every test under e2e/ but the simulation's own contract. */
+function scenarioFiles() {
+  const dir = resolve(root, 'e2e');
+  return readdirSync(dir, { recursive: true })
+    .map((entry) => resolve(dir, String(entry)))
+    .filter((path) => path.endsWith('.test.ts') && !relative(dir, path).startsWith(`simulated-shell${sep}`));
+}
+
+function runCaptured(command, args, env) {
+  return new Promise((done) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk) => {
+        output += chunk;
+      });
+    }
+    child.on('error', (error) => done({ code: 1, output: `${output}${error.message}\n` }));
+    child.on('close', (code) => done({ code: code ?? 1, output }));
+  });
+}

@@ -6,7 +6,9 @@ import { e2eAppDir, e2eBaseUrl } from './ports';
 /** Builds the app into `outDir`, pointed at a content server on `baseUrl` and its stand-ins for
  * the weather, routes and map tiles; false when the build failed. */
 export function buildAppFor(outDir: string, baseUrl: string, logLevel: 'warn' | 'error' = 'warn'): boolean {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', logLevel], {
+  // Shards of the scenarios build side by side, each into its own folder: Vite's lock against a
+  // second build of the same project does not apply.
+  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', logLevel], {
     cwd: resolve(import.meta.dirname, '../..'),
     stdio: 'inherit',
     env: {
