@@ -1,9 +1,17 @@
-import DOMPurify from 'dompurify';
-import { webAddress } from './url-gate';
+import DOMPurify, { type Config } from 'dompurify';
+import { basic_url } from '../settings';
+import { inertTree } from './inert-tree';
+import { zelvoraPolicy } from './trusted-types';
+import { realHostNote, serverPictureAddress, webAddress } from './url-gate';
 
 // The only place that turns server markup into page content. Formatting, lists, links and
-// pictures survive; scripts, event attributes, forms, frames and styles do not. Links open
-// outside the app and only with http(s); pictures load only from http(s) addresses.
+// pictures survive; scripts, event attributes, forms, frames, styles and media do not. The text
+// is never parsed by the browser (see inert-tree.ts): DOMPurify cleans the nodes built from it.
+// Links open outside the app, only with http(s) and no user part, and show their real host when
+// their text shows another; pictures load only from the content server, where the app's
+// pictures live (the page policy would refuse any other); ids and names cannot take the place of
+// the page's own. Audio and video are not kept: no screen plays media, and a server text has no
+// business starting a download or a sound.
 
 const forbiddenTags = [
   'form',
@@ -21,9 +29,16 @@ const forbiddenTags = [
   'base',
   'svg',
   'math',
+  'template',
+  'noscript',
+  'audio',
+  'video',
+  'source',
+  'track',
 ];
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
+let scratch: Document | null = null;
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
@@ -42,7 +57,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       }
     }
     if (element.tagName === 'IMG') {
-      const src = webAddress(element.getAttribute('src'));
+      const src = serverPictureAddress(element.getAttribute('src'), basic_url);
       if (src) element.setAttribute('src', src);
       else element.removeAttribute('src');
       element.removeAttribute('srcset');
@@ -52,15 +67,33 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
+// Once the nodes are clean: a link whose text shows another host than its address gets the real
+// one after its text, and a picture left without an address goes (it would show a broken frame).
+function finish(fragment: DocumentFragment): void {
+  for (const link of fragment.querySelectorAll('a[href]')) {
+    const note = realHostNote(link.textContent ?? '', link.getAttribute('href') ?? '');
+    if (note) link.append(note);
+  }
+  for (const picture of fragment.querySelectorAll('img:not([src])')) picture.remove();
+}
+
 /** Server markup as a safe fragment. */
 export function sanitizeMarkup(markup: string | null | undefined): DocumentFragment {
-  const fragment = getPurifier().sanitize(markup ?? '', {
-    RETURN_DOM_FRAGMENT: true,
-    FORBID_TAGS: forbiddenTags,
-    FORBID_ATTR: ['style', 'srcset', 'formaction'],
-    ALLOW_DATA_ATTR: false,
-  });
-  return fragment ?? document.createDocumentFragment();
+  scratch ??= document.implementation.createHTMLDocument('');
+  const fragment =
+    getPurifier().sanitize(inertTree(markup ?? '', scratch), {
+      RETURN_DOM_FRAGMENT: true,
+      FORBID_TAGS: forbiddenTags,
+      FORBID_ATTR: ['style', 'srcset', 'formaction', 'ping'],
+      ALLOW_DATA_ATTR: false,
+      // An id or name from the server would stand in for the page's own ("loading", "menu-list"):
+      // they are prefixed with "user-content-".
+      SANITIZE_NAMED_PROPS: true,
+      // DOMPurify parses only its empty scratch document, which the app's policy allows.
+      TRUSTED_TYPES_POLICY: zelvoraPolicy() as Config['TRUSTED_TYPES_POLICY'],
+    }) ?? document.createDocumentFragment();
+  finish(fragment);
+  return fragment;
 }
 
 /** Replaces the element's content with the sanitised server markup. */

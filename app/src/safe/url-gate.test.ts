@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { appScreenAddress, mailAddress, pictureAddress, telAddress, webAddress } from './url-gate';
+import {
+  appScreenAddress,
+  mailAddress,
+  pictureAddress,
+  realHostNote,
+  serverPictureAddress,
+  shownHosts,
+  telAddress,
+  webAddress,
+} from './url-gate';
 
 describe('appScreenAddress', () => {
   it.each([
@@ -33,6 +42,9 @@ describe('outside addresses', () => {
     ['javascript:alert(1)', null],
     ['data:text/html,<script>', null],
     ['www.example.org', null],
+    ['https://evil.example@127.0.0.1/', null],
+    ['https://user:pass@example.org/', null],
+    ['https://:secret@example.org/', null],
   ])('webAddress(%s)', (raw, expected) => {
     expect(webAddress(raw)).toBe(expected);
   });
@@ -70,5 +82,40 @@ describe('thumbnail addresses', () => {
     ['', null],
   ])('%s → %s', (reference, address) => {
     expect(pictureAddress(reference)).toBe(address);
+  });
+});
+
+describe('pictures of the content server', () => {
+  it.each([
+    ['http://127.0.0.1:8787/media/pois/1.png', 'http://127.0.0.1:8787/media/pois/1.png'],
+    ['http://127.0.0.1:8788/media/pois/1.png', null],
+    ['https://evil.example/pixel.png', null],
+    ['http://evil.example@127.0.0.1:8787/x.png', null],
+    ['//127.0.0.1:8787/x.png', null],
+  ])('serverPictureAddress(%s)', (raw, expected) => {
+    expect(serverPictureAddress(raw, 'http://127.0.0.1:8787/')).toBe(expected);
+  });
+});
+
+describe('links whose text shows another host', () => {
+  it.each([
+    ['www.comune.napoli.it', ['www.comune.napoli.it']],
+    ['Orari su museo.it/orari e https://Duomo.IT/visite', ['museo.it', 'duomo.it']],
+    ['https://evil.example@127.0.0.1/', ['evil.example', '127.0.0.1']],
+    ['scrivi a info@museo.it', ['museo.it']],
+    ['il sito del museo, aperto alle 10.30', []],
+  ])('shownHosts(%s)', (text, hosts) => {
+    expect(shownHosts(text)).toEqual(hosts);
+  });
+
+  it.each([
+    ['www.comune.napoli.it', 'https://evil.example/', ' (evil.example)'],
+    ['https://bank.example/', 'https://bank.example.evil.example:8443/', ' (bank.example.evil.example:8443)'],
+    ['comune.napoli.it', 'https://www.comune.napoli.it/', ''],
+    ['napoli.it', 'https://turismo.napoli.it/', ''],
+    ['www.example.org', 'https://example.org/', ''],
+    ['sito ufficiale', 'https://evil.example/', ''],
+  ])('a link reading %s to %s adds %j', (text, address, note) => {
+    expect(realHostNote(text, address)).toBe(note);
   });
 });

@@ -33,15 +33,56 @@ export function appScreenAddress(raw: string | null | undefined): string | null 
   return `${name}.html${match[2] ?? ''}`;
 }
 
-/** An absolute http(s) address, normalised; null for any other scheme or an unreadable text. */
+/** An absolute http(s) address, normalised; null for any other scheme, an unreadable text, or
+ * an address with a user part ("https://bank.example@evil.example/" reads as another host). */
 export function webAddress(raw: string | null | undefined): string | null {
   if (typeof raw !== 'string' || raw.trim() === '') return null;
   try {
     const url = new URL(raw.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.username === '' && url.password === '' ? url.href : null;
   } catch {
     return null;
   }
+}
+
+/** A picture on the content server at `server` (its base address), where every picture the app
+ * shows lives; null otherwise. */
+export function serverPictureAddress(raw: string | null | undefined, server: string): string | null {
+  const address = webAddress(raw);
+  return address && new URL(address).origin === new URL(server).origin ? address : null;
+}
+
+// A host name as a reader sees one: labels of letters, digits and hyphens, the last of letters.
+const hostName = /(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}|\d{1,3}(?:\.\d{1,3}){3}/gu;
+
+/** The hosts a link's text shows, lower-cased and in their address form: every name in it that
+ * reads as a host ("www.museo.it", "museo.it/orari", "https://museo.it", an IP address). */
+export function shownHosts(text: string): string[] {
+  const hosts: string[] = [];
+  for (const [name] of text.matchAll(hostName)) {
+    try {
+      hosts.push(new URL(`http://${name}/`).hostname);
+    } catch {
+      // not a host after all
+    }
+  }
+  return hosts;
+}
+
+const withoutWww = (host: string) => host.replace(/^www\./, '');
+
+/** What a link to `address` adds after its text: nothing when the text shows no host or only the
+ * address's host (or a parent of it); else the real host in brackets, so the text cannot pass for
+ * another site. */
+export function realHostNote(text: string, address: string): string {
+  const real = new URL(address);
+  const host = withoutWww(real.hostname);
+  const misleading = shownHosts(text).some((shown) => {
+    const named = withoutWww(shown);
+    return named !== host && !host.endsWith(`.${named}`);
+  });
+  return misleading ? ` (${real.host})` : '';
 }
 
 /** A dial link for a value made only of digits, blanks and one leading plus; else null. */

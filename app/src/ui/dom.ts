@@ -1,4 +1,4 @@
-import { pictureAddress } from '../safe/url-gate';
+import { pictureAddress, realHostNote } from '../safe/url-gate';
 
 // The one builder of page nodes from code: a tag, a style class and, when given, a text that goes
 // in as text, never as markup.
@@ -32,9 +32,10 @@ export function icon(codePoint: number, className = ''): HTMLSpanElement {
   return glyph;
 }
 
-/** A link that leaves the app: a new window in the browser, the system browser on the phone. */
+/** A link that leaves the app: a new window in the browser, the system browser on the phone. A
+ * text that shows another host than the address is followed by the real one. */
 export function externalLink(href: string, text: string, className = ''): HTMLAnchorElement {
-  const link = el('a', className, text);
+  const link = el('a', className, `${text}${realHostNote(text, href)}`);
   link.href = href;
   link.target = '_blank';
   link.rel = 'noopener';
