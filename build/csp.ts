@@ -1,6 +1,10 @@
+import { appPolicyName, libraryPolicyName } from '../app/src/safe/trusted-types.ts';
+
 // The page policy, derived from the addresses the build talks to. Only the app's own scripts run
-// (WebAssembly may compile, nothing is evaluated); pictures, connections and workers are limited
-// to the content server, the map tiles, the weather and routing services.
+// (WebAssembly may compile, nothing is evaluated); pictures and connections are limited to the
+// content server, the map tiles, the weather and routing services; workers to the app's own
+// files. Trusted Types guard every markup and script sink: the app's one policy, and what the map
+// library needs (Leaflet's fixed markup through the default policy; Google's own two policies).
 
 export interface PolicyOrigins {
   basic_url: string;
@@ -25,6 +29,10 @@ const googleConnections = [
   'https://*.googleapis.com',
   'https://*.gstatic.com',
 ];
+// Google's map script makes trusted values through policies of its own, and starts its rendering
+// workers from blob: addresses.
+const googlePolicies = ['google-maps-api#html', 'lit-html'];
+const googleWorkers = ['blob:'];
 
 /** The origin of an address or a tile template; null when it has none (a relative address). */
 export function originOf(address: string): string | null {
@@ -43,15 +51,24 @@ function sources(...lists: (string | null)[][]): string {
   return [...new Set(lists.flat().filter((source): source is string => Boolean(source)))].join(' ');
 }
 
+export interface PolicyOptions {
+  /** A nonce the development server marks the style elements it injects with. */
+  styleNonce?: string;
+}
+
 /** Directives of the policy in their order, as [name, sources]. */
-export function policyDirectives(origins: PolicyOrigins): [string, string][] {
+export function policyDirectives(origins: PolicyOrigins, options: PolicyOptions = {}): [string, string][] {
   const google = origins.mapsKey.trim() !== '';
   const content = originOf(origins.basic_url);
+  const nonce = options.styleNonce ? [`'nonce-${options.styleNonce}'`] : [];
   return [
     ['default-src', "'self'"],
     ['script-src', sources(["'self'", "'wasm-unsafe-eval'"], google ? googleScripts : [])],
     // Google's map writes style elements; Leaflet only sets styles through the DOM.
-    ['style-src', sources(["'self'"], google ? ["'unsafe-inline'", 'https://fonts.googleapis.com'] : [])],
+    [
+      'style-src',
+      sources(["'self'"], nonce, google ? ["'unsafe-inline'", 'https://fonts.googleapis.com'] : []),
+    ],
     [
       'img-src',
       sources(
@@ -67,17 +84,19 @@ export function policyDirectives(origins: PolicyOrigins): [string, string][] {
         google ? googleConnections : [],
       ),
     ],
-    ['worker-src', "'self' blob:"],
+    ['worker-src', sources(["'self'"], google ? googleWorkers : [])],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],
+    ['require-trusted-types-for', "'script'"],
+    ['trusted-types', sources([appPolicyName], google ? googlePolicies : [libraryPolicyName])],
   ];
 }
 
 /** The policy for the page's meta element (no frame-ancestors: a meta element cannot carry it). */
-export function contentSecurityPolicy(origins: PolicyOrigins): string {
-  return policyDirectives(origins)
+export function contentSecurityPolicy(origins: PolicyOrigins, options: PolicyOptions = {}): string {
+  return policyDirectives(origins, options)
     .map(([name, value]) => `${name} ${value}`)
     .join('; ');
 }

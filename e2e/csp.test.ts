@@ -5,6 +5,7 @@ import { contentSecurityPolicy, originOf, policyDirectives } from '../build/csp'
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples, naplesRecords } from './support/naples';
+import { pageEffects, watchPages } from './support/page-watch';
 
 const demo = {
   basic_url: 'https://content.example.net/guide/',
@@ -37,6 +38,9 @@ describe('the page policy of a build', () => {
       'https://weather.example.org',
       'https://route.example.net',
     ]);
+    expect(directive(leaflet, 'worker-src')).toEqual(["'self'"]);
+    expect(directive(leaflet, 'require-trusted-types-for')).toEqual(["'script'"]);
+    expect(directive(leaflet, 'trusted-types')).toEqual(['zelvora', 'default']);
     expect(directive(leaflet, 'object-src')).toEqual(["'none'"]);
     expect(directive(leaflet, 'form-action')).toEqual(["'none'"]);
     expect(leaflet).not.toMatch(/'unsafe-eval'|unsafe-inline|google|frame-ancestors/);
@@ -46,6 +50,8 @@ describe('the page policy of a build', () => {
     expect(directive(google, 'script-src')).not.toContain("'unsafe-inline'");
     expect(directive(google, 'style-src')).toContain("'unsafe-inline'");
     expect(directive(google, 'connect-src')).toContain('https://maps.googleapis.com');
+    expect(directive(google, 'worker-src')).toEqual(["'self'", 'blob:']);
+    expect(directive(google, 'trusted-types')).toEqual(['zelvora', 'google-maps-api#html', 'lit-html']);
     expect(google).not.toMatch(/'unsafe-eval'/);
   });
 
@@ -65,19 +71,7 @@ describe('the page policy of a build', () => {
   });
 });
 
-/** Records every policy violation of the page, from before its first script. */
-async function watchViolations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
-}
-
-const violations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+const violations = async (page: Page) => (await pageEffects(page)).violations;
 
 const hostile = [
   '<p id="kept">Benvenuti <b>in città</b></p>',
@@ -95,6 +89,7 @@ describe('every page in Chromium', () => {
   let postId = 0;
   beforeAll(async () => {
     stack = await startStack({ context: atNaples });
+    await watchPages(stack.context);
     // A news text with every kind of active markup, brought to the phone by its first sync.
     const store = stack.server.store.content;
     postId = (await naplesRecords(store)).post.id;
@@ -108,11 +103,11 @@ describe('every page in Chromium', () => {
     const origin = new URL(stack.baseUrl).origin;
     for (const screen of appScreens) {
       const page = await stack.newPage();
-      await watchViolations(page);
       const response = await page.goto(`${stack.baseUrl}${screen}.html`, { waitUntil: 'networkidle' });
       const meta = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
       expect(meta, screen).toBeTruthy();
       expect(directive(meta!, 'script-src'), screen).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(directive(meta!, 'require-trusted-types-for'), screen).toEqual(["'script'"]);
       expect(directive(meta!, 'img-src'), screen).toContain(origin);
       expect(directive(meta!, 'connect-src'), screen).toContain(origin);
       expect(response?.headers()['content-security-policy'], screen).toBe(`${meta}; frame-ancestors 'self'`);
@@ -124,22 +119,21 @@ describe('every page in Chromium', () => {
 
   it('shows a hostile news text as sanitised markup with nothing run', async () => {
     const page = await stack.newPage();
-    await watchViolations(page);
     await page.goto(`${stack.baseUrl}news.html?id=${postId}`, { waitUntil: 'networkidle' });
     const body = page.locator('#news-article .news-article-body');
-    await expect.poll(() => body.locator('#kept').textContent()).toBe('Benvenuti in città');
+    await expect.poll(() => body.locator('#user-content-kept').textContent()).toBe('Benvenuti in città');
     expect(await body.locator('b').textContent()).toBe('in città');
-    await page.click('#js-link');
+    await page.click('#user-content-js-link');
     expect(
       await body.evaluate((element) => ({
         active: element.querySelectorAll('script, form, input, button, svg, iframe').length,
         handlers: [...element.querySelectorAll('*')].flatMap((node) =>
           [...node.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
         ),
-        jsHref: element.querySelector('#js-link')?.getAttribute('href') ?? null,
+        jsHref: element.querySelector('#user-content-js-link')?.getAttribute('href') ?? null,
         web: [
-          element.querySelector('#web-link')?.getAttribute('href'),
-          element.querySelector('#web-link')?.getAttribute('rel'),
+          element.querySelector('#user-content-web-link')?.getAttribute('href'),
+          element.querySelector('#user-content-web-link')?.getAttribute('rel'),
         ],
         ran: (window as unknown as { __ran?: string }).__ran ?? null,
       })),
@@ -150,6 +144,8 @@ describe('every page in Chromium', () => {
       web: ['https://example.com/', 'noopener noreferrer'],
       ran: null,
     });
+    // The sanitiser's own reading of the text raises no report either.
+    expect(await violations(page)).toEqual([]);
     expect(stack.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
+import { trustedScriptUrl } from '../safe/trusted-types';
 import type { WorkerRequest, WorkerResponse } from './browser-protocol';
+import browserWorkerUrl from './browser-worker.ts?worker&url';
 import type { SqlDriver, StatementResult } from './driver';
 import { plainDbName } from './schema';
 
@@ -8,7 +10,8 @@ type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<
 /** Plain mode's database, run by a dedicated worker (see browser-worker.ts) and shared by every
  * page of the app. */
 export async function createBrowserDriver(name: string = plainDbName): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./browser-worker.ts', import.meta.url), { type: 'module' });
+  // A worker's script is a Trusted Types sink: the address goes through the app's policy.
+  const worker = new Worker(trustedScriptUrl(browserWorkerUrl), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let failure: string | null = null;

@@ -2,6 +2,7 @@
 // markers, info windows and the directions service with walking routes. The map's own controls
 // are drawn at the app's tap-target size, and the directions renderer leaves the stops to the
 // app's numbered markers.
+import { mapsScriptBase, trustedScriptUrl } from '../safe/trusted-types';
 import { mapsKey } from '../settings';
 import {
   fitPadding,
@@ -77,7 +78,7 @@ const readyCallback = '__zelvora_maps_ready';
 
 /** The script address for the key. */
 export function mapsScriptAddress(key: string): string {
-  return `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(key)}&callback=${readyCallback}`;
+  return `${mapsScriptBase}?key=${encodeURIComponent(key)}&callback=${readyCallback}`;
 }
 
 /** The icon, label and clickable area of a marker: a pin, or a stop's number on its badge. */
@@ -205,7 +206,7 @@ export function createGoogleProvider(
         const attempt = new Promise<boolean>((resolve) => {
           win[readyCallback] = () => resolve(Boolean(namespace()));
           const script = win.document.createElement('script');
-          script.src = mapsScriptAddress(key);
+          script.src = trustedScriptUrl(mapsScriptAddress(key));
           script.async = true;
           script.addEventListener('error', () => {
             script.remove();

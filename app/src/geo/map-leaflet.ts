@@ -136,7 +136,8 @@ function markerLayer(map: L.Map, area: HTMLElement) {
   return {
     add(marker: L.Marker, label: string | undefined) {
       if (label) {
-        marker.bindTooltip(label, {
+        // A name from the server goes in as text: Leaflet writes a text label with innerHTML.
+        marker.bindTooltip(badge(area.ownerDocument, '', label), {
           permanent: true,
           direction: 'auto',
           className: 'map-label',
@@ -156,12 +157,15 @@ function markerLayer(map: L.Map, area: HTMLElement) {
 
 function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
   drawnMaps.get(area)?.remove();
-  const map = L.map(area).setView([center.lat, center.lng], zoom);
+  // The attribution is plain text: Leaflet writes it with innerHTML, and the page lets only fixed
+  // markup through that way (see safe/trusted-types.ts).
+  const map = L.map(area, { attributionControl: false }).setView([center.lat, center.lng], zoom);
+  L.control.attribution({ prefix: false }).addTo(map);
   drawnMaps.set(area, map);
   const names = markerLayer(map, area);
   L.tileLayer(tilesUrl, {
     maxZoom: 19,
-    attribution: '&copy; OpenStreetMap contributors',
+    attribution: '© OpenStreetMap contributors',
   }).addTo(map);
   return {
     addMarker(wanted: MarkerSpec): MapMarker {

@@ -8,6 +8,7 @@ import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { debugLog } from '../platform/log';
+import { allowLibraryMarkup } from '../safe/trusted-types';
 import { mapsKey } from '../settings';
 import { get_totem_visibles } from '../sync';
 import { groupsAt } from './clusters';
@@ -29,6 +30,7 @@ let provider: Promise<MapProvider> | null = null;
 
 /** The map service of this build. */
 export function mapProvider(): Promise<MapProvider> {
+  if (!provider && !mapsKey) allowLibraryMarkup();
   provider ??= mapsKey
     ? import('./map-google').then((m) => m.createGoogleProvider())
     : import('./map-leaflet').then((m) => m.leafletProvider);

@@ -1,3 +1,4 @@
+import { trustedScriptUrl } from '../safe/trusted-types';
 import { detectMode } from './mode';
 
 // Plain mode keeps the app for use without a connection through the service worker of the build.
@@ -13,7 +14,7 @@ export function registerServiceWorker(win: Window & typeof globalThis = window):
   const container = win.navigator.serviceWorker;
   if (!container) return Promise.resolve(false);
   // Beside the pages, so its scope covers every screen.
-  const register = () => container.register(`./${file}`, { scope: './' });
+  const register = () => container.register(trustedScriptUrl(`./${file}`), { scope: './' });
   return new Promise((resolve) => {
     const start = () => {
       register().then(
