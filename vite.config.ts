@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { appScreens } from './app/src/safe/url-gate.ts';
 import { compressPlugin } from './build/compress-plugin.ts';
+import { devPagesPlugin } from './build/dev-pages-plugin.ts';
+import { policyPlugin } from './build/policy-plugin.ts';
 import { releasePlugin } from './build/release-plugin.ts';
 import { sqlitePlugin } from './build/sqlite-plugin.ts';
 import { framePlugin } from './vite-frame-plugin.ts';
@@ -13,7 +15,14 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'app/public'),
   envPrefix: ['ZELVORA_'],
   base: './',
-  plugins: [sqlitePlugin(), framePlugin(), releasePlugin(), compressPlugin()],
+  plugins: [
+    sqlitePlugin(),
+    framePlugin(),
+    policyPlugin(),
+    releasePlugin(),
+    compressPlugin(),
+    devPagesPlugin(),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, process.env.ZELVORA_OUT_DIR || 'dist'),
     emptyOutDir: true,

@@ -2,35 +2,19 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { OutputBundle } from 'rolldown';
-import { build, type Plugin, type ResolvedConfig, runnerImport } from 'vite';
-import { contentSecurityPolicy, type PolicyOrigins } from './csp.ts';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { isDeviceOnly } from './device-only.ts';
 import { iconPath, manifestFile, webManifest } from './manifest.ts';
 import { phoneBuildFlag, phoneBuildMarker, phoneBuildProblem } from './phone-build.ts';
+import { buildOrigins, policyElement, policyFile } from './policy-plugin.ts';
 
-// What a release build adds to the app: the page policy in every page (and in a file the
-// reference server sends as a header), the web app manifest, and the service worker that holds
-// every file of this build that a plain page loads.
+// What a release build adds to the app: the web app manifest, and the service worker that holds
+// every file of this build that a plain page loads (the page policy comes from policy-plugin.ts).
 
-/** The policy as text, beside the pages, for a server that sends it as a header. */
-export const policyFile = 'content-security-policy.txt';
 export const serviceWorkerFile = 'sw.js';
 
 const repoRoot = resolve(import.meta.dirname, '..');
-const settingsModule = resolve(repoRoot, 'app/src/settings.ts');
 const workerEntry = resolve(repoRoot, 'app/src/sw/worker.ts');
-
-/** The build's settings, read the way the app reads them (same environment, same defaults). */
-async function buildOrigins(config: ResolvedConfig): Promise<PolicyOrigins> {
-  const { module } = await runnerImport<PolicyOrigins>(settingsModule, {
-    configFile: false,
-    mode: config.mode,
-    envDir: config.envDir,
-    envPrefix: config.envPrefix,
-    logLevel: 'silent',
-  });
-  return module;
-}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -84,10 +68,6 @@ async function buildServiceWorker(outDir: string, unloaded: ReadonlySet<string>)
   });
 }
 
-function attribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-}
-
 /** The chunks of a bundle that hold device-only code alone, which plain pages never load. */
 export function deviceOnlyChunks(bundle: OutputBundle): Set<string> {
   return new Set(
@@ -101,7 +81,6 @@ export function deviceOnlyChunks(bundle: OutputBundle): Set<string> {
 
 export function releasePlugin(): Plugin {
   let config: ResolvedConfig;
-  let policy = '';
   let written = false;
   let deviceOnly = new Set<string>();
   let phone = false;
@@ -113,27 +92,24 @@ export function releasePlugin(): Plugin {
     async configResolved(resolved) {
       config = resolved;
       const origins = await buildOrigins(resolved);
-      policy = contentSecurityPolicy(origins);
       phone = process.env[phoneBuildFlag] === '1';
       const problem = phone && resolved.command === 'build' ? phoneBuildProblem(origins) : null;
       if (problem) throw new Error(problem);
     },
     transformIndexHtml: {
       order: 'post',
-      // The policy right after the charset, before anything it governs.
+      // After the policy, which governs them.
       handler: (html, context) => {
-        const charset = /<meta charset[^>]*>/i;
-        if (!charset.test(html))
-          throw new Error(`${context.filename}: no <meta charset> to put the policy after`);
+        if (!policyElement.test(html))
+          throw new Error(`${context.filename}: no page policy to put the manifest after`);
         // The phone shell's fallback puts its bridge right after a bare "<head>", before the
         // policy, which then does not govern it (a policy element governs only what follows it).
         if (!html.includes('<head>'))
           throw new Error(`${context.filename}: the page needs a bare <head> tag`);
         return html.replace(
-          charset,
+          policyElement,
           (tag) =>
-            `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />` +
-            `\n    <link rel="manifest" href="./${manifestFile}" />` +
+            `${tag}\n    <link rel="manifest" href="./${manifestFile}" />` +
             `\n    <link rel="apple-touch-icon" href="./${iconPath(192)}" />`,
         );
       },
@@ -145,7 +121,6 @@ export function releasePlugin(): Plugin {
         fileName: manifestFile,
         source: `${JSON.stringify(webManifest(), null, 2)}\n`,
       });
-      this.emitFile({ type: 'asset', fileName: policyFile, source: `${policy}\n` });
       if (phone)
         this.emitFile({
           type: 'asset',
