@@ -198,8 +198,21 @@ describe('hostile content in plain mode', () => {
     ['news-loop', () => 'news-loop'],
     ['discount', () => `discount?id=${content.poi}`],
     ['credits', () => 'credits'],
+    // The POI's taps above made it a favourite.
+    ['favourites', () => 'favourites'],
   ])('%s: every link tried', async (_name, screen) => {
     await expectHarmless(screen(), overlayGone, 1);
+  });
+
+  it('search: every result of a search that finds the hostile names tried', async () => {
+    const found = async (page: Page) => {
+      await overlayGone(page);
+      await page.fill('#search-input', evilHost);
+      await expect
+        .poll(() => page.locator('#search-results a, #search-results button').count())
+        .toBeGreaterThan(5);
+    };
+    await expectHarmless('search', found, 5);
   });
 
   it('news: every link tried; a link that reads as another site shows its real host, one with a user part is text', async () => {
