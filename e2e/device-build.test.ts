@@ -240,10 +240,11 @@ describe('an Android web view that cannot inject at document start', () => {
     await expect.poll(() => stack.persistentKey('device', page)).toBe('Android');
     expect(stack.shellLog.some((r) => r.kind === 'CapacitorSQLite.open')).toBe(true);
     expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
-    // An inline script put in later is still refused.
+    // An inline script put in later is still refused. (Its text as a text node: the page's
+    // Trusted Types would refuse a text given to the script element before it got that far.)
     const ran = await page.evaluate(() => {
       const script = document.createElement('script');
-      script.textContent = 'window.__inlineRan = true;';
+      script.append('window.__inlineRan = true;');
       document.head.append(script);
       return (window as any).__inlineRan === true;
     });
