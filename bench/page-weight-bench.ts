@@ -4,7 +4,6 @@
 //   npx tsx bench/page-weight-bench.ts
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,20 +12,10 @@ import { firstVisit, keptForOffline } from '../e2e/support/first-visit';
 import { buildAppFor } from '../e2e/support/global-setup';
 import { atNaples, naplesScreens } from '../e2e/support/naples';
 import { createServer } from '../server/src/app';
+import { freePort } from './support/free-port';
 
 type Part = 'app' | 'api' | 'pictures' | 'services';
 type Tally = Record<Part, number>;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
 
 function partOf(url: string): Part {
   if (url.startsWith('/api/')) return 'api';

@@ -2,9 +2,10 @@ import { appPolicyName, libraryPolicyName } from '../app/src/safe/trusted-types.
 
 // The page policy, derived from the addresses the build talks to. Only the app's own scripts run
 // (WebAssembly may compile, nothing is evaluated); pictures and connections are limited to the
-// content server, the map tiles, the weather and routing services; workers to the app's own
-// files. Trusted Types guard every markup and script sink: the app's one policy, and what the map
-// library needs (Leaflet's fixed markup through the default policy; Google's own two policies).
+// content server, the map tiles (drawn, and fetched to be kept offline), the weather and routing
+// services; workers to the app's own files. Trusted Types guard every markup and script sink: the
+// app's one policy, and what the map library needs (Leaflet's fixed markup through the default
+// policy; Google's own two policies).
 
 export interface PolicyOrigins {
   basic_url: string;
@@ -80,7 +81,14 @@ export function policyDirectives(origins: PolicyOrigins, options: PolicyOptions 
     [
       'connect-src',
       sources(
-        ["'self'", content, originOf(origins.weatherUrl), originOf(origins.routingUrl)],
+        // The tiles are also fetched to be kept for offline use.
+        [
+          "'self'",
+          content,
+          originOf(origins.weatherUrl),
+          originOf(origins.routingUrl),
+          google ? null : originOf(origins.tilesUrl),
+        ],
         google ? googleConnections : [],
       ),
     ],

@@ -4,6 +4,7 @@ import { audit, describeViolations } from './support/a11y';
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples, naplesScreens } from './support/naples';
+import { installSpeech } from './support/speech';
 
 interface Case {
   name: string;
@@ -28,6 +29,12 @@ describe('accessibility of every screen', () => {
       await page.locator('.gallery-open').first().click();
       await page.locator('.pswp .gallery-close').waitFor({ state: 'visible' });
     };
+    // A voice for read aloud.
+    await installSpeech(stack.context, { speakMs: 60000 });
+    const click = (selector: string, shown: string) => async (page: Page) => {
+      await page.locator(selector).click();
+      await page.locator(shown).waitFor({ state: 'visible' });
+    };
     cases.push(
       { name: 'home', screen: at.index },
       { name: 'home with the side menu open', screen: at.index, before: openMenu },
@@ -36,8 +43,10 @@ describe('accessibility of every screen', () => {
       { name: 'event list', screen: at['event-list'] },
       { name: 'place', screen: at.single },
       { name: 'place with its gallery full screen', screen: at.single, before: openGallery },
+      { name: 'place read aloud', screen: at.single, before: click('.listen-button', '.listen-stop') },
       { name: 'event', screen: at.event },
       { name: 'tour', screen: at.tour },
+      { name: 'tour in walk mode', screen: at.tour, before: click('.walk-button', '.walk-distance') },
       { name: 'news list', screen: at['news-loop'] },
       { name: 'news article', screen: at.news },
       { name: 'coupon', screen: at.discount },

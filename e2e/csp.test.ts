@@ -37,6 +37,8 @@ describe('the page policy of a build', () => {
       'https://content.example.net',
       'https://weather.example.org',
       'https://route.example.net',
+      // The tiles of the area kept for offline use are fetched.
+      'https://*.tiles.example.com',
     ]);
     expect(directive(leaflet, 'worker-src')).toEqual(["'self'"]);
     expect(directive(leaflet, 'require-trusted-types-for')).toEqual(["'script'"]);
@@ -52,6 +54,7 @@ describe('the page policy of a build', () => {
     expect(directive(google, 'connect-src')).toContain('https://maps.googleapis.com');
     expect(directive(google, 'worker-src')).toEqual(["'self'", 'blob:']);
     expect(directive(google, 'trusted-types')).toEqual(['zelvora', 'google-maps-api#html', 'lit-html']);
+    expect(directive(google, 'connect-src')).not.toContain('https://*.tiles.example.com');
     expect(google).not.toMatch(/'unsafe-eval'/);
   });
 
@@ -66,7 +69,12 @@ describe('the page policy of a build', () => {
     ];
     for (const [address, origin] of cases) expect(originOf(address), address).toBe(origin);
     // Same origins are named once.
-    const shared = policyDirectives({ ...demo, routingUrl: demo.basic_url, weatherUrl: demo.basic_url });
+    const shared = policyDirectives({
+      ...demo,
+      routingUrl: demo.basic_url,
+      weatherUrl: demo.basic_url,
+      tilesUrl: `${demo.basic_url}tiles/{z}/{x}/{y}.png`,
+    });
     expect(shared.find(([name]) => name === 'connect-src')?.[1]).toBe("'self' https://content.example.net");
   });
 });

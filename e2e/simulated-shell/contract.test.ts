@@ -92,6 +92,7 @@ describe('the app against the plugins', () => {
         'Network',
         'Share',
         'StatusBar',
+        'TextToSpeech',
       ]),
     );
     const problems: string[] = [];

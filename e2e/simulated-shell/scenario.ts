@@ -87,6 +87,9 @@ export interface SimulatedShellScenario {
   sqliteOpenFails?: boolean;
   /** What the user does with the share sheet. Default: picks an app. */
   shareAnswer?: 'shared' | 'cancelled' | 'none';
+  /** The text-to-speech engine: the languages it has voices for (default it-IT and en-US), and
+   * how long it takes to speak a text (default 300 ms). */
+  tts?: { languages?: string[]; speakMs?: number };
   /** Android web views without document-start scripts: the shell's local server then puts the
    * bridge into each page as an inline script. Default true. */
   documentStartScripts?: boolean;

@@ -4,8 +4,13 @@ import { resolve } from 'node:path';
 import { e2eAppDir, e2eBaseUrl } from './ports';
 
 /** Builds the app into `outDir`, pointed at a content server on `baseUrl` and its stand-ins for
- * the weather, routes and map tiles; false when the build failed. */
-export function buildAppFor(outDir: string, baseUrl: string, logLevel: 'warn' | 'error' = 'warn'): boolean {
+ * the weather, routes and map tiles (or the tile address `tilesUrl`); false when the build failed. */
+export function buildAppFor(
+  outDir: string,
+  baseUrl: string,
+  logLevel: 'warn' | 'error' = 'warn',
+  tilesUrl = `${baseUrl}stand-ins/tiles/{z}/{x}/{y}.png`,
+): boolean {
   // Shards of the scenarios build side by side, each into its own folder: Vite's lock against a
   // second build of the same project does not apply.
   const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', logLevel], {
@@ -17,7 +22,7 @@ export function buildAppFor(outDir: string, baseUrl: string, logLevel: 'warn' | 
       ZELVORA_BASIC_URL: baseUrl,
       ZELVORA_WEATHER_URL: `${baseUrl}stand-ins/weather/`,
       ZELVORA_ROUTING_URL: `${baseUrl}stand-ins/route/`,
-      ZELVORA_TILES_URL: `${baseUrl}stand-ins/tiles/{z}/{x}/{y}.png`,
+      ZELVORA_TILES_URL: tilesUrl,
     },
   });
   return result.status === 0;

@@ -57,7 +57,7 @@ export function bindHeart(
 
 /** A heart for the key, pressed or not as stored. */
 export function heartButton(key: FavouriteKey, doc: Document = document): HTMLButtonElement {
-  const button = el('button', heartButtonClass, null, doc);
+  const button = el('button', `record-action ${heartButtonClass}`, null, doc);
   button.type = 'button';
   button.append(icon(heartGlyphs.notKept), el('span', '', msg('favourite'), doc));
   bindHeart(

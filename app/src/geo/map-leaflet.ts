@@ -4,6 +4,7 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { tilesUrl } from '../settings';
+import { keptTile } from './kept-tiles';
 import { namesWithRoom } from './label-room';
 import {
   fitPadding,
@@ -154,6 +155,33 @@ function markerLayer(map: L.Map, area: HTMLElement) {
     },
   };
 }
+interface TileLayerInternals {
+  _tileOnLoad(done: L.DoneCallback, tile: HTMLElement): void;
+  _tileOnError(done: L.DoneCallback, tile: HTMLElement, error: Error): void;
+}
+
+// The tile layer draws a tile of the kept area from its kept picture, any other from the network.
+const KeptFirstTileLayer = L.TileLayer.extend({
+  createTile(this: L.TileLayer & TileLayerInternals, coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('img');
+    L.DomEvent.on(tile, 'load', () => this._tileOnLoad(done, tile));
+    L.DomEvent.on(tile, 'error', (event) => this._tileOnError(done, tile, event as unknown as Error));
+    tile.alt = '';
+    tile.setAttribute('role', 'presentation');
+    void keptTile(coords.z, coords.x, coords.y).then((kept) => {
+      if (!kept) {
+        tile.src = this.getTileUrl(coords);
+        return;
+      }
+      const address = URL.createObjectURL(kept);
+      const release = () => URL.revokeObjectURL(address);
+      tile.addEventListener('load', release, { once: true });
+      tile.addEventListener('error', release, { once: true });
+      tile.src = address;
+    });
+    return tile;
+  },
+}) as unknown as typeof L.TileLayer;
 
 function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
   drawnMaps.get(area)?.remove();
@@ -163,7 +191,7 @@ function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
   L.control.attribution({ prefix: false }).addTo(map);
   drawnMaps.set(area, map);
   const names = markerLayer(map, area);
-  L.tileLayer(tilesUrl, {
+  new KeptFirstTileLayer(tilesUrl, {
     maxZoom: 19,
     attribution: '© OpenStreetMap contributors',
   }).addTo(map);

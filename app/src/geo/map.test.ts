@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStatements } from '../db/index';
+import { keepTestArea } from '../testing/cache-storage';
 import { insertRows, openTestDatabase } from '../testing/database';
 import { recordingMap } from '../testing/recording-map';
 
@@ -306,5 +307,36 @@ describe('route map', () => {
       'ZERO_RESULTS',
     );
     expect(map.calls[0].markers.map((m) => m.number)).toEqual([1]);
+  });
+});
+
+describe('maps with no network over the kept area', () => {
+  let forget: () => Promise<void>;
+  beforeEach(async () => {
+    forget = await keepTestArea({ south: 40.8, west: 14.2, north: 40.9, east: 14.3 });
+    seams.online = false;
+  });
+  afterEach(() => forget());
+
+  it('draws the maps of places in the kept area, and says the others need a connection', async () => {
+    const maps = recordingService();
+    await open_map('poi_map', '40.85', '14.26');
+    expect(maps.map((m) => m.center)).toEqual([{ lat: 40.85, lng: 14.26 }]);
+    await open_map('home_map', '45.46', '9.19');
+    expect(maps).toHaveLength(1);
+    expect(document.getElementById('home_map')?.textContent).toBe(mapOfflineText);
+  });
+
+  it('draws the map of totems when the user stands in the kept area, and none elsewhere', async () => {
+    await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
+    await insertRows('Totem', [totem('1', 'Napoli', '40.8518', '14.2681')]);
+    const maps = recordingService();
+    await crea_mappa_totems();
+    expect(maps[0].markers.map((m) => m.pin)).toEqual(['user', 'totem']);
+    await openTestDatabase();
+    await insertRows('App', [{ client_id: '1', lat: '45.46', lon: '9.19' }]);
+    expect(await crea_mappa_totems()).toBeNull();
+    expect(maps).toHaveLength(1);
+    expect(document.getElementById('totem_map')?.textContent).toBe(mapOfflineText);
   });
 });

@@ -13,6 +13,7 @@ import { mapsKey } from '../settings';
 import { get_totem_visibles } from '../sync';
 import { groupsAt } from './clusters';
 import { distanceBetween } from './distance';
+import { keptAreaCovers } from './kept-tiles';
 import type { LatLng, MapMarker, MapProvider, MapView, Pin } from './map-provider';
 import { GPS_permission_denied, verify_and_get_position } from './position';
 import { coordinate, currentCoordinates, isFallbackPosition, knownCoordinates } from './stored-position';
@@ -65,8 +66,13 @@ export function showMapOffline(area: HTMLElement): void {
   area.replaceChildren(note);
 }
 
+/** A map at `center` can be drawn with a network connection, or with none from the kept area. */
+async function mayDraw(center: LatLng): Promise<boolean> {
+  return checkNetConnection() || keptAreaCovers(center);
+}
+
 async function draw(area: HTMLElement, center: LatLng, zoom: number): Promise<MapView | null> {
-  if (!checkNetConnection()) {
+  if (!(await mayDraw(center))) {
     showMapOffline(area);
     return null;
   }
@@ -165,11 +171,12 @@ export async function open_map(
  * network, no stored position or no area. */
 export async function init_map_with_user(doc: Document = document): Promise<MapView | null> {
   const area = areaOf(totemMapArea, doc);
-  if (!checkNetConnection()) {
+  const online = checkNetConnection();
+  const user = online ? await currentCoordinates() : await keptUser();
+  if (!online && !user) {
     if (area) showMapOffline(area);
     return null;
   }
-  const user = await currentCoordinates();
   if (!user) {
     showDialog(msg('noPosition'));
     return null;
@@ -179,6 +186,12 @@ export async function init_map_with_user(doc: Document = document): Promise<MapV
   const view = await draw(area, center, userZoom);
   if (view && !isFallbackPosition(center.lat, center.lng)) addUserPin(view, center);
   return view;
+}
+
+/** With no network: the user's position when the kept area holds it, else null. */
+async function keptUser(): Promise<{ latitude: number; longitude: number } | null> {
+  const user = await currentCoordinates();
+  return user && (await keptAreaCovers({ lat: user.latitude, lng: user.longitude })) ? user : null;
 }
 
 /** The map of totems: the user and every visible totem. */
@@ -310,15 +323,29 @@ export function addGroupedPlaces(view: MapView, places: readonly MapPlace[]): vo
  * list below the map carries the stop's links, and close stops overlap on the map. */
 export type RouteStop = Omit<MapPlace, 'onOpen' | 'pin'> & { number: number };
 
-/** A tour's stops as numbered markers and the walking route through them, in a map of zoom 6
- * in `area`, brought to the stops. Resolves "OK" once the route is drawn, else the service's
- * status; the markers stay either way. */
+/** A tour's stops as numbered markers in a map of zoom 6 in `area`, brought to the stops. */
+async function stopsMap(area: HTMLElement, stops: readonly RouteStop[]): Promise<MapView | null> {
+  const view = await draw(area, stops[0].position, routeZoom);
+  if (!view) return null;
+  addPlaceMarkers(view, stops);
+  view.fitTo(
+    stops.map((stop) => stop.position),
+    userZoom,
+  );
+  return view;
+}
+
+/** A tour's stops as numbered markers and the walking route through them. Resolves "OK" once the
+ * route is drawn, else the service's status; the markers stay either way. */
 export async function showRouteMap(area: HTMLElement, stops: readonly RouteStop[]): Promise<string> {
   if (stops.length === 0) return 'ZERO_RESULTS';
-  const view = await draw(area, stops[0].position, routeZoom);
-  if (!view) return 'ERROR';
-  addPlaceMarkers(view, stops);
-  const positions = stops.map((stop) => stop.position);
-  view.fitTo(positions, userZoom);
-  return view.showRoute(positions);
+  const view = await stopsMap(area, stops);
+  return view ? view.showRoute(stops.map((stop) => stop.position)) : 'ERROR';
+}
+
+/** With no network, a tour's stops on the kept area's map: their markers without the walking
+ * route, which only the routing service can draw. False when the kept area does not hold them. */
+export async function showKeptStopsMap(area: HTMLElement, stops: readonly RouteStop[]): Promise<boolean> {
+  if (stops.length === 0 || !(await keptAreaCovers(stops[0].position))) return false;
+  return (await stopsMap(area, stops)) !== null;
 }

@@ -5,8 +5,10 @@
 // the stored list, and the rows of the POI table it lacks.
 import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { open_poi } from '../frame/navigation';
+import { keptAreaCovers } from '../geo/kept-tiles';
 import { addGroupedPlaces, type MapPlace, type MapView, open_user_map } from '../geo/map';
 import { mapPlace, pointAt } from '../geo/places';
+import { knownCoordinates } from '../geo/stored-position';
 import { getSelectedTotem } from '../state/keys';
 import { publishedEntries, type StoredEntries } from '../sync/stored-pois';
 
@@ -40,4 +42,17 @@ export async function drawHomeMapView(mapname: string, doc: Document = document)
   const places = poiPlaces(await publishedEntries(), isResultSet(rows) ? rows : []);
   addGroupedPlaces(view, places);
   return view;
+}
+
+/** With no network: whether the kept area holds where the home map looks, the user when known,
+ * else the totem. */
+export async function homeMapWorksOffline(): Promise<boolean> {
+  const user = await knownCoordinates();
+  const totem = getSelectedTotem();
+  const center = user
+    ? { lat: user.latitude, lng: user.longitude }
+    : totem
+      ? pointAt(totem.latitude, totem.longitude)
+      : null;
+  return center !== null && keptAreaCovers(center);
 }

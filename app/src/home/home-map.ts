@@ -9,16 +9,19 @@ import { homeIds } from './home-ids';
 export const homeMapArea = 'mymap';
 
 /** The home screen's end step, run when its server communication ends: draws the home map on
- * the home screen without an `id`, when a connection is available. Each call draws the map anew,
- * with the POIs stored by then. */
+ * the home screen without an `id`, when a connection is available or the kept area holds where
+ * the map looks. Each call draws the map anew, with the POIs stored by then. */
 export function drawHomeMap(): void {
   if (currentScreen() !== 'index' || urlParam('id') !== null) return;
-  if (!checkNetConnection()) return;
-  const area = document.getElementById(homeMapArea);
-  if (area) area.hidden = false;
+  const online = checkNetConnection();
   // The map code is loaded only when a map is drawn.
   void import('./home-map-view')
-    .then(({ drawHomeMapView }) => drawHomeMapView(homeMapArea))
+    .then(async ({ drawHomeMapView, homeMapWorksOffline }) => {
+      if (!online && !(await homeMapWorksOffline())) return;
+      const area = document.getElementById(homeMapArea);
+      if (area) area.hidden = false;
+      await drawHomeMapView(homeMapArea);
+    })
     .catch((error) => console.error('the home map could not be drawn', error));
 }
 

@@ -25,7 +25,7 @@ const mocks = vi.hoisted(() => ({
     attiva_GPS: vi.fn(),
   },
   distance: { find_nearest_totem: vi.fn() },
-  downloads: { get_all_data: vi.fn(async () => 'success') },
+  downloads: { get_all_data: vi.fn(async () => 'success'), latestPoiDownload: () => Promise.resolve() },
   totems: { get_list_totem: vi.fn(async () => 'success') },
   selection: { set_totem_sel: vi.fn() },
   ticker: { scrollNews: vi.fn(async () => {}) },

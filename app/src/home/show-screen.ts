@@ -10,8 +10,10 @@ import { positionIsFallback } from '../geo/stored-position';
 import { create_menu } from '../menu/menu';
 import { msg } from '../messages/index';
 import { scrollNews } from '../news';
+import { showOfflineArea } from '../offline-map/index';
 import { checkNetConnection } from '../platform/connection';
 import { getSelectedTotem, setSelectedTotem } from '../state/keys';
+import { latestPoiDownload } from '../sync/downloads';
 import { download_img, temp_vect_img } from '../sync/images';
 import { get_totem_slug } from '../sync/urls';
 import { launch_download_img_boxes } from './boxes';
@@ -77,6 +79,8 @@ export async function show_screen(doc: Document = document): Promise<void> {
 
   const totem = getSelectedTotem();
   parts.push(totem ? showIntroduction(totem, doc) : offerNearest());
+  // The card is drawn with the screen; a keeping it starts goes on by itself.
+  if (totem) parts.push(showOfflineArea(totem, doc, latestPoiDownload()));
   // Without a connection there is no weather: the loaders still come down.
   if (totem && checkNetConnection()) parts.push(getWeather(doc));
   else endWeather(doc);

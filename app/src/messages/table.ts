@@ -537,6 +537,123 @@ export const messages = {
     it: dialog('Errore', 'Non riesco a leggere i preferiti', 'OK'),
     en: errorDialog('The favourites cannot be read'),
   },
+
+  // Walk mode of a tour.
+  walkStart: { it: 'Passeggiata', en: 'Walk mode' },
+  walkTitle: { it: 'Passeggiata guidata', en: 'Guided walk' },
+  walkProgress: {
+    it: (visited: number, total: number) => `${visited} di ${total} tappe visitate`,
+    en: (visited: number, total: number) => `${visited} of ${total} stops visited`,
+  },
+  walkNext: { it: 'Prossima tappa', en: 'Next stop' },
+  walkDistance: { it: 'Distanza', en: 'Distance' },
+  walkDirection: {
+    it: (point: string) => `verso ${point}`,
+    en: (point: string) => `to the ${point}`,
+  },
+  walkCompass: {
+    it: {
+      n: 'nord',
+      ne: 'nord-est',
+      e: 'est',
+      se: 'sud-est',
+      s: 'sud',
+      sw: 'sud-ovest',
+      w: 'ovest',
+      nw: 'nord-ovest',
+    },
+    en: {
+      n: 'north',
+      ne: 'north-east',
+      e: 'east',
+      se: 'south-east',
+      s: 'south',
+      sw: 'south-west',
+      w: 'west',
+      nw: 'north-west',
+    },
+  },
+  walkNoPosition: {
+    it: 'La tua posizione non è disponibile: attiva la localizzazione per seguire la passeggiata.',
+    en: 'Your position is not available: turn on location to follow the walk.',
+  },
+  walkArrived: {
+    it: (number: number, name: string) => `Sei arrivato alla tappa ${number}: ${name}`,
+    en: (number: number, name: string) => `You have reached stop ${number}: ${name}`,
+  },
+  walkGoNext: { it: (name: string) => `Avanti: ${name}`, en: (name: string) => `On to ${name}` },
+  walkDone: {
+    it: 'Hai visitato tutte le tappe. Buona continuazione!',
+    en: 'You have visited every stop. Enjoy the rest of your day!',
+  },
+  walkReadOnArrival: { it: "Leggi le tappe all'arrivo", en: 'Read each stop aloud on arrival' },
+  walkStopsTitle: { it: 'Tappe', en: 'Stops' },
+  walkVisited: { it: 'visitata', en: 'visited' },
+  walkNoStops: {
+    it: 'Nessuna tappa di questo itinerario ha una posizione sulla mappa.',
+    en: 'No stop of this tour has a position on the map.',
+  },
+  walkEnd: { it: 'Termina', en: 'End walk' },
+  walkRestart: { it: 'Ricomincia', en: 'Start again' },
+  walkNotSaved: {
+    it: dialog('Errore', 'Non riesco a salvare le tappe visitate.', 'OK'),
+    en: errorDialog('The visited stops cannot be saved.'),
+  },
+
+  // The offline map of the totem's area.
+  offlineAreaTitle: { it: 'Mappa offline della zona', en: 'Offline map of the area' },
+  offlineAreaOffer: {
+    it: (tiles: string) => `Salva le mappe intorno al totem (${tiles} riquadri) per usarle anche senza rete.`,
+    en: (tiles: string) => `Keep the maps around the totem (${tiles} tiles) to use them with no network.`,
+  },
+  offlineAreaKeeping: {
+    it: (kept: string, tiles: string, size: string) => `Salvataggio: ${kept} di ${tiles} riquadri · ${size}`,
+    en: (kept: string, tiles: string, size: string) => `Keeping: ${kept} of ${tiles} tiles · ${size}`,
+  },
+  offlineAreaComplete: {
+    it: (tiles: string, size: string) =>
+      `Mappa salvata: ${tiles} riquadri · ${size}. Le mappe della zona funzionano anche senza rete.`,
+    en: (tiles: string, size: string) =>
+      `Map kept: ${tiles} tiles · ${size}. Maps of the area work with no network too.`,
+  },
+  offlineAreaCancelled: {
+    it: (kept: string, tiles: string, size: string) =>
+      `Salvataggio annullato: ${kept} di ${tiles} riquadri · ${size}`,
+    en: (kept: string, tiles: string, size: string) =>
+      `Keeping cancelled: ${kept} of ${tiles} tiles · ${size}`,
+  },
+  offlineAreaInterrupted: {
+    it: (kept: string, tiles: string, size: string) =>
+      `Salvataggio interrotto, la rete non risponde: ${kept} di ${tiles} riquadri · ${size}`,
+    en: (kept: string, tiles: string, size: string) =>
+      `Keeping stopped, the network does not answer: ${kept} of ${tiles} tiles · ${size}`,
+  },
+  offlineAreaFull: {
+    it: (kept: string, tiles: string, size: string) =>
+      `Spazio esaurito: ${kept} di ${tiles} riquadri salvati · ${size}`,
+    en: (kept: string, tiles: string, size: string) =>
+      `Storage is full: ${kept} of ${tiles} tiles kept · ${size}`,
+  },
+  offlineAreaGoogle: {
+    it: "Le mappe Google richiedono la connessione: la mappa della zona non può essere salvata per l'uso senza rete.",
+    en: 'Google maps need a connection: the map of the area cannot be kept for use with no network.',
+  },
+  offlineAreaKeep: { it: 'Salva', en: 'Keep' },
+  offlineAreaCancel: { it: 'Annulla', en: 'Cancel' },
+  offlineAreaResume: { it: 'Riprendi', en: 'Resume' },
+  offlineAreaRemove: { it: 'Elimina', en: 'Remove' },
+  offlineAreaProgress: { it: 'Riquadri salvati', en: 'Tiles kept' },
+
+  // Read aloud.
+  listenGroup: { it: 'Lettura ad alta voce', en: 'Read aloud' },
+  listen: { it: 'Ascolta', en: 'Listen' },
+  listenPause: { it: 'Pausa', en: 'Pause' },
+  listenResume: { it: 'Riprendi', en: 'Resume' },
+  listenStop: { it: 'Stop', en: 'Stop' },
+  listenFailed: {
+    it: dialog('Attenzione', 'Non riesco a leggere il testo ad alta voce.', 'OK'),
+    en: dialog('Warning', 'The text cannot be read aloud.', english.ok),
+  },
 };
 
 function tableDialogs<T extends ContentTable>(

@@ -1,5 +1,6 @@
 // The news article screen: title, date line, the sanitised body and the picture.
 import './news.css';
+import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet } from '../db';
 import { frameIds } from '../frame/frame-ids';
 import { stop_blocking_loading } from '../frame/overlay';
@@ -12,6 +13,7 @@ import { el } from '../ui/dom';
 import { newsArticleDate } from './news-text';
 
 export const newsArticleId = 'news-article';
+export const newsActionsId = 'news-actions';
 
 /** The picture's address: `image` as it is when it already names the content server's host,
  * else behind the base address; null when there is no picture or the result is not http(s). */
@@ -36,7 +38,10 @@ export async function showNewsArticle(id: string | null, doc: Document = documen
     const body = doc.createElement('div');
     body.className = 'news-article-body rich-text';
     setSanitizedHtml(body, row.description);
-    article.replaceChildren(title, date, body);
+    const actions = el('div', 'record-actions', null, doc);
+    actions.id = newsActionsId;
+    article.replaceChildren(title, date, actions, body);
+    void addListenButton(actions, () => ({ title: row.title, markup: row.description }));
     const picture = newsPictureAddress(row.image);
     if (picture) {
       const img = doc.createElement('img');

@@ -6,8 +6,10 @@ import type { AnalyticsTracker } from './analytics';
 import { lazySeam } from './lazy-seam';
 import type { LocationServices } from './location';
 import type { NavigatorLauncher } from './navigator';
+import type { PositionWatch } from './position-watch';
 import type { PushService } from './push';
 import type { ShareService } from './share';
+import type { SpeechService } from './speech';
 
 const pushSeam = lazySeam<PushService>({
   device: async () => (await import('./push-device')).createDevicePush(),
@@ -43,3 +45,16 @@ const shareSeam = lazySeam<ShareService>({
 });
 export const shareService = shareSeam.get;
 export const useShareService = shareSeam.use;
+const speechSeam = lazySeam<SpeechService>({
+  device: async () => (await import('./speech-device')).createDeviceSpeech(),
+  plain: async () => (await import('./speech-plain')).createPlainSpeech(),
+});
+export const speechService = speechSeam.get;
+export const useSpeechService = speechSeam.use;
+
+const positionWatchSeam = lazySeam<PositionWatch>({
+  device: async () => (await import('./position-watch-device')).createDevicePositionWatch(),
+  plain: async () => (await import('./position-watch-plain')).createPlainPositionWatch(),
+});
+export const positionWatch = positionWatchSeam.get;
+export const usePositionWatch = positionWatchSeam.use;

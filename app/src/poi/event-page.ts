@@ -1,5 +1,6 @@
 // The event page: title, link, address and start with bold labels, the map, the description.
 
+import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
 import { frameIds } from '../frame/frame-ids';
@@ -49,6 +50,7 @@ export async function showEvent(id: string): Promise<boolean> {
   if (!event) return false;
   setText(frameIds.headerTitle, event.name);
   setText(poiIds.title, event.name);
+  void addListenButton(byId(poiIds.actions), () => ({ title: event.name, markup: event.description }));
   addShareButton(byId(poiIds.actions), 'Eventi', event.client_id);
   addHeartButton(byId(poiIds.actions), 'event', event.client_id);
   if (event.is_localizable === '1') {

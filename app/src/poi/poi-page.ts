@@ -1,6 +1,7 @@
 // The POI page, section by section as its reads complete: gallery pictures, header, map,
 // address, tours, contacts, article, gallery carousel and offers, which end the loading.
 
+import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { hasPath } from '../db/values';
 import { addDiscountButton } from '../discounts';
@@ -134,6 +135,11 @@ export async function show_poi(id: string): Promise<boolean> {
     setText(frameIds.headerTitle, firstCategoryName(await get_cat_by_id(categories)));
   });
   setText(poiIds.title, poi.name);
+  // Its place first in the actions row; the button comes once a voice is found.
+  await drawn(
+    'listen button',
+    () => void addListenButton(byId(poiIds.actions), () => ({ title: poi.name, markup: poi.description })),
+  );
   await drawn('share button', () => addShareButton(byId(poiIds.actions), 'POI', poi.client_id));
   await drawn('favourite heart', () => addHeartButton(byId(poiIds.actions), 'poi', poi.client_id));
   await drawn('map and address', () => showPlace(poi));

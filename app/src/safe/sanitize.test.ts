@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { evilHost, hostileDocument, hostileMarkup } from '../testing/hostile-values';
-import { setSanitizedHtml } from './sanitize';
+import { plainTextOf, setSanitizedHtml } from './sanitize';
 
 function render(markup: string): HTMLElement {
   const host = document.createElement('div');
@@ -109,5 +109,29 @@ describe('setSanitizedHtml', () => {
     const host = render(`<a href="https://${evilHost}@127.0.0.1/">www.comune.napoli.it</a>`);
     expect(host.querySelector('a')?.hasAttribute('href')).toBe(false);
     expect(host.textContent).toBe('www.comune.napoli.it');
+  });
+});
+
+describe('plainTextOf', () => {
+  it.each([
+    [
+      'a line per block, inline markup run together',
+      '<p>Il <strong>Duomo</strong> di Napoli.</p><p>Aperto</p>',
+      'Il Duomo di Napoli.\nAperto',
+    ],
+    [
+      'list items and line breaks',
+      '<ul><li>uno</li><li>due</li></ul>tre<br>quattro',
+      'uno\ndue\ntre\nquattro',
+    ],
+    [
+      'entities decoded, blanks collapsed',
+      '<p>Caff&egrave;&nbsp;&amp;   cornetto\n\n</p>',
+      'Caffè & cornetto',
+    ],
+    ['scripts and styles say nothing', '<script>alert(1)</script><style>p{}</style><p>Testo</p>', 'Testo'],
+    ['no markup at all', null, ''],
+  ])('%s', (_case, markup, text) => {
+    expect(plainTextOf(markup)).toBe(text);
   });
 });

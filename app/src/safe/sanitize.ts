@@ -100,3 +100,27 @@ export function sanitizeMarkup(markup: string | null | undefined): DocumentFragm
 export function setSanitizedHtml(element: Element, markup: string | null | undefined): void {
   element.replaceChildren(sanitizeMarkup(markup));
 }
+
+// Elements after which a reader pauses: their text ends a line of its own.
+const blockTags = new Set(
+  'P DIV LI BR H1 H2 H3 H4 H5 H6 TR UL OL BLOCKQUOTE SECTION ARTICLE TABLE DT DD'.split(' '),
+);
+
+/** Server markup as plain text, for speaking or searching: the sanitised content's words, a line
+ * per block element, blanks collapsed within a line. */
+export function plainTextOf(markup: string | null | undefined): string {
+  const lines: string[] = [''];
+  const walk = (node: Node): void => {
+    if (node.nodeType === 3) {
+      lines[lines.length - 1] += node.textContent ?? '';
+      return;
+    }
+    for (const child of Array.from(node.childNodes)) walk(child);
+    if (blockTags.has((node as Element).tagName)) lines.push('');
+  };
+  walk(sanitizeMarkup(markup));
+  return lines
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}

@@ -40,7 +40,7 @@ export function shareButton(
   doc: Document = document,
 ): HTMLButtonElement {
   noticeRegion(doc);
-  const button = el('button', shareButtonClass, null, doc);
+  const button = el('button', `record-action ${shareButtonClass}`, null, doc);
   button.type = 'button';
   button.append(icon(shareGlyph), el('span', '', msg('share'), doc));
   button.addEventListener('click', async () => {

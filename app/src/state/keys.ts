@@ -12,6 +12,8 @@ export const keys = {
   device: 'device',
   finalNavMenu: 'finalNavMenu',
   app_lang: 'app_lang',
+  walk_read_aloud: 'walk_read_aloud',
+  offline_area_wanted: 'offline_area_wanted',
 } as const;
 
 function write(store: 'persistent' | 'perRun', key: string, value: string): boolean {
@@ -95,4 +97,22 @@ export function getAppLang(): string | null {
 
 export function setAppLang(lang: string): boolean {
   return write('persistent', keys.app_lang, lang);
+}
+
+/** Whether walk mode reads each stop aloud on arrival (off until the walker turns it on). */
+export function getWalkReadAloud(): boolean {
+  return read('persistent', keys.walk_read_aloud) === 'true';
+}
+
+export function setWalkReadAloud(on: boolean): boolean {
+  return write('persistent', keys.walk_read_aloud, on ? 'true' : 'false');
+}
+
+/** Whether the user asked for the totem's area to be kept for offline use. */
+export function getOfflineAreaWanted(): boolean {
+  return read('persistent', keys.offline_area_wanted) === 'true';
+}
+
+export function setOfflineAreaWanted(wanted: boolean): boolean {
+  return write('persistent', keys.offline_area_wanted, wanted ? 'true' : 'false');
 }

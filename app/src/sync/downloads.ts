@@ -206,6 +206,13 @@ export async function get_all_discounts(): Promise<unknown[] | 'Error'> {
   return reply.ok ? reply.list : 'Error';
 }
 
+let poiDownload: Promise<unknown> = Promise.resolve();
+
+/** The POI download of the latest batch: settles once the POI list is stored, or has failed. */
+export function latestPoiDownload(): Promise<unknown> {
+  return poiDownload;
+}
+
 /**
  * Starts the eight downloads in order without waiting, waits for the news alone, runs the end
  * step and completes with "success". The others may still be running. Whichever of them fail,
@@ -215,7 +222,7 @@ export async function get_all_data(): Promise<'success'> {
   const batch = syncBatch();
   void get_categories(batch);
   void get_tags(batch);
-  void get_poi(batch);
+  poiDownload = get_poi(batch);
   void get_tours(batch);
   void get_offerte(batch);
   void get_eventi(batch);

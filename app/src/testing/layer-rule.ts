@@ -6,7 +6,21 @@ import ts from 'typescript';
 /** The rooms of app/src, top first; a room may import its own room and every room below it. */
 export const layers: readonly (readonly string[])[] = [
   ['screens'],
-  ['home', 'lists', 'poi', 'tours', 'news', 'discounts', 'search', 'favourites', 'share', 'gallery'],
+  [
+    'home',
+    'lists',
+    'poi',
+    'tours',
+    'news',
+    'discounts',
+    'search',
+    'favourites',
+    'aloud',
+    'walk',
+    'offline-map',
+    'share',
+    'gallery',
+  ],
   ['sync', 'geo', 'menu'],
   ['frame'],
   ['state'],

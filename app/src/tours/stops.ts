@@ -7,7 +7,7 @@ import { showDialog } from '../frame/show-dialog';
 import { goto_poi_using_id, start_nav_tour } from '../geo/destinations';
 import { distancesOf } from '../geo/distance';
 import { type Distance, tourStopDistance } from '../geo/format-distance';
-import { type RouteStop, showRouteMap } from '../geo/map';
+import { type RouteStop, showKeptStopsMap, showRouteMap } from '../geo/map';
 import type { LatLng } from '../geo/map-provider';
 import { positionIsFallback } from '../geo/stored-position';
 import { msg } from '../messages/index';
@@ -92,12 +92,15 @@ export function routeStops(stops: readonly Row[]): RouteStop[] {
 
 /** The numbered stops and the walking route through them in tour order. */
 export async function crea_mappa_tours(stops: readonly Row[], area: HTMLElement | null): Promise<string> {
+  const numbered = routeStops(stops);
   if (!checkNetConnection()) {
+    // The kept area still shows where the stops are; only the route needs the network.
+    if (area && (await showKeptStopsMap(area, numbered))) return 'OFFLINE_KEPT';
     showDialog(msg('tourMapOffline'));
     return 'OFFLINE';
   }
   if (!area) return 'NO_AREA';
-  const status = await showRouteMap(area, routeStops(stops));
+  const status = await showRouteMap(area, numbered);
   if (status !== 'OK') alert(msg('routeFailed')(status), '');
   return status;
 }
@@ -116,7 +119,12 @@ function showMapSection(tour: Row, navigateLabel: string | null): HTMLElement | 
   return area;
 }
 
-export async function showStops(tour: Row, texts: TourTexts): Promise<void> {
+/** Lists the stops and draws the route; resolves with the stops in tour order once listed,
+ * before the route is drawn. */
+export async function showStops(
+  tour: Row,
+  texts: TourTexts,
+): Promise<{ ordered: Row[]; route: Promise<string> }> {
   const stops = stopsOf(tour.pois);
   await bringInStops(stops);
   const rows = await getAllRecordsWithValuesInArray('POI', 'client_id', stops, '*');
@@ -132,5 +140,5 @@ export async function showStops(tour: Row, texts: TourTexts): Promise<void> {
   });
   document.getElementById(tourIds.stops)?.append(list);
   const area = showMapSection(tour, texts.navigateTour);
-  await crea_mappa_tours(ordered, area);
+  return { ordered, route: crea_mappa_tours(ordered, area) };
 }

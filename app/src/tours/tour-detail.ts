@@ -1,6 +1,7 @@
 // One tour: title, number of stops, the facts whose labels exist, the tags found, the collapsed
 // description, then the stops and the route map.
 
+import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
 import { frameIds } from '../frame/frame-ids';
@@ -9,6 +10,7 @@ import { addShareButton } from '../share/index';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { stopsOf } from '../sync/records';
 import { el, icon, setText } from '../ui/dom';
+import { addWalkButton } from '../walk/index';
 import { tourDuration } from './duration';
 import { showStops } from './stops';
 import { factRow } from './tour-card';
@@ -108,8 +110,19 @@ export async function showTour(id: string): Promise<void> {
   const texts = await loadTexts();
   if (texts.stops !== null) setText(tourIds.stopsCount, ` ${stopsOf(tour.pois).length} ${texts.stops}`);
   document.getElementById(tourIds.facts)?.replaceChildren(...factRows(tour, texts));
-  addShareButton(document.getElementById(tourIds.actions), 'Tours', tour.client_id);
-  addHeartButton(document.getElementById(tourIds.actions), 'tour', tour.client_id);
+  const actions = document.getElementById(tourIds.actions);
+  void addListenButton(actions, () => ({ title: tour.name, markup: tour.description }));
+  // Walk mode is offered with the other actions and starts on the stops once they are listed.
+  let listStops: (stops: Row[]) => void = () => {};
+  const stopsListed = new Promise<Row[]>((resolve) => {
+    listStops = resolve;
+  });
+  addWalkButton(actions, tour.client_id, () => stopsListed, {
+    tourSections: document.getElementById(tourIds.sections),
+    host: document.getElementById(frameIds.content),
+  });
+  addShareButton(actions, 'Tours', tour.client_id);
+  addHeartButton(actions, 'tour', tour.client_id);
   await showTags(tour.tags, texts.tags);
   if (texts.readMore !== null) {
     const box = descriptionBox(tour.description, texts.readMore);
@@ -117,5 +130,11 @@ export async function showTour(id: string): Promise<void> {
     // A description shorter than the collapsed box needs no faded edge over it.
     if (box.scrollHeight <= box.clientHeight) box.classList.add('is-short');
   }
-  if (texts.openStop !== null && texts.navigateStop !== null) await showStops(tour, texts);
+  if (texts.openStop === null || texts.navigateStop === null) {
+    listStops([]);
+    return;
+  }
+  const { ordered, route } = await showStops(tour, texts);
+  listStops(ordered);
+  await route;
 }

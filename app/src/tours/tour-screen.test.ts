@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMapProvider } from '../geo/map';
 import { setAllPois } from '../state/keys';
+import { keepTestArea } from '../testing/cache-storage';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { loadPage } from '../testing/page';
 import { recordingMap } from '../testing/recording-map';
@@ -307,6 +308,23 @@ describe('the route map and navigation dialogs', () => {
       'OK',
     );
     expect(map.calls).toEqual([]);
+  });
+
+  it('without network but with the area kept: the stops on the kept map, no route and no dialog', async () => {
+    spy.online = false;
+    const forget = await keepTestArea({ south: 40, west: 14, north: 41, east: 15 });
+    const area = document.createElement('div');
+    const stops = [poiRow(1, 'A', '40.1', '14.1'), poiRow(2, 'B', '40.2', '14.2')];
+    expect(await crea_mappa_tours(stops, area)).toBe('OFFLINE_KEPT');
+    expect(map.calls[0].markers.map((marker) => marker.position)).toEqual([
+      { lat: 40.1, lng: 14.1 },
+      { lat: 40.2, lng: 14.2 },
+    ]);
+    expect(map.calls[0].routes).toEqual([]);
+    expect(spy.myalert).not.toHaveBeenCalled();
+    // Stops outside the kept area: as without it.
+    expect(await crea_mappa_tours([poiRow(3, 'C', '45.4', '9.2')], area)).toBe('OFFLINE');
+    await forget();
   });
 
   it('a refused route is told with the service status as the title', async () => {

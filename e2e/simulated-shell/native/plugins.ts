@@ -15,6 +15,7 @@ import type { NativePlugin, PhoneSide } from './runtime';
 import { sharePlugin } from './share';
 import { type SqliteControls, sqlitePlugin } from './sqlite';
 import { type SystemBars, statusBarPlugin } from './status-bar';
+import { textToSpeechPlugin } from './text-to-speech';
 
 // The native half of every plugin the phone build holds, for one phone, with the controls a
 // scenario drives them by.
@@ -49,6 +50,7 @@ export function nativeParts(phone: PhoneSide, config: CapacitorConfig = projectC
       network.plugin,
       preferences.plugin,
       sharePlugin(phone),
+      textToSpeechPlugin(phone),
       statusBar.plugin,
       sqlite.plugin,
       push.plugin,

@@ -1,0 +1,150 @@
+import './walk.css';
+import { createListenControls, type ListenControls, readAloudVoice, stopReading } from '../aloud/index';
+import type { Row } from '../db/index';
+import { showDialog } from '../frame/show-dialog';
+import { msg } from '../messages/index';
+import { shell } from '../platform/index';
+import type { FixResult, LocationFix } from '../platform/location';
+import { positionWatch } from '../platform/seams';
+import { getWalkReadAloud, setWalkReadAloud } from '../state/keys';
+import { get_totem_slug } from '../sync/urls';
+import { arrivedAt, bearingTo, compassPoint, metresTo, nextStop, type WalkStop, walkStops } from './course';
+import { followPosition } from './follow';
+import { clearVisits, recordVisits, visitedStops } from './visits';
+import { createWalkView, type WalkView } from './walk-view';
+
+// Walk mode of a tour: follows the walker, points to the next stop, marks the stops reached,
+// offers the next one and, when asked, reads a stop aloud on arrival. Ending it, or leaving the
+// screen, stops following the position and any reading.
+
+export interface WalkSession {
+  /** Stops following the position and any reading, and gives the tour's page back. */
+  end(): void;
+  readonly view: WalkView;
+}
+
+export interface WalkPlace {
+  /** The tour's page parts the walk panel stands in for while it is open. */
+  tourSections: HTMLElement;
+  /** Where the walk panel goes. */
+  host: HTMLElement;
+  /** Takes the focus back when the walk ends. */
+  startButton: HTMLElement | null;
+}
+
+let current: WalkSession | null = null;
+
+/** Ends the walk under way on this page, if any. */
+export function endWalk(): void {
+  current?.end();
+}
+
+export async function startWalk(
+  tourId: string,
+  orderedStops: readonly Row[],
+  place: WalkPlace,
+): Promise<WalkSession> {
+  current?.end();
+  const doc = place.host.ownerDocument;
+  const stops = walkStops(orderedStops);
+  const totem = get_totem_slug();
+  const visited = await visitedStops(totem, tourId);
+  const view = createWalkView(doc);
+  const voice = await readAloudVoice();
+  view.readToggle.closest('label')!.hidden = voice === null;
+  view.readToggle.checked = voice !== null && getWalkReadAloud();
+  view.readToggle.addEventListener('change', () => setWalkReadAloud(view.readToggle.checked));
+
+  let lastFix: LocationFix | null = null;
+  let arrivalControls: ListenControls | null = null;
+  let ended = false;
+
+  const refresh = () => {
+    const next = nextStop(stops, visited);
+    view.showProgress(stops, visited, next);
+    if (stops.length === 0) view.showStatus(msg('walkNoStops'));
+    else if (next && lastFix) {
+      const bearing = bearingTo(lastFix, next);
+      view.showStatus(null);
+      view.showGuidance(metresTo(lastFix, next), bearing, compassPoint(bearing));
+    }
+  };
+
+  const showArrival = async (stop: WalkStop | null) => {
+    await arrivalControls?.reader.stop();
+    arrivalControls = null;
+    view.showArrival(stop, stop ? nextStop(stops, visited) : null, () => {
+      void showArrival(null);
+      view.root.querySelector<HTMLElement>('.walk-next-name')?.focus();
+    });
+    if (!stop) return;
+    arrivalControls = await createListenControls(() => ({ title: stop.name, markup: stop.description }));
+    if (ended || !arrivalControls) return;
+    view.arrivalListen.replaceChildren(arrivalControls.root);
+    if (view.readToggle.checked) void arrivalControls.reader.play();
+  };
+
+  const onFix = async (fix: LocationFix) => {
+    lastFix = fix;
+    const reached = arrivedAt(stops, visited, fix);
+    if (reached.length > 0) {
+      for (const stop of reached) visited.add(stop.id);
+      if (
+        !(await recordVisits(
+          totem,
+          tourId,
+          reached.map((stop) => stop.id),
+        ))
+      )
+        showDialog(msg('walkNotSaved'));
+      if (ended) return;
+      // The last stop reached in tour order is the one the walker stands at.
+      void showArrival(reached[reached.length - 1]);
+    }
+    refresh();
+  };
+
+  const onResult = (result: FixResult) => {
+    if (ended) return;
+    if (result.ok) void onFix(result.fix);
+    else if (result.kind === 'permission_denied' || (result.kind === 'position_unavailable' && !lastFix)) {
+      view.showStatus(msg('walkNoPosition'));
+    }
+  };
+
+  place.tourSections.hidden = true;
+  place.host.append(view.root);
+  refresh();
+  if (stops.length > 0 && nextStop(stops, visited)) view.showStatus(msg('locating'));
+  doc.defaultView?.scrollTo?.(0, 0);
+  view.root.querySelector<HTMLElement>('.walk-title')?.focus();
+
+  const watch = await positionWatch(shell().mode);
+  const stopFollowing = stops.length > 0 ? followPosition(watch, onResult, doc) : () => {};
+
+  const session: WalkSession = {
+    view,
+    end() {
+      if (ended) return;
+      ended = true;
+      stopFollowing();
+      void stopReading();
+      removeEventListener('pagehide', onLeave);
+      view.root.remove();
+      place.tourSections.hidden = false;
+      place.startButton?.focus();
+      if (current === session) current = null;
+    },
+  };
+  const onLeave = () => session.end();
+  addEventListener('pagehide', onLeave);
+  view.endButton.addEventListener('click', () => session.end());
+  view.restartButton.addEventListener('click', async () => {
+    if (!(await clearVisits(totem, tourId))) showDialog(msg('walkNotSaved'));
+    visited.clear();
+    void showArrival(null);
+    refresh();
+  });
+  current = session;
+  return session;
+}

@@ -1,0 +1,117 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstVisit } from './support/first-visit';
+import { type Stack, startStack } from './support/harness';
+import { atNaples, naplesRecords, naplesSlug } from './support/naples';
+import { installSpeech, spoken } from './support/speech';
+
+// Walk mode of the Naples totem's first tour, with the walker's positions scripted through the
+// browser's geolocation: the stops are marked visited in the order they are reached, the next one
+// is offered, and each is read aloud on arrival when asked.
+
+const artifacts = resolve(import.meta.dirname, '..', '.e2e-artifacts');
+
+interface Stop {
+  id: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The tour's stops in tour order, with their places, as the server has them. */
+async function tourStops(stack: Stack): Promise<{ tourId: number; stops: Stop[] }> {
+  const store = stack.server.store.content;
+  const { tour } = await naplesRecords(store);
+  const naples = (await store.totemBySlug(naplesSlug))!.id;
+  const pois = await store.changedSince('pois', naples, null);
+  const stops = (tour.body.pois as number[]).map((id) => {
+    const poi = pois.find((candidate) => candidate.id === id)!;
+    return { id: String(id), latitude: Number(poi.body.latitude), longitude: Number(poi.body.longitude) };
+  });
+  return { tourId: tour.id, stops };
+}
+
+const visited = (page: Page) =>
+  page.$$eval('.walk-stop.is-visited', (items) => items.map((item) => (item as HTMLElement).dataset.id));
+const nextName = (page: Page) => page.locator('.walk-next-name').textContent();
+
+async function walkTo(stack: Stack, stop: Stop): Promise<void> {
+  await stack.context.setGeolocation({ latitude: stop.latitude, longitude: stop.longitude, accuracy: 5 });
+}
+
+describe.each([
+  {
+    locale: 'it-IT',
+    texts: { start: 'Passeggiata', progress: '0 di 6 tappe visitate', arrived: 'Sei arrivato alla tappa 1' },
+  },
+  {
+    locale: 'en-US',
+    texts: { start: 'Walk mode', progress: '0 of 6 stops visited', arrived: 'You have reached stop 1' },
+  },
+])('walk mode with the browser in $locale', ({ locale, texts }) => {
+  let stack: Stack;
+  let page: Page;
+  let route: Awaited<ReturnType<typeof tourStops>>;
+  const lang = locale.slice(0, 2);
+
+  beforeAll(async () => {
+    stack = await startStack({ context: { ...atNaples, locale } });
+    await installSpeech(stack.context, { speakMs: 200 });
+    route = await tourStops(stack);
+    page = await firstVisit(stack);
+    await stack.open(`tour?id=${route.tourId}`, page);
+    await page.locator('.walk-button').click();
+    await page.locator('.walk-progress-text').waitFor();
+  });
+  afterAll(() => stack?.close());
+
+  it('points to the first stop, marks the stops visited in the order reached and reads them on arrival', async () => {
+    expect(await page.locator('.walk-button').textContent()).toContain(texts.start);
+    expect(await page.locator('.walk-progress-text').textContent()).toBe(texts.progress);
+    // Where the walk starts: the station square, some 700 m from the first stop.
+    await expect.poll(() => page.locator('.walk-distance').textContent()).toMatch(/^\d+ m$/);
+    await page.locator('.walk-read-input').check();
+
+    const reached = lang === 'it' ? route.stops.slice(0, 3) : route.stops.slice(0, 1);
+    for (const [k, stop] of reached.entries()) {
+      await walkTo(stack, stop);
+      await expect
+        .poll(() => visited(page), { timeout: 15000 })
+        .toEqual(reached.slice(0, k + 1).map((s) => s.id));
+      const name = await page.locator(`.walk-stop[data-id="${stop.id}"] .walk-stop-name`).textContent();
+      await expect.poll(() => page.locator('.walk-arrival-text').textContent()).toContain(name);
+      // Read aloud on arrival: the stop's name first, in the app language.
+      await expect
+        .poll(async () =>
+          (await spoken(page)).some((r) => r.kind === 'speak' && r.text?.startsWith(String(name))),
+        )
+        .toBe(true);
+    }
+    expect(await page.locator('.walk-arrival-text').textContent()).toContain(
+      lang === 'it' ? 'Sei arrivato alla tappa 3' : texts.arrived,
+    );
+    const next = route.stops[reached.length];
+    const nextStopName = await page.locator(`.walk-stop[data-id="${next.id}"] .walk-stop-name`).textContent();
+    expect(await page.locator('.walk-go-next').textContent()).toContain(nextStopName);
+    expect(await nextName(page)).toContain(nextStopName);
+    expect(
+      (await spoken(page)).filter((r) => r.kind === 'speak').every((r) => r.lang?.startsWith(lang)),
+    ).toBe(true);
+
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: resolve(artifacts, `walk-${lang}.png`) });
+    await page.locator('.walk-go-next').click();
+    await expect.poll(() => page.locator('.walk-arrival-body').isHidden()).toBe(true);
+    await page.screenshot({ path: resolve(artifacts, `walk-next-${lang}.png`) });
+  });
+
+  it('keeps the visited stops for the next walk, and stops following when the walk ends', async () => {
+    const before = await visited(page);
+    await page.locator('.walk-end').click();
+    expect(await page.locator('#tour-sections').isVisible()).toBe(true);
+    await stack.open(`tour?id=${route.tourId}`, page);
+    await page.locator('.walk-button').click();
+    await expect.poll(() => visited(page)).toEqual(before);
+  });
+});
