@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMapProvider } from '../geo/map';
 import { setAllPois, setSelectedTotem } from '../state/keys';
+import { keepTestArea } from '../testing/cache-storage';
 import { insertRows, openTestDatabase } from '../testing/database';
 import { recordingMap } from '../testing/recording-map';
 import { installTestShell } from '../testing/shells';
@@ -16,7 +17,7 @@ vi.mock('../frame/navigation', async (original) => ({
   open_poi: (id: string) => seams.opened.push(id),
 }));
 
-const { drawHomeMapView } = await import('./home-map-view');
+const { drawHomeMapView, homeMapWorksOffline } = await import('./home-map-view');
 
 const user = { latitude: 40.8518, longitude: 14.2681 };
 const fallback = { latitude: 40.85242555, longitude: 14.26818515 };
@@ -143,5 +144,35 @@ describe('the home map', () => {
     await setAllPois('');
     await drawHomeMapView('mymap');
     expect(map.calls[0].markers.map((m) => m.pin)).toEqual(['user']);
+  });
+});
+
+describe('the home map with no network', () => {
+  it.each([
+    [
+      'the user, known, stands in the kept area',
+      user,
+      { south: 40.84, west: 14.26, north: 40.86, east: 14.27 },
+      true,
+    ],
+    [
+      'the user, known, stands outside it',
+      user,
+      { south: 40.8, west: 14.1, north: 40.84, east: 14.2 },
+      false,
+    ],
+    [
+      'the user is not known and the totem is in it',
+      fallback,
+      { south: 40.85, west: 14.26, north: 40.853, east: 14.27 },
+      true,
+    ],
+  ])('is drawn when %s: %s', async (_case, where, bounds, drawn) => {
+    await openTestDatabase();
+    await insertRows('App', [{ client_id: '1', lat: String(where.latitude), lon: String(where.longitude) }]);
+    const forget = await keepTestArea(bounds);
+    expect(await homeMapWorksOffline()).toBe(drawn);
+    await forget();
+    expect(await homeMapWorksOffline()).toBe(false);
   });
 });
