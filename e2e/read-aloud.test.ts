@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit } from './support/first-visit';
@@ -9,6 +11,7 @@ import { installSpeech, spoken } from './support/speech';
 // speaks the title and the description in the app language, through the browser's speech
 // synthesis (observed through the page) or the phone's text-to-speech engine.
 
+const artifacts = resolve(import.meta.dirname, '..', '.e2e-artifacts');
 const listen = (page: Page) => page.locator('.record-actions .listen-button');
 const words = (text: string) => text.replace(/\s+/g, ' ').trim();
 const spokenTexts = async (page: Page) =>
@@ -56,6 +59,9 @@ describe.each([
     await listen(page).click();
     await expect.poll(() => spokenTexts(page)).toHaveLength(1);
     expect(await listen(page).textContent()).toContain(labels.pause);
+    mkdirSync(artifacts, { recursive: true });
+    await page.locator('.record-actions').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: resolve(artifacts, `read-aloud-${locale}.png`) });
     await listen(page).click();
     await expect.poll(() => listen(page).textContent()).toContain(labels.resume);
     expect((await spoken(page)).at(-1)?.kind).toBe('cancel');

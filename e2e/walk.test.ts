@@ -61,6 +61,10 @@ describe.each([
     route = await tourStops(stack);
     page = await firstVisit(stack);
     await stack.open(`tour?id=${route.tourId}`, page);
+    await page.locator('.record-actions .listen-button').waitFor();
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: resolve(artifacts, `walk-tour-${lang}.png`) });
     await page.locator('.walk-button').click();
     await page.locator('.walk-progress-text').waitFor();
   });
@@ -99,7 +103,6 @@ describe.each([
       (await spoken(page)).filter((r) => r.kind === 'speak').every((r) => r.lang?.startsWith(lang)),
     ).toBe(true);
 
-    mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: resolve(artifacts, `walk-${lang}.png`) });
     await page.locator('.walk-go-next').click();
     await expect.poll(() => page.locator('.walk-arrival-body').isHidden()).toBe(true);

@@ -100,7 +100,12 @@ export function createWalkView(doc: Document = document): WalkView {
   const toggleLabel = el('label', 'walk-read-toggle', null, doc);
   const readToggle = el('input', 'walk-read-input', null, doc);
   readToggle.type = 'checkbox';
-  toggleLabel.append(readToggle, el('span', '', msg('walkReadOnArrival'), doc));
+  // The box is drawn beside the text; the input itself spans the whole row, one large tap target.
+  toggleLabel.append(
+    readToggle,
+    el('span', 'walk-read-box', null, doc),
+    el('span', '', msg('walkReadOnArrival'), doc),
+  );
   toggleLabel.hidden = true;
 
   const stopsTitle = el('h3', 'walk-stops-title', msg('walkStopsTitle'), doc);
