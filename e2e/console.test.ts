@@ -210,10 +210,9 @@ describe('edits in the console reach the app at its next sync', () => {
     await stack.open(`single?id=${poi}`, app);
     await expect.poll(() => app.locator('#poi-title').textContent()).toBe('Bottega del presepe');
     // The contacts follow the title once the buttons under it are drawn.
-    await expect.poll(() => app.locator('#info-list > li').allTextContents()).toEqual([
-      'Via San Gregorio Armeno 8 - 80138 Napoli',
-      'Tel: 081 552 1234',
-    ]);
+    await expect
+      .poll(() => app.locator('#info-list > li').allTextContents())
+      .toEqual(['Via San Gregorio Armeno 8 - 80138 Napoli', 'Tel: 081 552 1234']);
     expect(await app.locator('#gallery-section .carousel-slide img').count()).toBe(2);
 
     await stack.open(`tour?id=${TOUR}`, app);
