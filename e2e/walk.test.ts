@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from './support/harness';
 import { atNaples, naplesRecords, naplesSlug } from './support/naples';
 import { installSpeech, spoken } from './support/speech';
 
@@ -116,5 +116,40 @@ describe.each([
     await stack.open(`tour?id=${route.tourId}`, page);
     await page.locator('.walk-button').click();
     await expect.poll(() => visited(page)).toEqual(before);
+  });
+});
+
+describe.each(phonePlatforms)("walk mode on %s, through the phone's location watch", (platform) => {
+  let stack: Stack;
+  afterAll(() => stack?.close());
+
+  it('marks the stops visited as the phone moves, reads them with its engine and clears the watch at the end', async () => {
+    stack = await startStack({ device: { platform }, context: atNaples });
+    const route = await tourStops(stack);
+    const page = await firstVisit(stack);
+    await stack.open(`tour?id=${route.tourId}`, page);
+    await page.locator('.walk-button').click();
+    await page.locator('.walk-progress-text').waitFor();
+    await page.locator('.walk-read-input').check();
+    const reached = route.stops.slice(0, 2);
+    for (const [k, stop] of reached.entries()) {
+      stack.phone!.location.moveTo({ latitude: stop.latitude, longitude: stop.longitude });
+      await expect
+        .poll(() => visited(page), { timeout: 15000 })
+        .toEqual(reached.slice(0, k + 1).map((s) => s.id));
+    }
+    const name = await page.locator(`.walk-stop[data-id="${reached[1].id}"] .walk-stop-name`).textContent();
+    const spokenOnPhone = () =>
+      stack.shellLog
+        .filter((r) => r.kind === 'TextToSpeech.speak')
+        .map((r) => String((r.payload as { text: string }).text));
+    await expect.poll(() => spokenOnPhone().some((text) => text.startsWith(String(name)))).toBe(true);
+
+    // One watch, asked to spare the battery, and cleared when the walk ends.
+    const watches = stack.shellLog.filter((r) => r.kind === 'Geolocation.watchPosition');
+    expect(watches).toHaveLength(1);
+    expect(watches[0].payload).toMatchObject({ minimumUpdateInterval: 5000 });
+    await page.locator('.walk-end').click();
+    await expect.poll(() => stack.shellLog.filter((r) => r.kind === 'Geolocation.clearWatch').length).toBe(1);
   });
 });

@@ -228,5 +228,11 @@ describe('the shape check', () => {
     expect(mismatch(shapes.ios.Dialog.answers.confirm, { value: 'true' })).toMatch(
       /value: expected a boolean/,
     );
+    // A watch answers through its callback, with a position, never with the watch's id.
+    const watch = shapes.android.Geolocation.answers.watchPosition;
+    expect(mismatch(watch, { timestamp: 1, coords: { latitude: '40.85' } })).toMatch(
+      /coords\.latitude: expected a number/,
+    );
+    expect(mismatch(watch, 'callback-7')).toMatch(/^answer: "callback-7" fits none/);
   });
 });

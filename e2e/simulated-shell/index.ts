@@ -3,6 +3,7 @@ import type { BrowserContext } from 'playwright-core';
 import { injectedScript } from './injected';
 import { loadInstalledPlugins } from './installed';
 import type { DialogControls } from './native/dialog';
+import type { LocationControls } from './native/geolocation';
 import type { NetworkControls } from './native/network';
 import type { PushControls } from './native/onesignal';
 import { nativeParts } from './native/plugins';
@@ -27,6 +28,7 @@ export interface Phone {
   readonly violations: string[];
   readonly dialogs: DialogControls;
   readonly network: NetworkControls;
+  readonly location: LocationControls;
   readonly push: PushControls;
   readonly sqlite: SqliteControls;
   /** What the phone's native preferences hold (the app's group), by key. */
@@ -116,6 +118,7 @@ export async function installSimulatedShell(
     violations: side.violations,
     dialogs: parts.dialogs,
     network: parts.network,
+    location: parts.location,
     push: parts.push,
     sqlite: parts.sqlite,
     preferences: parts.preferences,

@@ -74,7 +74,12 @@ function shapeOf(checker: ts.TypeChecker, type: ts.Type, depth: number): Shape {
 
 const awaited = (checker: ts.TypeChecker, type: ts.Type): ts.Type => checker.getAwaitedType(type) ?? type;
 
-function pluginShapes(checker: ts.TypeChecker, type: ts.Type, location: ts.Node): PluginShapes {
+function pluginShapes(
+  checker: ts.TypeChecker,
+  type: ts.Type,
+  location: ts.Node,
+  callbackMethods: ReadonlySet<string>,
+): PluginShapes {
   const answers: Record<string, Shape> = {};
   const events: Record<string, Shape> = {};
   for (const symbol of checker.getPropertiesOfType(type)) {
@@ -95,14 +100,29 @@ function pluginShapes(checker: ts.TypeChecker, type: ts.Type, location: ts.Node)
       }
       continue;
     }
-    answers[symbol.name] = shapeOf(checker, awaited(checker, signatures[0].getReturnType()), 0);
+    // A callback method (a watch) answers through its callback, with the callback's first value.
+    const callback = callbackMethods.has(symbol.name) ? signatures[0].getParameters().at(-1) : undefined;
+    const callbackValue = callback
+      ? checker.getTypeOfSymbolAtLocation(callback, location).getCallSignatures()[0]?.getParameters()[0]
+      : undefined;
+    answers[symbol.name] = callbackValue
+      ? shapeOf(checker, checker.getTypeOfSymbolAtLocation(callbackValue, location), 0)
+      : shapeOf(checker, awaited(checker, signatures[0].getReturnType()), 0);
   }
   return { answers, events };
 }
 
 /** The declared shapes of every installed Capacitor plugin, by plugin name. */
 export function declaredShapes(platform: ShellPlatform): Record<string, PluginShapes> {
-  const names = new Set(nativeLists(platform).capacitor.map((p) => p.name));
+  const lists = nativeLists(platform).capacitor;
+  const names = new Set(lists.map((p) => p.name));
+  const callbackMethods = (plugin: string) =>
+    new Set(
+      lists
+        .find((p) => p.name === plugin)
+        ?.methods.filter((m) => m.rtype === 'callback')
+        .map((m) => m.name),
+    );
   const packages = installedPlugins(platform).filter((p) => p.kind === 'capacitor');
   const lines = packages.map((p, i) => `export * as p${i} from ${JSON.stringify(p.id)};`);
   const file = join(repoRoot, 'node_modules/.cache/zelvora-shell/plugin-shapes.ts');
@@ -128,7 +148,12 @@ export function declaredShapes(platform: ShellPlatform): Record<string, PluginSh
       if (!names.has(symbol.name)) continue;
       const target = symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
       if (!(target.flags & ts.SymbolFlags.Variable)) continue;
-      shapes[symbol.name] = pluginShapes(checker, checker.getTypeOfSymbolAtLocation(target, source), source);
+      shapes[symbol.name] = pluginShapes(
+        checker,
+        checker.getTypeOfSymbolAtLocation(target, source),
+        source,
+        callbackMethods(symbol.name),
+      );
     }
   }
   return shapes;

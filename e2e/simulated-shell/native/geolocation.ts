@@ -1,5 +1,5 @@
 import type { LocationPermission, LocationScenario } from '../scenario';
-import { LATER, NativeError, type NativePlugin, type PhoneSide } from './runtime';
+import { LATER, NativeError, type NativePlugin, type PhoneSide, type Reply } from './runtime';
 
 // The geolocation plugin's native side on each platform, as its sources behave.
 // Android: permission calls reject while location services are off; an approximate grant is
@@ -32,20 +32,35 @@ export interface LocationState {
   permission: LocationPermission;
   servicesOn: boolean;
   highAccuracyOn: boolean;
+  /** Where the phone is; null: no fix to be had. */
+  position: Position | null;
 }
+
+type Position = { latitude: number; longitude: number };
 
 export function locationState(s: LocationScenario = {}): LocationState {
   return {
     permission: s.permission ?? 'granted',
     servicesOn: s.servicesOn ?? true,
     highAccuracyOn: s.highAccuracyOn ?? true,
+    position: s.position === undefined ? { latitude: 40.8518, longitude: 14.2681 } : s.position,
   };
 }
 
-export function geolocationPlugin(phone: PhoneSide, state: LocationState): NativePlugin {
+/** What a scenario moves the phone by: each watch gets the new fix, as the system reports a
+ * move to its location listeners. */
+export interface LocationControls {
+  moveTo(position: Position): void;
+}
+
+export function geolocationPlugin(
+  phone: PhoneSide,
+  state: LocationState,
+): { plugin: NativePlugin; controls: LocationControls } {
   const s: LocationScenario = phone.scenario.location ?? {};
   const ios = phone.platform === 'ios';
-  const position = s.position === undefined ? { latitude: 40.8518, longitude: 14.2681 } : s.position;
+  /** The watches kept, by their call's id, with the accuracy each asked for. */
+  const watches = new Map<string, { reply: Reply; precise: boolean }>();
 
   const states = (): { location: State; coarseLocation: State } => {
     if (ios) {
@@ -87,11 +102,18 @@ export function geolocationPlugin(phone: PhoneSide, state: LocationState): Nativ
     else state.permission = answer;
   };
 
+  /** The accuracy of a fix in metres: a coarse grant or a coarse request gives a rough one. */
+  const accuracyOf = (precise: boolean) => {
+    const approximate = state.permission === 'approximate';
+    if (ios) return approximate ? 3000 : 10;
+    return approximate || !precise ? 2000 : 12;
+  };
+
   const fix = (accuracy: number) => ({
     timestamp: Date.now(),
     coords: {
-      latitude: position!.latitude,
-      longitude: position!.longitude,
+      latitude: state.position!.latitude,
+      longitude: state.position!.longitude,
       accuracy,
       altitude: 17,
       speed: 0,
@@ -114,17 +136,36 @@ export function geolocationPlugin(phone: PhoneSide, state: LocationState): Nativ
       state.servicesOn = true;
       if (precise) state.highAccuracyOn = true;
     }
-    if (!position) {
+    if (!state.position) {
       const failure = s.failure ?? code(2);
       throw new NativeError(
         messages[failure] ?? 'There was en error trying to obtain the location.',
         failure,
       );
     }
-    return fix(state.permission === 'approximate' || !precise ? 2000 : 12);
+    return fix(accuracyOf(precise));
   };
 
-  return {
+  /** A fix as getCurrentPosition answers it, after the same permission and settings steps;
+   * LATER when iOS has none to give yet. */
+  const currentFix = (options: Record<string, any>) => {
+    if (ios) {
+      askUser(true);
+      if (state.permission === 'denied' || state.permission === 'denied-once') throw errors.denied();
+      if (!state.servicesOn) throw errors.unavailable();
+      // No fix and no time limit: the call stays unanswered.
+      if (!state.position) return LATER;
+      return fix(accuracyOf(true));
+    }
+    const precise = options.enableHighAccuracy === true;
+    // Android 12+ asks for the precise alias only when a precise fix is wanted.
+    const needed = precise || phone.osVersion < 12 ? 'location' : 'coarseLocation';
+    if (states()[needed] !== 'granted') askUser(needed === 'location');
+    if (states().coarseLocation !== 'granted') throw errors.denied();
+    return androidPosition(options);
+  };
+
+  const plugin: NativePlugin = {
     kind: 'capacitor',
     name: 'Geolocation',
     methods: {
@@ -140,23 +181,32 @@ export function geolocationPlugin(phone: PhoneSide, state: LocationState): Nativ
         askUser(asked.includes('location'));
         return states();
       },
-      getCurrentPosition: ({ options }) => {
-        if (ios) {
-          askUser(true);
-          if (state.permission === 'denied' || state.permission === 'denied-once') throw errors.denied();
-          if (!state.servicesOn) throw errors.unavailable();
-          // No fix and no time limit: the call stays unanswered.
-          if (!position) return LATER;
-          return fix(state.permission === 'approximate' ? 3000 : 10);
-        }
-        const precise = options.enableHighAccuracy === true;
-        // Android 12+ asks for the precise alias only when a precise fix is wanted.
-        const needed = precise || phone.osVersion < 12 ? 'location' : 'coarseLocation';
-        if (states()[needed] !== 'granted') askUser(needed === 'location');
-        if (states().coarseLocation !== 'granted') throw errors.denied();
-        return androidPosition(options);
+      getCurrentPosition: ({ options }) => currentFix(options),
+      // A kept call: the first fix, then one for every move, until the watch is cleared by the
+      // call's id.
+      watchPosition: ({ options, callbackId }, reply) => {
+        const first = currentFix(options);
+        watches.set(String(callbackId), { reply, precise: options.enableHighAccuracy === true });
+        if (first !== LATER) reply.ok(first, true);
+        return LATER;
       },
-      clearWatch: () => undefined,
+      clearWatch: ({ options }) => {
+        const known = watches.delete(String(options.id));
+        if (!known && !ios) throw new NativeError('WatchId not found.', code(12));
+        return undefined;
+      },
     },
   };
+
+  const controls: LocationControls = {
+    moveTo(position) {
+      state.position = position;
+      phone.record('Geolocation.moved', position);
+      for (const [id, watch] of watches) {
+        if (!watch.reply.alive) watches.delete(id);
+        else watch.reply.ok(fix(accuracyOf(watch.precise)), true);
+      }
+    },
+  };
+  return { plugin, controls };
 }

@@ -6,7 +6,7 @@ import { devicePlugin } from './device';
 import { diagnosticPlugins } from './diagnostic';
 import { type DialogControls, dialogPlugin } from './dialog';
 import { filesystemPlugin } from './filesystem';
-import { geolocationPlugin, locationState } from './geolocation';
+import { geolocationPlugin, type LocationControls, locationState } from './geolocation';
 import { launchNavigatorPlugin } from './launch-navigator';
 import { type NetworkControls, networkPlugin } from './network';
 import { oneSignalPlugin, type PushControls } from './onesignal';
@@ -24,6 +24,7 @@ export interface NativeParts {
   plugins: NativePlugin[];
   dialogs: DialogControls;
   network: NetworkControls;
+  location: LocationControls;
   push: PushControls;
   sqlite: SqliteControls;
   preferences: Map<string, string>;
@@ -37,6 +38,7 @@ export function nativeParts(phone: PhoneSide, config: CapacitorConfig = projectC
   const sqlite = sqlitePlugin(phone);
   const preferences = preferencesPlugin(phone);
   const location = locationState(phone.scenario.location);
+  const geolocation = geolocationPlugin(phone, location);
   const statusBar = statusBarPlugin(phone, config);
   return {
     plugins: [
@@ -46,7 +48,7 @@ export function nativeParts(phone: PhoneSide, config: CapacitorConfig = projectC
       devicePlugin(phone),
       dialog.plugin,
       filesystemPlugin(phone),
-      geolocationPlugin(phone, location),
+      geolocation.plugin,
       network.plugin,
       preferences.plugin,
       sharePlugin(phone),
@@ -60,6 +62,7 @@ export function nativeParts(phone: PhoneSide, config: CapacitorConfig = projectC
     ],
     dialogs: dialog.controls,
     network: network.controls,
+    location: geolocation.controls,
     push: push.controls,
     sqlite: sqlite.controls,
     preferences: preferences.stored,

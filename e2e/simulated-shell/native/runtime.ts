@@ -45,6 +45,8 @@ export interface NativeCall {
   options: Record<string, any>;
   /** Cordova: the action's arguments; Capacitor: empty. */
   args: any[];
+  /** Capacitor: the call's id, which a kept call (a watch) is known by later. */
+  callbackId?: string;
 }
 
 export type Handler = (call: NativeCall, reply: Reply) => unknown;
@@ -293,7 +295,7 @@ export class NativeSide implements PhoneSide {
         return !doc?.gone;
       },
     };
-    this.run(handler, { options, args: [] }, reply);
+    this.run(handler, { options, args: [], callbackId }, reply);
   }
 
   private dispatchCordova(docId: string, message: Record<string, any>): void {
