@@ -1,4 +1,4 @@
-// The category screen with 500 POIs in Chromium against the reference server on loopback: time
+// The category screen with 2,000 POIs in Chromium against the reference server on loopback: time
 // from navigation to the overlay hidden with every row on screen, on a cold database (the
 // category merged from the stored list first) and a warm one (already merged), beside a floor
 // page that opens the same database, reads the same rows and shows as many plain rows.
@@ -12,7 +12,7 @@ const { runScreenBench, runsFromArgs } = await import('./support/screen-timing')
 const { buildFloorPage } = await import('./support/list-screen-floor');
 type Store = import('./support/screen-timing').Store;
 
-const poiCount = 500;
+const poiCount = 2000;
 const category = 90;
 
 /** A category of its own holding exactly `poiCount` POIs of the Naples totem. */

@@ -213,7 +213,7 @@ describe('edits in the console reach the app at its next sync', () => {
     await expect
       .poll(() => app.locator('#info-list > li').allTextContents())
       .toEqual(['Via San Gregorio Armeno 8 - 80138 Napoli', 'Tel: 081 552 1234']);
-    expect(await app.locator('#gallery-section .carousel-slide img').count()).toBe(2);
+    await expect.poll(() => app.locator('#gallery-section .carousel-slide img').count()).toBe(2);
 
     await stack.open(`tour?id=${TOUR}`, app);
     await expect

@@ -31,7 +31,10 @@ function watchScript(rowsSelector: string, count: number): string {
 })();`;
 }
 
+// Each timed visit starts from a blank page, so that neither the screen nor its floor pays for
+// taking down the page before it (a list of thousands of rows, its database worker).
 async function timeScreen(page: Page, url: string): Promise<Moments> {
+  await page.goto('about:blank');
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     () => typeof (window as { __hiddenAt?: number }).__hiddenAt === 'number',
@@ -48,7 +51,7 @@ async function timeScreen(page: Page, url: string): Promise<Moments> {
 
 export const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
-function summary(name: string, times: number[]): string {
+export function summary(name: string, times: number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
   const ms = (value: number) => value.toFixed(0).padStart(6);
   return `${name.padEnd(34)} median ${ms(median(times))} ms   min ${ms(sorted[0])} ms   max ${ms(sorted.at(-1) ?? 0)} ms   (${times.length} runs)`;
@@ -92,7 +95,10 @@ export async function runScreenBench(bench: ScreenBench): Promise<void> {
       const screen = `${stack.baseUrl}${bench.screen}`;
       cold.push(await timeScreen(page, screen));
       warm.push(await timeScreen(page, screen));
-      floor.push(await timeScreen(page, `${stack.baseUrl}${floorPath}${bench.floorQuery}`));
+      // The floor warm as the screen is: its own files are fetched and compiled on a first visit.
+      const floorUrl = `${stack.baseUrl}${floorPath}${bench.floorQuery}`;
+      await timeScreen(page, floorUrl);
+      floor.push(await timeScreen(page, floorUrl));
       const shown = await page.evaluate(() => document.querySelectorAll('#list > li').length);
       if (shown !== bench.count) throw new Error(`the floor page showed ${shown} rows`);
     } finally {

@@ -224,7 +224,7 @@ async function plainSync(m: SyncModules, baseUrl: string, date: string, clock: W
       const text = await (await fetch(contentUrl(baseUrl, path, date))).text();
       if (table === 'POI') {
         const whole = date === epoch ? text : await store.read(floorListKey);
-        if (whole === null || !(await store.write(floorListKey, whole))) {
+        if (whole === null || !(await store.write({ [floorListKey]: whole }))) {
           throw new Error('the POI list was refused');
         }
         return;

@@ -36,8 +36,23 @@ export async function queryRows(sql: string, params: readonly SqlValue[] = []): 
   }
 }
 
+/** Runs the statements as one transaction: the number of rows each one changed, or "Error: " and
+ * the database's message. */
+export async function runStatementsCounting(statements: readonly SqlStatement[]): Promise<number[] | string> {
+  try {
+    return (await transact(statements)).map((result) => result.changes);
+  } catch (error) {
+    return `Error: ${errorMessage(error)}`;
+  }
+}
+
+/** The statement that creates the table with exactly these columns when it does not exist. */
+export function createTableStatement(table: string, columns: readonly string[]): SqlStatement {
+  return { sql: `CREATE TABLE IF NOT EXISTS ${q(table)} (${columns.map(q).join(', ')})` };
+}
+
 export function createTable(table: string, columns: readonly string[]): Promise<string> {
-  return runStatements([{ sql: `CREATE TABLE IF NOT EXISTS ${q(table)} (${columns.map(q).join(', ')})` }]);
+  return runStatements([createTableStatement(table, columns)]);
 }
 
 const columnNamesSql = `SELECT "name" FROM pragma_table_info(?, 'main') ORDER BY "cid"`;

@@ -5,11 +5,13 @@ import { frameIds } from '../frame/frame-ids';
 import { goTo } from '../frame/navigation';
 import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
+import { checkNetConnection } from '../platform/connection';
 import { webAddress } from '../safe/url-gate';
 import { basic_url } from '../settings';
 import { get_onesignal_player } from '../state/app-state';
 import { get_textsys_localized } from '../state/system-texts';
 import { setText } from '../ui/dom';
+import { removeStatePanel, statePanel } from '../ui/screen-state';
 import { type CouponReply, get_sconto } from './coupon-claim';
 
 export const couponIds = {
@@ -63,7 +65,25 @@ export async function start_elaboration(id: string | null | undefined): Promise<
   const reply = await get_sconto(id, player === 'Error' ? '' : player);
   if (reply === 'Error') {
     showDialog(msg('discountUnavailable'));
+    showUnavailable(id);
     return;
   }
   await showCoupon(reply);
+}
+
+/** Without its coupon the screen says why (no network, or no answer) and offers to ask again. */
+function showUnavailable(id: string): void {
+  const main = document.getElementById(frameIds.content);
+  if (!main) return;
+  removeStatePanel(main);
+  const offline = !checkNetConnection() || globalThis.navigator?.onLine === false;
+  main.append(
+    statePanel('div', msg(offline ? 'couponOffline' : 'couponUnreachable'), {
+      label: msg('retry'),
+      run: () => {
+        removeStatePanel(main);
+        void start_elaboration(id);
+      },
+    }),
+  );
 }

@@ -182,7 +182,7 @@ describe('coupon screen', () => {
   beforeEach(() => {
     document.body.className = '';
     document.body.innerHTML =
-      '<h1 id="header-title"></h1><main><p id="coupon-text"></p><p id="coupon-date"></p>' +
+      '<h1 id="header-title"></h1><main id="main"><p id="coupon-text"></p><p id="coupon-date"></p>' +
       '<div id="coupon-qr"></div><p id="coupon-note"></p></main>';
   });
   const text = (id: string) => document.getElementById(id)?.textContent;
@@ -232,6 +232,12 @@ describe('coupon screen', () => {
     expect(text('coupon-text')).toBe('');
     expect(document.querySelector('#coupon-qr img')).toBeNull();
     expect(document.body.classList.contains('coupon-ready')).toBe(false);
+    // The screen says so too, and asks again on a tap.
+    expect(document.querySelector('.screen-state')?.textContent).toContain('Coupon non disponibile');
+    answer = { status: 200, body: coupon };
+    document.querySelector<HTMLButtonElement>('.screen-state button')!.click();
+    await vi.waitFor(() => expect(document.body.classList.contains('coupon-ready')).toBe(true));
+    expect(document.querySelector('.screen-state')).toBeNull();
   });
 
   it.each([null, ''])('without an id (%s) it goes home at once', async (id) => {

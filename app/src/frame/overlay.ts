@@ -9,6 +9,17 @@ function overlay(): HTMLElement | null {
   return document.getElementById(frameIds.overlay);
 }
 
+/** Once the screen has content on it (what is stored, or the frame of a content screen), the
+ * overlay no longer veils it: it is drawn as a thin progress bar under the header that hides
+ * nothing and lets every tap through. It is shown and hidden as before. */
+export function useLightLoading(): void {
+  overlay()?.classList.add('is-light');
+}
+
+export function isLightLoading(): boolean {
+  return overlay()?.classList.contains('is-light') ?? false;
+}
+
 export function start_blocking_loading(): void {
   const element = overlay();
   if (element) void fadeIn(element);

@@ -1,10 +1,11 @@
+import { openMyDatabase } from '../db/index';
 import { initShell, type Shell } from '../platform/index';
 import { registerServiceWorker } from '../platform/service-worker';
 import { long_end_time } from '../settings';
 import { setDevice } from '../state/keys';
 import { gotFSIndex } from './app-folder';
 import { bindFrameHandlers } from './handlers';
-import { start_blocking_loading, stop_blocking_loading } from './overlay';
+import { start_blocking_loading, stop_blocking_loading, useLightLoading } from './overlay';
 import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from './overlay-timer';
 import { startPageLanguage } from './page-language';
 
@@ -49,14 +50,18 @@ async function startShell(): Promise<Shell> {
   return s;
 }
 
-/** Content screens show the overlay from the start, with a fallback that hides it. */
+/** Content screens show the overlay from the start, with a fallback that hides it. Their frame
+ * is on screen and their content comes from the database, so it is the light progress bar, not
+ * a veil. */
 export function showStartOverlay(): void {
+  useLightLoading();
   start_blocking_loading();
   setOverlayTimer(startOverlayTimer(long_end_time));
 }
 
 /** category, event-list, single, event, tour (overlay) and discount (no overlay): device
- * ready, then the app folder, then the work; in plain mode when the page has loaded. */
+ * ready, then the app folder, then the work; in plain mode when the page has loaded, with the
+ * database opened meanwhile, so that the work finds it open. */
 export async function startContentScreen(work: ScreenWork, options: { overlay: boolean }): Promise<void> {
   bindFrameHandlers();
   if (options.overlay) showStartOverlay();
@@ -66,6 +71,7 @@ export async function startContentScreen(work: ScreenWork, options: { overlay: b
       if (await gotFSIndex()) run(work);
     });
   } else {
+    void openMyDatabase();
     onPageLoaded(work);
   }
 }

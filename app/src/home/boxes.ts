@@ -44,27 +44,54 @@ function boxTile(box: Row, doc: Document): HTMLElement {
   return tile;
 }
 
-/** Appends the boxes to the box area, then follows a pending notification address. */
-export function insert_boxes(boxes: readonly Row[], doc: Document = document): void {
+// What a tile shows and does: the same boxes drawn again are left as they are.
+const drawnFields = (box: Row) => [box.type, box.url, box.image, box.text];
+
+/** Puts the boxes into the box area in place of those there (unless they are the same), then
+ * follows a pending notification address, unless told not to (what is stored is drawn before
+ * the downloads, and the address is followed once they have ended). */
+export function insert_boxes(boxes: readonly Row[], doc: Document = document, follow = true): void {
   const area = doc.getElementById(homeIds.boxes);
-  if (area) area.append(...boxes.map((box) => boxTile(box, doc)));
-  followPendingNotification();
+  const drawn = JSON.stringify(boxes.map(drawnFields));
+  if (area && area.dataset.drawn !== drawn) {
+    area.replaceChildren(...boxes.map((box) => boxTile(box, doc)));
+    area.dataset.drawn = drawn;
+  }
+  if (follow) followPendingNotification();
+}
+
+/** Boxes gone from the totem leave the screen too; a pending address stays for a later home. */
+function clearBoxes(doc: Document = document): void {
+  insert_boxes([], doc, false);
 }
 
 async function showTotemBoxes(): Promise<void> {
   const boxes = await get_totem_boxes();
   if (boxes.length > 0) insert_boxes(boxes);
+  else clearBoxes();
 }
 
-/** Makes sure the box pictures went through the image step, then shows the boxes. */
-export async function launch_download_img_boxes(): Promise<void> {
+/** The selected totem's stored boxes as they are, without the image step (the tiles show the
+ * pictures from their server addresses) and without following a pending address. */
+export async function showStoredBoxes(doc: Document = document): Promise<void> {
   const totems = await getRecord('Totem', get_totem_slug(), 'slug');
   const totem = isResultSet(totems) ? totems[0] : undefined;
   if (!totem) return;
   const boxes = await queryRows('SELECT * FROM "Boxes" WHERE "totem_id" = ? ORDER BY rowid', [
     totem.remote_id,
   ]);
-  if (!isResultSet(boxes) || boxes.length === 0) return;
+  if (isResultSet(boxes) && boxes.length > 0) insert_boxes(boxes, doc, false);
+}
+
+/** Makes sure the box pictures went through the image step, then shows the boxes. */
+export async function launch_download_img_boxes(): Promise<void> {
+  const totems = await getRecord('Totem', get_totem_slug(), 'slug');
+  const totem = isResultSet(totems) ? totems[0] : undefined;
+  if (!totem) return clearBoxes();
+  const boxes = await queryRows('SELECT * FROM "Boxes" WHERE "totem_id" = ? ORDER BY rowid', [
+    totem.remote_id,
+  ]);
+  if (!isResultSet(boxes) || boxes.length === 0) return clearBoxes();
   const pending = boxes.filter(
     (box) => (box.image_localurl ?? '') === '' || box.image_localurl === 'undefined',
   );

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords, getRecord, isResultSet } from '../db';
-import { get_last_login, set_last_login } from '../state/app-state';
+import { get_last_login, nowStamp, set_last_login, set_last_update } from '../state/app-state';
 import { getSelectedTotem, getUrlNotif, setSelectedTotem, setUrlNotif } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
 import { installPageShell } from '../testing/shells';
 import { insert_boxes, launch_download_img_boxes } from './boxes';
 import { followPendingNotification } from './notification';
 import { verify_get_totem } from './run-choice';
-import { show_screen } from './show-screen';
+import { isStoredRun, show_screen, showStoredContent } from './show-screen';
 import { set_textsys_index } from './texts-index';
 import { getWeather, weatherAddress } from './weather';
 
@@ -28,7 +28,7 @@ const mocks = vi.hoisted(() => ({
   downloads: { get_all_data: vi.fn(async () => 'success'), latestPoiDownload: () => Promise.resolve() },
   totems: { get_list_totem: vi.fn(async () => 'success') },
   selection: { set_totem_sel: vi.fn() },
-  ticker: { scrollNews: vi.fn(async () => {}) },
+  ticker: { scrollNews: vi.fn(async () => {}), show_saved_news: vi.fn(async () => {}) },
   notification: { follow: vi.fn() },
 }));
 vi.mock('../frame/navigation', () => mocks.navigation);
@@ -291,6 +291,83 @@ describe('show_screen', () => {
     await show_screen();
     expect(mocks.http.httpGet).not.toHaveBeenCalled();
     expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
+  });
+});
+
+describe('stored content first, then refreshed in place', () => {
+  const category = {
+    client_id: '1',
+    parent: '0',
+    name: 'Mangiare',
+    icon: '56c',
+    is_listed: '1',
+    is_visible: '1',
+  };
+
+  beforeEach(async () => {
+    await openTestDatabase({
+      Totem: [napoli, firenze],
+      Boxes: boxes,
+      TestiSys: texts,
+      Categorie: [category],
+    });
+    setSelectedTotem({ ...napoli, image: 'http://127.0.0.1:8787/media/totems/napoli.png' });
+    setUrlNotif('news.html?id=3');
+  });
+
+  it('a later run of a totem downloaded before shows its stored content first; a first run of the day, or the first visit after a choice, does not', async () => {
+    await addOrUpdateRecords('App', [['1', 'it', '', '', '', '', '', '']]);
+    await set_last_login(at(0, 1));
+    // Chosen, nothing of its content downloaded yet: the stamps are still the epoch.
+    expect(await isStoredRun()).toBe(false);
+    await set_last_update(nowStamp(), 'POI');
+    expect(await isStoredRun()).toBe(true);
+    await set_last_login(at(23, 59, -1));
+    expect(await isStoredRun()).toBe(false);
+    await set_last_login(at(0, 1));
+    localStorage.clear();
+    expect(await isStoredRun()).toBe(false);
+  });
+
+  it('draws the introduction, menu, boxes and ticker from the store, asking nothing and following no address', async () => {
+    await showStoredContent();
+    expect(document.getElementById('intro-name')?.textContent).toBe('Napoli Centro');
+    expect(document.getElementById('intro')?.style.backgroundImage).toContain('media/totems/napoli.png');
+    expect(document.querySelectorAll('#boxes > .box-tile')).toHaveLength(4);
+    // No menu texts are stored: the categories alone, and the refresh, not this, will say so.
+    expect(document.querySelectorAll('#menu-list > li')).toHaveLength(1);
+    expect(mocks.dialogs.myalert).not.toHaveBeenCalled();
+    expect(mocks.ticker.show_saved_news).toHaveBeenCalledTimes(1);
+    expect(mocks.http.httpGet).not.toHaveBeenCalled();
+    expect(mocks.ticker.scrollNews).not.toHaveBeenCalled();
+    // The pictures are shown from their addresses: no image step has written a path yet.
+    const stored = await getRecord('Boxes', '1', 'totem_id');
+    expect(isResultSet(stored) && stored.every((box) => box.image_localurl === 'undefined')).toBe(true);
+    expect(getUrlNotif()).toBe('news.html?id=3');
+  });
+
+  it('the refresh leaves what has not changed as it is, replaces what has and binds each tap once', async () => {
+    await showStoredContent();
+    const menuEntry = document.querySelector('#menu-list > li');
+    const firstBox = document.querySelector('#boxes > .box-tile');
+    const { runStatements } = await import('../db');
+    await runStatements([
+      { sql: 'UPDATE "Boxes" SET "text" = ? WHERE "client_id" = ?', params: ['Sapori rinnovati', '2'] },
+      { sql: 'DELETE FROM "Boxes" WHERE "client_id" = ?', params: ['4'] },
+    ]);
+    await show_screen();
+    expect(document.querySelector('#menu-list > li')).toBe(menuEntry);
+    const tiles = [...document.querySelectorAll('#boxes > .box-tile')];
+    expect(tiles.map((tile) => tile.textContent)).toEqual(['Cappella', 'Sapori rinnovati', '']);
+    expect(tiles[0]).not.toBe(firstBox);
+    document.getElementById('discount-bar')!.click();
+    expect(mocks.navigation.open_category).toHaveBeenCalledTimes(1);
+    // Only now, with the downloads done, is the pending address followed.
+    expect(getUrlNotif()).toBe('');
+
+    await runStatements([{ sql: 'DELETE FROM "Boxes" WHERE "totem_id" = ?', params: ['1'] }]);
+    await show_screen();
+    expect(document.querySelectorAll('#boxes > .box-tile')).toHaveLength(0);
   });
 });
 

@@ -9,17 +9,19 @@ import { find_nearest_totem } from '../geo/distance';
 import { positionIsFallback } from '../geo/stored-position';
 import { create_menu } from '../menu/menu';
 import { msg } from '../messages/index';
-import { scrollNews } from '../news';
+import { scrollNews, show_saved_news } from '../news';
 import { showOfflineArea } from '../offline-map/index';
 import { checkNetConnection } from '../platform/connection';
+import { epochStamp, get_last_login, get_last_update } from '../state/app-state';
 import { getSelectedTotem, setSelectedTotem } from '../state/keys';
 import { latestPoiDownload } from '../sync/downloads';
 import { download_img, temp_vect_img } from '../sync/images';
 import { get_totem_slug } from '../sync/urls';
-import { launch_download_img_boxes } from './boxes';
+import { launch_download_img_boxes, showStoredBoxes } from './boxes';
 import { cssUrl } from './css-url';
 import { homeIds, tileCategories } from './home-ids';
 import { locateFromMapBar, showPositionNote } from './home-map';
+import { isLaterRun } from './login-day';
 import { offerTotem } from './offer-totem';
 import { endWeather, getWeather } from './weather';
 
@@ -28,8 +30,23 @@ export const firstNewsDelayMs = 1;
 
 const noPicture = (image: string | undefined) => image === undefined || image === '' || image === 'null';
 
+// The screen is filled twice on a later run (what is stored, then the refresh): each control
+// gets its tap once.
+const bound = new WeakSet<Element>();
+
 function onTap(id: string, action: () => void, doc: Document): void {
-  doc.getElementById(id)?.addEventListener('click', action);
+  const element = doc.getElementById(id);
+  if (!element || bound.has(element)) return;
+  bound.add(element);
+  element.addEventListener('click', action);
+}
+
+function bindTaps(doc: Document): void {
+  onTap(homeIds.discountBar, () => open_category('sconti'), doc);
+  onTap(homeIds.firstTile, () => open_category(tileCategories.first), doc);
+  onTap(homeIds.secondTile, () => open_category(tileCategories.second), doc);
+  onTap(homeIds.gpsButton, () => void locateFromMapBar(doc), doc);
+  doc.getElementById(frameIds.content)?.classList.add('home-ready');
 }
 
 function setBackground(image: string | undefined, doc: Document): void {
@@ -38,13 +55,18 @@ function setBackground(image: string | undefined, doc: Document): void {
   if (intro && background) intro.style.backgroundImage = background;
 }
 
-async function showIntroduction(totem: Row, doc: Document): Promise<void> {
+/** City, name and, when it has one, the picture of the totem. */
+function showTotem(totem: Row, doc: Document): void {
   const city = doc.getElementById(homeIds.introCity);
   if (city) city.textContent = noPicture(totem.city) ? '' : totem.city;
   const name = doc.getElementById(homeIds.introName);
   if (name) name.textContent = totem.name ?? '';
+  if (!noPicture(totem.image)) setBackground(totem.image, doc);
+}
+
+async function showIntroduction(totem: Row, doc: Document): Promise<void> {
+  showTotem(totem, doc);
   if (!noPicture(totem.image)) {
-    setBackground(totem.image, doc);
     await launch_download_img_boxes();
     return;
   }
@@ -67,15 +89,34 @@ async function offerNearest(): Promise<void> {
   stop_blocking_loading();
 }
 
+/** A later run of a selected totem whose content an earlier visit has downloaded, decided from
+ * what is stored: that content can go on screen before the downloads. A first run of the day
+ * offers the nearest totem instead; the first visit after a totem was chosen (its content
+ * emptied, its stamps back at the epoch) has nothing of the totem to show yet but the boxes of
+ * the totem list, and waits for the downloads as before. */
+export async function isStoredRun(now: () => Date = () => new Date()): Promise<boolean> {
+  if (getSelectedTotem() === null || !isLaterRun(await get_last_login(), now())) return false;
+  const stamp = await get_last_update('POI');
+  return stamp !== 'Error' && stamp !== epochStamp();
+}
+
+/** What is stored, as soon as the database answers: the introduction, the menu, the boxes and
+ * the ticker of the selected totem, silently (the refresh tells of any failure), without the
+ * image step, the weather or a request. `show_screen` then refreshes each in place. */
+export async function showStoredContent(doc: Document = document): Promise<void> {
+  const totem = getSelectedTotem();
+  if (!totem) return;
+  bindTaps(doc);
+  showTotem(totem, doc);
+  await Promise.all([create_menu({ quiet: true }), showStoredBoxes(doc), show_saved_news(doc)]);
+}
+
 /** Fills the screen; resolves when every part it started has finished. */
 export async function show_screen(doc: Document = document): Promise<void> {
   setTimeout(() => void scrollNews(), firstNewsDelayMs);
-  const parts: Promise<unknown>[] = [create_menu(), showPositionNote(doc)];
-  onTap(homeIds.discountBar, () => open_category('sconti'), doc);
-  onTap(homeIds.firstTile, () => open_category(tileCategories.first), doc);
-  onTap(homeIds.secondTile, () => open_category(tileCategories.second), doc);
-  onTap(homeIds.gpsButton, () => void locateFromMapBar(doc), doc);
-  doc.getElementById(frameIds.content)?.classList.add('home-ready');
+  // The batch has just merged the news: the ticker shows them before its own refresh.
+  const parts: Promise<unknown>[] = [show_saved_news(doc), create_menu(), showPositionNote(doc)];
+  bindTaps(doc);
 
   const totem = getSelectedTotem();
   parts.push(totem ? showIntroduction(totem, doc) : offerNearest());

@@ -5,10 +5,10 @@ import { createPlainShell } from '../platform/plain';
 import { type HomeChainSteps, runHomeChain } from './start-chain';
 
 vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false) }));
-vi.mock('../frame/overlay', () => ({ stop_blocking_loading: vi.fn() }));
+vi.mock('../frame/overlay', () => ({ stop_blocking_loading: vi.fn(), useLightLoading: vi.fn() }));
 
 const { myalert } = await import('../frame/dialogs');
-const { stop_blocking_loading } = await import('../frame/overlay');
+const { stop_blocking_loading, useLightLoading } = await import('../frame/overlay');
 
 type Results = {
   database?: boolean;
@@ -16,6 +16,7 @@ type Results = {
   language?: string;
   urls?: string;
   texts?: string;
+  storedRun?: boolean;
 };
 
 function steps(results: Results = {}) {
@@ -35,6 +36,8 @@ function steps(results: Results = {}) {
     verify_get_totem: step('verify_get_totem', undefined),
     set_textsys_index: step('set_textsys_index', undefined),
     show_stored_screen: step('show_stored_screen', undefined),
+    isStoredRun: step('isStoredRun', results.storedRun ?? false),
+    show_stored_content: step('show_stored_content', undefined),
     bindPopupButtons: () => void calls.push('bindPopupButtons'),
     startNewsTicker: () => void calls.push('startNewsTicker'),
   };
@@ -46,6 +49,7 @@ const dialogs = () => vi.mocked(myalert).mock.calls.map((c) => [c[0], c[1], c[3]
 beforeEach(() => {
   vi.mocked(myalert).mockClear();
   vi.mocked(stop_blocking_loading).mockClear();
+  vi.mocked(useLightLoading).mockClear();
   useShell(createPlainShell(window));
 });
 afterEach(() => useShell(null));
@@ -74,13 +78,37 @@ describe('home start-up chain', () => {
       'init_data_table',
       'set_device_lang',
       'crea_all_url',
+      'isStoredRun',
       'get_testisys',
       'bindPopupButtons',
       'startNewsTicker',
       'verify_get_totem',
       'set_textsys_index',
     ]);
+    expect(useLightLoading).not.toHaveBeenCalled();
     expect(dialogs()).toEqual([]);
+  });
+
+  it('on a later run shows what is stored with the light overlay, while the texts download', async () => {
+    const { s, calls } = steps({ storedRun: true });
+    let arrive: (status: string) => void = () => {};
+    s.get_testisys = () => {
+      // The overlay the download shows is already the light one.
+      expect(useLightLoading).toHaveBeenCalledTimes(1);
+      calls.push('get_testisys');
+      return new Promise((resolve) => (arrive = resolve));
+    };
+    expect(await runHomeChain(s)).toBe('started');
+    expect(calls.slice(4)).toEqual([
+      'isStoredRun',
+      'get_testisys',
+      'bindPopupButtons',
+      'startNewsTicker',
+      'show_stored_content',
+    ]);
+    arrive('success');
+    await vi.waitFor(() => expect(calls).toContain('set_textsys_index'));
+    expect(calls.slice(-2)).toEqual(['verify_get_totem', 'set_textsys_index']);
   });
 
   it('binds the pop-up and starts the ticker before the texts arrive', async () => {

@@ -1,5 +1,5 @@
 import { isSuccess } from '../db/status';
-import { stop_blocking_loading } from '../frame/overlay';
+import { stop_blocking_loading, useLightLoading } from '../frame/overlay';
 import { showDialog } from '../frame/show-dialog';
 import type { DialogText } from '../messages/index';
 import { msg } from '../messages/index';
@@ -15,6 +15,10 @@ export interface HomeChainSteps {
   get_testisys(): Promise<string>;
   verify_get_totem(): unknown;
   set_textsys_index(): unknown;
+  /** A later run of a selected totem: what is stored can go on screen before the downloads. */
+  isStoredRun(): Promise<boolean>;
+  /** That stored content, from the texts on, without a request. */
+  show_stored_content(): unknown;
   /** Without the server: what is stored for the selected totem. */
   show_stored_screen(): unknown;
   bindPopupButtons(): void;
@@ -30,14 +34,18 @@ function stop(dialog: DialogText, outcome: ChainOutcome): ChainOutcome {
 
 /** Resolves with the step it stopped at, or "started" once the system texts download (then the
  * first-or-later-run choice and the home texts, or without the server the stored screen), the
- * pop-up buttons and the ticker are under way. */
+ * pop-up buttons, the ticker and, on a later run, the stored content are under way. */
 export async function runHomeChain(steps: HomeChainSteps): Promise<ChainOutcome> {
   if (!(await steps.openMyDatabase())) return stop(msg('databaseNotCreated'), 'database');
   if (!isSuccess(await steps.init_data_table())) return stop(msg('databaseUnreachable'), 'tables');
   if (!isSuccess(await steps.set_device_lang())) return stop(msg('languageNotStored'), 'language');
   if (!isSuccess(await steps.crea_all_url())) return stop(msg('addressesNotBuilt'), 'urls');
+  // With stored content on screen the downloads' overlay must not veil it: decided before the
+  // first download shows it.
+  const stored = await steps.isStoredRun();
+  if (stored) useLightLoading();
 
-  // Three things at once, none waiting for the others.
+  // Three things at once, none waiting for the others; and what is stored, meanwhile.
   void steps.get_testisys().then((status) => {
     if (!isSuccess(status)) {
       // The download has told the user; the screen shows what is stored, from its texts on.
@@ -51,5 +59,6 @@ export async function runHomeChain(steps: HomeChainSteps): Promise<ChainOutcome>
   });
   steps.bindPopupButtons();
   steps.startNewsTicker();
+  if (stored) void steps.show_stored_content();
   return 'started';
 }

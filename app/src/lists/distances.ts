@@ -3,7 +3,7 @@
 import { showDialog } from '../frame/show-dialog';
 import { distanceBetween } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
-import { readCurrentPosition } from '../geo/stored-position';
+import { readCurrentPosition, type StoredPosition } from '../geo/stored-position';
 import { msg } from '../messages/index';
 
 type Coordinate = string | number | null | undefined;
@@ -18,11 +18,15 @@ export function shownDistance(distance: Distance): Distance {
   return distance === null || !Number.isFinite(distance) || distance === 0 ? null : distance;
 }
 
-/** The items' distances in their order. The position is read once per visit, so a missing one
- * is told once, not once per row; every item then shows 0. */
-export async function itemDistances(items: readonly Placed[]): Promise<Distance[]> {
+/** The items' distances in their order, from the position given (read already, or now). The
+ * position is read once per visit, so a missing one is told once, not once per row; every item
+ * then shows 0. */
+export async function itemDistances(
+  items: readonly Placed[],
+  position: Promise<StoredPosition | null> = readCurrentPosition(),
+): Promise<Distance[]> {
   if (items.length === 0) return [];
-  const from = await readCurrentPosition();
+  const from = await position;
   if (!from) {
     showDialog(msg('noPosition'));
     return items.map(() => null);

@@ -129,6 +129,7 @@ function page(screen: string): void {
 const rows = () => [...document.querySelectorAll('#list-items > li')];
 const texts = (selector: string) => rows().map((row) => row.querySelector(selector)?.textContent ?? null);
 const title = () => document.getElementById('header-title')?.textContent;
+const panel = () => document.querySelector('.screen-state')?.textContent ?? null;
 
 beforeEach(async () => {
   vi.clearAllMocks();
@@ -159,7 +160,9 @@ describe('category mode', () => {
     // 0.004 degrees of latitude north: 0.4448 km; the advertiser has no coordinates.
     expect(texts('.list-row-distance-text')).toEqual(['Distanza: 0.4 km', 'Distanza: 0 km']);
     expect(rows()[0].querySelector('.material-icons')?.textContent).toBe('\ue569');
-    expect(rows()[0].querySelector('img')?.getAttribute('src')).toBe(picture(1000));
+    // The picture takes its address as it nears the screen.
+    const thumb = rows()[0].querySelector('img');
+    expect(thumb?.getAttribute('src') ?? thumb?.dataset.src).toBe(picture(1000));
     // The image step gave the merged rows their picture path; the withdrawn entry was not kept.
     expect((await tableRows('POI', '"client_id", "localurl"')).map((r) => [r.client_id, r.localurl])).toEqual(
       [
@@ -223,6 +226,47 @@ describe('category mode', () => {
     expect(frame.myalert).toHaveBeenCalledWith('Errore', message, undefined, 'Ok');
     expect(rows()).toHaveLength(0);
     expect(frame.stop_blocking_loading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the table holds other POIs', true],
+    ['the table holds no POI at all', false],
+  ])('a category without POIs says so at once (%s)', async (_case, others) => {
+    await setAllPois(JSON.stringify([entry(9, 'Fresh POI', [21])]));
+    if (others) await addOrUpdateRecords('POI', [poiRow(9, 'Fresh POI', '21', picture(9))]);
+    page('category');
+    document.getElementById('list-items')!.innerHTML = '<li class="skeleton-row"></li>';
+    await start_elaboration('category', '15');
+    expect(rows()).toHaveLength(0);
+    expect(panel()).toContain("Qui non c'è niente");
+    expect(frame.stop_blocking_loading).toHaveBeenCalled();
+  });
+
+  it('counts the stored list from the counts kept with it, not by reading the list again', async () => {
+    // Counts that agree with the table, beside a list that could not be read: the table is listed.
+    await setAllPois('not a list', { 'n:15': 2 });
+    await addOrUpdateRecords('POI', [
+      poiRow(7, 'Table name', '15,49', picture(7)),
+      poiRow(8, 'Table other', '115', ''),
+      poiRow(9, 'Third', '49,15', ''),
+    ]);
+    page('category');
+    await start_elaboration('category', '15');
+    expect(texts('.list-row-name')).toEqual(['Table name', 'Third']);
+  });
+
+  it('a list stored without its counts is counted once and its counts kept', async () => {
+    const { useLargeEntryStore, databaseStore, getCategoryCounts } = await import('../state/all-pois-store');
+    useLargeEntryStore(databaseStore());
+    await databaseStore().write({
+      All_POIs: JSON.stringify([entry(7, 'Seven', [15]), entry(8, 'Eight', [15, 4])]),
+    });
+    await addOrUpdateRecords('POI', [poiRow(7, 'Seven', '15', picture(7)), poiRow(8, 'Eight', '15,4', '')]);
+    page('category');
+    await start_elaboration('category', '15');
+    expect(texts('.list-row-name')).toEqual(['Seven', 'Eight']);
+    expect(await getCategoryCounts()).toEqual({ 'n:15': 2, 'n:4': 1 });
+    useLargeEntryStore(null);
   });
 
   it('an unknown category has an empty title and an empty list, and clears nothing', async () => {
@@ -330,13 +374,33 @@ describe('discounts mode', () => {
     expect(rows()[0].querySelector('s.offer-price-old')).not.toBeNull();
   });
 
-  it('a failed request lists nothing and leaves the overlay to the time-out', async () => {
-    frame.get_all_discounts.mockResolvedValueOnce('Error');
+  it.each([
+    [true, 'Sconti non disponibili'],
+    [false, 'Sei offline'],
+  ])(
+    'a failed request (online: %s) lists nothing, says why and tries again on a tap',
+    async (online, said) => {
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      frame.get_all_discounts.mockResolvedValueOnce('Error');
+      page('category');
+      await start_elaboration('category', 'sconti');
+      expect(rows()).toHaveLength(0);
+      expect(panel()).toContain(said);
+      expect(frame.stop_blocking_loading).toHaveBeenCalled();
+      expect(frame.myalert).not.toHaveBeenCalled();
+      frame.get_all_discounts.mockResolvedValueOnce([record(32, 'Caffè Gambrinus', [13])]);
+      document.querySelector<HTMLButtonElement>('.screen-state button')!.click();
+      await vi.waitFor(() => expect(texts('.list-row-name')).toEqual(['Caffè Gambrinus']));
+      expect(panel()).toBeNull();
+      onLine.mockRestore();
+    },
+  );
+
+  it('no discount at all says so', async () => {
+    frame.get_all_discounts.mockResolvedValueOnce([]);
     page('category');
     await start_elaboration('category', 'sconti');
-    expect(rows()).toHaveLength(0);
-    expect(frame.stop_blocking_loading).not.toHaveBeenCalled();
-    expect(frame.myalert).not.toHaveBeenCalled();
+    expect(panel()).toContain('Nessuno sconto');
   });
 });
 

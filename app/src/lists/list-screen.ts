@@ -2,34 +2,31 @@
 // visit: title, distance label and the show-distance decision first, then the rows, appended
 // in one step.
 
-import { getAllRecords, getAllRecordsOrdered, getRecord, isResultSet, type Row } from '../db/index';
+import { getAllRecordsOrdered, getRecord, isResultSet, type Row } from '../db/index';
 import { frameIds } from '../frame/frame-ids';
 import { open_poi } from '../frame/navigation';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { show_distance } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
-import { positionIsFallback } from '../geo/stored-position';
+import { positionIsFallback, readCurrentPosition, type StoredPosition } from '../geo/stored-position';
 import { add_menu, get_cat_by_id } from '../menu/menu';
+import { msg } from '../messages/index';
+import { checkNetConnection } from '../platform/connection';
 import { get_local_lang } from '../state/app-state';
-import { getAllPois } from '../state/keys';
 import { get_textsys_localized } from '../state/system-texts';
 import { get_all_discounts } from '../sync/downloads';
-import {
-  categoryIsInTable,
-  categoryListContains,
-  parseStoredList,
-  storedListCount,
-  tableCount,
-} from '../sync/poi-membership';
+import { categoryIsInTable } from '../sync/poi-membership';
 import { setText } from '../ui/dom';
+import { removeSkeleton, removeStatePanel, skeletonRows, statePanel } from '../ui/screen-state';
+import { categoryRows, storedCategoryCount } from './category-rows';
 import { itemDistances } from './distances';
 import { eventStartText, hasPassed } from './event-start';
 import { firstCategoryName, type ListMode, listMode, upToFirstComma } from './mode';
 import { offerExpiry } from './offer-parts';
 import { refreshCategory } from './refresh';
 import { advertisersLast } from './row-order';
-import { buildRow, type ListItem } from './rows';
+import { buildRow, type ListItem, onRowTap } from './rows';
 
 export const listId = 'list-items';
 
@@ -47,35 +44,57 @@ export interface ListScreen {
   is_show_distance: boolean | undefined;
 }
 
+const tapped = new WeakSet<HTMLElement>();
+
+/** The list, with one listener for the taps of all its rows. */
 function listElement(): HTMLElement {
-  const found = document.getElementById(listId);
-  if (found) return found;
-  const list = document.createElement('ul');
-  list.id = listId;
-  list.className = 'item-list';
-  (document.getElementById(frameIds.content) ?? document.body).append(list);
+  let list = document.getElementById(listId);
+  if (!list) {
+    list = document.createElement('ul');
+    list.id = listId;
+    list.className = 'item-list';
+    (document.getElementById(frameIds.content) ?? document.body).append(list);
+  }
+  if (!tapped.has(list)) {
+    tapped.add(list);
+    onRowTap(list, open_poi);
+  }
   return list;
 }
 
-/** Title into the header, the menu heading, then the decision that reads the title. Distances
- * measured from the fallback position would say nothing true: then none is shown. */
-async function showTitle(screen: ListScreen, title: string): Promise<void> {
+/** Title into the header, the menu heading (asked for already, or now), then the decision that
+ * reads the title. Distances measured from the fallback position would say nothing true: then
+ * none is shown. */
+async function showTitle(
+  screen: ListScreen,
+  title: string,
+  heading: Promise<string | null> = get_textsys_localized(texts.menuHeading),
+): Promise<void> {
   screen.nome_categoria = title;
   setText(frameIds.headerTitle, title);
-  setText(frameIds.menuTitle, (await get_textsys_localized(texts.menuHeading)) ?? '');
-  screen.is_show_distance = (await show_distance(title)) && !(await positionIsFallback());
+  const decided = show_distance(title);
+  const fallback = positionIsFallback();
+  setText(frameIds.menuTitle, (await heading) ?? '');
+  screen.is_show_distance = (await decided) && !(await fallback);
 }
 
 async function label(id: number): Promise<string> {
   return (await get_textsys_localized(id)) ?? '';
 }
 
-/** Whether the table already holds exactly the category's published POIs (A = B ≠ 0). */
-export async function categoryIsComplete(id: string): Promise<boolean> {
-  const a = storedListCount(parseStoredList(await getAllPois()), id);
-  const rows = await getAllRecords('POI');
-  const b = isResultSet(rows) ? tableCount(rows, id) : 0;
-  return categoryIsInTable(a, b);
+/** The category's rows when the table already holds exactly its published POIs (A = B ≠ 0), read
+ * in the one query that lists them; null when the category must be refreshed first. */
+export async function completeCategoryRows(id: string): Promise<Row[] | null> {
+  const [rows, stored] = await Promise.all([categoryRows(id), storedCategoryCount(id)]);
+  return categoryIsInTable(stored, rows.length) ? rows : null;
+}
+
+/** Rows shaped like the ones to come, put in the list as soon as the page is built. */
+export const skeletonRowCount = 6;
+
+export function showListSkeleton(): void {
+  const list = listElement();
+  if (list.children.length === 0) list.append(...skeletonRows(skeletonRowCount));
 }
 
 export async function start_elaboration(screenName: string, param: string | null | undefined): Promise<void> {
@@ -90,10 +109,23 @@ export async function start_elaboration(screenName: string, param: string | null
   };
   add_menu();
   if (mode === 'category') {
-    await showTitle(screen, firstCategoryName(await get_cat_by_id([screen.id])));
-    screen.distance_text = await label(texts.distance);
-    if (await categoryIsComplete(screen.id)) await load_subset_items(screen);
-    else if (await refreshCategory(screen.id)) await load_subset_items(screen);
+    // Every read is asked for at once: the database answers them in the order asked, title,
+    // heading and distance label before the rows, without a wait between them.
+    const name = get_cat_by_id([screen.id]);
+    const heading = get_textsys_localized(texts.menuHeading);
+    const distanceLabel = label(texts.distance);
+    const complete = completeCategoryRows(screen.id);
+    const position = readCurrentPosition();
+    await showTitle(screen, firstCategoryName(await name), heading);
+    screen.distance_text = await distanceLabel;
+    const rows = await complete;
+    if (rows) return load_subset_items(screen, { rows, position });
+    const refreshed = await refreshCategory(screen.id);
+    if (refreshed === 'ready') await load_subset_items(screen);
+    // The table holds no POI at all: the category has none to list.
+    else if (refreshed === 'empty') final_activities(screen, null);
+    // The failure has been told; the rows to come are not coming.
+    else removeSkeleton(listElement());
     return;
   }
   const title = upToFirstComma(
@@ -118,12 +150,9 @@ function poiItem(row: Row, category: string): ListItem {
   };
 }
 
-async function categoryItems(screen: ListScreen): Promise<ListItem[]> {
-  const rows = await getAllRecords('POI');
-  if (!isResultSet(rows)) return [];
-  return rows
-    .filter((row) => categoryListContains(row.category, screen.id))
-    .map((row) => poiItem(row, screen.nome_categoria));
+async function categoryItems(screen: ListScreen, read?: Row[]): Promise<ListItem[]> {
+  const rows = read ?? (await categoryRows(screen.id));
+  return rows.map((row) => poiItem(row, screen.nome_categoria));
 }
 
 /** A discount record with the categories its line is named after. */
@@ -199,8 +228,8 @@ async function nameCategories(items: DiscountItem[]): Promise<void> {
   }
 }
 
-async function itemsOf(screen: ListScreen, now: Date): Promise<ListItem[] | null> {
-  if (screen.mode === 'category') return categoryItems(screen);
+async function itemsOf(screen: ListScreen, now: Date, rows?: Row[]): Promise<ListItem[] | null> {
+  if (screen.mode === 'category') return categoryItems(screen, rows);
   if (screen.mode === 'events') return eventItems(now);
   const items = await discountItems();
   if (items) {
@@ -210,33 +239,72 @@ async function itemsOf(screen: ListScreen, now: Date): Promise<ListItem[] | null
   return items;
 }
 
+/** What the screen has read already: a category's rows, listed as they are, and the position. */
+export interface ReadAlready {
+  rows?: Row[];
+  position?: Promise<StoredPosition | null>;
+}
+
 /** Builds the rows of the current mode and finishes the screen. */
-export async function load_subset_items(screen: ListScreen): Promise<void> {
+export async function load_subset_items(screen: ListScreen, read: ReadAlready = {}): Promise<void> {
   if (!is_blocking_loading()) start_blocking_loading();
-  const items = await itemsOf(screen, new Date());
-  // A failed discounts request lists nothing; the start time-out hides the overlay.
-  if (items === null) return;
+  const items = await itemsOf(screen, new Date(), read.rows);
+  // A failed discounts request lists nothing, and says why with a way to try again.
+  if (items === null) return showUnreachable(screen);
   if (items.length === 0) return final_activities(screen, null);
-  const distances = await itemDistances(items);
+  const distances = await itemDistances(items, read.position);
   const distanceOf = new Map<ListItem, Distance>(items.map((item, k) => [item, distances[k]]));
   const ordered = screen.mode === 'events' ? items : advertisersLast(items, (item) => item.picture);
   const textToInsert = document.createDocumentFragment();
   for (const item of ordered) {
-    textToInsert.append(
-      buildRow(screen.mode, item, screen.distance_text, distanceOf.get(item) ?? null, open_poi),
-    );
+    textToInsert.append(buildRow(screen.mode, item, screen.distance_text, distanceOf.get(item) ?? null));
   }
   final_activities(screen, textToInsert);
 }
 
-/** Puts the rows on screen in one step, drops the distance lines when they are not shown, and
- * ends the loading. */
+const emptyTexts = { category: 'emptyCategory', discounts: 'emptyDiscounts', events: 'emptyEvents' } as const;
+
+function endLoading(): void {
+  clearOverlayTimer();
+  stop_blocking_loading();
+}
+
+/** The panel after the list, in place of any shown before. */
+function showPanel(panel: HTMLElement): void {
+  const list = listElement();
+  removeStatePanel(list.parentElement ?? document);
+  list.after(panel);
+}
+
+/** The discount list comes live from the server: without it the screen says so and offers to try
+ * again, with the skeleton back while it does. */
+function showUnreachable(screen: ListScreen): void {
+  const list = listElement();
+  removeSkeleton(list);
+  const offline = !checkNetConnection() || globalThis.navigator?.onLine === false;
+  showPanel(
+    statePanel('div', msg(offline ? 'discountsOffline' : 'discountsUnreachable'), {
+      label: msg('retry'),
+      run: () => {
+        removeStatePanel(list.parentElement ?? document);
+        list.append(...skeletonRows(skeletonRowCount));
+        void load_subset_items(screen);
+      },
+    }),
+  );
+  endLoading();
+}
+
+/** Puts the rows on screen in one step (or says that there are none), drops the distance lines
+ * when they are not shown, and ends the loading. */
 export function final_activities(screen: ListScreen, textToInsert: DocumentFragment | null): void {
   const list = listElement();
+  removeSkeleton(list);
+  removeStatePanel(list.parentElement ?? document);
   if (textToInsert && textToInsert.childNodes.length > 0) list.append(textToInsert);
+  if (list.children.length === 0) showPanel(statePanel('div', msg(emptyTexts[screen.mode])));
   if (screen.is_show_distance !== true) {
     for (const line of list.querySelectorAll('.list-row-distance')) line.remove();
   }
-  clearOverlayTimer();
-  stop_blocking_loading();
+  endLoading();
 }

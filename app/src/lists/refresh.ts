@@ -46,7 +46,7 @@ export async function update_db(id: string, entries?: Record<string, unknown>[] 
 const withoutPath = (path: string | undefined) => !path || path === 'null';
 
 /** Queues the category's rows without a picture path and runs the image step; false when the
- * table has no rows at all (nothing more happens then). */
+ * table has no rows at all (then there is nothing to list). */
 export async function success_insert_poi(id: string): Promise<boolean> {
   const rows = await getAllRecords('POI');
   if (!isResultSet(rows) || rows.length === 0) return false;
@@ -57,9 +57,10 @@ export async function success_insert_poi(id: string): Promise<boolean> {
   return true;
 }
 
-/** The whole chain; true when the list can be built. */
-export async function refreshCategory(id: string): Promise<boolean> {
+/** The whole chain: "ready" when the list can be built, "empty" when the table holds no POI at
+ * all, "failed" after a failure the user has been told. */
+export async function refreshCategory(id: string): Promise<'ready' | 'empty' | 'failed'> {
   // The list just read is merged as it is: parsing it again would give the same entries.
-  if (!(await update_db(id, await check_pois()))) return false;
-  return success_insert_poi(id);
+  if (!(await update_db(id, await check_pois()))) return 'failed';
+  return (await success_insert_poi(id)) ? 'ready' : 'empty';
 }

@@ -3,11 +3,15 @@
 import { type Distance, eventDistance, listDistance } from '../geo/format-distance';
 import { msg } from '../messages/index';
 import { pictureAddress } from '../safe/url-gate';
+import { showWhenNear } from '../ui/lazy-picture';
 import type { ListMode } from './mode';
 import { offerPrices } from './offer-parts';
 
 /** Material Icons "Near Me", before each distance. */
 export const nearMeGlyph = '\ue569';
+
+/** The button of a row, whose `data-id` is what a tap on the row opens. */
+export const rowButtonClass = 'list-row-button';
 
 export interface ListItem {
   /** What a tap opens: `client_id` of a table row, `id` of a discount record. */
@@ -36,75 +40,104 @@ export interface ListOffer {
   validity: string | null;
 }
 
-function span(className: string, text: string): HTMLSpanElement {
-  const element = document.createElement('span');
+function span(className: string, text = '', doc: Document = document): HTMLSpanElement {
+  const element = doc.createElement('span');
   element.className = className;
   element.textContent = text;
   return element;
 }
 
-function thumbnail(reference: string | null): HTMLElement {
-  const address = pictureAddress(reference);
-  if (!address) return span('list-row-thumb list-row-thumb-empty', '');
-  const image = document.createElement('img');
-  image.className = 'list-row-thumb';
-  image.alt = '';
-  image.loading = 'lazy';
-  image.decoding = 'async';
-  image.src = address;
-  return image;
-}
+// A row is cloned from one built per mode and document, then filled: much quicker than building
+// each of thousands of rows node by node. Its parts, in order: the tap target, the thumbnail
+// (not for events), the body with the name, the line and the distance line.
+const templates = new WeakMap<Document, Map<string, HTMLLIElement>>();
 
-function distanceLine(mode: ListMode, label: string, distance: Distance): HTMLElement {
-  const line = document.createElement('span');
-  line.className = 'list-row-distance';
-  const icon = span('material-icons list-row-distance-icon', nearMeGlyph);
+function template(mode: ListMode, withPicture: boolean, doc: Document): HTMLLIElement {
+  let forDoc = templates.get(doc);
+  if (!forDoc) {
+    forDoc = new Map();
+    templates.set(doc, forDoc);
+  }
+  const key = `${mode}:${withPicture}`;
+  const found = forDoc.get(key);
+  if (found) return found;
+  const row = doc.createElement('li');
+  row.className = `list-row list-row-${mode}`;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = rowButtonClass;
+  if (mode !== 'events') {
+    if (withPicture) {
+      const image = doc.createElement('img');
+      image.className = 'list-row-thumb';
+      image.alt = '';
+      image.decoding = 'async';
+      button.append(image);
+    } else {
+      button.append(span('list-row-thumb list-row-thumb-empty', '', doc));
+    }
+  }
+  const body = span('list-row-body', '', doc);
+  body.append(span('list-row-name', '', doc));
+  body.append(
+    span(mode === 'events' ? 'list-row-line list-row-start' : 'list-row-line list-row-category', '', doc),
+  );
+  const line = span('list-row-distance', '', doc);
+  const icon = span('material-icons list-row-distance-icon', nearMeGlyph, doc);
   icon.setAttribute('aria-hidden', 'true');
-  const text = mode === 'events' ? eventDistance(label, distance) : listDistance(label, distance);
-  line.append(icon, span('list-row-distance-text', text));
-  return line;
+  line.append(icon, span('list-row-distance-text', '', doc));
+  body.append(line);
+  button.append(body);
+  row.append(button);
+  forDoc.set(key, row);
+  return row;
 }
 
 /** The offer of a discounted POI: its title, its prices and its validity. */
-function offerLines(offer: ListOffer): HTMLElement {
-  const lines = document.createElement('span');
-  lines.className = 'list-row-offer';
-  lines.append(span('list-row-offer-title', offer.title));
-  const prices = offerPrices(offer, 'span');
+function offerLines(offer: ListOffer, doc: Document): HTMLElement {
+  const lines = span('list-row-offer', '', doc);
+  lines.append(span('list-row-offer-title', offer.title, doc));
+  const prices = offerPrices(offer, 'span', doc);
   if (prices) lines.append(prices);
-  if (offer.validity) lines.append(span('list-row-offer-validity', offer.validity));
+  if (offer.validity) lines.append(span('list-row-offer-validity', offer.validity, doc));
   return lines;
 }
 
-/** One list item with its one tap target. */
+/** One list item with its one tap target (the list hands the taps of all its rows to `onRowTap`). */
 export function buildRow(
   mode: ListMode,
   item: ListItem,
   distanceText: string,
   distance: Distance,
-  open: (id: string) => void,
+  doc: Document = document,
 ): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = `list-row list-row-${mode}`;
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'list-row-button';
-  button.dataset.id = item.id;
-  button.addEventListener('click', () => open(item.id));
-  const body = document.createElement('span');
-  body.className = 'list-row-body';
-  body.append(span('list-row-name', item.name));
-  if (mode === 'events') {
-    if (item.past) {
-      row.classList.add('list-row-past');
-      body.append(span('list-row-past-mark', msg('pastEvent')));
-    }
-    body.append(span('list-row-line list-row-start', item.start));
-  } else body.append(span('list-row-line list-row-category', item.category));
-  if (item.offer) body.append(offerLines(item.offer));
-  body.append(distanceLine(mode, distanceText, distance));
-  if (mode !== 'events') button.append(thumbnail(item.picture));
-  button.append(body);
-  row.append(button);
+  const address = mode === 'events' ? null : pictureAddress(item.picture);
+  const row = template(mode, address !== null, doc).cloneNode(true) as HTMLLIElement;
+  const button = row.firstElementChild as HTMLButtonElement;
+  button.setAttribute('data-id', item.id);
+  const body = button.lastElementChild as HTMLElement;
+  const name = body.firstElementChild as HTMLElement;
+  const line = name.nextElementSibling as HTMLElement;
+  const distanceLine = line.nextElementSibling as HTMLElement;
+  name.textContent = item.name;
+  line.textContent = mode === 'events' ? item.start : item.category;
+  if (mode === 'events' && item.past) {
+    row.classList.add('list-row-past');
+    line.before(span('list-row-past-mark', msg('pastEvent'), doc));
+  }
+  if (item.offer) distanceLine.before(offerLines(item.offer, doc));
+  (distanceLine.lastElementChild as HTMLElement).textContent =
+    mode === 'events' ? eventDistance(distanceText, distance) : listDistance(distanceText, distance);
+  if (address !== null) showWhenNear(button.firstElementChild as HTMLImageElement, address);
   return row;
+}
+
+/** One listener for every row of the list, present and to come: a tap on a row opens its id. */
+export function onRowTap(list: HTMLElement, open: (id: string) => void): void {
+  list.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest<HTMLElement>(`.${rowButtonClass}`);
+    const id = button?.dataset.id;
+    if (button && list.contains(button) && id !== undefined) open(id);
+  });
 }

@@ -39,25 +39,34 @@ function renderMenu(list: HTMLElement, entries: readonly MenuEntry[]): void {
   list.append(...entries.map((entry) => renderEntry(entry, actions)));
 }
 
-/** Builds this screen's side menu from the categories and keeps it for the run. */
-export async function create_menu(): Promise<void> {
+/** Puts the entries into the menu list in place of those there; a menu that has not changed is
+ * left as it is, so a refresh neither flickers nor closes a sub-panel the user has open. */
+function showMenu(list: HTMLElement | null, entries: readonly MenuEntry[]): void {
+  if (!list) return;
+  const drawn = JSON.stringify(entries);
+  if (list.dataset.drawn === drawn && list.children.length > 0) return;
+  list.replaceChildren();
+  renderMenu(list, entries);
+  list.dataset.drawn = drawn;
+}
+
+/** Builds this screen's side menu from the categories and keeps it for the run. `quiet` (the
+ * home screen drawing what is stored before the downloads refresh it) tells no failure: the
+ * refresh will. */
+export async function create_menu({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
   const rows = await getAllRecords('Categorie');
   if (!isResultSet(rows) || rows.length === 0) return;
   const categories = categoryEntries(rows as unknown as CategoryRow[]);
   const texts = await get_textsys_localized_array(menuTextIds);
   const list = menuList();
   if (texts.every((text) => text === null)) {
-    showDialog(msg('systemTextsUnread'));
-    if (list) list.replaceChildren();
-    if (list) renderMenu(list, categories);
+    if (!quiet) showDialog(msg('systemTextsUnread'));
+    showMenu(list, categories);
     return;
   }
   const totem = getSelectedTotem()?.remote_id;
   const entries = fullMenu(categories, texts, totem);
-  if (list) {
-    list.replaceChildren();
-    renderMenu(list, entries);
-  }
+  showMenu(list, entries);
   setFinalNavMenu(storedMenuText(entries, totem));
 }
 

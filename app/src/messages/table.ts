@@ -26,6 +26,18 @@ const englishTableNames: Record<ContentTable, string> = {
   News: 'news',
 };
 
+/** What a screen says in place of content it cannot show: a glyph, a title and a line. */
+export interface StateText {
+  glyph: number;
+  title: string;
+  text: string;
+}
+
+const state = (glyph: number, title: string, text: string): StateText => ({ glyph, title, text });
+
+// Material Icons code points of the states: Inbox, Cloud Off, Error Outline.
+const glyphs = { empty: 0xe156, offline: 0xe2c1, unreachable: 0xe001 };
+
 const english = {
   error: 'Error',
   ok: 'OK',
@@ -419,6 +431,65 @@ export const messages = {
   shareMissing: {
     it: dialog('Errore', 'Non trovo più cosa condividere', 'OK'),
     en: errorDialog('What was to be shared is no longer there'),
+  },
+
+  // What a content screen says when it has nothing to show, or needs the network.
+  retry: { it: 'Riprova', en: 'Try again' },
+  emptyCategory: {
+    it: state(glyphs.empty, "Qui non c'è niente", 'Questa categoria non ha ancora punti di interesse.'),
+    en: state(glyphs.empty, 'Nothing here', 'This category has no points of interest yet.'),
+  },
+  emptyEvents: {
+    it: state(glyphs.empty, 'Nessun evento', 'Per ora non ci sono eventi.'),
+    en: state(glyphs.empty, 'No events', 'There are no events for now.'),
+  },
+  emptyDiscounts: {
+    it: state(glyphs.empty, 'Nessuno sconto', 'Per ora non ci sono sconti.'),
+    en: state(glyphs.empty, 'No discounts', 'There are no discounts for now.'),
+  },
+  emptyTours: {
+    it: state(glyphs.empty, 'Nessun itinerario', 'Per ora non ci sono itinerari.'),
+    en: state(glyphs.empty, 'No tours', 'There are no tours for now.'),
+  },
+  emptyNews: {
+    it: state(glyphs.empty, 'Nessuna notizia', 'Per ora non ci sono notizie.'),
+    en: state(glyphs.empty, 'No news', 'There is no news for now.'),
+  },
+  discountsOffline: {
+    it: state(glyphs.offline, 'Sei offline', 'Gli sconti si vedono solo con una connessione a internet.'),
+    en: state(
+      glyphs.offline,
+      'You are offline',
+      'The discounts can only be seen with an internet connection.',
+    ),
+  },
+  discountsUnreachable: {
+    it: state(
+      glyphs.unreachable,
+      'Sconti non disponibili',
+      'Non riesco a caricare gli sconti in questo momento.',
+    ),
+    en: state(glyphs.unreachable, 'Discounts unavailable', 'The discounts cannot be loaded right now.'),
+  },
+  couponOffline: {
+    it: state(
+      glyphs.offline,
+      'Sei offline',
+      'Il coupon si può chiedere solo con una connessione a internet.',
+    ),
+    en: state(
+      glyphs.offline,
+      'You are offline',
+      'A coupon can only be asked for with an internet connection.',
+    ),
+  },
+  couponUnreachable: {
+    it: state(
+      glyphs.unreachable,
+      'Coupon non disponibile',
+      'Non riesco a ottenere il coupon in questo momento.',
+    ),
+    en: state(glyphs.unreachable, 'Coupon unavailable', 'The coupon cannot be obtained right now.'),
   },
 
   // Discounts.

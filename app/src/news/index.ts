@@ -1,2 +1,3 @@
-// What the home screen uses of the news: the ticker's refresh from the server.
-export { scrollNews } from './ticker-refresh';
+// What the home screen uses of the news: the ticker's refresh from the server, and the ticker
+// drawn from what is stored.
+export { scrollNews, show_saved_news } from './ticker-refresh';

@@ -6,9 +6,11 @@ import { open_news } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { add_menu } from '../menu/menu';
+import { msg } from '../messages/index';
 import { get_actual_lang } from '../state/app-state';
 import { get_textsys_localized } from '../state/system-texts';
 import { el } from '../ui/dom';
+import { statePanel } from '../ui/screen-state';
 import { newsExcerpt, newsListDate } from './news-text';
 
 export const newsListId = 'news-list';
@@ -44,6 +46,7 @@ export async function buildNewsList(doc: Document = document): Promise<void> {
   if (!isResultSet(rows)) return;
   const list = doc.getElementById(newsListId);
   list?.replaceChildren(...rows.map((row) => listItem(row, lang, doc)));
+  if (rows.length === 0) list?.after(statePanel('div', msg('emptyNews'), undefined, doc));
   add_menu();
   clearOverlayTimer();
   stop_blocking_loading();

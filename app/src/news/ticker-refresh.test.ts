@@ -71,6 +71,17 @@ describe('show_saved_news', () => {
     expect(ticker()).not.toContain('Notizia 3');
   });
 
+  it('brings the shown lines to the table in place: renamed, gone, the others where they were', async () => {
+    await openTestDatabase({ News: [news(1), news(2), news(3)] });
+    await show_saved_news();
+    const kept = document.querySelector('#news-container > li:last-child');
+    expect(ticker()).toEqual(['Notizia 3', 'Notizia 2', 'Notizia 1']);
+    await openTestDatabase({ News: [news(1), { ...news(3), title: 'Notizia 3, rinnovata' }] });
+    await show_saved_news();
+    expect(ticker()).toEqual(['Notizia 3, rinnovata', 'Notizia 1']);
+    expect(document.querySelector('#news-container > li:last-child')).toBe(kept);
+  });
+
   it('shows a title as text, never as markup', async () => {
     await openTestDatabase({ News: [{ ...news(1), title: '<img src=x onerror=alert(1)>' }] });
     await show_saved_news();

@@ -25,11 +25,20 @@ function tickerItem(clientId: string, title: string, doc: Document): HTMLLIEleme
   return item;
 }
 
-/** Rebuilds the ticker's items from the `News` table, in insertion order, each new one on top. */
+/** Brings the ticker to the `News` table in place: a shown item takes its stored title again, or
+ * leaves when its news is gone; then each stored item not shown goes on top, in insertion order.
+ * Lines that are still right stay where the rotation has put them. */
 export async function show_saved_news(doc: Document = document): Promise<void> {
   const rows = await queryRows('SELECT "client_id", "title" FROM "News" ORDER BY rowid ASC');
   const ticker = doc.getElementById(tickerId);
   if (!ticker || !isResultSet(rows)) return;
+  const titles = new Map(rows.map((row) => [row.client_id, row.title ?? '']));
+  for (const child of Array.from(ticker.children) as HTMLElement[]) {
+    const title = titles.get(child.dataset.newsId ?? '');
+    const text = child.querySelector('.news-ticker-text');
+    if (title === undefined) child.remove();
+    else if (text && text.textContent !== title) text.textContent = title;
+  }
   for (const row of rows) {
     const shown = Array.from(ticker.children).some(
       (child) => (child as HTMLElement).dataset.newsId === row.client_id,

@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import '../styles/lists.css';
 import { startContentScreen } from '../frame/screen-start';
-import { start_elaboration as startList } from '../lists/list-screen';
+import { showListSkeleton, start_elaboration as startList } from '../lists/list-screen';
 import { openScreen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {
@@ -9,4 +9,5 @@ export async function start_elaboration(): Promise<void> {
   await startList('event-list', null);
 }
 
+showListSkeleton();
 void startContentScreen(start_elaboration, { overlay: true });

@@ -5,6 +5,7 @@ import { followAppLanguage } from '../frame/page-language';
 import { startHomeScreen } from '../frame/screen-start';
 import { drawHomeMap, refreshMapBarTitle } from '../home/home-map';
 import { show_stored_screen, verify_get_totem } from '../home/run-choice';
+import { isStoredRun, showStoredContent } from '../home/show-screen';
 import { runHomeChain } from '../home/start-chain';
 import { set_textsys_index } from '../home/texts-index';
 import { totem_selected_func } from '../home/totem-choice';
@@ -37,6 +38,8 @@ export function start_elaboration(): Promise<unknown> {
     verify_get_totem: () => verify_get_totem(),
     set_textsys_index: () => set_textsys_index(),
     show_stored_screen: () => show_stored_screen(),
+    isStoredRun: () => isStoredRun(),
+    show_stored_content: () => Promise.all([set_textsys_index(), showStoredContent()]),
     bindPopupButtons,
     startNewsTicker: () => void startNewsTicker(),
   });

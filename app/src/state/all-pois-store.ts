@@ -3,7 +3,7 @@
 // kept: IndexedDB in the browser, the database file on the device. A value left in the plain
 // key-value store by an earlier version is still read, and moved on the next write.
 
-import { isResultSet, queryRows, runStatements } from '../db/index';
+import { isResultSet, queryRows, runStatements, type SqlStatement } from '../db/index';
 import { isSuccess } from '../db/status';
 import { shell } from '../platform/index';
 
@@ -12,8 +12,9 @@ export const ALL_POIS_KEY = 'All_POIs';
 /** Where large entries are kept. Neither method rejects. */
 export interface LargeEntryStore {
   read(key: string): Promise<string | null>;
-  /** False when the storage refused the value. */
-  write(key: string, value: string): Promise<boolean>;
+  /** Writes the entries together, all or none; a null value removes its entry. False when the
+   * storage refused them. */
+  write(entries: Readonly<Record<string, string | null>>): Promise<boolean>;
 }
 
 const idbName = 'zelvora_large_entries';
@@ -60,11 +61,15 @@ export function indexedDbStore(factory: IDBFactory): LargeEntryStore {
         return null;
       }
     },
-    async write(key, value) {
+    async write(entries) {
       try {
         const db = await database();
         const tx = db.transaction(idbStore, 'readwrite');
-        tx.objectStore(idbStore).put(value, key);
+        const store = tx.objectStore(idbStore);
+        for (const [key, value] of Object.entries(entries)) {
+          if (value === null) store.delete(key);
+          else store.put(value, key);
+        }
         await new Promise<void>((resolve, reject) => {
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
@@ -72,7 +77,7 @@ export function indexedDbStore(factory: IDBFactory): LargeEntryStore {
         });
         return true;
       } catch (error) {
-        console.warn(`${key} was refused`, error);
+        console.warn(`${Object.keys(entries).join(', ')} refused`, error);
         return false;
       }
     },
@@ -92,13 +97,18 @@ export function databaseStore(): LargeEntryStore {
       );
       return isResultSet(rows) && rows.length > 0 ? (rows[0].value ?? null) : null;
     },
-    async write(key, value) {
-      const result = await runStatements([
-        { sql: createSideTable },
-        { sql: 'DELETE FROM "LargeEntries" WHERE "key" = ?', params: [key] },
-        { sql: 'INSERT INTO "LargeEntries" ("key", "value") VALUES (?, ?)', params: [key, value] },
-      ]);
-      if (result.toLowerCase() !== 'success') console.warn(`${key} was refused`, result);
+    async write(entries) {
+      const statements: SqlStatement[] = [{ sql: createSideTable }];
+      for (const [key, value] of Object.entries(entries)) {
+        statements.push({ sql: 'DELETE FROM "LargeEntries" WHERE "key" = ?', params: [key] });
+        if (value !== null)
+          statements.push({
+            sql: 'INSERT INTO "LargeEntries" ("key", "value") VALUES (?, ?)',
+            params: [key, value],
+          });
+      }
+      const result = await runStatements(statements);
+      if (!isSuccess(result)) console.warn(`${Object.keys(entries).join(', ')} refused`, result);
       return isSuccess(result);
     },
   };
@@ -125,13 +135,40 @@ export async function getAllPois(): Promise<string | null> {
   return stored ?? shell().persistent.get(ALL_POIS_KEY);
 }
 
-/** Replaces the stored POI list; false when the storage refused it. */
-export async function setAllPois(text: string): Promise<boolean> {
-  if (!(await largeStore().write(ALL_POIS_KEY, text))) return false;
+/** How many of the stored list's published POIs name each category, by the category's key; the
+ * category screen reads it instead of parsing the whole list on every visit. */
+export type CategoryCounts = Readonly<Record<string, number>>;
+
+/** Kept beside the list and written with it, so the two never disagree. */
+export const CATEGORY_COUNTS_KEY = 'poiCategoryCounts';
+
+/** Replaces the stored POI list, and with it its category counts when given (else they go, to be
+ * counted again from the list when next needed); false when the storage refused the list. */
+export async function setAllPois(text: string, counts?: CategoryCounts): Promise<boolean> {
+  const entries = { [ALL_POIS_KEY]: text, [CATEGORY_COUNTS_KEY]: counts ? JSON.stringify(counts) : null };
+  if (!(await largeStore().write(entries))) return false;
   try {
     shell().persistent.remove(ALL_POIS_KEY);
   } catch {
     // The old copy only wastes space; the new one is what is read.
   }
   return true;
+}
+
+/** The category counts of the stored list; null when none are kept (a list an earlier version
+ * stored, or one written without them). */
+export async function getCategoryCounts(): Promise<CategoryCounts | null> {
+  const text = await largeStore().read(CATEGORY_COUNTS_KEY);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as CategoryCounts) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the counts of the list stored now; false when the storage refused them. */
+export function setCategoryCounts(counts: CategoryCounts): Promise<boolean> {
+  return largeStore().write({ [CATEGORY_COUNTS_KEY]: JSON.stringify(counts) });
 }

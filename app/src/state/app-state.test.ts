@@ -128,6 +128,27 @@ describe('database preparation', () => {
     expect(console.log).toHaveBeenCalledWith('Inizializzo LastUpdate');
   });
 
+  it('prepares the database in one transaction, on the first start and on every later one', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let transactions = 0;
+    useDatabaseDriver(async () => {
+      const driver = await createNodeDriver(':memory:');
+      return {
+        transaction: (statements) => {
+          transactions++;
+          return driver.transaction(statements);
+        },
+        close: () => driver.close(),
+      };
+    });
+    await openMyDatabase();
+    expect(await init_data_table()).toBe('Success');
+    expect(transactions).toBe(1);
+    expect(await init_data_table()).toBe('Success');
+    expect(transactions).toBe(2);
+    expect(await count_rows_table('LastUpdate')).toBe(14);
+  });
+
   it('leaves existing tables and stamps as they are on a later start', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await init_data_table();

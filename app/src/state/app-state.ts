@@ -2,10 +2,12 @@ import type { Row, SqlStatement } from '../db/index';
 import {
   addOrUpdateRecords,
   createTable,
+  createTableStatement,
   isResultSet,
   oncePerDatabase,
   queryRows,
   runStatements,
+  runStatementsCounting,
 } from '../db/index';
 import { tableColumns, tables } from '../db/schema';
 import { isSuccess } from '../db/status';
@@ -88,20 +90,49 @@ function stampsReady(): Promise<void> {
   return oncePerDatabase('stamps in the server zone', moveStampsToServerZone);
 }
 
-/** Creates the tables that are missing, in list order, and seeds the stamps on first start. */
-export async function init_data_table(): Promise<string> {
-  let result = 'Success';
+// One table at a time, in list order, stopping at the first that cannot be created: run only
+// after the one transaction failed, to name the table at fault.
+async function createTablesOneByOne(): Promise<string> {
   for (const table of tables) {
-    result = await createTable(table, tableColumns[table]);
+    const result = await createTable(table, tableColumns[table]);
     if (!isSuccess(result)) {
       console.error(`Errore nella creazione tabella ${table}`);
       return 'bad';
     }
   }
+  return 'Success';
+}
+
+const noStamps = 'NOT EXISTS (SELECT 1 FROM "LastUpdate")';
+
+/** Creates the tables that are missing, in list order, and seeds the stamps (and the note of the
+ * zone they are written in) when there are none, all in one transaction: a start pays one
+ * commit, not fourteen. Stamps that exist are never touched. */
+export async function init_data_table(): Promise<string> {
+  const epoch = epochStamp();
+  const stampRows = tables.map((table, index) => [String(index + 1), table, epoch]);
+  const changes = await runStatementsCounting([
+    ...tables.map((table) => createTableStatement(table, tableColumns[table])),
+    { sql: `CREATE TABLE IF NOT EXISTS ${q(stampZoneTable)} ("zone")` },
+    { sql: `DELETE FROM ${q(stampZoneTable)} WHERE ${noStamps}` },
+    { sql: `INSERT INTO ${q(stampZoneTable)} ("zone") SELECT ? WHERE ${noStamps}`, params: [serverTimeZone] },
+    {
+      sql: `INSERT INTO "LastUpdate" (${tableColumns.LastUpdate.map(q).join(', ')}) SELECT * FROM (VALUES ${stampRows
+        .map(() => '(?, ?, ?)')
+        .join(', ')}) WHERE ${noStamps}`,
+      params: stampRows.flat(),
+    },
+  ]);
+  if (typeof changes === 'string') {
+    console.warn('the tables could not be prepared in one transaction', changes);
+    const created = await createTablesOneByOne();
+    if (!isSuccess(created)) return created;
+    console.log('Create le tabelle');
+    return (await count_rows_table('LastUpdate')) <= 0 ? init_last_update() : created;
+  }
   console.log('Create le tabelle');
-  const count = await count_rows_table('LastUpdate');
-  if (count <= 0) return init_last_update();
-  return result;
+  if ((changes.at(-1) ?? 0) > 0) console.log('Inizializzo LastUpdate');
+  return 'Success';
 }
 
 /** The number of rows of the table; -1 when the count fails. */

@@ -28,9 +28,12 @@ beforeEach(() => {
   largeRefuses = false;
   const store: LargeEntryStore = {
     read: async (key) => large.get(key) ?? null,
-    write: async (key, value) => {
+    write: async (entries) => {
       if (largeRefuses) return false;
-      large.set(key, value);
+      for (const [key, value] of Object.entries(entries)) {
+        if (value === null) large.delete(key);
+        else large.set(key, value);
+      }
       return true;
     },
   };

@@ -52,7 +52,13 @@ export function setSelectedTotem(row: Record<string, unknown>): boolean {
 
 // The last downloaded POI list, the server's JSON array as received. It outgrows web storage,
 // so it lives in storage of its own behind the same pair of accessors.
-export { getAllPois, setAllPois } from './all-pois-store';
+export {
+  type CategoryCounts,
+  getAllPois,
+  getCategoryCounts,
+  setAllPois,
+  setCategoryCounts,
+} from './all-pois-store';
 
 /** The screen address of the last notification; empty once it has been followed. */
 export function getUrlNotif(): string | null {

@@ -19,6 +19,7 @@ import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import { reset_last_update } from '../state/app-state';
 import { setAllPois } from '../state/keys';
+import { categoryCounts } from './poi-membership';
 import {
   checkRecords,
   type ListTable,
@@ -77,8 +78,10 @@ const removals: Record<Exclude<ListTable, 'Tags'>, () => Promise<string>> = {
 /** Merges one parsed response into its table; "success" or "error". */
 export async function insert_data_from_server(table: MergeTableName, records: unknown): Promise<Result> {
   try {
-    if (table === 'POI')
-      return (await setAllPois(JSON.stringify(asList(table, records)))) ? 'success' : 'error';
+    if (table === 'POI') {
+      const list = asList(table, records);
+      return (await setAllPois(JSON.stringify(list), categoryCounts(list))) ? 'success' : 'error';
+    }
     if (!isSuccess(await writes[table](records))) return failWith(msg('mergeNotWritten')[table]);
     if (table !== 'Tags' && !isSuccess(await removals[table]()))
       return failWith(msg('mergeNotCleaned')[table]);
@@ -270,5 +273,5 @@ export function clear_db_totem_change(): void {
   if (shell().mode === 'device') void delete_all_local_images_POI_table();
   for (const table of totemContent) void delete_rows_from_table(table);
   for (const table of totemStamps) void reset_last_update(table);
-  void setAllPois('[]');
+  void setAllPois('[]', {});
 }

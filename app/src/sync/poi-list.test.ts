@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStatements } from '../db/index';
-import { getAllPois, setAllPois } from '../state/keys';
+import { getAllPois, getCategoryCounts, setAllPois } from '../state/keys';
 import { openTestDatabase, tableRows } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 import { insertorupdate_in_poi } from './merge';
@@ -9,7 +9,11 @@ import { applyPoiDelta, store_poi_download } from './poi-list';
 vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
 vi.mock('../state/keys', async () => {
   const store = await import('../state/all-pois-store');
-  return { getAllPois: store.getAllPois, setAllPois: store.setAllPois };
+  return {
+    getAllPois: store.getAllPois,
+    setAllPois: store.setAllPois,
+    getCategoryCounts: store.getCategoryCounts,
+  };
 });
 
 const poi = (id: number | string, extra: Record<string, unknown> = {}) => ({
@@ -65,6 +69,13 @@ describe('store_poi_download', () => {
     expect(await storedList()).toHaveLength(4);
     expect(await store_poi_download([poi(5)], true)).toBe(true);
     expect(await storedList()).toEqual(['5:POI 5']);
+  });
+
+  it('keeps the category counts of the list it stores, whole or with a delta applied', async () => {
+    await store_poi_download([poi(1, { category: [7, 12] }), poi(2, { category: ['12'] })], true);
+    expect(await getCategoryCounts()).toEqual({ 'n:7': 1, 'n:12': 2 });
+    await store_poi_download([poi(1, { status: 0 }), poi(3, { category: [7] })], false);
+    expect(await getCategoryCounts()).toEqual({ 'n:12': 1, 'n:7': 1 });
   });
 
   it('brings the POIs the table holds up to date, keeping their picture path, and leaves out the others', async () => {

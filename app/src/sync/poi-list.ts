@@ -10,7 +10,7 @@ import { placeholders } from '../db/values';
 import { getAllPois, setAllPois } from '../state/keys';
 import { writePoiPaths } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
-import { parseStoredList } from './poi-membership';
+import { categoryCounts, parseStoredList } from './poi-membership';
 import type { ServerRecord } from './records';
 
 /** The key a POI id is matched by: 7, "7" and "07" are the same POI. */
@@ -100,7 +100,7 @@ export async function store_poi_download(
   // A later visit's delta is often empty: the list and the table stay as they are.
   if (!whole && received.length === 0) return true;
   const list = whole ? [...received] : applyPoiDelta(parseStoredList(await getAllPois()), received);
-  if (!(await setAllPois(JSON.stringify(list)))) return false;
+  if (!(await setAllPois(JSON.stringify(list), categoryCounts(list)))) return false;
   await bringTableUpToDate(received, whole);
   return true;
 }

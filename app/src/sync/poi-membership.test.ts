@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   categoryIsInTable,
+  categoryKey,
   categoryListContains,
   parseStoredList,
+  sameId,
   storedListCount,
   tableCount,
 } from './poi-membership';
@@ -33,6 +35,20 @@ describe('membership counts', () => {
     expect(tableCount(rows, '15')).toBe(3);
     expect(categoryListContains('1,150', '15')).toBe(false);
     expect(categoryListContains('', '15')).toBe(false);
+  });
+
+  it.each([
+    ['7', 7],
+    [' 7 ', '07'],
+    ['7', '7.0'],
+    ['0x10', '16'],
+    ['abc', 'abc'],
+    ['7', '17'],
+    ['abc', 'ABC'],
+    ['', ''],
+    ['Infinity', 'infinity'],
+  ])('the counts key %j and %j alike exactly when they name the same id', (a, b) => {
+    expect(categoryKey(a) !== null && categoryKey(a) === categoryKey(b)).toBe(sameId(a, b));
   });
 
   it('the table is current only when A equals B and is not zero', () => {

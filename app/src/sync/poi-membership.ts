@@ -2,6 +2,7 @@
 // count the same, non-zero number of them.
 
 import type { Row } from '../db/index';
+import type { CategoryCounts } from '../state/all-pois-store';
 import { listElements } from './records';
 
 /** Two identifiers name the same number (7, "7", " 7 "); texts that are not numbers must match. */
@@ -37,14 +38,39 @@ export function parseStoredList(text: string | null | undefined): Record<string,
 /** A record's `status` 0 or 1: withdrawn, not published. */
 export const withdrawn = (status: unknown) => ['0', '1'].includes(String(status ?? '').trim());
 
+/** The key two identifiers share exactly when `sameId` holds for them; null for an empty one. */
+export function categoryKey(id: unknown): string | null {
+  const text = String(id ?? '').trim();
+  if (text === '') return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? `n:${number}` : `t:${text}`;
+}
+
+/** For every category, the (entry, category element) pairs of published entries naming it: what
+ * the membership check counts, worked out once when the list is stored. */
+export function categoryCounts(entries: readonly unknown[]): CategoryCounts {
+  const counts: Record<string, number> = {};
+  for (const entry of entries) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { status, category } = entry as Record<string, unknown>;
+    if (withdrawn(status)) continue;
+    for (const element of listElements(category)) {
+      const key = categoryKey(element);
+      if (key !== null) counts[key] = (counts[key] ?? 0) + 1;
+    }
+  }
+  return counts;
+}
+
+/** A of the counts for the id. */
+export function countOf(counts: CategoryCounts, id: unknown): number {
+  const key = categoryKey(id);
+  return key === null ? 0 : (counts[key] ?? 0);
+}
+
 /** A: the (entry, category element) pairs of published entries whose element is the id. */
 export function storedListCount(entries: readonly Record<string, unknown>[], id: unknown): number {
-  let count = 0;
-  for (const entry of entries) {
-    if (withdrawn(entry.status)) continue;
-    for (const element of listElements(entry.category)) if (sameId(element, id)) count++;
-  }
-  return count;
+  return countOf(categoryCounts(entries), id);
 }
 
 /** B: the table rows whose category list holds the id, each row once. */

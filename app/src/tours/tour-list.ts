@@ -4,11 +4,13 @@
 import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { hasPath } from '../db/values';
 import { frameIds } from '../frame/frame-ids';
+import { msg } from '../messages/index';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { download_img, temp_vect_img } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { get_poi_by_id, queueStoredPoi, storedEntries } from '../sync/stored-pois';
 import { el, setText } from '../ui/dom';
+import { statePanel } from '../ui/screen-state';
 import { tourCard } from './tour-card';
 import { tourIds } from './tour-ids';
 
@@ -33,7 +35,10 @@ export async function showTourList(): Promise<void> {
   setText(frameIds.headerTitle, title);
   const rows = await getAllRecords('Tours');
   const tours = isResultSet(rows) ? rows : [];
-  if (tours.length === 0) return;
+  if (tours.length === 0) {
+    document.getElementById(tourIds.list)?.after(statePanel('div', msg('emptyTours')));
+    return;
+  }
   const missing: string[] = [];
   (await firstStops(tours)).forEach((stop, k) => {
     if (stop && !hasPath(stop.localurl)) temp_vect_img.push(stop);
