@@ -45,8 +45,10 @@ export async function readLastPosition(): Promise<StoredPosition | null> {
 
 /** The stored current position as numbers; null when there is none or it is not a pair of
  * numbers (the fallback included). */
-export async function currentCoordinates(): Promise<Coordinates | null> {
-  const pair = await readCurrentPosition();
+export async function currentCoordinates(
+  position: Promise<StoredPosition | null> = readCurrentPosition(),
+): Promise<Coordinates | null> {
+  const pair = await position;
   if (!pair) return null;
   const latitude = coordinate(pair.lat);
   const longitude = coordinate(pair.lon);
@@ -61,8 +63,11 @@ export async function knownCoordinates(): Promise<Coordinates | null> {
   return coordinates;
 }
 
-/** True when the stored current position is the fallback: the device gave none. */
-export async function positionIsFallback(): Promise<boolean> {
-  const coordinates = await currentCoordinates();
+/** True when the stored current position (read already, or now) is the fallback: the device
+ * gave none. */
+export async function positionIsFallback(
+  position: Promise<StoredPosition | null> = readCurrentPosition(),
+): Promise<boolean> {
+  const coordinates = await currentCoordinates(position);
   return coordinates !== null && isFallbackPosition(coordinates.latitude, coordinates.longitude);
 }

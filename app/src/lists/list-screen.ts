@@ -69,11 +69,12 @@ async function showTitle(
   screen: ListScreen,
   title: string,
   heading: Promise<string | null> = get_textsys_localized(texts.menuHeading),
+  position: Promise<StoredPosition | null> = readCurrentPosition(),
 ): Promise<void> {
   screen.nome_categoria = title;
   setText(frameIds.headerTitle, title);
   const decided = show_distance(title);
-  const fallback = positionIsFallback();
+  const fallback = positionIsFallback(position);
   setText(frameIds.menuTitle, (await heading) ?? '');
   screen.is_show_distance = (await decided) && !(await fallback);
 }
@@ -110,13 +111,13 @@ export async function start_elaboration(screenName: string, param: string | null
   add_menu();
   if (mode === 'category') {
     // Every read is asked for at once: the database answers them in the order asked, title,
-    // heading and distance label before the rows, without a wait between them.
+    // heading, distance label and position before the rows, without a wait between them.
     const name = get_cat_by_id([screen.id]);
     const heading = get_textsys_localized(texts.menuHeading);
     const distanceLabel = label(texts.distance);
-    const complete = completeCategoryRows(screen.id);
     const position = readCurrentPosition();
-    await showTitle(screen, firstCategoryName(await name), heading);
+    const complete = completeCategoryRows(screen.id);
+    await showTitle(screen, firstCategoryName(await name), heading, position);
     screen.distance_text = await distanceLabel;
     const rows = await complete;
     if (rows) return load_subset_items(screen, { rows, position });
