@@ -28,6 +28,48 @@ async function homeFilled(target: Page): Promise<void> {
   );
 }
 
+/**
+ * The names on the home map that are badly placed: past the map's edge, over another name, a
+ * marker or the map's controls, or not beside the head of a pin of their own. Empty when every name is well placed.
+ */
+function misplacedNames(target: Page): Promise<string[]> {
+  return target.evaluate(() => {
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    const map = document.getElementById('mymap')!.getBoundingClientRect();
+    const markers = [...document.querySelectorAll('#mymap .leaflet-marker-icon')]
+      .filter(shown)
+      .map((marker) => marker.getBoundingClientRect());
+    const names = [...document.querySelectorAll<HTMLElement>('#mymap .map-label')].filter(shown);
+    const boxes = names.map((name) => name.getBoundingClientRect());
+    const controls = [...document.querySelectorAll('#mymap .leaflet-control')].map((control) =>
+      control.getBoundingClientRect(),
+    );
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    return names.flatMap((name, k) => {
+      const box = boxes[k];
+      const inside =
+        box.left >= map.left && box.right <= map.right && box.top >= map.top && box.bottom <= map.bottom;
+      const clear =
+        boxes.every((other, j) => j === k || !overlap(box, other)) &&
+        controls.every((control) => !overlap(box, control));
+      const covered = markers.filter((marker) => overlap(box, marker)).length;
+      // Its own pin: level with the name, its middle just outside the name's near edge.
+      const beside = markers.some((marker) => {
+        const middle = (marker.left + marker.right) / 2;
+        const level = marker.top < box.bottom && box.top < marker.bottom;
+        const atLeft = middle <= box.left && box.left - middle <= 20;
+        const atRight = middle >= box.right && middle - box.right <= 20;
+        return level && (atLeft || atRight);
+      });
+      return inside && clear && covered <= 1 && beside ? [] : [name.textContent ?? ''];
+    });
+  });
+}
+
 beforeAll(async () => {
   stack = await startStack({ context: atNaples });
 });
@@ -94,6 +136,9 @@ describe('home screen, plain mode', () => {
       (await pins('pin-place.png').count()) + (await counted()).reduce((a, b) => a + b, 0);
     await expect.poll(markedPlaces).toBe(placed.length);
     expect(await pins('pin-red.png').getAttribute('title')).toBe('La tua posizione');
+    // Where pins crowd, a name goes to the pin's other side or is left out, never over another.
+    await expect.poll(() => misplacedNames(page)).toEqual([]);
+    expect(await page.locator('#mymap .map-label:visible').count()).toBeGreaterThan(0);
     // Zoomed in all the way, the places stand apart, named, but for those on one spot, whose
     // marker lists their names.
     for (let zoom = 15; zoom < 19; zoom++) {
@@ -111,6 +156,7 @@ describe('home screen, plain mode', () => {
       await page.locator('#mymap .leaflet-popup-close-button').dispatchEvent('click');
     }
     expect(names.sort()).toEqual(placed.map((poi) => String(poi.name)).sort());
+    await expect.poll(() => misplacedNames(page)).toEqual([]);
     await page.waitForTimeout(800);
     await shot('home-later-run');
     await page.evaluate(() => document.getElementById('discount-bar')?.scrollIntoView());

@@ -24,14 +24,16 @@ import {
 } from './map-provider';
 import { fetchRoute } from './walking-route';
 
+// A name stands beside the pin's head, on the side towards the middle of the map.
+const nameAnchor: [number, number] = [pinWidth / 2 - 10, -pinHeight * 0.62];
+
 const pinIcon = (pin: Pin) =>
   L.icon({
     iconUrl: pinUrls[pin],
     iconSize: [pinWidth, pinHeight],
     iconAnchor: [pinWidth / 2, pinHeight],
     popupAnchor: [0, -pinHeight + 4],
-    // A name stands beside the pin's head, on the side towards the middle of the map.
-    tooltipAnchor: [pinWidth / 2 - 10, -pinHeight * 0.62],
+    tooltipAnchor: nameAnchor,
   });
 
 const pinIcons: Record<Pin, L.Icon> = {
@@ -87,13 +89,27 @@ const toLeaflet = (point: LatLng): L.LatLngTuple => [point.lat, point.lng];
 // Leaflet refuses a container it already draws into: a map drawn anew there replaces the last.
 const drawnMaps = new WeakMap<HTMLElement, L.Map>();
 
+/**
+ * Puts a name on the given side of its pin, at most `width` wide ('auto' is Leaflet's side
+ * towards the middle, at the name's full width). Leaflet mirrors the anchor only for 'auto', so a
+ * name sent left is moved back by twice the anchor.
+ */
+function placeName(tooltip: L.Tooltip, side: 'auto' | 'left' | 'right', width?: number): void {
+  tooltip.options.direction = side;
+  tooltip.options.offset = side === 'left' ? [-2 * nameAnchor[0], 0] : [0, 0];
+  const element = tooltip.getElement();
+  if (element) element.style.maxWidth = width === undefined ? '' : `${width}px`;
+  tooltip.update();
+}
+
 const overlaps = (a: DOMRect, b: DOMRect) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /**
  * Whenever the view changes: a marker that takes taps is left out while the map's own controls
  * (zoom buttons, credits) cover part of it, as one past the map's edge is, so that no tap target
- * lies half under another; and beside each marker the names there is room for are written.
+ * lies half under another; and beside each marker the names there is room for are written,
+ * on the marker's other side where its own side is taken, cut short at the map's edge.
  */
 function markerLayer(map: L.Map, area: HTMLElement) {
   const named = new Set<L.Marker>();
@@ -117,15 +133,28 @@ function markerLayer(map: L.Map, area: HTMLElement) {
         ?.style.setProperty('display', covered ? 'none' : '');
     }
     const shown = [...named].flatMap((marker) => {
-      const label = marker.getTooltip()?.getElement();
-      if (label) label.style.visibility = '';
-      const labelBox = box(label);
+      const tooltip = marker.getTooltip();
+      const label = tooltip?.getElement();
+      if (!tooltip || !label) return [];
+      placeName(tooltip, 'auto');
+      label.style.visibility = '';
       const markerBox = box(marker.getElement());
-      return label && labelBox && markerBox ? [{ element: label, label: labelBox, marker: markerBox }] : [];
+      return markerBox
+        ? [{ tooltip, element: label, label: label.getBoundingClientRect(), marker: markerBox }]
+        : [];
     });
-    const others = [...unnamed].flatMap((marker) => box(marker.getElement()) ?? []);
-    namesWithRoom(shown, others, area.getBoundingClientRect()).forEach((room, k) => {
-      if (!room) shown[k].element.style.visibility = 'hidden';
+    // A name must not slip under the zoom buttons or the credits either.
+    const others = [...[...unnamed].flatMap((marker) => box(marker.getElement()) ?? []), ...controls];
+    namesWithRoom(shown, others, area.getBoundingClientRect()).forEach((where, k) => {
+      const { tooltip, element } = shown[k];
+      if (where === null) element.style.visibility = 'hidden';
+      else {
+        // A name cut at the edge is held to its width; a whole one keeps its own.
+        const width = where.width < shown[k].label.width - 0.5 ? where.width : undefined;
+        const left = element.classList.contains('leaflet-tooltip-left');
+        if (where.side === 'other') placeName(tooltip, left ? 'right' : 'left', width);
+        else if (width !== undefined) placeName(tooltip, left ? 'left' : 'right', width);
+      }
     });
   };
   const schedule = () => {
