@@ -37,8 +37,12 @@ export function qrAddress(path: string): string | null {
   return path ? webAddress(`${basic_url}${path}`) : null;
 }
 
-async function showCoupon(reply: CouponReply): Promise<void> {
+async function showTitle(): Promise<void> {
   setText(frameIds.headerTitle, (await get_textsys_localized(couponTexts.title)) ?? '');
+}
+
+async function showCoupon(reply: CouponReply): Promise<void> {
+  await showTitle();
   setText(couponIds.text, reply.discount.text);
   setText(couponIds.note, (await get_textsys_localized(couponTexts.note)) ?? '');
   setText(couponIds.date, couponDate(reply.discount.updated_at));
@@ -65,6 +69,8 @@ export async function start_elaboration(id: string | null | undefined): Promise<
   const reply = await get_sconto(id, player === 'Error' ? '' : player);
   if (reply === 'Error') {
     showDialog(msg('discountUnavailable'));
+    // The screen keeps its title while it says why there is no coupon.
+    await showTitle();
     showUnavailable(id);
     return;
   }

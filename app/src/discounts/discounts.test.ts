@@ -232,7 +232,8 @@ describe('coupon screen', () => {
     expect(text('coupon-text')).toBe('');
     expect(document.querySelector('#coupon-qr img')).toBeNull();
     expect(document.body.classList.contains('coupon-ready')).toBe(false);
-    // The screen says so too, and asks again on a tap.
+    // The screen says so too, under its title, and asks again on a tap.
+    expect(text('header-title')).toBe('Il tuo sconto');
     expect(document.querySelector('.screen-state')?.textContent).toContain('Coupon non disponibile');
     answer = { status: 200, body: coupon };
     document.querySelector<HTMLButtonElement>('.screen-state button')!.click();
