@@ -15,7 +15,7 @@ import { buildAppFor } from '../e2e/support/global-setup';
 import { atNaples, naplesSlug } from '../e2e/support/naples';
 import { createServer } from '../server/src/app';
 import { readArgs } from '../server/src/cli-args.js';
-import { freePort } from './support/free-port';
+import { freePort } from '../server/src/testing/server-process';
 import { startTileServer } from './support/tile-server';
 
 const wantedTiles = 1500;

@@ -12,7 +12,7 @@ import { firstVisit, keptForOffline } from '../e2e/support/first-visit';
 import { buildAppFor } from '../e2e/support/global-setup';
 import { atNaples, naplesScreens } from '../e2e/support/naples';
 import { createServer } from '../server/src/app';
-import { freePort } from './support/free-port';
+import { freePort } from '../server/src/testing/server-process';
 
 type Part = 'app' | 'api' | 'pictures' | 'services';
 type Tally = Record<Part, number>;
