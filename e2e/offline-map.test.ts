@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderTile } from '../server/src/stand-ins/map-drawing';
 import { audit, describeViolations } from './support/a11y';
 import { firstVisit, keptForOffline } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from './support/harness';
 import { atNaples, atNaplesKept, naplesRecords } from './support/naples';
 
 // The offline map of the totem's area: offered on the home screen once a totem is chosen, kept
@@ -30,6 +30,25 @@ async function serveTiles(stack: Stack, delayMs = 0): Promise<string[]> {
 const card = (page: Page) => page.locator('#offline-area');
 const cardState = (page: Page) => card(page).getAttribute('data-state');
 const cardText = (page: Page) => page.locator('.offline-area-text').textContent();
+
+/** The POI's map is drawn from kept tiles (pictures of the cache, all of them whole). */
+async function expectKeptTilesDrawn(page: Page): Promise<void> {
+  const drawn = (imgs: Element[]) =>
+    imgs.filter(
+      (img) =>
+        (img as HTMLImageElement).src.startsWith('blob:') && (img as HTMLImageElement).naturalWidth === 256,
+    ).length;
+  await expect
+    .poll(() => page.$$eval('#map_poi .leaflet-tile', drawn), { timeout: 15000 })
+    .toBeGreaterThan(0);
+  const broken = await page.$$eval(
+    '#map_poi .leaflet-tile',
+    (imgs) =>
+      imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0)
+        .length,
+  );
+  expect(broken).toBe(0);
+}
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
@@ -85,29 +104,7 @@ describe('the offline map of the area, then no server at all', () => {
     await stack.context.unroute(tiles);
     const page = await stack.newPage();
     await page.goto(`${stack.baseUrl}${poiScreen}`);
-    await expect
-      .poll(
-        () =>
-          page.$$eval(
-            '#map_poi .leaflet-tile',
-            (imgs) =>
-              imgs.filter(
-                (img) =>
-                  (img as HTMLImageElement).src.startsWith('blob:') &&
-                  (img as HTMLImageElement).naturalWidth === 256,
-              ).length,
-          ),
-        { timeout: 15000 },
-      )
-      .toBeGreaterThan(0);
-    const broken = await page.$$eval(
-      '#map_poi .leaflet-tile',
-      (imgs) =>
-        imgs.filter(
-          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0,
-        ).length,
-    );
-    expect(broken).toBe(0);
+    await expectKeptTilesDrawn(page);
     await page.screenshot({ path: resolve(artifacts, 'offline-area-map-it.png') });
   });
 });
@@ -144,5 +141,28 @@ describe('keeping the area in English, and cancelling it', () => {
     expect(
       await home.locator('.offline-area-button').evaluateAll((b) => b.map((x) => x.textContent)),
     ).toEqual(['Resume', 'Remove']);
+  });
+});
+
+describe.each(phonePlatforms)("the offline map on %s, in the web view's storage", (platform) => {
+  let stack: Stack;
+  afterAll(() => stack?.close());
+
+  it('keeps the area, then draws a map from it with the phone offline', async () => {
+    stack = await startStack({ device: { platform }, context: atNaples });
+    await serveTiles(stack);
+    const poiScreen = `single?id=${(await naplesRecords(stack.server.store.content)).poi.id}`;
+    const home = await firstVisit(stack);
+    await expect.poll(() => cardState(home)).toBe('offer');
+    await home.locator('.offline-area-button[data-action="keep"]').click();
+    await expect.poll(() => cardState(home), { timeout: 60000 }).toBe('complete');
+    await home.close();
+
+    // No link, and nothing from the content server or the tile service gets through.
+    stack.phone!.network.set({ link: 'none' });
+    await stack.context.unroute(tiles);
+    await stack.context.route(`${stack.baseUrl}**`, (route) => route.abort('internetdisconnected'));
+    const page = await stack.open(poiScreen);
+    await expectKeptTilesDrawn(page);
   });
 });
