@@ -155,7 +155,7 @@ export function createWalkView(doc: Document = document): WalkView {
             el('span', 'walk-stop-number', `${stop.number}.`, doc),
             el('span', 'walk-stop-name', stop.name, doc),
           );
-          if (seen) item.append(el('span', 'walk-hidden-text', `(${msg('walkVisited')})`, doc));
+          if (seen) item.append(el('span', 'visually-hidden', `(${msg('walkVisited')})`, doc));
           return item;
         }),
       );
