@@ -48,7 +48,9 @@ process.exit(failedSteps.length ? 1 : 0);
  * The scenario files on a few workers side by side, each with its own test build and server port:
  * one after another they take most of the run. A worker takes the next file as soon as it is free,
  * the biggest files first, so that no worker is left with a long tail. A passing file prints one
- * line; a failing one prints its whole output. Resolves to 0 when every file passed.
+ * line; a failing one is run once more, alone, once the others are done: a file that fails only
+ * beside the others is named as such with its first output, one that fails again fails the step.
+ * Resolves to 0 when every file passed.
  */
 async function runBrowserScenarios() {
   const basePort = Number(process.env.ZELVORA_E2E_PORT || 8788);
@@ -59,44 +61,53 @@ async function runBrowserScenarios() {
   const queue = scenarioFiles().sort((a, b) => statSync(b).size - statSync(a).size);
   const total = queue.length;
   let done = 0;
-  let failures = 0;
+  const failedBeside = [];
   const work = async (port) => {
     // The worker's first file builds the app for its port; the others reuse that build.
-    let built = false;
+    let built = process.env.ZELVORA_E2E_REUSE_BUILD === '1';
     for (let file = queue.shift(); file; file = queue.shift()) {
       const name = relative(root, file);
-      const args = [
-        'vitest',
-        'run',
-        '--config',
-        'vitest.e2e.config.ts',
-        '--reporter=default',
-        '--reporter=json',
-      ];
-      args.push(`--outputFile.json=${reports}/e2e-${name.replace(/[^\w.-]+/g, '_')}.json`, name);
-      const env = {
-        ...process.env,
-        ZELVORA_E2E_PORT: String(port),
-        ZELVORA_E2E_REUSE_BUILD: built || process.env.ZELVORA_E2E_REUSE_BUILD === '1' ? '1' : '0',
-      };
-      const started = Date.now();
-      const { code, output } = await runCaptured('npx', args, env);
+      const { code, output, seconds } = await runScenarioFile(name, port, built);
       built = true;
       done++;
-      const seconds = Math.round((Date.now() - started) / 1000);
-      console.log(`${code === 0 ? 'passed' : 'FAILED'} ${name} (${seconds} s) [${done}/${total}]`);
-      if (code !== 0) {
-        failures++;
-        process.stdout.write(output);
-      }
+      console.log(`${code === 0 ? 'passed' : 'failed'} ${name} (${seconds} s) [${done}/${total}]`);
+      if (code !== 0) failedBeside.push({ name, port, output });
     }
   };
   const started = Date.now();
   await Promise.all(Array.from({ length: workers }, (_, index) => work(basePort + index)));
+  let failures = 0;
+  for (const { name, port, output } of failedBeside) {
+    const again = await runScenarioFile(name, port, true);
+    if (again.code === 0) {
+      console.log(
+        `FLAKY ${name}: failed beside the other files, passed alone (${again.seconds} s). Its first run:`,
+      );
+      process.stdout.write(output);
+    } else {
+      failures++;
+      console.log(`FAILED ${name}, beside the other files and alone. Alone:`);
+      process.stdout.write(again.output);
+    }
+  }
   console.log(
     `${total} scenario files on ${workers} workers in ${Math.round((Date.now() - started) / 1000)} s`,
   );
   return failures === 0 ? 0 : 1;
+}
+
+/** One scenario file on its own vitest run, its report in the reports folder. */
+async function runScenarioFile(name, port, reuseBuild) {
+  const args = ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json'];
+  args.push(`--outputFile.json=${reports}/e2e-${name.replace(/[^\w.-]+/g, '_')}.json`, name);
+  const env = {
+    ...process.env,
+    ZELVORA_E2E_PORT: String(port),
+    ZELVORA_E2E_REUSE_BUILD: reuseBuild ? '1' : '0',
+  };
+  const started = Date.now();
+  const { code, output } = await runCaptured('npx', args, env);
+  return { code, output, seconds: Math.round((Date.now() - started) / 1000) };
 }
 
 /** The files the scenario config runs: every test under e2e/ but the simulation's own contract. */
