@@ -4,6 +4,7 @@ import { set_last_update } from '../state/app-state';
 import { setAllPois, setSelectedTotem } from '../state/keys';
 import { clear_db_totem_change } from '../sync/merge';
 import { openTestDatabase, tableRows } from '../testing/database';
+import { serverPoi } from '../testing/server-poi';
 import { installTestShell } from '../testing/shells';
 import { keepRecord } from './heart-button';
 import { standings } from './standing';
@@ -16,22 +17,8 @@ import {
   keepFavourite,
 } from './store';
 
-const place = (id: number, name: string) => ({
-  id,
-  name,
-  category: [7],
-  image: `http://127.0.0.1:8787/media/pois/${id}.png`,
-  gallery: [],
-  contacts: [],
-  address: 'Via Duomo 147',
-  zip: '80138',
-  city: 'Napoli',
-  latitude: '40.85',
-  longitude: '14.26',
-  is_localizable: 1,
-  status: 2,
-  description: '<p>Una chiesa</p>',
-});
+const place = (id: number, name: string) =>
+  serverPoi(id, { name, latitude: '40.85', longitude: '14.26', description: '<p>Una chiesa</p>' });
 
 function favourite(kind: Favourite['kind'], record_id: string, totem_id = '1', kept_at = '1'): Favourite {
   return { totem_id, kind, record_id, name: `kept ${record_id}`, line: 'as kept', picture: '', kept_at };

@@ -5,6 +5,7 @@ import { setAllPois, setSelectedTotem } from '../state/keys';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { loadPage } from '../testing/page';
 import { recordingMap } from '../testing/recording-map';
+import { serverPoi, testMedia } from '../testing/server-poi';
 import { installTestShell } from '../testing/shells';
 
 const spy = vi.hoisted(() => ({
@@ -42,39 +43,14 @@ vi.mock('../sync/merge', async (importOriginal) => {
 const { show_screen } = await import('./screen');
 const { start_nav_poi } = await import('../geo/destinations');
 
-const media = (path: string) => `http://127.0.0.1:8787/media/${path}`;
-
-function serverPoi(id: number, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    name: `POI ${id}`,
-    category: [7],
-    plan: 1,
-    order: 0,
-    image: media(`pois/${id}.png`),
-    gallery: [],
-    contacts: [],
-    address: 'Via Duomo 147',
-    zip: '80138',
-    city: 'Napoli',
-    latitude: 40.8527,
-    longitude: 14.26,
-    is_localizable: 1,
-    status: 2,
-    description: '<p>Testo</p>',
-    discount_type: null,
-    ...fields,
-  };
-}
-
 /** A POI row as the merge writes it. */
 function poiRow(id: number, fields: Record<string, string> = {}) {
   return {
     client_id: String(id),
     name: `POI ${id}`,
     category: '7',
-    image: media(`pois/${id}.png`),
-    localurl: media(`pois/${id}.png`),
+    image: testMedia(`pois/${id}.png`),
+    localurl: testMedia(`pois/${id}.png`),
     address: 'Via Duomo 147',
     zip: '80138',
     city: 'Napoli',
@@ -91,7 +67,7 @@ function poiRow(id: number, fields: Record<string, string> = {}) {
 const sansevero = serverPoi(102, {
   name: 'Cappella Sansevero',
   category: [7, 44],
-  gallery: [media('gallery/102-1.png'), media('gallery/102-2.png'), media('gallery/102-3.png')],
+  gallery: [testMedia('gallery/102-1.png'), testMedia('gallery/102-2.png'), testMedia('gallery/102-3.png')],
   contacts: [
     { type: 'phone', value: '081 449097' },
     { type: 'phone', value: '+39 081 5518470' },
@@ -219,7 +195,7 @@ describe('the POI page', () => {
 
     // The picture first, then the description without its script and handler.
     const article = document.getElementById('poi-article') as HTMLElement;
-    expect(article.querySelector('img.article-picture')?.getAttribute('src')).toBe(media('pois/102.png'));
+    expect(article.querySelector('img.article-picture')?.getAttribute('src')).toBe(testMedia('pois/102.png'));
     expect(article.querySelector('strong')?.textContent).toBe('Cristo Velato');
     expect(article.querySelector('script')).toBeNull();
     expect(article.innerHTML).not.toContain('onerror');
@@ -229,7 +205,11 @@ describe('the POI page', () => {
       Array.from(document.querySelectorAll<HTMLImageElement>('#gallery-section .carousel-slide img')).map(
         (img) => img.getAttribute('src'),
       ),
-    ).toEqual([media('gallery/102-1.png'), media('gallery/102-2.png'), media('gallery/102-3.png')]);
+    ).toEqual([
+      testMedia('gallery/102-1.png'),
+      testMedia('gallery/102-2.png'),
+      testMedia('gallery/102-3.png'),
+    ]);
     expect(document.querySelectorAll('#gallery-section .carousel-dot')).toHaveLength(3);
 
     // Offers of this POI only; the empty expiry has no validity line.
@@ -256,8 +236,8 @@ describe('the POI page', () => {
       'Il Tesoro',
     ]);
     expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
-      media('pois/101.png'),
-      media('pois/102.png'),
+      testMedia('pois/101.png'),
+      testMedia('pois/102.png'),
     ]);
     expect(texts('#tours-section .tour-card-stops .fact-value')).toEqual(['3 tappe', '1 tappe']);
     expect(texts('#tours-section .tour-card-duration .fact-value')).toEqual(['2 h, 30 min', '45 min']);
@@ -297,7 +277,7 @@ describe('the POI page', () => {
   });
 
   it('two tours with the same first stop show its picture; a first stop found nowhere has the no-image picture', async () => {
-    await insertRows('POI', [poiRow(101), poiRow(113, { localurl: media('pois/113-own.png') })]);
+    await insertRows('POI', [poiRow(101), poiRow(113, { localurl: testMedia('pois/113-own.png') })]);
     await insertRows('Tours', [
       { client_id: '1', name: 'A', pois: '113,101', estimated_time: '90' },
       { client_id: '2', name: 'B', pois: '113,101,101', estimated_time: '125' },
@@ -313,9 +293,9 @@ describe('the POI page', () => {
       'C',
     ]);
     expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
-      media('pois/113-own.png'),
-      media('pois/113-own.png'),
-      media('pois/113-own.png'),
+      testMedia('pois/113-own.png'),
+      testMedia('pois/113-own.png'),
+      testMedia('pois/113-own.png'),
       'http://127.0.0.1:8787/images/no-images.jpg',
     ]);
   });
@@ -350,7 +330,7 @@ describe('the POI page', () => {
     await openSingle('102');
     expect(document.querySelectorAll('#gallery-section img')).toHaveLength(3);
     expect(texts('#info-list > li')).toContain('Tel: 081 449097');
-    expect((await readRows('SELECT "localurl" FROM "POI"'))[0].localurl).toBe(media('pois/102.png'));
+    expect((await readRows('SELECT "localurl" FROM "POI"'))[0].localurl).toBe(testMedia('pois/102.png'));
   });
 
   it('a contact type no class name can hold leaves the rest of the page', async () => {

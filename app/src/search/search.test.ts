@@ -5,6 +5,7 @@ import { createWasmDriver } from '../db/wasm-driver';
 import { reset_last_update, set_last_update } from '../state/app-state';
 import { setAllPois, setSelectedTotem } from '../state/keys';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
+import { serverPoi } from '../testing/server-poi';
 import { installTestShell } from '../testing/shells';
 import { searchQuery } from './query';
 import { searchIndex } from './search';
@@ -86,23 +87,13 @@ const categories = [
 ];
 
 function listedPoi(id: number, name: string, fields: Record<string, unknown> = {}) {
-  return {
-    id,
+  return serverPoi(id, {
     name,
-    category: [7],
-    image: `http://127.0.0.1:8787/media/pois/${id}.png`,
-    gallery: [],
-    contacts: [],
-    address: 'Via Duomo 147',
-    zip: '80138',
-    city: 'Napoli',
     latitude: '40.8527',
     longitude: '14.26',
-    is_localizable: 1,
-    status: 2,
     description: '<p>Una <strong>chiesa</strong> barocca</p>',
     ...fields,
-  };
+  });
 }
 
 const storedList = [
