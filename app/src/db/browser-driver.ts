@@ -64,6 +64,8 @@ export async function createBrowserDriver(name: string = plainDbName): Promise<S
 
   return {
     persistent,
+    // The worker answers its requests one after another, in arrival order.
+    answersInOrder: true,
     async transaction(statements): Promise<StatementResult[]> {
       const response = await send({ kind: 'transaction', statements });
       if (!response.ok) throw new Error(response.message);

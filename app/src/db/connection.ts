@@ -64,7 +64,13 @@ export function oncePerDatabase<T>(name: string, work: () => Promise<T>): Promis
 /** Runs one transaction on the open database, after every transaction requested before it.
  * Rejects with the database's message. */
 export function transact(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-  return inTurn((transaction) => transaction(statements));
+  const db = current;
+  if (!db) return Promise.reject(new Error('the database is not open'));
+  return db.queue.runSending(async () => {
+    const driver = await db.driver;
+    if (!driver) throw new Error('the database is not open');
+    return { answer: driver.transaction(statements), inOrder: driver.answersInOrder === true };
+  });
 }
 
 /** Runs work of several transactions in one turn of the queue: nothing requested after it runs

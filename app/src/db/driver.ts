@@ -1,6 +1,7 @@
 // What a SQLite binding must offer the database layer: run a list of statements as one
 // transaction, all or nothing. Each mode (browser worker, phone shell, Node) has one driver.
-// The layer above queues calls so that one transaction runs at a time, in request order.
+// The layer above queues calls so that one transaction runs at a time, in request order; to a
+// driver that keeps that order itself it sends each at once.
 
 export type SqlValue = string | number | null;
 
@@ -19,6 +20,9 @@ export interface StatementResult {
 export interface SqlDriver {
   /** False when the database lives in memory and nothing written will be kept. */
   readonly persistent?: boolean;
+  /** True when transactions sent before the one before them is answered still run one at a time,
+   * in the order sent. */
+  readonly answersInOrder?: boolean;
   /** Runs the statements in one transaction. On the first failure everything is undone and the
    * promise rejects with an Error carrying the database's message. */
   transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;

@@ -29,6 +29,7 @@ export function createNodeDriver(path = ':memory:'): SqlDriver {
   );
 
   return {
+    answersInOrder: true,
     async transaction(statements) {
       return runAll(statements);
     },

@@ -8,6 +8,7 @@ export async function createWasmDriver(): Promise<SqlDriver> {
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   const engine = createWasmEngine(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
   return {
+    answersInOrder: true,
     async transaction(statements) {
       return engine.transaction(statements);
     },
