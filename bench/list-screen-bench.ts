@@ -1,7 +1,9 @@
 // The category screen with 2,000 POIs in Chromium against the reference server on loopback: time
 // from navigation to the overlay hidden with every row on screen, on a cold database (the
 // category merged from the stored list first) and a warm one (already merged), beside a floor
-// page that opens the same database, reads the same rows and shows as many plain rows.
+// page that opens the same database, reads the same rows and shows as many plain rows. Rows far
+// from the screen start as their name and are completed as they near it; every row on screen
+// is checked to be whole.
 // Prints figures; it asserts nothing about time.
 //   npx tsx bench/list-screen-bench.ts [--runs 5]
 export {};
@@ -56,4 +58,5 @@ await runScreenBench({
   screen: `category.html?id=${category}`,
   buildFloor: buildFloorPage,
   floorQuery: `?id=${category}`,
+  wholeRowPart: '.list-row-distance-text',
 });

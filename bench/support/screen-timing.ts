@@ -12,8 +12,9 @@ export interface Moments {
   hidden: number;
 }
 
-// The floor page has no overlay: both moments are when its rows are there.
-function watchScript(rowsSelector: string, count: number): string {
+// The floor page has no overlay: both moments are when its rows are there. With `part`, the
+// rows on screen as the overlay leaves are counted that lack it, after the moment is taken.
+function watchScript(rowsSelector: string, count: number, part?: string): string {
   return `(() => {
   const check = () => {
     const rows = document.querySelectorAll(${JSON.stringify(`${rowsSelector}, #list > li`)}).length;
@@ -22,7 +23,15 @@ function watchScript(rowsSelector: string, count: number): string {
     const floor = document.body && document.body.dataset.done !== undefined;
     const hidden = floor || (overlay && overlay.hidden);
     const leaving = hidden || (overlay && overlay.classList.contains('is-fading-out'));
-    if (leaving && window.__leavingAt === undefined) window.__leavingAt = performance.now();
+    if (leaving && window.__leavingAt === undefined) {
+      window.__leavingAt = performance.now();
+      const part = ${JSON.stringify(part ?? null)};
+      if (part && !floor)
+        window.__lacking = [...document.querySelectorAll(${JSON.stringify(rowsSelector)})].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight && !row.querySelector(part);
+        }).length;
+    }
     if (hidden) window.__hiddenAt = performance.now();
     return Boolean(hidden);
   };
@@ -73,6 +82,9 @@ export interface ScreenBench {
   buildFloor(appDir: string): Promise<string>;
   /** The floor page's query ("?id=90"). */
   floorQuery: string;
+  /** What every row on screen holds as the overlay leaves (a long list completes the others as
+   * they near the screen): checked on each warm visit. */
+  wholeRowPart?: string;
 }
 
 export async function runScreenBench(bench: ScreenBench): Promise<void> {
@@ -91,10 +103,13 @@ export async function runScreenBench(bench: ScreenBench): Promise<void> {
     try {
       await bench.prepare(stack.server.store.content);
       const page = await firstVisit(stack, { storedPois: true });
-      await page.addInitScript(watchScript(bench.rowsSelector, bench.count));
+      await page.addInitScript(watchScript(bench.rowsSelector, bench.count, bench.wholeRowPart));
       const screen = `${stack.baseUrl}${bench.screen}`;
       cold.push(await timeScreen(page, screen));
       warm.push(await timeScreen(page, screen));
+      const lacking = await page.evaluate(() => (window as { __lacking?: number }).__lacking ?? 0);
+      if (lacking > 0)
+        throw new Error(`${lacking} rows on screen lacked ${bench.wholeRowPart} as the overlay left`);
       // The floor warm as the screen is: its own files are fetched and compiled on a first visit.
       const floorUrl = `${stack.baseUrl}${floorPath}${bench.floorQuery}`;
       await timeScreen(page, floorUrl);

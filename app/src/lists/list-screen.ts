@@ -26,7 +26,7 @@ import { firstCategoryName, type ListMode, listMode, upToFirstComma } from './mo
 import { offerExpiry } from './offer-parts';
 import { refreshCategory } from './refresh';
 import { advertisersLast } from './row-order';
-import { buildRow, type ListItem, onRowTap } from './rows';
+import { buildRows, type ListItem, onRowTap } from './rows';
 
 export const listId = 'list-items';
 
@@ -256,11 +256,13 @@ export async function load_subset_items(screen: ListScreen, read: ReadAlready = 
   const distances = await itemDistances(items, read.position);
   const distanceOf = new Map<ListItem, Distance>(items.map((item, k) => [item, distances[k]]));
   const ordered = screen.mode === 'events' ? items : advertisersLast(items, (item) => item.picture);
-  const textToInsert = document.createDocumentFragment();
-  for (const item of ordered) {
-    textToInsert.append(buildRow(screen.mode, item, screen.distance_text, distanceOf.get(item) ?? null));
-  }
-  final_activities(screen, textToInsert);
+  const label = screen.distance_text;
+  const shown = screen.is_show_distance === true;
+  const entries = ordered.map((item) => ({
+    item,
+    line: shown ? { label, distance: distanceOf.get(item) ?? null } : null,
+  }));
+  final_activities(screen, buildRows(screen.mode, entries));
 }
 
 const emptyTexts = { category: 'emptyCategory', discounts: 'emptyDiscounts', events: 'emptyEvents' } as const;
@@ -296,16 +298,12 @@ function showUnreachable(screen: ListScreen): void {
   endLoading();
 }
 
-/** Puts the rows on screen in one step (or says that there are none), drops the distance lines
- * when they are not shown, and ends the loading. */
+/** Puts the rows on screen in one step (or says that there are none), and ends the loading. */
 export function final_activities(screen: ListScreen, textToInsert: DocumentFragment | null): void {
   const list = listElement();
   removeSkeleton(list);
   removeStatePanel(list.parentElement ?? document);
   if (textToInsert && textToInsert.childNodes.length > 0) list.append(textToInsert);
   if (list.children.length === 0) showPanel(statePanel('div', msg(emptyTexts[screen.mode])));
-  if (screen.is_show_distance !== true) {
-    for (const line of list.querySelectorAll('.list-row-distance')) line.remove();
-  }
   endLoading();
 }

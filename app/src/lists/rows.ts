@@ -4,6 +4,7 @@ import { type Distance, eventDistance, listDistance } from '../geo/format-distan
 import { msg } from '../messages/index';
 import { pictureAddress } from '../safe/url-gate';
 import { showWhenNear } from '../ui/lazy-picture';
+import { whenNear } from '../ui/when-near';
 import type { ListMode } from './mode';
 import { offerPrices } from './offer-parts';
 
@@ -47,50 +48,85 @@ function span(className: string, text = '', doc: Document = document): HTMLSpanE
   return element;
 }
 
+/** A row's distance line: its label and the distance. Null where the list shows no distances. */
+export interface DistanceLine {
+  label: string;
+  distance: Distance;
+}
+
+/** An item of the list with the distance line its row shows. */
+export interface RowEntry {
+  item: ListItem;
+  line: DistanceLine | null;
+}
+
 // A row is cloned from one built per mode and document, then filled: much quicker than building
 // each of thousands of rows node by node. Its parts, in order: the tap target, the thumbnail
 // (not for events), the body with the name, the line and the distance line.
 const templates = new WeakMap<Document, Map<string, HTMLLIElement>>();
 
-function template(mode: ListMode, withPicture: boolean, doc: Document): HTMLLIElement {
+function templateOf(doc: Document, key: string, build: () => HTMLLIElement): HTMLLIElement {
   let forDoc = templates.get(doc);
   if (!forDoc) {
     forDoc = new Map();
     templates.set(doc, forDoc);
   }
-  const key = `${mode}:${withPicture}`;
-  const found = forDoc.get(key);
-  if (found) return found;
+  let found = forDoc.get(key);
+  if (!found) {
+    found = build();
+    forDoc.set(key, found);
+  }
+  return found;
+}
+
+function rowShell(mode: ListMode, doc: Document): { row: HTMLLIElement; button: HTMLButtonElement } {
   const row = doc.createElement('li');
   row.className = `list-row list-row-${mode}`;
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = rowButtonClass;
-  if (mode !== 'events') {
-    if (withPicture) {
-      const image = doc.createElement('img');
-      image.className = 'list-row-thumb';
-      image.alt = '';
-      image.decoding = 'async';
-      button.append(image);
-    } else {
-      button.append(span('list-row-thumb list-row-thumb-empty', '', doc));
-    }
-  }
-  const body = span('list-row-body', '', doc);
-  body.append(span('list-row-name', '', doc));
-  body.append(
-    span(mode === 'events' ? 'list-row-line list-row-start' : 'list-row-line list-row-category', '', doc),
-  );
-  const line = span('list-row-distance', '', doc);
-  const icon = span('material-icons list-row-distance-icon', nearMeGlyph, doc);
-  icon.setAttribute('aria-hidden', 'true');
-  line.append(icon, span('list-row-distance-text', '', doc));
-  body.append(line);
-  button.append(body);
   row.append(button);
-  forDoc.set(key, row);
-  return row;
+  return { row, button };
+}
+
+function wholeTemplate(mode: ListMode, withPicture: boolean, doc: Document): HTMLLIElement {
+  return templateOf(doc, `${mode}:${withPicture}`, () => {
+    const { row, button } = rowShell(mode, doc);
+    if (mode !== 'events') {
+      if (withPicture) {
+        const image = doc.createElement('img');
+        image.className = 'list-row-thumb';
+        image.alt = '';
+        image.decoding = 'async';
+        button.append(image);
+      } else {
+        button.append(span('list-row-thumb list-row-thumb-empty', '', doc));
+      }
+    }
+    const body = span('list-row-body', '', doc);
+    body.append(span('list-row-name', '', doc));
+    body.append(
+      span(mode === 'events' ? 'list-row-line list-row-start' : 'list-row-line list-row-category', '', doc),
+    );
+    const line = span('list-row-distance', '', doc);
+    const icon = span('material-icons list-row-distance-icon', nearMeGlyph, doc);
+    icon.setAttribute('aria-hidden', 'true');
+    line.append(icon, span('list-row-distance-text', '', doc));
+    body.append(line);
+    button.append(body);
+    return row;
+  });
+}
+
+/** A row far from the screen: its tap target and its name, the rest to come. */
+function namedTemplate(mode: ListMode, doc: Document): HTMLLIElement {
+  return templateOf(doc, `${mode}:named`, () => {
+    const { row, button } = rowShell(mode, doc);
+    const body = span('list-row-body', '', doc);
+    body.append(span('list-row-name', '', doc));
+    button.append(body);
+    return row;
+  });
 }
 
 /** The offer of a discounted POI: its title, its prices and its validity. */
@@ -103,33 +139,67 @@ function offerLines(offer: ListOffer, doc: Document): HTMLElement {
   return lines;
 }
 
-/** One list item with its one tap target (the list hands the taps of all its rows to `onRowTap`). */
+/** One list item, whole, with its one tap target (the list hands the taps of all its rows to
+ * `onRowTap`). */
 export function buildRow(
   mode: ListMode,
   item: ListItem,
-  distanceText: string,
-  distance: Distance,
+  line: DistanceLine | null,
   doc: Document = document,
 ): HTMLLIElement {
   const address = mode === 'events' ? null : pictureAddress(item.picture);
-  const row = template(mode, address !== null, doc).cloneNode(true) as HTMLLIElement;
+  const row = wholeTemplate(mode, address !== null, doc).cloneNode(true) as HTMLLIElement;
   const button = row.firstElementChild as HTMLButtonElement;
   button.setAttribute('data-id', item.id);
   const body = button.lastElementChild as HTMLElement;
   const name = body.firstElementChild as HTMLElement;
-  const line = name.nextElementSibling as HTMLElement;
-  const distanceLine = line.nextElementSibling as HTMLElement;
+  const second = name.nextElementSibling as HTMLElement;
+  const distanceLine = second.nextElementSibling as HTMLElement;
   name.textContent = item.name;
-  line.textContent = mode === 'events' ? item.start : item.category;
+  second.textContent = mode === 'events' ? item.start : item.category;
   if (mode === 'events' && item.past) {
     row.classList.add('list-row-past');
-    line.before(span('list-row-past-mark', msg('pastEvent'), doc));
+    second.before(span('list-row-past-mark', msg('pastEvent'), doc));
   }
   if (item.offer) distanceLine.before(offerLines(item.offer, doc));
-  (distanceLine.lastElementChild as HTMLElement).textContent =
-    mode === 'events' ? eventDistance(distanceText, distance) : listDistance(distanceText, distance);
+  if (line === null) distanceLine.remove();
+  else
+    (distanceLine.lastElementChild as HTMLElement).textContent =
+      mode === 'events' ? eventDistance(line.label, line.distance) : listDistance(line.label, line.distance);
   if (address !== null) showWhenNear(button.firstElementChild as HTMLImageElement, address);
   return row;
+}
+
+/** Rows built whole at once: more than the tallest screen shows. */
+export const wholeRowsAtOnce = 24;
+
+/** The rows of a list, in order. The first are whole; each of the others starts as its name and
+ * tap target and is made whole as it nears the screen, in place, so that a focused row keeps
+ * its focus: a list of thousands costs little more to put on screen than its names. */
+export function buildRows(
+  mode: ListMode,
+  entries: readonly RowEntry[],
+  doc: Document = document,
+): DocumentFragment {
+  const fragment = doc.createDocumentFragment();
+  const named = namedTemplate(mode, doc);
+  entries.forEach(({ item, line }, k) => {
+    if (k < wholeRowsAtOnce) {
+      fragment.append(buildRow(mode, item, line, doc));
+      return;
+    }
+    const row = named.cloneNode(true) as HTMLLIElement;
+    const button = row.firstElementChild as HTMLElement;
+    button.setAttribute('data-id', item.id);
+    (button.firstElementChild?.firstElementChild as HTMLElement).textContent = item.name;
+    whenNear(row, () => {
+      const whole = buildRow(mode, item, line, doc);
+      row.className = whole.className;
+      button.replaceChildren(...(whole.firstElementChild as HTMLElement).childNodes);
+    });
+    fragment.append(row);
+  });
+  return fragment;
 }
 
 /** One listener for every row of the list, present and to come: a tap on a row opens its id. */

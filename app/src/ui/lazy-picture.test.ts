@@ -1,24 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeIntersectionObserver as FakeObserver } from '../testing/intersection-observer';
 import { showWhenNear } from './lazy-picture';
-
-// What the browser would report: one observer, and the pictures it watches.
-class FakeObserver {
-  static last: FakeObserver | null = null;
-  watched = new Set<Element>();
-  constructor(readonly report: (entries: Partial<IntersectionObserverEntry>[], own: FakeObserver) => void) {
-    FakeObserver.last = this;
-  }
-  observe(target: Element) {
-    this.watched.add(target);
-  }
-  unobserve(target: Element) {
-    this.watched.delete(target);
-  }
-  near(target: Element, isIntersecting = true) {
-    this.report([{ target, isIntersecting }], this);
-  }
-}
 
 afterEach(() => vi.unstubAllGlobals());
 
