@@ -32,7 +32,8 @@ export async function categoryRows(id: string): Promise<Row[]> {
   return rows.filter((row) => categoryListContains(row.category, id));
 }
 
-/** A of the membership check: the stored list's pairs for the id. Without counts kept beside
+/** How many of the stored list's published POIs name the id, the side of the membership check
+ * the table is held against. Without counts kept beside
  * the list (a list an earlier version stored) they are counted from it once, and kept. */
 export async function storedCategoryCount(id: string): Promise<number> {
   const kept = await getCategoryCounts();

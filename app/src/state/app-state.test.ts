@@ -215,6 +215,16 @@ describe('a change of the device language', () => {
     expect(await get_last_update('POI')).toBe(epochStamp());
     expect(await get_local_lang()).toBe('en');
   });
+
+  it('writes nothing when the language is the one stored', async () => {
+    await set_local_lang('it-IT');
+    await runStatements([
+      { sql: `CREATE TRIGGER no_writes BEFORE UPDATE ON App BEGIN SELECT RAISE(ABORT, 'refused'); END` },
+    ]);
+    expect(await set_local_lang('it-CH')).toBe('Success');
+    expect(await set_local_lang('en-US')).toMatch(/refused/);
+    expect(await get_local_lang()).toBe('it');
+  });
 });
 
 describe('the App row', () => {

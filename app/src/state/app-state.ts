@@ -229,6 +229,11 @@ export async function set_device_lang(): Promise<string> {
 export async function set_local_lang(tag: string | null | undefined): Promise<string> {
   const lang = appLanguageOf(tag);
   const previous = (await appRow())?.lang;
+  // The language of every start but the first and a change: nothing to write.
+  if (previous === lang) {
+    setAppLang(lang);
+    return 'Success';
+  }
   const stored = await ensureAppField('lang', lang);
   if (!isSuccess(stored)) return stored;
   setAppLang(lang);
