@@ -37,9 +37,12 @@ describe('back buttons of the app screens', () => {
   ])('%s steps back, with the overlay shown first: %s', async (screen, shown) => {
     const page = await stack.open('credits');
     await stack.open(screen, page);
-    await page.waitForLoadState('networkidle');
-    // Content screens show their start overlay, and with no content a message: clear both
-    // before tapping back.
+    // Content screens show their start overlay, and with no content a message: wait for the
+    // screen's start to end (the message, or the overlay gone), then clear both before tapping
+    // back.
+    await page.waitForFunction(
+      () => document.querySelector('.message-box-ok') !== null || document.getElementById('loading')?.hidden,
+    );
     await page.evaluate(() => {
       document.getElementById('loading')!.setAttribute('hidden', '');
       for (const ok of document.querySelectorAll<HTMLButtonElement>('.message-box-ok')) ok.click();
