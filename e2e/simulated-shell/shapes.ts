@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { installedPlugins, repoRoot, type ShellPlatform } from './installed';
@@ -125,7 +125,8 @@ export function declaredShapes(platform: ShellPlatform): Record<string, PluginSh
     );
   const packages = installedPlugins(platform).filter((p) => p.kind === 'capacitor');
   const lines = packages.map((p, i) => `export * as p${i} from ${JSON.stringify(p.id)};`);
-  const file = join(repoRoot, 'node_modules/.cache/zelvora-shell/plugin-shapes.ts');
+  // A file of this process's own: scenario runs side by side each read the one they wrote.
+  const file = join(repoRoot, `node_modules/.cache/zelvora-shell/plugin-shapes-${process.pid}.ts`);
   ts.sys.createDirectory(join(repoRoot, 'node_modules/.cache'));
   ts.sys.createDirectory(join(repoRoot, 'node_modules/.cache/zelvora-shell'));
   writeFileSync(file, `${lines.join('\n')}\n`);
@@ -140,6 +141,7 @@ export function declaredShapes(platform: ShellPlatform): Record<string, PluginSh
   });
   const checker = program.getTypeChecker();
   const source = program.getSourceFile(file)!;
+  rmSync(file, { force: true });
   const moduleSymbol = checker.getSymbolAtLocation(source)!;
   const shapes: Record<string, PluginShapes> = {};
   for (const namespace of checker.getExportsOfModule(moduleSymbol)) {
