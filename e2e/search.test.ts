@@ -18,9 +18,11 @@ async function resultsFor(page: Page, text: string) {
     (typed) => document.getElementById('search-results')?.dataset.for === typed,
     text,
   );
-  return page.$$eval('#search-results .search-group', (groups) =>
-    groups.map((group) => ({
-      kind: (group as HTMLElement).dataset.kind,
+  // Read in one go: a later render for the same text (once the typo terms are in) moves the rows
+  // into new groups, and groups found a task earlier would be left empty.
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#search-results .search-group')].map((group) => ({
+      kind: group.dataset.kind,
       names: [...group.querySelectorAll('.record-row-name')].map((name) => name.textContent),
     })),
   );

@@ -113,19 +113,35 @@ function poiDocument(poi: Record<string, unknown>, categories: Names): SearchDoc
   };
 }
 
+/** Waited for between slices of records: a build in the background gives the page its turn. */
+export type Pause = () => Promise<void>;
+
+const noPause: Pause = async () => {};
+
+/** Records made into documents, or hashed, between two pauses. */
+export const recordsPerSlice = 250;
+
+/** `make` of each item, in slices with a pause between two. */
+export async function inSlices<T, U>(items: readonly T[], make: (item: T) => U, pause: Pause): Promise<U[]> {
+  const made: U[] = [];
+  for (let start = 0; start < items.length; start += recordsPerSlice) {
+    if (start > 0) await pause();
+    for (const item of items.slice(start, start + recordsPerSlice)) made.push(make(item));
+  }
+  return made;
+}
+
 /** The totem's POIs: the stored list once it has been downloaded for this totem (a totem change
  * leaves the previous totem's list until then), and the table's rows the list lacks. */
-async function poiDocuments(categories: Names): Promise<SearchDocument[]> {
+async function poiDocuments(categories: Names, pause: Pause): Promise<SearchDocument[]> {
   const entries = (await isDownloaded('poi')) ? parseStoredList(await getAllPois()) : [];
-  const documents = entries
-    .filter((entry) => text(entry.id) !== '' && !isWithdrawn(entry.status))
-    .map((entry) => poiDocument(entry, categories));
   const listed = new Set(entries.map((entry) => idKey(entry.id)));
-  for (const row of await rowsOf('POI')) {
-    if (!listed.has(idKey(row.client_id)) && !isWithdrawn(row.status))
-      documents.push(poiDocument(row, categories));
-  }
-  return documents;
+  const rows = (await rowsOf('POI')).filter((row) => !listed.has(idKey(row.client_id)));
+  const published = [
+    ...entries.filter((entry) => text(entry.id) !== '' && !isWithdrawn(entry.status)),
+    ...rows.filter((row) => !isWithdrawn(row.status)),
+  ];
+  return inSlices(published, (poi) => poiDocument(poi, categories), pause);
 }
 
 function tourDocument(tour: Row, tags: Names): SearchDocument {
@@ -180,25 +196,28 @@ function newsDocument(news: Row): SearchDocument {
 
 const readers: Record<
   SearchKind,
-  (names: { categories: Names; tags: Names; lang: string }) => Promise<SearchDocument[]>
+  (names: { categories: Names; tags: Names; lang: string }, pause: Pause) => Promise<SearchDocument[]>
 > = {
-  poi: ({ categories }) => poiDocuments(categories),
-  tour: async ({ tags }) => (await rowsOf('Tours')).map((row) => tourDocument(row, tags)),
-  event: async ({ categories, lang }) =>
-    (await rowsOf('Eventi')).map((row) => eventDocument(row, categories, lang)),
-  news: async () => (await rowsOf('News')).map(newsDocument),
+  poi: ({ categories }, pause) => poiDocuments(categories, pause),
+  tour: async ({ tags }, pause) => inSlices(await rowsOf('Tours'), (row) => tourDocument(row, tags), pause),
+  event: async ({ categories, lang }, pause) =>
+    inSlices(await rowsOf('Eventi'), (row) => eventDocument(row, categories, lang), pause),
+  news: async (_names, pause) => inSlices(await rowsOf('News'), newsDocument, pause),
 };
 
 /** Every record of the kinds (all by default) that the selected totem holds now, kind by kind;
- * records without an id or a name are left out. */
-export async function searchDocuments(kinds: readonly SearchKind[] = searchKinds): Promise<SearchDocument[]> {
+ * records without an id or a name are left out. `pause` comes between slices of records. */
+export async function searchDocuments(
+  kinds: readonly SearchKind[] = searchKinds,
+  pause: Pause = noPause,
+): Promise<SearchDocument[]> {
   const [categories, tags, lang] = await Promise.all([
     namesOf('Categorie'),
     namesOf('Tags'),
     get_local_lang(),
   ]);
   const documents: SearchDocument[] = [];
-  for (const kind of kinds) documents.push(...(await readers[kind]({ categories, tags, lang })));
+  for (const kind of kinds) documents.push(...(await readers[kind]({ categories, tags, lang }, pause)));
   return documents.filter((document) => document.id !== '' && document.name !== '');
 }
 

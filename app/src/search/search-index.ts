@@ -8,7 +8,14 @@ import { isResultSet, queryRows, runStatements, type SqlStatement } from '../db/
 import { isSuccess } from '../db/status';
 import { get_local_lang } from '../state/app-state';
 import { getAllPois, getSelectedTotem } from '../state/keys';
-import { type SearchDocument, type SearchKind, searchDocuments, searchKinds } from './documents';
+import {
+  type Pause,
+  recordsPerSlice,
+  type SearchDocument,
+  type SearchKind,
+  searchDocuments,
+  searchKinds,
+} from './documents';
 import type { Term } from './typo';
 
 export const indexTable = 'SearchIndex';
@@ -115,7 +122,7 @@ async function storedState(): Promise<IndexState> {
   return state;
 }
 
-function stateStatements(state: Required<IndexState>): SqlStatement[] {
+function stateStatements(state: IndexState): SqlStatement[] {
   return [
     { sql: `DELETE FROM "${stateTable}"` },
     ...Object.entries(state).map(([name, value]) => ({
@@ -124,6 +131,8 @@ function stateStatements(state: Required<IndexState>): SqlStatement[] {
     })),
   ];
 }
+
+const forgetSources: SqlStatement = { sql: `DELETE FROM "${stateTable}" WHERE "name" = 'sources'` };
 
 interface StoredDocument {
   doc: number;
@@ -173,20 +182,23 @@ function deleteStatements(doc: number): SqlStatement[] {
   ];
 }
 
-/** The writes that bring the index from the stored documents to these: a changed record is
- * written again in its row, a new one takes the next row of its kind, a gone one leaves. */
-function changeStatements(
+/** The writes that bring the index from the stored documents to these, a list for each record:
+ * a changed record is written again in its row, a new one takes the next row of its kind, a gone
+ * one leaves. */
+async function recordChanges(
   documents: readonly SearchDocument[],
   stored: Map<string, StoredDocument>,
-): SqlStatement[] {
-  const statements: SqlStatement[] = [];
+  pause: Pause,
+): Promise<SqlStatement[][]> {
+  const changes: SqlStatement[][] = [];
   const next = new Map<SearchKind, number>(searchKinds.map((kind, k) => [kind, (k + 1) * kindSpan]));
   for (const { doc } of stored.values()) {
     const kind = searchKinds[Math.floor(doc / kindSpan) - 1];
     if (kind && doc >= (next.get(kind) ?? 0)) next.set(kind, doc + 1);
   }
   const kept = new Set<string>();
-  for (const document of documents) {
+  for (const [k, document] of documents.entries()) {
+    if (k > 0 && k % recordsPerSlice === 0) await pause();
     const key = keyOf(document.kind, document.id);
     if (kept.has(key)) continue;
     kept.add(key);
@@ -194,14 +206,16 @@ function changeStatements(
     const found = stored.get(key);
     if (found?.hash === hash) continue;
     let doc = found?.doc;
+    const statements: SqlStatement[] = [];
     if (doc === undefined) {
       doc = next.get(document.kind) ?? 0;
       next.set(document.kind, doc + 1);
     } else statements.push(...deleteStatements(doc));
     statements.push(...insertStatements(document, doc, hash));
+    changes.push(statements);
   }
-  for (const [key, { doc }] of stored) if (!kept.has(key)) statements.push(...deleteStatements(doc));
-  return statements;
+  for (const [key, { doc }] of stored) if (!kept.has(key)) changes.push(deleteStatements(doc));
+  return changes;
 }
 
 const dropAll: SqlStatement[] = [termsTable, indexTable, documentsTable].map((table) => ({
@@ -213,9 +227,30 @@ const createAll: SqlStatement[] = [createState, createIndex, createTerms, create
 
 export type IndexOutcome = 'current' | 'built' | 'failed';
 
-/** Brings the index up to date with the records; `onBuild` is called before a write starts. A
- * failure (a database without the full-text module, a refused write) leaves what was there. */
-export async function ensureSearchIndex(onBuild: () => void = () => {}): Promise<IndexOutcome> {
+/** Records written per transaction: the page's other reads get their turn between two. */
+export const recordsPerChunk = 250;
+
+export interface IndexBuild {
+  /** Called before the first record is written. */
+  onBuild?: () => void;
+  /** Waited for before each chunk after the first and between slices of the records made into
+   * documents and hashed: a build that must leave the page its turn waits for its idle time. */
+  pause?: Pause;
+  recordsPerChunk?: number;
+}
+
+function inChunks(records: readonly SqlStatement[][], size: number): SqlStatement[][] {
+  const chunks: SqlStatement[][] = [];
+  for (let start = 0; start < records.length; start += size)
+    chunks.push(records.slice(start, start + size).flat());
+  return chunks.length > 0 ? chunks : [[]];
+}
+
+async function bringUpToDate({
+  onBuild = () => {},
+  pause = async () => {},
+  recordsPerChunk: size = recordsPerChunk,
+}: IndexBuild): Promise<IndexOutcome> {
   const created = await runStatements(createAll);
   if (!isSuccess(created)) {
     console.error('the search index could not be created:', created);
@@ -223,23 +258,58 @@ export async function ensureSearchIndex(onBuild: () => void = () => {}): Promise
   }
   const [sources, state] = await Promise.all([sourceSignature(), storedState()]);
   if (state.version === indexVersion && state.sources === sources) return 'current';
-  // An index of an earlier version is made anew.
-  const anew = state.version !== indexVersion;
+  // An index of an earlier version is made anew, in a transaction of its own: the chunks only
+  // ever write rows, never the schema, and a page left while one is written keeps its database
+  // whole.
+  if (state.version !== undefined && state.version !== indexVersion) {
+    const remade = await runStatements([
+      ...dropAll,
+      ...createAll,
+      ...stateStatements({ version: indexVersion }),
+    ]);
+    if (!isSuccess(remade)) {
+      console.error('the search index could not be made anew:', remade);
+      return 'failed';
+    }
+  }
+  // Nothing of this version is stored yet: every record is written.
+  const fresh = state.version !== indexVersion;
   const [documents, stored] = await Promise.all([
-    searchDocuments(),
-    anew ? new Map<string, StoredDocument>() : storedDocuments(),
+    searchDocuments(searchKinds, pause),
+    fresh ? new Map<string, StoredDocument>() : storedDocuments(),
   ]);
-  const changes = changeStatements(documents, stored);
+  const records = await recordChanges(documents, stored, pause);
   // The sources may move while the records stay the same (a category's POIs merged into the
   // table): then only the note of the sources changes.
-  if (changes.length > 0) onBuild();
-  const note = stateStatements({ version: indexVersion, sources });
-  const written = await runStatements(
-    anew ? [...dropAll, ...createAll, ...changes, ...note] : [...changes, ...note],
-  );
-  if (isSuccess(written)) return changes.length > 0 ? 'built' : 'current';
-  console.error('the search index could not be written:', written);
-  return 'failed';
+  if (records.length > 0) onBuild();
+  // The index is current only once its last chunk is in: the first chunk forgets the note of the
+  // sources (or notes the version alone), the last writes it. A build cut short leaves its
+  // chunks, and the next writes only what is still missing.
+  const opening = fresh ? stateStatements({ version: indexVersion }) : [forgetSources];
+  const closing = stateStatements({ version: indexVersion, sources });
+  const chunks = inChunks(records, Math.max(1, size));
+  chunks[0] = [...opening, ...chunks[0]];
+  chunks.push([...(chunks.pop() ?? []), ...closing]);
+  for (const [k, chunk] of chunks.entries()) {
+    if (k > 0) await pause();
+    const written = await runStatements(chunk);
+    if (!isSuccess(written)) {
+      console.error('the search index could not be written:', written);
+      return 'failed';
+    }
+  }
+  return records.length > 0 ? 'built' : 'current';
+}
+
+let latestBuild: Promise<unknown> = Promise.resolve();
+
+/** Brings the index up to date with the records, in chunks of records. A call while another
+ * runs starts after it, so two never write the same records. A failure (a database without the
+ * full-text module, a refused write) leaves what was there. */
+export function ensureSearchIndex(build: IndexBuild = {}): Promise<IndexOutcome> {
+  const outcome = latestBuild.then(() => bringUpToDate(build));
+  latestBuild = outcome.catch(() => undefined);
+  return outcome;
 }
 
 export interface SearchHit {

@@ -10,7 +10,7 @@ import type { SearchKind } from './documents';
 import { kindScreens } from './kinds';
 import { hintGlyph, nothingFound, resultGroups, type ShownRows, totalHits } from './results-view';
 import { searchIndex } from './search';
-import { ensureSearchIndex, indexTerms } from './search-index';
+import { ensureSearchIndex, indexTerms, recordsPerChunk } from './search-index';
 import { type Term, typoMinLength } from './typo';
 
 // The search screen: results appear as the person types, from the local database alone. A
@@ -139,9 +139,15 @@ export async function start_search(): Promise<void> {
   clear.hidden = input.value === '';
   showHint();
   if (input.value === '') input.focus();
-  const outcome = await ensureSearchIndex(() => {
-    status.textContent = msg('searchPreparing');
-    results.classList.add('is-preparing');
+  // Whatever is missing is written first, in chunks: a screen left half-way keeps what it wrote.
+  // Here the person waits for it and nothing else reads meanwhile: larger chunks, fewer commits,
+  // sooner done.
+  const outcome = await ensureSearchIndex({
+    recordsPerChunk: 4 * recordsPerChunk,
+    onBuild: () => {
+      status.textContent = msg('searchPreparing');
+      results.classList.add('is-preparing');
+    },
   });
   results.classList.remove('is-preparing');
   if (outcome === 'failed') {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { runStatements } from '../db/index';
+import { type DriverFactory, runStatements, type SqlDriver, type SqlStatement } from '../db/index';
 import { createNodeDriver } from '../db/node-driver';
 import { createWasmDriver } from '../db/wasm-driver';
 import { reset_last_update, set_last_update } from '../state/app-state';
@@ -7,9 +7,17 @@ import { setAllPois, setSelectedTotem } from '../state/keys';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { serverPoi } from '../testing/server-poi';
 import { installTestShell } from '../testing/shells';
+import { recordsPerSlice, searchDocuments, searchKinds } from './documents';
 import { searchQuery } from './query';
 import { searchIndex } from './search';
-import { documentsTable, ensureSearchIndex, indexTable, indexTerms } from './search-index';
+import {
+  documentsTable,
+  ensureSearchIndex,
+  indexTable,
+  indexTerms,
+  stateTable,
+  termsTable,
+} from './search-index';
 import { markupText, searchWords } from './text';
 import { startsWithinOneEdit, typoTerms } from './typo';
 
@@ -145,14 +153,17 @@ const drivers = [
   ['sqlite-wasm', () => createWasmDriver()],
 ] as const;
 
+/** The test content of the Naples totem in a new database on the driver. */
+async function openNaples(driver: DriverFactory): Promise<void> {
+  installTestShell();
+  await openTestDatabase(content, driver);
+  setSelectedTotem({ client_id: '1', name: 'Napoli Centro' });
+  await setAllPois(JSON.stringify(storedList));
+  await set_last_update('01-05-2026 10:00:00', 'POI');
+}
+
 describe.each(drivers)('the search index on %s', (_name, driver) => {
-  beforeEach(async () => {
-    installTestShell();
-    await openTestDatabase(content, driver);
-    setSelectedTotem({ client_id: '1', name: 'Napoli Centro' });
-    await setAllPois(JSON.stringify(storedList));
-    await set_last_update('01-05-2026 10:00:00', 'POI');
-  });
+  beforeEach(() => openNaples(driver));
 
   async function found(text: string, perKind = 10) {
     const groups = await searchIndex(text, await indexTerms(), perKind);
@@ -289,6 +300,184 @@ describe.each(drivers)('the search index on %s', (_name, driver) => {
     expect(await ensureSearchIndex()).toBe('built');
     // Seven published POIs, a tour, an event and a news item.
     expect(await readRows(`SELECT count(*) AS "n" FROM "${indexTable}"`)).toEqual([{ n: 10 }]);
+  });
+});
+
+/** A driver that keeps every transaction it runs and refuses index writes past those allowed. */
+function watchedDriver(make: DriverFactory) {
+  const sent: SqlStatement[][] = [];
+  const watch = { sent, allowedIndexWrites: Number.POSITIVE_INFINITY };
+  const factory = async (): Promise<SqlDriver> => {
+    const inner = await make();
+    return {
+      persistent: inner.persistent,
+      answersInOrder: inner.answersInOrder,
+      async transaction(statements) {
+        if (statements.some((statement) => statement.sql.startsWith(`INSERT INTO "${documentsTable}"`))) {
+          if (watch.allowedIndexWrites <= 0) throw new Error('disk I/O error');
+          watch.allowedIndexWrites--;
+        }
+        sent.push([...statements]);
+        return inner.transaction(statements);
+      },
+      close: () => inner.close(),
+    };
+  };
+  return { watch, factory };
+}
+
+/** The records each transaction wrote to the index, as kind:id, one list per transaction that
+ * wrote any; and where in its transaction the note of the sources came. */
+function indexWrites(sent: readonly SqlStatement[][]) {
+  const writesRecord = (statement: SqlStatement) =>
+    statement.sql.startsWith(`INSERT INTO "${documentsTable}"`);
+  return sent.flatMap((statements) => {
+    const records = statements
+      .filter(writesRecord)
+      .map((statement) => `${statement.params?.[1]}:${statement.params?.[2]}`);
+    const note = statements.findIndex((statement) => statement.params?.[0] === 'sources');
+    const lastRecord = statements.length - 1 - [...statements].reverse().findIndex(writesRecord);
+    return records.length > 0 || note >= 0
+      ? [{ records, noteAfterRecords: note > lastRecord, note: note >= 0 }]
+      : [];
+  });
+}
+
+/** Everything the index holds, and what a few searches find in it. */
+async function indexSnapshot() {
+  const hits = [];
+  for (const text of ['duomo', 'sansevro', 'via', 'piedigrotta', 'festa'])
+    hits.push(await searchIndex(text, await indexTerms(), 3));
+  return {
+    index: await readRows(`SELECT rowid AS "row", * FROM "${indexTable}" ORDER BY rowid`),
+    documents: await readRows(`SELECT * FROM "${documentsTable}" ORDER BY "doc"`),
+    state: await readRows(`SELECT * FROM "${stateTable}" ORDER BY "name"`),
+    terms: await readRows(`SELECT * FROM "${termsTable}" ORDER BY "term"`),
+    hits,
+  };
+}
+
+const festivals = [6, 7, 8, 9, 10].map((id) => ({
+  client_id: String(id),
+  name: `Festa di Piedigrotta ${id}`,
+  status: '2',
+}));
+
+// Each case: what happens before the build under test, and the records that build writes.
+const builds = [
+  { name: 'a first build', setUp: async () => {}, records: 10 },
+  {
+    name: 'an update of a current index',
+    setUp: async () => {
+      await ensureSearchIndex();
+      await insertRows('Eventi', festivals);
+    },
+    records: 5,
+  },
+  {
+    name: 'a build over an index of an earlier version',
+    setUp: async () => {
+      await ensureSearchIndex();
+      await runStatements([{ sql: `UPDATE "${stateTable}" SET "value" = '1' WHERE "name" = 'version'` }]);
+    },
+    records: 10,
+  },
+];
+
+describe.each(drivers)('the search index written in chunks on %s', (_name, driver) => {
+  it.each(builds)(
+    '$name gives the index one transaction gives, a chunk of records at a time',
+    async ({ setUp, records }) => {
+      await openNaples(driver);
+      await setUp();
+      expect(await ensureSearchIndex({ recordsPerChunk: Number.POSITIVE_INFINITY })).toBe('built');
+      const whole = await indexSnapshot();
+
+      const { watch, factory } = watchedDriver(driver);
+      await openNaples(factory);
+      await setUp();
+      watch.sent.length = 0;
+      const pauses: number[] = [];
+      expect(
+        await ensureSearchIndex({
+          recordsPerChunk: 2,
+          pause: async () => void pauses.push(watch.sent.length),
+        }),
+      ).toBe('built');
+      expect(await indexSnapshot()).toEqual(whole);
+      const writes = indexWrites(watch.sent);
+      expect(writes.map((write) => write.records.length)).toEqual(
+        Array.from({ length: Math.ceil(records / 2) }, (_, k) => Math.min(2, records - 2 * k)),
+      );
+      // The note of the sources only with the last chunk, after its records.
+      expect(writes.map((write) => write.note)).toEqual(writes.map((_, k) => k === writes.length - 1));
+      expect(writes.at(-1)?.noteAfterRecords).toBe(true);
+      expect(pauses).toHaveLength(writes.length - 1);
+      // A page left while a chunk is written keeps its database whole: chunks write rows, never the schema.
+      const schemaChanges = watch.sent
+        .filter((statements) =>
+          statements.some((statement) => statement.sql.startsWith(`INSERT INTO "${documentsTable}"`)),
+        )
+        .flatMap((statements) => statements.filter((statement) => /^(CREATE|DROP)\b/.test(statement.sql)));
+      expect(schemaChanges).toEqual([]);
+    },
+  );
+
+  it.each(builds)(
+    '$name stopped after its first chunk is finished by the next, which writes only what is missing',
+    async ({ setUp, records }) => {
+      const { watch, factory } = watchedDriver(driver);
+      await openNaples(factory);
+      await setUp();
+      watch.sent.length = 0;
+      watch.allowedIndexWrites = 1;
+      expect(await ensureSearchIndex({ recordsPerChunk: 3 })).toBe('failed');
+      const [first] = indexWrites(watch.sent);
+      expect(first.records).toHaveLength(3);
+      // Not current: the note of the sources is gone until the last chunk is in.
+      expect((await readRows(`SELECT "name" FROM "${stateTable}"`)).map((row) => row.name)).toEqual([
+        'version',
+      ]);
+
+      watch.sent.length = 0;
+      watch.allowedIndexWrites = Number.POSITIVE_INFINITY;
+      expect(await ensureSearchIndex({ recordsPerChunk: 3 })).toBe('built');
+      const rest = indexWrites(watch.sent).flatMap((write) => write.records);
+      expect(rest).toHaveLength(records - 3);
+      expect(rest.filter((record) => first.records.includes(record))).toEqual([]);
+      expect(await ensureSearchIndex()).toBe('current');
+
+      const finished = await indexSnapshot();
+      await openNaples(driver);
+      await setUp();
+      await ensureSearchIndex();
+      expect(finished).toEqual(await indexSnapshot());
+    },
+  );
+
+  it('runs a build asked for while another runs after it, so no record is written twice', async () => {
+    await openNaples(driver);
+    expect(
+      await Promise.all([
+        ensureSearchIndex({ recordsPerChunk: 2 }),
+        ensureSearchIndex({ recordsPerChunk: 2 }),
+      ]),
+    ).toEqual(['built', 'current']);
+    expect(await readRows(`SELECT count(*) AS "n" FROM "${documentsTable}"`)).toEqual([{ n: 10 }]);
+  });
+});
+
+describe('documents made in slices', () => {
+  it('makes the documents of many records in slices with a pause between two, in the same order as at once', async () => {
+    await openNaples(() => createNodeDriver(':memory:'));
+    const many = Array.from({ length: 2 * recordsPerSlice + 7 }, (_, k) => listedPoi(1000 + k, `Luogo ${k}`));
+    await setAllPois(JSON.stringify([...storedList, ...many]));
+    let pauses = 0;
+    const sliced = await searchDocuments(searchKinds, async () => void pauses++);
+    expect(pauses).toBe(2);
+    expect(sliced.filter((document) => document.kind === 'poi').map((document) => document.id)).toEqual(
+      [...storedList.filter((poi) => poi.status !== 0), ...many].map((poi) => String(poi.id)),
+    );
   });
 });
 
