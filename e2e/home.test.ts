@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './support/harness';
+import { dragIntoView, zoomInFully } from './support/map';
 import { atNaples, serverList } from './support/naples';
 
 // A new user in Naples, in plain mode: the first start offers the nearest totem, confirming it
@@ -141,19 +142,20 @@ describe('home screen, plain mode', () => {
     expect(await page.locator('#mymap .map-label:visible').count()).toBeGreaterThan(0);
     // Zoomed in all the way, the places stand apart, named, but for those on one spot, whose
     // marker lists their names.
-    for (let zoom = 15; zoom < 19; zoom++) {
-      await page.locator('#mymap .leaflet-control-zoom-in').click();
-      await page.waitForFunction(() => document.querySelector('#mymap .leaflet-zoom-anim') === null);
-    }
+    const map = page.locator('#mymap');
+    await zoomInFully(page, map);
     await expect.poll(() => pins('pin-place.png').count()).toBeGreaterThan(placed.length - 4);
     expect(await markedPlaces()).toBe(placed.length);
     const names = await pins('pin-place.png').evaluateAll((all) =>
       all.map((pin) => pin.getAttribute('title')),
     );
+    // Each group is dragged into view and tapped: wherever it lies, it lists its places.
     for (const group of await page.locator('#mymap .map-group').all()) {
-      await group.dispatchEvent('click');
+      await dragIntoView(page, map, group);
+      await group.click();
       names.push(...(await page.locator('#mymap .leaflet-popup .map-info-label').allTextContents()));
-      await page.locator('#mymap .leaflet-popup-close-button').dispatchEvent('click');
+      await page.locator('#mymap .leaflet-popup-close-button').click();
+      await page.locator('#mymap .leaflet-popup').waitFor({ state: 'detached' });
     }
     expect(names.sort()).toEqual(placed.map((poi) => String(poi.name)).sort());
     await expect.poll(() => misplacedNames(page)).toEqual([]);
