@@ -1,11 +1,11 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { appScreens } from './app/src/safe/url-gate.ts';
 import { compressPlugin } from './build/compress-plugin.ts';
 import { devPagesPlugin } from './build/dev-pages-plugin.ts';
 import { policyPlugin } from './build/policy-plugin.ts';
 import { releasePlugin } from './build/release-plugin.ts';
 import { sqlitePlugin } from './build/sqlite-plugin.ts';
+import { appScreens } from './protocol/index.ts';
 import { framePlugin } from './vite-frame-plugin.ts';
 
 const root = resolve(import.meta.dirname, 'app/pages');

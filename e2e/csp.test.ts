@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appScreens } from '../app/src/safe/url-gate';
 import { contentSecurityPolicy, originOf, policyDirectives } from '../build/csp';
+import { appScreens } from '../protocol/index';
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples, naplesRecords } from './support/naples';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appScreens } from '../app/src/safe/url-gate';
+import { appScreens } from '../protocol/index';
 import { type Stack, startStack } from './support/harness';
 import { naplesScreens } from './support/naples';
 import { pageEffects, watchPages } from './support/page-watch';

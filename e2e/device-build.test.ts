@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { loadConfigFromFile } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appScreens } from '../app/src/safe/url-gate';
 import capacitor from '../capacitor.config';
+import { appScreens } from '../protocol/index';
 import { phonePlatforms, type Stack, startStack } from './support/harness';
 
 const root = resolve(import.meta.dirname, '..');

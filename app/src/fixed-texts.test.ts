@@ -3,11 +3,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { appScreens } from '../../protocol/index';
 import { tableColumns, tables } from './db/schema';
 import { renderFrame } from './frame/frame-markup';
 import { markedAttributes } from './messages/page-texts';
 import { messages } from './messages/table';
-import { appScreens } from './safe/url-gate';
 import { keys } from './state/keys';
 
 // The proof that the app's fixed Italian texts all live in the table of messages: every string

@@ -35,7 +35,8 @@ const fixture: Record<string, string> = {
   'db/index.ts': "import { shell } from '../platform/index';\nimport { tables } from './schema';",
   'db/schema.ts': '',
   'ui/dom.ts': "import { pictureAddress } from '../safe/url-gate';",
-  'safe/url-gate.ts': "import { basic_url } from '../settings';",
+  'safe/url-gate.ts':
+    "import { basic_url } from '../settings';\nimport { appScreens } from '../../../protocol/index';",
   'settings.ts': '',
   'sw/worker.ts': "import { debug } from '../settings';",
   'testing/memory-shell.ts': "import type { Shell } from '../platform/index';",
@@ -54,6 +55,15 @@ describe('the layer rule', () => {
     const edges = importEdges(sources, files);
     expect(edges.length).toBeGreaterThan(300);
     expect(layerFaults(edges)).toEqual([]);
+  });
+
+  it('keeps the protocol free of both programs: it imports only its own files', () => {
+    const folder = join(root, '../../protocol');
+    const outside = readdirSync(folder)
+      .filter((name) => name.endsWith('.ts'))
+      .flatMap((name) => importsOf(name, readFileSync(join(folder, name), 'utf8')))
+      .filter(({ specifier }) => !specifier.startsWith('./'));
+    expect(outside).toEqual([]);
   });
 
   it('places every folder of the app', () => {
@@ -104,6 +114,11 @@ describe('the check of the layer rule, on a small graph', () => {
       'app code that reaches outside the app',
       { 'sync/request.ts': "import { buildApp } from '../../server/src/app';" },
       'the app imports from outside itself: sync/request.ts -> ../server/src/app',
+    ],
+    [
+      'app code that reaches the protocol past its index',
+      { 'db/schema.ts': "import { kinds } from '../../../protocol/kinds';" },
+      'the app imports from outside itself: db/schema.ts -> ../../protocol/kinds',
     ],
     [
       'a folder the rule does not place',

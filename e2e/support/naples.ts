@@ -1,4 +1,4 @@
-import type { AppScreen } from '../../app/src/safe/url-gate';
+import type { AppScreen } from '../../protocol/index';
 import type { Kind } from '../../server/src/kinds';
 import type { ContentStore } from '../../server/src/store/content-store';
 import type { Stack } from './harness';

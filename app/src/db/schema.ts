@@ -1,5 +1,8 @@
 // The local database's schema: its file names, its fourteen tables in their fixed order and the
-// columns of each. Stored data depends on every name here.
+// columns of each, the content tables' made from the kinds of record they keep. Stored data
+// depends on every name here.
+
+import { type Field, type FieldType, type Kind, kinds } from '../../../protocol/index';
 
 /** Database names of the two modes. */
 export const deviceDbFile = 'zelvora_1_7.db';
@@ -25,6 +28,59 @@ export const tables = [
 
 export type TableName = (typeof tables)[number];
 
+/** The content tables and the kind of record each keeps. */
+export const tableKinds = {
+  Totem: 'points',
+  Tags: 'tags',
+  Tours: 'tours',
+  Categorie: 'categories',
+  POI: 'pois',
+  Offerte: 'deals',
+  TestiSys: 'system',
+  News: 'posts',
+  Eventi: 'events',
+} as const satisfies Partial<Record<TableName, Kind>>;
+
+export type ContentTable = keyof typeof tableKinds;
+
+/** How a content table keeps its kind's fields, where it does more than keep each under its name. */
+interface Keeping {
+  /** The record's number is kept again beside `client_id`. */
+  remoteId?: true;
+  /** Fields kept under another column name. */
+  renamed?: Readonly<Record<string, string>>;
+  /** Columns of the app's own that follow a field's column. */
+  after?: Readonly<Record<string, string>>;
+}
+
+const keeping: Readonly<Partial<Record<ContentTable, Keeping>>> = {
+  Totem: {
+    remoteId: true,
+    renamed: { lat: 'latitude', lng: 'longitude' },
+    after: { city: 'country', image: 'image_localurl' },
+  },
+  Tags: { remoteId: true },
+  POI: { after: { image: 'localurl' } },
+};
+
+// List fields (a POI's gallery and contacts, a totem's boxes) have tables of their own.
+const listTypes: readonly FieldType[] = ['pictures', 'contacts', 'boxes'];
+
+/** A content table's columns: the record's number as `client_id`, then its kind's sent fields in
+ * their order. */
+function contentColumns(table: ContentTable): string[] {
+  const { remoteId, renamed = {}, after = {} } = keeping[table] ?? {};
+  const columns = remoteId ? ['client_id', 'remote_id'] : ['client_id'];
+  for (const field of kinds[tableKinds[table]].fields as readonly Field[]) {
+    if (field.type === 'id' || field.hidden || listTypes.includes(field.type)) continue;
+    columns.push(renamed[field.name] ?? field.name);
+    if (after[field.name]) columns.push(after[field.name]);
+  }
+  return columns;
+}
+
+const contentTables = Object.keys(tableKinds) as ContentTable[];
+
 /** Columns of each table, in order. Tables are created with exactly these and nothing else. */
 export const tableColumns: Record<TableName, readonly string[]> = {
   App: [
@@ -37,87 +93,12 @@ export const tableColumns: Record<TableName, readonly string[]> = {
     'last_position_lat',
     'last_position_lon',
   ],
-  Totem: [
-    'client_id',
-    'remote_id',
-    'name',
-    'slug',
-    'city',
-    'country',
-    'location',
-    'is_visible',
-    'latitude',
-    'longitude',
-    'image',
-    'image_localurl',
-  ],
+  ...(Object.fromEntries(contentTables.map((table) => [table, contentColumns(table)])) as Record<
+    ContentTable,
+    string[]
+  >),
   Boxes: ['client_id', 'totem_id', 'type', 'url', 'image', 'image_localurl', 'text', 'id'],
-  Tags: ['client_id', 'remote_id', 'icon', 'name'],
-  Tours: [
-    'client_id',
-    'name',
-    'pois',
-    'length',
-    'estimated_time',
-    'costs',
-    'period',
-    'time',
-    'status',
-    'tags',
-    'description',
-  ],
-  Categorie: ['client_id', 'parent', 'name', 'icon', 'is_listed', 'is_visible'],
-  POI: [
-    'client_id',
-    'name',
-    'category',
-    'plan',
-    'order',
-    'image',
-    'localurl',
-    'address',
-    'zip',
-    'city',
-    'latitude',
-    'longitude',
-    'is_localizable',
-    'status',
-    'description',
-    'discount_type',
-  ],
   Contacts: ['client_id', 'POI_id', 'type', 'value'],
   Gallery: ['client_id', 'POI_id', 'gallery', 'gallery_localurl'],
-  Offerte: [
-    'client_id',
-    'point',
-    'poi',
-    'image',
-    'link',
-    'price_old',
-    'price_new',
-    'status',
-    'updated_at',
-    'expires_at',
-    'title',
-    'description',
-  ],
   LastUpdate: ['client_id', 'tableName', 'value'],
-  TestiSys: ['client_id', 'text', 'status'],
-  News: ['client_id', 'created_at', 'updated_at', 'status', 'title', 'description', 'image'],
-  Eventi: [
-    'client_id',
-    'point',
-    'name',
-    'category',
-    'description',
-    'start',
-    'link',
-    'address',
-    'zip',
-    'city',
-    'latitude',
-    'longitude',
-    'is_localizable',
-    'status',
-  ],
 };

@@ -1,5 +1,6 @@
 // Claims a POI's coupon from the content server.
 
+import { listParams } from '../../../protocol/index';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
 import { startOverlayTimer } from '../frame/overlay-timer';
 import { showDialog } from '../frame/show-dialog';
@@ -53,7 +54,7 @@ export async function get_sconto(
   const lang = await get_actual_lang();
   if (!is_blocking_loading()) start_blocking_loading();
   const timer = startOverlayTimer(end_time);
-  const outcome = await httpPostForm(`${url_get_sconto}?lang=${encodeURIComponent(lang)}`, {
+  const outcome = await httpPostForm(`${url_get_sconto}?${listParams.lang}=${encodeURIComponent(lang)}`, {
     poi: String(id),
     player: idOneSignal ? idOneSignal : noPlayer,
   });

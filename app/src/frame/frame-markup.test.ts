@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appScreens } from '../safe/url-gate';
+import { appScreens } from '../../../protocol/index';
 import { renderFrame } from './frame-markup';
 
 const pagesDir = resolve(import.meta.dirname, '../../pages');

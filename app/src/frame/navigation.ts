@@ -1,4 +1,4 @@
-import { type AppScreen, appScreens } from '../safe/url-gate';
+import { type AppScreen, appScreens } from '../../../protocol/index';
 import { close_main_nav } from './menu-panel';
 import { is_blocking_loading, start_blocking_loading } from './overlay';
 import { fadeOutPopup } from './popup';

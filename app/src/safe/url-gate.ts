@@ -2,23 +2,7 @@
 // offer, event and contact links). It accepts only the app's own screens, http(s) pages, and
 // dial or mail links built from values that are plainly a phone number or an e-mail address.
 
-export const appScreens = [
-  'index',
-  'choose',
-  'category',
-  'event-list',
-  'single',
-  'event',
-  'tour',
-  'news-loop',
-  'news',
-  'discount',
-  'credits',
-  'search',
-  'favourites',
-] as const;
-
-export type AppScreen = (typeof appScreens)[number];
+import { type AppScreen, appScreens } from '../../../protocol/index';
 
 const screenPattern = /^(?:\.?\/)?([a-z-]+)(?:\.html)?(\?[^#\s]*)?(#[^\s]*)?$/;
 

@@ -1,5 +1,5 @@
+import type { AppScreen } from '../../../protocol/index';
 import { msg } from '../messages/index';
-import type { AppScreen } from '../safe/url-gate';
 import type { SearchKind } from './documents';
 
 // How each kind of record shows in a list of results or favourites, and which screen opens it.

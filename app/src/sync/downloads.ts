@@ -3,6 +3,7 @@
 // stamp, or stamp then merge), and the batch that runs eight of them together. A download that
 // had to skip a record leaves its stamp where it was, so the next one asks for it again.
 
+import { discountListPath, type Kind } from '../../../protocol/index';
 import type { TableName } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { showDialog } from '../frame/show-dialog';
@@ -182,7 +183,7 @@ const fixedAddress =
   };
 
 const perTotem =
-  (download: Download, path: string) =>
+  (download: Download, path: Kind) =>
   async (batch?: SyncBatch): Promise<Outcome> => {
     const outcome = await run(download, await perTotemRequest(path, download.table), batch);
     return outcome === offlineStatus ? 'Error' : outcome;
@@ -201,7 +202,7 @@ export const refreshNews = perTotem(tickerNews, 'posts');
 /** The POIs of the selected totem that offer a discount, always whole; "Error" on failure.
  * Nothing is stored. */
 export async function get_all_discounts(): Promise<unknown[] | 'Error'> {
-  const address = await perTotemRequest('discounts', null);
+  const address = await perTotemRequest(discountListPath, null);
   const reply = await serverRequest({ url: address?.url ?? null, overlay: 'none', failureEndStep: true });
   return reply.ok ? reply.list : 'Error';
 }

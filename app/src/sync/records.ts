@@ -3,14 +3,15 @@
 // that does not fit is skipped and named on the console, so it never becomes a junk row, and
 // the download that brought it leaves its stamp so that the next sync asks for it again.
 
-import { tableColumns } from '../db/schema';
+import { type Field, type FieldType, type Kind, kinds } from '../../../protocol/index';
+import { type ContentTable, tableColumns, tableKinds } from '../db/schema';
 
 export type ServerRecord = Record<string, unknown>;
 
 /** The tables whose download is merged through a plain value list. */
-export type ListTable = 'Categorie' | 'Tags' | 'TestiSys' | 'Tours' | 'Offerte' | 'Eventi' | 'News';
-/** Every kind of record the server sends. */
-export type RecordKind = ListTable | 'POI' | 'Totem';
+export type ListTable = Exclude<RecordKind, 'POI' | 'Totem'>;
+/** Every kind of record the server sends, by the table that keeps it. */
+export type RecordKind = ContentTable;
 
 /**
  * What a field may hold:
@@ -26,46 +27,46 @@ type FieldKind = 'id' | 'text' | 'value' | 'ids' | 'pictures' | 'contacts' | 'bo
 type Shape = Readonly<Record<string, FieldKind>>;
 
 const texts = (...names: string[]) => Object.fromEntries(names.map((name) => [name, 'text' as const]));
-const values = (...names: string[]) => Object.fromEntries(names.map((name) => [name, 'value' as const]));
 
-export const shapes: Readonly<Record<RecordKind, Shape>> = {
-  Totem: {
-    id: 'id',
-    ...texts('name', 'slug', 'city', 'location', 'image'),
-    ...values('is_visible', 'lat', 'lng'),
-    boxes: 'boxes',
-  },
-  Categorie: { id: 'id', ...texts('name', 'icon'), ...values('parent', 'is_listed', 'is_visible') },
-  Tags: { id: 'id', ...texts('icon', 'name') },
-  TestiSys: { id: 'id', text: 'text', status: 'value' },
-  POI: {
-    id: 'id',
-    ...texts('name', 'image', 'address', 'zip', 'city', 'description', 'discount_type'),
-    ...values('plan', 'order', 'latitude', 'longitude', 'is_localizable', 'status'),
-    category: 'ids',
-    gallery: 'pictures',
-    contacts: 'contacts',
-  },
-  Tours: {
-    id: 'id',
-    ...texts('name', 'period', 'time', 'description'),
-    ...values('length', 'estimated_time', 'costs', 'status'),
-    pois: 'ids',
-    tags: 'ids',
-  },
-  Offerte: {
-    id: 'id',
-    ...texts('image', 'link', 'updated_at', 'expires_at', 'title', 'description'),
-    ...values('point', 'poi', 'price_old', 'price_new', 'status'),
-  },
-  Eventi: {
-    id: 'id',
-    ...texts('name', 'description', 'start', 'link', 'address', 'zip', 'city'),
-    ...values('point', 'latitude', 'longitude', 'is_localizable', 'status'),
-    category: 'ids',
-  },
-  News: { id: 'id', ...texts('created_at', 'updated_at', 'title', 'description', 'image'), status: 'value' },
+// How each type of sent field is checked; a field never sent is not checked.
+const checkOf: Readonly<Record<FieldType, FieldKind | null>> = {
+  id: 'id',
+  state: 'value',
+  owner: 'value',
+  created: 'text',
+  updated: 'text',
+  string: 'text',
+  'string?': 'text',
+  slug: 'text',
+  int: 'value',
+  number: 'value',
+  ints: 'ids',
+  text: 'text',
+  picture: 'text',
+  'picture?': 'text',
+  pictures: 'pictures',
+  contacts: 'contacts',
+  boxes: 'boxes',
+  datetime: 'text',
+  'coord-text': 'value',
+  icon3: 'text',
+  'icon?': 'text',
+  discount: null,
 };
+
+/** The shape of a kind's records: each field it sends, checked by its type. */
+function shapeOf(kind: Kind): Shape {
+  const shape: Record<string, FieldKind> = {};
+  for (const field of kinds[kind].fields as readonly Field[]) {
+    const check = checkOf[field.type];
+    if (check && !field.hidden) shape[field.name] = check;
+  }
+  return shape;
+}
+
+export const shapes: Readonly<Record<RecordKind, Shape>> = Object.fromEntries(
+  Object.entries(tableKinds).map(([table, kind]) => [table, shapeOf(kind)]),
+) as Record<RecordKind, Shape>;
 
 const boxShape: Shape = { id: 'id', ...texts('type', 'url', 'image', 'image_localurl', 'text') };
 const contactShape: Shape = texts('type', 'value');

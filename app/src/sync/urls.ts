@@ -1,3 +1,11 @@
+import {
+  apiBase,
+  couponClaimPath,
+  type discountListPath,
+  type Kind,
+  listParams,
+  pushRegistrationPath,
+} from '../../../protocol/index';
 import type { TableName } from '../db/schema';
 import { basic_url } from '../settings';
 import { epochStamp, get_last_update, get_local_lang } from '../state/app-state';
@@ -8,12 +16,13 @@ import { getSelectedTotem } from '../state/keys';
 // (`crea_all_url`), and those stamped forms stay for the rest of that screen, also after a
 // download has moved a stamp on. The per-totem ones are formed anew for every request.
 
-const api = `${basic_url}api/v1/`;
+const api = `${basic_url}${apiBase}`;
+const listAddress = (kind: Kind) => `${api}${kind}`;
 
-export let url_lista_totem = `${api}points`;
-export let url_categorie_remoto = `${api}categories`;
-export let url_tags_remoto = `${api}tags`;
-export let url_testisys_remoto = `${api}system`;
+export let url_lista_totem = listAddress('points');
+export let url_categorie_remoto = listAddress('categories');
+export let url_tags_remoto = listAddress('tags');
+export let url_testisys_remoto = listAddress('system');
 /** The per-totem addresses hold only the common prefix; slug, path and query come per request. */
 export const url_poi_remoto = api;
 export const url_tours_remoto = api;
@@ -21,9 +30,9 @@ export const url_offerte_remoto = api;
 export const url_eventi_remoto = api;
 export const url_news_remoto = api;
 export const url_all_discounts = api;
-export const url_player_remoto = `${api}onesignal`;
+export const url_player_remoto = `${api}${pushRegistrationPath}`;
 /** The discount claim; its "?lang=" query is added by the claim itself. */
-export const url_get_sconto = `${api}discounts`;
+export const url_get_sconto = `${api}${couponClaimPath}`;
 
 /** The discount list always asks for everything. */
 export const discountsStamp = '01-01-1970 00:00:00';
@@ -45,7 +54,7 @@ export function get_totem_slug(): string {
 /** The address with its query. Nothing is encoded here: the stamp keeps its space. */
 export async function add_last_update(url: string, stamp: string): Promise<string> {
   const lang = await get_local_lang();
-  return `${url}?date=${stamp}&lang=${lang}`;
+  return `${url}?${listParams.date}=${stamp}&${listParams.lang}=${lang}`;
 }
 
 // The four start-up addresses in the order they are stamped.
@@ -117,6 +126,9 @@ export async function crea_all_url(): Promise<string> {
   return 'Success';
 }
 
+/** What a per-totem address may ask for: a kind's list or the discount list. */
+export type TotemPath = Kind | typeof discountListPath;
+
 export interface StampedRequest {
   url: string;
   /** The stamp the address carries. */
@@ -128,7 +140,10 @@ export interface StampedRequest {
  * (or, for a null table, the fixed stamp of the discount list). Null when the stamp cannot be
  * read: the request must then not be sent.
  */
-export async function perTotemRequest(path: string, table: TableName | null): Promise<StampedRequest | null> {
+export async function perTotemRequest(
+  path: TotemPath,
+  table: TableName | null,
+): Promise<StampedRequest | null> {
   const address = `${api}${get_totem_slug()}/${path}`;
   const stamp = table === null ? discountsStamp : await get_last_update(table);
   if (stamp === 'Error') return null;
@@ -136,6 +151,6 @@ export async function perTotemRequest(path: string, table: TableName | null): Pr
 }
 
 /** The address of `perTotemRequest`. */
-export async function perTotemUrl(path: string, table: TableName | null): Promise<string | null> {
+export async function perTotemUrl(path: TotemPath, table: TableName | null): Promise<string | null> {
   return (await perTotemRequest(path, table))?.url ?? null;
 }

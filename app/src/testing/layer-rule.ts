@@ -37,6 +37,8 @@ export const layers: readonly (readonly string[])[] = [
 export const ownProgram = 'sw';
 export const testingKit = 'testing';
 const ownProgramMayUse = new Set([ownProgram, 'settings.ts']);
+/** The protocol at the repository's root, as an import from app/src names it. */
+export const protocolIndex = '../../protocol/index';
 
 export interface ImportEdge {
   from: string;
@@ -122,6 +124,8 @@ function edgeFault(edge: ImportEdge): string | null {
   const fromRoom = roomOf(edge.from);
   const toRoom = roomOf(edge.to);
   const named = `${edge.from} -> ${edge.to}`;
+  // The protocol both programs speak, through its index alone; it imports nothing of the app.
+  if (edge.to === protocolIndex) return null;
   // Outside app/src: the content server and the build, which tests may run but the app never.
   if (edge.to.startsWith('../'))
     return isTest(edge.from) ? null : `the app imports from outside itself: ${named}`;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { apiBase, discountListPath, globalKinds, listParams, totemKinds } from '../../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { Answer, sendAnswer } from '../http/answers.js';
 import { sendError } from '../http/errors.js';
@@ -17,7 +18,7 @@ interface ListQuery {
 
 /** Reads `date` and `lang`; answers 400 itself and gives null when `date` is malformed. */
 function readQuery(request: ListRequest, reply: FastifyReply, context: ServerContext): ListQuery | null {
-  const { date, lang } = request.query;
+  const { [listParams.date]: date, [listParams.lang]: lang } = request.query;
   const { timeZone } = context.options;
   let since: number | null = null;
   if (date !== undefined) {
@@ -69,18 +70,16 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
     return sendAnswer(request, reply, answer, cacheControl(query));
   }
 
-  const globalLists: Kind[] = ['points', 'categories', 'tags', 'system'];
-  for (const kind of globalLists) {
-    app.get(`/api/v1/${kind}`, async (request: ListRequest, reply) => {
+  for (const kind of globalKinds) {
+    app.get(`/${apiBase}${kind}`, async (request: ListRequest, reply) => {
       const query = readQuery(request, reply, context);
       if (!query) return reply;
       return sendList(request, reply, kind, null, query, await content.version());
     });
   }
 
-  const totemLists: Kind[] = ['pois', 'tours', 'deals', 'events', 'posts'];
-  for (const kind of totemLists) {
-    app.get(`/api/v1/:slug/${kind}`, async (request: ListRequest, reply) => {
+  for (const kind of totemKinds) {
+    app.get(`/${apiBase}:slug/${kind}`, async (request: ListRequest, reply) => {
       const query = readQuery(request, reply, context);
       if (!query) return reply;
       const version = await content.version();
@@ -92,7 +91,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
 
   // The POIs that list a discount, each with its end; one whose discount is over is marked not
   // visible. It changes with the time of day, so it is written anew for each request.
-  app.get('/api/v1/:slug/discounts', async (request: ListRequest, reply) => {
+  app.get(`/${apiBase}:slug/${discountListPath}`, async (request: ListRequest, reply) => {
     const query = readQuery(request, reply, context);
     if (!query) return reply;
     const totem = await readTotem(request, reply, await content.version());

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { apiBase, couponClaimPath } from '../../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { sendError } from '../http/errors.js';
 import { localise, pickLang } from '../lang.js';
@@ -26,7 +27,7 @@ export const couponPicturePath = (code: string) => `media/coupons/${code}.png`;
 export function registerCouponRoutes(app: FastifyInstance, context: ServerContext): void {
   const { store, options } = context;
 
-  app.post('/api/v1/discounts', async (request: CouponRequest, reply) => {
+  app.post(`/${apiBase}${couponClaimPath}`, async (request: CouponRequest, reply) => {
     const poiText = field(request.body, 'poi');
     const playerText = field(request.body, 'player') ?? NO_PLAYER;
     if (typeof poiText !== 'string' || !/^[1-9]\d{0,11}$/.test(poiText)) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { apiBase, pushRegistrationPath } from '../../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { sendError } from '../http/errors.js';
 import { isSlug } from '../records.js';
@@ -26,26 +27,29 @@ function readRegistration(body: unknown): Registration | null {
 }
 
 export function registerPushRoutes(app: FastifyInstance, context: ServerContext): void {
-  app.post('/api/v1/onesignal', async (request: FastifyRequest<{ Body: unknown }>, reply) => {
-    const registration = readRegistration(request.body);
-    if (!registration) {
-      return sendError(
-        reply,
-        400,
-        'bad_registration',
-        'The body must be JSON with the texts player, point and check.',
-      );
-    }
-    if (registration.check !== context.options.pushAppId) {
-      return sendError(reply, 403, 'wrong_app', 'The registration is not for this push application.');
-    }
-    if (!isSlug(registration.point) || !(await context.store.content.totemBySlug(registration.point))) {
-      return sendError(reply, 404, 'unknown_totem', 'No totem has this name.');
-    }
-    // Without a push user id there is nobody to notify: accepted, nothing kept.
-    if (registration.player !== '') {
-      await context.store.push.register(registration.player, registration.point, context.options.clock());
-    }
-    return { status: 'success' };
-  });
+  app.post(
+    `/${apiBase}${pushRegistrationPath}`,
+    async (request: FastifyRequest<{ Body: unknown }>, reply) => {
+      const registration = readRegistration(request.body);
+      if (!registration) {
+        return sendError(
+          reply,
+          400,
+          'bad_registration',
+          'The body must be JSON with the texts player, point and check.',
+        );
+      }
+      if (registration.check !== context.options.pushAppId) {
+        return sendError(reply, 403, 'wrong_app', 'The registration is not for this push application.');
+      }
+      if (!isSlug(registration.point) || !(await context.store.content.totemBySlug(registration.point))) {
+        return sendError(reply, 404, 'unknown_totem', 'No totem has this name.');
+      }
+      // Without a push user id there is nobody to notify: accepted, nothing kept.
+      if (registration.player !== '') {
+        await context.store.push.register(registration.player, registration.point, context.options.clock());
+      }
+      return { status: 'success' };
+    },
+  );
 }

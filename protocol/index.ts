@@ -1,0 +1,15 @@
+// What the app and the content server both speak. Each program imports it from here alone.
+
+export {
+  type Field,
+  type FieldType,
+  globalKinds,
+  isKind,
+  type Kind,
+  type KindDefinition,
+  kindNames,
+  kinds,
+  totemKinds,
+} from './kinds.js';
+export { apiBase, couponClaimPath, discountListPath, listParams, pushRegistrationPath } from './paths.js';
+export { type AppScreen, appScreens } from './screens.js';
