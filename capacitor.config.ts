@@ -16,6 +16,12 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // The page starts below the status bar on both platforms (the plugin overlays it by default,
+    // and Android's margins for edge to edge apply from Android 15 only); the app says so again
+    // at start.
+    StatusBar: {
+      overlaysWebView: false,
+    },
     CapacitorSQLite: {
       // The database file lives in Documents, the folder the phone backs up.
       iosDatabaseLocation: 'Documents',
