@@ -5,48 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../test-helpers.js';
 import { hashPassword } from './passwords.js';
 import { sendPush } from './push-sender.js';
+import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 
 const t = useTestServer();
-const origin = () => t.server.url.replace(/\/$/, '');
-const PASSWORD = 'correct horse battery';
-
-interface Signed {
-  cookie: string;
-  csrf: string;
-}
-
-/** A browser's request from the console's own page. */
-const fromConsole = (cookie?: string, extra: Record<string, string> = {}) => ({
-  origin: origin(),
-  'sec-fetch-site': 'same-origin',
-  ...(cookie ? { cookie } : {}),
-  ...extra,
-});
-
-async function signIn(name: string, password = PASSWORD): Promise<Response> {
-  return t.get('console/sign-in', {
-    method: 'POST',
-    redirect: 'manual',
-    headers: fromConsole(undefined, { 'content-type': 'application/x-www-form-urlencoded' }),
-    body: new URLSearchParams({ name, password }).toString(),
-  });
-}
-
-async function signedIn(name: string): Promise<Signed> {
-  const answer = await signIn(name);
-  expect(answer.status).toBe(303);
-  const cookie = answer.headers.get('set-cookie')!.split(';')[0];
-  const page = await (await t.get('console/', { headers: { cookie } })).text();
-  return { cookie, csrf: /name="_csrf" value="([^"]+)"/.exec(page)![1] };
-}
-
-const postForm = (path: string, fields: Record<string, string>, headers: Record<string, string>) =>
-  t.get(path, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    body: new URLSearchParams(fields).toString(),
-  });
+const { fromConsole, signIn, signedIn, postForm } = consoleKit(t);
 
 beforeAll(async () => {
   const now = t.now();

@@ -1,6 +1,7 @@
 import type {} from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_PICTURE_BYTES } from './pictures.js';
+import { hasCsrfToken } from './session.js';
 
 /** A submitted form: every value of each field in order, and the files chosen. */
 export interface FormData {
@@ -13,13 +14,57 @@ export interface FormData {
 export const first = (form: FormData, name: string): string => form.fields.get(name)?.[0] ?? '';
 export const all = (form: FormData, name: string): string[] => form.fields.get(name) ?? [];
 
+/** Most a urlencoded form may weigh where no session is needed (the sign-in). */
+export const OPEN_FORM_BYTES = 4 * 1024;
+/** Most one multipart form may weigh, its fields and files together. */
+export const MAX_FORM_BYTES = 64 * 1024 * 1024;
+/** Limits of each multipart form, checked while it streams in. */
+export const MULTIPART_LIMITS = {
+  fileSize: MAX_PICTURE_BYTES,
+  files: 30,
+  fields: 1000,
+  fieldSize: 256 * 1024,
+  parts: 1100,
+};
+
 function push<T>(map: Map<string, T[]>, key: string, value: T): void {
   const list = map.get(key);
   if (list) list.push(value);
   else map.set(key, [value]);
 }
 
-/** Reads a urlencoded or a multipart form. */
+const unread = new WeakSet<FastifyRequest>();
+
+/**
+ * Marks a request whose body is left unread: its answer closes the connection, so that nothing
+ * more of the body is taken in.
+ */
+export function leaveUnread(request: FastifyRequest): void {
+  unread.add(request);
+  request.raw.unpipe();
+}
+
+/** For the console's answer hook: a request whose body was left unread ends its connection. */
+export function closeIfUnread(request: FastifyRequest, reply: FastifyReply): void {
+  const length = Number(request.headers['content-length'] ?? 0);
+  const streaming = request.headers['transfer-encoding'] !== undefined;
+  if (unread.has(request) || (!request.raw.readableEnded && (length > 0 || streaming)))
+    reply.header('Connection', 'close');
+}
+
+class FormTooLarge extends Error {
+  readonly statusCode = 413;
+  constructor() {
+    super(`a form weighs ${MAX_FORM_BYTES / 1024 / 1024} MB at most`);
+  }
+}
+
+/**
+ * Reads a urlencoded or a multipart form. Multipart is read only for a signed-in operator, and
+ * only once its first part, the form token, has proved to be the session's (the console's forms
+ * carry it first): else nothing of it is read and the form comes back empty, which the token
+ * check then refuses. It streams in within its limits, part by part.
+ */
 export async function readForm(request: FastifyRequest): Promise<FormData> {
   const form: FormData = { fields: new Map(), files: new Map(), oversized: [] };
   if (!request.isMultipart()) {
@@ -29,15 +74,45 @@ export async function readForm(request: FastifyRequest): Promise<FormData> {
         for (const one of Array.isArray(value) ? value : [value]) push(form.fields, key, String(one));
     return form;
   }
-  for await (const part of request.parts({
-    limits: { fileSize: MAX_PICTURE_BYTES },
-  })) {
+  const session = request.consoleState?.session;
+  if (!session) {
+    leaveUnread(request);
+    return form;
+  }
+  let weight = 0;
+  let checked = false;
+  for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
+    if (!checked) {
+      if (part.type !== 'field' || part.fieldname !== '_csrf' || !hasCsrfToken(session, String(part.value))) {
+        if (part.type === 'file') part.file.resume();
+        leaveUnread(request);
+        return form;
+      }
+      checked = true;
+    }
     if (part.type === 'file') {
-      const data = await part.toBuffer();
+      const chunks: Buffer[] = [];
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        weight += chunk.length;
+        if (weight > MAX_FORM_BYTES) {
+          leaveUnread(request);
+          throw new FormTooLarge();
+        }
+        chunks.push(chunk);
+      }
+      const data = Buffer.concat(chunks);
       if (part.file.truncated) form.oversized.push(part.fieldname);
-      else if (part.filename && data.length > 0) push(form.files, part.fieldname, data);
+      // A file chosen is kept even when empty, so that it is refused with a message; a file input
+      // left alone sends no name.
+      else if (part.filename) push(form.files, part.fieldname, data);
     } else {
-      push(form.fields, part.fieldname, String(part.value));
+      const value = String(part.value);
+      weight += value.length;
+      if (weight > MAX_FORM_BYTES) {
+        leaveUnread(request);
+        throw new FormTooLarge();
+      }
+      push(form.fields, part.fieldname, value);
     }
   }
   return form;

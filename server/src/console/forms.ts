@@ -465,6 +465,13 @@ interface ReadContext {
   folder: string;
 }
 
+const refusalWords = {
+  type: 'badPicture',
+  size: 'bigPicture',
+  pixels: 'widePicture',
+  empty: 'emptyPicture',
+} as const;
+
 async function upload(
   data: Buffer,
   use: PictureUse,
@@ -475,7 +482,7 @@ async function upload(
     return await storeUpload(context.pictures, context.folder, data, use);
   } catch (error) {
     if (!(error instanceof PictureRefused)) throw error;
-    problems.push(word(context.lang, error.reason === 'type' ? 'badPicture' : 'bigPicture'));
+    problems.push(word(context.lang, refusalWords[error.reason]));
     return null;
   }
 }

@@ -27,6 +27,10 @@ const words = {
     'Richiesta rifiutata: il modulo è scaduto, ricarica la pagina.',
     'Request refused: the form has expired, reload the page.',
   ],
+  plainFormOnly: [
+    'Richiesta rifiutata: l’accesso accetta solo il suo modulo.',
+    'Request refused: signing in takes its own form only.',
+  ],
   forbidden: ['Non hai il permesso per questa pagina.', 'You are not allowed on this page.'],
   notFound: ['Pagina non trovata.', 'Page not found.'],
   content: ['Contenuti', 'Content'],
@@ -81,6 +85,11 @@ const words = {
   ],
   badPicture: ['Il file non è un’immagine JPEG, PNG o WebP.', 'The file is not a JPEG, PNG or WebP picture.'],
   bigPicture: ['Immagine troppo grande: al massimo 8 MB.', 'Picture too large: 8 MB at most.'],
+  widePicture: [
+    'Immagine troppo grande: al massimo 40 milioni di pixel.',
+    'Picture too large: 40 million pixels at most.',
+  ],
+  emptyPicture: ['Il file scelto è vuoto (0 byte).', 'The file chosen is empty (0 bytes).'],
   problems: ['Da correggere', 'To correct'],
   missing: ['manca', 'missing'],
   notValid: ['non è valido', 'not valid'],

@@ -5,12 +5,18 @@ import type { ServerContext } from '../context.js';
 import { registerAccountPages } from './account-pages.js';
 import { registerConsoleAssets } from './assets.js';
 import { registerContentPages } from './content-pages.js';
-import { first, readForm } from './form-data.js';
+import {
+  closeIfUnread,
+  first,
+  leaveUnread,
+  MULTIPART_LIMITS,
+  OPEN_FORM_BYTES,
+  readForm,
+} from './form-data.js';
 import { html } from './html.js';
 import { pickConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
 import { registerNotificationPages } from './notification-pages.js';
-import { MAX_PICTURE_BYTES } from './pictures.js';
 import {
   clearSessionCookie,
   currentSession,
@@ -61,11 +67,12 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
       await scope.register(multipart, {
         // A file over the cap is cut short, not thrown: the form is then refused whole, with a message.
         throwFileSizeLimit: false,
-        limits: { fileSize: MAX_PICTURE_BYTES, files: 30, fields: 1000, fieldSize: 256 * 1024, parts: 1100 },
+        limits: MULTIPART_LIMITS,
       });
       scope.decorateRequest('consoleState', undefined as never);
 
-      scope.addHook('onSend', async (_request, reply, payload) => {
+      scope.addHook('onSend', async (request, reply, payload) => {
+        closeIfUnread(request, reply);
         reply.header('Content-Security-Policy', policy);
         reply.header('X-Frame-Options', 'DENY');
         if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
@@ -159,7 +166,12 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
         signInPage(request, reply, request.query.next ?? ''),
       );
 
-      scope.post('/sign-in', async (request, reply) => {
+      // Anyone may post here: only a small urlencoded form is taken, never multipart.
+      scope.post('/sign-in', { bodyLimit: OPEN_FORM_BYTES }, async (request, reply) => {
+        if (request.isMultipart()) {
+          leaveUnread(request);
+          return sendRefusal(request, reply, 415, word(request.consoleState.lang, 'plainFormOnly'));
+        }
         const form = await readForm(request);
         const next = first(form, 'next');
         const result = await signIn(

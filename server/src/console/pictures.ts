@@ -14,9 +14,19 @@ const sizes: Record<PictureUse, [number, number]> = {
   gallery: [1200, 900],
 };
 
+/** Most pixels an upload may have: its size is read from its header, before anything is decoded. */
+export const MAX_PICTURE_PIXELS = 40_000_000;
+
+const refusals = {
+  type: 'not a JPEG, PNG or WebP picture',
+  size: 'the picture is too large',
+  pixels: 'the picture has too many pixels',
+  empty: 'the file is empty',
+} as const;
+
 export class PictureRefused extends Error {
-  constructor(readonly reason: 'type' | 'size') {
-    super(reason === 'type' ? 'not a JPEG, PNG or WebP picture' : 'the picture is too large');
+  constructor(readonly reason: keyof typeof refusals) {
+    super(refusals[reason]);
   }
 }
 
@@ -40,19 +50,30 @@ export async function storeUpload(
   data: Buffer,
   use: PictureUse,
 ): Promise<string> {
+  if (data.length === 0) throw new PictureRefused('empty');
   if (data.length > MAX_PICTURE_BYTES) throw new PictureRefused('size');
   if (!pictureType(data)) throw new PictureRefused('type');
+  // The header alone gives the size: a picture too large is refused before it is decoded.
+  let header: sharp.Metadata;
+  try {
+    header = await sharp(data).metadata();
+  } catch {
+    throw new PictureRefused('type');
+  }
+  if (!header.width || !header.height) throw new PictureRefused('type');
+  if (header.width * header.height > MAX_PICTURE_PIXELS) throw new PictureRefused('pixels');
+  const decode = () => sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS });
   const [width, height] = sizes[use];
   let image: sharp.Sharp;
   let alpha: boolean;
   try {
-    image = sharp(data, { limitInputPixels: 50_000_000 }).rotate().resize({
+    image = decode().rotate().resize({
       width,
       height,
       fit: 'inside',
       withoutEnlargement: true,
     });
-    alpha = (await sharp(data).stats()).isOpaque === false;
+    alpha = header.hasAlpha === true && (await decode().stats()).isOpaque === false;
   } catch {
     throw new PictureRefused('type');
   }
