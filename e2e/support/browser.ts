@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +58,68 @@ export async function launchChromiumProfile(onDisk = true): Promise<ChromiumProf
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+export interface KillableChromium {
+  context: BrowserContext;
+  /** The browser process's own id: the one process a kill may hit. */
+  pid: number;
+  /** SIGKILL of the browser process, as when the system ends it; resolves once it is gone. */
+  kill(): Promise<void>;
+  /** Closes the browser the ordinary way (the profile stays). */
+  close(): Promise<void>;
+}
+
+/** Chromium on the profile folder given (kept on disk across launches), started by this process
+ * so that its process id is known and a scenario can kill that browser and no other. */
+export async function launchKillableChromium(profile: string): Promise<KillableChromium> {
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      // As Playwright starts it: this machine runs the tests as root.
+      '--no-sandbox',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      ...args,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const endpoint = await new Promise<string>((found, failed) => {
+    let seen = '';
+    const timer = setTimeout(() => failed(new Error(`Chromium gave no debugging address: ${seen}`)), 20_000);
+    child.stderr.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const address = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (address) {
+        clearTimeout(timer);
+        found(address[1]);
+      }
+    });
+    child.once('exit', () => failed(new Error(`Chromium ended before it listened: ${seen}`)));
+  });
+  // Its later lines are not read: keep the pipe from filling.
+  child.stderr.resume();
+  const browser = await chromium.connectOverCDP(endpoint);
+  const pid = child.pid as number;
+  return {
+    context: browser.contexts()[0],
+    pid,
+    async kill() {
+      process.kill(pid, 'SIGKILL');
+      await exited;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
     },
   };
 }

@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './browser-protocol';
 import type { StatementResult } from './driver';
 import { type Engine, openSharedDatabase, type SharedDatabase } from './shared-database';
-import { createWasmEngine, type Sqlite3 } from './wasm-engine';
+import { createWasmEngine, initQuietly, type Sqlite3 } from './wasm-engine';
 
 // The browser's database: SQLite compiled to WebAssembly, in this dedicated worker, on the
 // pooled origin-private file system VFS, which needs no special page headers. Every page of the
@@ -70,7 +70,7 @@ function local(engine: Engine): Database {
 let database: Database | null = null;
 
 async function open(name: string): Promise<{ memoryOnly: boolean }> {
-  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+  const sqlite3 = await initQuietly(sqlite3InitModule);
   const persistentFiles = async (): Promise<Engine> => {
     const pool = await installPool(sqlite3);
     return createWasmEngine(new pool.OpfsSAHPoolDb(`/${name}`), sqlite3);

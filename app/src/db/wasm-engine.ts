@@ -10,6 +10,12 @@ type WasmStatement = ReturnType<WasmDatabase['prepare']>;
 
 const preparedLimit = 256;
 
+/** Loads the module with the Emscripten console lines silenced. The module still hands its first
+ * argument to Emscripten (print, printErr), though its typings no longer say so. */
+export function initQuietly(init: typeof sqlite3InitModule): Promise<Sqlite3> {
+  return (init as unknown as (module: object) => Promise<Sqlite3>)({ print: () => {}, printErr: () => {} });
+}
+
 export interface WasmEngine {
   transaction(statements: readonly SqlStatement[]): StatementResult[];
   close(): void;

@@ -1,0 +1,117 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { type KillableChromium, launchKillableChromium } from './browser';
+import { poolSlot } from './opfs-pool';
+
+// Kills of Chromium while the app's database worker writes: the browser process gets SIGKILL
+// while a write transaction's rollback journal is live and the database file itself is being
+// written (a transaction larger than the page cache spills, then commits), which is when a
+// journal not played back at the next open leaves a corrupt database.
+
+export const dbFile = '/zelvora_1_7';
+export const journalFile = `${dbFile}-journal`;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A profile folder on disk that outlives the browsers launched on it. */
+export interface KillProfile {
+  dir: string;
+  launch(): Promise<KillableChromium>;
+  remove(): void;
+}
+
+export function newKillProfile(): KillProfile {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvora-kill-profile-'));
+  return {
+    dir,
+    launch: () => launchKillableChromium(dir),
+    remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 5 }),
+  };
+}
+
+function modified(file: string | undefined): number {
+  if (!file) return 0;
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+export interface KillOutcome {
+  /** False when the write ended before the kill found its moment. */
+  killed: boolean;
+  /** Whether the journal was still live on disk once the browser was gone: then the write
+   * never committed and the open after it must play the journal back. */
+  journalLeft: boolean;
+}
+
+/**
+ * Starts `write` (a page script) and kills the browser once the database file is written
+ * under a live journal, `extraDelayMs` later. Resolves once every process of that browser is
+ * gone and the pool's files have stopped changing.
+ */
+export async function killDuringWrite(
+  browser: KillableChromium,
+  page: Page,
+  profileDir: string,
+  write: string,
+  extraDelayMs = 0,
+  timeoutMs = 30_000,
+): Promise<KillOutcome> {
+  const dbBefore = modified(poolSlot(profileDir, dbFile)?.file);
+  let finished = false;
+  page.evaluate(write).then(
+    () => {
+      finished = true;
+    },
+    () => {
+      finished = true;
+    },
+  );
+  const deadline = Date.now() + timeoutMs;
+  let found = false;
+  while (!finished && Date.now() < deadline) {
+    const journal = poolSlot(profileDir, journalFile);
+    const db = poolSlot(profileDir, dbFile);
+    if (journal && journal.size > 0 && modified(db?.file) > dbBefore) {
+      found = true;
+      break;
+    }
+    await sleep(1);
+  }
+  if (!found) return { killed: false, journalLeft: false };
+  if (extraDelayMs > 0) await sleep(extraDelayMs);
+  await browser.kill();
+  await settle(profileDir);
+  const journal = poolSlot(profileDir, journalFile);
+  return { killed: true, journalLeft: !!journal && journal.size > 0 };
+}
+
+// The browser's other processes end a moment after it: wait until the pool's files are still.
+async function settle(profileDir: string): Promise<void> {
+  let last = '';
+  for (let quiet = 0; quiet < 5; ) {
+    await sleep(100);
+    const now = [dbFile, journalFile]
+      .map((name) => {
+        const slot = poolSlot(profileDir, name);
+        return slot ? `${slot.size}:${modified(slot.file)}` : '-';
+      })
+      .join(' ');
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
+/** Opens the app's page and waits for its script. */
+export async function openReadyPage(browser: KillableChromium, url: string): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'ready');
+  return page;
+}

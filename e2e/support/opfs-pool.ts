@@ -1,0 +1,74 @@
+import { closeSync, existsSync, openSync, readdirSync, readSync, statSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The browser database's files as Chromium keeps them in a profile on disk: the pooled VFS
+// keeps each database file in a slot file of its own, whose first 4096 bytes are a header that
+// starts with the file's name (empty for a free slot) and whose data follows.
+
+const headerBytes = 4096;
+const nameBytes = 512;
+
+export interface PoolSlot {
+  /** The slot file on disk. */
+  file: string;
+  /** The database file it holds ("/zelvora_1_7", "/zelvora_1_7-journal"), or "" when free. */
+  name: string;
+  /** Bytes of the database file it holds. */
+  size: number;
+}
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    try {
+      return statSync(path).isDirectory() ? filesUnder(path) : [path];
+    } catch {
+      return []; // removed while listed
+    }
+  });
+}
+
+/** The pool's slots in the profile (none before the pool was first made). */
+export function poolSlots(profile: string): PoolSlot[] {
+  const slots: PoolSlot[] = [];
+  for (const file of filesUnder(join(profile, 'Default', 'File System'))) {
+    if (!/[/\\]\d{8}$/.test(file)) continue;
+    let size: number;
+    const head = Buffer.alloc(nameBytes);
+    try {
+      size = statSync(file).size;
+      if (size < headerBytes) continue;
+      const fd = openSync(file, 'r');
+      try {
+        readSync(fd, head, 0, nameBytes, 0);
+      } finally {
+        closeSync(fd);
+      }
+    } catch {
+      continue;
+    }
+    const end = head.indexOf(0);
+    slots.push({
+      file,
+      name: head.subarray(0, end < 0 ? nameBytes : end).toString('utf8'),
+      size: size - headerBytes,
+    });
+  }
+  return slots;
+}
+
+/** The slot holding that database file, if any. */
+export function poolSlot(profile: string, name: string): PoolSlot | undefined {
+  return poolSlots(profile).find((slot) => slot.name === name);
+}
+
+/** Writes `bytes` over the database file at `offset` (of its data), as a failing disk might. */
+export function overwriteInPool(slot: PoolSlot, offset: number, bytes: Buffer): void {
+  const fd = openSync(slot.file, 'r+');
+  try {
+    writeSync(fd, bytes, 0, bytes.length, headerBytes + offset);
+  } finally {
+    closeSync(fd);
+  }
+}
