@@ -71,16 +71,26 @@ async function mayDraw(center: LatLng): Promise<boolean> {
   return checkNetConnection() || keptAreaCovers(center);
 }
 
-async function draw(area: HTMLElement, center: LatLng, zoom: number): Promise<MapView | null> {
+/** Whether the draw is still wanted: a later draw of the same area may have replaced it. */
+type StillWanted = () => boolean;
+
+async function draw(
+  area: HTMLElement,
+  center: LatLng,
+  zoom: number,
+  current: StillWanted = () => true,
+): Promise<MapView | null> {
   if (!(await mayDraw(center))) {
-    showMapOffline(area);
+    if (current()) showMapOffline(area);
     return null;
   }
   const service = await mapProvider();
   if (!(await service.load())) {
-    showMapOffline(area);
+    if (current()) showMapOffline(area);
     return null;
   }
+  // From here to the map made nothing waits: a replaced draw leaves the area to the later one.
+  if (!current()) return null;
   area.replaceChildren();
   area.classList.add('map-area');
   try {
@@ -125,6 +135,7 @@ export async function open_user_map(
   mapname: string,
   whenUnknown: LatLng | null = null,
   doc: Document = document,
+  current: StillWanted = () => true,
 ): Promise<UserMap> {
   let position = await verify_and_get_position();
   if (position === 'Error') position = GPS_permission_denied();
@@ -132,7 +143,7 @@ export async function open_user_map(
   if (!area) return { view: null, userKnown: false };
   const user = latLng(position.coords);
   const userKnown = !isFallbackPosition(user.lat, user.lng);
-  const view = await draw(area, userKnown ? user : (whenUnknown ?? user), userZoom);
+  const view = await draw(area, userKnown ? user : (whenUnknown ?? user), userZoom, current);
   if (view && userKnown) addUserPin(view, user);
   return { view, userKnown };
 }

@@ -32,14 +32,27 @@ export function poiPlaces(
   });
 }
 
-/** Draws the home map into `mapname`; resolves with it, or null when none could be drawn. */
-export async function drawHomeMapView(mapname: string, doc: Document = document): Promise<MapView | null> {
+/** Draws the home map into `mapname`; resolves with it, or null when none could be drawn or
+ * a later draw has replaced this one (`current` false), which then leaves the area to it. */
+export async function drawHomeMapView(
+  mapname: string,
+  doc: Document = document,
+  current: () => boolean = () => true,
+): Promise<MapView | null> {
   const totem: Row | null = getSelectedTotem();
-  // Without the user's own position the map looks at the totem, among its POIs.
-  const { view } = await open_user_map(mapname, totem ? pointAt(totem.latitude, totem.longitude) : null, doc);
-  if (!view) return null;
+  // The places are read before the map is made, so the map gets them in the same step.
   const rows = await getAllRecords('POI');
   const places = poiPlaces(await publishedEntries(), isResultSet(rows) ? rows : []);
+  if (!current()) return null;
+  // Without the user's own position the map looks at the totem, among its POIs.
+  const { view } = await open_user_map(
+    mapname,
+    totem ? pointAt(totem.latitude, totem.longitude) : null,
+    doc,
+    current,
+  );
+  // A later draw may have made its own map over this one meanwhile.
+  if (!view || !current()) return null;
   addGroupedPlaces(view, places);
   return view;
 }

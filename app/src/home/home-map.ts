@@ -8,19 +8,26 @@ import { homeIds } from './home-ids';
 
 export const homeMapArea = 'mymap';
 
+// Each draw's number: a draw asked for while another is under way replaces it, and the one
+// under way stops before it touches the map (several downloads of a batch end at once).
+let latestDraw = 0;
+
 /** The home screen's end step, run when its server communication ends: draws the home map on
  * the home screen without an `id`, when a connection is available or the kept area holds where
  * the map looks. Each call draws the map anew, with the POIs stored by then. */
 export function drawHomeMap(): void {
   if (currentScreen() !== 'index' || urlParam('id') !== null) return;
+  const draw = ++latestDraw;
+  const current = () => draw === latestDraw;
   const online = checkNetConnection();
   // The map code is loaded only when a map is drawn.
   void import('./home-map-view')
     .then(async ({ drawHomeMapView, homeMapWorksOffline }) => {
       if (!online && !(await homeMapWorksOffline())) return;
+      if (!current()) return;
       const area = document.getElementById(homeMapArea);
       if (area) area.hidden = false;
-      await drawHomeMapView(homeMapArea);
+      await drawHomeMapView(homeMapArea, document, current);
     })
     .catch((error) => console.error('the home map could not be drawn', error));
 }

@@ -121,13 +121,7 @@ export async function start_elaboration(screenName: string, param: string | null
     screen.distance_text = await distanceLabel;
     const rows = await complete;
     if (rows) return load_subset_items(screen, { rows, position });
-    const refreshed = await refreshCategory(screen.id);
-    if (refreshed === 'ready') await load_subset_items(screen);
-    // The table holds no POI at all: the category has none to list.
-    else if (refreshed === 'empty') final_activities(screen, null);
-    // The failure has been told; the rows to come are not coming.
-    else removeSkeleton(listElement());
-    return;
+    return refreshAndList(screen);
   }
   const title = upToFirstComma(
     await get_textsys_localized(mode === 'events' ? texts.events : texts.discounts),
@@ -135,6 +129,18 @@ export async function start_elaboration(screenName: string, param: string | null
   screen.distance_text = await label(texts.distance);
   if (title) await showTitle(screen, title);
   await load_subset_items(screen);
+}
+
+/** Brings the category's POIs into the table, then lists them, or says why it cannot. */
+async function refreshAndList(screen: ListScreen): Promise<void> {
+  const refreshed = await refreshCategory(screen.id);
+  if (refreshed === 'ready') await load_subset_items(screen);
+  // The table holds no POI at all: the category has none to list.
+  else if (refreshed === 'empty') final_activities(screen, null);
+  // The POI list never came: a failure, with a way to try again, not an empty category.
+  else if (refreshed === 'unreachable') showUnreachable(category, () => refreshAndList(screen));
+  // The failure has been told; the rows to come are not coming.
+  else removeSkeleton(listElement());
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -251,7 +257,7 @@ export async function load_subset_items(screen: ListScreen, read: ReadAlready = 
   if (!is_blocking_loading()) start_blocking_loading();
   const items = await itemsOf(screen, new Date(), read.rows);
   // A failed discounts request lists nothing, and says why with a way to try again.
-  if (items === null) return showUnreachable(screen);
+  if (items === null) return showUnreachable(discounts, () => load_subset_items(screen));
   if (items.length === 0) return final_activities(screen, null);
   const distances = await itemDistances(items, read.position);
   const distanceOf = new Map<ListItem, Distance>(items.map((item, k) => [item, distances[k]]));
@@ -279,19 +285,29 @@ function showPanel(panel: HTMLElement): void {
   list.after(panel);
 }
 
-/** The discount list comes live from the server: without it the screen says so and offers to try
- * again, with the skeleton back while it does. */
-function showUnreachable(screen: ListScreen): void {
+/** What a screen says when its download failed: offline, or the server out of reach. */
+interface OutOfReach {
+  offline: 'discountsOffline' | 'categoryOffline';
+  unreachable: 'discountsUnreachable' | 'categoryUnreachable';
+}
+
+const discounts: OutOfReach = { offline: 'discountsOffline', unreachable: 'discountsUnreachable' };
+const category: OutOfReach = { offline: 'categoryOffline', unreachable: 'categoryUnreachable' };
+
+/** A download the list needs failed (the discount list, which comes live from the server, or a
+ * category's POI list never stored): the screen says so and offers to try again, with the
+ * skeleton back while it does. */
+function showUnreachable(texts: OutOfReach, retry: () => Promise<void>): void {
   const list = listElement();
   removeSkeleton(list);
   const offline = !checkNetConnection() || globalThis.navigator?.onLine === false;
   showPanel(
-    statePanel('div', msg(offline ? 'discountsOffline' : 'discountsUnreachable'), {
+    statePanel('div', msg(offline ? texts.offline : texts.unreachable), {
       label: msg('retry'),
       run: () => {
         removeStatePanel(list.parentElement ?? document);
         list.append(...skeletonRows(skeletonRowCount));
-        void load_subset_items(screen);
+        void retry();
       },
     }),
   );

@@ -20,13 +20,19 @@ async function storedEntries(): Promise<Record<string, unknown>[]> {
 }
 
 /** Without a stored list the totem's POIs are downloaded whole. Gives the stored entries it
- * found, or null when it downloaded them (they are read again). */
-export async function check_pois(): Promise<Record<string, unknown>[] | null> {
+ * found, null when it downloaded them (they are read again), or "unreachable" when the
+ * download's request failed: the screen tells that, so the download itself shows nothing. */
+export async function check_pois(): Promise<Record<string, unknown>[] | null | 'unreachable'> {
   const entries = await storedEntries();
   if (entries.length > 0) return entries;
   await reset_last_update('POI');
-  await get_poi();
-  return null;
+  let unreachable = false;
+  await get_poi({
+    failed() {
+      unreachable = true;
+    },
+  });
+  return unreachable ? 'unreachable' : null;
 }
 
 /** Merges the category's entries (those just read, else the stored list read again) and
@@ -58,9 +64,13 @@ export async function success_insert_poi(id: string): Promise<boolean> {
 }
 
 /** The whole chain: "ready" when the list can be built, "empty" when the table holds no POI at
- * all, "failed" after a failure the user has been told. */
-export async function refreshCategory(id: string): Promise<'ready' | 'empty' | 'failed'> {
+ * all, "unreachable" when the POI list could not be downloaded (nothing told yet), "failed"
+ * after a failure the user has been told. */
+export async function refreshCategory(id: string): Promise<'ready' | 'empty' | 'unreachable' | 'failed'> {
+  const entries = await check_pois();
+  // Without a list there is nothing to merge: the category is not empty, only out of reach.
+  if (entries === 'unreachable') return 'unreachable';
   // The list just read is merged as it is: parsing it again would give the same entries.
-  if (!(await update_db(id, await check_pois()))) return 'failed';
+  if (!(await update_db(id, entries))) return 'failed';
   return (await success_insert_poi(id)) ? 'ready' : 'empty';
 }

@@ -455,6 +455,30 @@ export const messages = {
     it: state(glyphs.empty, 'Nessuna notizia', 'Per ora non ci sono notizie.'),
     en: state(glyphs.empty, 'No news', 'There is no news for now.'),
   },
+  categoryOffline: {
+    it: state(
+      glyphs.offline,
+      'Sei offline',
+      'I punti di interesse di questa categoria si scaricano con una connessione a internet.',
+    ),
+    en: state(
+      glyphs.offline,
+      'You are offline',
+      "This category's points of interest are downloaded with an internet connection.",
+    ),
+  },
+  categoryUnreachable: {
+    it: state(
+      glyphs.unreachable,
+      'Punti di interesse non disponibili',
+      'Non riesco a scaricare i punti di interesse di questa categoria in questo momento.',
+    ),
+    en: state(
+      glyphs.unreachable,
+      'Points of interest unavailable',
+      "This category's points of interest cannot be downloaded right now.",
+    ),
+  },
   discountsOffline: {
     it: state(glyphs.offline, 'Sei offline', 'Gli sconti si vedono solo con una connessione a internet.'),
     en: state(
