@@ -115,7 +115,15 @@ describe('links whose text shows another host', () => {
     ['napoli.it', 'https://turismo.napoli.it/', ''],
     ['www.example.org', 'https://example.org/', ''],
     ['sito ufficiale', 'https://evil.example/', ''],
-  ])('a link reading %s to %s adds %j', (text, address, note) => {
+    // Dots drawn alike and invisible characters still read as the host they show.
+    ['https://www\u2024comune\u2024napoli\u2024it/', 'https://evil.example/', ' (evil.example)'],
+    ['https://www\uff0ecomune\uff0enapoli\uff0eit/', 'https://evil.example/', ' (evil.example)'],
+    ['https://www\ufe52comune\u3002napoli\uff61it/', 'https://evil.example/', ' (evil.example)'],
+    ['https://museo\u200b.it/', 'https://evil.example/', ' (evil.example)'],
+    ['https://mu\u00adseo.i\u200dt/', 'https://evil.example/', ' (evil.example)'],
+    ['https://www\u2024comune\u2024napoli\u2024it/', 'https://www.comune.napoli.it/', ''],
+    ['https://città.it/', 'https://xn--citt-3na.it/', ''],
+  ])('a link reading %j to %s adds %j', (text, address, note) => {
     expect(realHostNote(text, address)).toBe(note);
   });
 });

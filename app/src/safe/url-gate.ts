@@ -37,14 +37,27 @@ export function serverPictureAddress(raw: string | null | undefined, server: str
   return address && new URL(address).origin === new URL(server).origin ? address : null;
 }
 
-// A host name as a reader sees one: labels of letters, digits and hyphens, the last of letters.
-const hostName = /(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}|\d{1,3}(?:\.\d{1,3}){3}/gu;
+// A host name as a reader sees one: labels of letters (with their accents), digits and hyphens,
+// the last of letters.
+const hostName =
+  /(?:[\p{L}\p{N}](?:[\p{L}\p{M}\p{N}-]*[\p{L}\p{M}\p{N}])?\.)+\p{L}[\p{L}\p{M}]+|\d{1,3}(?:\.\d{1,3}){3}/gu;
+
+/** A text as a reader sees it: characters drawn alike as one (a one-dot leader, a full-width
+ * or an ideographic full stop read as a dot, as an address bar takes them) and no invisible
+ * ones (zero-width spaces, soft hyphens, direction marks), which would hide a host from a plain
+ * match while it still reads as one. */
+function asRead(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(/\p{Cf}/gu, '')
+    .replace(/[\u3002\uff61]/g, '.');
+}
 
 /** The hosts a link's text shows, lower-cased and in their address form: every name in it that
  * reads as a host ("www.museo.it", "museo.it/orari", "https://museo.it", an IP address). */
 export function shownHosts(text: string): string[] {
   const hosts: string[] = [];
-  for (const [name] of text.matchAll(hostName)) {
+  for (const [name] of asRead(text).matchAll(hostName)) {
     try {
       hosts.push(new URL(`http://${name}/`).hostname);
     } catch {
