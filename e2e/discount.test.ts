@@ -59,7 +59,7 @@ describe('coupon screen in plain mode', () => {
     expect(code).toMatch(/^[A-Z2-9]{10}$/);
     expect(await stack.server.store.coupons.byCode(code ?? '')).toMatchObject({
       poi: Number(offer.id),
-      player: '000000',
+      player: expect.stringMatching(/^install-/),
     });
     expect(await messages(page)).toEqual([]);
     await page.screenshot({ path: join(shots, 'coupon.png') });

@@ -8,11 +8,9 @@ import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { end_time } from '../settings';
 import { get_actual_lang } from '../state/app-state';
+import { getInstallId } from '../state/keys';
 import { httpPostForm } from '../sync/http';
 import { url_get_sconto } from '../sync/urls';
-
-/** The player sent when this installation has no push user id. */
-export const noPlayer = '000000';
 
 /** The part of the coupon reply the app reads. */
 export interface CouponRecord {
@@ -41,8 +39,8 @@ export function couponReply(body: unknown): CouponReply | null {
   };
 }
 
-/** Asks for the coupon of POI `id` for push user `idOneSignal`; the reply, or "Error" after the
- * user has been told. */
+/** Asks for the coupon of POI `id` for push user `idOneSignal`, or for this installation's own id
+ * when there is none; the reply, or "Error" after the user has been told. */
 export async function get_sconto(
   id: string | number,
   idOneSignal: string | null | undefined,
@@ -56,7 +54,7 @@ export async function get_sconto(
   const timer = startOverlayTimer(end_time);
   const outcome = await httpPostForm(`${url_get_sconto}?${listParams.lang}=${encodeURIComponent(lang)}`, {
     poi: String(id),
-    player: idOneSignal ? idOneSignal : noPlayer,
+    player: idOneSignal ? idOneSignal : getInstallId(),
   });
   stop_blocking_loading(timer);
   // A reply without its coupon record is no coupon.

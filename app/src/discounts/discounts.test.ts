@@ -127,15 +127,29 @@ describe('discount button', () => {
 describe('get_sconto', () => {
   const sentForm = () => new URLSearchParams(String(fetchMock.mock.calls[0][1].body));
 
-  it.each([
-    ['no push id', '', '000000'],
-    ['a push id', 'player-7f3a', 'player-7f3a'],
-  ])('with %s posts poi and player form-encoded to the claim address', async (_case, player, sent) => {
-    const reply = await get_sconto('12', player);
+  it('without a push id names an id of this installation of its own, made once and kept', async () => {
+    const shell = installTestShell();
+    await get_sconto('12', '');
+    await get_sconto('13', null);
+    const first = sentForm().get('player');
+    const second = new URLSearchParams(String(fetchMock.mock.calls[1][1].body)).get('player');
+    expect(first).toMatch(/^install-[0-9a-f-]{32,36}$/);
+    expect(second).toBe(first);
+    expect(shell.persistent.get('install_id')).toBe(first);
+    // Another installation (another store) gets another id, never a shared constant.
+    installTestShell();
+    await get_sconto('12', '');
+    const other = new URLSearchParams(String(fetchMock.mock.calls[2][1].body)).get('player');
+    expect(other).toMatch(/^install-/);
+    expect(other).not.toBe(first);
+  });
+
+  it('with a push id posts poi and player form-encoded to the claim address', async () => {
+    const reply = await get_sconto('12', 'player-7f3a');
     expect(reply).toMatchObject({ discount: { text: coupon.discount.text, path: coupon.discount.path } });
     expect(fetchMock.mock.calls[0][0]).toBe(`${url_get_sconto}?lang=en`);
     expect(fetchMock.mock.calls[0][1].method).toBe('POST');
-    expect(Object.fromEntries(sentForm())).toEqual({ poi: '12', player: sent });
+    expect(Object.fromEntries(sentForm())).toEqual({ poi: '12', player: 'player-7f3a' });
     expect(frame.start_blocking_loading).toHaveBeenCalledTimes(1);
     // The hide timer is handed back to be cancelled with the overlay.
     expect(frame.stop_blocking_loading).toHaveBeenCalledWith(expect.anything());

@@ -14,6 +14,7 @@ export const keys = {
   app_lang: 'app_lang',
   walk_read_aloud: 'walk_read_aloud',
   offline_area_wanted: 'offline_area_wanted',
+  install_id: 'install_id',
 } as const;
 
 function write(store: 'persistent' | 'perRun', key: string, value: string): boolean {
@@ -121,4 +122,21 @@ export function getOfflineAreaWanted(): boolean {
 
 export function setOfflineAreaWanted(wanted: boolean): boolean {
   return write('persistent', keys.offline_area_wanted, wanted ? 'true' : 'false');
+}
+
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** This installation's own id, made at random the first time it is asked for and kept in the
+ * persistent store (the phone's preferences, the browser's storage): what a coupon claim names
+ * when there is no push user id, so that no two installations share one coupon. */
+export function getInstallId(): string {
+  const kept = read('persistent', keys.install_id);
+  if (kept) return kept;
+  const made = `install-${randomId()}`;
+  write('persistent', keys.install_id, made);
+  return made;
 }
