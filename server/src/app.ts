@@ -57,6 +57,7 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...(resolved.trustProxy ? { trustProxy: resolved.trustProxy } : {}),
     logger: resolved.logger ? { level: resolved.logLevel, redact: ['req.headers.authorization'] } : false,
     // Trailing slashes and repeated slashes name the same address.
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 300 },

@@ -47,6 +47,11 @@ export interface ServerOptions {
   pushRestKey?: string;
   /** Base address of the push service's REST API. */
   pushApiUrl?: string;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed (addresses, ranges, or `loopback`,
+   * `uniquelocal`...): sign-in limits are then counted per client behind them. None by default.
+   */
+  trustProxy?: string;
   logger?: boolean;
   /** The logger's level: `warn` (only trouble) unless ZELVORA_LOG_LEVEL says otherwise; `info` adds a line per request. */
   logLevel?: string;
@@ -69,6 +74,8 @@ export interface ResolvedOptions {
   adminToken: string | null;
   publicUrl: string | null;
   clock: Clock;
+  /** null: the address a request arrives from is its client's. */
+  trustProxy: string | null;
   logger: boolean;
   /** What the log holds when there is one: info (a line per request), warn, error... */
   logLevel: string;
@@ -133,6 +140,7 @@ export function resolveOptions(
     adminToken: setting(options.adminToken, env.ZELVORA_ADMIN_TOKEN),
     publicUrl: publicUrl && withTrailingSlash(publicUrl),
     clock: options.clock ?? Date.now,
+    trustProxy: setting(options.trustProxy, env.ZELVORA_TRUST_PROXY),
     logger: options.logger ?? false,
     logLevel: setting(options.logLevel, env.ZELVORA_LOG_LEVEL) ?? 'warn',
     consoleTilesUrl:

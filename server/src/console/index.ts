@@ -179,6 +179,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
           first(form, 'name').trim(),
           first(form, 'password'),
           options.clock(),
+          request.ip,
         );
         const { lang } = request.consoleState;
         if (result === 'wrong') return signInPage(request, reply, next, word(lang, 'wrongSignIn'), 401);

@@ -49,9 +49,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 let decoy: Promise<string> | null = null;
 
+/**
+ * The stand-in hash an unknown name is checked against, made once: a sign-in waits for it whatever
+ * the name, so that not even the first unknown one takes longer.
+ */
+export function standInHash(): Promise<string> {
+  decoy ??= hashPassword('no account has this password');
+  return decoy;
+}
+
 /** Takes as long as checking a real password, so that an unknown name is not told apart by time. */
 export async function verifyNothing(password: string): Promise<false> {
-  decoy ??= hashPassword('no account has this password');
-  await verifyPassword(password, await decoy);
+  await verifyPassword(password, await standInHash());
   return false;
 }

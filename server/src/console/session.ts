@@ -1,36 +1,49 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, SessionOf } from '../store/accounts.js';
+import { addressKey, nameKey } from '../store/sign-in-attempts.js';
 import type { Store } from '../store/store.js';
-import { verifyNothing, verifyPassword } from './passwords.js';
+import { standInHash, verifyNothing, verifyPassword } from './passwords.js';
 
 export const SESSION_COOKIE = 'zelvora_console';
 export const SESSION_MS = 8 * 3_600_000;
-/** Failed sign-ins in a row that lock an account, and for how long. */
+/** Sign-ins in a row that are tried under one name, and how long the name is locked after them. */
 export const LOCK_AFTER = 5;
 export const LOCK_MS = 15 * 60_000;
+/** Sign-ins that fail from one client address before it is locked out for as long, whatever the names. */
+export const ADDRESS_LIMIT = 20;
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 const newToken = () => randomBytes(32).toString('base64url');
 
 export type SignInResult = { token: string; account: Account } | 'wrong' | 'locked';
 
-/** Checks a name and password; a locked account is not even tried. Opens a session when they are right. */
+/**
+ * Checks a name and password. The attempt is counted first, under the name and under the client's
+ * address, each in one statement: only the first attempts in a row are tried at all, however many
+ * arrive at once. A name that is no account's is counted, tried (against a stand-in hash) and
+ * answered exactly as one that is. Opens a session when they are right.
+ */
 export async function signIn(
   store: Store,
   name: string,
   password: string,
   now: number,
+  address: string,
 ): Promise<SignInResult> {
-  const account = name ? await store.accounts.forSignIn(name) : undefined;
-  if (!account) return verifyNothing(password).then(() => 'wrong');
-  if (account.locked_until > now) return 'locked';
-  if (!(await verifyPassword(password, account.password_hash))) {
-    await store.accounts.recordFailure(account.id, now, LOCK_AFTER, LOCK_MS);
-    const after = await store.accounts.byId(account.id);
-    return after && after.locked_until > now ? 'locked' : 'wrong';
-  }
-  await store.accounts.clearFailures(account.id);
+  const byName = { key: nameKey(name), limit: LOCK_AFTER };
+  const byAddress = { key: addressKey(address), limit: ADDRESS_LIMIT };
+  const place = await store.signIns.take(byName, now, LOCK_MS);
+  const placeOfAddress = await store.signIns.take(byAddress, now, LOCK_MS);
+  if (place > byName.limit || placeOfAddress > byAddress.limit) return 'locked';
+  await standInHash();
+  const account = await store.accounts.forSignIn(name);
+  const right = account
+    ? await verifyPassword(password, account.password_hash)
+    : await verifyNothing(password);
+  if (!account || !right)
+    return place === byName.limit || placeOfAddress === byAddress.limit ? 'locked' : 'wrong';
+  await store.signIns.succeeded(byName, byAddress, now, LOCK_MS);
   const token = newToken();
   await store.accounts.openSession(hashOf(token), account.id, newToken(), now, now + SESSION_MS);
   const { password_hash: _, ...plain } = account;

@@ -1,3 +1,4 @@
+import { nameKey } from './sign-in-attempts.js';
 import { type Database, UniqueViolation } from './sql.js';
 
 /** Editors change content; administrators also manage accounts and totems. */
@@ -60,13 +61,16 @@ export class Accounts {
     return Number(row?.n ?? 0);
   }
 
+  /** Sets a new password, which also ends a lock on the account's name. */
   async setPassword(id: number, passwordHash: string): Promise<boolean> {
-    return (
-      (await this.db.run(
-        'UPDATE accounts SET password_hash = ?, failed_attempts = 0, locked_until = 0 WHERE id = ?',
+    return this.db.transaction(async (tx) => {
+      const changed = await tx.get<{ name: string }>(
+        'UPDATE accounts SET password_hash = ?, failed_attempts = 0, locked_until = 0 WHERE id = ? RETURNING name',
         [passwordHash, id],
-      )) > 0
-    );
+      );
+      if (changed) await tx.run('DELETE FROM sign_in_attempts WHERE key = ?', [nameKey(changed.name)]);
+      return changed !== undefined;
+    });
   }
 
   async setRole(id: number, role: Role): Promise<boolean> {
@@ -79,24 +83,6 @@ export class Accounts {
       await tx.run('DELETE FROM sessions WHERE account_id = ?', [id]);
       return (await tx.run('DELETE FROM accounts WHERE id = ?', [id])) > 0;
     });
-  }
-
-  /**
-   * Counts a failed sign-in in one statement, so that attempts made at once through several
-   * instances all count; the `limit`th in a row locks the account until `now + lockMs`.
-   */
-  async recordFailure(id: number, now: number, limit: number, lockMs: number): Promise<void> {
-    await this.db.run(
-      `UPDATE accounts SET
-         locked_until = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE locked_until END,
-         failed_attempts = CASE WHEN failed_attempts + 1 >= ? THEN 0 ELSE failed_attempts + 1 END
-       WHERE id = ?`,
-      [limit, now + lockMs, limit, id],
-    );
-  }
-
-  async clearFailures(id: number): Promise<void> {
-    await this.db.run('UPDATE accounts SET failed_attempts = 0 WHERE id = ?', [id]);
   }
 
   async openSession(

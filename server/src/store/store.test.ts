@@ -12,6 +12,7 @@ import { InvalidRecordError, UnknownRecordError } from './content-store.js';
 import { type Migration, NewerSchemaError } from './migrate.js';
 import { postgresMigrations } from './postgres/migrations.js';
 import { createTestDatabase } from './postgres/test-database.js';
+import { nameKey } from './sign-in-attempts.js';
 import type { Engine } from './sql.js';
 import { sqliteMigrations } from './sqlite/migrations.js';
 import { openStore, type Store, type StoreLocation } from './store.js';
@@ -283,7 +284,7 @@ describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstan
     await store.db.run('DELETE FROM schema_migrations WHERE version = 999');
   });
 
-  it('keeps operator accounts with unique names, counts failed sign-ins from every instance, and locks', async () => {
+  it('keeps operator accounts with unique names, counts sign-in attempts from every instance, and locks', async () => {
     const editor = await store.accounts.create('anna', 'editor', 'hash-a', NOW);
     await expect(other.accounts.create('anna', 'administrator', 'hash-b', NOW)).rejects.toBeInstanceOf(
       AccountExistsError,
@@ -293,16 +294,19 @@ describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstan
       role: 'editor',
       password_hash: 'hash-a',
     });
-    // Four failures at once, through both instances, all count; the fifth locks.
-    await Promise.all([0, 1, 2, 3].map((n) => racing[n % 2].accounts.recordFailure(editor, NOW, 5, 60_000)));
-    expect(await store.accounts.byId(editor)).toMatchObject({ failed_attempts: 4, locked_until: 0 });
-    await other.accounts.recordFailure(editor, NOW, 5, 60_000);
-    expect(await store.accounts.byId(editor)).toMatchObject({
-      failed_attempts: 0,
-      locked_until: NOW + 60_000,
-    });
+    // Attempts at once, through both instances, each get a place of their own: none is lost.
+    const rule = { key: nameKey('anna'), limit: 5 };
+    const places = await Promise.all(
+      Array.from({ length: 12 }, (_, n) => racing[n % 2].signIns.take(rule, NOW, 60_000)),
+    );
+    expect(places.sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, n) => n + 1));
+    // Locked from the fifth for the lock's time; then counted from the start again.
+    expect(await other.signIns.take(rule, NOW + 59_999, 60_000)).toBe(13);
+    expect(await other.signIns.take(rule, NOW + 65_000, 60_000)).toBe(1);
+    // A new password ends the lock.
+    for (let n = 2; n <= 6; n++) expect(await store.signIns.take(rule, NOW + 65_000, 60_000)).toBe(n);
     expect(await store.accounts.setPassword(editor, 'hash-c')).toBe(true);
-    expect(await store.accounts.byId(editor)).toMatchObject({ locked_until: 0 });
+    expect(await store.signIns.take(rule, NOW + 65_000, 60_000)).toBe(1);
     expect(await store.accounts.count('administrator')).toBe(0);
   });
 

@@ -10,6 +10,7 @@ import { PictureIndex } from './picture-index.js';
 import { openPostgres } from './postgres/engine.js';
 import { postgresMigrations } from './postgres/migrations.js';
 import { PushRegistrations } from './push-registrations.js';
+import { SignInAttempts } from './sign-in-attempts.js';
 import type { Database, Engine } from './sql.js';
 import { openSqlite } from './sqlite/engine.js';
 import { sqliteMigrations } from './sqlite/migrations.js';
@@ -28,6 +29,8 @@ export interface Store {
   readonly pictures: PictureIndex;
   /** The console's operators and their sessions. */
   readonly accounts: Accounts;
+  /** Sign-in attempts by name and by address. */
+  readonly signIns: SignInAttempts;
   /** Who changed which record and when. */
   readonly changes: ChangeLog;
   /** The notifications sent from the console. */
@@ -69,6 +72,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
     push: new PushRegistrations(db),
     pictures,
     accounts: new Accounts(db),
+    signIns: new SignInAttempts(db),
     changes: new ChangeLog(db),
     notifications: new NotificationLog(db),
     async check() {
@@ -85,6 +89,8 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
           'accounts',
           'changes',
           'notifications',
+          'sign_in_attempts',
+          'once_results',
         ];
         for (const table of tables) await tx.run(`DELETE FROM ${table}`);
       });

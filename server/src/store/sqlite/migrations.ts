@@ -102,4 +102,21 @@ export const sqliteMigrations: readonly Migration[] = [
         detail TEXT NOT NULL
       );`,
   },
+  {
+    version: 4,
+    name: 'sign-in attempts by name and by address, results of one-time tokens',
+    sql: `
+      CREATE TABLE sign_in_attempts (
+        key TEXT PRIMARY KEY,
+        attempts INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL,
+        last_at INTEGER NOT NULL
+      );
+      CREATE TABLE once_results (
+        token TEXT PRIMARY KEY,
+        result TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX once_results_by_age ON once_results (created_at);`,
+  },
 ];
