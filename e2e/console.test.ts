@@ -147,7 +147,9 @@ describe('edits in the console reach the app at its next sync', () => {
     });
     expect(row.body.gallery).toHaveLength(2);
     expect(await console_.locator('.gallery img').count()).toBe(2);
-    expect(await console_.locator('table.changes td').nth(1).textContent()).toBe('redattrice');
+    expect(await console_.locator('ol.changes .change-head').first().textContent()).toContain(
+      'redattrice (account n. 2)',
+    );
   });
 
   it('adds it to a tour and drags it to the first stop', async () => {
@@ -171,6 +173,7 @@ describe('edits in the console reach the app at its next sync', () => {
 
   it('withdraws a news item and changes system text 1 in both languages', async () => {
     await console_.goto(`${stack.baseUrl}console/posts/${NEWS}`);
+    await console_.click('a[href$="/withdraw"]');
     await console_.click('form[action$="/withdraw"] button');
     await console_.waitForURL(/saved=1$/);
     expect((await stored('posts', NEWS))!.state).toBe(0);
@@ -235,6 +238,95 @@ describe('edits in the console reach the app at its next sync', () => {
   });
 });
 
+describe('safe hands', () => {
+  const POI = 101;
+  const english = async () => {
+    const context = await stack.browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      locale: 'en-GB',
+    });
+    const page = await context.newPage();
+    await signIn(page, 'gestore');
+    await page.waitForURL(`${stack.baseUrl}console/`);
+    await page.click('header a[lang="en"]');
+    await page.waitForURL(`${stack.baseUrl}console/`);
+    return { context, page };
+  };
+
+  it('asks before withdrawing, and the withdrawal can be undone from the record', async () => {
+    await console_.goto(`${stack.baseUrl}console/posts/3`);
+    await console_.click('a[href$="/posts/3/withdraw"]');
+    expect(await console_.locator('h1').textContent()).toBe('Ritirare questo elemento?');
+    await console_.click('a[role="button"]:text("Annulla")');
+    await console_.waitForURL(`${stack.baseUrl}console/posts/3`);
+    expect((await stored('posts', 3))!.state).toBe(2);
+
+    await console_.click('a[href$="/posts/3/withdraw"]');
+    await console_.click('button:text("Sì, ritira")');
+    await console_.waitForURL(/posts\/3\?saved=1$/);
+    expect((await stored('posts', 3))!.state).toBe(0);
+    const notice = console_.locator('.undo');
+    expect(await notice.textContent()).toContain('Ritirato da redattrice');
+    await notice.locator('button:text("Annulla il ritiro")').click();
+    await console_.waitForURL(/undone=1$/);
+    expect(await console_.locator('.flash.ok').textContent()).toBe('Ritiro annullato: di nuovo pubblicato.');
+    expect((await stored('posts', 3))!.state).toBe(2);
+    expect(await console_.locator('.undo').count()).toBe(0);
+  });
+
+  it('shows each change as before and after per field, markup as text, and restores a version', async () => {
+    const original = (await stored('pois', POI))!.body;
+    await console_.goto(`${stack.baseUrl}console/pois/${POI}`);
+    await console_.fill('#f-name-it', 'Chiostro <b>grande</b>');
+    await console_.click('form.record > button[type="submit"]');
+    await console_.waitForURL(/saved=1$/);
+    await console_.locator('.rich:has(#f-description-it) .ql-editor').fill('Testo nuovo');
+    await console_.click('form.record > button[type="submit"]');
+    await console_.waitForURL(/saved=1$/);
+
+    const [described, renamed] = [console_.locator('li.change').nth(0), console_.locator('li.change').nth(1)];
+    expect(await renamed.locator('table.difference tbody tr').allInnerTexts()).toEqual([
+      `Nome (Italiano)\t${(original.name as { it: string }).it}\tChiostro <b>grande</b>`,
+    ]);
+    const after = described.locator('tr:has(th:text("Descrizione (Italiano)")) ins');
+    expect(await after.textContent()).toBe('<p>Testo nuovo</p>');
+    expect(await described.locator('ins p, ins b').count()).toBe(0);
+    expect(await described.locator('.change-head').textContent()).toContain('redattrice (account n. 2)');
+    expect(await described.locator('.current').textContent()).toBe('versione attuale');
+
+    // Back to the demo's version, which the oldest change found.
+    await renamed.locator('button:text("Ripristina la versione di prima")').click();
+    await console_.waitForURL(/restored=1$/);
+    expect(await console_.locator('.flash.ok').textContent()).toBe('Versione ripristinata.');
+    expect((await stored('pois', POI))!.body).toEqual(original);
+    expect(await console_.inputValue('#f-name-it')).toBe((original.name as { it: string }).it);
+    expect(await console_.locator('li.change').first().locator('.change-head strong').textContent()).toBe(
+      'Ripristinato',
+    );
+  });
+
+  it('says the same in English', async () => {
+    const { context, page } = await english();
+    await page.goto(`${stack.baseUrl}console/pois/${POI}`);
+    const latest = page.locator('li.change').first();
+    expect(await latest.locator('.change-head strong').textContent()).toBe('Restored');
+    expect(await latest.locator('thead th').allTextContents()).toEqual(['Field', 'Before', 'After']);
+    expect(await latest.locator('tbody th').first().textContent()).toBe('Name (Italian)');
+    expect(await page.locator('li.change').nth(1).locator('button').first().textContent()).toBe(
+      'Restore this version',
+    );
+    await page.click('a[href$="/withdraw"]');
+    expect(await page.locator('h1').textContent()).toBe('Withdraw this record?');
+    await page.click('button:text("Yes, withdraw")');
+    await page.waitForURL(/saved=1$/);
+    expect(await page.locator('.undo').textContent()).toContain('Withdrawn by gestore');
+    await page.click('.undo button:text("Undo the withdrawal")');
+    await page.waitForURL(/undone=1$/);
+    expect((await stored('pois', POI))!.state).toBe(2);
+    await context.close();
+  });
+});
+
 describe('the console for everyone', () => {
   it('has no serious or critical accessibility violation on its pages, on a phone and on a desktop', async () => {
     const admin = await stack.browser.newContext({ locale: 'it-IT' });
@@ -253,6 +345,7 @@ describe('the console for everyone', () => {
       'console/notifications',
       'console/accounts',
       'console/pois/101/preview',
+      'console/posts/3/withdraw',
     ];
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 800 });

@@ -2,16 +2,25 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { CannotUndoError } from '../editing.js';
 import { isKind, type Kind, kinds } from '../kinds.js';
 import type { ContentRow } from '../records.js';
 import { parseRecordId, totemNumber } from '../routes/admin.js';
+import type { Change } from '../store/change-log.js';
 import { InvalidRecordError, UnknownRecordError } from '../store/content-store.js';
 import { formatDateTime } from '../time.js';
-import { first, readForm } from './form-data.js';
+import { type FormData, first, readForm } from './form-data.js';
 import { type Choices, formFields, problemText, readRecord, rowName } from './forms.js';
-import { html } from './html.js';
+import { historySection } from './history.js';
+import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
+
+/** The signed-in operator, as the record of changes keeps them: the account and its name. */
+const editorOf = (request: FastifyRequest) => {
+  const { account } = request.consoleState.session!;
+  return { id: account.id, name: account.name };
+};
 
 type KindRequest = FastifyRequest<{
   Params: { kind: string; id?: string };
@@ -141,6 +150,30 @@ export function registerContentPages(
     return sendPage(request, reply, body, { title: word(lang, kind) });
   });
 
+  /** Publishing is one step; withdrawing asks first, on a page of its own. */
+  function stateAction(request: KindRequest, kind: Kind, row: ContentRow): Markup {
+    const { lang } = request.consoleState;
+    if (isPublished(row))
+      return html`<p><a role="button" class="secondary" href="${CONSOLE}/${kind}/${row.id}/withdraw">${word(lang, 'withdraw')}…</a></p>`;
+    return html`<form method="post" action="${CONSOLE}/${kind}/${row.id}/publish">
+        ${csrfField(request)}<button type="submit">${word(lang, 'publish')}</button></form>`;
+  }
+
+  function undoNotice(
+    request: KindRequest,
+    kind: Kind,
+    row: ContentRow,
+    undoable: { change: Change; until: number },
+  ): Markup {
+    const { lang } = request.consoleState;
+    const { timeZone } = context.options;
+    return html`<div class="undo" role="status"><p>${word(lang, 'withdrawnBy')} ${undoable.change.account}, ${formatDateTime(undoable.change.at, timeZone)}.</p>
+      <form method="post" action="${CONSOLE}/${kind}/${row.id}/undo" class="inline">${csrfField(request)}
+        <input type="hidden" name="change" value="${undoable.change.id}">
+        <button type="submit">${word(lang, 'undoWithdraw')}</button></form>
+      <small>(${word(lang, 'undoUntil')} ${formatDateTime(undoable.until, timeZone)})</small></div>`;
+  }
+
   async function editPage(
     request: KindRequest,
     reply: FastifyReply,
@@ -157,7 +190,13 @@ export function registerContentPages(
     const title = row
       ? `${word(lang, kind)}: ${rowName(row, lang) || `#${row.id}`}`
       : `${word(lang, kind)}: ${word(lang, 'new')}`;
-    const changes = row ? await context.store.changes.of(kind, row.id) : [];
+    const [changes, accounts, undoable] = row
+      ? await Promise.all([
+          context.store.changes.of(kind, row.id),
+          context.store.accounts.list(),
+          context.editing.undoableWithdrawal(kind, row.id),
+        ])
+      : [[], [], null];
     const totemField = isTotemKind(kind)
       ? html`<div class="widget"><label for="f-point">${word(lang, 'totem')}</label><select id="f-point" name="point">
           ${allTotems.map((totem) => html`<option value="${totem.id}" ${totem.id === draft.point ? 'selected' : ''}>${String(totem.body.name)}</option>`)}
@@ -168,7 +207,8 @@ export function registerContentPages(
       ${
         row
           ? html`<p class="record-state"><span class="state ${isPublished(row) ? 'on' : 'off'}">${stateText(row, lang)}</span>
-        · <a href="${CONSOLE}/${kind}/${row.id}/preview">${word(lang, 'preview')}</a></p>`
+        · <a href="${CONSOLE}/${kind}/${row.id}/preview">${word(lang, 'preview')}</a></p>
+        ${undoable ? undoNotice(request, kind, row, undoable) : ''}`
           : ''
       }
       <form method="post" action="${action}" enctype="multipart/form-data" class="record" data-tiles="${context.options.consoleTilesUrl}">
@@ -177,30 +217,8 @@ export function registerContentPages(
         ${formFields(kind, draft.body, { lang, choices, pictureBase: context.pictureBase(), center: centerOf(allTotems.find((totem) => totem.id === draft.point)) })}
         <button type="submit">${word(lang, 'save')}</button>
       </form>
-      ${
-        row && kinds[kind].withdrawnStates.length > 0
-          ? html`<form method="post" action="${CONSOLE}/${kind}/${row.id}/${isPublished(row) ? 'withdraw' : 'publish'}">
-        ${csrfField(request)}<button type="submit" class="${isPublished(row) ? 'secondary' : ''}">${word(lang, isPublished(row) ? 'withdraw' : 'publish')}</button></form>`
-          : ''
-      }
-      ${
-        row
-          ? html`<section aria-labelledby="changes-title"><h2 id="changes-title">${word(lang, 'changes')}</h2>
-        ${
-          changes.length === 0
-            ? html`<p>${word(lang, 'noRecords')}</p>`
-            : html`<div class="overflow-auto" tabindex="0" role="region" aria-label="${word(lang, 'changes')}"><table class="changes">
-          <thead><tr><th scope="col">${word(lang, 'when')}</th><th scope="col">${word(lang, 'who')}</th><th scope="col">${word(lang, 'what')}</th><th scope="col">${word(lang, 'fields')}</th></tr></thead>
-          <tbody>${changes.map(
-            (
-              change,
-            ) => html`<tr><td>${formatDateTime(change.at, context.options.timeZone)}</td><td>${change.account}</td>
-            <td>${change.action === 'created' || change.action === 'changed' ? word(lang, change.action) : word(lang, change.action === 'withdrawn' ? 'withdrawn' : 'published')}</td>
-            <td>${change.fields.join(', ')}</td></tr>`,
-          )}</tbody></table></div>`
-        }</section>`
-          : ''
-      }`;
+      ${row && kinds[kind].withdrawnStates.length > 0 ? stateAction(request, kind, row) : ''}
+      ${row ? historySection(request, row, changes, { lang, timeZone: context.options.timeZone, accounts, totems: allTotems }) : ''}`;
     return sendPage(
       request,
       reply,
@@ -235,8 +253,10 @@ export function registerContentPages(
     if (!kind) return reply;
     const row = await storedRow(request, reply, kind);
     if (!row) return reply;
-    const flash = request.query.saved
-      ? { kind: 'ok' as const, text: word(request.consoleState.lang, 'saved') }
+    const done = (['saved', 'undone', 'restored'] as const).find((key) => request.query[key]);
+    const flashWord = { saved: 'saved', undone: 'undone', restored: 'versionRestored' } as const;
+    const flash = done
+      ? { kind: 'ok' as const, text: word(request.consoleState.lang, flashWord[done]) }
       : undefined;
     return editPage(request, reply, kind, row, { body: row.body, point: row.point }, flash);
   });
@@ -249,7 +269,7 @@ export function registerContentPages(
     if (!isNew && !row) return reply;
     const form = await readForm(request);
     if (!requireCsrf(request, reply, form)) return reply;
-    const { lang, session } = request.consoleState;
+    const { lang } = request.consoleState;
     if (form.oversized.length > 0) {
       const kept = { body: row?.body ?? {}, point: row?.point ?? null };
       return editPage(
@@ -274,7 +294,7 @@ export function registerContentPages(
     if (problems.length > 0)
       return editPage(request, reply, kind, row, draft, { kind: 'error', text: problems }, 400);
     try {
-      const saved = await context.editing.save(session!.account.name, kind, {
+      const saved = await context.editing.save(editorOf(request), kind, {
         id: row?.id,
         point: isTotemKind(kind) ? draft.point : undefined,
         record: body,
@@ -289,24 +309,65 @@ export function registerContentPages(
   scope.post('/:kind/new', save);
   scope.post('/:kind/:id', save);
 
-  for (const action of ['withdraw', 'publish'] as const) {
-    scope.post(`/:kind/:id/${action}`, async (request: KindRequest, reply) => {
+  scope.get('/:kind/:id/withdraw', async (request: KindRequest, reply) => {
+    const kind = allowedKind(request, reply);
+    if (!kind) return reply;
+    const row = await storedRow(request, reply, kind);
+    if (!row) return reply;
+    const { lang } = request.consoleState;
+    const back = `${CONSOLE}/${kind}/${row.id}`;
+    if (!isPublished(row)) return reply.redirect(back, 303);
+    const title = word(lang, 'withdrawAsk');
+    const body = html`<article class="confirm"><h1>${title}</h1>
+      <p><strong>${word(lang, kind)}: ${rowName(row, lang) || `#${row.id}`}</strong></p>
+      <p>${word(lang, 'withdrawExplain')}</p>
+      <form method="post" action="${back}/withdraw">${csrfField(request)}
+        <div role="group"><button type="submit">${word(lang, 'confirmWithdraw')}</button>
+        <a role="button" class="secondary" href="${back}">${word(lang, 'cancel')}</a></div></form></article>`;
+    return sendPage(request, reply, body, { title });
+  });
+
+  /** A change to a stored record from a form on its page: the checks, the change, back to the page. */
+  function recordAction(
+    name: string,
+    act: (request: KindRequest, kind: Kind, row: ContentRow, form: FormData) => Promise<string>,
+  ) {
+    scope.post(`/:kind/:id/${name}`, async (request: KindRequest, reply) => {
       const kind = allowedKind(request, reply);
       if (!kind) return reply;
       const row = await storedRow(request, reply, kind);
       if (!row) return reply;
-      if (!requireCsrf(request, reply, await readForm(request))) return reply;
-      const editor = request.consoleState.session!.account.name;
+      const form = await readForm(request);
+      if (!requireCsrf(request, reply, form)) return reply;
+      let flash: string;
       try {
-        if (action === 'withdraw') await context.editing.withdraw(editor, kind, row.id);
-        else await context.editing.publish(editor, kind, row.id);
+        flash = await act(request, kind, row, form);
       } catch (error) {
+        if (error instanceof CannotUndoError)
+          return sendRefusal(request, reply, 409, word(request.consoleState.lang, 'cannotUndo'));
         if (!(error instanceof InvalidRecordError || error instanceof UnknownRecordError)) throw error;
         return sendRefusal(request, reply, 400, error.message);
       }
-      return reply.redirect(`${CONSOLE}/${kind}/${row.id}?saved=1`, 303);
+      return reply.redirect(`${CONSOLE}/${kind}/${row.id}?${flash}=1`, 303);
     });
   }
+  recordAction('withdraw', async (request, kind, row) => {
+    await context.editing.withdraw(editorOf(request), kind, row.id);
+    return 'saved';
+  });
+  recordAction('publish', async (request, kind, row) => {
+    await context.editing.publish(editorOf(request), kind, row.id);
+    return 'saved';
+  });
+  recordAction('undo', async (request, kind, row, form) => {
+    await context.editing.undoWithdrawal(editorOf(request), kind, row.id, Number(first(form, 'change')));
+    return 'undone';
+  });
+  recordAction('restore', async (request, kind, row, form) => {
+    const side = first(form, 'side') === 'before' ? 'before' : 'after';
+    await context.editing.restore(editorOf(request), kind, row.id, Number(first(form, 'change')), side);
+    return 'restored';
+  });
 
   scope.get('/:kind/:id/preview', async (request: KindRequest, reply) => {
     const kind = allowedKind(request, reply);

@@ -12,6 +12,22 @@ const formOf = (fields: [string, string][], files: [string, Buffer][] = []): For
 };
 
 describe('a submitted form read back into a record', () => {
+  it('keeps the stored order of the categories still chosen, the new ones after them', async () => {
+    const read = async (chosen: string[]) =>
+      (
+        await readRecord(
+          'tours',
+          formOf(chosen.map((id) => ['tags', id])),
+          { tags: [41, 4, 7] },
+          { lang: 'it', pictures: new MemoryPictures(), folder: 'tours' },
+        )
+      ).body.tags;
+    // The boxes come in the page's order, not the stored one.
+    expect(await read(['4', '7', '41'])).toEqual([41, 4, 7]);
+    expect(await read(['2', '4', '41'])).toEqual([41, 4, 2]);
+    expect(await read([])).toEqual([]);
+  });
+
   it("keeps a totem's boxes in the order sent, numbers a new one after the others and drops the removed", async () => {
     const pictures = new MemoryPictures();
     const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#555' } })

@@ -516,9 +516,14 @@ async function readWidget(
     case 'parent':
       body.parent = toNumber(first(form, 'parent') || '0');
       return;
-    case 'choices':
-      body[widget.name] = toIds(all(form, widget.name));
+    case 'choices': {
+      // The stored order stays and new ones follow, so that a save changing nothing changes nothing.
+      const chosen = toIds(all(form, widget.name));
+      const kept = Array.isArray(stored[widget.name]) ? (stored[widget.name] as number[]) : [];
+      const ordered = kept.filter((id) => chosen.includes(id));
+      body[widget.name] = [...ordered, ...chosen.filter((id) => !ordered.includes(id))];
       return;
+    }
     case 'stops': {
       const removed = new Set(all(form, 'pois.remove'));
       const stops = toIds(all(form, 'pois').filter((text) => !removed.has(text)));

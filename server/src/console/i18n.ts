@@ -154,6 +154,38 @@ const words = {
   listed: ['Nel menu laterale', 'In the side menu'],
   localizable: ['Ha una posizione sulla mappa', 'Has a position on the map'],
   language: ['Lingua', 'Language'],
+  restored: ['ripristinato', 'restored'],
+  withdrawAsk: ['Ritirare questo elemento?', 'Withdraw this record?'],
+  withdrawExplain: [
+    'I telefoni lo toglieranno alla prossima sincronizzazione. Potrai annullare il ritiro per 15 minuti.',
+    'Phones remove it at their next sync. You can undo the withdrawal for 15 minutes.',
+  ],
+  confirmWithdraw: ['Sì, ritira', 'Yes, withdraw'],
+  cancel: ['Annulla', 'Cancel'],
+  withdrawnBy: ['Ritirato da', 'Withdrawn by'],
+  undoWithdraw: ['Annulla il ritiro', 'Undo the withdrawal'],
+  undoUntil: ['possibile fino alle', 'possible until'],
+  undone: ['Ritiro annullato: di nuovo pubblicato.', 'Withdrawal undone: published again.'],
+  cannotUndo: ['Il ritiro non si può più annullare.', 'The withdrawal can no longer be undone.'],
+  difference: ['Differenze', 'Differences'],
+  field: ['Campo', 'Field'],
+  before: ['Prima', 'Before'],
+  after: ['Dopo', 'After'],
+  emptyValue: ['(vuoto)', '(empty)'],
+  restoreVersion: ['Ripristina questa versione', 'Restore this version'],
+  restoreHint: [
+    'Il contenuto torna com’era dopo questa modifica; lo stato di pubblicazione resta.',
+    'The content goes back to what this change left; the publishing state stays.',
+  ],
+  restoreEarlier: ['Ripristina la versione di prima', 'Restore the version before it'],
+  versionRestored: ['Versione ripristinata.', 'Version restored.'],
+  currentVersion: ['versione attuale', 'current version'],
+  accountNumber: ['account n.', 'account no.'],
+  accountGone: ['account rimosso', 'account removed'],
+  noVersions: [
+    'Modifica registrata prima che se ne tenessero le versioni; campi:',
+    'Change kept before versions were; fields:',
+  ],
 } as const;
 
 export type Word = keyof typeof words;

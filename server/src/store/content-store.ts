@@ -16,6 +16,12 @@ export class InvalidRecordError extends Error {
 
 export class UnknownRecordError extends Error {}
 
+/** A stored record as a write found it and as it left it. */
+export interface BeforeAfter {
+  before: ContentRow;
+  after: ContentRow;
+}
+
 export interface PutRequest {
   id?: number;
   /** Owning totem's number, for the kinds that belong to one. */
@@ -94,46 +100,52 @@ export class ContentStore {
 
   /**
    * Changes some fields of a stored record, keeping the others; with `point` or `state`, also its
-   * totem or its state, checked as for a new record.
+   * totem or its state, checked as for a new record; `whole`: the fields given are the whole body.
    */
   async change(
     kind: Kind,
     id: number,
     fields: Record<string, unknown>,
-    columns: { point?: number | null; state?: number } = {},
-  ): Promise<void> {
-    await this.retried(() =>
+    columns: { point?: number | null; state?: number; whole?: boolean } = {},
+  ): Promise<BeforeAfter> {
+    return this.retried(() =>
       this.db.transaction(async (tx) => {
-        const stored = await tx.get<StoredRow>(
-          `${SELECT} WHERE kind = ? AND id = ?${this.db.dialect.lockRows}`,
-          [kind, id],
-        );
-        if (!stored) throw new UnknownRecordError(`${kind} ${id} does not exist`);
-        const row = toRow(stored);
+        const before = await this.locked(tx, kind, id);
         await this.putIn(tx, kind, {
           id,
-          point: columns.point === undefined ? row.point : columns.point,
-          state: columns.state ?? row.state,
-          body: { ...row.body, ...fields },
+          point: columns.point === undefined ? before.point : columns.point,
+          state: columns.state ?? before.state,
+          body: columns.whole ? fields : { ...before.body, ...fields },
         });
+        return { before, after: (await this.get(kind, id, tx))! };
       }),
     );
   }
 
+  /** The stored record, locked until the transaction ends. */
+  private async locked(tx: Sql, kind: Kind, id: number): Promise<ContentRow> {
+    const stored = await tx.get<StoredRow>(`${SELECT} WHERE kind = ? AND id = ?${this.db.dialect.lockRows}`, [
+      kind,
+      id,
+    ]);
+    if (!stored) throw new UnknownRecordError(`${kind} ${id} does not exist`);
+    return toRow(stored);
+  }
+
   /** Withdraws a record: it stays, with a withdrawn state, so that the next delta tells the app to delete it. */
-  async withdraw(kind: Kind, id: number, state?: number): Promise<void> {
+  async withdraw(kind: Kind, id: number, state?: number): Promise<BeforeAfter> {
     const withdrawnStates = kinds[kind].withdrawnStates as readonly number[];
     if (withdrawnStates.length === 0) throw new InvalidRecordError([`${kind} cannot be withdrawn`]);
     const chosen = state ?? (withdrawnStates.includes(0) ? 0 : withdrawnStates[0]);
     if (!withdrawnStates.includes(chosen)) {
       throw new InvalidRecordError([`${chosen} is not a withdrawn state of ${kind}`]);
     }
-    await this.setState(kind, id, chosen);
+    return this.setState(kind, id, chosen);
   }
 
   /** Publishes a withdrawn record again. */
-  async publish(kind: Kind, id: number): Promise<void> {
-    await this.setState(kind, id, kinds[kind].published);
+  async publish(kind: Kind, id: number): Promise<BeforeAfter> {
+    return this.setState(kind, id, kinds[kind].published);
   }
 
   private async retried<T>(write: () => Promise<T>): Promise<T> {
@@ -202,11 +214,16 @@ export class ContentStore {
     return id;
   }
 
-  private async setState(kind: Kind, id: number, state: number): Promise<void> {
-    const changed = await this.db.run(
-      'UPDATE content SET state = ?, updated_at = ? WHERE kind = ? AND id = ?',
-      [state, this.clock(), kind, id],
-    );
-    if (changed === 0) throw new UnknownRecordError(`${kind} ${id} does not exist`);
+  private async setState(kind: Kind, id: number, state: number): Promise<BeforeAfter> {
+    return this.db.transaction(async (tx) => {
+      const before = await this.locked(tx, kind, id);
+      await tx.run('UPDATE content SET state = ?, updated_at = ? WHERE kind = ? AND id = ?', [
+        state,
+        this.clock(),
+        kind,
+        id,
+      ]);
+      return { before, after: (await this.get(kind, id, tx))! };
+    });
   }
 }

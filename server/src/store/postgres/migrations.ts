@@ -119,4 +119,12 @@ export const postgresMigrations: readonly Migration[] = [
       );
       CREATE INDEX once_results_by_age ON once_results (created_at);`,
   },
+  {
+    version: 5,
+    name: 'the account of each change, and the record before and after it',
+    sql: `
+      ALTER TABLE changes ADD COLUMN account_id BIGINT;
+      ALTER TABLE changes ADD COLUMN before_json TEXT;
+      ALTER TABLE changes ADD COLUMN after_json TEXT;`,
+  },
 ];

@@ -119,4 +119,13 @@ export const sqliteMigrations: readonly Migration[] = [
       );
       CREATE INDEX once_results_by_age ON once_results (created_at);`,
   },
+  {
+    version: 5,
+    name: 'the account of each change, and the record before and after it',
+    // Older changes keep nulls: they name the fields but hold no versions.
+    sql: `
+      ALTER TABLE changes ADD COLUMN account_id INTEGER;
+      ALTER TABLE changes ADD COLUMN before_json TEXT;
+      ALTER TABLE changes ADD COLUMN after_json TEXT;`,
+  },
 ];

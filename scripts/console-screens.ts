@@ -1,0 +1,68 @@
+// The console's screens of publishing into docs/console/: a record's history as differences and the
+// question before a withdrawal, on a desktop and on a phone.
+//
+//   ZELVORA_E2E_PORT=8913 npx tsx scripts/console-screens.ts [out-dir]
+//
+// It builds the app for the port first unless ZELVORA_E2E_REUSE_BUILD=1 and a build is there.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import setup from '../e2e/support/global-setup';
+import { startStack } from '../e2e/support/harness';
+import { hashPassword } from '../server/src/console/passwords';
+
+const outDir = resolve(import.meta.dirname, '..', process.argv[2] ?? 'docs/console');
+const PASSWORD = 'una password lunga';
+const sizes = { desktop: { width: 1280, height: 900 }, phone: { width: 360, height: 740 } };
+
+async function shoot(page: Page, path: string, file: string, element?: string): Promise<void> {
+  for (const [size, viewport] of Object.entries(sizes)) {
+    await page.setViewportSize(viewport);
+    await page.goto(new URL(`/console/${path}`, page.url()).href, { waitUntil: 'load' });
+    const name = `${file}-${size}.png`;
+    if (element)
+      await page
+        .locator(element)
+        .first()
+        .screenshot({ path: resolve(outDir, name) });
+    else await page.screenshot({ path: resolve(outDir, name) });
+    console.log(`  ${name}`);
+  }
+}
+
+async function main(): Promise<void> {
+  setup();
+  mkdirSync(outDir, { recursive: true });
+  const stack = await startStack({ context: { locale: 'it-IT' } });
+  try {
+    await stack.server.store.accounts.create(
+      'redattrice',
+      'editor',
+      await hashPassword(PASSWORD),
+      Date.now(),
+    );
+    const page = await stack.newPage();
+    await page.goto(`${stack.baseUrl}console/`);
+    await page.fill('#s-name', 'redattrice');
+    await page.fill('#s-password', PASSWORD);
+    await page.click('form[action="/console/sign-in"] button[type="submit"]');
+    await page.waitForURL(`${stack.baseUrl}console/`);
+
+    // Two edits of a POI: its name, then its description.
+    await page.goto(`${stack.baseUrl}console/pois/101`);
+    await page.fill('#f-name-it', 'Duomo di Napoli e tesoro di San Gennaro');
+    await page.click('form.record > button[type="submit"]');
+    await page.waitForURL(/saved=1$/);
+    await page
+      .locator('.rich:has(#f-description-it) .ql-editor')
+      .fill('La cattedrale, con la cappella del tesoro e le sue reliquie.');
+    await page.click('form.record > button[type="submit"]');
+    await page.waitForURL(/saved=1$/);
+    await shoot(page, 'pois/101', 'history-difference', 'section[aria-labelledby="changes-title"]');
+    await shoot(page, 'pois/101/withdraw', 'withdraw-confirm');
+  } finally {
+    await stack.close();
+  }
+}
+
+await main();
