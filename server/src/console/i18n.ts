@@ -27,6 +27,10 @@ const words = {
     'Richiesta rifiutata: il modulo è scaduto, ricarica la pagina.',
     'Request refused: the form has expired, reload the page.',
   ],
+  unavailable: [
+    'Il database non risponde: riprova tra qualche secondo.',
+    'The database does not answer: try again in a few seconds.',
+  ],
   plainFormOnly: [
     'Richiesta rifiutata: l’accesso accetta solo il suo modulo.',
     'Request refused: signing in takes its own form only.',

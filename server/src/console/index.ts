@@ -2,6 +2,8 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { RETRY_AFTER_SECONDS } from '../http/errors.js';
+import { StoreUnavailable } from '../store/sql.js';
 import { registerAccountPages } from './account-pages.js';
 import { registerConsoleAssets } from './assets.js';
 import { registerContentPages } from './content-pages.js';
@@ -85,13 +87,10 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
             .split('?')[0]
             .replace(/\/{2,}/g, '/')
             .replace(/\/$/, '') || CONSOLE;
-        request.consoleState = {
-          lang: pickConsoleLang(request.cookies[LANG_COOKIE]),
-          session:
-            isOpen(path) && path !== `${CONSOLE}/sign-in`
-              ? undefined
-              : await currentSession(store, request, options.clock()),
-        };
+        // The language first: a page can say in it that the database is out of reach.
+        request.consoleState = { lang: pickConsoleLang(request.cookies[LANG_COOKIE]), session: undefined };
+        if (!isOpen(path) || path === `${CONSOLE}/sign-in`)
+          request.consoleState.session = await currentSession(store, request, options.clock());
         const { lang, session } = request.consoleState;
         // Every change must come from the console's own pages, signed in or not.
         if (
@@ -106,6 +105,14 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
           return reply.redirect(`${CONSOLE}/sign-in?next=${next}`, 303);
         }
         return sendRefusal(request, reply, 401, word(lang, 'expired'));
+      });
+
+      // While the database is out of reach, a page that says so and when to try again.
+      scope.setErrorHandler(async (error, request, reply) => {
+        if (!(error instanceof StoreUnavailable) || !request.consoleState) throw error;
+        request.log.warn({ err: error.message }, 'database out of reach');
+        reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+        return sendRefusal(request, reply, 503, word(request.consoleState.lang, 'unavailable'));
       });
 
       /** Every change carries the session's token; a form without it changes nothing. */

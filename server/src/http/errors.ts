@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { StoreUnavailable } from '../store/sql.js';
 
 /** Every refusal has this body: a short code for programs and a sentence for people. */
 export interface ErrorBody {
@@ -23,8 +24,26 @@ const codes: Record<number, string> = {
   415: 'unsupported_media_type',
 };
 
+/** Seconds a client is asked to wait before it asks again, while the database is out of reach. */
+export const RETRY_AFTER_SECONDS = 2;
+
+/** The answer while the database is out of reach: try again in a moment, elsewhere or here. */
+export function sendUnavailable(reply: FastifyReply): FastifyReply {
+  reply.header('Retry-After', String(RETRY_AFTER_SECONDS)).header('Cache-Control', 'no-store');
+  return sendError(
+    reply,
+    503,
+    'database_unavailable',
+    'The database does not answer: try again in a moment.',
+  );
+}
+
 export function installErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreUnavailable) {
+      request.log.warn({ err: error.message }, 'database out of reach');
+      return sendUnavailable(reply);
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {

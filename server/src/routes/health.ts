@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { sendError } from '../http/errors.js';
+import { RETRY_AFTER_SECONDS, sendError } from '../http/errors.js';
 
 const CHECK_TIMEOUT_MS = 2000;
 
@@ -19,7 +19,8 @@ export function registerHealthRoute(app: FastifyInstance, context: ServerContext
       await Promise.race([context.store.check(), late]);
       return { status: 'ok', database: context.store.engine };
     } catch (error) {
-      request.log.error({ err: error }, 'health check failed');
+      request.log.warn({ err: (error as Error).message }, 'health check failed');
+      reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
       return sendError(reply, 503, 'database_unavailable', 'The database does not answer.');
     } finally {
       clearTimeout(timer);

@@ -51,6 +51,17 @@ export class UniqueViolation extends Error {
   }
 }
 
+/**
+ * The database could not be reached, or cut the connection (it is restarting, or gone): nothing
+ * is wrong with the request, which may be sent again in a moment. A write that failed so may or
+ * may not have been kept; a create that carries a one-time token is safe to send again.
+ */
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`the database does not answer: ${(cause as Error).message}`, { cause });
+  }
+}
+
 /** The statements of a transaction, refused once it has ended (work that kept it past its end). */
 export function whileOpen(sql: Sql, isOpen: () => boolean): Sql {
   const checked = async () => {

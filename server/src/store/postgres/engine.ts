@@ -3,6 +3,7 @@ import {
   type Database,
   type Sql,
   type SqlValue,
+  StoreUnavailable,
   type TransactionOptions,
   UniqueViolation,
   whileOpen,
@@ -38,12 +39,43 @@ class Queries {
   }
 }
 
+/** Errors of reaching the database, not of the statement: the server is down, restarting, or full. */
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOENT',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  '57P01', // terminated by the administrator (a fast or immediate stop)
+  '57P02', // crash shutdown
+  '57P03', // cannot connect now: starting up or shutting down
+  '53300', // too many connections
+]);
+const UNREACHABLE_MESSAGES =
+  /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect|Connection ended|server closed the connection/i;
+
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof StoreUnavailable) return true;
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  // Class 08: connection exceptions.
+  if (code && (UNREACHABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  return UNREACHABLE_MESSAGES.test(message ?? '');
+}
+
+function translate(error: unknown): unknown {
+  if ((error as { code?: string }).code === UNIQUE_VIOLATION) return new UniqueViolation(error);
+  if (isUnreachable(error) && !(error instanceof StoreUnavailable)) return new StoreUnavailable(error);
+  return error;
+}
+
 async function translated<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if ((error as { code?: string }).code === UNIQUE_VIOLATION) throw new UniqueViolation(error);
-    throw error;
+    throw translate(error);
   }
 }
 
@@ -99,24 +131,35 @@ class PostgresDatabase implements Database {
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await translated(() => this.pool.connect());
     let open = true;
     const tx = whileOpen(statementsOn(client, this.queries), () => open);
     let broken: Error | undefined;
+    // A connection cut while it is checked out (between two statements of the work) reports it
+    // here; unheard, the error would end the process. The next statement then fails, as it must.
+    const onLost = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onLost);
     try {
-      await client.query('BEGIN');
+      await translated(() => client.query('BEGIN'));
       if (options.lock) await tx.get(this.dialect.lockName, [options.lock]);
       const result = await work(tx);
-      await client.query('COMMIT');
+      await translated(() => client.query('COMMIT'));
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch((rollback: Error) => {
-        broken = rollback;
-      });
-      throw error;
+      if (!broken)
+        await client.query('ROLLBACK').catch((rollback: Error) => {
+          broken = rollback;
+        });
+      // Work that failed because its connection was cut failed for the outage.
+      throw error instanceof StoreUnavailable || !broken || !isUnreachable(broken)
+        ? error
+        : new StoreUnavailable(broken);
     } finally {
       open = false;
-      // A connection whose rollback failed is not given to anyone else.
+      client.removeListener('error', onLost);
+      // A connection that was cut or whose rollback failed is not given to anyone else.
       client.release(broken);
     }
   }
@@ -135,7 +178,13 @@ export interface PostgresOptions {
 }
 
 export function openPostgres(url: string, options: PostgresOptions = {}): Database {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+  // A connection that cannot be made in a few seconds fails the request (503) rather than hold it.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    connectionTimeoutMillis: 3000,
+  });
   return new PostgresDatabase(
     pool,
     options.onIdleError ?? ((error) => console.error(`database connection lost: ${error.message}`)),

@@ -10,7 +10,16 @@ import pg from 'pg';
 export interface Cluster {
   /** Address of the cluster's `postgres` database, for creating and dropping others. */
   url: string;
+  /** Stops the database server and keeps its files, as an outage would (`fast` or `immediate`). */
+  halt(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Starts it again on the same files, after halt(). */
+  resume(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface ClusterOptions {
+  /** Every commit is written before it is acknowledged, so that a stop loses none (fsync stays off). */
+  durable?: boolean;
 }
 
 const USER = 'zelvora';
@@ -74,7 +83,7 @@ export const missingPostgres =
   '"apt-get install postgresql" as root, or set ZELVORA_TEST_POSTGRES_URL to a database server to use.';
 
 /** Starts a cluster in a new temporary folder; stop() shuts it down and removes the folder. */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = postgresBinaries();
   if (!bin) throw new Error(missingPostgres);
   const user = runAs();
@@ -82,6 +91,23 @@ export async function startCluster(): Promise<Cluster> {
   const folder = mkdtempSync(join(user ? '/tmp' : tmpdir(), 'zelvora-pg-'));
   if (user) chownSync(folder, user.uid, user.gid);
   const data = join(folder, 'data');
+  // No TCP at all: the socket in the folder is the only way in. Durability is not needed here,
+  // unless asked for: then every commit is written (to the system) before it is acknowledged.
+  const settings = [
+    "-c listen_addresses=''",
+    `-c unix_socket_directories=${folder}`,
+    '-c fsync=off',
+    `-c synchronous_commit=${options.durable ? 'on' : 'off'}`,
+    '-c full_page_writes=off',
+    '-c max_connections=200',
+  ].join(' ');
+  const start = () =>
+    runTool(
+      bin,
+      'pg_ctl',
+      ['start', '-D', data, '-w', '-t', '60', '-s', '-l', join(folder, 'log'), '-o', settings],
+      folder,
+    );
   const stop = async () => {
     await runTool(bin, 'pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-s'], folder).catch(() => {});
     rmSync(folder, { recursive: true, force: true });
@@ -93,26 +119,17 @@ export async function startCluster(): Promise<Cluster> {
       ['-D', data, '-U', USER, '-A', 'trust', '-E', 'UTF8', '--no-locale', '--no-sync', '--no-instructions'],
       folder,
     );
-    // No TCP at all: the socket in the folder is the only way in. Durability is not needed here.
-    const settings = [
-      "-c listen_addresses=''",
-      `-c unix_socket_directories=${folder}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=200',
-    ].join(' ');
-    await runTool(
-      bin,
-      'pg_ctl',
-      ['start', '-D', data, '-w', '-t', '60', '-s', '-l', join(folder, 'log'), '-o', settings],
-      folder,
-    );
+    await start();
   } catch (error) {
     await stop();
     throw error;
   }
-  return { url: databaseUrl(folder, 'postgres'), stop };
+  return {
+    url: databaseUrl(folder, 'postgres'),
+    halt: (mode) => runTool(bin, 'pg_ctl', ['stop', '-D', data, '-m', mode, '-s'], folder),
+    resume: start,
+    stop,
+  };
 }
 
 function databaseUrl(socketFolder: string, database: string): string {
