@@ -57,9 +57,9 @@ describe('list screens in plain mode', () => {
     expect(await home.locator('#header-title').textContent()).toBe('Sapori locali');
     expect(rows.every((row) => row.line === 'Sapori locali')).toBe(true);
     for (const row of rows.slice(0, -1)) expect(row.distance).toMatch(/^Distanza: \d+\.\d km$/);
-    // The advertising space says what it is, and has no coordinates.
+    // The advertising space says what it is, and stands nowhere: no distance at all.
     expect(rows.at(-1)?.name).toBe('Spazio pubblicitario: il tuo locale qui');
-    expect(rows.at(-1)?.distance).toBe('Distanza: 0 km');
+    expect(rows.at(-1)?.distance).toBeNull();
     expect(await home.locator('#list-items .material-icons').first().textContent()).toBe('\ue569');
     await home.screenshot({ path: join(shots, 'category.png') });
 
@@ -142,7 +142,11 @@ describe('list screens in plain mode', () => {
     expect(rows[0].line).toMatch(
       /^(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica) \d{1,2} [a-z]+ \d{4} \d{2}:\d{2}$/,
     );
-    for (const row of rows) expect(row.distance).toMatch(/^Distanza: \d+(\.\d)?km$/);
+    // An event held online stands nowhere: it has no distance line.
+    expect(newestFirst.some((event) => event.is_localizable === 0)).toBe(true);
+    expect(
+      rows.map((row) => (row.distance === null ? null : /^Distanza: \d+\.\dkm$/.test(row.distance))),
+    ).toEqual(newestFirst.map((event) => (event.is_localizable === 0 ? null : true)));
     // The events that have begun keep their place, marked as past.
     expect(
       await page.$$eval('#list-items > li', (items) =>

@@ -110,3 +110,30 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
     expect(mentions(records(stack, 'LaunchNavigator.trip')[before], '40.8438')).toBe(true);
   });
 });
+
+describe.each(phonePlatforms)('the navigate button with the position refused on %s', (platform) => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({
+      device: { platform, location: { permission: 'denied', answer: 'denied' } },
+      context: atNaples,
+    });
+  });
+  afterAll(() => stack?.close());
+
+  it('hands the trip over with no start, so the navigation app starts from the phone', async () => {
+    const page = await firstVisit(stack);
+    await stack.open('category?id=44', page);
+    await listedRows(page);
+    await shownScreen(stack, page, 'single?id=102');
+    await page.locator('#nav-button').click();
+    await expect.poll(() => records(stack, 'LaunchNavigator.trip').length).toBe(1);
+    const trip = records(stack, 'LaunchNavigator.trip')[0].payload as {
+      start: unknown;
+      destination: unknown;
+    };
+    expect(JSON.stringify(trip.destination)).toContain('40.8493');
+    // Not the fallback in the city's centre dressed as the user.
+    expect(trip.start ?? null).toBeNull();
+  });
+});

@@ -84,9 +84,19 @@ describe('with the position refused', () => {
     expect(await messages()).toEqual([]);
   });
 
-  it("a place's map has no user pin", async () => {
+  it("a place's map has no user pin, and its trip starts where the directions page finds the user", async () => {
     await shown('single?id=101', '#map_poi img[src$="pin-place.png"]');
     expect(await page.locator('#map_poi img[src$="pin-red.png"]').count()).toBe(0);
+    await stack.context.route('https://www.openstreetmap.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>directions</title>' }),
+    );
+    const opened = stack.context.waitForEvent('page');
+    await page.locator('#nav-button').click();
+    const directions = new URL((await opened).url());
+    // No start: the fallback stands in the city, not where the user is.
+    expect(directions.searchParams.get('route')).toMatch(/^;40\.\d+,14\.\d+$/);
+    expect(await messages()).toEqual([]);
+    await (await opened).close();
   });
 
   it('the GPS button says where to allow the position, then uses it once allowed', async () => {

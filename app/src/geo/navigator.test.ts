@@ -13,7 +13,7 @@ vi.mock('../frame/dialogs', () => dialogs);
 const { start_navigator } = await import('./navigator');
 
 function launcher(works: boolean, available = true) {
-  const trips: Array<[GeoPoint, GeoPoint]> = [];
+  const trips: Array<[GeoPoint | null, GeoPoint]> = [];
   const fake: NavigatorLauncher = {
     available: () => available,
     navigate: async (from, to) => {
@@ -65,13 +65,22 @@ describe('start_navigator', () => {
     );
   });
 
+  // The fallback stands in the totem's city: a trip from it would start where the user is not.
   it.each([
-    ['there is no stored position', [], true],
-    ['the stored position is empty', [{ client_id: '1', lat: '', lon: '' }], true],
-    ['the phone has no launcher', [{ client_id: '1', lat: '40.85', lon: '14.26' }], false],
-  ])('does nothing when %s', async (_case, rows, available) => {
+    ['there is no stored position', []],
+    ['the stored position is empty', [{ client_id: '1', lat: '', lon: '' }]],
+    ['the stored position is the fallback', [{ client_id: '1', lat: '40.85242555', lon: '14.26818515' }]],
+  ])('leaves the start to the navigator when %s', async (_case, rows) => {
     await insertRows('App', rows);
-    const trips = launcher(true, available);
+    const trips = launcher(true);
+    expect(await start_navigator('40.8359', '14.2488')).toBe(true);
+    expect(trips).toEqual([[null, { latitude: 40.8359, longitude: 14.2488 }]]);
+    expect(dialogs.alert).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the phone has no launcher', async () => {
+    await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
+    const trips = launcher(true, false);
     expect(await start_navigator('40.8359', '14.2488')).toBe(false);
     expect(trips).toEqual([]);
     expect(dialogs.alert).not.toHaveBeenCalled();
@@ -100,6 +109,13 @@ describe('the platform launchers', () => {
       ],
     ]);
     expect(directionsAddress(from, to, false)).toBe(String(opened[0][0]));
+    // Without the user's position each page starts the trip where it finds the user.
+    expect(directionsAddress(null, to, false)).toBe(
+      'https://www.openstreetmap.org/directions?engine=fossgis_osrm_foot&route=%3B40.8359%2C14.2488',
+    );
+    expect(directionsAddress(null, to, true)).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=40.8359%2C14.2488&travelmode=walking',
+    );
   });
 
   // A stand-in of the launcher's script: the apps installed, and whether the launch fails.
@@ -123,10 +139,13 @@ describe('the platform launchers', () => {
     // Without Google Maps, the system's own chooser for a geo: address.
     expect(await phone(['waze', 'citymapper']).navigate(from, to)).toBe(true);
     expect(await phone(['google_maps'], true).navigate(from, to)).toBe(false);
+    // No start: the app starts from the phone's own position.
+    expect(await phone(['google_maps']).navigate(null, to)).toBe(true);
     expect(asked).toEqual([
       ['google_maps', [40.8359, 14.2488], [40.85, 14.26], 'walking'],
       ['geo', [40.8359, 14.2488], [40.85, 14.26], 'walking'],
       ['google_maps', [40.8359, 14.2488], [40.85, 14.26], 'walking'],
+      ['google_maps', [40.8359, 14.2488], undefined, 'walking'],
     ]);
     expect(createDeviceNavigator({} as Window).available()).toBe(false);
   });

@@ -1,23 +1,21 @@
-// Hands a destination to the platform's navigator, starting from the user's stored position.
+// Hands a destination to the platform's navigator, starting from the user's stored position when
+// it is the user's own. The fallback is a fixed point in the totem's city, not the user: a trip
+// from it would lead the user astray, so without a known position the navigator picks the start.
 import { alert } from '../frame/dialogs';
 import { msg } from '../messages/index';
 import { shell } from '../platform';
 import { debugLog } from '../platform/log';
 import { navigatorLauncher } from '../platform/seams';
-import { coordinate, currentCoordinates } from './stored-position';
+import { coordinate, knownCoordinates } from './stored-position';
 
 type CoordinateInput = string | number | null | undefined;
 
 const toNumber = (value: CoordinateInput) => (typeof value === 'number' ? value : coordinate(value));
 
-/** Navigates to (lat1, lon1); resolves true once the trip was handed over. Without a stored
- * position or a launcher nothing happens; a failed launch says so. */
+/** Navigates to (lat1, lon1); resolves true once the trip was handed over. Without a launcher
+ * nothing happens; a failed launch says so. */
 export async function start_navigator(lat1: CoordinateInput, lon1: CoordinateInput): Promise<boolean> {
-  const from = await currentCoordinates();
-  if (!from) {
-    debugLog('start_navigator: nessuna posizione salvata');
-    return false;
-  }
+  const from = await knownCoordinates();
   const launcher = await navigatorLauncher(shell().mode);
   if (!launcher.available()) {
     debugLog('start_navigator: nessun navigatore');

@@ -6,7 +6,7 @@ import { isResultSet, queryRows, type Row } from '../db/index';
 import { getAllPois, getCategoryCounts, setCategoryCounts } from '../state/keys';
 import { categoryCounts, categoryListContains, countOf, parseStoredList } from '../sync/poi-membership';
 
-const shownColumns = ['client_id', 'name', 'category', 'localurl', 'latitude', 'longitude'];
+const shownColumns = ['client_id', 'name', 'category', 'localurl', 'latitude', 'longitude', 'is_localizable'];
 
 /** The texts a category list of the table may hold the id in: its number as written (7 for
  * "07") and the id as given. A row holding neither cannot hold the id, so the query narrows the

@@ -3,6 +3,7 @@
 import { showDialog } from '../frame/show-dialog';
 import { distanceBetween } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
+import { pointAt } from '../geo/places';
 import { readCurrentPosition, type StoredPosition } from '../geo/stored-position';
 import { msg } from '../messages/index';
 
@@ -11,6 +12,13 @@ type Coordinate = string | number | null | undefined;
 export interface Placed {
   latitude?: Coordinate;
   longitude?: Coordinate;
+  is_localizable?: unknown;
+}
+
+/** Whether the record stands somewhere a distance can be measured to: localizable, with
+ * coordinates (0 is none). */
+export function hasPlace(item: Placed): boolean {
+  return String(item.is_localizable ?? '').trim() === '1' && pointAt(item.latitude, item.longitude) !== null;
 }
 
 /** What a row prints: no distance and exactly 0 are both the plain "0". */

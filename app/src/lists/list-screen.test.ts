@@ -157,8 +157,8 @@ describe('category mode', () => {
     expect(document.getElementById('menu-title')?.textContent).toBe('Menu');
     expect(texts('.list-row-name')).toEqual(['Bar del Porto', 'Friggitoria Zia Rosa']);
     expect(texts('.list-row-category')).toEqual(['Sapori locali', 'Sapori locali']);
-    // 0.004 degrees of latitude north: 0.4448 km; the advertiser has no coordinates.
-    expect(texts('.list-row-distance-text')).toEqual(['Distanza: 0.4 km', 'Distanza: 0 km']);
+    // 0.004 degrees of latitude north: 0.4448 km; the advertiser has no coordinates, so no line.
+    expect(texts('.list-row-distance-text')).toEqual(['Distanza: 0.4 km', null]);
     expect(rows()[0].querySelector('.material-icons')?.textContent).toBe('\ue569');
     // The picture takes its address as it nears the screen.
     const thumb = rows()[0].querySelector('img');
@@ -314,17 +314,25 @@ describe('discounts mode', () => {
       record(32, 'Caffè Gambrinus', [1, 13]),
       record(33, 'Expired', [13], { is_visible: 'false' }),
       record(34, 'No known category', [777], { latitude: '0' }),
+      // Coordinates, but not localizable: it stands nowhere a distance could reach.
+      record(35, 'Online shop', [13], { is_localizable: 0 }),
     ]);
     page('category');
     await start_elaboration('category', 'sconti');
     expect(title()).toBe('Sconti');
-    expect(texts('.list-row-name')).toEqual(['Caffè Gambrinus', 'No known category', 'Ad shop']);
-    expect(texts('.list-row-category')).toEqual(['Bar, caffè e gelati', '', 'Bar, caffè e gelati']);
-    expect(texts('.list-row-distance-text')).toEqual([
-      'Distanza: 0.4 km',
-      'Distanza: 0 km',
-      'Distanza: 0.4 km',
+    expect(texts('.list-row-name')).toEqual([
+      'Caffè Gambrinus',
+      'No known category',
+      'Online shop',
+      'Ad shop',
     ]);
+    expect(texts('.list-row-category')).toEqual([
+      'Bar, caffè e gelati',
+      '',
+      'Bar, caffè e gelati',
+      'Bar, caffè e gelati',
+    ]);
+    expect(texts('.list-row-distance-text')).toEqual(['Distanza: 0.4 km', null, null, 'Distanza: 0.4 km']);
     rows()[1].querySelector('button')?.click();
     expect(frame.open_poi).toHaveBeenCalledWith('34');
   });

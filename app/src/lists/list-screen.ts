@@ -20,7 +20,7 @@ import { categoryIsInTable } from '../sync/poi-membership';
 import { setText } from '../ui/dom';
 import { removeSkeleton, removeStatePanel, skeletonRows, statePanel } from '../ui/screen-state';
 import { categoryRows, storedCategoryCount } from './category-rows';
-import { itemDistances } from './distances';
+import { hasPlace, itemDistances } from './distances';
 import { eventStartText, hasPassed } from './event-start';
 import { firstCategoryName, type ListMode, listMode, upToFirstComma } from './mode';
 import { offerExpiry } from './offer-parts';
@@ -154,6 +154,7 @@ function poiItem(row: Row, category: string): ListItem {
     start: '',
     latitude: row.latitude,
     longitude: row.longitude,
+    is_localizable: row.is_localizable,
   };
 }
 
@@ -181,6 +182,7 @@ function discountItem(record: unknown): DiscountItem | null {
     start: '',
     latitude: coordinate(r.latitude),
     longitude: coordinate(r.longitude),
+    is_localizable: r.is_localizable,
     is_visible: r.is_visible,
     categories: Array.isArray(r.category) ? r.category : [],
   };
@@ -206,6 +208,7 @@ async function eventItems(now: Date): Promise<ListItem[]> {
     past: hasPassed(row.start, now),
     latitude: row.latitude,
     longitude: row.longitude,
+    is_localizable: row.is_localizable,
   }));
 }
 
@@ -264,9 +267,10 @@ export async function load_subset_items(screen: ListScreen, read: ReadAlready = 
   const ordered = screen.mode === 'events' ? items : advertisersLast(items, (item) => item.picture);
   const label = screen.distance_text;
   const shown = screen.is_show_distance === true;
+  // A record with no place (an advertising space, an event held online) has no distance at all.
   const entries = ordered.map((item) => ({
     item,
-    line: shown ? { label, distance: distanceOf.get(item) ?? null } : null,
+    line: shown && hasPlace(item) ? { label, distance: distanceOf.get(item) ?? null } : null,
   }));
   final_activities(screen, buildRows(screen.mode, entries));
 }

@@ -30,6 +30,8 @@ export interface ListItem {
   offer?: ListOffer | null;
   latitude?: string | number | null;
   longitude?: string | number | null;
+  /** "1" (or 1) when the record stands at its coordinates; else it has no place to measure. */
+  is_localizable?: unknown;
   is_visible?: unknown;
 }
 

@@ -13,7 +13,8 @@ interface LaunchNavigator {
     destination: [number, number],
     options: {
       app: string;
-      start: [number, number];
+      /** Left out, the navigation app starts from the phone's own position. */
+      start?: [number, number];
       transportMode?: string;
       successCallback: () => void;
       errorCallback: (error: unknown) => void;
@@ -56,7 +57,7 @@ export function createDeviceNavigator(win: Window = window): NavigatorLauncher {
         try {
           launcher.navigate([to.latitude, to.longitude], {
             app,
-            start: [from.latitude, from.longitude],
+            ...(from ? { start: [from.latitude, from.longitude] as [number, number] } : {}),
             transportMode: launcher.TRANSPORT_MODE?.WALKING ?? 'walking',
             successCallback: () => resolve(true),
             errorCallback: (error) => {

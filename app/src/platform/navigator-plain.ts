@@ -7,18 +7,20 @@ import type { GeoPoint, NavigatorLauncher } from './navigator';
 
 const pair = (p: GeoPoint) => `${p.latitude},${p.longitude}`;
 
-/** Walking directions on the provider's web page: Google Maps with a key, else OpenStreetMap. */
-export function directionsAddress(from: GeoPoint, to: GeoPoint, google = mapsKey !== ''): string {
+/** Walking directions on the provider's web page: Google Maps with a key, else OpenStreetMap.
+ * Without `from` the page starts where it finds the user, or asks. */
+export function directionsAddress(from: GeoPoint | null, to: GeoPoint, google = mapsKey !== ''): string {
   if (google) {
     const query = new URLSearchParams({
       api: '1',
-      origin: pair(from),
+      ...(from ? { origin: pair(from) } : {}),
       destination: pair(to),
       travelmode: 'walking',
     });
     return `https://www.google.com/maps/dir/?${query}`;
   }
-  const query = new URLSearchParams({ engine: 'fossgis_osrm_foot', route: `${pair(from)};${pair(to)}` });
+  const start = from ? pair(from) : '';
+  const query = new URLSearchParams({ engine: 'fossgis_osrm_foot', route: `${start};${pair(to)}` });
   return `https://www.openstreetmap.org/directions?${query}`;
 }
 
