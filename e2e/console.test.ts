@@ -186,16 +186,40 @@ describe('edits in the console reach the app at its next sync', () => {
     expect((await stored('system', 1))!.body.text).toEqual({ it: 'Ciao, Napoli!', en: 'Hello, Naples!' });
   });
 
-  it('composes a notification that opens the POI, recorded as the push service has no key', async () => {
+  it('composes a notification that opens the POI, warned that no device will get it', async () => {
     await console_.goto(`${stack.baseUrl}console/notifications?point=${naplesSlug}`);
+    expect(await console_.locator('#n-ahead').textContent()).toContain(
+      'Nessun dispositivo è registrato per questo totem',
+    );
     await console_.fill('#n-it', 'Apre la Bottega del presepe');
     await console_.fill('#n-en', 'The nativity workshop opens');
     await console_.selectOption('#n-target', `single.html?id=${poi}`);
-    await console_.click('form[action="/console/notifications"] button');
+    const send = console_.locator('form[action="/console/notifications"] button');
+    expect(await send.textContent()).toBe('Registra senza inviare');
+    // The browser itself holds the form until the operator says they know.
+    await send.click();
+    expect(console_.url()).toContain('/console/notifications?point=');
+    await console_.check('input[name="nobody"]');
+    await send.click();
     await console_.waitForURL(/sent=recorded$/);
-    const row = console_.locator('table.history tbody tr').first();
-    expect(await row.locator('td').nth(4).textContent()).toBe(`single.html?id=${poi}`);
-    expect(await row.locator('td').nth(6).textContent()).toContain('registrata');
+    expect(await console_.locator('.flash.ok').textContent()).toBe('Notifica registrata, non inviata.');
+    const cells = console_.locator('table.history tbody tr').first().locator('td');
+    expect((await cells.allInnerTexts()).slice(2)).toEqual([
+      'Napoli Centro',
+      'Apre la Bottega del presepe',
+      'Punto di interesse: Bottega del presepe',
+      '0',
+      'Non inviata nessun dispositivo registrato',
+    ]);
+
+    // With a device registered, the page counts it, and says that this server only keeps notifications.
+    await stack.server.store.push.register('e2e-player', naplesSlug, Date.now());
+    await console_.reload();
+    expect(await console_.locator('section[aria-labelledby="compose-title"] p').first().textContent()).toBe(
+      'Dispositivi registrati per questo totem: 1',
+    );
+    expect(await console_.locator('#n-ahead').textContent()).toContain('non è configurato su questo server');
+    expect(await console_.locator('input[name="nobody"]').count()).toBe(0);
   });
 
   it('the app shows every change after its next sync, and the withdrawn news is gone', async () => {
@@ -323,6 +347,15 @@ describe('safe hands', () => {
     await page.click('.undo button:text("Undo the withdrawal")');
     await page.waitForURL(/undone=1$/);
     expect((await stored('pois', POI))!.state).toBe(2);
+
+    await page.goto(`${stack.baseUrl}console/notifications`);
+    const cells = page.locator('table.history tbody tr').first().locator('td');
+    expect((await cells.allInnerTexts()).slice(3)).toEqual([
+      'The nativity workshop opens',
+      'Point of interest: Nativity workshop',
+      '0',
+      'Not sent no device registered',
+    ]);
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
-// The console's screens of publishing into docs/console/: a record's history as differences and the
-// question before a withdrawal, on a desktop and on a phone.
+// The console's screens of publishing into docs/console/: a record's history as differences, the
+// question before a withdrawal and the notifications saying what they will do, on a desktop and on
+// a phone.
 //
 //   ZELVORA_E2E_PORT=8913 npx tsx scripts/console-screens.ts [out-dir]
 //
@@ -60,6 +61,18 @@ async function main(): Promise<void> {
     await page.waitForURL(/saved=1$/);
     await shoot(page, 'pois/101', 'history-difference', 'section[aria-labelledby="changes-title"]');
     await shoot(page, 'pois/101/withdraw', 'withdraw-confirm');
+
+    // A notification kept with no device to reach, then the page once a phone has registered.
+    await page.goto(`${stack.baseUrl}console/notifications?point=napoli-centro`);
+    await page.fill('#n-it', 'Stasera apertura straordinaria del Duomo');
+    await page.fill('#n-en', 'The cathedral opens late tonight');
+    await page.selectOption('#n-target', 'single.html?id=101');
+    await page.check('input[name="nobody"]');
+    await page.click('form[action="/console/notifications"] button');
+    await page.waitForURL(/sent=recorded$/);
+    await shoot(page, 'notifications?point=napoli-centro', 'notifications-none');
+    await stack.server.store.push.register('a-phone', 'napoli-centro', Date.now());
+    await shoot(page, 'notifications?point=napoli-centro', 'notifications');
   } finally {
     await stack.close();
   }

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
+import type { SentNotification } from '../store/notification-log.js';
 import { formatDateTime } from '../time.js';
 import { first, readForm } from './form-data.js';
 import { rowName } from './forms.js';
-import { html } from './html.js';
+import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
-import { sendPush } from './push-sender.js';
+import { NO_DEVICES, NO_PUSH_KEY, sendPush, UNREACHABLE } from './push-sender.js';
 
 type NotifyRequest = FastifyRequest<{ Querystring: Record<string, string> }>;
 
@@ -40,6 +41,36 @@ export function registerNotificationPages(
     ];
   }
 
+  /** The screen a notification opens, by its name: the home, or the kind and name of its record. */
+  async function screenName(target: string, lang: ConsoleLang): Promise<string> {
+    if (target === 'index.html') return word(lang, 'home');
+    const match = /^(single|news|category)\.html\?id=(\d+)$/.exec(target);
+    if (!match) return target;
+    const [kind, label] = (
+      { single: ['pois', 'aPoi'], news: ['posts', 'aPost'], category: ['categories', 'aCategory'] } as const
+    )[match[1] as 'single' | 'news' | 'category'];
+    const row = await content.get(kind, Number(match[2]));
+    return `${word(lang, label)}: ${row ? rowName(row, lang) : `n. ${match[2]} (${word(lang, 'goneRecord')})`}`;
+  }
+
+  /** Whether it was sent and, when not, why, as the history says it. */
+  function outcomeOf(sent: SentNotification, lang: ConsoleLang): Markup {
+    if (sent.outcome === 'sent') return html`<span class="state on">${word(lang, 'outcomeSent')}</span>`;
+    if (sent.outcome === 'recorded') {
+      const reasons = [
+        ...(sent.devices === 0 || sent.detail === NO_DEVICES ? [word(lang, 'reasonNoDevices')] : []),
+        ...(sent.detail === NO_PUSH_KEY ? [word(lang, 'reasonNoKey')] : []),
+      ];
+      return html`<span class="state none">${word(lang, 'outcomeNotSent')}</span> ${reasons.join('; ')}`;
+    }
+    const reason = sent.detail.startsWith(UNREACHABLE) ? 'reasonUnreachable' : 'reasonRefused';
+    return html`<span class="state off">${word(lang, 'outcomeFailed')}</span> ${word(lang, reason)}
+      <details><summary>${word(lang, 'serviceAnswer')}</summary><code>${sent.detail}</code></details>`;
+  }
+
+  const devicesText = (count: number, lang: ConsoleLang) =>
+    `${count} ${word(lang, count === 1 ? 'oneDevice' : 'manyDevices')}`;
+
   async function page(
     request: NotifyRequest,
     reply: FastifyReply,
@@ -48,12 +79,29 @@ export function registerNotificationPages(
     status = 200,
   ) {
     const { lang } = request.consoleState;
-    const totems = (await content.changedSince('points', null, null)).filter((row) => row.state === 1);
+    const everyTotem = await content.changedSince('points', null, null);
+    const totems = everyTotem.filter((row) => row.state === 1);
     const totem = totems.find((row) => row.body.slug === slug) ?? totems[0];
     const history = await context.store.notifications.latest(50);
     const groups = totem ? await targets(totem.id, lang) : [];
     const devices = totem ? (await context.store.push.players(String(totem.body.slug))).length : 0;
+    const hasKey = context.options.push.restKey !== null;
+    const totemName = (point: string) =>
+      String(everyTotem.find((row) => row.body.slug === point)?.body.name ?? point);
+    const screens = await Promise.all(history.map((sent) => screenName(sent.target, lang)));
     const title = word(lang, 'notifications');
+    // What sending will do, said before it is done.
+    const ahead =
+      devices === 0
+        ? html`<div class="flash warn" role="alert" id="n-ahead">${word(lang, 'noDevicesWarning')}</div>`
+        : hasKey
+          ? html`<p id="n-ahead">${word(lang, 'willReach')} <strong>${devices}</strong></p>`
+          : html`<p>${word(lang, 'registeredDevices')} <strong>${devices}</strong></p>
+            <div class="flash warn" role="alert" id="n-ahead">${word(lang, 'noKeyWarning')}</div>`;
+    const button =
+      devices > 0 && hasKey
+        ? `${word(lang, 'sendTo')} ${devicesText(devices, lang)}`
+        : word(lang, 'keepOnly');
     const body = html`<h1>${title}</h1>
       <form method="get" class="filters"><label for="n-totem">${word(lang, 'totem')}</label>
         <div role="group"><select id="n-totem" name="point">${totems.map((row) => html`<option value="${String(row.body.slug)}" ${row === totem ? 'selected' : ''}>${String(row.body.name)}</option>`)}</select>
@@ -61,7 +109,7 @@ export function registerNotificationPages(
       ${
         totem
           ? html`<section aria-labelledby="compose-title"><h2 id="compose-title">${word(lang, 'compose')}: ${String(totem.body.name)}</h2>
-      <p>${word(lang, 'devices')}: <strong>${devices}</strong></p>
+      ${ahead}
       <form method="post" action="${CONSOLE}/notifications">${csrfField(request)}
         <input type="hidden" name="point" value="${String(totem.body.slug)}">
         <div class="grid">
@@ -70,7 +118,8 @@ export function registerNotificationPages(
         </div>
         <label for="n-target">${word(lang, 'target')}</label>
         <select id="n-target" name="target">${groups.map(([group, options]) => html`<optgroup label="${group}">${options.map(([url, text]) => html`<option value="${url}">${text}</option>`)}</optgroup>`)}</select>
-        <button type="submit">${word(lang, 'send')}</button>
+        ${devices === 0 ? html`<label><input type="checkbox" name="nobody" value="1" required> ${word(lang, 'keepAnyway')}</label>` : ''}
+        <button type="submit" aria-describedby="n-ahead">${button}</button>
       </form></section>`
           : ''
       }
@@ -84,18 +133,28 @@ export function registerNotificationPages(
         <tbody>${history.map(
           (
             sent,
-          ) => html`<tr><td>${formatDateTime(sent.at, context.options.timeZone)}</td><td>${sent.account}</td><td>${sent.point}</td>
-          <td>${sent.message[lang] || sent.message.it}</td><td>${sent.target}</td><td>${sent.devices}</td>
-          <td><span class="state ${sent.outcome === 'failed' ? 'off' : 'on'}" title="${sent.detail}">${word(lang, sent.outcome)}</span></td></tr>`,
+            index,
+          ) => html`<tr><td>${formatDateTime(sent.at, context.options.timeZone)}</td><td>${sent.account}</td><td>${totemName(sent.point)}</td>
+          <td>${sent.message[lang] || sent.message.it}</td><td>${screens[index]}</td><td>${sent.devices}</td>
+          <td>${outcomeOf(sent, lang)}</td></tr>`,
         )}
         </tbody></table></div>`
       }</section>`;
     return sendPage(request, reply, body, { title, flash }, status);
   }
 
-  scope.get('/notifications', async (request: NotifyRequest, reply) =>
-    page(request, reply, request.query.point ?? ''),
-  );
+  const flashes = { sent: 'sentFlash', recorded: 'keptFlash', failed: 'failedFlash' } as const;
+  scope.get('/notifications', async (request: NotifyRequest, reply) => {
+    const done = request.query.sent as keyof typeof flashes | undefined;
+    const flash =
+      done && Object.hasOwn(flashes, done)
+        ? {
+            kind: done === 'failed' ? ('error' as const) : ('ok' as const),
+            text: word(request.consoleState.lang, flashes[done]),
+          }
+        : undefined;
+    return page(request, reply, request.query.point ?? '', flash);
+  });
 
   scope.post('/notifications', async (request: NotifyRequest, reply) => {
     const form = await readForm(request);
@@ -118,6 +177,9 @@ export function registerNotificationPages(
         400,
       );
     const players = await context.store.push.players(slug);
+    // Reaching nobody is kept only when the operator said so, knowing it.
+    if (players.length === 0 && first(form, 'nobody') !== '1')
+      return page(request, reply, slug, { kind: 'error', text: word(lang, 'confirmNone') }, 400);
     const result = await sendPush(context.options.push, { players, message, url: target });
     await context.store.notifications.record({
       at: context.options.clock(),

@@ -18,14 +18,18 @@ export interface PushMessage {
 
 export type PushOutcome = { outcome: 'sent' | 'recorded' | 'failed'; detail: string };
 
+/** Why a notification was only recorded, as its detail says it. */
+export const NO_PUSH_KEY = 'no push service key is set';
+export const NO_DEVICES = 'no device is registered for this totem';
+export const UNREACHABLE = 'the push service could not be reached';
+
 export async function sendPush(
   settings: PushSettings,
   push: PushMessage,
   fetcher: typeof fetch = fetch,
 ): Promise<PushOutcome> {
-  if (!settings.restKey) return { outcome: 'recorded', detail: 'no push service key is set' };
-  if (push.players.length === 0)
-    return { outcome: 'recorded', detail: 'no device is registered for this totem' };
+  if (push.players.length === 0) return { outcome: 'recorded', detail: NO_DEVICES };
+  if (!settings.restKey) return { outcome: 'recorded', detail: NO_PUSH_KEY };
   try {
     const response = await fetcher(new URL('notifications', settings.apiUrl), {
       method: 'POST',
@@ -48,7 +52,7 @@ export async function sendPush(
   } catch (error) {
     return {
       outcome: 'failed',
-      detail: `the push service could not be reached: ${(error as Error).message}`,
+      detail: `${UNREACHABLE}: ${(error as Error).message}`,
     };
   }
 }
