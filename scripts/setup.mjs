@@ -1,8 +1,9 @@
 // Shared set-up steps of the two Quick start commands; Node built-ins only, so they run on a
 // fresh clone before any dependency is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..');
 
@@ -31,17 +32,35 @@ function which(name) {
   }
 }
 
-/** Installs a Debian package as root (or through sudo); false when that cannot be done here. */
+/**
+ * Installs a Debian package as root (or through sudo); false when that cannot be done here. Says
+ * one line before and one after: apt's own output goes to a log file, shown only when it fails.
+ */
 function aptInstall(pkg) {
   const isDebian = existsSync('/etc/debian_version') || /debian/i.test(readOsRelease());
   const asRoot = process.getuid?.() === 0;
   const sudo = !asRoot && which('sudo') ? ['sudo'] : [];
   if (!isDebian || (!asRoot && sudo.length === 0)) return false;
-  console.log(`Installing Debian's ${pkg} package...`);
+  const log = join(tmpdir(), `zelvora-install-${pkg}.log`);
+  console.log(`Installing Debian's ${pkg} package (apt's output in ${log})...`);
+  const started = Date.now();
+  const out = openSync(log, 'w');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const apt = (args) =>
-    sudo.length ? run('sudo', ['apt-get', ...args], { env }) : run('apt-get', args, { env });
-  return apt(['update', '-qq']) === 0 && apt(['install', '-y', '-qq', pkg]) === 0;
+    run(sudo.length ? 'sudo' : 'apt-get', [...(sudo.length ? ['apt-get'] : []), ...args], {
+      env,
+      stdio: ['ignore', out, out],
+    });
+  const installed = apt(['update', '-qq']) === 0 && apt(['install', '-y', '-qq', pkg]) === 0;
+  closeSync(out);
+  if (installed) {
+    console.log(`Installed Debian's ${pkg} package in ${Math.round((Date.now() - started) / 1000)} s.`);
+    return true;
+  }
+  const lines = readFileSync(log, 'utf8').trimEnd().split('\n');
+  console.error(`Installing Debian's ${pkg} package failed; the last lines of ${log}:`);
+  console.error(lines.slice(-60).join('\n'));
+  return false;
 }
 
 /** Finds Chromium, installing Debian's package when it is missing and we may. */
