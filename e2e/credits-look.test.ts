@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './support/harness';
+import { phoneViewport } from './support/ports';
 
 // The credits screen as a person sees it, on a small phone and on a desktop browser.
 
 const artifacts = resolve(import.meta.dirname, '..', '.e2e-artifacts');
 
 describe.each([
-  [360, 640],
+  [phoneViewport.width, phoneViewport.height],
   [1280, 800],
 ])('credits screen at %ix%i', (width, height) => {
   let stack: Stack;

@@ -11,7 +11,7 @@ import {
   type Stack,
   startStack,
 } from './support/harness';
-import { e2eBaseUrl } from './support/ports';
+import { e2eBaseUrl, phoneViewport } from './support/ports';
 
 // The device services of the built app inside the simulated phone shell: what reaches the
 // phone's plugins (status bar, push, analytics, dialogs, network) and the content server.
@@ -37,7 +37,7 @@ const servers: PhoneWebServer[] = [];
 
 async function phone(scenario: SimulatedShellScenario): Promise<Phone> {
   const context = await stack.browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport: phoneViewport,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
   });

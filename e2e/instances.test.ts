@@ -9,7 +9,7 @@ import { formatStamp } from '../server/src/time';
 import { launchChromium } from './support/browser';
 import { firstVisit, listedRows } from './support/first-visit';
 import { atNaples, naplesSlug } from './support/naples';
-import { e2eAppDir, e2eBaseUrl, e2ePort } from './support/ports';
+import { e2eAppDir, e2eBaseUrl, e2ePort, phoneViewport } from './support/ports';
 import { type SwitchingProxy, startSwitchingProxy } from './support/switching-proxy';
 
 // Two instances of the content server on one PostgreSQL database behind a reverse proxy at the
@@ -52,7 +52,7 @@ beforeAll(async () => {
   proxy = await startSwitchingProxy(e2ePort, a.url);
   browser = await launchChromium();
   context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport: phoneViewport,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
     serviceWorkers: 'block',

@@ -10,7 +10,9 @@ ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 ensurePostgres();
 
-const reports = resolve(root, '.test-reports');
+const basePort = Number(process.env.ZELVORA_E2E_PORT || 8788);
+// Runs side by side on other ports keep their reports apart.
+const reports = resolve(root, '.test-reports', String(basePort));
 rmSync(reports, { recursive: true, force: true });
 
 const steps = [
@@ -23,14 +25,20 @@ const steps = [
   ],
 ];
 
+// `npm test -- browser unit` runs only the steps named; `npm test` runs them all.
+const only = process.argv.slice(2);
+const wanted = (name) => only.length === 0 || only.includes(name);
 const failedSteps = [];
 for (const [name, command, args] of steps) {
+  if (!wanted(name)) continue;
   console.log(`\n== ${name} ==`);
   if (run(command, args) !== 0) failedSteps.push(name);
 }
 
-console.log('\n== browser ==');
-if ((await runBrowserScenarios()) !== 0) failedSteps.push('browser');
+if (wanted('browser')) {
+  console.log('\n== browser ==');
+  if ((await runBrowserScenarios()) !== 0) failedSteps.push('browser');
+}
 
 let passed = 0;
 let failed = 0;
@@ -53,7 +61,6 @@ process.exit(failedSteps.length ? 1 : 0);
  * Resolves to 0 when every file passed.
  */
 async function runBrowserScenarios() {
-  const basePort = Number(process.env.ZELVORA_E2E_PORT || 8788);
   const wanted = Number(
     process.env.ZELVORA_E2E_WORKERS || Math.min(3, Math.max(1, availableParallelism() >> 1)),
   );

@@ -8,7 +8,7 @@ import {
 } from '../simulated-shell/index';
 import { type PhoneWebServer, startPhoneWebServer } from '../simulated-shell/local-server';
 import { launchChromium } from './browser';
-import { e2eAppDir, e2eBaseUrl, e2ePort } from './ports';
+import { e2eAppDir, e2eBaseUrl, e2ePort, phoneViewport } from './ports';
 
 export type { Phone, ShellRecord, SimulatedShellScenario };
 
@@ -65,7 +65,7 @@ export interface Stack {
 }
 
 const contextDefaults: BrowserContextOptions = {
-  viewport: { width: 360, height: 640 },
+  viewport: phoneViewport,
   locale: 'it-IT',
   timezoneId: 'Europe/Rome',
   // A service worker would answer kept files itself, past the scenario's routes; the offline
