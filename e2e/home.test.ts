@@ -10,10 +10,11 @@ import { atNaples, serverList } from './support/naples';
 const shots = process.env.ZELVORA_SHOTS_DIR;
 
 let stack: Stack;
-let page: Page;
+let page: Page | undefined;
+let confirmed = false;
 
 async function shot(name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (shots) await page?.screenshot({ path: `${shots}/${name}.png` });
 }
 
 async function homeFilled(target: Page): Promise<void> {
@@ -71,6 +72,35 @@ function misplacedNames(target: Page): Promise<string[]> {
   });
 }
 
+/** The first start of the day, on its offer of the nearest totem. */
+async function offered(): Promise<Page> {
+  if (page) return page;
+  page = await stack.open('index');
+  await page.locator('#choose').waitFor({ state: 'visible', timeout: 20000 });
+  return page;
+}
+
+/** A page of the user who confirmed the nearest totem, on whatever screen the last case left it;
+ * the case that confirms it is repeated here when it has not run (each case runs alone too). */
+async function afterConfirming(): Promise<Page> {
+  if (!confirmed) {
+    const target = await offered();
+    await target.locator('#totem_selected').click();
+    await homeFilled(target);
+    confirmed = true;
+  }
+  page ??= await stack.open('index');
+  return page;
+}
+
+/** The home screen of the confirmed totem, filled. */
+async function atHome(): Promise<Page> {
+  const target = await afterConfirming();
+  if (!new URL(target.url()).pathname.endsWith('/index.html')) await stack.open('index', target);
+  await homeFilled(target);
+  return target;
+}
+
 beforeAll(async () => {
   stack = await startStack({ context: atNaples });
 });
@@ -78,9 +108,7 @@ afterAll(() => stack?.close());
 
 describe('home screen, plain mode', () => {
   it('offers the nearest totem on the first start of the day', async () => {
-    page = await stack.open('index');
-    const popup = page.locator('#choose');
-    await popup.waitFor({ state: 'visible', timeout: 20000 });
+    const page = await offered();
     expect(await page.locator('#choose-title').textContent()).toBe('Napoli Centro');
     expect(await page.locator('#choose-text').textContent()).toBe(
       'Questo è il totem più vicino a te. Vuoi usarlo come guida?',
@@ -92,9 +120,11 @@ describe('home screen, plain mode', () => {
   });
 
   it('confirming reloads the home screen with the content of the totem', async () => {
+    const page = await offered();
     const weather = page.waitForRequest((request) => request.url().includes('/data/2.5/weather'));
     await page.locator('#totem_selected').click();
     await homeFilled(page);
+    confirmed = true;
     const query = new URL((await weather).url()).searchParams;
     expect([query.get('q'), query.get('lang'), query.get('appid')]).toEqual([
       'Napoli,IT',
@@ -170,6 +200,7 @@ describe('home screen, plain mode', () => {
   });
 
   it('rotates the ticker every ten seconds', async () => {
+    const page = await atHome();
     const first = () => page.$eval('#news-container > li', (li) => (li as HTMLElement).dataset.newsId);
     const before = await first();
     await page.waitForFunction(
@@ -185,6 +216,7 @@ describe('home screen, plain mode', () => {
   });
 
   it('holds Home, the categories and the fixed entries in the side menu, with a sub-panel', async () => {
+    const page = await atHome();
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.locator('#open').click();
     const labels = await page.$$eval('#menu-list > li > .menu-row', (rows) =>
@@ -227,6 +259,7 @@ describe('home screen, plain mode', () => {
   });
 
   it("opens a box's POI and category", async () => {
+    const page = await atHome();
     await page.locator('#boxes > .box-tile').first().click();
     await page.waitForURL(/single\.html\?id=102$/);
     await page.goBack();
@@ -236,6 +269,7 @@ describe('home screen, plain mode', () => {
   });
 
   it('shows the news list and an article with Italian dates', async () => {
+    const page = await afterConfirming();
     await stack.open('news-loop', page);
     await page.locator('#news-list > li').first().waitFor();
     const dates = await page.locator('.news-card-date').allTextContents();
@@ -256,6 +290,7 @@ describe('home screen, plain mode', () => {
   });
 
   it('rebuilds the stored menu with working taps on another screen', async () => {
+    const page = await afterConfirming();
     await stack.open('news-loop', page);
     await page.locator('#news-list > li').first().waitFor();
     await page.locator('#open').click();
@@ -268,7 +303,8 @@ describe('home screen, plain mode', () => {
 
   it('is a later run on a second start the same day', async () => {
     // The app starts again: one page at a time holds the browser database.
-    await page.close();
+    await (await afterConfirming()).close();
+    page = undefined;
     const second = await stack.open('index');
     await homeFilled(second);
     expect(await second.locator('#choose').isHidden()).toBe(true);

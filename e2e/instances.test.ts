@@ -25,10 +25,10 @@ let b: RunningServer;
 let proxy: SwitchingProxy;
 let browser: Browser;
 let context: BrowserContext;
-let page: Page;
+let page: Page | undefined;
 const servedBy = { a: [] as string[], b: [] as string[] };
-/** How many requests the first instance had served when the proxy left it. */
-let servedByABeforeSwitch = 0;
+/** How many requests the first instance had served when the proxy left it, once it has. */
+let servedByABeforeSwitch: number | undefined;
 
 beforeAll(async () => {
   cluster = await startCluster();
@@ -75,7 +75,18 @@ const open = async (screen: string, target?: Page) => {
   await shown.goto(`${e2eBaseUrl}${name}.html${query ? `?${query}` : ''}`, { waitUntil: 'load' });
   return shown;
 };
+/** The app after its first visit through the first instance (made here when no case has). */
+const visited = async (): Promise<Page> => {
+  page ??= await firstVisit({ open }, { news: true, storedPois: true });
+  return page;
+};
+/** The proxy sends everything to the other instance from now on. */
+const switchToOther = () => {
+  servedByABeforeSwitch = servedBy.a.length;
+  proxy.pointAt(b.url);
+};
 const newsTitles = async () => {
+  const page = await visited();
   await open('news-loop', page);
   await page.locator('#news-list > li').first().waitFor();
   return page.locator('.news-card-title').allTextContents();
@@ -84,7 +95,7 @@ type Post = { id: number; title: string; status: number };
 
 describe('two instances on one database behind a proxy', () => {
   it('the app syncs through one instance and shows its content', async () => {
-    page = await firstVisit({ open }, { news: true, storedPois: true });
+    await visited();
     expect(servedBy.a.some((url) => url.startsWith(`/api/v1/${naplesSlug}/posts`))).toBe(true);
     expect(servedBy.b).toEqual([]);
     const posts = (await (await fetch(`${a.url}api/v1/${naplesSlug}/posts?lang=it`)).json()) as Post[];
@@ -93,6 +104,7 @@ describe('two instances on one database behind a proxy', () => {
   });
 
   it("an edit through that instance is in the other's next delta, and the app brings it from there", async () => {
+    const page = await visited();
     const posts = (await (await fetch(`${a.url}api/v1/${naplesSlug}/posts?lang=it`)).json()) as Post[];
     const [edited, withdrawn] = posts.filter((post) => post.status === 2);
     const before = formatStamp(Date.now() - 1000, 'Europe/Rome');
@@ -123,8 +135,7 @@ describe('two instances on one database behind a proxy', () => {
     );
 
     // The proxy now sends everything to the other instance; a later run of the app syncs there.
-    servedByABeforeSwitch = servedBy.a.length;
-    proxy.pointAt(b.url);
+    switchToOther();
     const synced = page.waitForResponse(
       (response) => new URL(response.url()).pathname === `/api/v1/${naplesSlug}/posts`,
     );
@@ -139,6 +150,8 @@ describe('two instances on one database behind a proxy', () => {
   });
 
   it('the app keeps working through the other instance: a category, a place and its pictures', async () => {
+    const page = await visited();
+    if (servedByABeforeSwitch === undefined) switchToOther();
     const pois = (await (await fetch(`${b.url}api/v1/${naplesSlug}/pois?lang=it`)).json()) as {
       id: number;
       name: string;

@@ -22,6 +22,38 @@ async function shown(screen: string, ready: string): Promise<void> {
   await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
 }
 
+// How far the user has come; a case that runs alone first goes as far as it needs.
+let stage: 'new' | 'offered' | 'choosing' | 'chosen' = 'new';
+
+/** The first start, on its offer of a totem. */
+async function offered(): Promise<void> {
+  if (stage !== 'new') return;
+  await stack.open('index', page);
+  await page.locator('#choose').waitFor({ state: 'visible', timeout: 20000 });
+  stage = 'offered';
+}
+
+/** The choice of totem, reached from the offer, with its list there. */
+async function choosing(): Promise<void> {
+  await offered();
+  if (stage !== 'offered') return;
+  await page.locator('#change_totem').click();
+  await page.waitForURL(/choose\.html$/);
+  await page.locator('#list_totems .totem-entry').first().waitFor({ state: 'attached', timeout: 20000 });
+  stage = 'choosing';
+}
+
+/** Napoli Centro picked from the choice and confirmed, on the home screen. */
+async function chosen(): Promise<void> {
+  await choosing();
+  if (stage !== 'choosing') return;
+  await page.locator('#list_bar').click();
+  await page.locator('#list_totems .totem-entry', { hasText: 'Napoli Centro' }).click();
+  await page.locator('#totem_selected').click();
+  await page.waitForURL(/index\.html$/);
+  stage = 'chosen';
+}
+
 beforeAll(async () => {
   stack = await startStack({ context: { geolocation: naples, permissions: [] } });
   page = await stack.newPage();
@@ -30,8 +62,7 @@ afterAll(() => stack?.close());
 
 describe('with the position refused', () => {
   it('offers a totem without calling it the nearest, and puts the choice first', async () => {
-    await stack.open('index', page);
-    await page.locator('#choose').waitFor({ state: 'visible', timeout: 20000 });
+    await offered();
     // The fallback point still picks the totem offered.
     expect(await page.locator('#choose-title').textContent()).toBe('Napoli Centro');
     expect(await page.locator('#choose-text').textContent()).toBe(
@@ -43,9 +74,7 @@ describe('with the position refused', () => {
   });
 
   it('the choice lists every totem by name, without distances or a user pin', async () => {
-    await page.locator('#change_totem').click();
-    await page.waitForURL(/choose\.html$/);
-    await page.locator('#list_totems .totem-entry').first().waitFor({ state: 'attached', timeout: 20000 });
+    await choosing();
     expect(await page.locator('#list_bar_name').textContent()).toBe('Scegli il tuo totem');
     expect(await page.locator('#list_totems .totem-name').allTextContents()).toEqual([
       'Bologna Piazza Maggiore',
@@ -58,10 +87,7 @@ describe('with the position refused', () => {
   });
 
   it('the home screen says once why, and its map shows the POIs without a user', async () => {
-    await page.locator('#list_bar').click();
-    await page.locator('#list_totems .totem-entry', { hasText: 'Napoli Centro' }).click();
-    await page.locator('#totem_selected').click();
-    await page.waitForURL(/index\.html$/);
+    await chosen();
     await expect
       .poll(() => page.locator('#mymap img[src$="pin-place.png"]').count(), { timeout: 30000 })
       .toBeGreaterThan(10);
@@ -79,12 +105,14 @@ describe('with the position refused', () => {
     ['the event list', 'event-list', '#list-items > li'],
     ['a tour', 'tour?id=4', '#tour-stops > li'],
   ])('%s shows no distance', async (_case, screen, ready) => {
+    await chosen();
     await shown(screen, ready);
     expect(await distances()).toBe(0);
     expect(await messages()).toEqual([]);
   });
 
   it("a place's map has no user pin, and its trip starts where the directions page finds the user", async () => {
+    await chosen();
     await shown('single?id=101', '#map_poi img[src$="pin-place.png"]');
     expect(await page.locator('#map_poi img[src$="pin-red.png"]').count()).toBe(0);
     await stack.context.route('https://www.openstreetmap.org/**', (route) =>
@@ -100,6 +128,7 @@ describe('with the position refused', () => {
   });
 
   it('the GPS button says where to allow the position, then uses it once allowed', async () => {
+    await chosen();
     await shown('index', '#mymap img[src$="pin-place.png"]');
     await page.locator('#gps-button').click();
     await expect

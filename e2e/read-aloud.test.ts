@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit } from './support/first-visit';
 import { phonePlatforms, type Stack, startStack } from './support/harness';
 import { atNaples, naplesRecords } from './support/naples';
@@ -118,8 +118,9 @@ describe('read aloud where no voice speaks the app language', () => {
 });
 
 describe.each(phonePlatforms)("read aloud on %s, through the phone's text-to-speech engine", (platform) => {
+  // Each case starts a phone of its own.
   let stack: Stack;
-  afterAll(() => stack?.close());
+  afterEach(() => stack?.close());
 
   it('speaks the POI in Italian and stops when asked', async () => {
     stack = await startStack({ device: { platform, tts: { speakMs: 1500 } }, context: atNaples });
@@ -140,7 +141,6 @@ describe.each(phonePlatforms)("read aloud on %s, through the phone's text-to-spe
   });
 
   it('offers no listen button where the phone has no voice for the app language', async () => {
-    await stack.close();
     stack = await startStack({ device: { platform, tts: { languages: ['de-DE'] } }, context: atNaples });
     const at = await naplesRecords(stack.server.store.content);
     const page = await firstVisit(stack, { news: true });
