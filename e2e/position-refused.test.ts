@@ -51,6 +51,10 @@ async function chosen(): Promise<void> {
   await page.locator('#list_totems .totem-entry', { hasText: 'Napoli Centro' }).click();
   await page.locator('#totem_selected').click();
   await page.waitForURL(/index\.html$/);
+  // The first download is over: the map shows the POIs it stored.
+  await expect
+    .poll(() => page.locator('#mymap img[src$="pin-place.png"]').count(), { timeout: 30000 })
+    .toBeGreaterThan(10);
   stage = 'chosen';
 }
 
@@ -88,9 +92,6 @@ describe('with the position refused', () => {
 
   it('the home screen says once why, and its map shows the POIs without a user', async () => {
     await chosen();
-    await expect
-      .poll(() => page.locator('#mymap img[src$="pin-place.png"]').count(), { timeout: 30000 })
-      .toBeGreaterThan(10);
     expect(await page.locator('#position-note').isVisible()).toBe(true);
     expect(await page.locator('#position-note').textContent()).toBe(
       'Non conosco la tua posizione: le distanze non sono mostrate. Tocca il pulsante qui sopra per usarla.',
