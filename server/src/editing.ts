@@ -2,6 +2,7 @@ import { bodyFields, type Kind } from './kinds.js';
 import type { ContentRow } from './records.js';
 import type { ChangeAction, Version } from './store/change-log.js';
 import { InvalidRecordError } from './store/content-store.js';
+import type { Sql } from './store/sql.js';
 import type { Store } from './store/store.js';
 
 export interface SaveRequest {
@@ -23,6 +24,10 @@ export type Editor = string | { id: number; name: string };
 export const UNDO_WITHDRAWAL_MS = 15 * 60_000;
 
 export class CannotUndoError extends Error {}
+
+/** A one-time token is its sender's own: another's same token is another request. */
+const onceKey = (editor: Editor, once: string) =>
+  `${typeof editor === 'string' ? editor : `account ${editor.id}`}:${once}`;
 
 const versionOf = (row: ContentRow): Version => ({ point: row.point, state: row.state, body: row.body });
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -57,23 +62,35 @@ export class ContentEditing {
     action: ChangeAction,
     before: ContentRow | null,
     after: ContentRow,
+    sql?: Sql,
   ) {
     const [was, now] = [before && versionOf(before), versionOf(after)];
-    await this.store.changes.record({
-      at: this.clock(),
-      account: typeof editor === 'string' ? editor : editor.name,
-      account_id: typeof editor === 'string' ? null : editor.id,
-      kind,
-      record_id: after.id,
-      action,
-      fields: changedFields(kind, was, now),
-      before: was,
-      after: now,
-    });
+    await this.store.changes.record(
+      {
+        at: this.clock(),
+        account: typeof editor === 'string' ? editor : editor.name,
+        account_id: typeof editor === 'string' ? null : editor.id,
+        kind,
+        record_id: after.id,
+        action,
+        fields: changedFields(kind, was, now),
+        before: was,
+        after: now,
+      },
+      sql,
+    );
   }
 
-  /** Adds the record, or changes the fields given of the stored one with that id. */
-  async save(editor: Editor, kind: Kind, request: SaveRequest): Promise<{ id: number; created: boolean }> {
+  /**
+   * Adds the record, or changes the fields given of the stored one with that id. A new record
+   * asked for with a one-time token is made once: the same token again gets the first record.
+   */
+  async save(
+    editor: Editor,
+    kind: Kind,
+    request: SaveRequest,
+    once?: string,
+  ): Promise<{ id: number; created: boolean }> {
     const { content } = this.store;
     if (request.id !== undefined && (await content.get(kind, request.id))) {
       const { before, after } = await content.change(kind, request.id, request.record, {
@@ -83,14 +100,24 @@ export class ContentEditing {
       await this.note(editor, kind, 'changed', before, after);
       return { id: request.id, created: false };
     }
-    const id = await content.put(kind, {
-      id: request.id,
-      point: request.point ?? null,
-      state: request.state,
-      body: request.record,
-    });
-    await this.note(editor, kind, 'created', null, (await content.get(kind, id))!);
-    return { id, created: true };
+    const create = async (sql?: Sql) => {
+      const put = {
+        id: request.id,
+        point: request.point ?? null,
+        state: request.state,
+        body: request.record,
+      };
+      const id = await content.put(kind, put, sql);
+      await this.note(editor, kind, 'created', null, (await content.get(kind, id, sql))!, sql);
+      return { id, created: true };
+    };
+    if (once === undefined) return create();
+    return this.store.once.once(onceKey(editor, once), this.clock(), create);
+  }
+
+  /** What a one-time token already made, if anything: a repeated form need not be read again. */
+  async madeOnce(editor: Editor, once: string): Promise<{ id: number; created: boolean } | undefined> {
+    return this.store.once.get(onceKey(editor, once));
   }
 
   async withdraw(editor: Editor, kind: Kind, id: number, state?: number): Promise<void> {

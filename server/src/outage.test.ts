@@ -99,11 +99,18 @@ const tally = (answers: Answer[]) => {
 };
 
 describe.each(['immediate', 'fast'] as const)('a PostgreSQL stop -m %s under load', (mode) => {
-  it('crashes no instance, answers 503 with Retry-After meanwhile, serves again in 5 s, loses no write', async () => {
+  it('crashes no instance, answers 503 with Retry-After meanwhile, serves again in 5 s, loses no write, makes a retried create once', async () => {
     const traffic = load(6);
     await pause(1000);
     const stopped = performance.now();
     await cluster.halt(mode);
+    // A create sent during the outage, then again once the database is back, through either instance.
+    const key = `retried-${mode}`;
+    const retried = { record: { icon: '', name: { it: key, en: key } } };
+    const duringOutage = await fetch(
+      `${servers[0].url}admin/v1/tags`,
+      admin(retried, { 'idempotency-key': key }),
+    );
     await pause(3000);
     await cluster.resume();
     const started = performance.now();
@@ -143,6 +150,16 @@ describe.each(['immediate', 'fast'] as const)('a PostgreSQL stop -m %s under loa
         true,
       ]);
     for (const ms of [...back, ...served]) expect(ms).toBeLessThan(5000);
+    expect(duringOutage.status).toBe(503);
+    const retries = await Promise.all(
+      [0, 1, 0, 1].map((n) =>
+        fetch(`${servers[n].url}admin/v1/tags`, admin(retried, { 'idempotency-key': key })),
+      ),
+    );
+    expect(retries.map((answer) => answer.status)).toEqual([201, 201, 201, 201]);
+    const ids = new Set(await Promise.all(retries.map(async (answer) => (await answer.json()).id)));
+    const named = (await (await fetch(`${servers[0].url}api/v1/tags?lang=it`)).json()) as { name: string }[];
+    expect([ids.size, named.filter((tag) => tag.name === key).length]).toEqual([1, 1]);
     // Every create acknowledged is there, through either instance.
     for (const [n, id] of acknowledged.entries()) {
       const found = await fetch(`${servers[n % 2].url}admin/v1/tags/${id}`, {

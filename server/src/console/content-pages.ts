@@ -9,12 +9,12 @@ import { parseRecordId, totemNumber } from '../routes/admin.js';
 import type { Change } from '../store/change-log.js';
 import { InvalidRecordError, UnknownRecordError } from '../store/content-store.js';
 import { formatDateTime } from '../time.js';
-import { type FormData, first, readForm } from './form-data.js';
+import { type FormData, first, onceTokenOf, readForm } from './form-data.js';
 import { type Choices, formFields, problemText, readRecord, rowName } from './forms.js';
 import { historySection } from './history.js';
 import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
-import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
+import { CONSOLE, type CsrfCheck, csrfField, onceField, sendPage, sendRefusal } from './layout.js';
 
 /** The signed-in operator, as the record of changes keeps them: the account and its name. */
 const editorOf = (request: FastifyRequest) => {
@@ -212,7 +212,7 @@ export function registerContentPages(
           : ''
       }
       <form method="post" action="${action}" enctype="multipart/form-data" class="record" data-tiles="${context.options.consoleTilesUrl}">
-        ${csrfField(request)}
+        ${csrfField(request)}${row ? '' : onceField(request)}
         ${totemField}
         ${formFields(kind, draft.body, { lang, choices, pictureBase: context.pictureBase(), center: centerOf(allTotems.find((totem) => totem.id === draft.point)) })}
         <button type="submit">${word(lang, 'save')}</button>
@@ -270,6 +270,10 @@ export function registerContentPages(
     const form = await readForm(request);
     if (!requireCsrf(request, reply, form)) return reply;
     const { lang } = request.consoleState;
+    // A create form sent again (a retry, a second press) goes to the record the first one made.
+    const once = isNew ? onceTokenOf(request) : undefined;
+    const made = once && (await context.editing.madeOnce(editorOf(request), once));
+    if (made) return reply.redirect(`${CONSOLE}/${kind}/${made.id}?saved=1`, 303);
     if (form.oversized.length > 0) {
       const kept = { body: row?.body ?? {}, point: row?.point ?? null };
       return editPage(
@@ -294,11 +298,12 @@ export function registerContentPages(
     if (problems.length > 0)
       return editPage(request, reply, kind, row, draft, { kind: 'error', text: problems }, 400);
     try {
-      const saved = await context.editing.save(editorOf(request), kind, {
-        id: row?.id,
-        point: isTotemKind(kind) ? draft.point : undefined,
-        record: body,
-      });
+      const saved = await context.editing.save(
+        editorOf(request),
+        kind,
+        { id: row?.id, point: isTotemKind(kind) ? draft.point : undefined, record: body },
+        once,
+      );
       return reply.redirect(`${CONSOLE}/${kind}/${saved.id}?saved=1`, 303);
     } catch (error) {
       if (!(error instanceof InvalidRecordError)) throw error;

@@ -1,5 +1,6 @@
 import type {} from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ONCE_TOKEN } from '../store/once-results.js';
 import { MAX_PICTURE_BYTES } from './pictures.js';
 import { hasCsrfToken } from './session.js';
 
@@ -34,6 +35,18 @@ function push<T>(map: Map<string, T[]>, key: string, value: T): void {
 }
 
 const unread = new WeakSet<FastifyRequest>();
+const onceTokens = new WeakMap<FastifyRequest, string>();
+
+/** The one-time token the request's form carried (a create form), if a valid one. */
+export function onceTokenOf(request: FastifyRequest): string | undefined {
+  return onceTokens.get(request);
+}
+
+function noteOnce(request: FastifyRequest, form: FormData): FormData {
+  const token = first(form, '_once');
+  if (ONCE_TOKEN.test(token)) onceTokens.set(request, token);
+  return form;
+}
 
 /**
  * Marks a request whose body is left unread: its answer closes the connection, so that nothing
@@ -72,7 +85,7 @@ export async function readForm(request: FastifyRequest): Promise<FormData> {
     if (typeof body === 'object')
       for (const [key, value] of Object.entries(body))
         for (const one of Array.isArray(value) ? value : [value]) push(form.fields, key, String(one));
-    return form;
+    return noteOnce(request, form);
   }
   const session = request.consoleState?.session;
   if (!session) {
@@ -115,5 +128,5 @@ export async function readForm(request: FastifyRequest): Promise<FormData> {
       push(form.fields, part.fieldname, value);
     }
   }
-  return form;
+  return noteOnce(request, form);
 }

@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { kindNames } from '../kinds.js';
 import type { SessionOf } from '../store/accounts.js';
-import type { FormData } from './form-data.js';
+import { type FormData, onceTokenOf } from './form-data.js';
 import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 
@@ -42,6 +43,14 @@ function navigation(request: FastifyRequest): Markup {
     <li><a href="${CONSOLE}/notifications">${word(lang, 'notifications')}</a></li>
     ${admin ? html`<li><a href="${CONSOLE}/accounts">${word(lang, 'accounts')}</a></li>` : ''}
   </ul></nav>`;
+}
+
+/**
+ * A create form's one-time token: the one the form was sent with when it is shown again (its
+ * problems to correct), else a new one. The same token twice makes one record.
+ */
+export function onceField(request: FastifyRequest): Markup {
+  return html`<input type="hidden" name="_once" value="${onceTokenOf(request) ?? randomBytes(18).toString('base64url')}">`;
 }
 
 export function csrfField(request: FastifyRequest): Markup {

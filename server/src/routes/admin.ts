@@ -5,6 +5,7 @@ import { sendError } from '../http/errors.js';
 import { isKind, type Kind } from '../kinds.js';
 import { isSlug } from '../records.js';
 import { type ContentStore, InvalidRecordError, UnknownRecordError } from '../store/content-store.js';
+import { ONCE_TOKEN } from '../store/once-results.js';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -104,11 +105,15 @@ export function registerAdminRoutes(app: FastifyInstance, context: ServerContext
       if (!kind) return reply;
       const body = readEditBody(request.body);
       if (typeof body === 'string') return sendError(reply, 400, 'invalid_record', body);
+      // A create sent again with the same key gets the first one's answer, and makes nothing.
+      const once = request.headers['idempotency-key'];
+      if (once !== undefined && (typeof once !== 'string' || !ONCE_TOKEN.test(once)))
+        return sendError(reply, 400, 'bad_request', 'Idempotency-Key is 1 to 200 visible characters.');
       try {
         const point = body.point === undefined ? undefined : await totemNumber(store, body.point);
         if (point === null || (body.point !== undefined && point === undefined))
           return sendError(reply, 400, 'invalid_record', 'point names no totem');
-        const saved = await editing.save(TOKEN_EDITOR, kind, { ...body, point });
+        const saved = await editing.save(TOKEN_EDITOR, kind, { ...body, point }, once);
         return reply.code(saved.created ? 201 : 200).send({ kind, id: saved.id, changed: !saved.created });
       } catch (error) {
         return answerStoreError(reply, error);

@@ -6,6 +6,7 @@ import { type Clock, ContentStore } from './content-store.js';
 import { CouponBook } from './coupon-book.js';
 import { type Migration, migrate } from './migrate.js';
 import { NotificationLog } from './notification-log.js';
+import { OnceResults } from './once-results.js';
 import { PictureIndex } from './picture-index.js';
 import { openPostgres } from './postgres/engine.js';
 import { postgresMigrations } from './postgres/migrations.js';
@@ -31,6 +32,8 @@ export interface Store {
   readonly accounts: Accounts;
   /** Sign-in attempts by name and by address. */
   readonly signIns: SignInAttempts;
+  /** What the requests that carried a one-time token made. */
+  readonly once: OnceResults;
   /** Who changed which record and when. */
   readonly changes: ChangeLog;
   /** The notifications sent from the console. */
@@ -73,6 +76,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
     pictures,
     accounts: new Accounts(db),
     signIns: new SignInAttempts(db),
+    once: new OnceResults(db),
     changes: new ChangeLog(db),
     notifications: new NotificationLog(db),
     async check() {
