@@ -63,14 +63,49 @@ describe('list screens in plain mode', () => {
     expect(await home.locator('#list-items .material-icons').first().textContent()).toBe('\ue569');
     await home.screenshot({ path: join(shots, 'category.png') });
 
+    // The operator's order is the default; nearest first is a choice, the advertiser still last.
+    const order = home.getByRole('group', { name: 'Ordine della lista' });
+    expect(await order.getByRole('button', { name: 'Predefinito' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await order.getByRole('button', { name: 'Più vicini' }).click();
+    const nearest = await listedRows(home);
+    const km = (row: { distance: string | null }) => Number(/([\d.]+) km$/.exec(row.distance ?? '')?.[1]);
+    expect(nearest.map((row) => row.name).sort()).toEqual([...expected].sort());
+    expect(nearest.at(-1)?.name).toBe('Spazio pubblicitario: il tuo locale qui');
+    const placed = nearest.slice(0, -1).map(km);
+    expect(placed).toEqual([...placed].sort((a, b) => a - b));
+    expect(nearest.map((row) => row.name)).not.toEqual(expected);
+    expect(await order.getByRole('button', { name: 'Più vicini' }).getAttribute('aria-pressed')).toBe('true');
+    await home.screenshot({ path: join(shots, 'category-nearest-it.png') });
+    await order.getByRole('button', { name: 'Predefinito' }).click();
+    expect((await listedRows(home)).map((row) => row.name)).toEqual(expected);
+
     await home.getByRole('button', { name: new RegExp(`^${expected[0]}`) }).click();
     await home.waitForURL(/single\.html\?id=\d+$/);
     expect(new URL(home.url()).searchParams.get('id')).toBe(String(listed[0].id));
   });
 
+  it('in English the order choice has English words', async () => {
+    const visitor = await stack.visitor({ ...atNaples, locale: 'en-GB' });
+    try {
+      const page = await firstVisit(visitor, { storedPois: true });
+      await visitor.open('category?id=15', page);
+      await listedRows(page);
+      const order = page.getByRole('group', { name: 'List order' });
+      expect(await order.getByRole('button').allTextContents()).toEqual(['Default', 'Nearest first']);
+      await order.getByRole('button', { name: 'Nearest first' }).click();
+      await page.screenshot({ path: join(shots, 'category-nearest-en.png') });
+    } finally {
+      await visitor.close();
+    }
+  });
+
   it('a category titled like the collaborators text shows no distances', async () => {
     const page = await stack.open('category?id=46', home);
     const rows = await listedRows(page);
+    // Nothing to order by: no choice.
+    expect(await page.locator('.list-order').count()).toBe(0);
     expect(await page.locator('#header-title').textContent()).toBe('Partner');
     // Partners only: the advertising space is not one.
     expect(rows.map((row) => row.name)).toEqual(['Tipografia Partenope', "Libreria Port'Alba"]);
@@ -128,31 +163,36 @@ describe('list screens in plain mode', () => {
     expect(rows.map((row) => row.name)).toEqual(offered.slice(1).map((record) => record.name));
   });
 
-  it('the event list shows every event newest first with Italian dates', async () => {
+  it('the event list shows the events to come soonest first, then those begun, with Italian dates', async () => {
     const page = await stack.open('event-list', home);
     const rows = await listedRows(page);
     const events = (await serverList(stack, 'events')).filter((event) => event.status === 2);
-    const newestFirst = [...events].sort((a, b) => String(b.start).localeCompare(String(a.start)));
-    expect(events.some((event) => dayjs(String(event.start)).isBefore(dayjs()))).toBe(true);
+    const begun = (event: Record<string, unknown>) => dayjs(String(event.start)).isBefore(dayjs());
+    const byStart = [...events].sort((a, b) => String(a.start).localeCompare(String(b.start)));
+    const inOrder = [...byStart.filter((event) => !begun(event)), ...byStart.filter(begun).reverse()];
+    // The server sends them in that order, and the list keeps it.
+    expect(events.map((event) => event.id)).toEqual(inOrder.map((event) => event.id));
+    expect(events.filter(begun).length).toBeGreaterThan(0);
+    expect(events.filter((event) => !begun(event)).length).toBeGreaterThan(1);
     expect(await page.locator('#header-title').textContent()).toBe('Eventi');
-    expect(rows.map((row) => row.name)).toEqual(newestFirst.map((event) => event.name));
+    expect(rows.map((row) => row.name)).toEqual(inOrder.map((event) => event.name));
     expect(rows.map((row) => row.line)).toEqual(
-      newestFirst.map((event) => dayjs(String(event.start)).locale('it').format('LLLL')),
+      inOrder.map((event) => dayjs(String(event.start)).locale('it').format('LLLL')),
     );
     expect(rows[0].line).toMatch(
       /^(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica) \d{1,2} [a-z]+ \d{4} \d{2}:\d{2}$/,
     );
     // An event held online stands nowhere: it has no distance line.
-    expect(newestFirst.some((event) => event.is_localizable === 0)).toBe(true);
+    expect(inOrder.some((event) => event.is_localizable === 0)).toBe(true);
     expect(
       rows.map((row) => (row.distance === null ? null : /^Distanza: \d+\.\dkm$/.test(row.distance))),
-    ).toEqual(newestFirst.map((event) => (event.is_localizable === 0 ? null : true)));
+    ).toEqual(inOrder.map((event) => (event.is_localizable === 0 ? null : true)));
     // The events that have begun keep their place, marked as past.
     expect(
       await page.$$eval('#list-items > li', (items) =>
         items.map((item) => item.querySelector('.list-row-past-mark')?.textContent ?? null),
       ),
-    ).toEqual(newestFirst.map((event) => (dayjs(String(event.start)).isBefore(dayjs()) ? 'Passato' : null)));
+    ).toEqual(inOrder.map((event) => (dayjs(String(event.start)).isBefore(dayjs()) ? 'Passato' : null)));
     await page.screenshot({ path: join(shots, 'events.png') });
     await page.locator('#list-items button').first().click();
     await page.waitForURL(/event\.html\?id=\d+$/);

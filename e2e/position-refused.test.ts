@@ -109,6 +109,8 @@ describe('with the position refused', () => {
     await chosen();
     await shown(screen, ready);
     expect(await distances()).toBe(0);
+    // Without distances there is no nearest first to offer.
+    expect(await page.locator('.list-order').count()).toBe(0);
     expect(await messages()).toEqual([]);
   });
 

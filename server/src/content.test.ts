@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from './test-helpers.js';
-import { formatStamp } from './time.js';
+import { formatStamp, parseDateTime } from './time.js';
 
 type Rec = Record<string, unknown>;
 const EPOCH = 'date=01-01-1970%2001:00:00';
@@ -311,5 +311,33 @@ describe('refusals', () => {
     expect((await t.admin('admin/v1/tags/1/withdraw', {})).status).toBe(400);
     expect((await t.admin('admin/v1/posts/999/withdraw', {})).status).toBe(404);
     expect(await t.json('api/v1/tags')).toEqual(before);
+  });
+});
+
+describe('the event list', () => {
+  const startOf = (event: Rec) => parseDateTime(String(event.start), 'Europe/Rome') ?? Number.NaN;
+  const events = () => t.json<Rec[]>(`api/v1/napoli-centro/events?${EPOCH}&lang=it`);
+  /** The events still to come soonest first, then those begun, the latest first. */
+  const readOrder = (list: Rec[]) => {
+    const upcoming = list.filter((event) => startOf(event) >= t.now()).map(startOf);
+    const begun = list.filter((event) => startOf(event) < t.now()).map(startOf);
+    return { upcoming, begun, list };
+  };
+
+  it('comes soonest first, then the events begun, and moves an event down once it begins', async () => {
+    const first = readOrder(await events());
+    expect(first.upcoming.length).toBeGreaterThan(1);
+    expect(first.begun.length).toBeGreaterThan(1);
+    expect(first.list.map(startOf)).toEqual([...first.upcoming, ...first.begun]);
+    expect(first.upcoming).toEqual([...first.upcoming].sort((a, b) => a - b));
+    expect(first.begun).toEqual([...first.begun].sort((a, b) => b - a));
+
+    // The clock passes the soonest event's start: with no content change, it joins the begun.
+    const soonest = first.list[0];
+    t.advance(first.upcoming[0] - t.now() + 1000);
+    const later = readOrder(await events());
+    expect(later.upcoming.length).toBe(first.upcoming.length - 1);
+    expect(later.list.map(startOf)).toEqual([...later.upcoming, ...later.begun]);
+    expect(later.list[later.upcoming.length].id).toBe(soonest.id);
   });
 });

@@ -435,15 +435,23 @@ describe('events mode', () => {
       event(2, 'Capodanno', '2020-01-01 00:30:00'),
       event(3, 'Last year', '2016-09-23 18:03:00'),
       event(4, 'Far ahead', '2099-06-01 21:00:00'),
+      event(5, 'Sooner', '2098-01-01 20:00:00'),
     ]);
   });
 
-  it('lists every event newest first with the Italian long date and "km" without a space', async () => {
+  it('lists the events to come soonest first, then those begun latest first, with the Italian long date and "km" without a space', async () => {
     page('event-list');
     await start_elaboration('event-list', null);
     expect(title()).toBe('Eventi');
-    expect(texts('.list-row-name')).toEqual(['Far ahead', 'Capodanno', 'Festa di maggio', 'Last year']);
+    expect(texts('.list-row-name')).toEqual([
+      'Sooner',
+      'Far ahead',
+      'Capodanno',
+      'Festa di maggio',
+      'Last year',
+    ]);
     expect(texts('.list-row-start')).toEqual([
+      'mercoledì 1 gennaio 2098 20:00',
       'lunedì 1 giugno 2099 21:00',
       'mercoledì 1 gennaio 2020 00:30',
       'mercoledì 1 maggio 2019 10:00',
@@ -456,8 +464,14 @@ describe('events mode', () => {
   it('keeps the events that have begun in their place, marked as past', async () => {
     page('event-list');
     await start_elaboration('event-list', null);
-    expect(texts('.list-row-past-mark')).toEqual([null, 'Passato', 'Passato', 'Passato']);
-    expect(rows().map((row) => row.classList.contains('list-row-past'))).toEqual([false, true, true, true]);
+    expect(texts('.list-row-past-mark')).toEqual([null, null, 'Passato', 'Passato', 'Passato']);
+    expect(rows().map((row) => row.classList.contains('list-row-past'))).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('without text 42 there is no title, no menu heading and no distance line', async () => {
@@ -467,7 +481,7 @@ describe('events mode', () => {
     await start_elaboration('event-list', null);
     expect(title()).toBe('');
     expect(document.getElementById('menu-title')?.textContent).toBe('');
-    expect(rows()).toHaveLength(4);
+    expect(rows()).toHaveLength(5);
     expect(document.querySelectorAll('.list-row-distance')).toHaveLength(0);
   });
 });

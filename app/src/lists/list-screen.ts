@@ -24,6 +24,7 @@ import { hasPlace, itemDistances } from './distances';
 import { eventStartText, hasPassed } from './event-start';
 import { firstCategoryName, type ListMode, listMode, upToFirstComma } from './mode';
 import { offerExpiry } from './offer-parts';
+import { showOrderChoice } from './order-choice';
 import { refreshCategory } from './refresh';
 import { advertisersLast } from './row-order';
 import { buildRows, type ListItem, onRowTap } from './rows';
@@ -195,11 +196,19 @@ async function discountItems(): Promise<DiscountItem[] | null> {
   return records.map(discountItem).filter((item): item is DiscountItem => item !== null);
 }
 
+/** The events as the server sends them: still to come soonest first, then those begun, the
+ * latest first. The order moves as events begin, so it is made at each visit. */
+export function soonestFirst(rows: readonly Row[], now: Date): Row[] {
+  const upcoming = rows.filter((row) => !hasPassed(row.start, now));
+  const begun = rows.filter((row) => hasPassed(row.start, now)).reverse();
+  return [...upcoming, ...begun];
+}
+
 async function eventItems(now: Date): Promise<ListItem[]> {
-  const rows = await getAllRecordsOrdered('Eventi', 'start', 'DESC');
+  const rows = await getAllRecordsOrdered('Eventi', 'start', 'ASC');
   if (!isResultSet(rows)) return [];
   const lang = await get_local_lang();
-  return rows.map((row) => ({
+  return soonestFirst(rows, now).map((row) => ({
     id: row.client_id,
     name: row.name,
     picture: null,
@@ -273,6 +282,10 @@ export async function load_subset_items(screen: ListScreen, read: ReadAlready = 
     line: shown && hasPlace(item) ? { label, distance: distanceOf.get(item) ?? null } : null,
   }));
   final_activities(screen, buildRows(screen.mode, entries));
+  if (screen.mode === 'category') {
+    const list = listElement();
+    showOrderChoice(list, entries, (chosen) => list.replaceChildren(buildRows(screen.mode, chosen)));
+  }
 }
 
 const emptyTexts = { category: 'emptyCategory', discounts: 'emptyDiscounts', events: 'emptyEvents' } as const;

@@ -368,6 +368,10 @@ export const messages = {
   // The lists.
   /** Before the start of an event that has begun already. */
   pastEvent: { it: 'Passato', en: 'Past' },
+  /** The order of a category's list, offered once the user's position is known. */
+  listOrder: { it: 'Ordine della lista', en: 'List order' },
+  listOrderDefault: { it: 'Predefinito', en: 'Default' },
+  listOrderNearest: { it: 'Più vicini', en: 'Nearest first' },
 
   // The POI, event and tour screens.
   gallery: { it: 'Galleria', en: 'Gallery' },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiBase, discountListPath, globalKinds, listParams, totemKinds } from '../../../protocol/index.js';
 import type { ServerContext } from '../context.js';
+import { soonestFirst } from '../event-order.js';
 import { Answer, sendAnswer } from '../http/answers.js';
 import { sendError } from '../http/errors.js';
 import { VersionedCache } from '../http/versioned-cache.js';
@@ -62,10 +63,33 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
     version: number,
   ) {
     const key = `${kind}|${point}|${query.since}|${query.format.lang}`;
+    if (kind === 'events') return sendEvents(request, reply, point, query, version, key);
     const answer = await answers.get(version, key, async () =>
       Answer.ofJson(
         (await content.changedSince(kind, point, query.since)).map((row) => formatRecord(row, query.format)),
       ),
+    );
+    return sendAnswer(request, reply, answer, cacheControl(query));
+  }
+
+  const eventRows = new VersionedCache<ContentRow[]>();
+
+  /** Events come soonest first, then those begun: the order moves as events begin, so the
+   * finished answer is kept per count of events begun. */
+  async function sendEvents(
+    request: ListRequest,
+    reply: FastifyReply,
+    point: number | null,
+    query: ListQuery,
+    version: number,
+    key: string,
+  ) {
+    const rows = await eventRows.get(version, `${point}|${query.since}`, () =>
+      content.changedSince('events', point, query.since),
+    );
+    const ordered = soonestFirst(rows, context.options.clock(), context.options.timeZone);
+    const answer = await answers.get(version, `${key}|${ordered.begun}`, async () =>
+      Answer.ofJson(ordered.rows.map((row) => formatRecord(row, query.format))),
     );
     return sendAnswer(request, reply, answer, cacheControl(query));
   }
