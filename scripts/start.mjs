@@ -1,6 +1,7 @@
 // Sets up and starts the whole system at one address: the app, built for the demo server, and
 // the reference content server with its demo content. The server prints the address to open.
 import { ensureDependencies, run } from './setup.mjs';
+import { demoServerEnvironment } from './start-env.mjs';
 
 ensureDependencies();
 const port = process.env.PORT?.trim() || '8787';
@@ -16,4 +17,8 @@ const env = {
 console.log('Building the app...');
 if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env }) !== 0) process.exit(1);
 const passed = process.argv.slice(2);
-process.exit(run('npx', ['tsx', 'server/src/main.ts', '--port', port, '--app', 'dist', ...passed], { env }));
+const server = demoServerEnvironment(env);
+if (server.note && !passed.includes('--database')) console.log(server.note);
+process.exit(
+  run('npx', ['tsx', 'server/src/main.ts', '--port', port, '--app', 'dist', ...passed], { env: server.env }),
+);

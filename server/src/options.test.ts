@@ -40,6 +40,12 @@ describe('settings', () => {
       '.data/pictures',
     ],
     [
+      {},
+      { DATABASE_URL: 'postgres://db.example/z', ZELVORA_DATABASE_URL: '/srv/ours.db' },
+      { engine: 'sqlite', path: '/srv/ours.db' },
+      '.data/pictures',
+    ],
+    [
       { dbPath: ':memory:' },
       { DATABASE_URL: 'postgres://db.example/z' },
       { engine: 'sqlite', path: ':memory:' },

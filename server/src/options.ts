@@ -9,7 +9,10 @@ export interface ServerOptions {
   host?: string;
   /** Folder for the database file and the pictures when they are not given. */
   dataDir?: string;
-  /** A PostgreSQL address (postgres://...) or a SQLite file; DATABASE_URL when neither this nor `dbPath` is given. */
+  /**
+   * A PostgreSQL address (postgres://...) or a SQLite file; when neither this nor `dbPath` is given,
+   * ZELVORA_DATABASE_URL, else DATABASE_URL (which `npm start` never passes on).
+   */
   database?: string;
   /** A SQLite file; ':memory:' keeps everything in memory. */
   dbPath?: string;
@@ -119,7 +122,11 @@ export function resolveOptions(
   const dataDir = options.dataDir ?? '.data';
   const publicUrl = setting(options.publicUrl, env.ZELVORA_PUBLIC_URL);
   const database = storeLocation(
-    orNull(options.database) ?? options.dbPath ?? orNull(env.DATABASE_URL) ?? `${dataDir}/zelvora-content.db`,
+    orNull(options.database) ??
+      options.dbPath ??
+      orNull(env.ZELVORA_DATABASE_URL) ??
+      orNull(env.DATABASE_URL) ??
+      `${dataDir}/zelvora-content.db`,
   );
   const pushAppId = setting(options.pushAppId, env.ZELVORA_ONESIGNAL_APP_ID) ?? DEMO_PUSH_APP_ID;
   const inMemory = database.engine === 'sqlite' && database.path === ':memory:';

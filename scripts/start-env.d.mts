@@ -1,0 +1,4 @@
+export function demoServerEnvironment(env: NodeJS.ProcessEnv): {
+  env: NodeJS.ProcessEnv;
+  note: string | null;
+};
