@@ -1,0 +1,184 @@
+// A new user's first visit on a slow phone: Chromium with its CPU slowed 4× (the DevTools
+// protocol's throttling) reaching the reference server through a loopback proxy that shapes the
+// link as 1.6 Mbps down, 750 kbps up and a 150 ms round trip. Prints the time from navigation to
+// the first useful screen (the totem pop-up faded in with the nearest totem's name) and the bytes
+// that reached the browser before it, beside a floor: the same page, its styles and its markup,
+// with the server's answers inline and a small script that puts them into the pop-up, through the
+// same link on the same CPU. Also the slowest run's waterfall up to the pop-up.
+// Prints figures; it asserts nothing about time.
+//   npx tsx bench/first-visit-browser.ts [--runs 3]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+process.env.ZELVORA_E2E_PORT ||= '8799';
+
+const { median, runsFromArgs, summary } = await import('./support/screen-timing');
+const { startShapingProxy, slowPhoneLink } = await import('./support/shaping-proxy');
+const { e2eAppDir, e2eBaseUrl, e2ePort } = await import('../e2e/support/ports');
+const { default: buildApp } = await import('../e2e/support/global-setup');
+const { launchChromium } = await import('../e2e/support/browser');
+const { atNaples, naples } = await import('../e2e/support/naples');
+const { createServer } = await import('../server/src/app');
+
+const cpuSlowdown = 4;
+// The server listens beside the build's address; the proxy holds the address itself.
+const serverPort = e2ePort + 5;
+const floorPage = 'bench-first-visit-floor.html';
+const floorScript = 'bench-first-visit-floor.js';
+
+// Marks in the page the moment the pop-up starts to fade in with a totem's name.
+const watchScript = `(() => {
+  const check = () => {
+    const popup = document.getElementById('choose');
+    const title = document.getElementById('choose-title') ?? popup?.querySelector('h2');
+    if (popup && !popup.hidden && popup.classList.contains('is-visible') && (title?.textContent ?? '') !== '') {
+      window.__popupAt = performance.now();
+      return true;
+    }
+    return false;
+  };
+  new MutationObserver((_, observer) => { if (check()) observer.disconnect(); })
+    .observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+})();`;
+
+// The floor's script: the answers of the page, parsed and put into the pop-up.
+const floorSource = `const answers = JSON.parse(document.getElementById('bench-answers').textContent);
+const texts = new Map(answers.system.map((row) => [row.id, row.text]));
+const away = (totem) => (totem.lat - answers.at.latitude) ** 2 + (totem.lng - answers.at.longitude) ** 2;
+const nearest = answers.points.filter((totem) => totem.is_visible).sort((a, b) => away(a) - away(b))[0];
+const put = (id, text) => { const element = document.getElementById(id); if (element && text) element.textContent = text; };
+const popup = document.getElementById('choose');
+put(popup.querySelector('h2').id, nearest.name);
+put(popup.querySelector('p').id, texts.get(25));
+put('header-title', texts.get(1));
+const [change, confirm] = popup.querySelectorAll('button');
+change.textContent = texts.get(21) ?? '';
+confirm.textContent = texts.get(22) ?? '';
+popup.hidden = false;
+void popup.offsetWidth;
+popup.classList.add('is-visible');
+`;
+
+interface Answers {
+  system: unknown[];
+  points: unknown[];
+}
+
+interface Visit {
+  ms: number;
+  bytes: number;
+  waterfall: string[];
+}
+
+async function visit(
+  browser: Browser,
+  url: string,
+  proxy: { bytesDownBefore(at: number): number; resetCount(): void },
+  answers?: Partial<Answers>,
+): Promise<Visit> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    ...atNaples,
+  });
+  try {
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(watchScript);
+    if (answers) {
+      page.on('response', async (response) => {
+        const path = new URL(response.url()).pathname;
+        const kind = path.endsWith('/api/v1/system') ? 'system' : path.endsWith('/api/v1/points') ? 'points' : null;
+        if (kind && !answers[kind]) answers[kind] = await response.json().catch(() => undefined);
+      });
+    }
+    proxy.resetCount();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof (window as { __popupAt?: number }).__popupAt === 'number', undefined, {
+      timeout: 90000,
+    });
+    const { at, origin, entries } = await page.evaluate(() => {
+      const popupAt = (window as unknown as { __popupAt: number }).__popupAt;
+      return {
+        at: popupAt,
+        origin: performance.timeOrigin,
+        entries: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime <= popupAt)
+          .map((entry) => ({
+            name: new URL(entry.name).pathname.split('/').slice(-2).join('/'),
+            start: entry.startTime,
+            end: entry.responseEnd,
+            bytes: entry.encodedBodySize,
+          })),
+      };
+    });
+    const waterfall = entries.map(
+      (entry) =>
+        `  ${entry.start.toFixed(0).padStart(5)} → ${entry.end.toFixed(0).padStart(5)} ms ${String(
+          Math.round(entry.bytes / 1024),
+        ).padStart(4)} KiB  ${entry.name}`,
+    );
+    return { ms: at, bytes: proxy.bytesDownBefore(origin + at), waterfall };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The built home page without its scripts, the answers inline and the floor's script instead. */
+function writeFloor(answers: Answers): void {
+  const home = readFileSync(join(e2eAppDir, 'index.html'), 'utf8');
+  const data = JSON.stringify({ ...answers, at: naples }).replaceAll('<', '\\u003c');
+  const page = home
+    .replace(/\s*<script type="module"[^>]*><\/script>/g, '')
+    .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
+    .replace('</head>', `<script type="module" src="./${floorScript}"></script></head>`)
+    .replace('</body>', `<script type="application/json" id="bench-answers">${data}</script></body>`);
+  writeFileSync(join(e2eAppDir, floorPage), page);
+  writeFileSync(join(e2eAppDir, floorScript), floorSource);
+}
+
+buildApp();
+const runs = await runsFromArgs();
+const server = await createServer({
+  port: serverPort,
+  host: '127.0.0.1',
+  dbPath: ':memory:',
+  appDir: e2eAppDir,
+  publicUrl: e2eBaseUrl,
+});
+const proxy = await startShapingProxy(e2ePort, serverPort);
+const app: Visit[] = [];
+const floor: Visit[] = [];
+try {
+  for (let run = 0; run < runs; run++) {
+    // A browser of its own each run: nothing kept, no connection left open.
+    const browser = await launchChromium();
+    try {
+      const answers: Partial<Answers> = {};
+      app.push(await visit(browser, `${e2eBaseUrl}index.html`, proxy, answers));
+      if (!answers.system || !answers.points) throw new Error('the home page asked for no system texts or totems');
+      writeFloor(answers as Answers);
+      floor.push(await visit(browser, `${e2eBaseUrl}${floorPage}`, proxy));
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await proxy.close();
+  await server.close();
+}
+const ms = (visits: Visit[]) => visits.map((v) => v.ms);
+const kib = (visits: Visit[]) => (median(visits.map((v) => v.bytes)) / 1024).toFixed(0);
+const { downKbps, upKbps, rttMs } = slowPhoneLink;
+console.log(
+  `first visit, totem pop-up on screen; Chromium, CPU ${cpuSlowdown}× slower, link ${downKbps} kbps down / ${upKbps} kbps up / ${rttMs} ms round trip; ms from navigation`,
+);
+console.log(`${summary('floor (answers inline)', ms(floor))}   ${kib(floor).padStart(5)} KiB before it`);
+console.log(`${summary('home page, pop-up on screen', ms(app))}   ${kib(app).padStart(5)} KiB before it`);
+console.log(`pop-up / floor: ${(median(ms(app)) / median(ms(floor))).toFixed(2)}`);
+const slowest = app.reduce((a, b) => (b.ms > a.ms ? b : a));
+console.log(`the slowest run's files up to the pop-up (start → end, bytes on the wire before decoding):`);
+console.log(slowest.waterfall.join('\n'));
