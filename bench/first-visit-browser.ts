@@ -91,15 +91,23 @@ async function visit(
     if (answers) {
       page.on('response', async (response) => {
         const path = new URL(response.url()).pathname;
-        const kind = path.endsWith('/api/v1/system') ? 'system' : path.endsWith('/api/v1/points') ? 'points' : null;
+        const kind = path.endsWith('/api/v1/system')
+          ? 'system'
+          : path.endsWith('/api/v1/points')
+            ? 'points'
+            : null;
         if (kind && !answers[kind]) answers[kind] = await response.json().catch(() => undefined);
       });
     }
     proxy.resetCount();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof (window as { __popupAt?: number }).__popupAt === 'number', undefined, {
-      timeout: 90000,
-    });
+    await page.waitForFunction(
+      () => typeof (window as { __popupAt?: number }).__popupAt === 'number',
+      undefined,
+      {
+        timeout: 90000,
+      },
+    );
     const { at, origin, entries } = await page.evaluate(() => {
       const popupAt = (window as unknown as { __popupAt: number }).__popupAt;
       return {
@@ -159,7 +167,8 @@ try {
     try {
       const answers: Partial<Answers> = {};
       app.push(await visit(browser, `${e2eBaseUrl}index.html`, proxy, answers));
-      if (!answers.system || !answers.points) throw new Error('the home page asked for no system texts or totems');
+      if (!answers.system || !answers.points)
+        throw new Error('the home page asked for no system texts or totems');
       writeFloor(answers as Answers);
       floor.push(await visit(browser, `${e2eBaseUrl}${floorPage}`, proxy));
     } finally {

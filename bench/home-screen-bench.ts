@@ -5,7 +5,10 @@
 // time until the downloads have replaced it (a news title renamed on the server meanwhile).
 // Prints figures; it asserts nothing about time.
 //   npx tsx bench/home-screen-bench.ts [--runs 5]
-import type { Page, Route } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
 
 process.env.ZELVORA_E2E_PORT ||= '8799';
 
@@ -16,6 +19,7 @@ const { default: buildApp } = await import('../e2e/support/global-setup');
 const { startStack } = await import('../e2e/support/harness');
 const { firstVisit } = await import('../e2e/support/first-visit');
 const { atNaples } = await import('../e2e/support/naples');
+const { chromiumArgs, chromiumPath } = await import('../e2e/support/browser');
 
 const apiDelayMs = 2000;
 
@@ -82,6 +86,22 @@ const held = async (route: Route) => {
   await route.continue().catch(() => {});
 };
 
+/** Chromium on the profile at `dir`, a process of its own, with the scenarios' context options. */
+const launchOn = (dir: string): Promise<BrowserContext> =>
+  chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs,
+    viewport: { width: 360, height: 640 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    serviceWorkers: 'block',
+    ...atNaples,
+  });
+
+/** The page of a browser just started. */
+const firstPage = async (context: BrowserContext) => context.pages()[0] ?? (await context.newPage());
+
 buildApp();
 const floorPath = await buildHomeFloorPage(e2eAppDir);
 const runs = await runsFromArgs();
@@ -118,6 +138,49 @@ for (let run = 0; run < runs; run++) {
     await stack.close();
   }
 }
+const coldStored: number[] = [];
+const coldRefreshed: number[] = [];
+const coldFloor: number[] = [];
+for (let run = 0; run < runs; run++) {
+  const stack = await startStack({ context: atNaples });
+  const profile = mkdtempSync(join(tmpdir(), 'zelvora-bench-home-'));
+  try {
+    let browser = await launchOn(profile);
+    const open = async (screen: string) => {
+      const page = await firstPage(browser);
+      await page.goto(`${stack.baseUrl}${screen}.html`, { waitUntil: 'load' });
+      return page;
+    };
+    const visited = await firstVisit({ open }, { news: true });
+    const expected = await shownNow(visited);
+    const postId = Number(await visited.locator('#news-container li').first().getAttribute('data-news-id'));
+    const renamed = `Notizia del processo nuovo ${run + 1}`;
+    await stack.server.store.content.change('posts', postId, { title: { it: renamed, en: renamed } });
+    const fixed = expected.menu - expected.categories;
+    const floorUrl = `${stack.baseUrl}${floorPath}?fixed=${fixed}`;
+    // The floor's files into the browser's cache, as the app's are after the first visit.
+    await visited.goto(floorUrl);
+    await visited.waitForFunction(() => document.body.dataset.done !== undefined);
+    await browser.close();
+
+    browser = await launchOn(profile);
+    await browser.addInitScript(watchScript(expected, renamed));
+    await browser.route('**/api/v1/**', held);
+    const home = await timeVisit(await firstPage(browser), `${stack.baseUrl}index.html`, true);
+    coldStored.push(home.stored);
+    coldRefreshed.push(home.refreshed ?? Number.NaN);
+    await browser.close();
+
+    browser = await launchOn(profile);
+    await browser.addInitScript(watchScript(expected, renamed));
+    coldFloor.push((await timeVisit(await firstPage(browser), floorUrl, false)).stored);
+    await browser.close();
+  } finally {
+    await stack.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
 console.log(
   `home screen, later run, every content API answer held back ${apiDelayMs} ms; Chromium, loopback server; ms from navigation`,
 );
@@ -125,3 +188,8 @@ console.log(summary('floor (open, read, plain elements)', floor));
 console.log(summary('stored content on screen', stored));
 console.log(summary('refreshed content on screen', refreshed));
 console.log(`stored / floor: ${(median(stored) / median(floor)).toFixed(2)}`);
+console.log('the same, each visit on a browser process started anew (profile on disk)');
+console.log(summary('floor (open, read, plain elements)', coldFloor));
+console.log(summary('stored content on screen', coldStored));
+console.log(summary('refreshed content on screen', coldRefreshed));
+console.log(`stored / floor: ${(median(coldStored) / median(coldFloor)).toFixed(2)}`);

@@ -3,7 +3,9 @@
 // as soon as the last answer is in, until the time or the request count is up. Prints one line
 // of JSON: the requests made, by status, the bytes read and every latency in milliseconds.
 //   npx tsx bench/support/load-generator.ts --targets <url>[,<url>...] --connections 16 --seconds 5
-//     [--max-requests 100000] [--accept-encoding "gzip, deflate, br"]
+//     [--max-requests 100000] [--accept-encoding "gzip, deflate, br"] [--form "poi=5&player=p{n}"]
+// With --form each request is a POST of that urlencoded form, {n} replaced by the request's
+// number, so that every request can be another player's.
 import { Agent, request } from 'node:http';
 import { readArgs } from '../../server/src/cli-args.js';
 
@@ -21,6 +23,7 @@ const { values } = readArgs(process.argv.slice(2), [
   'seconds',
   'max-requests',
   'accept-encoding',
+  'form',
 ]);
 const targets = (values.targets ?? '')
   .split(',')
@@ -34,7 +37,11 @@ for (const target of targets) {
 const connections = Math.min(64, Math.max(1, Number(values.connections ?? 16)));
 const seconds = Math.min(60, Math.max(0.1, Number(values.seconds ?? 5)));
 const maxRequests = Math.min(1_000_000, Number(values['max-requests'] ?? 1_000_000));
-const headers = { 'accept-encoding': values['accept-encoding'] ?? 'gzip, deflate, br' };
+const form = values.form;
+const headers: Record<string, string> = {
+  'accept-encoding': values['accept-encoding'] ?? 'gzip, deflate, br',
+};
+if (form !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
 
 const agents = targets.map(() => new Agent({ keepAlive: true, maxSockets: connections }));
 const statuses: Record<string, number> = {};
@@ -42,11 +49,17 @@ const latencies: number[] = [];
 let started = 0;
 let bytes = 0;
 
-function once(k: number): Promise<void> {
+function once(k: number, n: number): Promise<void> {
   const target = targets[k % targets.length];
+  const body = form?.replaceAll('{n}', String(n));
   const begin = performance.now();
   return new Promise((done) => {
-    const sent = request(target, { agent: agents[k % targets.length], headers }, (response) => {
+    const options = {
+      agent: agents[k % targets.length],
+      headers,
+      method: body === undefined ? 'GET' : 'POST',
+    };
+    const sent = request(target, options, (response) => {
       response.on('data', (chunk: Buffer) => {
         bytes += chunk.length;
       });
@@ -61,7 +74,7 @@ function once(k: number): Promise<void> {
       statuses.error = (statuses.error ?? 0) + 1;
       done();
     });
-    sent.end();
+    sent.end(body);
   });
 }
 
@@ -71,7 +84,7 @@ await Promise.all(
   Array.from({ length: connections }, async (_, k) => {
     while (performance.now() < deadline && started < maxRequests) {
       started++;
-      await once(k);
+      await once(k, started);
     }
   }),
 );

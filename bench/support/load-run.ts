@@ -20,7 +20,7 @@ export interface LoadFigures {
 /** One generator process: `connections` keep-alive connections over the targets in turn. */
 export function generate(
   targets: readonly string[],
-  options: { seconds: number; connections: number; maxRequests: number },
+  options: { seconds: number; connections: number; maxRequests: number; form?: string },
 ): Promise<LoadReport> {
   return new Promise((done, fail) => {
     const child = spawn(
@@ -37,6 +37,7 @@ export function generate(
         String(options.seconds),
         '--max-requests',
         String(options.maxRequests),
+        ...(options.form === undefined ? [] : ['--form', options.form]),
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );

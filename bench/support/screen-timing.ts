@@ -132,12 +132,28 @@ export async function runScreenBench(bench: ScreenBench): Promise<void> {
   console.log(
     `warm / floor (overlay leaving): ${(median(leaving(warm)) / median(leaving(floor))).toFixed(2)}`,
   );
-  console.log(`cold - warm: ${(median(leaving(cold)) - median(leaving(warm))).toFixed(0)} ms`);
+  console.log(
+    `cold - warm: ${(median(leaving(cold)) - median(leaving(warm))).toFixed(0)} ms; cold / warm: ${(median(leaving(cold)) / median(leaving(warm))).toFixed(2)}`,
+  );
 }
+
+// The benchmarks' own arguments: --runs, and the sizes some of them run at.
+const benchArgs = ['runs', 'pois', 'records'];
 
 /** The --runs argument, 1 to 20, default 5. */
 export async function runsFromArgs(): Promise<number> {
   const { readArgs } = await import('../../server/src/cli-args.js');
-  const { values } = readArgs(process.argv.slice(2), ['runs']);
+  const { values } = readArgs(process.argv.slice(2), benchArgs);
   return Math.min(Math.max(Math.floor(Number(values.runs ?? 5)) || 5, 1), 20);
+}
+
+/** The sizes given as `--name 100,500` (`fallback` without it). */
+export async function sizesFromArgs(name: string, fallback: number[]): Promise<number[]> {
+  const { readArgs } = await import('../../server/src/cli-args.js');
+  const { values } = readArgs(process.argv.slice(2), benchArgs);
+  const given = (values[name] ?? '')
+    .split(',')
+    .map(Number)
+    .filter((size) => size > 0);
+  return given.length > 0 ? given : fallback;
 }

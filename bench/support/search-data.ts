@@ -108,10 +108,18 @@ function description(next: () => number): string {
 
 const pick = <T>(next: () => number, list: readonly T[]): T => list[Math.floor(next() * list.length)];
 
-export const recordCounts = { pois: 4400, events: 200, tours: 200, posts: 200 } as const;
+/** How many records of each kind make `total`: mostly places, a few of the others. */
+export function recordCounts(total: number) {
+  const few = Math.round(total * 0.04);
+  return { pois: total - 3 * few, events: few, tours: few, posts: few };
+}
 
-/** Adds the records to the Naples totem (the demo's records stay), in all some 5,000. */
-export async function addSearchRecords(store: Store): Promise<number> {
+/** The first id of each kind's added records. */
+export const firstIds = { pois: 100000, events: 300000, tours: 400000, posts: 500000 } as const;
+
+/** Adds `total` records to the Naples totem (the demo's records stay). */
+export async function addSearchRecords(store: Store, total = 5000): Promise<number> {
+  const counts = recordCounts(total);
   const poi = await store.get('pois', 101);
   const event = await store.get('events', 2);
   const tour = await store.get('tours', 1);
@@ -119,9 +127,9 @@ export async function addSearchRecords(store: Store): Promise<number> {
   if (!poi || !event || !tour || !post) throw new Error('a demo record the benchmark copies is missing');
   const next = sequence(2026);
   const both = (text: string) => ({ it: text, en: text });
-  for (let k = 0; k < recordCounts.pois; k++) {
+  for (let k = 0; k < counts.pois; k++) {
     await store.put('pois', {
-      id: 20000 + k,
+      id: firstIds.pois + k,
       point: poi.point,
       body: {
         ...poi.body,
@@ -135,9 +143,9 @@ export async function addSearchRecords(store: Store): Promise<number> {
       },
     });
   }
-  for (let k = 0; k < recordCounts.events; k++) {
+  for (let k = 0; k < counts.events; k++) {
     await store.put('events', {
-      id: 30000 + k,
+      id: firstIds.events + k,
       point: event.point,
       body: {
         ...event.body,
@@ -146,9 +154,9 @@ export async function addSearchRecords(store: Store): Promise<number> {
       },
     });
   }
-  for (let k = 0; k < recordCounts.tours; k++) {
+  for (let k = 0; k < counts.tours; k++) {
     await store.put('tours', {
-      id: 40000 + k,
+      id: firstIds.tours + k,
       point: tour.point,
       body: {
         ...tour.body,
@@ -157,12 +165,12 @@ export async function addSearchRecords(store: Store): Promise<number> {
       },
     });
   }
-  for (let k = 0; k < recordCounts.posts; k++) {
+  for (let k = 0; k < counts.posts; k++) {
     await store.put('posts', {
-      id: 50000 + k,
+      id: firstIds.posts + k,
       point: post.point,
       body: { ...post.body, title: both(`${sentence(next, 5)}`), description: both(description(next)) },
     });
   }
-  return recordCounts.pois + recordCounts.events + recordCounts.tours + recordCounts.posts;
+  return counts.pois + counts.events + counts.tours + counts.posts;
 }
