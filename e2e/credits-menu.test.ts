@@ -46,4 +46,18 @@ describe.each([
     expect(built.length).toBeGreaterThan(2);
     await page.close();
   });
+
+  it('opens no database without a menu of this run: no worker, no WebAssembly, the menu left empty', async () => {
+    // The database is stored by now; a new tab holds no menu of its own run.
+    const page = await stack.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await stack.open('credits', page);
+    await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+    await page.waitForTimeout(500);
+    expect(asked.filter((path) => /\.wasm$|worker/.test(path))).toEqual([]);
+    expect(await menuEntries(page)).toEqual([]);
+    await expect.poll(() => page.locator('#credits-motto').textContent()).not.toBe('');
+    await page.close();
+  });
 });

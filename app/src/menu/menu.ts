@@ -71,8 +71,9 @@ export async function create_menu({ quiet = false }: { quiet?: boolean } = {}): 
 }
 
 /** Appends the menu built earlier in this run for the selected totem; without one (a new tab, a
- * page opened first, another totem chosen meanwhile) builds it from the stored categories. */
-export function add_menu(): void {
+ * page opened first, another totem chosen meanwhile) builds it from the stored categories, unless
+ * `openDatabase` is false (a screen that opens no database), which then leaves the menu empty. */
+export function add_menu({ openDatabase = true }: { openDatabase?: boolean } = {}): void {
   const stored = parseStoredMenuFor(getFinalNavMenu());
   // A screen that cannot read the selected totem (the credits screen on a phone) keeps the menu.
   const selected = getSelectedTotem();
@@ -83,7 +84,7 @@ export function add_menu(): void {
     if (list) renderMenu(list, stored.entries);
     return;
   }
-  void openMyDatabase().then((opened) => (opened ? create_menu() : undefined));
+  if (openDatabase) void openMyDatabase().then((opened) => (opened ? create_menu() : undefined));
 }
 
 /** Fills the sub-panel of a top-level category with its listed children and opens it. */

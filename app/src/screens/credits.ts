@@ -31,7 +31,8 @@ export function fillCredits(): void {
 }
 
 export function start_elaboration(): void {
-  add_menu();
+  // The database and its WebAssembly file are not worth opening for a static page's menu.
+  add_menu({ openDatabase: false });
   fillCredits();
 }
 
