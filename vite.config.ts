@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { compressPlugin } from './build/compress-plugin.ts';
 import { devPagesPlugin } from './build/dev-pages-plugin.ts';
+import { iconFontPlugin } from './build/icon-font-plugin.ts';
 import { policyPlugin } from './build/policy-plugin.ts';
 import { releasePlugin } from './build/release-plugin.ts';
 import { sqlitePlugin } from './build/sqlite-plugin.ts';
@@ -17,6 +18,7 @@ export default defineConfig({
   base: './',
   plugins: [
     sqlitePlugin(),
+    iconFontPlugin(),
     framePlugin(),
     policyPlugin(),
     releasePlugin(),

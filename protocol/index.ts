@@ -1,5 +1,6 @@
 // What the app and the content server both speak. Each program imports it from here alone.
 
+export { pickerGlyphs } from './glyphs.js';
 export {
   type Field,
   type FieldType,

@@ -2,7 +2,6 @@
 import './home-screen.css';
 import { getRecord, isResultSet, queryRows, type Row } from '../db';
 import { open_category, open_poi } from '../frame/navigation';
-import { setSanitizedHtml } from '../safe/sanitize';
 import { setSelectedTotem } from '../state/keys';
 import { download_img, temp_vect_img } from '../sync/images';
 import { get_totem_boxes } from '../sync/totems';
@@ -14,7 +13,9 @@ import { followPendingNotification } from './notification';
 
 const noValue = new Set(['', 'null', 'undefined']);
 
-function boxTile(box: Row, doc: Document): HTMLElement {
+type SetMarkup = typeof import('../safe/sanitize').setSanitizedHtml;
+
+function boxTile(box: Row, doc: Document, setSanitizedHtml: SetMarkup): HTMLElement {
   const target = boxTarget(box.url);
   let tile: HTMLElement;
   if (target.kind === 'link') {
@@ -49,26 +50,32 @@ const drawnFields = (box: Row) => [box.type, box.url, box.image, box.text];
 
 /** Puts the boxes into the box area in place of those there (unless they are the same), then
  * follows a pending notification address, unless told not to (what is stored is drawn before
- * the downloads, and the address is followed once they have ended). */
-export function insert_boxes(boxes: readonly Row[], doc: Document = document, follow = true): void {
+ * the downloads, and the address is followed once they have ended). The sanitiser of the
+ * captions is no part of the first screen: it is loaded here, before the tiles are drawn. */
+export async function insert_boxes(
+  boxes: readonly Row[],
+  doc: Document = document,
+  follow = true,
+): Promise<void> {
+  const { setSanitizedHtml } = await import('../safe/sanitize');
   const area = doc.getElementById(homeIds.boxes);
   const drawn = JSON.stringify(boxes.map(drawnFields));
   if (area && area.dataset.drawn !== drawn) {
-    area.replaceChildren(...boxes.map((box) => boxTile(box, doc)));
+    area.replaceChildren(...boxes.map((box) => boxTile(box, doc, setSanitizedHtml)));
     area.dataset.drawn = drawn;
   }
   if (follow) followPendingNotification();
 }
 
 /** Boxes gone from the totem leave the screen too; a pending address stays for a later home. */
-function clearBoxes(doc: Document = document): void {
-  insert_boxes([], doc, false);
+function clearBoxes(doc: Document = document): Promise<void> {
+  return insert_boxes([], doc, false);
 }
 
 async function showTotemBoxes(): Promise<void> {
   const boxes = await get_totem_boxes();
-  if (boxes.length > 0) insert_boxes(boxes);
-  else clearBoxes();
+  if (boxes.length > 0) await insert_boxes(boxes);
+  else await clearBoxes();
 }
 
 /** The selected totem's stored boxes as they are, without the image step (the tiles show the
@@ -80,7 +87,7 @@ export async function showStoredBoxes(doc: Document = document): Promise<void> {
   const boxes = await queryRows('SELECT * FROM "Boxes" WHERE "totem_id" = ? ORDER BY rowid', [
     totem.remote_id,
   ]);
-  if (isResultSet(boxes) && boxes.length > 0) insert_boxes(boxes, doc, false);
+  if (isResultSet(boxes) && boxes.length > 0) await insert_boxes(boxes, doc, false);
 }
 
 /** Makes sure the box pictures went through the image step, then shows the boxes. */

@@ -430,10 +430,10 @@ describe('weather', () => {
 });
 
 describe('boxes', () => {
-  it('lays out full and half tiles with sanitised captions and taps from their url', () => {
+  it('lays out full and half tiles with sanitised captions and taps from their url', async () => {
     const area = document.getElementById('boxes')!;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    insert_boxes(boxes.slice(0, 4) as never);
+    await insert_boxes(boxes.slice(0, 4) as never);
     const tiles = Array.from(area.children) as HTMLElement[];
     expect(tiles.map((tile) => tile.className)).toEqual([
       'box-tile box-full',

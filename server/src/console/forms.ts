@@ -1,5 +1,6 @@
 // The editing form of each kind: which widget shows each field of a record, how it is drawn from
 // the record and how the submitted form becomes the record again.
+import { pickerGlyphs as glyphs } from '../../../protocol/index.js';
 import { bodyFields, type Kind } from '../kinds.js';
 import { localise, type Text } from '../lang.js';
 import type { Box, Contact, ContentRow, Discount } from '../records.js';
@@ -179,55 +180,6 @@ function optionList(rows: ContentRow[], selected: (id: number) => boolean, lang:
 function picturePreview(path: string, context: DrawContext) {
   return html`<img class="thumb" src="${context.pictureBase}${path}" alt="">`;
 }
-
-// Glyphs of the icon font offered in the picker (code points U+E000 to U+EFFF).
-export const glyphs = [
-  '56c',
-  '541',
-  '540',
-  '53a',
-  '55f',
-  '838',
-  '8cc',
-  '84f',
-  '80c',
-  '88e',
-  '552',
-  '550',
-  '549',
-  '556',
-  '530',
-  '0af',
-  '3ae',
-  '7e9',
-  '7ee',
-  '7f1',
-  '8d1',
-  '8f9',
-  '3f7',
-  '40a',
-  '7fb',
-  '914',
-  'b3e',
-  '52f',
-  '536',
-  '55a',
-  '558',
-  '545',
-  '53f',
-  '563',
-  '571',
-  '87d',
-  '8b8',
-  'a63',
-  'eb4',
-  '3a5',
-  '402',
-  '430',
-  '534',
-  '569',
-  '52e',
-];
 
 function glyphField(
   widget: Extract<Widget, { w: 'glyph' }>,
