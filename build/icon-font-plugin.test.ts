@@ -20,19 +20,23 @@ function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
 }
 
 // A glyph written as a number (not a bound of the font's range in a comparison), an HTML
-// character reference or a string escape.
+// character reference, a string escape or a style sheet's escape ("\e55f").
 const written = [
+  /(?<=["'])\\(e[0-9a-f]{3})(?=["'\s])/gi,
   /(?<![<>]=?\s*)\b0x(e[0-9a-f]{3})\b/gi,
   /&#x(e[0-9a-f]{3});/gi,
   /\\u(e[0-9a-f]{3})\b/gi,
   /\\u\{(e[0-9a-f]{3})\}/gi,
 ];
 
-/** Every glyph code point written in the app's code and pages, with the files writing it. */
+/** Every glyph code point written in the app's code, pages and styles, with the files writing it. */
 function glyphsInUse(): Map<number, string[]> {
   const files = [
     ...filesUnder(join(root, 'app', 'src'), (name) => name.endsWith('.ts') && !name.endsWith('.test.ts')),
     ...filesUnder(join(root, 'app', 'pages'), (name) => name.endsWith('.html')),
+    ...filesUnder(join(root, 'app', 'src'), (name) => name.endsWith('.css')).filter(
+      (file) => !file.includes('icon-font'),
+    ),
   ];
   const found = new Map<number, string[]>();
   for (const file of files) {

@@ -7,6 +7,8 @@ export const appGlyphs: readonly number[] = [
   // The frame: menu, back, close, search, position, the menu's fixed entries.
   0xe5d2, 0xe5c4, 0xe5cd, 0xe8b6, 0xe55c, 0xe55f, 0xe88a, 0xe02f, 0xe87a, 0xe80c, 0xe84f, 0xe0af, 0xeb3f,
   0xe878, 0xe88e, 0xe892,
+  // The home screen's style sheet: its bars, tiles and offline card.
+  0xe54e, 0xe838, 0xe56c, 0xe5cc,
   // Favourites, sharing, distances, stops, empty and failed states.
   0xe87d, 0xe87e, 0xe80d, 0xe569, 0xe0c8, 0xe001, 0xe156, 0xe2c1, 0xe2db, 0xea76,
   // Tours, the totem choice, the gallery, read aloud, walk mode, the offline area.
