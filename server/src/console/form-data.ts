@@ -15,8 +15,6 @@ export interface FormData {
 export const first = (form: FormData, name: string): string => form.fields.get(name)?.[0] ?? '';
 export const all = (form: FormData, name: string): string[] => form.fields.get(name) ?? [];
 
-/** Most a urlencoded form may weigh where no session is needed (the sign-in). */
-export const OPEN_FORM_BYTES = 4 * 1024;
 /** Most one multipart form may weigh, its fields and files together. */
 export const MAX_FORM_BYTES = 64 * 1024 * 1024;
 /** Limits of each multipart form, checked while it streams in. */

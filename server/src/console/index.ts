@@ -3,18 +3,12 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { RETRY_AFTER_SECONDS } from '../http/errors.js';
+import { OPEN_BODY_BYTES } from '../http/limits.js';
 import { StoreUnavailable } from '../store/sql.js';
 import { registerAccountPages } from './account-pages.js';
 import { registerConsoleAssets } from './assets.js';
 import { registerContentPages } from './content-pages.js';
-import {
-  closeIfUnread,
-  first,
-  leaveUnread,
-  MULTIPART_LIMITS,
-  OPEN_FORM_BYTES,
-  readForm,
-} from './form-data.js';
+import { closeIfUnread, first, leaveUnread, MULTIPART_LIMITS, readForm } from './form-data.js';
 import { html } from './html.js';
 import { pickConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
@@ -174,7 +168,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
       );
 
       // Anyone may post here: only a small urlencoded form is taken, never multipart.
-      scope.post('/sign-in', { bodyLimit: OPEN_FORM_BYTES }, async (request, reply) => {
+      scope.post('/sign-in', { bodyLimit: OPEN_BODY_BYTES }, async (request, reply) => {
         if (request.isMultipart()) {
           leaveUnread(request);
           return sendRefusal(request, reply, 415, word(request.consoleState.lang, 'plainFormOnly'));

@@ -67,6 +67,30 @@ describe('the sign-in, open to anyone', () => {
   });
 });
 
+describe("the app's own open routes", () => {
+  it('read a small body only: a coupon claim and a push registration of more than 4 KB are refused', async () => {
+    const pad = 'x'.repeat(5000);
+    const claim = (extra: string) =>
+      t.get('api/v1/discounts?lang=it', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ poi: '131', player: '', pad: extra }).toString(),
+      });
+    const register = (extra: string) =>
+      t.get('api/v1/onesignal', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          player: 'a1b2c3d4-0000-4000-8000-000000000009',
+          point: 'napoli-centro',
+          check: extra,
+        }),
+      });
+    expect([(await claim(pad)).status, (await register(pad)).status]).toEqual([413, 413]);
+    expect((await claim('')).status).toBe(200);
+  });
+});
+
 describe('a multipart form', () => {
   const picture = () =>
     sharp({ create: { width: 40, height: 30, channels: 3, background: '#4a8' } })

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { apiBase, couponClaimPath } from '../../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { sendError } from '../http/errors.js';
+import { OPEN_BODY_BYTES } from '../http/limits.js';
 import { localise, pickLang } from '../lang.js';
 import type { Discount } from '../records.js';
 import { COUPON_CODE } from '../store/coupon-book.js';
@@ -27,40 +28,45 @@ export const couponPicturePath = (code: string) => `media/coupons/${code}.png`;
 export function registerCouponRoutes(app: FastifyInstance, context: ServerContext): void {
   const { store, options } = context;
 
-  app.post(`/${apiBase}${couponClaimPath}`, async (request: CouponRequest, reply) => {
-    const poiText = field(request.body, 'poi');
-    const playerText = field(request.body, 'player') ?? NO_PLAYER;
-    if (typeof poiText !== 'string' || !/^[1-9]\d{0,11}$/.test(poiText)) {
-      return sendError(reply, 400, 'bad_poi', 'The form needs the field poi, the number of a place.');
-    }
-    if (!isPlayerId(playerText)) {
-      return sendError(reply, 400, 'bad_player', 'The field player is not a push user id.');
-    }
-    const player = playerText === '' ? NO_PLAYER : playerText;
-    const poi = await store.content.get('pois', Number(poiText));
-    if (poi?.state !== 2) return sendError(reply, 404, 'unknown_poi', 'No place has this number.');
+  // Anyone may claim: the form is two short fields, and nothing larger is read.
+  app.post(
+    `/${apiBase}${couponClaimPath}`,
+    { bodyLimit: OPEN_BODY_BYTES },
+    async (request: CouponRequest, reply) => {
+      const poiText = field(request.body, 'poi');
+      const playerText = field(request.body, 'player') ?? NO_PLAYER;
+      if (typeof poiText !== 'string' || !/^[1-9]\d{0,11}$/.test(poiText)) {
+        return sendError(reply, 400, 'bad_poi', 'The form needs the field poi, the number of a place.');
+      }
+      if (!isPlayerId(playerText)) {
+        return sendError(reply, 400, 'bad_player', 'The field player is not a push user id.');
+      }
+      const player = playerText === '' ? NO_PLAYER : playerText;
+      const poi = await store.content.get('pois', Number(poiText));
+      if (poi?.state !== 2) return sendError(reply, 404, 'unknown_poi', 'No place has this number.');
 
-    const now = options.clock();
-    const discount = poi.body.discount as Discount | null;
-    const ends = discount && parseDateTime(discount.expires_at, options.timeZone);
-    if (!poi.body.discount_type || !discount || ends === null || ends < now) {
-      return sendError(reply, 409, 'no_discount', 'This place grants no discount at the moment.');
-    }
-    const coupon = await store.coupons.issue(poi.id, player, dayOf(now, options.timeZone), now);
-    return {
-      status: 'success',
-      discount: {
-        discount: coupon.code,
-        poi: coupon.poi,
-        player: coupon.player,
-        text: localise(discount.text, pickLang(request.query.lang)),
-        updated_at: formatDateTime(coupon.updated_at, options.timeZone),
-        created_at: formatDateTime(coupon.created_at, options.timeZone),
-        id: coupon.id,
-        path: couponPicturePath(coupon.code),
-      },
-    };
-  });
+      const now = options.clock();
+      const discount = poi.body.discount as Discount | null;
+      const ends = discount && parseDateTime(discount.expires_at, options.timeZone);
+      if (!poi.body.discount_type || !discount || ends === null || ends < now) {
+        return sendError(reply, 409, 'no_discount', 'This place grants no discount at the moment.');
+      }
+      const coupon = await store.coupons.issue(poi.id, player, dayOf(now, options.timeZone), now);
+      return {
+        status: 'success',
+        discount: {
+          discount: coupon.code,
+          poi: coupon.poi,
+          player: coupon.player,
+          text: localise(discount.text, pickLang(request.query.lang)),
+          updated_at: formatDateTime(coupon.updated_at, options.timeZone),
+          created_at: formatDateTime(coupon.created_at, options.timeZone),
+          id: coupon.id,
+          path: couponPicturePath(coupon.code),
+        },
+      };
+    },
+  );
 
   app.get('/media/coupons/:file', async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
     const code = request.params.file.replace(/\.png$/, '');

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiBase, pushRegistrationPath } from '../../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { sendError } from '../http/errors.js';
+import { OPEN_BODY_BYTES } from '../http/limits.js';
 import { isSlug } from '../records.js';
 import { isPlayerId } from './coupons.js';
 
@@ -27,8 +28,10 @@ function readRegistration(body: unknown): Registration | null {
 }
 
 export function registerPushRoutes(app: FastifyInstance, context: ServerContext): void {
+  // Anyone may register: three short texts, and nothing larger is read.
   app.post(
     `/${apiBase}${pushRegistrationPath}`,
+    { bodyLimit: OPEN_BODY_BYTES },
     async (request: FastifyRequest<{ Body: unknown }>, reply) => {
       const registration = readRegistration(request.body);
       if (!registration) {

@@ -141,6 +141,8 @@ export async function createDatabase(clusterUrl: string): Promise<{ url: string;
   const name = `zelvora_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: clusterUrl });
+    // A cluster stopped meanwhile cuts the connection: the statement fails, the process goes on.
+    client.on('error', () => {});
     await client.connect();
     try {
       await client.query(statement);
