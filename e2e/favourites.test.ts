@@ -67,13 +67,12 @@ describe('favourites', () => {
   let stack: Stack;
   let page: Page;
 
-  beforeAll(async () => {
-    stack = await startStack({ context: atNaples, server: { deltaMarginMinutes: 0 } });
-    page = await firstVisit(stack, { news: true, storedPois: true });
-  });
-  afterAll(() => stack?.close());
+  // The steps taken so far: each case takes those it needs that an earlier case has not.
+  let steps = 0;
 
-  it('are kept with the heart of a POI, an event and a tour, and listed by kind', async () => {
+  /** A POI, an event and a tour kept with their hearts. */
+  async function keptThree(): Promise<void> {
+    if (steps >= 1) return;
     for (const screen of ['single?id=102', 'event?id=2', 'tour?id=1']) {
       await shownScreen(stack, page, screen);
       const heart = page.locator('.favourite-button');
@@ -81,6 +80,41 @@ describe('favourites', () => {
       await heart.click();
       await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
     }
+    steps = 1;
+  }
+
+  /** The kept POI renamed on the server, a sync at home, and the favourites screen seen with the
+   * new name (the name a favourite keeps once its record is gone). */
+  async function renamed(): Promise<void> {
+    await keptThree();
+    if (steps >= 2) return;
+    await stack.server.store.content.change('pois', 102, {
+      name: { it: 'Museo Cappella Sansevero', en: 'Sansevero Chapel Museum' },
+    });
+    await syncAtHome(stack, page);
+    await expect
+      .poll(async () => (await favourites(stack, page))[0], { timeout: 20000 })
+      .toEqual({ heading: 'Luoghi', rows: ['Museo Cappella Sansevero |  | true'] });
+    steps = 2;
+  }
+
+  /** Then withdrawn on the server, and another sync at home. */
+  async function withdrawn(): Promise<void> {
+    await renamed();
+    if (steps >= 3) return;
+    await stack.server.store.content.withdraw('pois', 102);
+    await syncAtHome(stack, page);
+    steps = 3;
+  }
+
+  beforeAll(async () => {
+    stack = await startStack({ context: atNaples, server: { deltaMarginMinutes: 0 } });
+    page = await firstVisit(stack, { news: true, storedPois: true });
+  });
+  afterAll(() => stack?.close());
+
+  it('are kept with the heart of a POI, an event and a tour, and listed by kind', async () => {
+    await keptThree();
     // Pressed again on a later visit; a tap lets it go and another keeps it again.
     await shownScreen(stack, page, 'single?id=102');
     const heart = page.locator('.favourite-button');
@@ -100,23 +134,20 @@ describe('favourites', () => {
   });
 
   it('survive a sync that changes one, and show one the server withdrew as no longer available', async () => {
-    const store = stack.server.store.content;
-    await store.change('pois', 102, {
-      name: { it: 'Museo Cappella Sansevero', en: 'Sansevero Chapel Museum' },
+    await renamed();
+    expect((await favourites(stack, page))[0]).toEqual({
+      heading: 'Luoghi',
+      rows: ['Museo Cappella Sansevero |  | true'],
     });
-    await syncAtHome(stack, page);
-    await expect
-      .poll(async () => (await favourites(stack, page))[0], { timeout: 20000 })
-      .toEqual({ heading: 'Luoghi', rows: ['Museo Cappella Sansevero |  | true'] });
 
-    await store.withdraw('pois', 102);
-    await syncAtHome(stack, page);
+    await withdrawn();
     await expect.poll(async () => favourites(stack, page), { timeout: 20000 }).toEqual(keptWithOneWithdrawn);
     mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: resolve(artifacts, 'favourites-it-IT-360x640.png') });
   });
 
   it('stay with their totem through a totem change and back', async () => {
+    await withdrawn();
     await changeTotem(stack, page, 'Firenze Signoria');
     expect(await favourites(stack, page)).toEqual([
       { heading: 'Presso altri totem', rows: ['Napoli Centro | 3 preferiti | false'] },
@@ -130,6 +161,7 @@ describe('favourites', () => {
   });
 
   it('let go of one from its row, which stays until the screen is left', async () => {
+    await withdrawn();
     await shownScreen(stack, page, 'favourites');
     const heart = page
       .locator('.record-row', { hasText: 'Museo Cappella Sansevero' })

@@ -71,6 +71,11 @@ describe.each(languages)('the full-screen gallery in $locale', (expected) => {
   });
   afterAll(() => stack?.close());
 
+  /** The viewer open: as an earlier case left it, else opened at the first picture. */
+  async function viewerOpen(): Promise<void> {
+    if (!(await page.locator('.pswp .gallery-close').isVisible())) await openAt(page, 0);
+  }
+
   it('opens full screen at the tapped picture, named and labelled', async () => {
     expect(await page.locator('#gallery-section .gallery-open').first().getAttribute('aria-label')).toBe(
       expected.opener,
@@ -89,6 +94,7 @@ describe.each(languages)('the full-screen gallery in $locale', (expected) => {
   });
 
   it('zooms with its button and back', async () => {
+    await viewerOpen();
     const zoom = page.locator('.pswp .gallery-zoom');
     expect(await zoom.getAttribute('aria-label')).toBe(expected.zoomIn);
     const before = (await pictureWidth(page)).picture;
@@ -103,6 +109,7 @@ describe.each(languages)('the full-screen gallery in $locale', (expected) => {
   });
 
   it('zooms with a double tap', async () => {
+    await viewerOpen();
     const before = (await pictureWidth(page)).picture;
     const box = await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img').last().boundingBox();
     if (!box) throw new Error('no picture on screen');
@@ -117,6 +124,7 @@ describe.each(languages)('the full-screen gallery in $locale', (expected) => {
   });
 
   it('turns to the next picture with the arrow keys and its buttons', async () => {
+    await viewerOpen();
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => counter(page)).toBe('2 / 3');
     await page.locator('.pswp .gallery-next').click();
@@ -127,6 +135,7 @@ describe.each(languages)('the full-screen gallery in $locale', (expected) => {
   });
 
   it('closes with its button and gives the focus back to the picture', async () => {
+    await viewerOpen();
     await page.locator('.pswp .gallery-close').click();
     await page.locator('.pswp').waitFor({ state: 'detached', timeout: 10000 });
     expect(await page.evaluate(() => document.activeElement?.classList.contains('gallery-open'))).toBe(true);
