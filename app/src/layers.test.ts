@@ -19,17 +19,23 @@ function sourceTree(): { sources: Map<string, string>; files: Set<string> } {
   return { sources, files };
 }
 
-/** A small graph in the shape of the app: screens, a feature, sync, the frame and the database. */
+/** A small graph in the shape of the app: screens, a feature, the frame, sync, the notices and the
+ * database. */
 const fixture: Record<string, string> = {
   'screens/home.ts': "import { show } from '../home/show';\nimport { drawMap } from '../home/map';",
   'home/show.ts': "import { get_all_data } from '../sync/downloads';\nimport { byId } from '../ui/dom';",
   'home/map.ts': "export async function drawMap() { await import('../geo/map'); }",
   'geo/map.ts': "import { get_totem_visibles } from '../sync';",
   'sync/index.ts': "export { get_totem_visibles } from './totems';",
-  'sync/totems.ts': "import type { Row } from '../db/index';\nimport { myalert } from '../frame/dialogs';",
+  'sync/totems.ts': "import type { Row } from '../db/index';\nimport { notices } from '../notices/index';",
+  'notices/index.ts': "import type { DialogText } from '../messages/index';",
+  'messages/index.ts': '',
   'sync/downloads.ts': "import { serverRequest } from './request';",
   'sync/request.ts': "import { checkNetConnection } from '../platform/connection';",
   'frame/dialogs.ts': "import { shell } from '../platform/index';",
+  'frame/frame-notices.ts':
+    "import type { Notices } from '../notices/index';\nimport { myalert } from './dialogs';",
+  'frame/navigation.ts': "import { goTo } from '../sync/index';",
   'platform/index.ts': "import { webAddress } from '../safe/url-gate';",
   'platform/connection.ts': "import { shell } from './index';",
   'db/index.ts': "import { shell } from '../platform/index';\nimport { tables } from './schema';",
@@ -89,6 +95,11 @@ describe('the check of the layer rule, on a small graph', () => {
       'the shell that reaches the frame',
       { 'platform/index.ts': "import type { DialogText } from '../frame/dialogs';" },
       'upward import: platform/index.ts -> frame/dialogs.ts (frame sits above platform)',
+    ],
+    [
+      'data code that draws',
+      { 'sync/totems.ts': "import { myalert } from '../frame/dialogs';" },
+      'upward import: sync/totems.ts -> frame/dialogs.ts (frame sits above sync)',
     ],
     [
       'a peer reached past its index',

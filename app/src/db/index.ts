@@ -1,4 +1,5 @@
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import type { Mode } from '../platform/index';
 import { initShell, shell } from '../platform/index';
 import { openDatabase } from './connection';
@@ -29,7 +30,7 @@ function tellNothingIsKept(): void {
     const perRun = shell().perRun;
     if (perRun.get(memoryOnlyNoticeKey) === 'true') return;
     perRun.set(memoryOnlyNoticeKey, 'true');
-    void shell().messageBox(msg('memoryOnly'));
+    notices().box(msg('memoryOnly'));
   } catch (error) {
     console.warn('the user could not be told that nothing will be kept', error);
   }

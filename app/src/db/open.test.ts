@@ -8,11 +8,7 @@ afterEach(() => useDatabaseDriver(null));
 
 describe('a database that keeps nothing', () => {
   it('is told to the user once per run, however many screens open it', async () => {
-    const shell = installMemoryShell();
-    const told: string[] = [];
-    shell.messageBox = async (message) => {
-      told.push(message);
-    };
+    const told = installMemoryShell().notices.boxes;
     for (let screen = 0; screen < 3; screen++) {
       useDatabaseDriver(() => ({ ...createNodeDriver(), persistent: false }));
       expect(await openMyDatabase()).toBe(true);
@@ -22,11 +18,7 @@ describe('a database that keeps nothing', () => {
   });
 
   it('a persistent one is not told', async () => {
-    const shell = installMemoryShell();
-    const told: string[] = [];
-    shell.messageBox = async (message) => {
-      told.push(message);
-    };
+    const told = installMemoryShell().notices.boxes;
     useDatabaseDriver(() => createNodeDriver());
     await openMyDatabase();
     expect(told).toEqual([]);

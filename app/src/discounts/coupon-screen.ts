@@ -1,7 +1,6 @@
 // The coupon screen: the discount's line, its date, the server's QR picture and the note.
 
 import { openMyDatabase } from '../db/index';
-import { frameIds } from '../frame/frame-ids';
 import { goTo } from '../frame/navigation';
 import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
@@ -11,6 +10,7 @@ import { basic_url } from '../settings';
 import { get_onesignal_player } from '../state/app-state';
 import { get_textsys_localized } from '../state/system-texts';
 import { setText } from '../ui/dom';
+import { frameIds } from '../ui/frame-ids';
 import { removeStatePanel, statePanel } from '../ui/screen-state';
 import { type CouponReply, get_sconto } from './coupon-claim';
 

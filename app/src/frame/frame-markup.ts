@@ -1,5 +1,5 @@
 import { escapeHtml, fillPageTexts, markedAttribute, markedText, type TextKey } from '../messages/page-texts';
-import { frameIds as ids } from './frame-ids';
+import { frameIds as ids } from '../ui/frame-ids';
 
 // The frame every screen shares, written once. The pages hold markers such as
 // <!-- frame:header kind="menu" msg="creditsTitle" --> that the build replaces with this markup

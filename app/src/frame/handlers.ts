@@ -1,4 +1,4 @@
-import { frameIds } from './frame-ids';
+import { frameIds } from '../ui/frame-ids';
 import { close_main_nav, isMainNavOpen, openMainNav } from './menu-panel';
 import { change_totem, goBack, goBackWithOverlay } from './navigation';
 import { exposeRotationRule } from './rotation';

@@ -1,4 +1,4 @@
-import { frameIds } from './frame-ids';
+import { frameIds } from '../ui/frame-ids';
 
 // The side-menu panel: "open" state on the panel, page content kept from scrolling underneath.
 

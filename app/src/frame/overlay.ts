@@ -1,6 +1,6 @@
 import { msg } from '../messages/index';
+import { frameIds } from '../ui/frame-ids';
 import { fadeIn, fadeOut, isDisplayed } from './fade';
-import { frameIds } from './frame-ids';
 import { showDialog } from './show-dialog';
 
 // The blocking overlay `loading` and the home loader `nonblocking_loading`.

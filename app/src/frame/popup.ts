@@ -1,5 +1,5 @@
+import { frameIds } from '../ui/frame-ids';
 import { fadeIn, fadeOut } from './fade';
-import { frameIds } from './frame-ids';
 
 // The totem pop-up `choose`: hidden until a screen fades it in.
 

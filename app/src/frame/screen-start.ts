@@ -1,9 +1,11 @@
 import { openMyDatabase } from '../db/index';
+import { useNotices } from '../notices/index';
 import { initShell, type Shell } from '../platform/index';
 import { registerServiceWorker } from '../platform/service-worker';
 import { long_end_time } from '../settings';
 import { setDevice } from '../state/keys';
 import { gotFSIndex } from './app-folder';
+import { frameNotices } from './frame-notices';
 import { bindFrameHandlers } from './handlers';
 import { start_blocking_loading, stop_blocking_loading, useLightLoading } from './overlay';
 import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from './overlay-timer';
@@ -13,6 +15,9 @@ import { startPageLanguage } from './page-language';
 // built; in device mode the common device-ready handler is registered before the screen's own.
 
 export type ScreenWork = () => unknown;
+
+// What data code reports is drawn by this screen's frame.
+useNotices(frameNotices);
 
 // Every screen keeps the app for use without a connection (plain mode only).
 void registerServiceWorker();

@@ -2,8 +2,8 @@
 // stop, or a tour's first stop. The record is read again when the button is tapped.
 
 import { getRecord, isResultSet } from '../db/index';
-import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { get_poi_by_id, stopsOf } from '../sync';
 import { start_navigator } from './navigator';
 
@@ -22,11 +22,11 @@ const blank = (value: string | null | undefined) => String(value ?? '').trim() =
 export async function goto_poi_using_id(id: string): Promise<boolean> {
   const stop = await get_poi_by_id(id);
   if (!stop) {
-    showDialog(msg('stopMissing'));
+    notices().tell(msg('stopMissing'));
     return false;
   }
   if (blank(stop.latitude) || blank(stop.longitude)) {
-    showDialog(msg('stopUnplaced'));
+    notices().tell(msg('stopUnplaced'));
     return false;
   }
   return start_navigator(stop.latitude, stop.longitude);
@@ -37,7 +37,7 @@ export async function start_nav_tour(table: 'Tours', tourId: string): Promise<bo
   const rows = await getRecord(table, tourId, 'client_id');
   const first = isResultSet(rows) && rows.length > 0 ? stopsOf(rows[0].pois)[0] : undefined;
   if (first === undefined) {
-    showDialog(msg('tourWithoutStops'));
+    notices().tell(msg('tourWithoutStops'));
     return false;
   }
   return goto_poi_using_id(first);

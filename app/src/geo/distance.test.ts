@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
-
-const dialogs = vi.hoisted(() => ({ myalert: vi.fn() }));
-vi.mock('../frame/dialogs', () => dialogs);
+import { installNotices, toldDialogs } from '../testing/notices';
 
 const { calc_dist, find_nearest_totem, show_distance, earthRadiusKm } = await import('./distance');
 
@@ -12,7 +10,7 @@ function standAt(lat: string, lon: string) {
 
 beforeEach(async () => {
   await openTestDatabase();
-  dialogs.myalert.mockClear();
+  installNotices();
 });
 
 describe('calc_dist', () => {
@@ -49,17 +47,12 @@ describe('calc_dist', () => {
   it('gives no distance while the user position was never stored', async () => {
     await standAt('', '');
     expect(await calc_dist('41', '14')).toBeNull();
-    expect(dialogs.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('says it cannot read the position when there is no app-state row', async () => {
     expect(await calc_dist('41', '14')).toBeNull();
-    expect(dialogs.myalert).toHaveBeenCalledWith(
-      'Error',
-      'Non riesco a prendere la tua posizione',
-      undefined,
-      'Ok',
-    );
+    expect(toldDialogs()).toContainEqual(['Error', 'Non riesco a prendere la tua posizione', 'Ok']);
   });
 });
 

@@ -2,9 +2,8 @@
 // current screen shows distances at all.
 
 import { getAllRecords, isResultSet, queryRows, type Row } from '../db';
-import { frameIds } from '../frame/frame-ids';
-import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { debugLog } from '../platform/log';
 import type { Distance } from './format-distance';
 import { type Coordinates, coordinate, readCurrentPosition } from './stored-position';
@@ -48,7 +47,7 @@ export function distanceBetween(
 
 async function userPosition(): Promise<{ lat: string; lon: string } | null> {
   const stored = await readCurrentPosition();
-  if (!stored) showDialog(msg('noPosition'));
+  if (!stored) notices().tell(msg('noPosition'));
   return stored;
 }
 
@@ -94,13 +93,8 @@ export async function find_nearest_totem(): Promise<Row | null> {
   return byDistance(measured)[0]?.row ?? null;
 }
 
-/** The text of the current screen's header title. */
-export function headerTitle(doc: Document = document): string {
-  return doc.getElementById(frameIds.headerTitle)?.textContent ?? '';
-}
-
 /** False on a screen whose header title is the collaborators' system text. */
-export async function show_distance(title: string = headerTitle()): Promise<boolean> {
+export async function show_distance(title: string): Promise<boolean> {
   const rows = await queryRows('SELECT "client_id" FROM "TestiSys" WHERE "text" = ?', [title]);
   if (!isResultSet(rows)) return true;
   return !rows.some((row) => String(row.client_id) === noDistanceTextId);

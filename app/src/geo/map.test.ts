@@ -3,15 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStatements } from '../db/index';
 import { keepTestArea } from '../testing/cache-storage';
 import { insertRows, openTestDatabase } from '../testing/database';
+import { installNotices, toldDialogs } from '../testing/notices';
 import { recordingMap } from '../testing/recording-map';
 
 const seams = vi.hoisted(() => ({
   online: true,
   position: null as unknown,
-  dialogs: { myalert: vi.fn() },
 }));
 vi.mock('../platform/connection', () => ({ checkNetConnection: () => seams.online }));
-vi.mock('../frame/dialogs', () => seams.dialogs);
 vi.mock('./position', async (original) => ({
   ...(await original<typeof import('./position')>()),
   verify_and_get_position: async () => seams.position,
@@ -45,9 +44,9 @@ const totem = (clientId: string, name: string, latitude: string, longitude: stri
 
 beforeEach(async () => {
   await openTestDatabase();
+  installNotices();
   seams.online = true;
   seams.position = { coords: { latitude: 45.4642, longitude: 9.19 } };
-  seams.dialogs.myalert.mockClear();
   document.body.innerHTML = '<div id="home_map"></div><div id="poi_map"></div><div id="totem_map"></div>';
 });
 
@@ -124,7 +123,7 @@ describe('open_map', () => {
         fitted ? [{ points: [place, { lat: Number(at?.[0]), lng: Number(at?.[1]) }], maxZoom: 14 }] : [],
       );
     }
-    expect(seams.dialogs.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('says the map is unavailable when the map service cannot load', async () => {
@@ -200,7 +199,7 @@ describe('the map of totems', () => {
     expect(await init_map_with_user()).toBeNull();
     expect(maps).toEqual([]);
     expect(document.getElementById('totem_map')?.textContent).toBe(mapOfflineText);
-    expect(seams.dialogs.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('has no map without a stored position, and says so', async () => {
@@ -208,12 +207,7 @@ describe('the map of totems', () => {
     const maps = recordingService();
     expect(await crea_mappa_totems()).toBeNull();
     expect(maps).toEqual([]);
-    expect(seams.dialogs.myalert).toHaveBeenCalledWith(
-      'Error',
-      'Non riesco a prendere la tua posizione',
-      undefined,
-      'Ok',
-    );
+    expect(toldDialogs()).toContainEqual(['Error', 'Non riesco a prendere la tua posizione', 'Ok']);
   });
 
   it('says there are no totems when none is visible', async () => {
@@ -223,7 +217,7 @@ describe('the map of totems', () => {
     const maps = recordingService();
     await crea_mappa_totems();
     expect(maps[0].markers.map((m) => m.pin)).toEqual(['user']);
-    expect(seams.dialogs.myalert).toHaveBeenCalledWith('Error', 'Non ci sono totem', undefined, 'Ok');
+    expect(toldDialogs()).toContainEqual(['Error', 'Non ci sono totem', 'Ok']);
   });
 });
 

@@ -4,8 +4,8 @@
 // user is known to be: never at the fallback position.
 import './map.css';
 import { isResultSet } from '../db';
-import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { checkNetConnection } from '../platform/connection';
 import { debugLog } from '../platform/log';
 import { allowLibraryMarkup } from '../safe/trusted-types';
@@ -189,7 +189,7 @@ export async function init_map_with_user(doc: Document = document): Promise<MapV
     return null;
   }
   if (!user) {
-    showDialog(msg('noPosition'));
+    notices().tell(msg('noPosition'));
     return null;
   }
   if (!area) return null;
@@ -229,7 +229,7 @@ export async function setMarkers(
 ): Promise<LatLng[]> {
   const totems = await get_totem_visibles();
   if (!isResultSet(totems) || totems.length === 0) {
-    showDialog(msg('noTotems'));
+    notices().tell(msg('noTotems'));
     return [];
   }
   const placed: LatLng[] = [];

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { msg } from '../messages/index';
 import { useShell } from '../platform';
 import type { GeoPoint, NavigatorLauncher } from '../platform/navigator';
 import { createDeviceNavigator, navigationApp } from '../platform/navigator-device';
 import { createPlainNavigator, directionsAddress } from '../platform/navigator-plain';
 import { useNavigatorLauncher } from '../platform/seams';
 import { insertRows, openTestDatabase } from '../testing/database';
+import { recorded } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
-
-const dialogs = vi.hoisted(() => ({ alert: vi.fn(), myalert: vi.fn() }));
-vi.mock('../frame/dialogs', () => dialogs);
 
 const { start_navigator } = await import('./navigator');
 
@@ -27,7 +26,6 @@ function launcher(works: boolean, available = true) {
 
 beforeEach(async () => {
   await openTestDatabase();
-  dialogs.alert.mockClear();
   installMemoryShell({ mode: 'device' });
 });
 
@@ -47,7 +45,7 @@ describe('start_navigator', () => {
         { latitude: 40.8359, longitude: 14.2488 },
       ],
     ]);
-    expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(recorded().toldOnPhone).toEqual([]);
   });
 
   it.each([
@@ -57,12 +55,8 @@ describe('start_navigator', () => {
     await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
     launcher(false);
     expect(await start_navigator(lat, '14.2488')).toBe(false);
-    expect(dialogs.alert).toHaveBeenCalledWith(
-      'Errore',
-      "Errore nell'apertura del navigatore",
-      undefined,
-      'OK',
-    );
+    expect(recorded().toldOnPhone).toEqual([msg('navigatorFailed')]);
+    expect(recorded().told).toEqual([]);
   });
 
   // The fallback stands in the totem's city: a trip from it would start where the user is not.
@@ -75,7 +69,7 @@ describe('start_navigator', () => {
     const trips = launcher(true);
     expect(await start_navigator('40.8359', '14.2488')).toBe(true);
     expect(trips).toEqual([[null, { latitude: 40.8359, longitude: 14.2488 }]]);
-    expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(recorded().toldOnPhone).toEqual([]);
   });
 
   it('does nothing when the phone has no launcher', async () => {
@@ -83,7 +77,7 @@ describe('start_navigator', () => {
     const trips = launcher(true, false);
     expect(await start_navigator('40.8359', '14.2488')).toBe(false);
     expect(trips).toEqual([]);
-    expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(recorded().toldOnPhone).toEqual([]);
   });
 });
 

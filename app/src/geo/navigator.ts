@@ -1,8 +1,8 @@
 // Hands a destination to the platform's navigator, starting from the user's stored position when
 // it is the user's own. The fallback is a fixed point in the totem's city, not the user: a trip
 // from it would lead the user astray, so without a known position the navigator picks the start.
-import { alert } from '../frame/dialogs';
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { shell } from '../platform';
 import { debugLog } from '../platform/log';
 import { navigatorLauncher } from '../platform/seams';
@@ -25,8 +25,7 @@ export async function start_navigator(lat1: CoordinateInput, lon1: CoordinateInp
   const launched =
     Number.isFinite(to.latitude) && Number.isFinite(to.longitude) && (await launcher.navigate(from, to));
   if (!launched) {
-    const failed = msg('navigatorFailed');
-    alert(failed.title, failed.message, undefined, failed.button);
+    notices().tellOnPhone(msg('navigatorFailed'));
   }
   return launched;
 }

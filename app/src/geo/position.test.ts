@@ -3,26 +3,10 @@ import { useShell } from '../platform';
 import type { AccuracyResult, FixResult, LocationPermission, LocationServices } from '../platform/location';
 import { useLocationServices } from '../platform/seams';
 import { appRow, insertRows, openTestDatabase } from '../testing/database';
+import { recorded, toldDialogs } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
 
-const frame = vi.hoisted(() => {
-  const overlay = { shown: false, starts: 0 };
-  return {
-    overlay,
-    refusePositionStore: false,
-    dialogs: { myalert: vi.fn() },
-    overlayModule: {
-      start_blocking_loading: () => {
-        overlay.shown = true;
-        overlay.starts += 1;
-      },
-      stop_blocking_loading: () => {
-        overlay.shown = false;
-      },
-      is_blocking_loading: () => overlay.shown,
-    },
-  };
-});
+const frame = vi.hoisted(() => ({ refusePositionStore: false }));
 vi.mock('../state/app-state', async (original) => {
   const real = await original<typeof import('../state/app-state')>();
   return {
@@ -32,8 +16,6 @@ vi.mock('../state/app-state', async (original) => {
       frame.refusePositionStore ? Promise.resolve('Error') : real.set_local_position(position),
   };
 });
-vi.mock('../frame/dialogs', () => frame.dialogs);
-vi.mock('../frame/overlay', () => frame.overlayModule);
 
 const { attiva_GPS, calldialogGPS, get_user_coords, locationPrompt, verify_and_get_position } = await import(
   './position'
@@ -107,9 +89,6 @@ async function storedApp() {
 beforeEach(async () => {
   await openTestDatabase();
   frame.refusePositionStore = false;
-  frame.dialogs.myalert.mockClear();
-  frame.overlay.shown = false;
-  frame.overlay.starts = 0;
   confirmAnswer = true;
   confirms.length = 0;
   host('plain');
@@ -188,7 +167,7 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
     const calls = phone({});
     expect(await verify_and_get_position(() => now + 3 * hour - 1)).toEqual(fallback);
     expect(calls).toEqual([]);
-    expect(frame.dialogs.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('reports "Error" and stores nothing when the fix cannot be stored', async () => {
@@ -197,12 +176,7 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
     phone({});
     expect(await verify_and_get_position(clock)).toBe('Error');
     expect(await storedApp()).toEqual({ current: ['41.9', '12.5'], last: ['41.9', '12.5'], last_login: '' });
-    expect(frame.dialogs.myalert).toHaveBeenCalledWith(
-      'Error',
-      'Non riesco a salvare la posizione del db',
-      undefined,
-      'Ok',
-    );
+    expect(toldDialogs()).toContainEqual(['Error', 'Non riesco a salvare la posizione del db', 'Ok']);
   });
 });
 
@@ -258,7 +232,7 @@ describe('get_user_coords', () => {
       expect(await get_user_coords()).toEqual(fallback);
       await settle();
       expect(calls.includes('canRequest')).toBe(prompts);
-      expect(frame.overlay.shown).toBe(false);
+      expect(recorded().overlay.up).toBe(false);
       expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
     },
   );
@@ -269,18 +243,18 @@ describe('get_user_coords', () => {
     const result = await get_user_coords();
     expect(result).toEqual(fallback);
     await settle();
-    expect(frame.dialogs.myalert).toHaveBeenCalledWith('Perfect', 'GPS active', undefined, 'Ok');
+    expect(toldDialogs()).toContainEqual(['Perfect', 'GPS active', 'Ok']);
   });
 
   it('shows the overlay once and never leaves it on screen', async () => {
     phone({ fix: { ok: false, kind: 'timeout' } });
-    frame.overlay.shown = true;
+    recorded().overlay.up = true;
     await get_user_coords();
-    expect(frame.overlay.starts).toBe(0);
-    expect(frame.overlay.shown).toBe(false);
+    expect(recorded().overlay.shown).toBe(0);
+    expect(recorded().overlay.up).toBe(false);
     await get_user_coords();
-    expect(frame.overlay.starts).toBe(1);
-    expect(frame.overlay.shown).toBe(false);
+    expect(recorded().overlay.shown).toBe(1);
+    expect(recorded().overlay.up).toBe(false);
   });
 });
 
@@ -321,7 +295,7 @@ describe('the location prompt', () => {
     const calls = phone({ permission: 'not_requested', asked: 'granted' });
     await locationPrompt(true);
     expect(calls).toEqual(['permission', 'askPermission', 'canRequest', 'accuracy']);
-    expect(frame.dialogs.myalert).toHaveBeenCalledWith('Perfect', 'GPS active', undefined, 'Ok');
+    expect(toldDialogs()).toContainEqual(['Perfect', 'GPS active', 'Ok']);
     expect(await fellBack()).toBe(false);
   });
 
@@ -343,9 +317,9 @@ describe('the location prompt', () => {
     await attiva_GPS(clock);
     expect(confirms).toEqual([highAccuracyQuestion]);
     expect(await fellBack()).toBe(false);
-    frame.overlay.shown = true;
+    recorded().overlay.up = true;
     calldialogGPS();
-    expect(frame.overlay.shown).toBe(false);
+    expect(recorded().overlay.up).toBe(false);
     await settle();
     expect(await fellBack()).toBe(true);
   });
@@ -356,7 +330,7 @@ describe('the location prompt', () => {
     calldialogGPS();
     await settle();
     expect(calls).toEqual([]);
-    expect(frame.dialogs.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 });
 
@@ -389,16 +363,14 @@ describe('the GPS button (attiva_GPS)', () => {
       });
       // Plain mode asks the browser only; the phone runs its prompt first.
       expect(calls.includes('canRequest')).toBe(mode === 'device');
-      expect(frame.dialogs.myalert.mock.calls.map(([title]) => title)).toEqual(
-        mode === 'device' ? ['Perfect'] : [],
-      );
+      expect(toldDialogs().map(([title]) => title)).toEqual(mode === 'device' ? ['Perfect'] : []);
       // The overlay stands while the position is asked for, and goes.
-      expect([frame.overlay.starts, frame.overlay.shown]).toEqual([1, false]);
+      expect([recorded().overlay.shown, recorded().overlay.up]).toEqual([1, false]);
       expect(await verify_and_get_position(() => now + 60_000)).toEqual({
         coords: { latitude: 40.8518, longitude: 14.2681 },
       });
-      frame.dialogs.myalert.mockClear();
-      frame.overlay.starts = 0;
+      recorded().told.length = 0;
+      recorded().overlay.shown = 0;
     }
   });
 
@@ -434,9 +406,9 @@ describe('the GPS button (attiva_GPS)', () => {
       phone({ fix: { ok: false, kind }, canRequest: false });
       const before = await storedApp();
       expect(await attiva_GPS(clock)).toBe(outcome);
-      expect(frame.dialogs.myalert).toHaveBeenCalledWith('Attenzione', message, undefined, 'OK');
+      expect(toldDialogs()).toContainEqual(['Attenzione', message, 'OK']);
       expect(await storedApp()).toEqual(before);
-      expect(frame.overlay.shown).toBe(false);
+      expect(recorded().overlay.up).toBe(false);
     },
   );
 
@@ -452,7 +424,7 @@ describe('the GPS button (attiva_GPS)', () => {
       const calls = phone({ ...answers, fix });
       expect(await attiva_GPS(clock)).toBe(outcome);
       expect(calls.some((call) => call.startsWith('fix'))).toBe(false);
-      const told = frame.dialogs.myalert.mock.calls.map(([, message]) => message);
+      const told = toldDialogs().map(([, message]) => message);
       expect(told).toEqual(
         outcome === 'refused'
           ? [

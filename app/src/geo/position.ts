@@ -2,9 +2,8 @@
 // fixed fallback, so that no flow ever waits for the user to enable location.
 
 import { isSuccess } from '../db/status';
-import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
-import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { shell } from '../platform';
 import { type FixResult, fixRequest, type LocationServices } from '../platform/location';
 import { debugLog } from '../platform/log';
@@ -66,11 +65,11 @@ async function startReuseWindow(position: PositionRecord, now: () => number): Pr
 
 /** A fresh position from the device; the fallback when it cannot or will not give one. */
 export async function get_user_coords(): Promise<PositionResult> {
-  if (!is_blocking_loading()) start_blocking_loading();
+  if (!notices().isBusy()) notices().busy();
   try {
     return await requestCoords(await services());
   } finally {
-    stop_blocking_loading();
+    notices().idle();
   }
 }
 
@@ -85,7 +84,7 @@ async function requestCoords(location: LocationServices): Promise<PositionResult
   const { latitude, longitude } = answer.fix.coords;
   const status = await set_local_position(positionRecord(latitude, longitude));
   if (isSuccess(status)) return answer.fix;
-  showDialog(msg('positionNotSaved'));
+  notices().tell(msg('positionNotSaved'));
   return 'Error';
 }
 
@@ -103,7 +102,7 @@ export function GPS_permission_denied(): PositionRecord {
 
 /** The location prompt beside a flow that has already gone on with the fallback. */
 export function calldialogGPS(): void {
-  stop_blocking_loading();
+  notices().idle();
   startLocationPrompt(true);
 }
 
@@ -125,29 +124,29 @@ export async function attiva_GPS(now: () => number = Date.now): Promise<LocateOu
     const prompted = await locationPrompt(false);
     if (prompted === 'settings' || prompted === 'app-settings') return 'in-settings';
     if (prompted === 'refused') {
-      showDialog(msg('positionBlockedOnPhone'));
+      notices().tell(msg('positionBlockedOnPhone'));
       return 'refused';
     }
   }
-  if (!is_blocking_loading()) start_blocking_loading();
+  if (!notices().isBusy()) notices().busy();
   let answer: FixResult;
   try {
     answer = await (await services()).getCurrentPosition(fixRequest);
   } finally {
-    stop_blocking_loading();
+    notices().idle();
   }
   if (!answer.ok) {
     debugLog('posizione non disponibile:', answer.kind);
     if (answer.kind !== 'permission_denied') {
-      showDialog(msg('positionUnavailable'));
+      notices().tell(msg('positionUnavailable'));
       return 'unavailable';
     }
-    showDialog(host.mode === 'device' ? msg('positionBlockedOnPhone') : msg('positionBlockedInBrowser'));
+    notices().tell(host.mode === 'device' ? msg('positionBlockedOnPhone') : msg('positionBlockedInBrowser'));
     return 'refused';
   }
   const fix = positionRecord(answer.fix.coords.latitude, answer.fix.coords.longitude);
   if (!isSuccess(await set_local_position(fix))) {
-    showDialog(msg('positionNotSaved'));
+    notices().tell(msg('positionNotSaved'));
     return 'unavailable';
   }
   await startReuseWindow(fix, now);
@@ -197,7 +196,7 @@ export async function locationPrompt(takesFallback: boolean): Promise<PromptOutc
   }
   const answer = await location.requestHighAccuracy();
   if (answer.ok) {
-    showDialog(msg('gpsActive'));
+    notices().tell(msg('gpsActive'));
     return 'active';
   }
   if (answer.userDisagreed) {

@@ -4,9 +4,9 @@
 // another totem first.
 
 import type { Row } from '../db';
-import { frameIds } from '../frame/frame-ids';
 import { fadeInPopup } from '../frame/popup';
 import { msg } from '../messages/index';
+import { frameIds } from '../ui/frame-ids';
 import { set_textsys_index } from './texts-index';
 import { set_totem_sel } from './totem-choice';
 

@@ -1,7 +1,6 @@
 // Fills the home screen on a later run: ticker, menu, introduction, boxes, weather.
 
 import { getRecord, isResultSet, type Row } from '../db';
-import { frameIds } from '../frame/frame-ids';
 import { open_category } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
 import { showDialog } from '../frame/show-dialog';
@@ -17,6 +16,7 @@ import { getSelectedTotem, setSelectedTotem } from '../state/keys';
 import { latestPoiDownload } from '../sync/downloads';
 import { download_img, temp_vect_img } from '../sync/images';
 import { get_totem_slug } from '../sync/urls';
+import { frameIds } from '../ui/frame-ids';
 import { launch_download_img_boxes, showStoredBoxes } from './boxes';
 import { cssUrl } from './css-url';
 import { homeIds, tileCategories } from './home-ids';

@@ -1,5 +1,5 @@
-import { frameIds } from '../frame/frame-ids';
 import { get_textsys_localized_array } from '../state/system-texts';
+import { frameIds } from '../ui/frame-ids';
 import { homeIds } from './home-ids';
 
 /** Which system text goes into which element of the home screen. */

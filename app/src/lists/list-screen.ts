@@ -3,7 +3,6 @@
 // in one step.
 
 import { getAllRecordsOrdered, getRecord, isResultSet, type Row } from '../db/index';
-import { frameIds } from '../frame/frame-ids';
 import { open_poi } from '../frame/navigation';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
@@ -18,6 +17,7 @@ import { get_textsys_localized } from '../state/system-texts';
 import { get_all_discounts } from '../sync/downloads';
 import { categoryIsInTable } from '../sync/poi-membership';
 import { setText } from '../ui/dom';
+import { frameIds } from '../ui/frame-ids';
 import { removeSkeleton, removeStatePanel, skeletonRows, statePanel } from '../ui/screen-state';
 import { categoryRows, storedCategoryCount } from './category-rows';
 import { hasPlace, itemDistances } from './distances';

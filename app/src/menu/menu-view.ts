@@ -1,5 +1,5 @@
 // Working menu items built from entry data: DOM nodes and text nodes only.
-import { frameIds } from '../frame/frame-ids';
+import { frameIds } from '../ui/frame-ids';
 import type { MenuEntry, MenuScreen } from './entries';
 import { glyphs } from './entries';
 

@@ -2,14 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getFinalNavMenu, setFinalNavMenu, setSelectedTotem } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
+import { recorded, toldDialogs } from '../testing/notices';
 import { installPageShell } from '../testing/shells';
 import { categoryGlyph, parseStoredMenu } from './entries';
 import { add_menu, create_menu, create_menu_subcat, get_cat_by_id } from './menu';
-
-const dialogs = vi.hoisted(() => ({ myalert: vi.fn() }));
-const navigation = vi.hoisted(() => ({ goTo: vi.fn(), open_category: vi.fn() }));
-vi.mock('../frame/dialogs', () => dialogs);
-vi.mock('../frame/navigation', () => navigation);
 
 const category = (clientId: string, parent: string, name: string, icon: string, isListed = '1') => ({
   client_id: clientId,
@@ -93,7 +89,7 @@ describe('create_menu', () => {
         ...fixed,
       ]);
       expect(list.querySelector('img')).toBeNull();
-      expect(dialogs.myalert).not.toHaveBeenCalled();
+      expect(toldDialogs()).toEqual([]);
     },
   );
 
@@ -119,11 +115,11 @@ describe('create_menu', () => {
     add_menu();
     expect(labels(list)[0]).toBe('Home');
     entryOf(list, 'Home').querySelector('button')!.click();
-    expect(navigation.goTo).toHaveBeenCalledWith('index');
+    expect(recorded().screens).toEqual(['index']);
     entryOf(list, 'Storia').querySelector('button')!.click();
-    expect(navigation.open_category).toHaveBeenCalledWith('47');
+    expect(recorded().screens).toEqual(['index', 'category?id=47']);
     entryOf(list, 'Notizie').querySelector('button')!.click();
-    expect(navigation.goTo).toHaveBeenLastCalledWith('news-loop');
+    expect(recorded().screens).toEqual(['index', 'category?id=47', 'news-loop']);
   });
 
   it('shows the dialog and keeps only the categories, unstored, when no menu text exists', async () => {
@@ -133,12 +129,7 @@ describe('create_menu', () => {
     });
     const list = useMenuList();
     await create_menu();
-    expect(dialogs.myalert).toHaveBeenCalledWith(
-      'Error',
-      'Non riesco a prendere i testi di sistema dal db',
-      undefined,
-      'Ok',
-    );
+    expect(toldDialogs()).toContainEqual(['Error', 'Non riesco a prendere i testi di sistema dal db', 'Ok']);
     expect(labels(list)).toEqual(['Mangiare e bere', 'Dormire', '<img src=x onerror=alert(1)>']);
     expect(getFinalNavMenu()).toBeNull();
   });
@@ -184,7 +175,7 @@ describe('sub-panels', () => {
     expect(list.classList.contains('no-scroll')).toBe(true);
 
     food.querySelector<HTMLButtonElement>('.menu-child button')!.click();
-    expect(navigation.open_category).toHaveBeenCalledWith('11');
+    expect(recorded().screens).toEqual(['category?id=11']);
     food.querySelector<HTMLButtonElement>('.menu-back button')!.click();
     expect(food.classList.contains('open')).toBe(false);
     expect(list.classList.contains('no-scroll')).toBe(false);

@@ -3,9 +3,8 @@
 import './menu.css';
 
 import { getAllRecords, isResultSet, openMyDatabase, queryRows } from '../db';
-import { goTo, open_category } from '../frame/navigation';
-import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { getFinalNavMenu, getSelectedTotem, setFinalNavMenu } from '../state/keys';
 import { get_textsys_localized_array } from '../state/system-texts';
 import {
@@ -31,8 +30,8 @@ export { get_cat_by_id } from './categories';
 const actions: MenuActions = {
   openSubcat: (idcat) => void create_menu_subcat(idcat),
   closeSubcat: (idcat) => close_nav(idcat),
-  open_category: (id) => open_category(id),
-  goTo: (screen) => goTo(screen),
+  open_category: (id) => notices().openCategory(id),
+  goTo: (screen) => notices().goTo(screen),
 };
 
 function renderMenu(list: HTMLElement, entries: readonly MenuEntry[]): void {
@@ -60,7 +59,7 @@ export async function create_menu({ quiet = false }: { quiet?: boolean } = {}): 
   const texts = await get_textsys_localized_array(menuTextIds);
   const list = menuList();
   if (texts.every((text) => text === null)) {
-    if (!quiet) showDialog(msg('systemTextsUnread'));
+    if (!quiet) notices().tell(msg('systemTextsUnread'));
     showMenu(list, categories);
     return;
   }
@@ -97,7 +96,7 @@ export async function create_menu_subcat(idcat: string): Promise<void> {
   const list = menuList();
   const item = list && categoryItem(list, String(idcat));
   if (!item) return;
-  fillSubpanel(item, rows as unknown as SubcatRow[], (id) => open_category(id));
+  fillSubpanel(item, rows as unknown as SubcatRow[], (id) => notices().openCategory(id));
   openMenu(idcat);
 }
 

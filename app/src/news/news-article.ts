@@ -2,7 +2,6 @@
 import './news.css';
 import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet } from '../db';
-import { frameIds } from '../frame/frame-ids';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { setSanitizedHtml } from '../safe/sanitize';
@@ -10,6 +9,7 @@ import { webAddress } from '../safe/url-gate';
 import { basic_url } from '../settings';
 import { get_actual_lang } from '../state/app-state';
 import { el } from '../ui/dom';
+import { frameIds } from '../ui/frame-ids';
 import { newsArticleDate } from './news-text';
 
 export const newsArticleId = 'news-article';

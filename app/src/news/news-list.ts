@@ -1,7 +1,6 @@
 // The news list screen: every stored news item, newest first, with an excerpt and the date.
 import './news.css';
 import { getAllRecordsOrdered, isResultSet, type Row } from '../db';
-import { frameIds } from '../frame/frame-ids';
 import { open_news } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
@@ -10,6 +9,7 @@ import { msg } from '../messages/index';
 import { get_actual_lang } from '../state/app-state';
 import { get_textsys_localized } from '../state/system-texts';
 import { el } from '../ui/dom';
+import { frameIds } from '../ui/frame-ids';
 import { statePanel } from '../ui/screen-state';
 import { newsExcerpt, newsListDate } from './news-text';
 

@@ -4,22 +4,19 @@ import { queryRows } from '../db';
 import { get_last_update } from '../state/app-state';
 import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
+import { dismissEveryNotice, toldDialogs } from '../testing/notices';
 import { installPageShell } from '../testing/shells';
 import { scrollNews, show_saved_news } from './ticker-refresh';
 
 const navigation = vi.hoisted(() => ({ open_news: vi.fn() }));
 const overlay = vi.hoisted(() => ({ stop_blocking_loading: vi.fn() }));
 const http = vi.hoisted(() => ({ httpGet: vi.fn() }));
-const dialogs = vi.hoisted(() => ({
-  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
-    dismissed?.();
-    return false;
-  }),
-}));
-vi.mock('../frame/dialogs', () => dialogs);
 vi.mock('../frame/navigation', () => navigation);
 vi.mock('../frame/overlay', () => overlay);
 vi.mock('../sync/http', () => http);
+
+// Each dialog is dismissed at once, so the same notice may come again.
+dismissEveryNotice();
 
 const news = (n: number, status = 2) => ({
   client_id: String(n),
@@ -129,8 +126,8 @@ describe('scrollNews', () => {
     await scrollNews();
     expect(overlay.stop_blocking_loading).toHaveBeenCalled();
     expect(ticker()).toEqual(['Notizia 4']);
-    expect(dialogs.myalert.mock.calls.map(([title, message]) => [title, message])).toEqual([
-      ['Error', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.'],
+    expect(toldDialogs()).toEqual([
+      ['Error', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.', 'Ok'],
     ]);
     expect(await get_last_update('News')).toBe(before);
     http.httpGet.mockResolvedValue({ ok: true, httpStatus: 200, body: [] });
@@ -138,6 +135,6 @@ describe('scrollNews', () => {
     expect(http.httpGet).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(http.httpGet).toHaveBeenCalledTimes(2));
-    expect(dialogs.myalert).toHaveBeenCalledTimes(1);
+    expect(toldDialogs()).toHaveLength(1);
   });
 });

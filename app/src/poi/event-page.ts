@@ -3,7 +3,6 @@
 import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
-import { frameIds } from '../frame/frame-ids';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { start_nav_poi } from '../geo/destinations';
@@ -13,6 +12,7 @@ import { addShareButton } from '../share/index';
 import { get_local_lang } from '../state/app-state';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { byId, el, externalLink, setText } from '../ui/dom';
+import { frameIds } from '../ui/frame-ids';
 import { showBlankBand, showMapSection } from './map-section';
 import { poiIds } from './page-ids';
 import { addressLine, showArticle } from './poi-page';

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMapProvider } from '../geo/map';
 import { setAllPois, setSelectedTotem } from '../state/keys';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
+import { toldDialogs } from '../testing/notices';
 import { loadPage } from '../testing/page';
 import { recordingMap } from '../testing/recording-map';
 import { serverPoi, testMedia } from '../testing/server-poi';
@@ -303,12 +304,7 @@ describe('the POI page', () => {
   it('tells the user when the missing POI cannot be inserted and still ends the loading', async () => {
     spy.insert_result = 'Error: disk full';
     await openSingle('102');
-    expect(spy.myalert).toHaveBeenCalledWith(
-      'Errore',
-      'Non sono riuscito a inserire i POI nel db',
-      undefined,
-      'Ok',
-    );
+    expect(toldDialogs()).toEqual([['Errore', 'Non sono riuscito a inserire i POI nel db', 'Ok']]);
     expect(document.getElementById('poi-title')?.textContent).toBe('');
     expect(spy.stop_loading).toHaveBeenCalled();
   });
@@ -322,6 +318,7 @@ describe('the POI page', () => {
       expect(document.getElementById(id)).toBeNull();
     expect(spy.stop_loading).toHaveBeenCalled();
     expect(spy.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('a POI row stored without its pictures and contacts gets them from the stored list', async () => {

@@ -2,7 +2,6 @@ import '../styles/app.css';
 import '../home/totem-choice.css';
 import { getRecord, isResultSet } from '../db/index';
 import { isSuccess } from '../db/status';
-import { frameIds } from '../frame/frame-ids';
 import { stop_blocking_loading } from '../frame/overlay';
 import { fadeInPopup, fadeOutPopup } from '../frame/popup';
 import { startHomeScreen } from '../frame/screen-start';
@@ -22,6 +21,7 @@ import { count_rows_table } from '../state/app-state';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { get_totem_visibles } from '../sync/totems';
 import { setText } from '../ui/dom';
+import { frameIds } from '../ui/frame-ids';
 import { openScreen } from './screen-work';
 
 // The totem choice screen: a map with the user and every visible totem, and a list of the

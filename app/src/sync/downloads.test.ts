@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStatements } from '../db/index';
-import { myalert } from '../frame/dialogs';
 import { checkNetConnection } from '../platform/connection';
 import { getAllPois, type LargeEntryStore, setAllPois, useLargeEntryStore } from '../state/all-pois-store';
 import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
+import type { RecordedNotices } from '../testing/notices';
 import { installTestShell } from '../testing/shells';
 import {
   get_all_data,
@@ -23,24 +23,6 @@ import { onServerCommunicationEnd } from './end-step';
 import { get_list_totem } from './totems';
 import { resetUrls } from './urls';
 
-// Each dialog is dismissed at once, so the same notice may come again.
-vi.mock('../frame/dialogs', () => ({
-  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
-    dismissed?.();
-    return false;
-  }),
-  alert: vi.fn(() => false),
-}));
-vi.mock('../frame/overlay', () => ({
-  is_blocking_loading: vi.fn(() => false),
-  start_blocking_loading: vi.fn(),
-  stop_blocking_loading: vi.fn(),
-}));
-vi.mock('../frame/overlay-timer', () => ({
-  setOverlayTimer: vi.fn(),
-  clearOverlayTimer: vi.fn(),
-  startOverlayTimer: vi.fn(() => 0),
-}));
 vi.mock('../platform/connection', () => ({ checkNetConnection: vi.fn(() => true) }));
 vi.mock('../state/keys', async (importOriginal) => {
   const store = await import('../state/all-pois-store');
@@ -80,8 +62,8 @@ const tableOf: Record<string, string> = {
 };
 
 let server: LoopbackServer;
-const dialogs = () =>
-  vi.mocked(myalert).mock.calls.map(([title, message, , button]) => [title, message, button]);
+let notices: RecordedNotices;
+const dialogs = () => notices.told.map(({ title, message, button }) => [title, message, button]);
 const refuseWrites = (table: string) =>
   runStatements([
     {
@@ -105,7 +87,9 @@ const endStep = vi.fn();
 onServerCommunicationEnd(endStep);
 
 beforeEach(async () => {
-  installTestShell();
+  notices = installTestShell().notices;
+  // Each dialog is dismissed at once, so the same notice may come again.
+  notices.dismiss({ atOnce: true });
   await openTestDatabase();
   setSelectedTotem({ client_id: '1', slug: 'napoli' });
   resetUrls();

@@ -6,8 +6,8 @@
 import { discountListPath, type Kind } from '../../../protocol/index';
 import type { TableName } from '../db/schema';
 import { isSuccess } from '../db/status';
-import { showDialog } from '../frame/show-dialog';
 import { type DialogText, msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { nowStamp, set_last_update } from '../state/app-state';
 import { isEpochStamp } from '../state/stamp-zone';
 import { end_server_communication } from './end-step';
@@ -24,7 +24,7 @@ type Outcome = 'success' | 'Error';
 type Notice = () => DialogText;
 
 function failWith(notice: Notice): Outcome {
-  showDialog(notice());
+  notices().tell(notice());
   return 'Error';
 }
 

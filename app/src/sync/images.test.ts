@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { runStatements } from '../db/index';
-import { stop_blocking_loading } from '../frame/overlay';
-import { fillUrlParams } from '../frame/url-params';
 import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, tableRows } from '../testing/database';
+import type { RecordedNotices } from '../testing/notices';
 import { installTestShell } from '../testing/shells';
 import { download_img, mediaData_array, onImageBatch, temp_vect_img } from './images';
 import { insertorupdate_in_poi } from './merge';
-
-vi.mock('../frame/overlay', () => ({ stop_blocking_loading: vi.fn() }));
-vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
 
 const serverPoi = (id: number, extra: Record<string, unknown> = {}) => ({
   client_id: id,
@@ -32,18 +28,20 @@ const serverPoi = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+let notices: RecordedNotices;
+
 beforeEach(async () => {
-  installTestShell();
+  notices = installTestShell().notices;
+  notices.busy();
   await openTestDatabase();
   temp_vect_img.length = 0;
-  vi.mocked(stop_blocking_loading).mockClear();
   document.body.innerHTML = '';
 });
 
 describe('download_img', () => {
   it('over an empty queue hides the overlay and completes with "success" without writing', async () => {
     expect(await download_img('image')).toBe('success');
-    expect(vi.mocked(stop_blocking_loading)).toHaveBeenCalledTimes(1);
+    expect(notices.overlay).toEqual({ up: false, shown: 1, hidden: 1 });
     expect(await tableRows('POI')).toEqual([]);
   });
 
@@ -115,9 +113,8 @@ describe('download_img', () => {
       ],
       { category: 1 },
     );
-    fillUrlParams('?id=7');
     temp_vect_img.push('http://img/p1.jpg', 'http://img/p2.jpg', 'http://img/p3.jpg', 'http://img/extra.jpg');
-    expect(await download_img('gallery')).toBe('success');
+    expect(await download_img('gallery', 7)).toBe('success');
     expect(
       (await tableRows('Gallery')).map((row) => [row.POI_id, row.gallery, row.gallery_localurl]),
     ).toEqual([

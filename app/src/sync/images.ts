@@ -6,8 +6,7 @@ import type { SqlStatement } from '../db/driver';
 import { isResultSet, queryRows, type ResultSet, runStatements } from '../db/index';
 import { isSuccess } from '../db/status';
 import { placeholders, toStoredText } from '../db/values';
-import { stop_blocking_loading } from '../frame/overlay';
-import { urlParams } from '../frame/url-params';
+import { notices } from '../notices/index';
 import { debugLog } from '../platform/log';
 import { insertorupdate_in_poi } from './merge';
 import { isRecord } from './records';
@@ -180,18 +179,17 @@ function startBatchStep(): void {
 
 /**
  * Runs one batch of the kind over the whole queue and completes with "success" once every
- * write-back has reported. `galleryPoiId` is the POI whose gallery is shown (kind "gallery"),
- * by default the screen's `id` parameter.
+ * write-back has reported. `galleryPoiId` is the POI whose gallery is shown (kind "gallery").
  */
 export async function download_img(kind: ImageKind, galleryPoiId?: string | number): Promise<'success'> {
   while (temp_vect_img.length > 0) mediaData_array.push(temp_vect_img.shift());
-  stop_blocking_loading();
+  notices().idle();
   const taken = mediaData_array.splice(0);
   startBatchStep();
   if (taken.length === 0) return 'success';
   try {
     if (kind === 'image') await writeBackPois(taken);
-    else if (kind === 'gallery') await writeBackGallery(taken, galleryPoiId ?? urlParams.id ?? '');
+    else if (kind === 'gallery') await writeBackGallery(taken, galleryPoiId ?? '');
     else if (kind === 'frontend') await writeBackFrontend(taken);
     else await writeBackBoxes(taken);
   } catch (error) {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStatements } from '../db/index';
-import { myalert } from '../frame/dialogs';
 import { getAllPois } from '../state/all-pois-store';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
+import { toldDialogs } from '../testing/notices';
 import { installTestShell } from '../testing/shells';
 import {
   clear_db_totem_change,
@@ -12,7 +12,6 @@ import {
   type MergeTableName,
 } from './merge';
 
-vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
 vi.mock('../state/keys', async () => {
   const store = await import('../state/all-pois-store');
   return { getAllPois: store.getAllPois, setAllPois: store.setAllPois };
@@ -39,13 +38,11 @@ const poi = (id: number | string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const dialogs = () =>
-  vi.mocked(myalert).mock.calls.map(([title, message, , button]) => [title, message, button]);
+const dialogs = toldDialogs;
 
 beforeEach(async () => {
   installTestShell();
   await openTestDatabase();
-  vi.mocked(myalert).mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -13,8 +13,8 @@ import {
 import type { TableName } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { placeholders, quoteIdentifier, toStoredText } from '../db/values';
-import { showDialog } from '../frame/show-dialog';
 import { type DialogText, msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import { reset_last_update } from '../state/app-state';
@@ -34,7 +34,7 @@ export type MergeTableName = ListTable | 'POI';
 type Result = 'success' | 'error';
 
 function failWith(dialog: DialogText): Result {
-  showDialog(dialog);
+  notices().tell(dialog);
   return 'error';
 }
 

@@ -6,7 +6,6 @@ import { installTestShell } from '../testing/shells';
 import { insertorupdate_in_poi } from './merge';
 import { applyPoiDelta, store_poi_download } from './poi-list';
 
-vi.mock('../frame/dialogs', () => ({ myalert: vi.fn() }));
 vi.mock('../state/keys', async () => {
   const store = await import('../state/all-pois-store');
   return {

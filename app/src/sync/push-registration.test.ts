@@ -1,20 +1,14 @@
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { myalert } from '../frame/dialogs';
 import { OneSignalAppId } from '../settings';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
+import { dismissEveryNotice, toldDialogs } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
 import { onServerCommunicationEnd } from './end-step';
 import { send_player } from './push-registration';
 
 // Each dialog is dismissed at once, so the same notice may come again.
-vi.mock('../frame/dialogs', () => ({
-  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
-    dismissed?.();
-    return false;
-  }),
-  alert: vi.fn(() => false),
-}));
+dismissEveryNotice();
 
 // What the screen hands in for the end step; a failed registration must run it.
 const endStep = vi.fn();
@@ -27,7 +21,6 @@ function device(connection = 'wifi') {
 beforeEach(() => {
   vi.stubGlobal('document', new Window().document);
   document.body.innerHTML = '<div id="loading" hidden></div>';
-  vi.mocked(myalert).mockClear();
   endStep.mockClear();
   device();
 });
@@ -65,15 +58,15 @@ describe('send_player', () => {
     server.answer('/api/v1/onesignal', { status: 403, body: { error: 'wrong_app' } });
     expect(await send_player('abc', 'bologna', 'not-the-app')).toBe('Error');
     expect(endStep).toHaveBeenCalledTimes(1);
-    expect(myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('sends nothing offline: its dialog and "no internet connection"', async () => {
     device('none');
     expect(await send_player('abc', 'bologna', OneSignalAppId)).toBe('no internet connection');
     expect(server.requests).toEqual([]);
-    expect(vi.mocked(myalert).mock.calls).toEqual([
-      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", expect.any(Function), 'OK'],
+    expect(toldDialogs()).toEqual([
+      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", 'OK'],
     ]);
   });
 });

@@ -1,49 +1,22 @@
-import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { myalert } from '../frame/dialogs';
-import { is_blocking_loading, start_blocking_loading } from '../frame/overlay';
-import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from '../frame/overlay-timer';
+import { msg } from '../messages/index';
+import { startFallback } from '../notices/index';
 import { basic_url } from '../settings';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
+import type { RecordedNotices } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
 import { onServerCommunicationEnd } from './end-step';
 import { type ServerRequest, serverRequest } from './request';
 
-// Each dialog is dismissed at once, so the same notice may come again.
-vi.mock('../frame/dialogs', () => ({
-  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
-    dismissed?.();
-    return false;
-  }),
-  alert: vi.fn(() => false),
-}));
-
-const connectionNotice = [
-  'Errore',
-  'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.',
-  undefined,
-  'OK',
-];
-const offlineNotice = [
-  'Errore',
-  "Non c'è connessione internet attiva. Riprova più tardi.",
-  expect.any(Function),
-  'OK',
-];
-const syncNotice = [
-  'Error',
-  'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.',
-  expect.any(Function),
-  'Ok',
-];
+const connectionNotice = msg('connectionProblem');
+const offlineNotice = msg('offline');
+const syncNotice = msg('syncFailed');
 
 let server: LoopbackServer;
 const address = (path: string) => `${basic_url}api/v1/${path}`;
 
-/** Shown and not on its way out. */
-function overlayUp(): boolean {
-  return is_blocking_loading() && !document.getElementById('loading')?.classList.contains('is-fading-out');
-}
+let notices: RecordedNotices;
+const overlayUp = () => notices.overlay.up;
 
 /** Waits, without touching the faked timers, until the server has seen `count` requests. */
 async function arrived(count: number): Promise<void> {
@@ -60,19 +33,17 @@ const endStep = vi.fn();
 onServerCommunicationEnd(endStep);
 
 beforeEach(() => {
-  vi.stubGlobal('document', new Window().document);
-  document.body.innerHTML = '<div id="loading" hidden></div>';
-  installMemoryShell({ mode: 'device', connection: 'wifi' });
+  notices = installMemoryShell({ mode: 'device', connection: 'wifi' }).notices;
+  // Each dialog is dismissed at once, so the same notice may come again.
+  notices.dismiss({ atOnce: true });
   routeAppTo(server);
   server.requests.length = 0;
-  vi.mocked(myalert).mockClear();
   endStep.mockClear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
-  clearOverlayTimer();
+  notices.dropFallback();
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('response', () => {
@@ -117,8 +88,8 @@ describe('response', () => {
 
   it('shows no overlay for a news request, whose answer still clears the slot', async () => {
     server.answer('/api/v1/a/posts', { body: [] });
-    start_blocking_loading();
-    setOverlayTimer(startOverlayTimer(6000));
+    notices.busy();
+    notices.holdFallback(startFallback(6000));
     await vi.advanceTimersByTimeAsync(500);
     await serverRequest({ url: address('a/posts'), overlay: 'none' });
     await vi.advanceTimersByTimeAsync(10000);
@@ -158,7 +129,7 @@ describe('failure', () => {
       server.answer('/api/v1/categories', answer);
       const reply = await serverRequest({ url: address('categories'), ...categories });
       expect(reply).toEqual({ ok: false, status });
-      expect(vi.mocked(myalert).mock.calls).toEqual(dialogs);
+      expect(notices.told).toEqual(dialogs);
       expect(endStep).toHaveBeenCalledTimes(1);
       expect(overlayUp()).toBe(false);
     },
@@ -172,14 +143,7 @@ describe('failure', () => {
       failureDialog: 'totemListFailed',
     });
     expect(reply).toEqual({ ok: false, status: 'error' });
-    expect(vi.mocked(myalert).mock.calls).toEqual([
-      [
-        'Errore',
-        'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.',
-        expect.any(Function),
-        'OK',
-      ],
-    ]);
+    expect(notices.told).toEqual([msg('totemListFailed')]);
     expect(endStep).not.toHaveBeenCalled();
     expect(overlayUp()).toBe(false);
   });
@@ -198,13 +162,13 @@ describe('failure', () => {
 
   it('of a news request touches neither the overlay nor the slot', async () => {
     server.answer('/api/v1/a/posts', { status: 500 });
-    start_blocking_loading();
-    setOverlayTimer(startOverlayTimer(6000));
+    notices.busy();
+    notices.holdFallback(startFallback(6000));
     expect(await serverRequest({ url: address('a/posts'), overlay: 'none', failureEndStep: true })).toEqual({
       ok: false,
       status: 'error',
     });
-    expect(myalert).not.toHaveBeenCalled();
+    expect(notices.told).toEqual([]);
     expect(overlayUp()).toBe(true);
     await vi.advanceTimersByTimeAsync(6000);
     expect(overlayUp()).toBe(false);
@@ -215,13 +179,14 @@ describe('failure', () => {
     ['a Wi-Fi without internet', 'wifi', false],
     ['no network information', null, false],
   ])('with %s: the offline dialog once, nothing sent', async (_case, connection, connected) => {
-    installMemoryShell({ mode: 'device', connection, connected });
+    notices = installMemoryShell({ mode: 'device', connection, connected }).notices;
+    notices.dismiss({ atOnce: true });
     const reply = await serverRequest({ url: address('categories'), ...categories });
     expect(reply).toEqual({ ok: false, status: 'offline' });
-    expect(vi.mocked(myalert).mock.calls).toEqual([offlineNotice]);
+    expect(notices.told).toEqual([offlineNotice]);
     expect(server.requests).toHaveLength(0);
     expect(endStep).not.toHaveBeenCalled();
-    expect(is_blocking_loading()).toBe(false);
+    expect(overlayUp()).toBe(false);
   });
 
   it('without an address sends nothing and takes the failure path', async () => {
@@ -233,7 +198,7 @@ describe('failure', () => {
     });
     expect(reply).toEqual({ ok: false, status: 'noaddress' });
     expect(server.requests).toHaveLength(0);
-    expect(vi.mocked(myalert).mock.calls).toEqual([syncNotice]);
+    expect(notices.told).toEqual([syncNotice]);
     expect(endStep).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,5 @@
-import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
-import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from '../frame/overlay-timer';
 import { type DialogKey, msg } from '../messages/index';
+import { notices, startFallback } from '../notices/index';
 import { checkNetConnection } from '../platform/connection';
 import { end_time } from '../settings';
 import { end_server_communication } from './end-step';
@@ -38,8 +37,8 @@ export interface ServerRequest {
   /** Check the network first; without a usable connection show the offline notice, send nothing
    * and fail with `offlineStatus` (totem list, categories, push registration). */
   networkCheck?: boolean;
-  /** Categories only: a failure hides the overlay through `stop_blocking_loading` with the
-   * failure status (after clearing the slot), so "error" shows the connection notice. */
+  /** Categories only: a failure hides the overlay (after clearing the slot), and a transport
+   * failure outside a batch shows the connection notice. */
   failureHidesWithStatus?: boolean;
   /** The dialog a failure shows, after the overlay handling of the failure (not again while the
    * same one is on screen). */
@@ -56,16 +55,17 @@ export interface ServerRequest {
   expect?: 'list' | 'ignored';
 }
 
-type TimerHandle = ReturnType<typeof startOverlayTimer>;
+type TimerHandle = ReturnType<typeof startFallback>;
 
 export type ServerReply = { ok: true; list: unknown[] } | { ok: false; status: string };
 
 function showOverlayWithTimer(mode: OverlayMode): TimerHandle | null {
   if (mode === 'none') return null;
-  if (!is_blocking_loading()) start_blocking_loading();
-  const handle = startOverlayTimer(end_time);
+  const screen = notices();
+  if (!screen.isBusy()) screen.busy();
+  const handle = startFallback(end_time);
   if (mode === 'own') return handle;
-  setOverlayTimer(handle);
+  screen.holdFallback(handle);
   return null;
 }
 
@@ -83,11 +83,20 @@ async function send(request: ServerRequest, url: string): Promise<ServerReply> {
 }
 
 function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | null): ServerReply {
+  const screen = notices();
   if (request.overlay === 'own') {
-    stop_blocking_loading(ownTimer);
+    if (ownTimer !== null) clearTimeout(ownTimer);
+    screen.idle();
   } else if (request.overlay === 'slot') {
-    clearOverlayTimer();
-    if (request.failureHidesWithStatus) stop_blocking_loading(null, request.batch ? undefined : status);
+    screen.dropFallback();
+    if (request.failureHidesWithStatus) {
+      screen.idle();
+      // A transport failure outside a batch also says that the stored data is used.
+      if (!request.batch && status === transportError) {
+        console.log('errore di connessione. Uso dati locali');
+        screen.tell(msg('connectionProblem'));
+      }
+    }
   }
   if (request.batch) request.batch.failed();
   else if (request.failureDialog) showNotice(msg(request.failureDialog));
@@ -127,6 +136,6 @@ export async function serverRequest(request: ServerRequest): Promise<ServerReply
 
   // The overlay itself stays: the step that finishes the screen hides it.
   if (request.overlay === 'own') clearTimeout(ownTimer as TimerHandle);
-  else clearOverlayTimer();
+  else notices().dropFallback();
   return reply;
 }

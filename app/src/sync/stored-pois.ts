@@ -5,8 +5,8 @@
 import { getAllRecords, getRecord, isResultSet, type Row } from '../db/index';
 import { isSuccess } from '../db/status';
 import { hasPath } from '../db/values';
-import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { getAllPois } from '../state/keys';
 import { download_img, temp_vect_img, writePoiPaths } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
@@ -30,11 +30,11 @@ export async function insert_pois_needed(ids: readonly (string | number)[]): Pro
   if (toFetch.length === 0) return true;
   const entries = parseStoredList(await getAllPois());
   if (!isSuccess(await insertorupdate_in_poi(entries, { ids: toFetch }))) {
-    showDialog(msg('mergeNotWritten').POI);
+    notices().tell(msg('mergeNotWritten').POI);
     return false;
   }
   if (!isSuccess(await delete_rows_status('POI'))) {
-    showDialog(msg('mergeNotCleaned').POI);
+    notices().tell(msg('mergeNotCleaned').POI);
     return false;
   }
   return success_insert_poi();

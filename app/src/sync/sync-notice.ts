@@ -3,16 +3,16 @@
 // notice is not shown again while the same one is still on screen (the ticker's refresh may
 // fail just as a batch did).
 
-import { showDialog } from '../frame/show-dialog';
 import { type DialogText, msg } from '../messages/index';
+import { notices } from '../notices/index';
 
 const onScreen = new Set<string>();
 
-/** Shows the dialog unless the same message is still on screen. */
+/** Tells the message unless the same message is still on screen. */
 export function showNotice(text: DialogText): void {
   if (onScreen.has(text.message)) return;
   onScreen.add(text.message);
-  showDialog(text, () => onScreen.delete(text.message));
+  notices().tell(text, () => onScreen.delete(text.message));
 }
 
 /** What a download reports a failure to, instead of showing its own notice. */

@@ -1,23 +1,17 @@
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStatements } from '../db/index';
-import { myalert } from '../frame/dialogs';
 import { set_last_update } from '../state/app-state';
 import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
+import { dismissEveryNotice, toldDialogs } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
 import { get_list_totem, get_totem_boxes, get_totem_visibles, save_totem_list } from './totems';
 import { crea_all_url, resetUrls } from './urls';
 
 // Each dialog is dismissed at once, so the same notice may come again.
-vi.mock('../frame/dialogs', () => ({
-  myalert: vi.fn((_title: string, _message: string, dismissed?: () => void) => {
-    dismissed?.();
-    return false;
-  }),
-  alert: vi.fn(() => false),
-}));
+dismissEveryNotice();
 
 function box(id: number, extra: Record<string, unknown> = {}) {
   return {
@@ -65,7 +59,6 @@ beforeEach(async () => {
   resetUrls();
   routeAppTo(server);
   server.requests.length = 0;
-  vi.mocked(myalert).mockClear();
 });
 
 afterEach(() => {
@@ -150,7 +143,7 @@ describe('get_list_totem', () => {
     ]);
     expect(await tableRows('Totem', '"slug"')).toEqual([{ slug: 'a' }, { slug: 'b' }]);
     expect(await stampOf('Totem')).not.toBe(SEED_STAMP);
-    expect(myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('still writes the stamp for an empty response', async () => {
@@ -168,13 +161,8 @@ describe('get_list_totem', () => {
   ])('fails on %s: its dialog, nothing stored, no stamp moved', async (_case, answer) => {
     server.answer('/api/v1/points', answer);
     expect(await get_list_totem()).toBe('Error');
-    expect(vi.mocked(myalert).mock.calls).toEqual([
-      [
-        'Errore',
-        'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.',
-        expect.any(Function),
-        'OK',
-      ],
+    expect(toldDialogs()).toEqual([
+      ['Errore', 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.', 'OK'],
     ]);
     expect(await tableRows('Totem')).toEqual([]);
     expect(await stampOf('Totem')).toBe(SEED_STAMP);
@@ -184,8 +172,8 @@ describe('get_list_totem', () => {
     installMemoryShell({ mode: 'device', connection: 'none' });
     expect(await get_list_totem()).toBe('Error');
     expect(server.requests).toEqual([]);
-    expect(vi.mocked(myalert).mock.calls).toEqual([
-      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", expect.any(Function), 'OK'],
+    expect(toldDialogs()).toEqual([
+      ['Errore', "Non c'è connessione internet attiva. Riprova più tardi.", 'OK'],
     ]);
   });
 
@@ -193,9 +181,7 @@ describe('get_list_totem', () => {
     server.answer('/api/v1/points', { body: [totem(1, 'a', [])] });
     await runStatements([{ sql: 'DROP TABLE "Totem"' }]);
     expect(await get_list_totem()).toBe('Error');
-    expect(vi.mocked(myalert).mock.calls).toEqual([
-      ['Error', 'Non sono riuscito a salvare i totem nel database', undefined, 'Ok'],
-    ]);
+    expect(toldDialogs()).toEqual([['Error', 'Non sono riuscito a salvare i totem nel database', 'Ok']]);
     expect(await stampOf('Totem')).toBe(SEED_STAMP);
   });
 
@@ -208,8 +194,8 @@ describe('get_list_totem', () => {
       },
     ]);
     expect(await get_list_totem()).toBe('Error');
-    expect(vi.mocked(myalert).mock.calls).toEqual([
-      ['Error', 'Non sono riuscito a aggiornare LastUpdate per i totem nel db', undefined, 'Ok'],
+    expect(toldDialogs()).toEqual([
+      ['Error', 'Non sono riuscito a aggiornare LastUpdate per i totem nel db', 'Ok'],
     ]);
     expect(await tableRows('Totem', '"slug"')).toEqual([{ slug: 'a' }]);
   });
@@ -233,14 +219,14 @@ describe('reading back', () => {
     expect(await get_totem_boxes()).toEqual([]);
     setSelectedTotem({ client_id: '9', slug: 'gone' });
     expect(await get_totem_boxes()).toEqual([]);
-    expect(myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('shows the format dialog for a selected totem without a slug', async () => {
     setSelectedTotem({ client_id: '4', slug: '' });
     expect(await get_totem_boxes()).toEqual([]);
-    expect(vi.mocked(myalert).mock.calls).toEqual([
-      ['Errore', 'Il totem selezionato è in formato non corretto. Cambiare totem.', undefined, 'OK'],
+    expect(toldDialogs()).toEqual([
+      ['Errore', 'Il totem selezionato è in formato non corretto. Cambiare totem.', 'OK'],
     ]);
   });
 

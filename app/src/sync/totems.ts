@@ -10,8 +10,8 @@ import {
 } from '../db/index';
 import { isSuccess } from '../db/status';
 import { placeholders, toStoredText } from '../db/values';
-import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { nowStamp, set_last_update } from '../state/app-state';
 import { getSelectedTotem } from '../state/keys';
 import { checkRecords } from './records';
@@ -87,13 +87,13 @@ export async function get_list_totem(): Promise<string> {
   const stamp = nowStamp();
   const { good, skipped } = checkRecords('Totem', reply.list);
   if (!isSuccess(await save_totem_list(good))) {
-    showDialog(msg('totemsNotSaved'));
+    notices().tell(msg('totemsNotSaved'));
     return 'Error';
   }
   // A record left out is asked for again next time: the stamp stays.
   if (skipped > 0) return 'success';
   if (!isSuccess(await set_last_update(stamp, 'Totem'))) {
-    showDialog(msg('totemsStampNotSaved'));
+    notices().tell(msg('totemsStampNotSaved'));
     return 'Error';
   }
   return 'success';
@@ -104,7 +104,7 @@ export async function get_list_totem(): Promise<string> {
 export async function get_totem_boxes(): Promise<ResultSet> {
   const slug = getSelectedTotem()?.slug;
   if (typeof slug !== 'string' || slug === '') {
-    showDialog(msg('selectedTotemMalformed'));
+    notices().tell(msg('selectedTotemMalformed'));
     return [];
   }
   const totems = await getRecord('Totem', slug, 'slug');

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { type Mode, type Shell, useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
 import { memoryStore } from '../platform/web-stores';
+import { installNotices, type RecordedNotices } from './notices';
 
 export interface ShellChoice {
   mode?: Mode;
@@ -18,10 +19,14 @@ export interface ShellChoice {
   runsDeviceReady?: boolean;
 }
 
-export type MemoryShell = Shell & { removeFile: ReturnType<typeof vi.fn> };
+export type MemoryShell = Shell & {
+  removeFile: ReturnType<typeof vi.fn>;
+  /** What the data code told the screen, once the shell is installed. */
+  notices: RecordedNotices;
+};
 
 /** A shell with memory stores; `removeFile` records its calls and finds no file. */
-export function memoryShell(choice: ShellChoice = {}): MemoryShell {
+export function memoryShell(choice: ShellChoice = {}): Omit<MemoryShell, 'notices'> {
   const mode = choice.mode ?? 'plain';
   const runsDeviceReady = choice.runsDeviceReady ?? true;
   return {
@@ -56,11 +61,11 @@ export function memoryShell(choice: ShellChoice = {}): MemoryShell {
   };
 }
 
-/** A memory shell, installed for the app's code. */
+/** A memory shell, installed for the app's code, with a recorder as the screen's notices. */
 export function installMemoryShell(choice: ShellChoice = {}): MemoryShell {
   const shell = memoryShell(choice);
   useShell(shell);
-  return shell;
+  return Object.assign(shell, { notices: installNotices() });
 }
 
 /** A memory shell without network information whose device-ready handlers never run: what
@@ -75,5 +80,6 @@ export function installPageShell(): Shell {
   window.sessionStorage.clear();
   const shell = createPlainShell(window);
   useShell(shell);
+  installNotices();
   return shell;
 }

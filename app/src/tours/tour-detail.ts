@@ -4,12 +4,12 @@
 import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
-import { frameIds } from '../frame/frame-ids';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { addShareButton } from '../share/index';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { stopsOf } from '../sync/records';
 import { el, icon, setText } from '../ui/dom';
+import { frameIds } from '../ui/frame-ids';
 import { addWalkButton } from '../walk/index';
 import { tourDuration } from './duration';
 import { showStops } from './stops';

@@ -3,13 +3,13 @@
 
 import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { hasPath } from '../db/values';
-import { frameIds } from '../frame/frame-ids';
 import { msg } from '../messages/index';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { download_img, temp_vect_img } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { get_poi_by_id, queueStoredPoi, storedEntries } from '../sync/stored-pois';
 import { el, setText } from '../ui/dom';
+import { frameIds } from '../ui/frame-ids';
 import { statePanel } from '../ui/screen-state';
 import { tourCard } from './tour-card';
 import { tourIds } from './tour-ids';

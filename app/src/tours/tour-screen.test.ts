@@ -4,6 +4,7 @@ import { useMapProvider } from '../geo/map';
 import { setAllPois } from '../state/keys';
 import { keepTestArea } from '../testing/cache-storage';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
+import { toldDialogs } from '../testing/notices';
 import { loadPage } from '../testing/page';
 import { recordingMap } from '../testing/recording-map';
 import { installTestShell } from '../testing/shells';
@@ -275,12 +276,7 @@ describe('one tour', () => {
     expect(texts('#tour-stops .tour-stop-address')[1]).toBe('Via 1000 (N/A km)');
     document.querySelectorAll<HTMLButtonElement>('#tour-stops .stop-navigate')[1].click();
     await vi.waitFor(() =>
-      expect(spy.myalert).toHaveBeenCalledWith(
-        'Errore',
-        'La tappa non ha le coordinate memorizzate',
-        undefined,
-        'OK',
-      ),
+      expect(toldDialogs()).toContainEqual(['Errore', 'La tappa non ha le coordinate memorizzate', 'OK']),
     );
     expect(spy.navigator).not.toHaveBeenCalled();
     // Left out of the route, which still joins the others, whose markers keep their list numbers.
@@ -343,26 +339,11 @@ describe('the route map and navigation dialogs', () => {
   it('tells why the navigator cannot start', async () => {
     await insertRows('Tours', [{ client_id: '8', name: 'Vuoto', pois: '' }]);
     expect(await goto_poi_using_id('31')).toBe(false);
-    expect(spy.myalert).toHaveBeenLastCalledWith(
-      'Errore',
-      'Non trovo la prima tappa del tour',
-      undefined,
-      'OK',
-    );
+    expect(toldDialogs().at(-1)).toEqual(['Errore', 'Non trovo la prima tappa del tour', 'OK']);
     expect(await start_nav_tour('Tours', '404')).toBe(false);
-    expect(spy.myalert).toHaveBeenLastCalledWith(
-      'Errore',
-      'Nessun punto di interesse in questo tour',
-      undefined,
-      'OK',
-    );
+    expect(toldDialogs().at(-1)).toEqual(['Errore', 'Nessun punto di interesse in questo tour', 'OK']);
     expect(await start_nav_tour('Tours', '8')).toBe(false);
-    expect(spy.myalert).toHaveBeenLastCalledWith(
-      'Errore',
-      'Nessun punto di interesse in questo tour',
-      undefined,
-      'OK',
-    );
+    expect(toldDialogs().at(-1)).toEqual(['Errore', 'Nessun punto di interesse in questo tour', 'OK']);
     expect(spy.navigator).not.toHaveBeenCalled();
   });
 });

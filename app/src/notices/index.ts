@@ -1,0 +1,1 @@
+export { type Notices, notices, startFallback, useNotices } from './notices';
