@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importEdges, importsOf, isPlaced, layerFaults, roomOf } from './testing/layer-rule';
+import { importEdges, importsOf, isPlaced, joinPath, layerFaults, roomOf } from './testing/layer-rule';
 
 const root = import.meta.dirname;
 
@@ -25,7 +25,7 @@ const fixture: Record<string, string> = {
   'screens/home.ts': "import { show } from '../home/show';\nimport { drawMap } from '../home/map';",
   'home/show.ts': "import { get_all_data } from '../sync/downloads';\nimport { byId } from '../ui/dom';",
   'home/map.ts': "export async function drawMap() { await import('../geo/map'); }",
-  'geo/map.ts': "import { get_totem_visibles } from '../sync';",
+  'geo/map.ts': "import { get_totem_visibles } from '../sync/index';",
   'sync/index.ts': "export { get_totem_visibles } from './totems';",
   'sync/totems.ts': "import type { Row } from '../db/index';\nimport { notices } from '../notices/index';",
   'notices/index.ts': "import type { DialogText } from '../messages/index';",
@@ -70,6 +70,16 @@ describe('the layer rule', () => {
       .flatMap((name) => importsOf(name, readFileSync(join(folder, name), 'utf8')))
       .filter(({ specifier }) => !specifier.startsWith('./'));
     expect(outside).toEqual([]);
+  });
+
+  it("spells an import of a folder's face one way: as its index", () => {
+    const { sources, files } = sourceTree();
+    const bare = [...sources].flatMap(([from, text]) =>
+      importsOf(from, text)
+        .filter(({ specifier }) => files.has(`${joinPath(from, specifier)}/index.ts`))
+        .map(({ specifier }) => `${from}: ${specifier}`),
+    );
+    expect(bare).toEqual([]);
   });
 
   it('places every folder of the app', () => {

@@ -101,7 +101,7 @@ function finish(): void {
   stop_blocking_loading();
 }
 
-export async function start_favourites(): Promise<void> {
+export async function startFavourites(): Promise<void> {
   add_menu();
   const container = byId(favouritesListId);
   const totem = getSelectedTotem();

@@ -4,7 +4,7 @@
 import { getRecord, isResultSet } from '../db/index';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
-import { get_poi_by_id, stopsOf } from '../sync';
+import { get_poi_by_id, stopsOf } from '../sync/index';
 import { start_navigator } from './navigator';
 
 export type NavTable = 'POI' | 'Eventi';

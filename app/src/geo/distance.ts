@@ -1,7 +1,7 @@
 // Great-circle distances from the user's stored position, the nearest totem, and whether the
 // current screen shows distances at all.
 
-import { getAllRecords, isResultSet, queryRows, type Row } from '../db';
+import { getAllRecords, isResultSet, queryRows, type Row } from '../db/index';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { debugLog } from '../platform/log';

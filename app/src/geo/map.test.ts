@@ -21,7 +21,7 @@ const {
   crea_mappa_totems,
   init_map_with_user,
   open_map,
-  open_user_map,
+  openUserMap,
   showRouteMap,
   useMapProvider,
 } = await import('./map');
@@ -75,7 +75,7 @@ describe('open_map', () => {
       expect((await open_map('home_map'))?.addMarker).toBeDefined();
       expect(maps[0]).toMatchObject({ center: { lat: 40.85242555, lng: 14.26818515 }, markers: [] });
       const totem = { lat: 44.4939, lng: 11.3428 };
-      expect((await open_user_map('home_map', totem)).userKnown).toBe(false);
+      expect((await openUserMap('home_map', totem)).userKnown).toBe(false);
       expect(maps[1]).toMatchObject({ center: totem, zoom: 15, markers: [] });
     }
   });

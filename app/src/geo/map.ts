@@ -3,14 +3,14 @@
 // else Leaflet; each is loaded only when a map is drawn. The user's pin stands only where the
 // user is known to be: never at the fallback position.
 import './map.css';
-import { isResultSet } from '../db';
+import { isResultSet } from '../db/index';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { checkNetConnection } from '../platform/connection';
 import { debugLog } from '../platform/log';
 import { allowLibraryMarkup } from '../safe/trusted-types';
 import { mapsKey } from '../settings';
-import { get_totem_visibles } from '../sync';
+import { get_totem_visibles } from '../sync/index';
 import { groupsAt } from './clusters';
 import { distanceBetween } from './distance';
 import { keptAreaCovers } from './kept-tiles';
@@ -131,7 +131,7 @@ export interface UserMap {
  * no position could be had, or only the fallback, there is no pin and the map looks at
  * `whenUnknown` (the totem), or at the fallback when none is given.
  */
-export async function open_user_map(
+export async function openUserMap(
   mapname: string,
   whenUnknown: LatLng | null = null,
   doc: Document = document,
@@ -149,7 +149,7 @@ export async function open_user_map(
 }
 
 /**
- * Draws a map into the area `mapname`. Without coordinates: the home map (`open_user_map`). On
+ * Draws a map into the area `mapname`. Without coordinates: the home map (`openUserMap`). On
  * the area "totem_map": the map of totems, whose info-window labels call `onTotemPick`.
  * Elsewhere: the place (lat, lon) at zoom 14 with its pin, only with a network connection, and
  * the user's pin beside it when the user is known and near.
@@ -161,7 +161,7 @@ export async function open_map(
   onTotemPick?: (clientId: string) => void,
   doc: Document = document,
 ): Promise<MapView | null> {
-  if (absent(lat) && absent(lon)) return (await open_user_map(mapname, null, doc)).view;
+  if (absent(lat) && absent(lon)) return (await openUserMap(mapname, null, doc)).view;
   if (mapname === totemMapArea) return crea_mappa_totems(onTotemPick, doc);
   const area = areaOf(mapname, doc);
   const center = place(lat, lon);

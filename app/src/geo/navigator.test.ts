@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { msg } from '../messages/index';
-import { useShell } from '../platform';
+import { useShell } from '../platform/index';
 import type { GeoPoint, NavigatorLauncher } from '../platform/navigator';
 import { createDeviceNavigator, navigationApp } from '../platform/navigator-device';
 import { createPlainNavigator, directionsAddress } from '../platform/navigator-plain';

@@ -3,7 +3,7 @@
 // from it would lead the user astray, so without a known position the navigator picks the start.
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
-import { shell } from '../platform';
+import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import { navigatorLauncher } from '../platform/seams';
 import { coordinate, knownCoordinates } from './stored-position';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useShell } from '../platform';
+import { useShell } from '../platform/index';
 import type { AccuracyResult, FixResult, LocationPermission, LocationServices } from '../platform/location';
 import { useLocationServices } from '../platform/seams';
 import { appRow, insertRows, openTestDatabase } from '../testing/database';

@@ -4,7 +4,7 @@
 import { isSuccess } from '../db/status';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
-import { shell } from '../platform';
+import { shell } from '../platform/index';
 import { type FixResult, fixRequest, type LocationServices } from '../platform/location';
 import { debugLog } from '../platform/log';
 import { locationServices } from '../platform/seams';

@@ -1,6 +1,6 @@
 // The selected totem's boxes: pictures through the image step, then the tiles with their taps.
 import './home-screen.css';
-import { getRecord, isResultSet, queryRows, type Row } from '../db';
+import { getRecord, isResultSet, queryRows, type Row } from '../db/index';
 import { open_category, open_poi } from '../frame/navigation';
 import { setSelectedTotem } from '../state/keys';
 import { download_img, temp_vect_img } from '../sync/images';

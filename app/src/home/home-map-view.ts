@@ -6,7 +6,7 @@
 import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { open_poi } from '../frame/navigation';
 import { keptAreaCovers } from '../geo/kept-tiles';
-import { addGroupedPlaces, type MapPlace, type MapView, open_user_map } from '../geo/map';
+import { addGroupedPlaces, type MapPlace, type MapView, openUserMap } from '../geo/map';
 import { mapPlace, pointAt } from '../geo/places';
 import { knownCoordinates } from '../geo/stored-position';
 import { getSelectedTotem } from '../state/keys';
@@ -45,7 +45,7 @@ export async function drawHomeMapView(
   const places = poiPlaces(await publishedEntries(), isResultSet(rows) ? rows : []);
   if (!current()) return null;
   // Without the user's own position the map looks at the totem, among its POIs.
-  const { view } = await open_user_map(
+  const { view } = await openUserMap(
     mapname,
     totem ? pointAt(totem.latitude, totem.longitude) : null,
     doc,

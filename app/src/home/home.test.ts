@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addOrUpdateRecords, getRecord, isResultSet } from '../db';
+import { addOrUpdateRecords, getRecord, isResultSet } from '../db/index';
 import { get_last_login, nowStamp, set_last_login, set_last_update } from '../state/app-state';
 import { getSelectedTotem, getUrlNotif, setSelectedTotem, setUrlNotif } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
@@ -40,8 +40,8 @@ vi.mock('../platform/connection', () => mocks.net);
 vi.mock('../geo/position', () => mocks.position);
 vi.mock('../geo/distance', () => mocks.distance);
 vi.mock('../sync/downloads', () => mocks.downloads);
-vi.mock('../news', () => mocks.ticker);
-vi.mock('./totem-choice', () => mocks.selection);
+vi.mock('../news/index', () => mocks.ticker);
+vi.mock('../choose/totem-choice', () => mocks.selection);
 vi.mock('../sync/totems', async (original) => ({
   ...(await original<typeof import('../sync/totems')>()),
   get_list_totem: mocks.totems.get_list_totem,
@@ -350,7 +350,7 @@ describe('stored content first, then refreshed in place', () => {
     await showStoredContent();
     const menuEntry = document.querySelector('#menu-list > li');
     const firstBox = document.querySelector('#boxes > .box-tile');
-    const { runStatements } = await import('../db');
+    const { runStatements } = await import('../db/index');
     await runStatements([
       { sql: 'UPDATE "Boxes" SET "text" = ? WHERE "client_id" = ?', params: ['Sapori rinnovati', '2'] },
       { sql: 'DELETE FROM "Boxes" WHERE "client_id" = ?', params: ['4'] },

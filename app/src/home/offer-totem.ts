@@ -3,12 +3,12 @@
 // pop-up does not call it the nearest: it says the position is not known and puts the choice of
 // another totem first.
 
-import type { Row } from '../db';
+import { set_totem_sel } from '../choose/index';
+import type { Row } from '../db/index';
 import { fadeInPopup } from '../frame/popup';
 import { msg } from '../messages/index';
 import { frameIds } from '../ui/frame-ids';
 import { set_textsys_index } from './texts-index';
-import { set_totem_sel } from './totem-choice';
 
 function putChoiceFirst(doc: Document, choiceFirst: boolean): void {
   const change = doc.getElementById(frameIds.popupChange);

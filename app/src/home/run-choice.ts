@@ -35,14 +35,14 @@ async function firstRun(): Promise<void> {
 /** Without the server: the home screen of the selected totem from what is stored; nothing when
  * no totem was ever chosen. Neither road is taken, so a new day offline keeps the stored content
  * instead of emptying it for the nearest totem. */
-export async function show_stored_screen(): Promise<void> {
+export async function showStoredScreen(): Promise<void> {
   if (getSelectedTotem()) await show_screen();
 }
 
 export async function verify_get_totem(now: () => Date = () => new Date()): Promise<void> {
   if (!isSuccess(await get_list_totem())) {
     showDialog(msg('totemsUnreadable'));
-    await show_stored_screen();
+    await showStoredScreen();
     return;
   }
   if (isLaterRun(await get_last_login(), now())) {

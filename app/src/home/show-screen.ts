@@ -1,6 +1,6 @@
 // Fills the home screen on a later run: ticker, menu, introduction, boxes, weather.
 
-import { getRecord, isResultSet, type Row } from '../db';
+import { getRecord, isResultSet, type Row } from '../db/index';
 import { open_category } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
 import { showDialog } from '../frame/show-dialog';
@@ -8,7 +8,7 @@ import { find_nearest_totem } from '../geo/distance';
 import { positionIsFallback } from '../geo/stored-position';
 import { create_menu } from '../menu/menu';
 import { msg } from '../messages/index';
-import { scrollNews, show_saved_news } from '../news';
+import { scrollNews, show_saved_news } from '../news/index';
 import { showOfflineArea } from '../offline-map/index';
 import { checkNetConnection } from '../platform/connection';
 import { epochStamp, get_last_login, get_last_update } from '../state/app-state';

@@ -35,7 +35,7 @@ function steps(results: Results = {}) {
     get_testisys: step('get_testisys', results.texts ?? 'success'),
     verify_get_totem: step('verify_get_totem', undefined),
     set_textsys_index: step('set_textsys_index', undefined),
-    show_stored_screen: step('show_stored_screen', undefined),
+    showStoredScreen: step('showStoredScreen', undefined),
     isStoredRun: step('isStoredRun', results.storedRun ?? false),
     show_stored_content: step('show_stored_content', undefined),
     bindPopupButtons: () => void calls.push('bindPopupButtons'),
@@ -124,9 +124,9 @@ describe('home start-up chain', () => {
   it('after failed system texts shows the stored screen: overlay hidden, stored texts, no totem check', async () => {
     const { s, calls } = steps({ texts: 'Error' });
     expect(await runHomeChain(s)).toBe('started');
-    await vi.waitFor(() => expect(calls).toContain('show_stored_screen'));
+    await vi.waitFor(() => expect(calls).toContain('showStoredScreen'));
     expect(stop_blocking_loading).toHaveBeenCalled();
-    expect(calls.slice(-2)).toEqual(['set_textsys_index', 'show_stored_screen']);
+    expect(calls.slice(-2)).toEqual(['set_textsys_index', 'showStoredScreen']);
     expect(calls).not.toContain('verify_get_totem');
     expect(dialogs()).toEqual([]);
   });

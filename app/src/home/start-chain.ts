@@ -20,7 +20,7 @@ export interface HomeChainSteps {
   /** That stored content, from the texts on, without a request. */
   show_stored_content(): unknown;
   /** Without the server: what is stored for the selected totem. */
-  show_stored_screen(): unknown;
+  showStoredScreen(): unknown;
   bindPopupButtons(): void;
   startNewsTicker(): void;
 }
@@ -51,7 +51,7 @@ export async function runHomeChain(steps: HomeChainSteps): Promise<ChainOutcome>
       // The download has told the user; the screen shows what is stored, from its texts on.
       stop_blocking_loading();
       void steps.set_textsys_index();
-      void steps.show_stored_screen();
+      void steps.showStoredScreen();
       return;
     }
     void steps.verify_get_totem();

@@ -1,6 +1,6 @@
 // The weather of the selected totem's city in the introduction.
 
-import { getRecord, isResultSet } from '../db';
+import { getRecord, isResultSet } from '../db/index';
 import { stop_blocking_loading, stop_index_loading } from '../frame/overlay';
 import { weatherKey, weatherUrl } from '../settings';
 import { get_actual_lang } from '../state/app-state';

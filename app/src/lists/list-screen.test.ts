@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords } from '../db/index';
 import { epochStamp, get_last_update, set_last_update } from '../state/app-state';
 import { getAllPois, setAllPois } from '../state/keys';
-import { store_poi_download } from '../sync/poi-list';
+import { storePoiDownload } from '../sync/poi-list';
 import { insertRows, openTestDatabase, tableRows } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 
@@ -195,7 +195,7 @@ describe('category mode', () => {
     frame.get_poi.mockImplementationOnce(async () => {
       // Asked from the epoch stamp: the list comes whole and replaces what the table held.
       expect(await get_last_update('POI')).toBe(epochStamp());
-      await store_poi_download([entry(9, 'Fresh POI', [15])], true);
+      await storePoiDownload([entry(9, 'Fresh POI', [15])], true);
       return 'success';
     });
     page('category');

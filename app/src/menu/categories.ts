@@ -1,4 +1,4 @@
-import { isResultSet, queryRows } from '../db';
+import { isResultSet, queryRows } from '../db/index';
 
 /** The names of the categories with these ids, in stored order, each in single quotes, joined
  * by commas ('A','B'); the empty text when none matches. */

@@ -2,7 +2,7 @@
 // and rebuilt as working items on every other screen.
 import './menu.css';
 
-import { getAllRecords, isResultSet, openMyDatabase, queryRows } from '../db';
+import { getAllRecords, isResultSet, openMyDatabase, queryRows } from '../db/index';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { getFinalNavMenu, getSelectedTotem, setFinalNavMenu } from '../state/keys';

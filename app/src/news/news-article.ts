@@ -1,7 +1,7 @@
 // The news article screen: title, date line, the sanitised body and the picture.
 import './news.css';
 import { addListenButton } from '../aloud/index';
-import { getRecord, isResultSet } from '../db';
+import { getRecord, isResultSet } from '../db/index';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { setSanitizedHtml } from '../safe/sanitize';

@@ -1,6 +1,6 @@
 // The news list screen: every stored news item, newest first, with an excerpt and the date.
 import './news.css';
-import { getAllRecordsOrdered, isResultSet, type Row } from '../db';
+import { getAllRecordsOrdered, isResultSet, type Row } from '../db/index';
 import { open_news } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';

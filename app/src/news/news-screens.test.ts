@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addOrUpdateRecords } from '../db';
+import { addOrUpdateRecords } from '../db/index';
 import { set_local_lang } from '../state/app-state';
 import { setFinalNavMenu } from '../state/keys';
 import { openTestDatabase } from '../testing/database';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryRows } from '../db';
+import { queryRows } from '../db/index';
 import { get_last_update } from '../state/app-state';
 import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase } from '../testing/database';

@@ -1,7 +1,7 @@
 // The home screen's news ticker: refreshed from the server every two minutes, never showing a
 // news item twice, at most ten, the newest on top. Its lines are rotated by ticker-rotation.ts.
 
-import { isResultSet, queryRows } from '../db';
+import { isResultSet, queryRows } from '../db/index';
 import { isSuccess } from '../db/status';
 import { open_news } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';

@@ -6,7 +6,7 @@ import { addHeartButton } from '../favourites/index';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { start_nav_poi } from '../geo/destinations';
-import { eventStartText } from '../lists';
+import { eventStartText } from '../lists/index';
 import { webAddress } from '../safe/url-gate';
 import { addShareButton } from '../share/index';
 import { get_local_lang } from '../state/app-state';

@@ -1,7 +1,7 @@
 // The offers carousel of the POI page: title, description, validity line and the two prices.
 
 import { getRecord, isResultSet, type Row } from '../db/index';
-import { offerExpiry, offerPrices } from '../lists';
+import { offerExpiry, offerPrices } from '../lists/index';
 import { msg } from '../messages/index';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { webAddress } from '../safe/url-gate';

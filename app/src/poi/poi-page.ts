@@ -4,14 +4,14 @@
 import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { hasPath } from '../db/values';
-import { addDiscountButton } from '../discounts';
+import { addDiscountButton } from '../discounts/index';
 import { addHeartButton } from '../favourites/index';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { fullScreenOpeners } from '../gallery/index';
 import { start_nav_poi } from '../geo/destinations';
 import { collaboratorsCategory } from '../geo/places';
-import { firstCategoryName } from '../lists';
+import { firstCategoryName } from '../lists/index';
 import { get_cat_by_id } from '../menu/categories';
 import { msg } from '../messages/index';
 import { setSanitizedHtml } from '../safe/sanitize';

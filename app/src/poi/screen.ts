@@ -1,11 +1,11 @@
 // The POI and event screens: one analytics event, the discount button, then the page.
 
 import { getRecord, isResultSet } from '../db/index';
-import { addDiscountButton } from '../discounts';
+import { addDiscountButton } from '../discounts/index';
 import { analytics_log_event } from '../frame/analytics-event';
 import { msg } from '../messages/index';
 import { getSelectedTotem } from '../state/keys';
-import { complete_poi, insert_pois_needed } from '../sync/stored-pois';
+import { completePoi, insert_pois_needed } from '../sync/stored-pois';
 import { byId } from '../ui/dom';
 import { showEvent } from './event-page';
 import { poiIds } from './page-ids';
@@ -33,7 +33,7 @@ export async function show_screen(screenName: string, id: string): Promise<void>
     return;
   }
   void addDiscountButton(byId(poiIds.mapSection), id);
-  if (record.found) await complete_poi(id);
+  if (record.found) await completePoi(id);
   else await insert_pois_needed([id]);
   if (!(await show_poi(id))) showMissing(msg('poiMissing'));
 }

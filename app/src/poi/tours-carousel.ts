@@ -6,7 +6,7 @@ import { msg } from '../messages/index';
 import { get_textsys_localized_array } from '../state/system-texts';
 import { stopsOf } from '../sync/records';
 import { insert_pois_needed } from '../sync/stored-pois';
-import { get_tours_by_poi, tourCard } from '../tours';
+import { get_tours_by_poi, tourCard } from '../tours/index';
 import { createCarousel } from '../ui/carousel';
 import { byId, el } from '../ui/dom';
 import { poiIds } from './page-ids';

@@ -1,14 +1,14 @@
 import '../styles/app.css';
+import { totem_selected_func } from '../choose/index';
 import { openMyDatabase } from '../db/index';
 import { change_totem } from '../frame/navigation';
 import { followAppLanguage } from '../frame/page-language';
 import { startHomeScreen } from '../frame/screen-start';
 import { drawHomeMap, refreshMapBarTitle } from '../home/home-map';
-import { show_stored_screen, verify_get_totem } from '../home/run-choice';
+import { showStoredScreen, verify_get_totem } from '../home/run-choice';
 import { isStoredRun, showStoredContent } from '../home/show-screen';
 import { runHomeChain } from '../home/start-chain';
 import { set_textsys_index } from '../home/texts-index';
-import { totem_selected_func } from '../home/totem-choice';
 import { startNewsTicker } from '../news/ticker-rotation';
 import { init_data_table, set_device_lang } from '../state/app-state';
 import { get_testisys } from '../sync/downloads';
@@ -37,7 +37,7 @@ export function start_elaboration(): Promise<unknown> {
     get_testisys,
     verify_get_totem: () => verify_get_totem(),
     set_textsys_index: () => set_textsys_index(),
-    show_stored_screen: () => show_stored_screen(),
+    showStoredScreen: () => showStoredScreen(),
     isStoredRun: () => isStoredRun(),
     show_stored_content: () => Promise.all([set_textsys_index(), showStoredContent()]),
     bindPopupButtons,

@@ -1,12 +1,12 @@
 import '../styles/app.css';
 import '../styles/records.css';
 import { startContentScreen } from '../frame/screen-start';
-import { start_search } from '../search/index';
+import { startSearch } from '../search/index';
 import { openScreen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {
   if ((await openScreen()) === null) return;
-  await start_search();
+  await startSearch();
 }
 
 void startContentScreen(start_elaboration, { overlay: false });

@@ -9,4 +9,4 @@ export {
 } from './documents';
 export { kindGlyphs, kindLabel, kindScreens } from './kinds';
 export { distanceText } from './results-view';
-export { start_search } from './search-screen';
+export { startSearch } from './search-screen';

@@ -50,7 +50,7 @@ export function latestOnly(work: () => Promise<void>): () => Promise<void> {
   };
 }
 
-export async function start_search(): Promise<void> {
+export async function startSearch(): Promise<void> {
   const input = byId(searchIds.input) as HTMLInputElement | null;
   const clear = byId(searchIds.clear);
   const status = byId(searchIds.status);

@@ -1,5 +1,5 @@
 // The numbered system texts, in the language they were downloaded in.
-import { isResultSet, queryRows } from '../db';
+import { isResultSet, queryRows } from '../db/index';
 
 /** The text of system text `id`, or null when there is none. */
 export async function get_textsys_localized(id: string | number): Promise<string | null> {

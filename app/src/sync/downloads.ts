@@ -12,7 +12,7 @@ import { nowStamp, set_last_update } from '../state/app-state';
 import { isEpochStamp } from '../state/stamp-zone';
 import { end_server_communication } from './end-step';
 import { insert_data_from_server, type MergeTableName } from './merge';
-import { store_poi_download } from './poi-list';
+import { storePoiDownload } from './poi-list';
 import { checkRecords, type ServerRecord } from './records';
 import { offlineStatus, type ServerRequest, serverRequest } from './request';
 import { type SyncBatch, syncBatch } from './sync-notice';
@@ -52,7 +52,7 @@ interface Received {
 
 function merge(download: Download, received: Received): Promise<string> {
   if (download.table === 'POI') {
-    return store_poi_download(received.records, received.whole).then((stored) =>
+    return storePoiDownload(received.records, received.whole).then((stored) =>
       stored ? 'success' : 'error',
     );
   }

@@ -4,7 +4,7 @@ import { getAllPois, getCategoryCounts, setAllPois } from '../state/keys';
 import { openTestDatabase, tableRows } from '../testing/database';
 import { installTestShell } from '../testing/shells';
 import { insertorupdate_in_poi } from './merge';
-import { applyPoiDelta, store_poi_download } from './poi-list';
+import { applyPoiDelta, storePoiDownload } from './poi-list';
 
 vi.mock('../state/keys', async () => {
   const store = await import('../state/all-pois-store');
@@ -52,7 +52,7 @@ describe('the stored list delta rule', () => {
   });
 });
 
-describe('store_poi_download', () => {
+describe('storePoiDownload', () => {
   beforeEach(async () => {
     installTestShell();
     await openTestDatabase();
@@ -62,18 +62,18 @@ describe('store_poi_download', () => {
   const storedList = async () => names(JSON.parse((await getAllPois()) ?? '[]'));
 
   it('a whole list replaces the stored one; a delta is applied to it', async () => {
-    expect(await store_poi_download([poi(4)], false)).toBe(true);
+    expect(await storePoiDownload([poi(4)], false)).toBe(true);
     expect(await storedList()).toEqual(['1:POI 1', '2:POI 2', '3:POI 3', '4:POI 4']);
-    expect(await store_poi_download([], false)).toBe(true);
+    expect(await storePoiDownload([], false)).toBe(true);
     expect(await storedList()).toHaveLength(4);
-    expect(await store_poi_download([poi(5)], true)).toBe(true);
+    expect(await storePoiDownload([poi(5)], true)).toBe(true);
     expect(await storedList()).toEqual(['5:POI 5']);
   });
 
   it('keeps the category counts of the list it stores, whole or with a delta applied', async () => {
-    await store_poi_download([poi(1, { category: [7, 12] }), poi(2, { category: ['12'] })], true);
+    await storePoiDownload([poi(1, { category: [7, 12] }), poi(2, { category: ['12'] })], true);
     expect(await getCategoryCounts()).toEqual({ 'n:7': 1, 'n:12': 2 });
-    await store_poi_download([poi(1, { status: 0 }), poi(3, { category: [7] })], false);
+    await storePoiDownload([poi(1, { status: 0 }), poi(3, { category: [7] })], false);
     expect(await getCategoryCounts()).toEqual({ 'n:12': 1, 'n:7': 1 });
   });
 
@@ -81,7 +81,7 @@ describe('store_poi_download', () => {
     await insertorupdate_in_poi([poi(1), poi(2)], { ids: [1, 2] });
     await runStatements([{ sql: `UPDATE "POI" SET "localurl" = "image" WHERE "client_id" = '1'` }]);
 
-    await store_poi_download(
+    await storePoiDownload(
       [
         poi(1, { name: 'rinnovato', image: 'http://img/1-new.jpg', gallery: ['http://img/1-x.jpg'] }),
         poi(2, { status: 0 }),
@@ -101,7 +101,7 @@ describe('store_poi_download', () => {
 
   it('after a whole list the table keeps only the POIs it names', async () => {
     await insertorupdate_in_poi([poi(1), poi(2), poi(3)], { ids: [1, 2, 3] });
-    await store_poi_download([poi(3, { name: 'tre' }), poi(7)], true);
+    await storePoiDownload([poi(3, { name: 'tre' }), poi(7)], true);
     expect((await tableRows('POI')).map((row) => [row.client_id, row.name])).toEqual([['3', 'tre']]);
   });
 });

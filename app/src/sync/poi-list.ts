@@ -93,10 +93,7 @@ async function bringTableUpToDate(received: readonly ServerRecord[], whole: bool
 
 /** Stores a POI download: the whole list replaces the stored one, a delta is applied to it.
  * False when the storage refused the list (nothing changed then). */
-export async function store_poi_download(
-  received: readonly ServerRecord[],
-  whole: boolean,
-): Promise<boolean> {
+export async function storePoiDownload(received: readonly ServerRecord[], whole: boolean): Promise<boolean> {
   // A later visit's delta is often empty: the list and the table stay as they are.
   if (!whole && received.length === 0) return true;
   const list = whole ? [...received] : applyPoiDelta(parseStoredList(await getAllPois()), received);

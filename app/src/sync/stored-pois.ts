@@ -42,7 +42,7 @@ export async function insert_pois_needed(ids: readonly (string | number)[]): Pro
 
 /** A POI row some earlier version inserted without its pictures and contacts gets them from the
  * stored list, keeping its display path; a row that has either is left as it is. */
-export async function complete_poi(id: string): Promise<void> {
+export async function completePoi(id: string): Promise<void> {
   const [gallery, contacts] = await Promise.all([
     getRecord('Gallery', id, 'POI_id'),
     getRecord('Contacts', id, 'POI_id'),

@@ -20,6 +20,7 @@ export const layers: readonly (readonly string[])[] = [
     'offline-map',
     'share',
     'gallery',
+    'choose',
   ],
   ['frame'],
   ['sync', 'geo', 'menu'],
@@ -89,7 +90,8 @@ export function importsOf(fileName: string, text: string): { specifier: string; 
   return found.filter((entry) => entry.specifier.startsWith('./') || entry.specifier.startsWith('../'));
 }
 
-function joinPath(fromFile: string, specifier: string): string {
+/** The path a relative import names, from the importing file's path. */
+export function joinPath(fromFile: string, specifier: string): string {
   const parts = fromFile.split('/').slice(0, -1);
   for (const part of specifier.split('/')) {
     if (part === '.' || part === '') continue;

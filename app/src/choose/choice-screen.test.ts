@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useShell } from '../platform';
+import { useShell } from '../platform/index';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { installMemoryShell, type MemoryShell } from '../testing/shells';
 
 const seams = vi.hoisted(() => ({ myalert: vi.fn(), open_map: vi.fn(async () => null) }));
-vi.mock('../frame/screen-start', () => ({ startHomeScreen: async () => {} }));
 vi.mock('../frame/dialogs', () => ({ myalert: seams.myalert, alert: vi.fn() }));
 vi.mock('../geo/map', async (original) => ({
   ...(await original<typeof import('../geo/map')>()),
   open_map: seams.open_map,
 }));
 
-const { add_list_totems, call_get_list_totem, change_totem_from_choose } = await import('./choose');
+const { add_list_totems, call_get_list_totem, change_totem_from_choose } = await import('./choice-screen');
 
 let shell: MemoryShell;
 const kmPerDegree = (6371 * Math.PI) / 180;

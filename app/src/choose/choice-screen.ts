@@ -1,0 +1,208 @@
+import './totem-choice.css';
+import { getRecord, isResultSet } from '../db/index';
+import { isSuccess } from '../db/status';
+import { stop_blocking_loading } from '../frame/overlay';
+import { fadeInPopup, fadeOutPopup } from '../frame/popup';
+import { showDialog } from '../frame/show-dialog';
+import { byDistance, distancesOf, find_nearest_totem } from '../geo/distance';
+import { choiceListDistance } from '../geo/format-distance';
+import { loadMapService, open_map, totemMapArea } from '../geo/map';
+import { isPositionRecord, verify_and_get_position } from '../geo/position';
+import { positionIsFallback, readCurrentPosition } from '../geo/stored-position';
+import { add_menu } from '../menu/menu';
+import { msg } from '../messages/index';
+import { checkNetConnection } from '../platform/connection';
+import { shell } from '../platform/index';
+import { debugLog } from '../platform/log';
+import { count_rows_table } from '../state/app-state';
+import { get_textsys_localized_array } from '../state/system-texts';
+import { get_totem_visibles } from '../sync/totems';
+import { setText } from '../ui/dom';
+import { frameIds } from '../ui/frame-ids';
+import { set_totem_sel, totem_selected_func } from './totem-choice';
+
+// The totem choice screen: a map with the user and every visible totem, and a list of the
+// visible totems by distance. A pick selects the totem at once and asks for confirmation.
+
+export const chooseIds = {
+  mapSection: 'map_section',
+  sheet: 'list_sheet',
+  bar: 'list_bar',
+  barIcon: 'list_bar_icon',
+  barName: 'list_bar_name',
+  list: 'list_totems',
+} as const;
+
+// Material Icons: Keyboard Arrow Up and Keyboard Arrow Down.
+const arrowUp = '\uE316';
+const arrowDown = '\uE313';
+
+const element = (id: string) => document.getElementById(id);
+
+// An absent text keeps what the page shows.
+function showText(id: string, text: string | null | undefined): void {
+  if (text) setText(id, text);
+}
+
+function setSheetOpen(open: boolean): void {
+  element(chooseIds.list)?.toggleAttribute('hidden', !open);
+  element(chooseIds.sheet)?.classList.toggle('open', open);
+  element(chooseIds.bar)?.setAttribute('aria-expanded', String(open));
+  const icon = element(chooseIds.barIcon);
+  if (icon) icon.textContent = open ? arrowDown : arrowUp;
+}
+
+function toggleSheet(): void {
+  setSheetOpen(element(chooseIds.list)?.hidden ?? false);
+}
+
+/** Picks the totem whose `client_id` is `new_totem_id`: selected at once, then confirmed or not
+ * in the pop-up. */
+export async function change_totem_from_choose(newTotemId: string): Promise<void> {
+  setSheetOpen(false);
+  const rows = await getRecord('Totem', newTotemId, 'client_id');
+  if (!isResultSet(rows) || rows.length === 0) {
+    showDialog(msg('totemNotStored'));
+    return;
+  }
+  const [totem] = rows;
+  const title = element(frameIds.popupTitle);
+  if (title) title.textContent = totem.name ?? '';
+  set_totem_sel(JSON.stringify(totem));
+  await fadeInPopup();
+}
+
+/** One totem of the list: its distance (none when the user's position is not known) and name. */
+function listEntry(
+  totem: Record<string, string>,
+  km: { number: string; unit: string } | null,
+): HTMLLIElement {
+  const item = document.createElement('li');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'totem-entry';
+  button.dataset.totem = totem.client_id;
+  if (km) {
+    const distance = document.createElement('span');
+    distance.className = 'totem-distance';
+    const number = document.createElement('span');
+    number.className = 'totem-distance-number';
+    number.textContent = km.number;
+    const unit = document.createElement('span');
+    unit.className = 'totem-distance-unit';
+    unit.textContent = km.unit;
+    distance.append(number, unit);
+    button.append(distance);
+  }
+  const name = document.createElement('span');
+  name.className = 'totem-name';
+  name.textContent = totem.name ?? '';
+  button.append(name);
+  button.addEventListener('click', () => void change_totem_from_choose(totem.client_id));
+  item.append(button);
+  return item;
+}
+
+/** Lists the visible totems by distance, equal distances in stored order; "Success" or "Error".
+ * From the fallback position no distance would be true: the totems are then listed by name,
+ * without one. */
+export async function add_list_totems(): Promise<string> {
+  const totems = await get_totem_visibles();
+  if (!isResultSet(totems) || totems.length === 0) {
+    showDialog(msg('noTotems'));
+    return 'Error';
+  }
+  const seen = new Set<string>();
+  const unique = totems.filter((t) => !seen.has(t.client_id) && seen.add(t.client_id));
+  const entries = (await positionIsFallback())
+    ? [...unique]
+        .sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')))
+        .map((row) => listEntry(row, null))
+    : byDistance(await distancesOf(unique, () => showDialog(msg('distanceFailed')))).map(
+        ({ row, distance }) => listEntry(row, choiceListDistance(distance)),
+      );
+  const list = element(chooseIds.list);
+  if (!list) return 'Error';
+  // A second build (the map loaded after an offline start) replaces the first.
+  list.replaceChildren(...entries);
+  return 'Success';
+}
+
+/** Position, nearest totem, list, then the map of totems. */
+export async function call_get_list_totem(): Promise<void> {
+  const position = await verify_and_get_position();
+  stop_blocking_loading();
+  if (!isPositionRecord(position)) return;
+  const nearest = await find_nearest_totem();
+  if (!nearest) {
+    showDialog(msg('nearestTotemNotFound'));
+    return;
+  }
+  showText(chooseIds.barIcon, element(chooseIds.list)?.hidden === false ? arrowDown : arrowUp);
+  // The bar names the nearest totem only when the user's position says which it is.
+  showText(chooseIds.barName, (await positionIsFallback()) ? msg('chooseYourTotem') : nearest.name);
+  if (!isSuccess(await add_list_totems())) {
+    showDialog(msg('noTotemFound'));
+    return;
+  }
+  const user = await readCurrentPosition();
+  if (!user) {
+    showDialog(msg('noPosition'));
+    return;
+  }
+  const section = element(chooseIds.mapSection);
+  if (!section) return;
+  const area = document.createElement('div');
+  area.id = totemMapArea;
+  section.replaceChildren(area);
+  await open_map(totemMapArea, user.lat, user.lon, (id) => void change_totem_from_choose(id));
+}
+
+let mapServiceLoaded = false;
+
+/** Loads the map service once on this screen and then builds the list and the map; offline in
+ * device mode builds the list alone. */
+async function loadingMapService(): Promise<void> {
+  if (shell().mode === 'device' && !checkNetConnection()) {
+    await call_get_list_totem();
+    return;
+  }
+  if (mapServiceLoaded) return;
+  if (await loadMapService()) mapServiceLoaded = true;
+  else debugLog('servizio mappe non disponibile');
+  await call_get_list_totem();
+}
+
+async function hideMenuButtonWithoutContent(): Promise<void> {
+  const [tours, pois] = await Promise.all([count_rows_table('Tours'), count_rows_table('POI')]);
+  if (tours === 0 && pois === 0) element(frameIds.menuButton)?.setAttribute('hidden', '');
+}
+
+/** Fills the choice screen once it is open: its texts, its menu, and the list and map of the
+ * totems, again when the phone comes back online or to the front. */
+export async function startChoice(): Promise<void> {
+  const [change, confirm, paragraph, title, menuTitle] = await get_textsys_localized_array([
+    21, 22, 23, 21, 24,
+  ]);
+  showText(frameIds.popupChange, change);
+  showText(frameIds.popupConfirm, confirm);
+  showText(frameIds.popupText, paragraph);
+  showText(frameIds.headerTitle, title);
+  showText(frameIds.menuTitle, menuTitle);
+
+  element(frameIds.popupChange)?.addEventListener('click', () => void fadeOutPopup());
+  element(frameIds.popupConfirm)?.addEventListener('click', () => void totem_selected_func());
+  add_menu();
+  await hideMenuButtonWithoutContent();
+
+  setSheetOpen(false);
+  element(chooseIds.bar)?.addEventListener('click', toggleSheet);
+
+  const host = shell();
+  // In device mode this work already runs on device ready.
+  if (host.mode === 'device') {
+    host.onOnline(() => void loadingMapService());
+    host.onResume(() => void loadingMapService());
+  }
+  await loadingMapService();
+}
