@@ -5,7 +5,7 @@ import { AccountExistsError, type Role, roles } from '../store/accounts.js';
 import { first, readForm } from './form-data.js';
 import { html } from './html.js';
 import { word } from './i18n.js';
-import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
+import { CONSOLE, type CsrfCheck, csrfField, onceField, onceKeyOf, sendPage, sendRefusal } from './layout.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 
 type AccountRequest = FastifyRequest<{ Params: { id?: string }; Querystring: Record<string, string> }>;
@@ -16,7 +16,7 @@ export function registerAccountPages(
   context: ServerContext,
   requireCsrf: CsrfCheck,
 ): void {
-  const { accounts } = context.store;
+  const { accounts, once } = context.store;
 
   /** Account management is for administrators only. */
   const isAdministrator = (request: FastifyRequest, reply: FastifyReply) => {
@@ -55,7 +55,7 @@ export function registerAccountPages(
       )}
       </tbody></table></div>
       <section aria-labelledby="new-account"><h2 id="new-account">${word(lang, 'newAccount')}</h2>
-      <form method="post" action="${CONSOLE}/accounts">${csrfField(request)}<div class="grid">
+      <form method="post" action="${CONSOLE}/accounts">${csrfField(request)}${onceField(request)}<div class="grid">
         <div><label for="a-name">${word(lang, 'name')}</label><input id="a-name" name="name" required autocomplete="off"></div>
         <div><label for="a-role">${word(lang, 'role')}</label><select id="a-role" name="role">${roleOptions('editor')}</select></div>
         <div><label for="a-password">${word(lang, 'password')}</label><input id="a-password" type="password" name="password" minlength="10" autocomplete="new-password" required></div>
@@ -79,6 +79,9 @@ export function registerAccountPages(
     const form = await readForm(request);
     if (!requireCsrf(request, reply, form)) return reply;
     const { lang } = request.consoleState;
+    // The same form sent again (a second press, a retry) goes to the account it made.
+    const onceKey = onceKeyOf(request, 'account');
+    if (onceKey && (await once.get(onceKey))) return done(reply);
     const name = first(form, 'name').trim();
     const role = first(form, 'role') as Role;
     const password = first(form, 'password');
@@ -89,7 +92,8 @@ export function registerAccountPages(
         : passwordProblem(password);
     if (problem) return page(request, reply, { kind: 'error', text: problem }, 400);
     try {
-      await accounts.create(name, role, await hashPassword(password), context.options.clock());
+      const id = await accounts.create(name, role, await hashPassword(password), context.options.clock());
+      if (onceKey) await once.keep(onceKey, { id }, context.options.clock());
     } catch (error) {
       if (!(error instanceof AccountExistsError)) throw error;
       return page(request, reply, { kind: 'error', text: word(lang, 'accountExists') }, 400);

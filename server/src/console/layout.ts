@@ -53,6 +53,13 @@ export function onceField(request: FastifyRequest): Markup {
   return html`<input type="hidden" name="_once" value="${onceTokenOf(request) ?? randomBytes(18).toString('base64url')}">`;
 }
 
+/** What a form's one-time token is kept under: the operator's own, for that form. */
+export function onceKeyOf(request: FastifyRequest, form: string): string | undefined {
+  const token = onceTokenOf(request);
+  const session = request.consoleState.session;
+  return token && session ? `account ${session.account.id}:${form}:${token}` : undefined;
+}
+
 export function csrfField(request: FastifyRequest): Markup {
   return html`<input type="hidden" name="_csrf" value="${request.consoleState.session?.csrf_token ?? ''}">`;
 }

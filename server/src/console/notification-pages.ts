@@ -6,7 +6,7 @@ import { first, readForm } from './form-data.js';
 import { rowName } from './forms.js';
 import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
-import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
+import { CONSOLE, type CsrfCheck, csrfField, onceField, onceKeyOf, sendPage, sendRefusal } from './layout.js';
 import { NO_DEVICES, NO_PUSH_KEY, sendPush, UNREACHABLE } from './push-sender.js';
 
 type NotifyRequest = FastifyRequest<{ Querystring: Record<string, string> }>;
@@ -110,7 +110,7 @@ export function registerNotificationPages(
         totem
           ? html`<section aria-labelledby="compose-title"><h2 id="compose-title">${word(lang, 'compose')}: ${String(totem.body.name)}</h2>
       ${ahead}
-      <form method="post" action="${CONSOLE}/notifications">${csrfField(request)}
+      <form method="post" action="${CONSOLE}/notifications">${csrfField(request)}${onceField(request)}
         <input type="hidden" name="point" value="${String(totem.body.slug)}">
         <div class="grid">
           <div><label for="n-it">${word(lang, 'message')} (${word(lang, 'italian')})</label><textarea id="n-it" name="message.it" rows="3" maxlength="500" required></textarea></div>
@@ -161,6 +161,12 @@ export function registerNotificationPages(
     if (!requireCsrf(request, reply, form)) return reply;
     const { lang, session } = request.consoleState;
     const slug = first(form, 'point');
+    const sentTo = (outcome: string) =>
+      reply.redirect(`${CONSOLE}/notifications?point=${encodeURIComponent(slug)}&sent=${outcome}`, 303);
+    // The same form sent again (a second press, a retry) sends nothing more.
+    const onceKey = onceKeyOf(request, 'notification');
+    const earlier = onceKey && (await context.store.once.get<{ outcome: string }>(onceKey));
+    if (earlier) return sentTo(earlier.outcome);
     const totem = await content.totemBySlug(slug);
     if (!totem) return sendRefusal(request, reply, 400, word(lang, 'notFound'));
     const message = { it: first(form, 'message.it').trim(), en: first(form, 'message.en').trim() };
@@ -190,9 +196,7 @@ export function registerNotificationPages(
       devices: players.length,
       ...result,
     });
-    return reply.redirect(
-      `${CONSOLE}/notifications?point=${encodeURIComponent(slug)}&sent=${result.outcome}`,
-      303,
-    );
+    if (onceKey) await context.store.once.keep(onceKey, { outcome: result.outcome }, context.options.clock());
+    return sentTo(result.outcome);
   });
 }

@@ -11,7 +11,11 @@ const { fromConsole, signedIn, postMultipart } = consoleKit(t);
 beforeAll(async () => {
   await t.server.store.accounts.create('enzo', 'editor', await hashPassword(PASSWORD), t.now());
   await t.server.store.accounts.create('lina', 'editor', await hashPassword(PASSWORD), t.now());
+  await t.server.store.accounts.create('amelia', 'administrator', await hashPassword(PASSWORD), t.now());
 });
+
+const onceOf = async (path: string, cookie: string) =>
+  /name="_once" value="([^"]+)"/.exec(await (await t.get(path, { headers: { cookie } })).text())?.[1];
 
 const tagsNamed = async (name: string) =>
   (await t.server.store.content.changedSince('tags', null, null)).filter(
@@ -64,6 +68,52 @@ describe('a create sent again with its one-time token', () => {
     );
     expect(theirs.status).toBe(303);
     expect(await tagsNamed('Di Lina')).toHaveLength(1);
+  });
+
+  it('sends a notification once and adds an account once from their forms', async () => {
+    const admin = await signedIn('amelia');
+    const notify = await onceOf('console/notifications?point=napoli-centro', admin.cookie);
+    const addAccount = await onceOf('console/accounts', admin.cookie);
+    expect([notify, addAccount].every((token) => /^[\w-]{20,}$/.test(token ?? ''))).toBe(true);
+    const send = () =>
+      postMultipart(
+        'console/notifications',
+        [
+          ['_csrf', admin.csrf],
+          ['_once', notify!],
+          ['point', 'napoli-centro'],
+          ['message.it', 'Una volta sola'],
+          ['message.en', 'Only once'],
+          ['target', 'index.html'],
+          ['nobody', '1'],
+        ],
+        fromConsole(admin.cookie),
+      );
+    const add = () =>
+      postMultipart(
+        'console/accounts',
+        [
+          ['_csrf', admin.csrf],
+          ['_once', addAccount!],
+          ['name', 'nuovo'],
+          ['role', 'editor'],
+          ['password', 'a long enough password'],
+        ],
+        fromConsole(admin.cookie),
+      );
+    const sent = [await send(), await send()];
+    expect(sent.map((answer) => [answer.status, answer.headers.get('location')])).toEqual([
+      [303, '/console/notifications?point=napoli-centro&sent=recorded'],
+      [303, '/console/notifications?point=napoli-centro&sent=recorded'],
+    ]);
+    const kept = (await t.server.store.notifications.latest(10)).filter(
+      (n) => n.message.it === 'Una volta sola',
+    );
+    expect(kept).toHaveLength(1);
+    expect([(await add()).status, (await add()).status]).toEqual([303, 303]);
+    expect((await t.server.store.accounts.list()).filter((account) => account.name === 'nuovo')).toHaveLength(
+      1,
+    );
   });
 
   it('makes one record through the editing API with an Idempotency-Key, and answers each repeat as the first', async () => {
