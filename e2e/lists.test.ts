@@ -135,22 +135,28 @@ describe('list screens in plain mode', () => {
     expect(offered.filter((record) => offerOf(record.id)).length).toBeGreaterThan(1);
     const shownOffers = await page.$$eval('#list-items > li', (items) =>
       items.map((item) =>
-        item.querySelector('.list-row-offer')
-          ? [
-              item.querySelector('.list-row-offer-title')?.textContent,
-              item.querySelector('.offer-price-new')?.textContent,
-              item.querySelector('s.offer-price-old')?.textContent,
-              item.querySelector('.list-row-offer-validity')?.textContent?.startsWith('Scade il '),
-            ]
-          : null,
+        item.querySelector('.list-row-offer-none')
+          ? item.querySelector('.list-row-offer-none')?.textContent
+          : item.querySelector('.list-row-offer')
+            ? [
+                item.querySelector('.list-row-offer-title')?.textContent,
+                item.querySelector('.offer-price-new')?.textContent ?? null,
+                item.querySelector('s.offer-price-old')?.textContent ?? null,
+                item.querySelector('.list-row-offer-validity')?.textContent?.startsWith('Scade il '),
+              ]
+            : null,
       ),
     );
+    // Without one, its discount itself; a paused discount says that nothing runs now.
     expect(shownOffers).toEqual(
       offered.map((record) => {
         const deal = offerOf(record.id);
-        return deal ? [deal.title, `${deal.price_new}€`, `${deal.price_old}€`, true] : null;
+        if (deal) return [deal.title, `${deal.price_new}€`, `${deal.price_old}€`, true];
+        return record.discount_text ? [record.discount_text, null, null, true] : 'Nessuna offerta in corso';
       }),
     );
+    expect(shownOffers).toContain('Nessuna offerta in corso');
+    expect(shownOffers.filter((shown) => shown === null)).toEqual([]);
     await page.screenshot({ path: join(shots, 'discounts.png') });
 
     // A discount that ends is gone at the next visit, without any content download.

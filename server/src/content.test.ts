@@ -194,8 +194,14 @@ describe('record formats', () => {
       expect(poi).toHaveProperty('contacts');
     }
     expect(list.find((poi) => poi.id === 342)?.is_visible).toBe('false');
-    const naples = await t.json<Rec[]>('api/v1/napoli-centro/discounts?date=01-01-1970%2000:00:00');
+    const naples = await t.json<Rec[]>('api/v1/napoli-centro/discounts?date=01-01-1970%2000:00:00&lang=en');
     expect(naples.some((poi) => poi.discount_type === null)).toBe(true);
+    // Each says what its discount gives, in the language asked; a paused one gives nothing.
+    for (const poi of naples) {
+      if (poi.discount_type === null) expect(poi.discount_text).toBeNull();
+      else expect(poi.discount_text).toMatch(/\S/);
+    }
+    expect(naples.find((poi) => poi.id === 131)?.discount_text).toBe('10% off your bill');
   });
 });
 

@@ -14,6 +14,9 @@ interface CouponReply {
     created_at: string;
     id: number;
     path: string;
+    code: string;
+    place: string;
+    valid_until: string;
   };
 }
 
@@ -43,12 +46,21 @@ describe('coupons', () => {
       'created_at',
       'id',
       'path',
+      'code',
+      'place',
+      'valid_until',
     ]);
     expect(reply.discount).toMatchObject({
       poi: 131,
       player: 'a1b2c3d4-0000-4000-8000-000000000001',
       text: '10% off your bill',
+      place: 'Pizzeria Antica Forneria Partenopea',
     });
+    // The code beside the QR is the QR's own, in two groups a cashier can type.
+    expect(reply.discount.code).toBe(
+      `${reply.discount.discount.slice(0, 5)}-${reply.discount.discount.slice(5)}`,
+    );
+    expect(reply.discount.valid_until).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(reply.discount.updated_at).toBe('2025-06-10 10:00:00');
     expect(reply.discount.path).not.toMatch(/^\/|^http/);
     expect(await decodeQr(`${t.server.url}${reply.discount.path}`)).toBe(reply.discount.discount);

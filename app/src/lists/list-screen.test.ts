@@ -337,7 +337,7 @@ describe('discounts mode', () => {
     expect(frame.open_poi).toHaveBeenCalledWith('34');
   });
 
-  it("shows each POI's first offer that has not expired: title, new and old price, validity", async () => {
+  it("shows each POI's first offer that has not expired, else its running discount, else that none runs", async () => {
     await addOrUpdateRecords('TestiSys', [['30', 'Valida fino al', '2']]);
     const offer = (id: number, poi: number, title: string, expires_at: string, prices = ['9', '12']) => ({
       client_id: String(id),
@@ -359,25 +359,29 @@ describe('discounts mode', () => {
     frame.get_all_discounts.mockResolvedValueOnce([
       record(32, 'Caffè Gambrinus', [13]),
       record(34, 'Friggitoria', [13]),
-      record(35, 'Pizzeria', [13]),
-      record(36, 'Hotel', [13]),
+      record(35, 'Pizzeria', [13], { discount_text: '10% sul conto', expires_at: '2099-05-01 23:59:00' }),
+      // Paused: the server gives no discount text.
+      record(36, 'Hotel', [13], { discount_text: null }),
+      record(37, 'Ended', [13], { discount_text: '5% sul conto', expires_at: '2001-01-01 23:59:00' }),
     ]);
     page('category');
     await start_elaboration('category', 'sconti');
     const offerOf = (row: Element) =>
-      row.querySelector('.list-row-offer')
+      row.querySelector('.list-row-offer-none')?.textContent ??
+      (row.querySelector('.list-row-offer')
         ? [
             row.querySelector('.list-row-offer-title')?.textContent,
             row.querySelector('.offer-price-new')?.textContent,
             row.querySelector('.offer-price-old')?.textContent ?? null,
             row.querySelector('.list-row-offer-validity')?.textContent ?? null,
           ]
-        : null;
+        : null);
     expect(rows().map(offerOf)).toEqual([
       ['Caffè e sfogliatella', '3.5€', '5€', 'Valida fino al 14 marzo (14:43)'],
       ['No end, no old price', '7€', null, null],
-      null,
-      null,
+      ['10% sul conto', undefined, null, 'Valida fino al 01 maggio (23:59)'],
+      'Nessuna offerta in corso',
+      'Nessuna offerta in corso',
     ]);
     expect(rows()[0].querySelector('s.offer-price-old')).not.toBeNull();
   });

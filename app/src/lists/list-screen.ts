@@ -164,9 +164,12 @@ async function categoryItems(screen: ListScreen, read?: Row[]): Promise<ListItem
   return rows.map((row) => poiItem(row, screen.nome_categoria));
 }
 
-/** A discount record with the categories its line is named after. */
+/** A discount record with the categories its line is named after, and what its discount gives
+ * (null while paused, or from a server that does not say) until when. */
 interface DiscountItem extends ListItem {
   categories: readonly unknown[];
+  discountText: string | null;
+  discountEnds: string | null;
 }
 
 const coordinate = (value: unknown) =>
@@ -186,6 +189,9 @@ function discountItem(record: unknown): DiscountItem | null {
     is_localizable: r.is_localizable,
     is_visible: r.is_visible,
     categories: Array.isArray(r.category) ? r.category : [],
+    discountText:
+      typeof r.discount_text === 'string' && r.discount_text.trim() !== '' ? r.discount_text : null,
+    discountEnds: typeof r.expires_at === 'string' ? r.expires_at : null,
   };
 }
 
@@ -221,21 +227,33 @@ async function eventItems(now: Date): Promise<ListItem[]> {
   }));
 }
 
-/** Each discounted POI's first offer that has not expired, from the stored offers. */
+/** Each discounted POI's first offer that has not expired, from the stored offers; else its
+ * discount itself, while it runs. */
 async function addOffers(items: DiscountItem[], now: Date): Promise<void> {
   const validityLabel = await label(texts.offerValidity);
   const lang = await get_local_lang();
+  const validity = (ends: string | null | undefined) => {
+    const expiry = offerExpiry(ends, lang);
+    return expiry === null ? null : `${validityLabel} ${expiry}`;
+  };
   for (const item of items) {
     const rows = await getRecord('Offerte', item.id, 'poi');
     const offer = (isResultSet(rows) ? rows : []).find((row) => !hasPassed(row.expires_at, now));
-    if (!offer) continue;
-    const expiry = offerExpiry(offer.expires_at, lang);
-    item.offer = {
-      title: offer.title ?? '',
-      price_new: offer.price_new ?? null,
-      price_old: offer.price_old ?? null,
-      validity: expiry === null ? null : `${validityLabel} ${expiry}`,
-    };
+    if (offer) {
+      item.offer = {
+        title: offer.title ?? '',
+        price_new: offer.price_new ?? null,
+        price_old: offer.price_old ?? null,
+        validity: validity(offer.expires_at),
+      };
+    } else if (item.discountText !== null && !hasPassed(item.discountEnds, now)) {
+      item.offer = {
+        title: item.discountText,
+        price_new: null,
+        price_old: null,
+        validity: validity(item.discountEnds),
+      };
+    }
   }
 }
 

@@ -164,6 +164,9 @@ export function buildRow(
     second.before(span('list-row-past-mark', msg('pastEvent'), doc));
   }
   if (item.offer) distanceLine.before(offerLines(item.offer, doc));
+  // A discount row always says what it offers, or that nothing runs now.
+  else if (mode === 'discounts')
+    distanceLine.before(span('list-row-offer list-row-offer-none', msg('noOfferRunning'), doc));
   if (line === null) distanceLine.remove();
   else
     (distanceLine.lastElementChild as HTMLElement).textContent =

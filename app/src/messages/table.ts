@@ -368,6 +368,8 @@ export const messages = {
   // The lists.
   /** Before the start of an event that has begun already. */
   pastEvent: { it: 'Passato', en: 'Past' },
+  /** A discount list row whose place has no offer running now. */
+  noOfferRunning: { it: 'Nessuna offerta in corso', en: 'No offer running at the moment' },
   /** The order of a category's list, offered once the user's position is known. */
   listOrder: { it: 'Ordine della lista', en: 'List order' },
   listOrderDefault: { it: 'Predefinito', en: 'Default' },

@@ -6,7 +6,7 @@ import { Answer, sendAnswer } from '../http/answers.js';
 import { sendError } from '../http/errors.js';
 import { VersionedCache } from '../http/versioned-cache.js';
 import type { Kind } from '../kinds.js';
-import { pickLang } from '../lang.js';
+import { localise, pickLang } from '../lang.js';
 import { type ContentRow, type Discount, type FormatContext, formatRecord, isSlug } from '../records.js';
 import { parseDateTime, parseStamp } from '../time.js';
 
@@ -130,6 +130,8 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
           ...formatRecord(row, query.format),
           expires_at: discount.expires_at,
           is_visible: ends >= now ? 'true' : 'false',
+          // What the discount gives, for the list's row; null while the place has paused it.
+          discount_text: row.body.discount_type ? localise(discount.text, query.format.lang) : null,
         };
       });
     return sendAnswer(request, reply, Answer.ofJson(discounts), 'no-cache');

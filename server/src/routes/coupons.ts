@@ -4,7 +4,7 @@ import { apiBase, couponClaimPath } from '../../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { sendError } from '../http/errors.js';
 import { OPEN_BODY_BYTES } from '../http/limits.js';
-import { localise, pickLang } from '../lang.js';
+import { localise, pickLang, type Text } from '../lang.js';
 import type { Discount } from '../records.js';
 import { COUPON_CODE } from '../store/coupon-book.js';
 import { dayOf, formatDateTime, parseDateTime } from '../time.js';
@@ -24,6 +24,9 @@ function field(body: unknown, name: string): unknown {
 }
 
 export const couponPicturePath = (code: string) => `media/coupons/${code}.png`;
+
+/** The coupon's code in two groups of five, as it is printed beside the QR and typed at the till. */
+export const tillCode = (code: string) => `${code.slice(0, 5)}-${code.slice(5)}`;
 
 export function registerCouponRoutes(app: FastifyInstance, context: ServerContext): void {
   const { store, options } = context;
@@ -52,17 +55,23 @@ export function registerCouponRoutes(app: FastifyInstance, context: ServerContex
         return sendError(reply, 409, 'no_discount', 'This place grants no discount at the moment.');
       }
       const coupon = await store.coupons.issue(poi.id, player, dayOf(now, options.timeZone), now);
+      const lang = pickLang(request.query.lang);
       return {
         status: 'success',
         discount: {
           discount: coupon.code,
           poi: coupon.poi,
           player: coupon.player,
-          text: localise(discount.text, pickLang(request.query.lang)),
+          text: localise(discount.text, lang),
           updated_at: formatDateTime(coupon.updated_at, options.timeZone),
           created_at: formatDateTime(coupon.created_at, options.timeZone),
           id: coupon.id,
           path: couponPicturePath(coupon.code),
+          // Added later, so an app that does not know them reads the coupon as before: the code
+          // as a cashier types it, the place it is for, and until when its offer runs.
+          code: tillCode(coupon.code),
+          place: localise(poi.body.name as Text, lang),
+          valid_until: discount.expires_at,
         },
       };
     },
