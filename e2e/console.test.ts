@@ -360,6 +360,59 @@ describe('safe hands', () => {
   });
 });
 
+describe('per-totem rights', () => {
+  it('an administrator gives an editor one totem, and the editor sees and opens only its content', async () => {
+    await stack.server.store.accounts.create('guida', 'editor', await hashPassword(PASSWORD), Date.now());
+    const admin = await stack.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'it-IT' });
+    const page = await admin.newPage();
+    await signIn(page, 'gestore');
+    await page.waitForURL(`${stack.baseUrl}console/`);
+    await page.goto(`${stack.baseUrl}console/accounts`);
+    const row = page.locator('tr:has(th:text-is("guida"))');
+    expect(await row.locator('details.totems summary').textContent()).toBe('Tutti i totem');
+    await row.locator('details.totems summary').click();
+    await row.locator('details.totems label:has-text("Napoli Centro") input').check();
+    await row.locator('details.totems button').click();
+    await page.waitForURL(/accounts\?saved=1$/);
+    expect(await page.locator('tr:has(th:text-is("guida")) details.totems summary').textContent()).toBe(
+      'Napoli Centro',
+    );
+    await admin.close();
+
+    const editor = await stack.browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      locale: 'en-GB',
+    });
+    const guida = await editor.newPage();
+    await signIn(guida, 'guida');
+    await guida.waitForURL(`${stack.baseUrl}console/`);
+    await guida.click('header a[lang="en"]');
+    await guida.waitForURL(`${stack.baseUrl}console/`);
+    expect(await guida.locator('.tiles a').allTextContents()).toEqual([
+      'Points of interest',
+      'Tours',
+      'Offers',
+      'Events',
+      'News',
+      'Notifications',
+    ]);
+    await guida.goto(`${stack.baseUrl}console/pois`);
+    expect(new Set(await guida.locator('table.records tbody td:nth-child(4)').allTextContents())).toEqual(
+      new Set(['Napoli Centro']),
+    );
+    expect(await guida.locator('#filter-totem option').allTextContents()).toEqual([
+      'All totems',
+      'Napoli Centro',
+    ]);
+    const refused = await guida.goto(`${stack.baseUrl}console/pois/206`);
+    expect(refused?.status()).toBe(403);
+    expect(await guida.locator('main p').first().textContent()).toBe('You are not allowed on this page.');
+    await guida.goto(`${stack.baseUrl}console/pois/new`);
+    expect(await guida.locator('#f-point option').allTextContents()).toEqual(['Napoli Centro']);
+    await editor.close();
+  });
+});
+
 describe('the console for everyone', () => {
   it('has no serious or critical accessibility violation on its pages, on a phone and on a desktop', async () => {
     const admin = await stack.browser.newContext({ locale: 'it-IT' });
@@ -393,5 +446,22 @@ describe('the console for everyone', () => {
     expect(describeViolations(await audit(signedOut)), 'sign-in').toBe('');
     await signedOut.close();
     await admin.close();
+  });
+});
+
+describe('the first account', () => {
+  it('is named on the sign-in page while there is none, in Italian and English', async () => {
+    for (const account of await stack.server.store.accounts.list())
+      await stack.server.store.accounts.remove(account.id);
+    const page = await stack.browser.newPage();
+    await page.goto(`${stack.baseUrl}console/sign-in`);
+    // This server keeps its data in memory, where no command reaches.
+    expect(await page.locator('.sign-in .hint').textContent()).toContain(
+      'questo server tiene i dati in memoria: avvialo con --data o --database',
+    );
+    await page.click('header a[lang="en"]');
+    await page.waitForURL(/sign-in/);
+    expect(await page.locator('.sign-in .hint').textContent()).toContain('There is no account yet');
+    await page.close();
   });
 });

@@ -1,6 +1,6 @@
 // The console's screens of publishing into docs/console/: a record's history as differences, the
-// question before a withdrawal and the notifications saying what they will do, on a desktop and on
-// a phone.
+// question before a withdrawal, the notifications saying what they will do and the accounts with
+// an editor's totems, on a desktop and on a phone.
 //
 //   ZELVORA_E2E_PORT=8913 npx tsx scripts/console-screens.ts [out-dir]
 //
@@ -16,10 +16,17 @@ const outDir = resolve(import.meta.dirname, '..', process.argv[2] ?? 'docs/conso
 const PASSWORD = 'una password lunga';
 const sizes = { desktop: { width: 1280, height: 900 }, phone: { width: 360, height: 740 } };
 
-async function shoot(page: Page, path: string, file: string, element?: string): Promise<void> {
+async function shoot(
+  page: Page,
+  path: string,
+  file: string,
+  element?: string,
+  before?: () => Promise<void>,
+): Promise<void> {
   for (const [size, viewport] of Object.entries(sizes)) {
     await page.setViewportSize(viewport);
     await page.goto(new URL(`/console/${path}`, page.url()).href, { waitUntil: 'load' });
+    await before?.();
     const name = `${file}-${size}.png`;
     if (element)
       await page
@@ -43,11 +50,14 @@ async function main(): Promise<void> {
       Date.now(),
     );
     const page = await stack.newPage();
-    await page.goto(`${stack.baseUrl}console/`);
-    await page.fill('#s-name', 'redattrice');
-    await page.fill('#s-password', PASSWORD);
-    await page.click('form[action="/console/sign-in"] button[type="submit"]');
-    await page.waitForURL(`${stack.baseUrl}console/`);
+    const signIn = async (page: Page, name: string) => {
+      await page.goto(`${stack.baseUrl}console/sign-in`);
+      await page.fill('#s-name', name);
+      await page.fill('#s-password', PASSWORD);
+      await page.click('form[action="/console/sign-in"] button[type="submit"]');
+      await page.waitForURL(`${stack.baseUrl}console/`);
+    };
+    await signIn(page, 'redattrice');
 
     // Two edits of a POI: its name, then its description.
     await page.goto(`${stack.baseUrl}console/pois/101`);
@@ -73,6 +83,20 @@ async function main(): Promise<void> {
     await shoot(page, 'notifications?point=napoli-centro', 'notifications-none');
     await stack.server.store.push.register('a-phone', 'napoli-centro', Date.now());
     await shoot(page, 'notifications?point=napoli-centro', 'notifications');
+
+    // The accounts as an administrator sees them, an editor given one totem.
+    const editor = await stack.server.store.accounts.forSignIn('redattrice');
+    await stack.server.store.accounts.setTotems(editor!.id, [1]);
+    await stack.server.store.accounts.create(
+      'gestore',
+      'administrator',
+      await hashPassword(PASSWORD),
+      Date.now(),
+    );
+    await signIn(page, 'gestore');
+    await shoot(page, 'accounts', 'accounts', undefined, async () => {
+      await page.locator('tr:has(th:text-is("redattrice")) details.totems summary').click();
+    });
   } finally {
     await stack.close();
   }

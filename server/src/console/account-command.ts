@@ -1,6 +1,7 @@
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { type Role, roles } from '../store/accounts.js';
-import type { Store } from '../store/store.js';
+import type { Store, StoreLocation } from '../store/store.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 
 export const accountUsage = `  account list                     the console's operators
@@ -8,6 +9,25 @@ export const accountUsage = `  account list                     the console's op
   account password <name>          a new password, read from standard input
   account role <name> <role>
   account remove <name>`;
+
+/** A word as a shell reads it whole. */
+const shellWord = (text: string) => (/^[\w./-]+$/.test(text) ? text : `'${text.replaceAll("'", "'\\''")}'`);
+
+/**
+ * The command that makes the first administrator of the database this server runs on, as the
+ * sign-in page names it while there is no account (a file by its full path); the address of a PostgreSQL database, which holds its password, is left in the
+ * variable it is read from. Null for a database in memory, which no other program can reach.
+ */
+export function firstAccountCommand(database: StoreLocation): string | null {
+  const where =
+    database.engine === 'postgres'
+      ? ' --database "$DATABASE_URL"'
+      : database.path === ':memory:'
+        ? null
+        : ` --db ${shellWord(resolve(database.path))}`;
+  if (where === null) return null;
+  return `npx tsx server/src/admin-cli.ts${where} account add <name> administrator`;
+}
 
 /** The first line of standard input: a password is never given on the command line, where others could see it. */
 async function readPassword(): Promise<string> {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { parseRecordId } from '../routes/admin.js';
-import { AccountExistsError, type Role, roles } from '../store/accounts.js';
-import { first, readForm } from './form-data.js';
+import { type Account, AccountExistsError, type Role, roles } from '../store/accounts.js';
+import { all, first, readForm } from './form-data.js';
 import { html } from './html.js';
 import { word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, onceField, onceKeyOf, sendPage, sendRefusal } from './layout.js';
@@ -33,6 +33,20 @@ export function registerAccountPages(
   ) {
     const { lang } = request.consoleState;
     const list = await accounts.list();
+    const everyTotem = await context.store.content.changedSince('points', null, null);
+    const limits = await Promise.all(list.map((account) => accounts.totemsOf(account.id)));
+    /** The totems an editor may edit, chosen by ticking them; none ticked, every one. */
+    const totemChoice = (account: Account, limit: number[]) => {
+      if (account.role === 'administrator') return html`${word(lang, 'allTotems')}`;
+      const names = everyTotem
+        .filter((totem) => limit.includes(totem.id))
+        .map((totem) => String(totem.body.name));
+      return html`<details class="totems"><summary>${names.length === 0 ? word(lang, 'allTotems') : names.join(', ')}</summary>
+        <form method="post" action="${CONSOLE}/accounts/${account.id}/totems">${csrfField(request)}
+          <fieldset><legend class="visually-hidden">${word(lang, 'points')} ${account.name}</legend>
+          ${everyTotem.map((totem) => html`<label><input type="checkbox" name="point" value="${totem.id}" ${limit.includes(totem.id) ? 'checked' : ''}> ${String(totem.body.name)}</label>`)}
+          </fieldset><button type="submit" class="secondary">${word(lang, 'save')}</button></form></details>`;
+    };
     const roleOptions = (current?: Role) =>
       roles.map(
         (role) =>
@@ -41,12 +55,13 @@ export function registerAccountPages(
     const title = word(lang, 'accounts');
     const body = html`<h1>${title}</h1>
       <div class="overflow-auto" tabindex="0" role="region" aria-label="${title}"><table class="striped accounts"><thead><tr><th scope="col">${word(lang, 'name')}</th><th scope="col">${word(lang, 'role')}</th>
-        <th scope="col">${word(lang, 'newPassword')}</th><th scope="col">${word(lang, 'remove')}</th></tr></thead><tbody>
+        <th scope="col">${word(lang, 'points')}</th><th scope="col">${word(lang, 'newPassword')}</th><th scope="col">${word(lang, 'remove')}</th></tr></thead><tbody>
       ${list.map(
-        (account) => html`<tr><th scope="row">${account.name}</th>
+        (account, index) => html`<tr><th scope="row">${account.name}</th>
         <td><form method="post" action="${CONSOLE}/accounts/${account.id}/role" class="inline">${csrfField(request)}
           <div role="group"><select name="role" aria-label="${word(lang, 'role')} ${account.name}">${roleOptions(account.role)}</select>
           <button type="submit" class="secondary">${word(lang, 'save')}</button></div></form></td>
+        <td>${totemChoice(account, limits[index])}</td>
         <td><form method="post" action="${CONSOLE}/accounts/${account.id}/password" class="inline">${csrfField(request)}
           <div role="group"><input type="password" name="password" autocomplete="new-password" minlength="10" aria-label="${word(lang, 'newPassword')} ${account.name}" required>
           <button type="submit" class="secondary">${word(lang, 'save')}</button></div></form></td>
@@ -54,6 +69,7 @@ export function registerAccountPages(
           <button type="submit" class="secondary outline">${word(lang, 'remove')} <span class="visually-hidden">${account.name}</span></button></form></td></tr>`,
       )}
       </tbody></table></div>
+      <p class="hint">${word(lang, 'totemsHint')}</p>
       <section aria-labelledby="new-account"><h2 id="new-account">${word(lang, 'newAccount')}</h2>
       <form method="post" action="${CONSOLE}/accounts">${csrfField(request)}${onceField(request)}<div class="grid">
         <div><label for="a-name">${word(lang, 'name')}</label><input id="a-name" name="name" required autocomplete="off"></div>
@@ -101,7 +117,7 @@ export function registerAccountPages(
     return done(reply);
   });
 
-  for (const action of ['role', 'password', 'remove'] as const) {
+  for (const action of ['role', 'password', 'remove', 'totems'] as const) {
     scope.post(`/accounts/:id/${action}`, async (request: AccountRequest, reply) => {
       if (!isAdministrator(request, reply)) return reply;
       const form = await readForm(request);
@@ -112,6 +128,16 @@ export function registerAccountPages(
       if (!account) return sendRefusal(request, reply, 404, word(lang, 'notFound'));
       const lastAdministrator =
         account.role === 'administrator' && (await accounts.count('administrator')) === 1;
+      if (action === 'totems') {
+        const known = new Set(
+          (await context.store.content.changedSince('points', null, null)).map((totem) => totem.id),
+        );
+        const chosen = all(form, 'point')
+          .map(Number)
+          .filter((point) => known.has(point));
+        await accounts.setTotems(account.id, chosen);
+        return done(reply);
+      }
       if (action === 'password') {
         const problem = passwordProblem(first(form, 'password'));
         if (problem) return page(request, reply, { kind: 'error', text: problem }, 400);

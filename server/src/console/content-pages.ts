@@ -15,6 +15,9 @@ import { historySection } from './history.js';
 import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, onceField, sendPage, sendRefusal } from './layout.js';
+import { mayEditTotem } from './rights.js';
+
+const rightsOf = (request: FastifyRequest) => request.consoleState.totems ?? null;
 
 /** The signed-in operator, as the record of changes keeps them: the account and its name. */
 const editorOf = (request: FastifyRequest) => {
@@ -60,11 +63,14 @@ export function registerContentPages(
   const { content } = context.store;
 
   const totems = () => content.changedSince('points', null, null);
-  async function rowsOf(kind: Kind, point: number | null): Promise<ContentRow[]> {
+  /** The totems this operator may edit. */
+  const ownTotems = async (request: FastifyRequest) =>
+    (await totems()).filter((totem) => mayEditTotem(rightsOf(request), totem.id));
+  async function rowsOf(kind: Kind, point: number | null, request: FastifyRequest): Promise<ContentRow[]> {
     if (!isTotemKind(kind)) return content.changedSince(kind, null, null);
     if (point !== null) return content.changedSince(kind, point, null);
     const lists = await Promise.all(
-      (await totems()).map((totem) => content.changedSince(kind, totem.id, null)),
+      (await ownTotems(request)).map((totem) => content.changedSince(kind, totem.id, null)),
     );
     return lists.flat().sort((a, b) => a.id - b.id);
   }
@@ -76,7 +82,8 @@ export function registerContentPages(
       sendRefusal(request, reply, 404, word(lang, 'notFound'));
       return null;
     }
-    if (request.params.kind === 'points' && session?.account.role !== 'administrator') {
+    const shared = !isTotemKind(request.params.kind) && rightsOf(request) !== null;
+    if ((request.params.kind === 'points' && session?.account.role !== 'administrator') || shared) {
       sendRefusal(request, reply, 403, word(lang, 'forbidden'));
       return null;
     }
@@ -101,11 +108,11 @@ export function registerContentPages(
     if (!kind) return reply;
     const { lang } = request.consoleState;
     const { q = '', totem = '', state = '' } = request.query;
-    const allTotems = await totems();
+    const allTotems = await ownTotems(request);
     const chosen = allTotems.find((row) => String(row.body.slug) === totem) ?? null;
     const needle = q.trim().toLowerCase();
     const names = new Map(allTotems.map((row) => [row.id, String(row.body.name)]));
-    const rows = (await rowsOf(kind, chosen?.id ?? null)).filter(
+    const rows = (await rowsOf(kind, chosen?.id ?? null, request)).filter(
       (row) =>
         (state === '' || (state === 'published') === isPublished(row)) &&
         (needle === '' ||
@@ -185,6 +192,7 @@ export function registerContentPages(
   ): Promise<FastifyReply> {
     const { lang } = request.consoleState;
     const allTotems = await totems();
+    const own = allTotems.filter((totem) => mayEditTotem(rightsOf(request), totem.id));
     const choices = await choicesFor(kind === 'points' ? (row?.id ?? null) : draft.point);
     const action = `${CONSOLE}/${kind}/${row ? row.id : 'new'}`;
     const title = row
@@ -199,7 +207,7 @@ export function registerContentPages(
       : [[], [], null];
     const totemField = isTotemKind(kind)
       ? html`<div class="widget"><label for="f-point">${word(lang, 'totem')}</label><select id="f-point" name="point">
-          ${allTotems.map((totem) => html`<option value="${totem.id}" ${totem.id === draft.point ? 'selected' : ''}>${String(totem.body.name)}</option>`)}
+          ${own.map((totem) => html`<option value="${totem.id}" ${totem.id === draft.point ? 'selected' : ''}>${String(totem.body.name)}</option>`)}
         </select></div>`
       : '';
     const scripts = ['leaflet.js', 'Sortable.min.js', 'quill.js'];
@@ -236,14 +244,20 @@ export function registerContentPages(
     const id = parseRecordId(request.params.id);
     const row = id === null ? undefined : await content.get(kind, id);
     if (!row) sendRefusal(request, reply, 404, word(request.consoleState.lang, 'notFound'));
+    else if (isTotemKind(kind) && !mayEditTotem(rightsOf(request), row.point)) {
+      sendRefusal(request, reply, 403, word(request.consoleState.lang, 'forbidden'));
+      return null;
+    }
     return row ?? null;
   }
 
   scope.get('/:kind/new', async (request: KindRequest, reply) => {
     const kind = allowedKind(request, reply);
     if (!kind) return reply;
+    const own = await ownTotems(request);
+    const named = await totemNumber(content, request.query.point || undefined);
     const point = isTotemKind(kind)
-      ? ((await totemNumber(content, request.query.point || undefined)) ?? (await totems())[0]?.id ?? null)
+      ? ((own.find((totem) => totem.id === named) ?? own[0])?.id ?? null)
       : null;
     return editPage(request, reply, kind, null, { body: {}, point });
   });
@@ -295,6 +309,9 @@ export function registerContentPages(
       folder: kind,
     });
     const draft = { body, point: point ?? row?.point ?? null };
+    // The totem chosen in the form may be one this operator was not given.
+    if (isTotemKind(kind) && draft.point !== null && !mayEditTotem(rightsOf(request), draft.point))
+      return sendRefusal(request, reply, 403, word(lang, 'forbidden'));
     if (problems.length > 0)
       return editPage(request, reply, kind, row, draft, { kind: 'error', text: problems }, 400);
     try {

@@ -11,8 +11,16 @@ const words = {
   password: ['Password', 'Password'],
   wrongSignIn: ['Nome o password errati.', 'Wrong name or password.'],
   noAccounts: [
-    'Non c’è ancora nessun account: il primo si crea sul server con',
-    'There is no account yet: create the first one on the server with',
+    'Non c’è ancora nessun account: il primo amministratore si crea sul server, nella cartella del progetto, con',
+    'There is no account yet: make the first administrator on the server, in the project folder, with',
+  ],
+  passwordFromInput: [
+    '(la password si scrive dopo, non sulla riga di comando).',
+    '(the password is typed after it, never on the command line).',
+  ],
+  noAccountsInMemory: [
+    'Non c’è ancora nessun account, e questo server tiene i dati in memoria: avvialo con --data o --database per crearne uno con admin-cli.ts.',
+    'There is no account yet, and this server keeps its data in memory: start it with --data or --database to make one with admin-cli.ts.',
   ],
   locked: [
     'Troppi tentativi: account bloccato per qualche minuto.',
@@ -223,6 +231,10 @@ const words = {
   aPoi: ['Punto di interesse', 'Point of interest'],
   aPost: ['Notizia', 'News item'],
   aCategory: ['Categoria', 'Category'],
+  totemsHint: [
+    'Totem di un redattore: nessuno scelto, tutti; scelti alcuni, solo i loro contenuti (categorie, tag e testi di sistema, comuni a tutti i totem, restano a chi li ha tutti).',
+    "An editor's totems: none chosen, every one; some chosen, only their content (categories, tags and system texts, shared by every totem, stay with those who have them all).",
+  ],
   noVersions: [
     'Modifica registrata prima che se ne tenessero le versioni; campi:',
     'Change kept before versions were; fields:',

@@ -4,15 +4,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { RETRY_AFTER_SECONDS } from '../http/errors.js';
 import { OPEN_BODY_BYTES } from '../http/limits.js';
+import { kinds as kindDefinitions } from '../kinds.js';
 import { StoreUnavailable } from '../store/sql.js';
+import { firstAccountCommand } from './account-command.js';
 import { registerAccountPages } from './account-pages.js';
 import { registerConsoleAssets } from './assets.js';
 import { registerContentPages } from './content-pages.js';
 import { closeIfUnread, first, leaveUnread, MULTIPART_LIMITS, readForm } from './form-data.js';
 import { html } from './html.js';
-import { pickConsoleLang, word } from './i18n.js';
+import { type ConsoleLang, pickConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
 import { registerNotificationPages } from './notification-pages.js';
+import { mayEditTotem, type TotemRights, totemRightsOf } from './rights.js';
 import {
   clearSessionCookie,
   currentSession,
@@ -85,6 +88,8 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
         request.consoleState = { lang: pickConsoleLang(request.cookies[LANG_COOKIE]), session: undefined };
         if (!isOpen(path) || path === `${CONSOLE}/sign-in`)
           request.consoleState.session = await currentSession(store, request, options.clock());
+        if (request.consoleState.session)
+          request.consoleState.totems = await totemRightsOf(store, request.consoleState.session.account);
         const { lang, session } = request.consoleState;
         // Every change must come from the console's own pages, signed in or not.
         if (
@@ -138,6 +143,14 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
         },
       );
 
+      /** How the first account is made, while there is none. */
+      const firstAccountHint = (lang: ConsoleLang) => {
+        const command = firstAccountCommand(options.database);
+        return command
+          ? html`<p class="hint">${word(lang, 'noAccounts')} <code>${command}</code> ${word(lang, 'passwordFromInput')}</p>`
+          : html`<p class="hint">${word(lang, 'noAccountsInMemory')}</p>`;
+      };
+
       const signInPage = async (
         request: FastifyRequest,
         reply: FastifyReply,
@@ -157,7 +170,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
             <label for="s-name">${word(lang, 'name')}</label><input id="s-name" name="name" autocomplete="username" required autofocus>
             <label for="s-password">${word(lang, 'password')}</label><input id="s-password" type="password" name="password" autocomplete="current-password" required>
             <button type="submit">${title}</button></form>
-          ${none ? html`<p class="hint">${word(lang, 'noAccounts')} <code>npx tsx server/src/admin-cli.ts account add &lt;name&gt; administrator</code></p>` : ''}</article>`,
+          ${none ? firstAccountHint(lang) : ''}</article>`,
           { title, flash: message ? { kind: 'error', text: message } : undefined },
           status,
         );
@@ -200,13 +213,28 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
         return reply.redirect(`${CONSOLE}/sign-in`, 303);
       });
 
+      /** The latest changes of the records this operator may edit. */
+      const changesFor = async (rights: TotemRights) => {
+        const latest = await store.changes.latest(rights === null ? 15 : 60);
+        if (rights === null) return latest;
+        const mine = await Promise.all(
+          latest.map(async (change) => {
+            if (kindDefinitions[change.kind].scope !== 'totem') return false;
+            const row = await store.content.get(change.kind, change.record_id);
+            return mayEditTotem(rights, row?.point ?? null);
+          }),
+        );
+        return latest.filter((_, index) => mine[index]).slice(0, 15);
+      };
+
       scope.get('/', async (request, reply) => {
         const { lang, session } = request.consoleState;
         const admin = session!.account.role === 'administrator';
-        const latest = await store.changes.latest(15);
+        const rights = request.consoleState.totems ?? null;
+        const latest = await changesFor(rights);
         const kinds = (
           ['pois', 'tours', 'deals', 'events', 'posts', 'categories', 'tags', 'system'] as const
-        ).filter(Boolean);
+        ).filter((kind) => rights === null || kindDefinitions[kind].scope === 'totem');
         const body = html`<h1>${word(lang, 'console')}</h1>
           <div class="tiles">
             ${admin ? html`<a class="tile" href="${CONSOLE}/points">${word(lang, 'points')}</a>` : ''}

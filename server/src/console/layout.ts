@@ -1,15 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { kindNames } from '../kinds.js';
+import { kinds as kindDefinitions, kindNames } from '../kinds.js';
 import type { SessionOf } from '../store/accounts.js';
 import { type FormData, onceTokenOf } from './form-data.js';
 import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
+import type { TotemRights } from './rights.js';
 
 /** What every console request knows once its hooks have run. */
 export interface ConsoleState {
   lang: ConsoleLang;
   session: SessionOf | undefined;
+  /** The totems the signed-in operator may edit; null: every one. */
+  totems?: TotemRights;
 }
 
 declare module 'fastify' {
@@ -35,7 +38,10 @@ function navigation(request: FastifyRequest): Markup {
   const { lang, session } = request.consoleState;
   if (!session) return html``;
   const admin = session.account.role === 'administrator';
-  const kinds = kindNames.filter((kind) => kind !== 'points' || admin);
+  const limited = (request.consoleState.totems ?? null) !== null;
+  const kinds = kindNames.filter(
+    (kind) => (kind !== 'points' || admin) && (!limited || kindDefinitions[kind].scope === 'totem'),
+  );
   return html`<nav aria-label="${word(lang, 'menu')}"><ul>
     <li><details class="dropdown"><summary>${word(lang, 'content')}</summary><ul>
       ${kinds.map((kind) => html`<li><a href="${CONSOLE}/${kind}">${word(lang, kind)}</a></li>`)}

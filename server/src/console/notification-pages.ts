@@ -8,6 +8,7 @@ import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, onceField, onceKeyOf, sendPage, sendRefusal } from './layout.js';
 import { NO_DEVICES, NO_PUSH_KEY, sendPush, UNREACHABLE } from './push-sender.js';
+import { mayEditTotem } from './rights.js';
 
 type NotifyRequest = FastifyRequest<{ Querystring: Record<string, string> }>;
 
@@ -80,7 +81,8 @@ export function registerNotificationPages(
   ) {
     const { lang } = request.consoleState;
     const everyTotem = await content.changedSince('points', null, null);
-    const totems = everyTotem.filter((row) => row.state === 1);
+    const rights = request.consoleState.totems ?? null;
+    const totems = everyTotem.filter((row) => row.state === 1 && mayEditTotem(rights, row.id));
     const totem = totems.find((row) => row.body.slug === slug) ?? totems[0];
     const history = await context.store.notifications.latest(50);
     const groups = totem ? await targets(totem.id, lang) : [];
@@ -169,6 +171,8 @@ export function registerNotificationPages(
     if (earlier) return sentTo(earlier.outcome);
     const totem = await content.totemBySlug(slug);
     if (!totem) return sendRefusal(request, reply, 400, word(lang, 'notFound'));
+    if (!mayEditTotem(request.consoleState.totems ?? null, totem.id))
+      return sendRefusal(request, reply, 403, word(lang, 'forbidden'));
     const message = { it: first(form, 'message.it').trim(), en: first(form, 'message.en').trim() };
     const target = first(form, 'target');
     const offered = (await targets(totem.id, lang)).some(([, options]) =>

@@ -81,7 +81,26 @@ export class Accounts {
   async remove(id: number): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       await tx.run('DELETE FROM sessions WHERE account_id = ?', [id]);
+      await tx.run('DELETE FROM account_totems WHERE account_id = ?', [id]);
       return (await tx.run('DELETE FROM accounts WHERE id = ?', [id])) > 0;
+    });
+  }
+
+  /** The totems the account is limited to, in order; none: every totem. */
+  async totemsOf(accountId: number): Promise<number[]> {
+    const rows = await this.db.all<{ point: number }>(
+      'SELECT point FROM account_totems WHERE account_id = ? ORDER BY point',
+      [accountId],
+    );
+    return rows.map((row) => Number(row.point));
+  }
+
+  /** Limits the account to those totems; an empty list gives it every totem. */
+  async setTotems(accountId: number, points: number[]): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM account_totems WHERE account_id = ?', [accountId]);
+      for (const point of new Set(points))
+        await tx.run('INSERT INTO account_totems (account_id, point) VALUES (?, ?)', [accountId, point]);
     });
   }
 

@@ -323,7 +323,13 @@ describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstan
     await store.accounts.closeSession('t2');
     expect(await store.accounts.session('t2', NOW)).toBeUndefined();
     await store.accounts.openSession('t3', id, 'c3', NOW, NOW + 5000);
+    // The totems an account is limited to, set whole each time, and gone with it.
+    await store.accounts.setTotems(id, [3, 1, 3]);
+    expect(await other.accounts.totemsOf(id)).toEqual([1, 3]);
+    await store.accounts.setTotems(id, [2]);
+    expect(await other.accounts.totemsOf(id)).toEqual([2]);
     expect(await store.accounts.remove(id)).toBe(true);
+    expect(await store.accounts.totemsOf(id)).toEqual([]);
     expect(await store.accounts.session('t3', NOW)).toBeUndefined();
     expect(await store.accounts.remove(id)).toBe(false);
   });

@@ -90,6 +90,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
           'coupons',
           'push_registrations',
           'sessions',
+          'account_totems',
           'accounts',
           'changes',
           'notifications',

@@ -127,4 +127,15 @@ export const postgresMigrations: readonly Migration[] = [
       ALTER TABLE changes ADD COLUMN before_json TEXT;
       ALTER TABLE changes ADD COLUMN after_json TEXT;`,
   },
+  {
+    version: 6,
+    name: 'the totems an editor is limited to',
+    // No row for an account: every totem.
+    sql: `
+      CREATE TABLE account_totems (
+        account_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        point BIGINT NOT NULL,
+        PRIMARY KEY (account_id, point)
+      );`,
+  },
 ];

@@ -128,4 +128,15 @@ export const sqliteMigrations: readonly Migration[] = [
       ALTER TABLE changes ADD COLUMN before_json TEXT;
       ALTER TABLE changes ADD COLUMN after_json TEXT;`,
   },
+  {
+    version: 6,
+    name: 'the totems an editor is limited to',
+    // No row for an account: every totem.
+    sql: `
+      CREATE TABLE account_totems (
+        account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        point INTEGER NOT NULL,
+        PRIMARY KEY (account_id, point)
+      );`,
+  },
 ];
