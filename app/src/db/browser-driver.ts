@@ -2,6 +2,7 @@ import { trustedScriptUrl } from '../safe/trusted-types';
 import type { WorkerRequest, WorkerResponse } from './browser-protocol';
 import browserWorkerUrl from './browser-worker.ts?worker&url';
 import type { SqlDriver, StatementResult } from './driver';
+import { visitorSchema } from './kept-database';
 import { plainDbName } from './schema';
 
 type Pending = { resolve: (response: WorkerResponse) => void };
@@ -64,6 +65,8 @@ export async function createBrowserDriver(name: string = plainDbName): Promise<S
 
   return {
     persistent,
+    rebuilt: opened.rebuilt,
+    visitorSchema,
     // The worker answers its requests one after another, in arrival order.
     answersInOrder: true,
     async transaction(statements): Promise<StatementResult[]> {

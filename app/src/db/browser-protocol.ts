@@ -8,5 +8,5 @@ export type WorkerRequest =
   | { id: number; kind: 'close' };
 
 export type WorkerResponse =
-  | { id: number; ok: true; results?: StatementResult[]; memoryOnly?: boolean }
+  | { id: number; ok: true; results?: StatementResult[]; memoryOnly?: boolean; rebuilt?: string }
   | { id: number; ok: false; message: string };

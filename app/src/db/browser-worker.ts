@@ -2,8 +2,9 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './browser-protocol';
 import type { StatementResult } from './driver';
+import { type DatabaseFiles, openKeptDatabase, visitorSchema } from './kept-database';
 import { type Engine, openSharedDatabase, type SharedDatabase } from './shared-database';
-import { createWasmEngine, initQuietly, type Sqlite3 } from './wasm-engine';
+import { createWasmEngine, initQuietly, type Sqlite3, type WasmDatabase } from './wasm-engine';
 
 // The browser's database: SQLite compiled to WebAssembly, in this dedicated worker, on the
 // pooled origin-private file system VFS, which needs no special page headers. Every page of the
@@ -69,20 +70,66 @@ function local(engine: Engine): Database {
 
 let database: Database | null = null;
 
-async function open(name: string): Promise<{ memoryOnly: boolean }> {
+type Pool = Awaited<ReturnType<typeof installPool>>;
+
+// Slots for the content database, the visitor's, their journals, the journal of a transaction
+// that writes both, and the files set aside.
+const poolSlots = 10;
+
+function runRows(db: WasmDatabase, sql: string): Record<string, unknown>[] {
+  return db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, unknown>[];
+}
+
+// The pool's files: a file is set aside by copying its bytes under the other name.
+function poolFiles(pool: Pool): DatabaseFiles<WasmDatabase> {
+  const remove = (file: string) => {
+    try {
+      pool.unlink(file);
+    } catch {
+      // not there
+    }
+  };
+  return {
+    open: (file) => new pool.OpfsSAHPoolDb(file),
+    rows: runRows,
+    close: (db) => db.close(),
+    setAside(file, aside) {
+      remove(aside);
+      try {
+        pool.importDb(aside, pool.exportFile(file));
+      } catch (error) {
+        // A file whose first bytes are not a database's cannot be kept as one.
+        console.warn(
+          `${file} could not be kept under ${aside}:`,
+          error instanceof Error ? error.message : error,
+        );
+      }
+      remove(file);
+      remove(`${file}-journal`);
+    },
+  };
+}
+
+async function open(name: string): Promise<{ memoryOnly: boolean; rebuilt?: string }> {
   const sqlite3 = await initQuietly(sqlite3InitModule);
+  let rebuilt: string | undefined;
   const persistentFiles = async (): Promise<Engine> => {
     const pool = await installPool(sqlite3);
-    return createWasmEngine(new pool.OpfsSAHPoolDb(`/${name}`), sqlite3);
+    await pool.reserveMinimumCapacity(poolSlots);
+    const kept = openKeptDatabase(poolFiles(pool), `/${name}`);
+    rebuilt = kept.rebuilt ?? kept.visitorRebuilt ?? undefined;
+    return createWasmEngine(kept.db, sqlite3);
   };
   if (!hasPersistentStorage()) {
-    database = local(createWasmEngine(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3));
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    runRows(db, `ATTACH ':memory:' AS "${visitorSchema}"`);
+    database = local(createWasmEngine(db, sqlite3));
     return { memoryOnly: true };
   }
   if (!navigator.locks) {
     // Without locks no page can hand the files to another: this page opens them itself.
     database = local(await persistentFiles());
-    return { memoryOnly: false };
+    return { memoryOnly: false, rebuilt };
   }
   const shared: SharedDatabase = openSharedDatabase(name, {
     channel: (channelName) => new BroadcastChannel(channelName) as never,
@@ -99,7 +146,7 @@ async function open(name: string): Promise<{ memoryOnly: boolean }> {
     throw error;
   }
   database = shared;
-  return { memoryOnly: false };
+  return { memoryOnly: false, rebuilt };
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {

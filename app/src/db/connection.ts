@@ -48,6 +48,11 @@ export async function openDatabase(defaultFactory: DriverFactory): Promise<SqlDr
   return driver;
 }
 
+/** The driver of the database open on this screen; null when none is open. */
+export async function openDriver(): Promise<SqlDriver | null> {
+  return (await current?.driver) ?? null;
+}
+
 /** Runs `work` once for the database open on this screen; later calls share its outcome. With
  * no database open it simply runs. */
 export function oncePerDatabase<T>(name: string, work: () => Promise<T>): Promise<T> {

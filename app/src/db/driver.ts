@@ -23,6 +23,11 @@ export interface SqlDriver {
   /** True when transactions sent before the one before them is answered still run one at a time,
    * in the order sent. */
   readonly answersInOrder?: boolean;
+  /** Set when the database was found broken at this open and made anew: why. */
+  readonly rebuilt?: string;
+  /** The schema of the visitor's own database, attached beside the content; absent where the
+   * driver could not attach it (its tables then live beside the content). */
+  readonly visitorSchema?: string;
   /** Runs the statements in one transaction. On the first failure everything is undone and the
    * promise rejects with an Error carrying the database's message. */
   transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;

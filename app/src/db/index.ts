@@ -2,7 +2,7 @@ import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import type { Mode } from '../platform/index';
 import { initShell, shell } from '../platform/index';
-import { openDatabase } from './connection';
+import { oncePerDatabase, openDatabase, openDriver } from './connection';
 
 // The database layer: open the database of the current mode, then read and write through the
 // operations. The drivers of the two modes are loaded only in the mode that needs them.
@@ -48,4 +48,15 @@ export async function openMyDatabase(): Promise<boolean> {
   if (driver) return true;
   if ((await currentMode()) === 'device') console.log('db non aperto per errore');
   return false;
+}
+
+/** True, once per open database, when this page found the database broken as it opened it, set
+ * it aside and made it anew: the screen start then tells the user, once. */
+export async function takeRebuiltNotice(): Promise<boolean> {
+  if (!(await openDriver())?.rebuilt) return false;
+  let first = false;
+  await oncePerDatabase('rebuilt notice', async () => {
+    first = true;
+  });
+  return first;
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { SqlDriver, SqlStatement, StatementResult } from './driver';
+import { visitorFile, visitorSchema } from './kept-database';
 
 // better-sqlite3 for tests and tools. Statements are prepared once per text and reused, so a
 // batch that repeats one statement pays for its compilation once.
@@ -7,6 +8,8 @@ const preparedLimit = 256;
 
 export function createNodeDriver(path = ':memory:'): SqlDriver {
   const db = new Database(path);
+  // The visitor's own database beside the content, as every driver has it.
+  db.prepare(`ATTACH ? AS "${visitorSchema}"`).run(path === ':memory:' ? ':memory:' : visitorFile(path));
   const prepared = new Map<string, Database.Statement>();
 
   const statementFor = (sql: string): Database.Statement => {
@@ -30,6 +33,7 @@ export function createNodeDriver(path = ':memory:'): SqlDriver {
 
   return {
     answersInOrder: true,
+    visitorSchema,
     async transaction(statements) {
       return runAll(statements);
     },

@@ -1,4 +1,4 @@
-import { errorMessage, inTurn, transact } from './connection';
+import { errorMessage, inTurn, oncePerDatabase, openDriver, transact } from './connection';
 import type { SqlStatement, SqlValue } from './driver';
 import { upsertStatements } from './upsert';
 import { membership, quoteIdentifier as q, toStoredText } from './values';
@@ -182,4 +182,37 @@ export function getAllRecordsWithValuesInArray(
 
 export function deleteAllRowsInTable(table: string): Promise<string> {
   return runStatements([{ sql: `DELETE FROM ${q(table)}` }]);
+}
+
+/** Makes a table of the visitor's own database (favourites, walk visits) when it is not there
+ * yet, `columns` being its definition in brackets, and resolves with the name to write it by;
+ * null when the database refused. Rows that earlier versions kept beside the content move over
+ * once, in one transaction; the old table stays as it was. */
+export function openVisitorTable(table: string, columns: string): Promise<string | null> {
+  return oncePerDatabase(`visitor table ${table}`, async () => {
+    const schema = (await openDriver())?.visitorSchema;
+    const name = schema ? `${q(schema)}.${q(table)}` : q(table);
+    const statements: SqlStatement[] = [{ sql: `CREATE TABLE IF NOT EXISTS ${name} ${columns}` }];
+    if (schema) {
+      const moved = `${q(schema)}."Moved"`;
+      const old = await queryRows(`SELECT 1 FROM "main".sqlite_master WHERE type = 'table' AND name = ?`, [
+        table,
+      ]);
+      statements.push({ sql: `CREATE TABLE IF NOT EXISTS ${moved} ("name" PRIMARY KEY, "moved_at")` });
+      if (isResultSet(old) && old.length > 0) {
+        statements.push({
+          sql: `INSERT INTO ${name} SELECT * FROM "main".${q(table)} WHERE NOT EXISTS (SELECT 1 FROM ${moved} WHERE "name" = ?)`,
+          params: [table],
+        });
+      }
+      statements.push({
+        sql: `INSERT OR IGNORE INTO ${moved} ("name", "moved_at") VALUES (?, ?)`,
+        params: [table, String(Date.now())],
+      });
+    }
+    const status = await runStatements(statements);
+    if (status === 'Success') return name;
+    console.error(`the table ${table} could not be made:`, status);
+    return null;
+  });
 }

@@ -1,8 +1,8 @@
-// The favourites, kept in a table of their own beside the content tables: syncs and totem changes
-// empty and refill those, never this one. Each favourite belongs to the totem it was kept at and
+// The favourites, kept in the visitor's own database beside the content (db/kept-database.ts):
+// syncs, totem changes and a rebuild of a broken content database never touch it. Each favourite belongs to the totem it was kept at and
 // keeps what its row showed then, so that it can still be listed once the server withdraws it.
 
-import { isResultSet, queryRows, runStatements } from '../db/index';
+import { isResultSet, openVisitorTable, queryRows, runStatements } from '../db/index';
 import { isSuccess } from '../db/status';
 
 export const favouritesTable = 'Favourites';
@@ -23,17 +23,13 @@ export interface Favourite {
 
 export type FavouriteKey = Pick<Favourite, 'totem_id' | 'kind' | 'record_id'>;
 
-const create = {
-  sql: `CREATE TABLE IF NOT EXISTS "${favouritesTable}" ("totem_id", "kind", "record_id", "name", "line", "picture", "kept_at")`,
-};
+const columns = '("totem_id", "kind", "record_id", "name", "line", "picture", "kept_at")';
 const matchesKey = `"totem_id" = ? AND "kind" = ? AND "record_id" = ?`;
 const keyParams = (key: FavouriteKey) => [key.totem_id, key.kind, key.record_id];
 
-/** Creates the table when it is not there yet; false when the database refused. */
-async function ensureTable(): Promise<boolean> {
-  const status = await runStatements([create]);
-  if (!isSuccess(status)) console.error('the favourites table could not be created:', status);
-  return isSuccess(status);
+/** The table's name, made when it is not there yet; null when the database refused. */
+function ensureTable(): Promise<string | null> {
+  return openVisitorTable(favouritesTable, columns);
 }
 
 function isKind(value: unknown): value is FavouriteKind {
@@ -57,12 +53,13 @@ function favouritesOf(rows: Record<string, unknown>[]): Favourite[] {
 /** Keeps the favourite, or writes what it shows again when it is kept already; false when the
  * database refused. */
 export async function keepFavourite(favourite: Favourite): Promise<boolean> {
-  if (!(await ensureTable())) return false;
+  const table = await ensureTable();
+  if (!table) return false;
   const { name, line, picture, kept_at } = favourite;
   const status = await runStatements([
-    { sql: `DELETE FROM "${favouritesTable}" WHERE ${matchesKey}`, params: keyParams(favourite) },
+    { sql: `DELETE FROM ${table} WHERE ${matchesKey}`, params: keyParams(favourite) },
     {
-      sql: `INSERT INTO "${favouritesTable}" ("totem_id", "kind", "record_id", "name", "line", "picture", "kept_at") VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      sql: `INSERT INTO ${table} ("totem_id", "kind", "record_id", "name", "line", "picture", "kept_at") VALUES (?, ?, ?, ?, ?, ?, ?)`,
       params: [...keyParams(favourite), name, line, picture, kept_at],
     },
   ]);
@@ -71,10 +68,11 @@ export async function keepFavourite(favourite: Favourite): Promise<boolean> {
 
 /** Writes what a kept favourite shows, leaving one that was let go meanwhile let go. */
 export async function refreshFavourite(favourite: Favourite): Promise<boolean> {
-  if (!(await ensureTable())) return false;
+  const table = await ensureTable();
+  if (!table) return false;
   const status = await runStatements([
     {
-      sql: `UPDATE "${favouritesTable}" SET "name" = ?, "line" = ?, "picture" = ? WHERE ${matchesKey}`,
+      sql: `UPDATE ${table} SET "name" = ?, "line" = ?, "picture" = ? WHERE ${matchesKey}`,
       params: [favourite.name, favourite.line, favourite.picture, ...keyParams(favourite)],
     },
   ]);
@@ -83,19 +81,19 @@ export async function refreshFavourite(favourite: Favourite): Promise<boolean> {
 
 /** False when the database refused. */
 export async function dropFavourite(key: FavouriteKey): Promise<boolean> {
-  if (!(await ensureTable())) return false;
+  const table = await ensureTable();
+  if (!table) return false;
   return isSuccess(
-    await runStatements([
-      { sql: `DELETE FROM "${favouritesTable}" WHERE ${matchesKey}`, params: keyParams(key) },
-    ]),
+    await runStatements([{ sql: `DELETE FROM ${table} WHERE ${matchesKey}`, params: keyParams(key) }]),
   );
 }
 
 /** Whether it is kept; null when that cannot be read. */
 export async function isFavourite(key: FavouriteKey): Promise<boolean | null> {
-  if (!(await ensureTable())) return null;
+  const table = await ensureTable();
+  if (!table) return null;
   const rows = await queryRows(
-    `SELECT 1 AS "kept" FROM "${favouritesTable}" WHERE ${matchesKey} LIMIT 1`,
+    `SELECT 1 AS "kept" FROM ${table} WHERE ${matchesKey} LIMIT 1`,
     keyParams(key),
   );
   return isResultSet(rows) ? rows.length > 0 : null;
@@ -103,9 +101,10 @@ export async function isFavourite(key: FavouriteKey): Promise<boolean | null> {
 
 /** Every favourite kept at the totem, the latest first; null when they cannot be read. */
 export async function favouritesAt(totemId: string): Promise<Favourite[] | null> {
-  if (!(await ensureTable())) return null;
+  const table = await ensureTable();
+  if (!table) return null;
   const rows = await queryRows(
-    `SELECT * FROM "${favouritesTable}" WHERE "totem_id" = ? ORDER BY CAST("kept_at" AS INTEGER) DESC, rowid DESC`,
+    `SELECT * FROM ${table} WHERE "totem_id" = ? ORDER BY CAST("kept_at" AS INTEGER) DESC, rowid DESC`,
     [totemId],
   );
   return isResultSet(rows) ? favouritesOf(rows) : null;
@@ -113,9 +112,10 @@ export async function favouritesAt(totemId: string): Promise<Favourite[] | null>
 
 /** How many favourites each other totem keeps. */
 export async function favouritesElsewhere(totemId: string): Promise<{ totem_id: string; count: number }[]> {
-  if (!(await ensureTable())) return [];
+  const table = await ensureTable();
+  if (!table) return [];
   const rows = await queryRows(
-    `SELECT "totem_id", count(*) AS "count" FROM "${favouritesTable}" WHERE "totem_id" <> ? GROUP BY "totem_id" ORDER BY "totem_id"`,
+    `SELECT "totem_id", count(*) AS "count" FROM ${table} WHERE "totem_id" <> ? GROUP BY "totem_id" ORDER BY "totem_id"`,
     [totemId],
   );
   return isResultSet(rows)

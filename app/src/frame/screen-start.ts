@@ -1,4 +1,5 @@
-import { openMyDatabase } from '../db/index';
+import { openMyDatabase, takeRebuiltNotice } from '../db/index';
+import { msg } from '../messages/index';
 import { useNotices } from '../notices/index';
 import { initShell, type Shell } from '../platform/index';
 import { registerServiceWorker } from '../platform/service-worker';
@@ -7,9 +8,11 @@ import { setDevice } from '../state/keys';
 import { gotFSIndex } from './app-folder';
 import { frameNotices } from './frame-notices';
 import { bindFrameHandlers } from './handlers';
+import { goTo } from './navigation';
 import { start_blocking_loading, stop_blocking_loading, useLightLoading } from './overlay';
 import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from './overlay-timer';
 import { startPageLanguage } from './page-language';
+import { showDialog } from './show-dialog';
 
 // How each screen comes to life in either mode. Every pattern binds the frame when the page is
 // built; in device mode the common device-ready handler is registered before the screen's own.
@@ -29,6 +32,17 @@ function run(work: ScreenWork): void {
   } catch (error) {
     console.error('screen start failed', error);
   }
+}
+
+/** Once the database is open: when it was found broken and made anew, the one plain notice that
+ * the guide is being downloaded again; a content screen then has nothing to show, so the home
+ * screen, which downloads it, follows. */
+function tellIfRebuilt(home: boolean): void {
+  void openMyDatabase()
+    .then(takeRebuiltNotice)
+    .then((rebuilt) => {
+      if (rebuilt) showDialog(msg('databaseRebuilt'), home ? undefined : () => goTo('index'));
+    });
 }
 
 /** Plain mode's "page loaded": now when it already has, else on the load event. */
@@ -73,10 +87,11 @@ export async function startContentScreen(work: ScreenWork, options: { overlay: b
   const s = await startShell();
   if (s.mode === 'device') {
     s.onDeviceReady(async () => {
+      tellIfRebuilt(false);
       if (await gotFSIndex()) run(work);
     });
   } else {
-    void openMyDatabase();
+    tellIfRebuilt(false);
     onPageLoaded(work);
   }
 }
@@ -98,10 +113,12 @@ export async function startHomeScreen(work: ScreenWork): Promise<void> {
       setDevice(s.platformName() ?? '');
       void gotFSIndex();
       run(work);
+      tellIfRebuilt(true);
     });
   } else {
     setDevice('Browser');
     run(work);
+    tellIfRebuilt(true);
   }
 }
 

@@ -263,6 +263,19 @@ export const messages = {
     it: 'Questo browser non può conservare i dati: quello che scarichi resterà solo finché la pagina è aperta.',
     en: 'This browser cannot keep data: what you download stays only while the page is open.',
   },
+  /** Told once when the stored guide was found damaged, set aside and made anew. */
+  databaseRebuilt: {
+    it: dialog(
+      'Guida da scaricare di nuovo',
+      'La guida salvata su questo dispositivo si era danneggiata: la stiamo scaricando di nuovo. I tuoi preferiti e le visite restano.',
+      'Ok',
+    ),
+    en: dialog(
+      'Downloading the guide again',
+      'The guide stored on this device was damaged, so it is being downloaded again. Your favourites and visits are kept.',
+      english.ok,
+    ),
+  },
 
   // Downloads and merges.
   offline: {

@@ -16,7 +16,7 @@ import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import { serverTimeZone } from '../settings';
 import { appLanguageOf } from './app-language';
-import { setAppLang } from './keys';
+import { getKeptLastLogin, setAppLang, setKeptLastLogin } from './keys';
 import { convertStamp, stampAt } from './stamp-zone';
 
 // Database preparation, the app-state row ("1" of `App`) and the update stamps of `LastUpdate`.
@@ -312,10 +312,14 @@ export async function get_last_position(): Promise<StoredPosition | false> {
 export function set_last_login(instant: Date | number | { valueOf(): number }): Promise<string> {
   const ms = String(Math.trunc(Number(instant.valueOf())));
   console.log('set_last_login', ms);
+  setKeptLastLogin(ms);
   return setAppFields({ last_login: ms });
 }
 
-/** `last_login` as stored (possibly empty), or 0 when there is no App row. */
+/** `last_login` as stored (possibly empty), or 0 when there is no App row; a row made anew (the
+ * database was found broken) has the copy kept beside it. */
 export async function get_last_login(): Promise<string | 0> {
-  return (await appRow())?.last_login ?? 0;
+  const stored = (await appRow())?.last_login;
+  if (stored !== undefined && stored !== null && stored !== '' && stored !== 'null') return stored;
+  return getKeptLastLogin() ?? stored ?? 0;
 }

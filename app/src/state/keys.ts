@@ -15,6 +15,7 @@ export const keys = {
   walk_read_aloud: 'walk_read_aloud',
   offline_area_wanted: 'offline_area_wanted',
   install_id: 'install_id',
+  last_login: 'last_login',
 } as const;
 
 function write(store: 'persistent' | 'perRun', key: string, value: string): boolean {
@@ -104,6 +105,17 @@ export function getAppLang(): string | null {
 
 export function setAppLang(lang: string): boolean {
   return write('persistent', keys.app_lang, lang);
+}
+
+/** The last login as the app-state row has it, kept here too, so that a database found broken
+ * and made anew still knows that today's start is a later one (and downloads the selected
+ * totem's guide again instead of offering a totem). */
+export function getKeptLastLogin(): string | null {
+  return read('persistent', keys.last_login);
+}
+
+export function setKeptLastLogin(ms: string): boolean {
+  return write('persistent', keys.last_login, ms);
 }
 
 /** Whether walk mode reads each stop aloud on arrival (off until the walker turns it on). */

@@ -1,19 +1,20 @@
-import { isResultSet, queryRows, runStatements } from '../db/index';
+import { isResultSet, openVisitorTable, queryRows, runStatements } from '../db/index';
 import { isSuccess } from '../db/status';
 
-// The stops visited on walks, kept in a table of their own beside the content tables: per
-// totem and tour, so a sync or a totem change leaves them alone.
+// The stops visited on walks, kept in the visitor's own database beside the content, per totem
+// and tour: a sync, a totem change or a rebuild of a broken content database leaves them alone.
 
-const createTable =
-  'CREATE TABLE IF NOT EXISTS "WalkVisits" ("totem", "tour", "stop", "visited_at", PRIMARY KEY ("totem", "tour", "stop"))';
+const visitsTable = () =>
+  openVisitorTable(
+    'WalkVisits',
+    '("totem", "tour", "stop", "visited_at", PRIMARY KEY ("totem", "tour", "stop"))',
+  );
 
 /** The stops of the tour visited so far. */
 export async function visitedStops(totem: string, tour: string): Promise<Set<string>> {
-  await runStatements([{ sql: createTable }]);
-  const rows = await queryRows('SELECT "stop" FROM "WalkVisits" WHERE "totem" = ? AND "tour" = ?', [
-    totem,
-    tour,
-  ]);
+  const table = await visitsTable();
+  if (!table) return new Set();
+  const rows = await queryRows(`SELECT "stop" FROM ${table} WHERE "totem" = ? AND "tour" = ?`, [totem, tour]);
   return new Set(isResultSet(rows) ? rows.map((row) => String(row.stop)) : []);
 }
 
@@ -25,10 +26,11 @@ export async function recordVisits(
   at = Date.now(),
 ): Promise<boolean> {
   if (stops.length === 0) return true;
+  const table = await visitsTable();
+  if (!table) return false;
   const result = await runStatements([
-    { sql: createTable },
     ...stops.map((stop) => ({
-      sql: 'INSERT OR IGNORE INTO "WalkVisits" ("totem", "tour", "stop", "visited_at") VALUES (?, ?, ?, ?)',
+      sql: `INSERT OR IGNORE INTO ${table} ("totem", "tour", "stop", "visited_at") VALUES (?, ?, ?, ?)`,
       params: [totem, tour, stop, String(at)],
     })),
   ]);
@@ -37,9 +39,10 @@ export async function recordVisits(
 
 /** Forgets the tour's visits, to walk it again. */
 export async function clearVisits(totem: string, tour: string): Promise<boolean> {
+  const table = await visitsTable();
+  if (!table) return false;
   const result = await runStatements([
-    { sql: createTable },
-    { sql: 'DELETE FROM "WalkVisits" WHERE "totem" = ? AND "tour" = ?', params: [totem, tour] },
+    { sql: `DELETE FROM ${table} WHERE "totem" = ? AND "tour" = ?`, params: [totem, tour] },
   ]);
   return isSuccess(result);
 }
