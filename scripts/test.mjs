@@ -17,7 +17,7 @@ rmSync(reports, { recursive: true, force: true });
 
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
-  ['types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['types', 'npm', ['run', '--silent', 'typecheck']],
   [
     'unit',
     'npx',

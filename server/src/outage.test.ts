@@ -157,7 +157,9 @@ describe.each(['immediate', 'fast'] as const)('a PostgreSQL stop -m %s under loa
       ),
     );
     expect(retries.map((answer) => answer.status)).toEqual([201, 201, 201, 201]);
-    const ids = new Set(await Promise.all(retries.map(async (answer) => (await answer.json()).id)));
+    const ids = new Set(
+      await Promise.all(retries.map(async (answer) => ((await answer.json()) as { id: number }).id)),
+    );
     const named = (await (await fetch(`${servers[0].url}api/v1/tags?lang=it`)).json()) as { name: string }[];
     expect([ids.size, named.filter((tag) => tag.name === key).length]).toEqual([1, 1]);
     // Every create acknowledged is there, through either instance.
