@@ -65,6 +65,51 @@ describe('coupon screen in plain mode', () => {
     await page.screenshot({ path: join(shots, 'coupon.png') });
   });
 
+  it('names the place, the offer and its end, and prints the code under the QR as a cashier types it', async () => {
+    const offer = (await serverList(stack, 'discounts')).find((record) => record.id === 134);
+    await stack.open('discount?id=134', page);
+    await page.locator('#coupon-qr img').waitFor({ timeout: 15000 });
+    expect(await page.locator('#coupon-place').textContent()).toBe('Trattoria Nennella dei Quartieri');
+    expect(await page.locator('#coupon-text').textContent()).toBe(offer?.discount_text);
+    const [year, month, day] = String(offer?.expires_at).slice(0, 10).split('-').map(Number);
+    const end = new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'long', year: 'numeric' }).format(
+      new Date(year, month - 1, day),
+    );
+    expect(await page.locator('#coupon-validity').textContent()).toBe(`Offerta valida fino al ${end}`);
+    const code = await decodeQr((await page.locator('#coupon-qr img').getAttribute('src')) ?? '');
+    expect(await page.locator('#coupon-code').textContent()).toBe(
+      `Codice ${code?.slice(0, 5)}-${code?.slice(5)}`,
+    );
+    // The code sits right under the QR, inside the card.
+    const qrBox = await page.locator('#coupon-qr').boundingBox();
+    const codeBox = await page.locator('#coupon-code').boundingBox();
+    expect(
+      codeBox && qrBox && codeBox.y >= qrBox.y + qrBox.height && codeBox.y - (qrBox.y + qrBox.height) < 24,
+    ).toBe(true);
+    expect(codeBox && codeBox.x >= 0 && codeBox.x + codeBox.width <= 360).toBe(true);
+    await page.screenshot({ path: join(shots, 'coupon-it.png') });
+  });
+
+  it('in English, says the same in English', async () => {
+    const visitor = await stack.visitor({ ...atNaples, locale: 'en-GB' });
+    try {
+      const own = await firstVisit(visitor);
+      await visitor.open('discount?id=134', own);
+      await own.locator('#coupon-qr img').waitFor({ timeout: 15000 });
+      expect(await own.locator('#coupon-place').textContent()).toBe('Trattoria Nennella dei Quartieri');
+      expect(await own.locator('#coupon-text').textContent()).toMatch(/^15% off/);
+      expect(await own.locator('#coupon-validity').textContent()).toMatch(
+        /^Offer valid until \d{1,2} [A-Z][a-z]+ \d{4}$/,
+      );
+      expect(await own.locator('#coupon-code').textContent()).toMatch(
+        /^Code [A-HJ-NP-Z2-9]{5}-[A-HJ-NP-Z2-9]{5}$/,
+      );
+      await own.screenshot({ path: join(shots, 'coupon-en.png') });
+    } finally {
+      await visitor.close();
+    }
+  });
+
   it('the POI screen offers the discount once, labelled with text 86, and its tap opens the coupon', async () => {
     const [offer] = (await serverList(stack, 'discounts')).filter((record) => record.is_visible === 'true');
     await stack.open(`single?id=${offer.id}`, page);

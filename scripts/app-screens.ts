@@ -69,6 +69,8 @@ async function main(): Promise<void> {
       // Where the coming events end and the past ones, marked, begin.
       await shoot(page, 'event-list', `events-${lang}.png`, '.list-row-past');
       await shoot(page, 'category?id=sconti', `discounts-${lang}.png`);
+      // A coupon: the place, the offer and its end, the QR and the code a cashier types.
+      await shoot(page, 'discount?id=134', `coupon-${lang}.png`);
     } finally {
       await stack.close();
     }

@@ -12,11 +12,15 @@ import { getInstallId } from '../state/keys';
 import { httpPostForm } from '../sync/http';
 import { url_get_sconto } from '../sync/urls';
 
-/** The part of the coupon reply the app reads. */
+/** The part of the coupon reply the app reads. The code as typed at the till, the place's name
+ * and the offer's end came later: empty from a server that does not send them. */
 export interface CouponRecord {
   text: string;
   updated_at: string;
   path: string;
+  code: string;
+  place: string;
+  valid_until: string;
 }
 
 export interface CouponReply {
@@ -35,7 +39,14 @@ export function couponReply(body: unknown): CouponReply | null {
   const record = discount as Record<string, unknown>;
   return {
     ...(body as Record<string, unknown>),
-    discount: { text: field(record.text), updated_at: field(record.updated_at), path: field(record.path) },
+    discount: {
+      text: field(record.text),
+      updated_at: field(record.updated_at),
+      path: field(record.path),
+      code: field(record.code),
+      place: field(record.place),
+      valid_until: field(record.valid_until),
+    },
   };
 }
 

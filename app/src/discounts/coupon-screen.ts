@@ -1,9 +1,11 @@
 // The coupon screen: the discount's line, its date, the server's QR picture and the note.
 
+import dayjs from 'dayjs';
+import 'dayjs/locale/it';
 import { openMyDatabase } from '../db/index';
 import { goTo } from '../frame/navigation';
 import { showDialog } from '../frame/show-dialog';
-import { msg } from '../messages/index';
+import { messageLanguage, msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { webAddress } from '../safe/url-gate';
 import { basic_url } from '../settings';
@@ -15,9 +17,12 @@ import { removeStatePanel, statePanel } from '../ui/screen-state';
 import { type CouponReply, get_sconto } from './coupon-claim';
 
 export const couponIds = {
+  place: 'coupon-place',
   text: 'coupon-text',
+  validity: 'coupon-validity',
   date: 'coupon-date',
   qr: 'coupon-qr',
+  code: 'coupon-code',
   note: 'coupon-note',
 } as const;
 
@@ -32,6 +37,33 @@ export function couponDate(updatedAt: string | null | undefined): string {
   return found ? `${found[3]}/${found[2]}/${found[1]}` : '';
 }
 
+/** "2027-02-03 23:59:00" → "3 febbraio 2027" (it), "3 February 2027" (en); empty when the text is
+ * not such a date. */
+export function offerEndDay(validUntil: string, lang: string): string {
+  const found = dateForm.exec(validUntil.trim());
+  if (!found) return '';
+  // The month's name from the app's own locale data, not the browser's, which may lack Italian.
+  const day = dayjs(`${found[1]}-${found[2]}-${found[3]}`);
+  return day.isValid() ? day.locale(lang === 'it' ? 'it' : 'en').format('D MMMM YYYY') : '';
+}
+
+/** The code under the QR, with its label; nothing from a server that sends none. */
+function showCode(code: string): void {
+  const line = document.getElementById(couponIds.code);
+  if (!line) return;
+  if (code === '') {
+    line.replaceChildren();
+    return;
+  }
+  const label = document.createElement('span');
+  label.className = 'coupon-code-label';
+  label.textContent = msg('couponCode');
+  const value = document.createElement('span');
+  value.className = 'coupon-code-value';
+  value.textContent = code;
+  line.replaceChildren(label, ' ', value);
+}
+
 /** The QR picture's address: the base address followed by the record's path, unchanged. */
 export function qrAddress(path: string): string | null {
   return path ? webAddress(`${basic_url}${path}`) : null;
@@ -43,7 +75,13 @@ async function showTitle(): Promise<void> {
 
 async function showCoupon(reply: CouponReply): Promise<void> {
   await showTitle();
+  const { place, valid_until, code } = reply.discount;
+  setText(couponIds.place, place);
   setText(couponIds.text, reply.discount.text);
+  // In the language of the sentence around it.
+  const day = offerEndDay(valid_until, messageLanguage());
+  setText(couponIds.validity, day ? msg('couponValidUntil')(day) : '');
+  showCode(code);
   setText(couponIds.note, (await get_textsys_localized(couponTexts.note)) ?? '');
   setText(couponIds.date, couponDate(reply.discount.updated_at));
   const area = document.getElementById(couponIds.qr);

@@ -196,8 +196,9 @@ describe('coupon screen', () => {
   beforeEach(() => {
     document.body.className = '';
     document.body.innerHTML =
-      '<h1 id="header-title"></h1><main id="main"><p id="coupon-text"></p><p id="coupon-date"></p>' +
-      '<div id="coupon-qr"></div><p id="coupon-note"></p></main>';
+      '<h1 id="header-title"></h1><main id="main"><p id="coupon-place"></p><p id="coupon-text"></p>' +
+      '<p id="coupon-validity"></p><p id="coupon-date"></p><div id="coupon-qr"></div><p id="coupon-code"></p>' +
+      '<p id="coupon-note"></p></main>';
   });
   const text = (id: string) => document.getElementById(id)?.textContent;
 
@@ -222,6 +223,26 @@ describe('coupon screen', () => {
     );
     expect(new URLSearchParams(String(fetchMock.mock.calls[0][1].body)).get('player')).toBe('player-9');
     expect(document.body.classList.contains('coupon-ready')).toBe(true);
+  });
+
+  it.each([
+    [
+      'names the place, the offer end and the code',
+      { code: 'ABCDE-FGHJK', place: 'Caffè <b>Gambrinus</b>', valid_until: '2027-02-03 23:59:00' },
+      ['Caffè <b>Gambrinus</b>', 'Offerta valida fino al 3 febbraio 2027', 'Codice ABCDE-FGHJK'],
+    ],
+    ['from a server that sends none of them, leaves their lines empty', {}, ['', '', '']],
+    ['with an end that is not a date, says no end', { valid_until: 'soon' }, ['', '', '']],
+  ])('%s', async (_case, fields, [place, validity, code]) => {
+    answer = { status: 200, body: { discount: { ...coupon.discount, ...fields } } };
+    await start_elaboration('12');
+    expect([text('coupon-place'), text('coupon-validity'), text('coupon-code')]).toEqual([
+      place,
+      validity,
+      code,
+    ]);
+    expect(document.querySelectorAll('#coupon-place *')).toHaveLength(0);
+    expect(text('coupon-text')).toBe('Sconto del 10% sul conto');
   });
 
   it('server text goes in as text', async () => {

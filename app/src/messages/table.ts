@@ -549,6 +549,12 @@ export const messages = {
     en: errorDialog('Discount is not available at the moment'),
   },
   qrCode: { it: 'QR code', en: 'QR code' },
+  /** Before the code printed under the QR, which a cashier can type. */
+  couponCode: { it: 'Codice', en: 'Code' },
+  couponValidUntil: {
+    it: (day: string) => `Offerta valida fino al ${day}`,
+    en: (day: string) => `Offer valid until ${day}`,
+  },
 
   // The credits screen.
   creditsTitle: { it: 'Credits', en: 'Credits' },
