@@ -118,8 +118,21 @@ export type Pause = () => Promise<void>;
 
 const noPause: Pause = async () => {};
 
-/** Records made into documents, or hashed, between two pauses. */
-export const recordsPerSlice = 250;
+/** Records made into documents, or hashed, between two pauses: a slice takes a few
+ * milliseconds even on a slow phone, so a keystroke meanwhile waits no longer. */
+export const recordsPerSlice = 50;
+
+/** A pause that lets the page run its tasks (a keystroke, a frame) before the work goes on,
+ * without the clamping of nested timers. */
+export const yieldToPage: Pause = () =>
+  new Promise((resume) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resume();
+    };
+    channel.port2.postMessage(null);
+  });
 
 /** `make` of each item, in slices with a pause between two. */
 export async function inSlices<T, U>(items: readonly T[], make: (item: T) => U, pause: Pause): Promise<U[]> {

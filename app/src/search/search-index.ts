@@ -81,23 +81,52 @@ const shapeSql = Object.entries(sourceTables)
 
 /** A 53-bit hash of a text, as hex. */
 export function hashText(text: string): string {
-  let a = 0xdeadbeef;
-  let b = 0x41c6ce57;
-  for (let k = 0; k < text.length; k++) {
+  const state = { a: 0xdeadbeef, b: 0x41c6ce57 };
+  hashInto(state, text, 0, text.length);
+  return hashEnd(state);
+}
+
+interface HashState {
+  a: number;
+  b: number;
+}
+
+function hashInto(state: HashState, text: string, from: number, to: number): void {
+  let { a, b } = state;
+  for (let k = from; k < to; k++) {
     const code = text.charCodeAt(k);
     a = Math.imul(a ^ code, 2654435761);
     b = Math.imul(b ^ code, 1597334677);
   }
+  state.a = a;
+  state.b = b;
+}
+
+function hashEnd(state: HashState): string {
+  let { a, b } = state;
   a = Math.imul(a ^ (a >>> 16), 2246822507) ^ Math.imul(b ^ (b >>> 13), 3266489909);
   b = Math.imul(b ^ (b >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
   return (4294967296 * (2097151 & b) + (a >>> 0)).toString(16);
+}
+
+/** Characters hashed between two pauses: a stored list of many thousand POIs is megabytes long. */
+const hashSliceChars = 1 << 18;
+
+/** `hashText` of a long text, with a pause between slices of it. */
+export async function hashTextInSlices(text: string, pause: Pause): Promise<string> {
+  const state = { a: 0xdeadbeef, b: 0x41c6ce57 };
+  for (let from = 0; from < text.length; from += hashSliceChars) {
+    if (from > 0) await pause();
+    hashInto(state, text, from, Math.min(text.length, from + hashSliceChars));
+  }
+  return hashEnd(state);
 }
 
 const rowsOf = (result: unknown) => (isResultSet(result) ? result : []);
 
 // A table that is not there yet (a first start on this screen) counts as empty, as it does for
 // the documents.
-async function sourceSignature(): Promise<string> {
+async function sourceSignature(pause: Pause): Promise<string> {
   const names = Object.keys(sourceTables);
   const [stamps, shapes, list, lang] = await Promise.all([
     queryRows(
@@ -110,7 +139,8 @@ async function sourceSignature(): Promise<string> {
   ]);
   const totem = getSelectedTotem()?.client_id ?? '';
   const text = list ?? '';
-  return hashText(JSON.stringify([totem, lang, rowsOf(stamps), rowsOf(shapes), text.length, hashText(text)]));
+  const listHash = await hashTextInSlices(text, pause);
+  return hashText(JSON.stringify([totem, lang, rowsOf(stamps), rowsOf(shapes), text.length, listHash]));
 }
 
 type IndexState = Partial<Record<'version' | 'sources', string>>;
@@ -256,7 +286,7 @@ async function bringUpToDate({
     console.error('the search index could not be created:', created);
     return 'failed';
   }
-  const [sources, state] = await Promise.all([sourceSignature(), storedState()]);
+  const [sources, state] = await Promise.all([sourceSignature(pause), storedState()]);
   if (state.version === indexVersion && state.sources === sources) return 'current';
   // An index of an earlier version is made anew, in a transaction of its own: the chunks only
   // ever write rows, never the schema, and a page left while one is written keeps its database

@@ -6,7 +6,7 @@ import { msg } from '../messages/index';
 import { getSelectedTotem } from '../state/keys';
 import { byId } from '../ui/dom';
 import { emptyState } from '../ui/empty-state';
-import type { SearchKind } from './documents';
+import { type SearchKind, yieldToPage } from './documents';
 import { kindScreens } from './kinds';
 import { hintGlyph, nothingFound, resultGroups, type ShownRows, totalHits } from './results-view';
 import { searchIndex } from './search';
@@ -142,8 +142,10 @@ export async function startSearch(): Promise<void> {
   // Whatever is missing is written first, in chunks: a screen left half-way keeps what it wrote.
   // Here the person waits for it and nothing else reads meanwhile: larger chunks, fewer commits,
   // sooner done.
+  // Between slices of its work the page takes its turn: a keystroke is answered meanwhile.
   const outcome = await ensureSearchIndex({
     recordsPerChunk: 4 * recordsPerChunk,
+    pause: yieldToPage,
     onBuild: () => {
       status.textContent = msg('searchPreparing');
       results.classList.add('is-preparing');

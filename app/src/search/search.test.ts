@@ -13,6 +13,8 @@ import { searchIndex } from './search';
 import {
   documentsTable,
   ensureSearchIndex,
+  hashText,
+  hashTextInSlices,
   indexTable,
   indexTerms,
   stateTable,
@@ -465,6 +467,18 @@ describe.each(drivers)('the search index written in chunks on %s', (_name, drive
     ).toEqual(['built', 'current']);
     expect(await readRows(`SELECT count(*) AS "n" FROM "${documentsTable}"`)).toEqual([{ n: 10 }]);
   });
+});
+
+describe('the stored list hashed in slices', () => {
+  it.each([0, 1, 1 << 18, (1 << 18) + 1, 3 * (1 << 18) + 5])(
+    'gives the hash of the whole text for %i characters, with a pause between slices',
+    async (length) => {
+      const text = Array.from({ length }, (_, k) => String.fromCharCode(32 + ((k * 7919) % 90))).join('');
+      let pauses = 0;
+      expect(await hashTextInSlices(text, async () => void pauses++)).toBe(hashText(text));
+      expect(pauses).toBe(Math.max(0, Math.ceil(length / (1 << 18)) - 1));
+    },
+  );
 });
 
 describe('documents made in slices', () => {
