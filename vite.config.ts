@@ -4,6 +4,7 @@ import { compressPlugin } from './build/compress-plugin.ts';
 import { devPagesPlugin } from './build/dev-pages-plugin.ts';
 import { iconFontPlugin } from './build/icon-font-plugin.ts';
 import { policyPlugin } from './build/policy-plugin.ts';
+import { preloadPlugin } from './build/preload-plugin.ts';
 import { releasePlugin } from './build/release-plugin.ts';
 import { sqlitePlugin } from './build/sqlite-plugin.ts';
 import { appScreens } from './protocol/index.ts';
@@ -21,6 +22,7 @@ export default defineConfig({
     iconFontPlugin(),
     framePlugin(),
     policyPlugin(),
+    preloadPlugin(),
     releasePlugin(),
     compressPlugin(),
     devPagesPlugin(),
