@@ -3,14 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
 import { fadeMs } from './fade';
-import { overlayMarkup } from './frame-markup';
+import { overlayMarkup, popupMarkup } from './frame-markup';
 import {
+  firstScreenShown,
   is_blocking_loading,
   start_blocking_loading,
   stop_blocking_loading,
   stop_index_loading,
 } from './overlay';
 import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from './overlay-timer';
+import { fadeInPopup } from './popup';
 
 const connectionMessage = 'Ci sono problemi di connessione, forse manca internet. Riprova più tardi.';
 
@@ -128,5 +130,44 @@ describe('overlay-timer slot', () => {
     clearOverlayTimer();
     vi.advanceTimersByTime(3000);
     expect(shown()).toBe(false);
+  });
+});
+
+describe('the first screen shown', () => {
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  };
+
+  it('waits while the overlay is shown, and resolves as it is hidden', async () => {
+    start_blocking_loading();
+    const shownAt = firstScreenShown(document);
+    expect(await settled(shownAt)).toBe(false);
+    stop_blocking_loading();
+    expect(await settled(shownAt)).toBe(false);
+    vi.advanceTimersByTime(fadeMs);
+    expect(await settled(shownAt)).toBe(true);
+  });
+
+  it('resolves as the totem pop-up fades in over the overlay', async () => {
+    document.body.insertAdjacentHTML('beforeend', popupMarkup());
+    start_blocking_loading();
+    const shownAt = firstScreenShown(document);
+    expect(await settled(shownAt)).toBe(false);
+    void fadeInPopup();
+    expect(await settled(shownAt)).toBe(true);
+  });
+
+  it('resolves at the latest after its time, whatever the screen does', async () => {
+    start_blocking_loading();
+    const shownAt = firstScreenShown(document, 5000);
+    vi.advanceTimersByTime(4999);
+    expect(await settled(shownAt)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await settled(shownAt)).toBe(true);
   });
 });

@@ -48,3 +48,35 @@ export function stop_index_loading(): void {
   const element = document.getElementById(frameIds.homeLoader);
   if (element && isDisplayed(element)) void fadeOut(element);
 }
+
+/** Resolves once the page's first screen is up: its overlay hidden, or the totem pop-up fading
+ * in, or a page without an overlay loaded; at the latest after `latestMs`. What can wait for it
+ * (keeping the app's files for offline use) then takes no bandwidth from that screen. */
+export function firstScreenShown(doc: Document = document, latestMs = 15000): Promise<void> {
+  const shown = () => {
+    const veil = doc.getElementById(frameIds.overlay);
+    const popup = doc.getElementById(frameIds.popup);
+    if (popup && !popup.hidden && popup.classList.contains('is-visible')) return true;
+    if (!veil) return doc.readyState === 'complete';
+    return veil.hidden;
+  };
+  return new Promise((resolve) => {
+    if (shown()) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(latest);
+      doc.defaultView?.removeEventListener('load', check);
+      resolve();
+    };
+    const check = () => {
+      if (shown()) done();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(doc, { subtree: true, attributes: true, attributeFilter: ['hidden', 'class'] });
+    doc.defaultView?.addEventListener('load', check);
+    const latest = setTimeout(done, latestMs);
+  });
+}

@@ -9,7 +9,7 @@ import { gotFSIndex } from './app-folder';
 import { frameNotices } from './frame-notices';
 import { bindFrameHandlers } from './handlers';
 import { goTo } from './navigation';
-import { start_blocking_loading, stop_blocking_loading, useLightLoading } from './overlay';
+import { firstScreenShown, start_blocking_loading, stop_blocking_loading, useLightLoading } from './overlay';
 import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from './overlay-timer';
 import { startPageLanguage } from './page-language';
 import { showDialog } from './show-dialog';
@@ -22,8 +22,9 @@ export type ScreenWork = () => unknown;
 // What data code reports is drawn by this screen's frame.
 useNotices(frameNotices);
 
-// Every screen keeps the app for use without a connection (plain mode only).
-void registerServiceWorker();
+// Every screen keeps the app for use without a connection (plain mode only), once its first
+// screen is up.
+void registerServiceWorker(window, firstScreenShown());
 
 function run(work: ScreenWork): void {
   try {

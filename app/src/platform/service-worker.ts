@@ -7,8 +7,13 @@ import { detectMode } from './mode';
 /** The worker's file, named by the release build that made it; absent in development. */
 declare const __ZELVORA_SERVICE_WORKER__: string | undefined;
 
-/** Registers the build's service worker once the page has loaded; resolves whether it did. */
-export function registerServiceWorker(win: Window & typeof globalThis = window): Promise<boolean> {
+/** Registers the build's service worker once the page has loaded and `after` has resolved (the
+ * page's first screen is up: the worker then fetches every file of the app, which must not take
+ * the bandwidth of that screen's own); resolves whether it did. */
+export function registerServiceWorker(
+  win: Window & typeof globalThis = window,
+  after: Promise<unknown> = Promise.resolve(),
+): Promise<boolean> {
   const file = typeof __ZELVORA_SERVICE_WORKER__ === 'string' ? __ZELVORA_SERVICE_WORKER__ : null;
   if (file === null || detectMode(win) === 'device') return Promise.resolve(false);
   const container = win.navigator.serviceWorker;
@@ -17,7 +22,7 @@ export function registerServiceWorker(win: Window & typeof globalThis = window):
   const register = () => container.register(trustedScriptUrl(`./${file}`), { scope: './' });
   return new Promise((resolve) => {
     const start = () => {
-      register().then(
+      void after.then(register).then(
         () => resolve(true),
         (error: unknown) => {
           console.warn('service worker not registered', error);
