@@ -65,10 +65,15 @@ interface Answers {
   points: unknown[];
 }
 
+/** What the server was asked for, with the wall-clock moment: the page's own and its workers'. */
+const served: { at: number; url: string }[] = [];
+
 interface Visit {
   ms: number;
   bytes: number;
   waterfall: string[];
+  /** The addresses the server was asked for before the pop-up, in order. */
+  asked: string[];
 }
 
 async function visit(
@@ -100,6 +105,7 @@ async function visit(
       });
     }
     proxy.resetCount();
+    served.length = 0;
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => typeof (window as { __popupAt?: number }).__popupAt === 'number',
@@ -129,7 +135,10 @@ async function visit(
           Math.round(entry.bytes / 1024),
         ).padStart(4)} KiB  ${entry.name}`,
     );
-    return { ms: at, bytes: proxy.bytesDownBefore(origin + at), waterfall };
+    const asked = served
+      .filter((entry) => entry.at <= origin + at)
+      .map((entry) => `  ${(entry.at - origin).toFixed(0).padStart(5)} ms  ${entry.url.split('?')[0]}`);
+    return { ms: at, bytes: proxy.bytesDownBefore(origin + at), waterfall, asked };
   } finally {
     await context.close();
   }
@@ -141,7 +150,7 @@ function writeFloor(answers: Answers): void {
   const data = JSON.stringify({ ...answers, at: naples }).replaceAll('<', '\\u003c');
   const page = home
     .replace(/\s*<script type="module"[^>]*><\/script>/g, '')
-    .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
+    .replace(/\s*<link rel="(modulepreload|preload)"[^>]*>/g, '')
     .replace('</head>', `<script type="module" src="./${floorScript}"></script></head>`)
     .replace('</body>', `<script type="application/json" id="bench-answers">${data}</script></body>`);
   writeFileSync(join(e2eAppDir, floorPage), page);
@@ -157,6 +166,7 @@ const server = await createServer({
   appDir: e2eAppDir,
   publicUrl: e2eBaseUrl,
 });
+server.app.server.on('request', (request) => served.push({ at: Date.now(), url: request.url ?? '' }));
 const proxy = await startShapingProxy(e2ePort, serverPort);
 const app: Visit[] = [];
 const floor: Visit[] = [];
@@ -191,3 +201,5 @@ console.log(`pop-up / floor: ${(median(ms(app)) / median(ms(floor))).toFixed(2)}
 const slowest = app.reduce((a, b) => (b.ms > a.ms ? b : a));
 console.log(`the slowest run's files up to the pop-up (start → end, bytes on the wire before decoding):`);
 console.log(slowest.waterfall.join('\n'));
+console.log("the same run's requests as the server received them (the page's and its workers'):");
+console.log(slowest.asked.join('\n'));

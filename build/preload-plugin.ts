@@ -1,26 +1,24 @@
 import type { Plugin } from 'vite';
 
 // Nothing on the way to a page's first screen is found late: a page that opens the database (all
-// but the credits screen, whose menu reads none)
-// names the database worker and SQLite's WebAssembly file in its head, so that the browser
-// fetches them with the page's own scripts instead of once the chain has reached the driver and
-// the worker has started; the home page also names the position module, which its first run
-// asks for before the totem pop-up. The worker's fetch of them is then answered from the HTTP
-// cache (the files are hashed and kept for a year).
+// but the credits screen, whose menu reads none) names the database driver's module in its head,
+// so that the browser fetches it with the page's own scripts instead of once the screen's start
+// has reached it, and the driver starts its worker at once; the home page also names the position
+// module, which its first run asks for before the totem pop-up. The worker and SQLite's
+// WebAssembly file are not named: a page's preload of them is not what a worker's own fetch
+// takes, so they would arrive twice.
 
 type Bundle = Record<
   string,
   { type: 'chunk' | 'asset'; fileName: string; imports?: string[]; dynamicImports?: string[]; name?: string }
 >;
 
-const workerFile = /(^|\/)browser-worker-[\w-]+\.js$/;
-const wasmFile = /(^|\/)sqlite3-[\w-]+\.wasm$/;
 const driverChunk = 'browser-driver';
-const withoutDatabase = ['credits.html'];
 const positionChunk = 'location-plain';
+const withoutDatabase = ['credits.html'];
 
 /** The chunks a page's entry reaches, statically or not. */
-function reached(bundle: Bundle, entry: string): Set<string> {
+function reached(bundle: Bundle, entry: string): Bundle[string][] {
   const seen = new Set<string>();
   const next = [entry];
   while (next.length > 0) {
@@ -30,7 +28,7 @@ function reached(bundle: Bundle, entry: string): Set<string> {
     const chunk = bundle[name];
     if (chunk?.type === 'chunk') next.push(...(chunk.imports ?? []), ...(chunk.dynamicImports ?? []));
   }
-  return seen;
+  return [...seen].map((name) => bundle[name]).filter(Boolean);
 }
 
 export function preloadPlugin(): Plugin {
@@ -43,20 +41,16 @@ export function preloadPlugin(): Plugin {
         const bundle = context.bundle as Bundle | undefined;
         const entry = context.chunk?.fileName;
         if (!bundle || !entry) return html;
-        const files = Object.keys(bundle);
-        const chunks = [...reached(bundle, entry)].map((name) => bundle[name]);
-        const links: string[] = [];
         const page = context.filename.split('/').at(-1) ?? '';
-        if (!withoutDatabase.includes(page) && chunks.some((chunk) => chunk?.name === driverChunk)) {
-          for (const pattern of [workerFile, wasmFile]) {
-            const file = files.find((name) => pattern.test(name));
-            if (file) links.push(`<link rel="preload" as="fetch" crossorigin href="./${file}">`);
-          }
-        }
-        if (page === 'index.html') {
-          const position = chunks.find((chunk) => chunk?.name === positionChunk);
-          if (position) links.push(`<link rel="modulepreload" crossorigin href="./${position.fileName}">`);
-        }
+        const chunks = reached(bundle, entry);
+        const wanted = [
+          ...(withoutDatabase.includes(page) ? [] : [driverChunk]),
+          ...(page === 'index.html' ? [positionChunk] : []),
+        ];
+        const links = wanted
+          .map((name) => chunks.find((chunk) => chunk.name === name))
+          .filter((chunk) => chunk !== undefined)
+          .map((chunk) => `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`);
         return links.length > 0
           ? html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
           : html;

@@ -1,5 +1,5 @@
 // A loopback TCP proxy that shapes what passes through it like a slow mobile link: one shared
-// bottleneck each way (every connection queues behind the others, as on a real radio link), half
+// bottleneck each way (the connections take turns on it, as TCP flows share a radio link), half
 // the round trip added to every piece each way, and a round trip before a new connection carries
 // anything (its handshake). It counts the bytes it delivers downstream with the moment of each,
 // so a benchmark can say how many arrived before a moment in the page. Running this file by
@@ -18,19 +18,57 @@ export const slowPhoneLink: LinkProfile = { downKbps: 1600, upKbps: 750, rttMs: 
 // Pieces small enough that a long answer arrives progressively, as packets would.
 const pieceBytes = 4096;
 
-/** One direction of the link: pieces leave one after the other at its rate, then travel. */
+/** One direction of the link: the connections take turns a piece at a time, as TCP flows
+ * sharing a bottleneck do, each piece leaving at the link's rate and then travelling. */
 class Bottleneck {
+  private readonly queues = new Map<object, { bytes: number; deliver: () => void }[]>();
+  private turn: object[] = [];
+  private busy = false;
+  // When the piece on the link has left: the next is timed from it, not from a late timer.
   private freeAt = 0;
+
   constructor(
     private readonly kbps: number,
     private readonly delayMs: number,
   ) {}
 
-  send(bytes: number, earliest: number, deliver: () => void): void {
+  send(flow: object, bytes: number, earliest: number, deliver: () => void): void {
+    const wait = earliest - performance.now();
+    if (wait > 0) {
+      setTimeout(() => this.send(flow, bytes, 0, deliver), wait);
+      return;
+    }
+    let queue = this.queues.get(flow);
+    if (!queue) {
+      queue = [];
+      this.queues.set(flow, queue);
+      this.turn.push(flow);
+    }
+    queue.push({ bytes, deliver });
+    if (!this.busy) this.next();
+  }
+
+  private next(): void {
+    const flow = this.turn.shift();
+    if (!flow) {
+      this.busy = false;
+      return;
+    }
+    const queue = this.queues.get(flow) ?? [];
+    const piece = queue.shift();
+    if (queue.length > 0) this.turn.push(flow);
+    else this.queues.delete(flow);
+    if (!piece) {
+      this.next();
+      return;
+    }
+    this.busy = true;
     const now = performance.now();
-    const start = Math.max(now, this.freeAt, earliest);
-    this.freeAt = start + (bytes * 8) / this.kbps;
-    setTimeout(deliver, this.freeAt + this.delayMs - now);
+    this.freeAt = Math.max(now, this.freeAt) + (piece.bytes * 8) / this.kbps;
+    setTimeout(() => {
+      setTimeout(piece.deliver, this.delayMs);
+      this.next();
+    }, this.freeAt - now);
   }
 }
 
@@ -55,14 +93,14 @@ export async function startShapingProxy(
     from.on('data', (chunk: Buffer) => {
       for (let offset = 0; offset < chunk.length; offset += pieceBytes) {
         const piece = chunk.subarray(offset, offset + pieceBytes);
-        link.send(piece.length, readyAt, () => {
+        link.send(from, piece.length, readyAt, () => {
           if (to.destroyed) return;
           to.write(piece);
           if (count) delivered.push({ at: Date.now(), bytes: piece.length });
         });
       }
     });
-    from.on('end', () => link.send(0, readyAt, () => to.end()));
+    from.on('end', () => link.send(from, 0, readyAt, () => to.end()));
   };
   const server = createServer((client) => {
     const upstream = connect(targetPort, '127.0.0.1');

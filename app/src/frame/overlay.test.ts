@@ -143,9 +143,11 @@ describe('the first screen shown', () => {
     return done;
   };
 
-  it('waits while the overlay is shown, and resolves as it is hidden', async () => {
-    start_blocking_loading();
+  it('waits for the overlay to be shown and hidden again, and resolves as it is hidden', async () => {
+    // A screen whose overlay is not shown yet has not begun to bring its content.
     const shownAt = firstScreenShown(document);
+    expect(await settled(shownAt)).toBe(false);
+    start_blocking_loading();
     expect(await settled(shownAt)).toBe(false);
     stop_blocking_loading();
     expect(await settled(shownAt)).toBe(false);

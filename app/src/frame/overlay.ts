@@ -49,16 +49,19 @@ export function stop_index_loading(): void {
   if (element && isDisplayed(element)) void fadeOut(element);
 }
 
-/** Resolves once the page's first screen is up: its overlay hidden, or the totem pop-up fading
- * in, or a page without an overlay loaded; at the latest after `latestMs`. What can wait for it
- * (keeping the app's files for offline use) then takes no bandwidth from that screen. */
+/** Resolves once the page's first screen is up: the totem pop-up fading in, or the overlay
+ * hidden again after it was shown (a screen shows it while its content comes), or a page without
+ * an overlay loaded; at the latest after `latestMs`. What can wait for it (keeping the app's files
+ * for offline use) then takes no bandwidth from that screen. */
 export function firstScreenShown(doc: Document = document, latestMs = 15000): Promise<void> {
+  let veiled = false;
   const shown = () => {
     const veil = doc.getElementById(frameIds.overlay);
     const popup = doc.getElementById(frameIds.popup);
     if (popup && !popup.hidden && popup.classList.contains('is-visible')) return true;
     if (!veil) return doc.readyState === 'complete';
-    return veil.hidden;
+    if (!veil.hidden) veiled = true;
+    return veiled && veil.hidden;
   };
   return new Promise((resolve) => {
     if (shown()) {
