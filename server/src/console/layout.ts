@@ -66,6 +66,7 @@ export function onceKeyOf(request: FastifyRequest, form: string): string | undef
   return token && session ? `account ${session.account.id}:${form}:${token}` : undefined;
 }
 
+/** The session's form token: first in every form, since a multipart form is read only past it. */
 export function csrfField(request: FastifyRequest): Markup {
   return html`<input type="hidden" name="_csrf" value="${request.consoleState.session?.csrf_token ?? ''}">`;
 }

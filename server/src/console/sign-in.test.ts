@@ -30,7 +30,12 @@ async function answerOf(response: Promise<Response>): Promise<[number, string]> 
 describe('signing in', () => {
   it('checks at most five passwords of a hundred guesses sent at once, and opens no session', async () => {
     const before = checks();
-    const guesses = Array.from({ length: 100 }, (_, n) => signIn('lina', n === 76 ? PASSWORD : `guess ${n}`));
+    // The right one among them, a moment behind the first: while the first are still being checked.
+    const guesses = Array.from({ length: 100 }, (_, n) =>
+      n === 76
+        ? new Promise((go) => setTimeout(go, 30)).then(() => signIn('lina'))
+        : signIn('lina', `guess ${n}`),
+    );
     const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
     const tried = checks() - before;
     console.log(
