@@ -10,11 +10,12 @@ import { checkNetConnection } from '../platform/connection';
 import { webAddress } from '../safe/url-gate';
 import { basic_url } from '../settings';
 import { get_onesignal_player } from '../state/app-state';
+import { getKeptCoupon, setKeptCoupon } from '../state/keys';
 import { get_textsys_localized } from '../state/system-texts';
 import { setText } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';
 import { removeStatePanel, statePanel } from '../ui/screen-state';
-import { type CouponReply, get_sconto } from './coupon-claim';
+import { type CouponReply, couponReply, get_sconto } from './coupon-claim';
 
 export const couponIds = {
   place: 'coupon-place',
@@ -73,7 +74,48 @@ async function showTitle(): Promise<void> {
   setText(frameIds.headerTitle, (await get_textsys_localized(couponTexts.title)) ?? '');
 }
 
-async function showCoupon(reply: CouponReply): Promise<void> {
+/** The device's day, "2027-01-04": a coupon holds for the day it was claimed on. */
+export function localDay(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+const keptPicture = /^data:image\/png;base64,[A-Za-z0-9+/=]+$/;
+
+/** The picture read as a data address; null when it cannot be had. */
+async function pictureData(address: string): Promise<string | null> {
+  try {
+    const response = await fetch(address);
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    return await new Promise<string | null>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+      reader.onerror = () => resolve(null);
+      reader.readAsDataURL(blob);
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the coupon just claimed, with its QR picture, so that it opens again without a network
+ * the same day. */
+async function keepCoupon(id: string, reply: CouponReply): Promise<void> {
+  const address = qrAddress(reply.discount.path);
+  const qr = address ? await pictureData(address) : null;
+  setKeptCoupon(id, localDay(), { reply, qr: qr !== null && keptPicture.test(qr) ? qr : null });
+}
+
+/** Today's coupon of POI `id` claimed before, when one was kept. */
+function keptCoupon(id: string): { reply: CouponReply; qr: string | null } | null {
+  const kept = getKeptCoupon(id, localDay());
+  const reply = kept ? couponReply(kept.reply) : null;
+  if (!kept || !reply) return null;
+  return { reply, qr: typeof kept.qr === 'string' && keptPicture.test(kept.qr) ? kept.qr : null };
+}
+
+async function showCoupon(reply: CouponReply, keptQr: string | null = null): Promise<void> {
   await showTitle();
   const { place, valid_until, code } = reply.discount;
   setText(couponIds.place, place);
@@ -85,7 +127,7 @@ async function showCoupon(reply: CouponReply): Promise<void> {
   setText(couponIds.note, (await get_textsys_localized(couponTexts.note)) ?? '');
   setText(couponIds.date, couponDate(reply.discount.updated_at));
   const area = document.getElementById(couponIds.qr);
-  const address = qrAddress(reply.discount.path);
+  const address = keptQr ?? qrAddress(reply.discount.path);
   if (area && address) {
     const picture = document.createElement('img');
     picture.className = 'coupon-qr-picture';
@@ -103,8 +145,18 @@ export async function start_elaboration(id: string | null | undefined): Promise<
     return;
   }
   await openMyDatabase();
+  // Without a network, today's coupon claimed before opens as it was.
+  const kept = keptCoupon(id);
+  if (kept && isOffline()) {
+    await showCoupon(kept.reply, kept.qr);
+    return;
+  }
   const player = await get_onesignal_player();
   const reply = await get_sconto(id, player === 'Error' ? '' : player);
+  if (reply === 'Error' && kept) {
+    await showCoupon(kept.reply, kept.qr);
+    return;
+  }
   if (reply === 'Error') {
     showDialog(msg('discountUnavailable'));
     // The screen keeps its title while it says why there is no coupon.
@@ -113,16 +165,18 @@ export async function start_elaboration(id: string | null | undefined): Promise<
     return;
   }
   await showCoupon(reply);
+  await keepCoupon(id, reply);
 }
+
+const isOffline = () => !checkNetConnection() || globalThis.navigator?.onLine === false;
 
 /** Without its coupon the screen says why (no network, or no answer) and offers to ask again. */
 function showUnavailable(id: string): void {
   const main = document.getElementById(frameIds.content);
   if (!main) return;
   removeStatePanel(main);
-  const offline = !checkNetConnection() || globalThis.navigator?.onLine === false;
   main.append(
-    statePanel('div', msg(offline ? 'couponOffline' : 'couponUnreachable'), {
+    statePanel('div', msg(isOffline() ? 'couponOffline' : 'couponUnreachable'), {
       label: msg('retry'),
       run: () => {
         removeStatePanel(main);

@@ -13,9 +13,11 @@ import { add_menu, get_cat_by_id } from '../menu/menu';
 import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { get_local_lang } from '../state/app-state';
+import { getKeptDiscounts, setKeptDiscounts } from '../state/keys';
 import { get_textsys_localized } from '../state/system-texts';
 import { get_all_discounts } from '../sync/downloads';
 import { categoryIsInTable } from '../sync/poi-membership';
+import { get_totem_slug } from '../sync/urls';
 import { setText } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';
 import { removeSkeleton, removeStatePanel, skeletonRows, statePanel } from '../ui/screen-state';
@@ -43,6 +45,8 @@ export interface ListScreen {
   distance_text: string;
   /** Undecided (undefined) counts as not shown. */
   is_show_distance: boolean | undefined;
+  /** The discount list shown is the one kept from an earlier visit: why it could not be had now. */
+  kept?: 'offline' | 'unreachable' | null;
 }
 
 const tapped = new WeakSet<HTMLElement>();
@@ -195,11 +199,21 @@ function discountItem(record: unknown): DiscountItem | null {
   };
 }
 
-/** Null when the request failed: nothing is listed. */
-async function discountItems(): Promise<DiscountItem[] | null> {
-  const records = await get_all_discounts();
-  if (!Array.isArray(records)) return null;
-  return records.map(discountItem).filter((item): item is DiscountItem => item !== null);
+const isOffline = () => !checkNetConnection() || globalThis.navigator?.onLine === false;
+
+/** The discount list, live from the server, and kept for a visit without it: when the request
+ * fails, the list kept for the totem, with the discounts ended since left out. Null when there
+ * is neither: nothing is listed. */
+async function discountItems(screen: ListScreen, now: Date): Promise<DiscountItem[] | null> {
+  const slug = get_totem_slug();
+  const received = await get_all_discounts();
+  const records = Array.isArray(received) ? received : getKeptDiscounts(slug);
+  if (!records) return null;
+  if (Array.isArray(received)) setKeptDiscounts(slug, received);
+  screen.kept = Array.isArray(received) ? null : isOffline() ? 'offline' : 'unreachable';
+  const items = records.map(discountItem).filter((item): item is DiscountItem => item !== null);
+  if (screen.kept) for (const item of items) if (hasPassed(item.discountEnds, now)) item.is_visible = 'false';
+  return items;
 }
 
 /** The events as the server sends them: still to come soonest first, then those begun, the
@@ -268,7 +282,7 @@ async function nameCategories(items: DiscountItem[]): Promise<void> {
 async function itemsOf(screen: ListScreen, now: Date, rows?: Row[]): Promise<ListItem[] | null> {
   if (screen.mode === 'category') return categoryItems(screen, rows);
   if (screen.mode === 'events') return eventItems(now);
-  const items = await discountItems();
+  const items = await discountItems(screen, now);
   if (items) {
     await nameCategories(items);
     await addOffers(items, now);
@@ -300,6 +314,7 @@ export async function load_subset_items(screen: ListScreen, read: ReadAlready = 
     line: shown && hasPlace(item) ? { label, distance: distanceOf.get(item) ?? null } : null,
   }));
   final_activities(screen, buildRows(screen.mode, entries));
+  showKeptNote(screen);
   if (screen.mode === 'category') {
     const list = listElement();
     showOrderChoice(list, entries, (chosen) => list.replaceChildren(buildRows(screen.mode, chosen)));
@@ -320,6 +335,20 @@ function showPanel(panel: HTMLElement): void {
   list.after(panel);
 }
 
+const keptNoteClass = 'list-kept-note';
+
+/** Over a discount list kept from an earlier visit, a line that says so and why. */
+function showKeptNote(screen: ListScreen): void {
+  const list = listElement();
+  list.parentElement?.querySelector(`.${keptNoteClass}`)?.remove();
+  if (!screen.kept) return;
+  const note = document.createElement('p');
+  note.className = keptNoteClass;
+  note.setAttribute('role', 'status');
+  note.textContent = msg(screen.kept === 'offline' ? 'keptDiscountsOffline' : 'keptDiscountsUnreachable');
+  list.before(note);
+}
+
 /** What a screen says when its download failed: offline, or the server out of reach. */
 interface OutOfReach {
   offline: 'discountsOffline' | 'categoryOffline';
@@ -335,9 +364,8 @@ const category: OutOfReach = { offline: 'categoryOffline', unreachable: 'categor
 function showUnreachable(texts: OutOfReach, retry: () => Promise<void>): void {
   const list = listElement();
   removeSkeleton(list);
-  const offline = !checkNetConnection() || globalThis.navigator?.onLine === false;
   showPanel(
-    statePanel('div', msg(offline ? texts.offline : texts.unreachable), {
+    statePanel('div', msg(isOffline() ? texts.offline : texts.unreachable), {
       label: msg('retry'),
       run: () => {
         removeStatePanel(list.parentElement ?? document);

@@ -381,6 +381,14 @@ export const messages = {
   // The lists.
   /** Before the start of an event that has begun already. */
   pastEvent: { it: 'Passato', en: 'Past' },
+  keptDiscountsOffline: {
+    it: 'Sei offline: ecco gli sconti della tua ultima visita, che nel frattempo potrebbero essere cambiati.',
+    en: 'You are offline: here are the discounts of your last visit, which may have changed since.',
+  },
+  keptDiscountsUnreachable: {
+    it: 'Non riesco ad aggiornare gli sconti: ecco quelli della tua ultima visita.',
+    en: 'The discounts cannot be brought up to date: here are those of your last visit.',
+  },
   /** A discount list row whose place has no offer running now. */
   noOfferRunning: { it: 'Nessuna offerta in corso', en: 'No offer running at the moment' },
   /** The order of a category's list, offered once the user's position is known. */

@@ -7,11 +7,15 @@ import {
   getAllPois,
   getAlreadyOpenedNotificationPopup,
   getFinalNavMenu,
+  getKeptCoupon,
+  getKeptDiscounts,
   getSelectedTotem,
   getUrlNotif,
   setAllPois,
   setAlreadyOpenedNotificationPopup,
   setFinalNavMenu,
+  setKeptCoupon,
+  setKeptDiscounts,
   setSelectedTotem,
   setUrlNotif,
 } from './keys';
@@ -89,5 +93,30 @@ describe('key-value accessors', () => {
     largeRefuses = true;
     expect(await setAllPois('x'.repeat(10))).toBe(false);
     expect(setSelectedTotem({ client_id: '1' })).toBe(false);
+  });
+});
+
+describe('kept offers', () => {
+  it('keeps the discount list of one totem, read back for that totem only', () => {
+    expect(getKeptDiscounts('napoli')).toBeNull();
+    expect(setKeptDiscounts('napoli', [{ id: 1 }])).toBe(true);
+    expect(getKeptDiscounts('napoli')).toEqual([{ id: 1 }]);
+    expect(getKeptDiscounts('firenze')).toBeNull();
+    persistent.set('kept_discounts', '{not json');
+    expect(getKeptDiscounts('napoli')).toBeNull();
+  });
+
+  it('keeps the coupons of one day: a new day starts afresh', () => {
+    const coupon = (code: string) => ({ reply: { discount: { code } }, qr: null });
+    setKeptCoupon('131', '2027-01-04', coupon('A'));
+    setKeptCoupon('134', '2027-01-04', coupon('B'));
+    expect([getKeptCoupon('131', '2027-01-04'), getKeptCoupon('134', '2027-01-04')]).toEqual([
+      coupon('A'),
+      coupon('B'),
+    ]);
+    expect(getKeptCoupon('131', '2027-01-05')).toBeNull();
+    setKeptCoupon('140', '2027-01-05', coupon('C'));
+    expect(getKeptCoupon('131', '2027-01-04')).toBeNull();
+    expect(getKeptCoupon('140', '2027-01-05')).toEqual(coupon('C'));
   });
 });

@@ -15,6 +15,8 @@ export const keys = {
   walk_read_aloud: 'walk_read_aloud',
   offline_area_wanted: 'offline_area_wanted',
   install_id: 'install_id',
+  kept_discounts: 'kept_discounts',
+  kept_coupons: 'kept_coupons',
   last_login: 'last_login',
 } as const;
 
@@ -151,4 +153,59 @@ export function getInstallId(): string {
   const made = `install-${randomId()}`;
   write('persistent', keys.install_id, made);
   return made;
+}
+
+function readJson(key: string): unknown {
+  const text = read('persistent', key);
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The discount list last received for the totem `slug`, for a visit without the server; null
+ * when none was kept for it. */
+export function getKeptDiscounts(slug: string): unknown[] | null {
+  const kept = readJson(keys.kept_discounts) as { slug?: unknown; list?: unknown } | null;
+  return kept && kept.slug === slug && Array.isArray(kept.list) ? kept.list : null;
+}
+
+/** Keeps the discount list just received for the totem `slug`, in place of any kept before. */
+export function setKeptDiscounts(slug: string, list: readonly unknown[]): boolean {
+  return write('persistent', keys.kept_discounts, JSON.stringify({ slug, list }));
+}
+
+/** A coupon claimed earlier, as the server answered, with its QR picture as a data address when
+ * it could be kept. */
+export interface KeptCoupon {
+  reply: unknown;
+  qr: string | null;
+}
+
+type KeptCoupons = { day: string; coupons: Record<string, KeptCoupon> };
+
+function keptCoupons(): KeptCoupons | null {
+  const kept = readJson(keys.kept_coupons) as KeptCoupons | null;
+  return kept && typeof kept.day === 'string' && kept.coupons && typeof kept.coupons === 'object'
+    ? kept
+    : null;
+}
+
+/** The coupon of POI `poi` claimed on `day`; null when none was. A coupon holds for its day only. */
+export function getKeptCoupon(poi: string, day: string): KeptCoupon | null {
+  const kept = keptCoupons();
+  return kept?.day === day ? (kept.coupons[poi] ?? null) : null;
+}
+
+/** Keeps the coupon of POI `poi` claimed on `day`; the coupons of other days go. */
+export function setKeptCoupon(poi: string, day: string, coupon: KeptCoupon): boolean {
+  const kept = keptCoupons();
+  const coupons = kept?.day === day ? kept.coupons : {};
+  return write(
+    'persistent',
+    keys.kept_coupons,
+    JSON.stringify({ day, coupons: { ...coupons, [poi]: coupon } }),
+  );
 }
