@@ -4,12 +4,8 @@ import { setMessageLanguage } from '../messages/index';
 import { useSpeechService } from '../platform/seams';
 import type { SpeechEnd, SpeechService } from '../platform/speech';
 import { openTestDatabase } from '../testing/database';
+import { toldDialogs } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
-
-const dialogs = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../frame/dialogs', () => ({
-  myalert: (_title: string, message: string) => void dialogs.shown.push(message),
-}));
 
 const { speechPieces } = await import('./chunks');
 const { createReader } = await import('./reader');
@@ -159,7 +155,6 @@ describe('the listen button', () => {
   beforeEach(async () => {
     installMemoryShell();
     forgetReadAloudVoice();
-    dialogs.shown.length = 0;
     document.body.innerHTML = '<div id="actions"><button class="share-button">share</button></div>';
   });
   afterEach(() => {
@@ -204,6 +199,8 @@ describe('the listen button', () => {
     await addListenButton(actions(), () => ({ title: 'Duomo', markup: '' }));
     actions().querySelector<HTMLButtonElement>('.listen-button')!.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(dialogs.shown).toEqual(['Non riesco a leggere il testo ad alta voce.']);
+    expect(toldDialogs().map(([, message]) => message)).toEqual([
+      'Non riesco a leggere il testo ad alta voce.',
+    ]);
   });
 });

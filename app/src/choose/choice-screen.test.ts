@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform/index';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
+import { recorded, toldDialogs } from '../testing/notices';
 import { installMemoryShell, type MemoryShell } from '../testing/shells';
 
-const seams = vi.hoisted(() => ({ myalert: vi.fn(), open_map: vi.fn(async () => null) }));
-vi.mock('../frame/dialogs', () => ({ myalert: seams.myalert, alert: vi.fn() }));
+const seams = vi.hoisted(() => ({ open_map: vi.fn(async () => null) }));
 vi.mock('../geo/map', async (original) => ({
   ...(await original<typeof import('../geo/map')>()),
   open_map: seams.open_map,
@@ -28,7 +28,7 @@ const totem = (clientId: string, name: string, latitude: string, longitude = '14
   is_visible: isVisible,
 });
 
-const messages = () => seams.myalert.mock.calls.map((call) => call[1]);
+const messages = () => toldDialogs().map(([, message]) => message);
 const listed = () =>
   [...document.querySelectorAll('#list_totems .totem-entry')].map((entry) => [
     entry.querySelector('.totem-distance-number')?.textContent,
@@ -50,7 +50,7 @@ beforeEach(async () => {
     },
   ]);
   shell = installMemoryShell();
-  seams.myalert.mockClear();
+  recorded().told.length = 0;
   seams.open_map.mockClear();
   document.body.innerHTML = `
     <div id="choose" hidden><h2 id="choose-title"></h2></div>
@@ -80,7 +80,7 @@ describe('the list of totems', () => {
       ['3', 'km', 'Molo B'],
       ['12', 'km', 'Porto'],
     ]);
-    expect(seams.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('leaves out a visible totem without coordinates, with one dialog for each', async () => {

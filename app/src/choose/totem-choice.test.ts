@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OneSignalAppId } from '../settings';
+import { installNotices } from '../testing/notices';
 
 const seams = vi.hoisted(() => ({
   steps: [] as string[],
@@ -19,7 +20,6 @@ vi.mock('../sync/push-registration', () => ({
     return 'Error';
   },
 }));
-vi.mock('../frame/dialogs', () => ({ myalert: (_t: string, message: string) => seams.steps.push(message) }));
 vi.mock('../frame/navigation', () => ({
   popupDelayMs: 300,
   goTo: (screen: string) => seams.steps.push(`go ${screen}`),
@@ -38,6 +38,8 @@ const { set_totem_sel, totem_selected_func } = await import('./totem-choice');
 
 beforeEach(() => {
   seams.steps = [];
+  // What the user is told, in its place among the steps.
+  installNotices().tell = (text) => void seams.steps.push(text.message);
   seams.player = 'player-7';
   seams.selected = null;
   vi.useFakeTimers();

@@ -4,17 +4,16 @@ import { addOrUpdateRecords, runStatements } from '../db/index';
 import { basic_url } from '../settings';
 import { url_get_sconto } from '../sync/urls';
 import { openTestDatabase } from '../testing/database';
+import { toldDialogs } from '../testing/notices';
 import { installTestShell } from '../testing/shells';
 
 const frame = vi.hoisted(() => ({
-  myalert: vi.fn(),
   goTo: vi.fn(),
   start_blocking_loading: vi.fn(),
   stop_blocking_loading: vi.fn(),
   online: true,
 }));
 
-vi.mock('../frame/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
 vi.mock('../frame/navigation', () => ({ goTo: frame.goTo }));
 vi.mock('../frame/overlay', () => ({
   start_blocking_loading: frame.start_blocking_loading,
@@ -113,13 +112,8 @@ describe('discount button', () => {
   it('without a POI id a tap tells the user and goes nowhere', () => {
     openCoupon('');
     openCoupon(null);
-    expect(frame.myalert).toHaveBeenCalledTimes(2);
-    expect(frame.myalert).toHaveBeenCalledWith(
-      'Errore',
-      'Si è verificato un errore, riprova tra poco',
-      undefined,
-      'Ok',
-    );
+    expect(toldDialogs()).toHaveLength(2);
+    expect(toldDialogs()).toContainEqual(['Errore', 'Si è verificato un errore, riprova tra poco', 'Ok']);
     expect(frame.goTo).not.toHaveBeenCalled();
   });
 });
@@ -153,7 +147,7 @@ describe('get_sconto', () => {
     expect(frame.start_blocking_loading).toHaveBeenCalledTimes(1);
     // The hide timer is handed back to be cancelled with the overlay.
     expect(frame.stop_blocking_loading).toHaveBeenCalledWith(expect.anything());
-    expect(frame.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
   });
 
   it('asks in Italian when there is no app-state row', async () => {
@@ -170,12 +164,11 @@ describe('get_sconto', () => {
   ])('%s is a failure, told to the user', async (_case, failure) => {
     answer = failure;
     expect(await get_sconto('12', '')).toBe('Error');
-    expect(frame.myalert).toHaveBeenCalledWith(
+    expect(toldDialogs()).toContainEqual([
       'Error',
       'Impossibile recuperare i dati in questo momento. Riprova più tardi.',
-      undefined,
       'Ok',
-    );
+    ]);
     expect(frame.stop_blocking_loading).toHaveBeenCalled();
   });
 
@@ -183,12 +176,11 @@ describe('get_sconto', () => {
     frame.online = false;
     expect(await get_sconto('12', '')).toBe('Error');
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(frame.myalert).toHaveBeenCalledWith(
+    expect(toldDialogs()).toContainEqual([
       'Errore',
       "Non c'è connessione internet attiva. Riprova più tardi.",
-      undefined,
       'OK',
-    );
+    ]);
   });
 });
 
@@ -258,12 +250,7 @@ describe('coupon screen', () => {
   it('after a failure the screen stays empty and says the discount is not available', async () => {
     answer = { status: 409, body: { error: 'no_discount' } };
     await start_elaboration('12');
-    expect(frame.myalert).toHaveBeenLastCalledWith(
-      'Error',
-      'Discount is not available at the moment',
-      undefined,
-      'Ok',
-    );
+    expect(toldDialogs().at(-1)).toEqual(['Error', 'Discount is not available at the moment', 'Ok']);
     expect(text('coupon-text')).toBe('');
     expect(document.querySelector('#coupon-qr img')).toBeNull();
     expect(document.body.classList.contains('coupon-ready')).toBe(false);

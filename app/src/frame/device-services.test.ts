@@ -10,17 +10,14 @@ import { googleProjectNumber, OneSignalAppId } from '../settings';
 import { get_onesignal_player, init_data_table } from '../state/app-state';
 import { getUrlNotif, keys, setUrlNotif } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
+import { recorded, toldDialogs } from '../testing/notices';
 import { installMemoryShell, type ShellChoice } from '../testing/shells';
 import { analytics_log_event } from './analytics-event';
 import { onDeviceReady } from './device-services';
-import { myalert } from './dialogs';
-
-vi.mock('./dialogs', () => ({ myalert: vi.fn(() => false), alert: vi.fn(() => false) }));
 
 const pushNotice = [
   'Attenzione',
   "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle",
-  undefined,
   'OK',
 ];
 
@@ -78,7 +75,7 @@ async function settled(): Promise<void> {
 beforeEach(async () => {
   vi.stubGlobal('document', new Window().document);
   document.body.innerHTML = '<div id="loading" hidden></div>';
-  vi.mocked(myalert).mockClear();
+  recorded().told.length = 0;
   device();
   await openTestDatabase();
 });
@@ -152,7 +149,7 @@ describe('onDeviceReady', () => {
     standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     await onDeviceReady();
     await settled();
-    expect(myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
     expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBeNull();
 
     // A phone keeps a token although the user has not allowed notifications (Android does).
@@ -162,7 +159,7 @@ describe('onDeviceReady', () => {
       await push.idsGiven;
       await settled();
     }
-    expect(vi.mocked(myalert).mock.calls).toEqual([pushNotice]);
+    expect(toldDialogs()).toEqual([pushNotice]);
     expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBe('true');
   });
 

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useNotices } from '../notices/index';
 import { useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
 import { fadeMs } from './fade';
 import { overlayMarkup, popupMarkup } from './frame-markup';
+import { frameNotices } from './frame-notices';
 import {
   firstScreenShown,
   is_blocking_loading,
@@ -29,6 +31,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = `${overlayMarkup()}<div id="nonblocking_loading"></div>`;
   useShell(createPlainShell(window));
+  // The frame's own notices: what this test checks is what the frame draws.
+  useNotices(frameNotices);
 });
 
 afterEach(() => {

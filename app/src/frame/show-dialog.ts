@@ -1,7 +1,10 @@
 import type { DialogText } from '../messages/index';
-import { type DialogCallback, myalert } from './dialogs';
+import { notices } from '../notices/index';
+import type { DialogCallback } from './dialogs';
 
-/** A dialog of the table of messages (`msg(key)`), shown through `myalert`. */
+/** A dialog of the table of messages (`msg(key)`), told through the screen's notices, which the
+ * frame shows with `myalert`. */
 export function showDialog(text: DialogText, callback?: DialogCallback): false {
-  return myalert(text.title, text.message, callback, text.button);
+  notices().tell(text, callback);
+  return false;
 }

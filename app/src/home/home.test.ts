@@ -4,6 +4,7 @@ import { addOrUpdateRecords, getRecord, isResultSet } from '../db/index';
 import { get_last_login, nowStamp, set_last_login, set_last_update } from '../state/app-state';
 import { getSelectedTotem, getUrlNotif, setSelectedTotem, setUrlNotif } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
+import { toldDialogs } from '../testing/notices';
 import { installPageShell } from '../testing/shells';
 import { insert_boxes, launch_download_img_boxes } from './boxes';
 import { followPendingNotification } from './notification';
@@ -14,7 +15,6 @@ import { getWeather, weatherAddress } from './weather';
 
 const mocks = vi.hoisted(() => ({
   navigation: { open_poi: vi.fn(), open_category: vi.fn(), open_news: vi.fn(), goTo: vi.fn() },
-  dialogs: { myalert: vi.fn() },
   overlay: { stop_blocking_loading: vi.fn(), stop_index_loading: vi.fn(), is_blocking_loading: () => false },
   popup: { fadeInPopup: vi.fn(async () => {}) },
   http: { httpGet: vi.fn() },
@@ -32,7 +32,6 @@ const mocks = vi.hoisted(() => ({
   notification: { follow: vi.fn() },
 }));
 vi.mock('../frame/navigation', () => mocks.navigation);
-vi.mock('../frame/dialogs', () => mocks.dialogs);
 vi.mock('../frame/overlay', () => mocks.overlay);
 vi.mock('../frame/popup', () => mocks.popup);
 vi.mock('../sync/http', () => mocks.http);
@@ -197,12 +196,7 @@ describe('verify_get_totem', () => {
     mocks.position.verify_and_get_position.mockResolvedValue('Error');
     mocks.distance.find_nearest_totem.mockResolvedValue(null);
     await verify_get_totem();
-    expect(mocks.dialogs.myalert).toHaveBeenCalledWith(
-      'Errore',
-      'Non riesco a trovare il totem più vicino',
-      undefined,
-      'Ok',
-    );
+    expect(toldDialogs()).toContainEqual(['Errore', 'Non riesco a trovare il totem più vicino', 'Ok']);
     expect(mocks.popup.fadeInPopup).not.toHaveBeenCalled();
   });
 
@@ -222,12 +216,11 @@ describe('verify_get_totem', () => {
     await verify_get_totem();
     expect(document.getElementById('intro-name')?.textContent).toBe('Napoli Centro');
     expect(mocks.selection.set_totem_sel).not.toHaveBeenCalled();
-    expect(mocks.dialogs.myalert).toHaveBeenCalledWith(
+    expect(toldDialogs()).toContainEqual([
       'Errore',
       "C'è un problema nella lettura dei dati dai Totem. Riprovare più tardi",
-      undefined,
       'OK',
-    );
+    ]);
     expect(mocks.downloads.get_all_data).not.toHaveBeenCalled();
     expect(mocks.position.verify_and_get_position).not.toHaveBeenCalled();
   });
@@ -336,7 +329,7 @@ describe('stored content first, then refreshed in place', () => {
     expect(document.querySelectorAll('#boxes > .box-tile')).toHaveLength(4);
     // No menu texts are stored: the categories alone, and the refresh, not this, will say so.
     expect(document.querySelectorAll('#menu-list > li')).toHaveLength(1);
-    expect(mocks.dialogs.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
     expect(mocks.ticker.show_saved_news).toHaveBeenCalledTimes(1);
     expect(mocks.http.httpGet).not.toHaveBeenCalled();
     expect(mocks.ticker.scrollNews).not.toHaveBeenCalled();

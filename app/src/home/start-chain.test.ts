@@ -2,12 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
+import { installNotices, toldDialogs } from '../testing/notices';
 import { type HomeChainSteps, runHomeChain } from './start-chain';
 
-vi.mock('../frame/dialogs', () => ({ myalert: vi.fn(() => false) }));
 vi.mock('../frame/overlay', () => ({ stop_blocking_loading: vi.fn(), useLightLoading: vi.fn() }));
 
-const { myalert } = await import('../frame/dialogs');
 const { stop_blocking_loading, useLightLoading } = await import('../frame/overlay');
 
 type Results = {
@@ -44,13 +43,13 @@ function steps(results: Results = {}) {
   return { s, calls };
 }
 
-const dialogs = () => vi.mocked(myalert).mock.calls.map((c) => [c[0], c[1], c[3]]);
+const dialogs = toldDialogs;
 
 beforeEach(() => {
-  vi.mocked(myalert).mockClear();
   vi.mocked(stop_blocking_loading).mockClear();
   vi.mocked(useLightLoading).mockClear();
   useShell(createPlainShell(window));
+  installNotices();
 });
 afterEach(() => useShell(null));
 

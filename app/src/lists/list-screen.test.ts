@@ -5,10 +5,10 @@ import { epochStamp, get_last_update, set_last_update } from '../state/app-state
 import { getAllPois, setAllPois } from '../state/keys';
 import { storePoiDownload } from '../sync/poi-list';
 import { insertRows, openTestDatabase, tableRows } from '../testing/database';
+import { toldDialogs } from '../testing/notices';
 import { installTestShell } from '../testing/shells';
 
 const frame = vi.hoisted(() => ({
-  myalert: vi.fn(),
   open_poi: vi.fn(),
   start_blocking_loading: vi.fn(),
   stop_blocking_loading: vi.fn(),
@@ -20,7 +20,6 @@ const frame = vi.hoisted(() => ({
   delete_result: null as string | null,
 }));
 
-vi.mock('../frame/dialogs', () => ({ myalert: frame.myalert, alert: vi.fn() }));
 vi.mock('../frame/navigation', () => ({ open_poi: frame.open_poi, goTo: vi.fn() }));
 vi.mock('../frame/overlay', () => ({
   start_blocking_loading: frame.start_blocking_loading,
@@ -223,7 +222,7 @@ describe('category mode', () => {
     else frame.delete_result = 'Error: disk full';
     page('category');
     await start_elaboration('category', '15');
-    expect(frame.myalert).toHaveBeenCalledWith('Errore', message, undefined, 'Ok');
+    expect(toldDialogs()).toContainEqual(['Errore', message, 'Ok']);
     expect(rows()).toHaveLength(0);
     expect(frame.stop_blocking_loading).not.toHaveBeenCalled();
   });
@@ -290,13 +289,8 @@ describe('category mode', () => {
     page('category');
     await start_elaboration('category', '15');
     expect(texts('.list-row-distance-text')).toEqual(['Distanza: 0 km', 'Distanza: 0 km']);
-    expect(frame.myalert).toHaveBeenCalledTimes(1);
-    expect(frame.myalert).toHaveBeenCalledWith(
-      'Error',
-      'Non riesco a prendere la tua posizione',
-      undefined,
-      'Ok',
-    );
+    expect(toldDialogs()).toHaveLength(1);
+    expect(toldDialogs()).toContainEqual(['Error', 'Non riesco a prendere la tua posizione', 'Ok']);
   });
 });
 
@@ -399,7 +393,7 @@ describe('discounts mode', () => {
       expect(rows()).toHaveLength(0);
       expect(panel()).toContain(said);
       expect(frame.stop_blocking_loading).toHaveBeenCalled();
-      expect(frame.myalert).not.toHaveBeenCalled();
+      expect(toldDialogs()).toEqual([]);
       frame.get_all_discounts.mockResolvedValueOnce([record(32, 'Caffè Gambrinus', [13])]);
       document.querySelector<HTMLButtonElement>('.screen-state button')!.click();
       await vi.waitFor(() => expect(texts('.list-row-name')).toEqual(['Caffè Gambrinus']));
@@ -511,7 +505,7 @@ describe('with the position refused', () => {
       await start_elaboration(screen, param);
       expect(texts('.list-row-name')).toEqual([screen === 'event-list' ? 'Concerto' : 'One']);
       expect(document.querySelectorAll('.list-row-distance')).toHaveLength(0);
-      expect(frame.myalert).not.toHaveBeenCalled();
+      expect(toldDialogs()).toEqual([]);
     },
   );
 });

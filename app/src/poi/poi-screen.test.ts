@@ -10,8 +10,6 @@ import { serverPoi, testMedia } from '../testing/server-poi';
 import { installTestShell } from '../testing/shells';
 
 const spy = vi.hoisted(() => ({
-  myalert: vi.fn(),
-  alert: vi.fn(),
   goTo: vi.fn(),
   goto_tour: vi.fn(),
   analytics: vi.fn(),
@@ -20,7 +18,6 @@ const spy = vi.hoisted(() => ({
   insert_result: null as string | null,
 }));
 
-vi.mock('../frame/dialogs', () => ({ myalert: spy.myalert, alert: spy.alert }));
 vi.mock('../frame/navigation', () => ({ goTo: spy.goTo, goto_tour: spy.goto_tour, open_poi: vi.fn() }));
 vi.mock('../frame/analytics-event', () => ({ analytics_log_event: spy.analytics }));
 vi.mock('../platform/connection', () => ({ checkNetConnection: () => true }));
@@ -317,7 +314,7 @@ describe('the POI page', () => {
     for (const id of ['gallery-section', 'offers-section', 'tours-section'])
       expect(document.getElementById(id)).toBeNull();
     expect(spy.stop_loading).toHaveBeenCalled();
-    expect(spy.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
     expect(toldDialogs()).toEqual([]);
   });
 

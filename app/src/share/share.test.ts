@@ -4,14 +4,9 @@ import { setMessageLanguage } from '../messages/index';
 import { useShareService } from '../platform/seams';
 import type { SharedText, ShareOutcome, ShareService } from '../platform/share';
 import { openTestDatabase } from '../testing/database';
+import { toldDialogs } from '../testing/notices';
 import { installTestShell } from '../testing/shells';
 import { noticeId } from '../ui/notice';
-
-const dialogs = vi.hoisted(() => ({ shown: [] as string[][] }));
-vi.mock('../frame/dialogs', () => ({
-  myalert: (title: string, message: string, _callback: unknown, button: string) =>
-    void dialogs.shown.push([title, message, button]),
-}));
 
 const { addShareButton, shareContent, sharedRecord } = await import('./index');
 const { placeOf, placeShare, tourShare } = await import('./share-text');
@@ -48,7 +43,6 @@ const notice = () => document.getElementById(noticeId)?.textContent ?? '';
 
 beforeEach(() => {
   installTestShell();
-  dialogs.shown.length = 0;
   document.body.innerHTML = '';
 });
 
@@ -121,7 +115,7 @@ describe('sharing', () => {
       expect(calls.shared).toHaveLength(1);
       expect(calls.copied).toEqual([]);
       expect(notice()).toBe('');
-      expect(dialogs.shown).toEqual([]);
+      expect(toldDialogs()).toEqual([]);
     },
   );
 
@@ -132,7 +126,7 @@ describe('sharing', () => {
       expect(await shareContent(content)).toBe('copied');
       expect(calls.copied).toEqual([`Duomo di Napoli\nVia Duomo 147, 80138 Napoli\n${duomoLink}`]);
       expect(notice()).toBe('Testo copiato: incollalo dove vuoi condividerlo');
-      expect(dialogs.shown).toEqual([]);
+      expect(toldDialogs()).toEqual([]);
     },
   );
 
@@ -140,7 +134,7 @@ describe('sharing', () => {
     scriptedService('unavailable', false);
     setMessageLanguage('en');
     expect(await shareContent(content)).toBe('shown');
-    expect(dialogs.shown).toEqual([
+    expect(toldDialogs()).toEqual([
       [
         'Share',
         `The text could not be shared or copied:\n\nDuomo di Napoli\nVia Duomo 147, 80138 Napoli\n${duomoLink}`,
@@ -153,7 +147,7 @@ describe('sharing', () => {
     const calls = scriptedService('shared');
     expect(await shareContent(async () => null)).toBe('missing');
     expect(calls.shared).toEqual([]);
-    expect(dialogs.shown).toEqual([['Errore', 'Non trovo più cosa condividere', 'OK']]);
+    expect(toldDialogs()).toEqual([['Errore', 'Non trovo più cosa condividere', 'OK']]);
   });
 });
 

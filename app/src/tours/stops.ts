@@ -1,7 +1,6 @@
 // The stops of one tour in tour order with their distances and links, then the route map.
 
 import { getAllRecordsWithValuesInArray, isResultSet, type Row } from '../db/index';
-import { alert } from '../frame/dialogs';
 import { open_poi } from '../frame/navigation';
 import { showDialog } from '../frame/show-dialog';
 import { goto_poi_using_id, start_nav_tour } from '../geo/destinations';
@@ -11,6 +10,7 @@ import { type RouteStop, showKeptStopsMap, showRouteMap } from '../geo/map';
 import type { LatLng } from '../geo/map-provider';
 import { positionIsFallback } from '../geo/stored-position';
 import { msg } from '../messages/index';
+import { notices } from '../notices/index';
 import { checkNetConnection } from '../platform/connection';
 import { download_img } from '../sync/images';
 import { stopsOf } from '../sync/records';
@@ -101,7 +101,8 @@ export async function crea_mappa_tours(stops: readonly Row[], area: HTMLElement 
   }
   if (!area) return 'NO_AREA';
   const status = await showRouteMap(area, numbered);
-  if (status !== 'OK') alert(msg('routeFailed')(status), '');
+  if (status !== 'OK')
+    notices().tellOnPhone({ title: msg('routeFailed')(status), message: '', button: 'OK' });
   return status;
 }
 

@@ -4,21 +4,18 @@ import { useMapProvider } from '../geo/map';
 import { setAllPois } from '../state/keys';
 import { keepTestArea } from '../testing/cache-storage';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
-import { toldDialogs } from '../testing/notices';
+import { recorded, toldDialogs } from '../testing/notices';
 import { loadPage } from '../testing/page';
 import { recordingMap } from '../testing/recording-map';
 import { installTestShell } from '../testing/shells';
 
 const spy = vi.hoisted(() => ({
-  myalert: vi.fn(),
-  alert: vi.fn(),
   open_poi: vi.fn(),
   goto_tour: vi.fn(),
   navigator: vi.fn(async () => true),
   online: true,
 }));
 
-vi.mock('../frame/dialogs', () => ({ myalert: spy.myalert, alert: spy.alert }));
 vi.mock('../frame/navigation', () => ({ goTo: vi.fn(), goto_tour: spy.goto_tour, open_poi: spy.open_poi }));
 vi.mock('../platform/connection', () => ({ checkNetConnection: () => spy.online }));
 vi.mock('../geo/navigator', () => ({ start_navigator: spy.navigator }));
@@ -297,12 +294,11 @@ describe('the route map and navigation dialogs', () => {
     spy.online = false;
     const area = document.createElement('div');
     expect(await crea_mappa_tours([poiRow(1, 'A', '40.1', '14.1')], area)).toBe('OFFLINE');
-    expect(spy.myalert).toHaveBeenCalledWith(
+    expect(toldDialogs()).toContainEqual([
       'Errore',
       "Non c'è connessione internet attiva. Non posso mostrare la mappa del tour.",
-      undefined,
       'OK',
-    );
+    ]);
     expect(map.calls).toEqual([]);
   });
 
@@ -317,7 +313,7 @@ describe('the route map and navigation dialogs', () => {
       { lat: 40.2, lng: 14.2 },
     ]);
     expect(map.calls[0].routes).toEqual([]);
-    expect(spy.myalert).not.toHaveBeenCalled();
+    expect(toldDialogs()).toEqual([]);
     // Stops outside the kept area: as without it.
     expect(await crea_mappa_tours([poiRow(3, 'C', '45.4', '9.2')], area)).toBe('OFFLINE');
     await forget();
@@ -328,10 +324,13 @@ describe('the route map and navigation dialogs', () => {
     useMapProvider(map.provider);
     const area = document.createElement('div');
     await crea_mappa_tours([poiRow(1, 'A', '40.1', '14.1')], area);
-    expect(spy.alert).toHaveBeenCalledWith(
-      'Errore nella preparazione della mappa per: MAX_WAYPOINTS_EXCEEDED',
-      '',
-    );
+    expect(recorded().toldOnPhone).toEqual([
+      {
+        title: 'Errore nella preparazione della mappa per: MAX_WAYPOINTS_EXCEEDED',
+        message: '',
+        button: 'OK',
+      },
+    ]);
     // One stop: origin and destination are that stop.
     expect(map.calls[0].routes).toEqual([[{ lat: 40.1, lng: 14.1 }]]);
   });

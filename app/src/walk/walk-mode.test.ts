@@ -11,11 +11,6 @@ import { openTestDatabase, readRows } from '../testing/database';
 import { installMemoryShell } from '../testing/shells';
 import { walkIntervalMs } from './follow';
 
-const dialogs = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../frame/dialogs', () => ({
-  myalert: (_title: string, message: string) => void dialogs.shown.push(message),
-}));
-
 const { endWalk, startWalk } = await import('./walk-mode');
 
 // A walk of two placed stops and one without a place, on the real database, with the phone's
@@ -51,7 +46,6 @@ beforeEach(async () => {
   installMemoryShell();
   await openTestDatabase({ App: [{ client_id: '1', lang: 'it' }] });
   setSelectedTotem({ slug: 'napoli-centro', name: 'Napoli Centro' });
-  dialogs.shown.length = 0;
   watching = 0;
   const watch: PositionWatch = {
     async watch(_request, onResult) {
