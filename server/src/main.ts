@@ -1,6 +1,7 @@
 // Starts the content server: npx tsx server/src/main.ts [--port 8787] [--host 127.0.0.1] [--data <dir>] [--app <dir>]
 import { createServer, type RunningServer } from './app.js';
 import { readArgs } from './cli-args.js';
+import { StoreUnavailable } from './store/sql.js';
 
 const usage =
   'usage: main.ts [--port 8787] [--host 127.0.0.1] [--data .data] [--database <file or postgres://...>] [--pictures <dir>] [--app dist] [--public-url <url>] [--time-zone Europe/Rome] [--delta-margin-minutes 180] [--full-download-max-age 60] [--shutdown-grace-seconds 10] [--no-seed] [--test-faults] [--log-requests]';
@@ -35,23 +36,25 @@ async function main(): Promise<void> {
   if (flags.has('test-faults') && !faults)
     console.warn('--test-faults is ignored when NODE_ENV is production');
 
-  const server = await createServer({
-    port,
-    host: values.host ?? '127.0.0.1',
-    dataDir: values.data ?? '.data',
-    database: values.database,
-    picturesDir: values.pictures,
-    appDir: values.app ?? 'dist',
-    publicUrl: values['public-url'],
-    timeZone: values['time-zone'],
-    deltaMarginMinutes: numberOf(values['delta-margin-minutes']),
-    fullDownloadMaxAge: numberOf(values['full-download-max-age']),
-    shutdownGraceSeconds: numberOf(values['shutdown-grace-seconds']),
-    seed: !flags.has('no-seed'),
-    faults,
-    logger: true,
-    logLevel: flags.has('log-requests') ? 'info' : undefined,
-  });
+  const server = await whenReachable(() =>
+    createServer({
+      port,
+      host: values.host ?? '127.0.0.1',
+      dataDir: values.data ?? '.data',
+      database: values.database,
+      picturesDir: values.pictures,
+      appDir: values.app ?? 'dist',
+      publicUrl: values['public-url'],
+      timeZone: values['time-zone'],
+      deltaMarginMinutes: numberOf(values['delta-margin-minutes']),
+      fullDownloadMaxAge: numberOf(values['full-download-max-age']),
+      shutdownGraceSeconds: numberOf(values['shutdown-grace-seconds']),
+      seed: !flags.has('no-seed'),
+      faults,
+      logger: true,
+      logLevel: flags.has('log-requests') ? 'info' : undefined,
+    }),
+  );
   console.log(startLine(server, values.app ?? 'dist', faults));
 
   // A stop finishes the requests in flight first; a second signal does not wait.
@@ -65,6 +68,23 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/**
+ * Starts once the database answers: an instance started while its database is down or restarting
+ * waits for it, saying so now and then, instead of ending. A database that refuses (a wrong
+ * address or password) ends the start at once.
+ */
+async function whenReachable<T>(start: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      if (!(error instanceof StoreUnavailable)) throw error;
+      if (attempt % 15 === 0) console.warn(`${error.message}; trying again every 2 s`);
+      await new Promise((retry) => setTimeout(retry, 2000));
+    }
+  }
 }
 
 /** `--port`, else PORT; empty means the default. */

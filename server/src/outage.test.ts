@@ -8,11 +8,13 @@ import { type ServerProcess, startServerProcess } from './testing/server-process
 
 const TOKEN = 'outage-token';
 let cluster: Cluster;
+let databaseUrl = '';
 let servers: ServerProcess[] = [];
 
 beforeAll(async () => {
   cluster = await startCluster({ durable: true });
   const database = await createDatabase(cluster.url);
+  databaseUrl = database.url;
   const env = { ZELVORA_ADMIN_TOKEN: TOKEN, ZELVORA_LOG_LEVEL: 'error' };
   // The first writes the schema and the demo data; the second finds them.
   servers.push(await startServerProcess(['--database', database.url], env));
@@ -169,5 +171,20 @@ describe.each(['immediate', 'fast'] as const)('a PostgreSQL stop -m %s under loa
       });
       expect([id, found.status]).toEqual([id, 200]);
     }
+  }, 60_000);
+});
+
+describe('an instance started while PostgreSQL is down', () => {
+  it('waits for it, saying so, and serves once it is back', async () => {
+    await cluster.halt('fast');
+    const resumed = pause(3000).then(() => cluster.resume());
+    const late = await startServerProcess(['--database', databaseUrl, '--no-seed'], {
+      ZELVORA_ADMIN_TOKEN: TOKEN,
+      ZELVORA_LOG_LEVEL: 'error',
+    });
+    servers.push(late);
+    await resumed;
+    expect(late.output()).toMatch(/the database does not answer: .*; trying again every 2 s/);
+    expect((await fetch(`${late.url}api/v1/napoli-centro/pois?lang=it`)).status).toBe(200);
   }, 60_000);
 });
