@@ -9,7 +9,7 @@ import { placeholders, toStoredText } from '../db/values';
 import { notices } from '../notices/index';
 import { debugLog } from '../platform/log';
 import { insertorupdate_in_poi } from './merge';
-import { isRecord } from './records';
+import { isRecord, picturePath } from './records';
 import { get_totem_slug } from './urls';
 
 export type ImageKind = 'image' | 'gallery' | 'frontend' | 'boxes';
@@ -19,9 +19,7 @@ export const temp_vect_img: unknown[] = [];
 /** What the running batch took off the queue, until its paths are written. */
 export const mediaData_array: unknown[] = [];
 
-function pathOf(address: unknown): string {
-  return address === undefined || address === null ? '' : toStoredText(address);
-}
+const pathOf = picturePath;
 
 function report(kind: ImageKind, result: string): void {
   if (!isSuccess(result)) debugLog(`image step ${kind}: write-back failed`, result);

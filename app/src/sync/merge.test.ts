@@ -246,9 +246,9 @@ describe('insertorupdate_in_poi', () => {
     ];
     expect(await insertorupdate_in_poi(records, { category: '7' })).toBe('Success');
     expect((await tableRows('POI')).map((row) => [row.client_id, row.category, row.localurl])).toEqual([
-      ['1', '15,7', ''],
-      ['3', '7', ''],
-      ['4', '7', ''],
+      ['1', '15,7', 'http://img/1.jpg'],
+      ['3', '7', 'http://img/3.jpg'],
+      ['4', '7', 'http://img/4.jpg'],
     ]);
     expect((await tableRows('Gallery')).map((row) => Object.values(row))).toEqual([
       ['1', '1', 'http://img/1-a.jpg', ''],
@@ -289,7 +289,8 @@ describe('insertorupdate_in_poi', () => {
       '1',
       '2',
       'http://img/1.jpg',
-      '',
+      // The display path comes with the row: the picture's own address, as the image step writes.
+      'http://img/1.jpg',
       'Via Roma 1',
       '80100',
       'Napoli',

@@ -24,6 +24,7 @@ import {
   checkRecords,
   type ListTable,
   listElements,
+  picturePath,
   poiValues,
   type ServerRecord,
   sameNumber,
@@ -221,9 +222,11 @@ export async function insertorupdate_in_poi(records: unknown, selection: PoiSele
         if (!isSuccess(result)) debugLog('gallery and contacts not written', result);
       });
     }
+    // Each row takes its display path with it (what the image step would write next, its
+    // picture's own address): a category of thousands is not written twice on its first visit.
     return await addOrUpdateRecords(
       'POI',
-      selected.map((record) => poiValues(record, record.id, '')),
+      selected.map((record) => poiValues(record, record.id, picturePath(record.image))),
     );
   } catch (error) {
     return `Error: ${String(error)}`;

@@ -5,6 +5,7 @@
 
 import { type Field, type FieldType, type Kind, kinds } from '../../../protocol/index';
 import { type ContentTable, tableColumns, tableKinds } from '../db/schema';
+import { toStoredText } from '../db/values';
 
 export type ServerRecord = Record<string, unknown>;
 
@@ -170,6 +171,11 @@ export function discountTypeOf(record: ServerRecord): string | null {
 }
 
 /** The `POI` value list of a record keyed by `key`, with its display path. */
+/** The display path the image step records for a picture: its own address. */
+export function picturePath(address: unknown): string {
+  return address === undefined || address === null ? '' : toStoredText(address);
+}
+
 export function poiValues(record: ServerRecord, key: unknown, localurl: string): unknown[] {
   const field = (name: string) => record[name];
   return [
