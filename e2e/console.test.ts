@@ -1,5 +1,4 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +7,7 @@ import { audit, describeViolations } from './support/a11y';
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples, naplesSlug } from './support/naples';
+import { listenServerBeside } from './support/ports';
 
 // The operator's console in Chromium against the server, and the app in plain mode showing what
 // was changed there after its next sync.
@@ -23,6 +23,7 @@ let operator: BrowserContext;
 let visitor: BrowserContext;
 let console_: Page;
 let attacker: Server;
+let attackerUrl: string;
 
 const picture = (colour: string) =>
   sharp({ create: { width: 1600, height: 1000, channels: 3, background: colour } })
@@ -53,7 +54,8 @@ beforeAll(async () => {
     response.end(`<!doctype html><form method="post" action="${stack.baseUrl}console/posts/3/withdraw">
       <input name="_csrf" value="guessed"></form><script>document.forms[0].submit()</script>`);
   });
-  await new Promise<void>((resolve) => attacker.listen(0, '127.0.0.1', resolve));
+  // Another origin on the same site, as a page of another port on this machine is.
+  attackerUrl = (await listenServerBeside(attacker)).browserUrl;
 });
 afterAll(async () => {
   await new Promise((resolve) => attacker?.close(resolve));
@@ -86,7 +88,7 @@ describe('the console refuses', () => {
     await signIn(page, 'redattrice');
     await page.waitForURL(`${stack.baseUrl}console/`);
     const sent = page.waitForResponse((response) => response.url().endsWith('/console/posts/3/withdraw'));
-    await page.goto(`http://127.0.0.1:${(attacker.address() as AddressInfo).port}/`);
+    await page.goto(attackerUrl);
     expect((await sent).status()).toBe(403);
     expect(await stored('posts', 3)).toEqual(before);
     await page.close();

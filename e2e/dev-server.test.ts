@@ -6,7 +6,7 @@ import { appScreens } from '../protocol/index';
 import { type Stack, startStack } from './support/harness';
 import { naplesScreens } from './support/naples';
 import { pageEffects, watchPages } from './support/page-watch';
-import { e2eAppDir } from './support/ports';
+import { e2eAppDir, listenBeside } from './support/ports';
 
 // The development server's pages carry the build's page policy, Trusted Types included, and run
 // under it: against the scenario server, a first visit stores the content and every screen opens
@@ -32,13 +32,22 @@ describe('pages of the development server', () => {
       ZELVORA_ROUTING_URL: `${stack.baseUrl}stand-ins/route/`,
       ZELVORA_TILES_URL: `${stack.baseUrl}stand-ins/tiles/{z}/{x}/{y}.png`,
     });
-    dev = await createServer({
-      configFile: resolve(root, 'vite.config.ts'),
-      server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false },
-      logLevel: 'error',
+    // On the run's own port at an address of its own: an origin of its own in the browser.
+    const started = await listenBeside(async (host, port) => {
+      const server = await createServer({
+        configFile: resolve(root, 'vite.config.ts'),
+        server: { host, port, strictPort: true, hmr: false },
+        logLevel: 'error',
+      });
+      try {
+        return await server.listen();
+      } catch (error) {
+        await server.close();
+        throw error;
+      }
     });
-    await dev.listen();
-    devUrl = dev.resolvedUrls!.local[0];
+    dev = started.server;
+    devUrl = started.address.browserUrl;
     await watchPages(stack.context);
   });
   afterAll(async () => {

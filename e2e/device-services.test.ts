@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneWebServer } from './simulated-shell/local-server';
 import {
   assertContract,
@@ -93,11 +93,12 @@ const idsRead = (p: Phone, count: number) =>
 beforeAll(async () => {
   stack = await startStack();
 });
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  for (const server of servers) await server.close();
-  await stack?.close();
+// A test's phones, and their web servers, end with it.
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close().catch(() => {});
+  for (const server of servers.splice(0)) await server.close();
 });
+afterAll(() => stack?.close());
 
 describe('status bar', () => {
   it.each([

@@ -9,7 +9,7 @@ import { formatStamp } from '../server/src/time';
 import { launchChromium } from './support/browser';
 import { firstVisit, listedRows } from './support/first-visit';
 import { atNaples, naplesSlug } from './support/naples';
-import { e2eAppDir, e2eBaseUrl, e2ePort, phoneViewport } from './support/ports';
+import { e2eAppDir, e2eBaseUrl, e2ePort, listenBeside, phoneViewport } from './support/ports';
 import { type SwitchingProxy, startSwitchingProxy } from './support/switching-proxy';
 
 // Two instances of the content server on one PostgreSQL database behind a reverse proxy at the
@@ -34,19 +34,25 @@ beforeAll(async () => {
   cluster = await startCluster();
   const database = await createDatabase(cluster.url);
   dropDatabase = database.drop;
-  const start = () =>
-    createServer({
-      port: 0,
-      host: '127.0.0.1',
-      database: database.url,
-      picturesDir,
-      appDir: e2eAppDir,
-      // Behind the proxy the records name pictures under the proxy's address.
-      publicUrl: e2eBaseUrl,
-      adminToken: TOKEN,
-      deltaMarginMinutes: 0,
-    });
-  [a, b] = await Promise.all([start(), start()]);
+  // Both on the run's own port, each at a loopback address of its own.
+  const start = async () =>
+    (
+      await listenBeside((host, port) =>
+        createServer({
+          port,
+          host,
+          database: database.url,
+          picturesDir,
+          appDir: e2eAppDir,
+          // Behind the proxy the records name pictures under the proxy's address.
+          publicUrl: e2eBaseUrl,
+          adminToken: TOKEN,
+          deltaMarginMinutes: 0,
+        }),
+      )
+    ).server;
+  a = await start();
+  b = await start();
   a.app.server.on('request', (request) => servedBy.a.push(request.url ?? ''));
   b.app.server.on('request', (request) => servedBy.b.push(request.url ?? ''));
   proxy = await startSwitchingProxy(e2ePort, a.url);

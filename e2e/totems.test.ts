@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PhoneWebServer } from './simulated-shell/local-server';
 import {
   assertContract,
@@ -92,10 +92,13 @@ beforeAll(async () => {
   stack = await startStack();
   work = mkdtempSync(join(tmpdir(), 'zelvora-totems-'));
 });
+// A test's phones, and their web servers, end with it.
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close().catch(() => {});
+  for (const server of servers.splice(0)) await server.close();
+  for (const simulated of phones.splice(0)) assertContract(simulated);
+});
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  for (const server of servers) await server.close();
-  for (const simulated of phones) assertContract(simulated);
   await stack?.close();
   rmSync(work, { recursive: true, force: true });
 });

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { listenServerBeside } from '../support/ports';
 
 // The phone shell's own web server for the app's files (Capacitor's local server, at
 // https://localhost on Android and capacitor://localhost on iOS): an origin of its own, apart
@@ -63,10 +63,10 @@ export async function startPhoneWebServer(
     response.writeHead(200, { 'content-type': `${type}${charset}`, 'cache-control': 'no-cache' });
     response.end(body);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
+  // On the run's own port, at an address of its own: an origin of its own in the browser.
+  const address = await listenServerBeside(server);
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: address.browserUrl,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

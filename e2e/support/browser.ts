@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { besideHostRules } from './ports';
 
 // Debian's Chromium, found on PATH or through CHROMIUM_PATH; never a downloaded browser.
 export function chromiumPath(): string {
@@ -26,6 +27,8 @@ export const chromiumArgs = [
   '--disable-sync',
   '--disable-gpu',
   '--disable-quic',
+  // The origins of the servers beside the content server (see ports.ts).
+  `--host-resolver-rules=${besideHostRules}`,
 ];
 
 export function launchChromium(): Promise<Browser> {

@@ -1,3 +1,4 @@
+import type { Server } from 'node:net';
 import { resolve } from 'node:path';
 
 // The test build talks to a fixed address, so every scenario's server listens there. Engineers
@@ -10,3 +11,73 @@ export const e2eAppDir = resolve(import.meta.dirname, '../..', `dist-test-${e2eP
 // below zero, shorter), to try that no case depends on where the layout happens to put things.
 export const heightDelta = Number(process.env.ZELVORA_E2E_HEIGHT_DELTA || 0);
 export const phoneViewport = { width: 360, height: 640 + heightDelta };
+
+// Every other server a scenario starts (the phone shell's web server, a second content server,
+// a page from another site, the development server) listens on the worker's own port too, on
+// another loopback address: 127.0.0.2 and up, all of them this machine. So a run takes no port
+// but its workers' own, and runs with other base ports never meet. The browser reaches the one on
+// 127.0.0.N as http://127.0.0.1:(47000 + N)/, a mapping it is given at its launch: each stays an
+// origin of its own on the content server's site, which the server lets call it as the app's, and
+// a secure context. Nothing listens on those ports; they only name the origins.
+const firstBeside = 2;
+const besideCount = 40;
+const originPortOf = (n: number) => 47000 + n;
+
+/** The browser's mapping of the origins to the addresses, for its --host-resolver-rules. */
+export const besideHostRules = Array.from({ length: besideCount }, (_, k) => {
+  const n = firstBeside + k;
+  return `MAP 127.0.0.1:${originPortOf(n)} 127.0.0.${n}:${e2ePort}`;
+}).join(',');
+
+export interface BesideAddress {
+  /** The loopback address it listens on, at `e2ePort`. */
+  host: string;
+  port: number;
+  /** Its address for Node: http://127.0.0.N:port/. */
+  url: string;
+  /** Its address in the browser, an origin of its own: http://127.0.0.1:(47000 + N)/. */
+  browserUrl: string;
+}
+
+const inUse = (error: unknown) =>
+  (error as { code?: string }).code === 'EADDRINUSE' || /already in use/i.test(String(error));
+
+/**
+ * Starts a server with `listen` on the worker's port at the first loopback address after
+ * 127.0.0.1 that is free, and resolves with what `listen` gave and where it listens. Whoever
+ * starts one closes it when the test ends.
+ */
+export async function listenBeside<T>(
+  listen: (host: string, port: number) => Promise<T>,
+): Promise<{ server: T; address: BesideAddress }> {
+  for (let n = firstBeside; n < firstBeside + besideCount; n++) {
+    const host = `127.0.0.${n}`;
+    try {
+      const server = await listen(host, e2ePort);
+      const url = `http://${host}:${e2ePort}/`;
+      return {
+        server,
+        address: { host, port: e2ePort, url, browserUrl: `http://127.0.0.1:${originPortOf(n)}/` },
+      };
+    } catch (error) {
+      if (!inUse(error)) throw error;
+    }
+  }
+  throw new Error(`all ${besideCount} loopback addresses beside 127.0.0.1 are taken on port ${e2ePort}`);
+}
+
+/** Starts a Node server on the worker's port beside the content server (see `listenBeside`). */
+export async function listenServerBeside(server: Server): Promise<BesideAddress> {
+  const { address } = await listenBeside(
+    (host, port) =>
+      new Promise<void>((done, failed) => {
+        const onError = (error: Error) => failed(error);
+        server.once('error', onError);
+        server.listen(port, host, () => {
+          server.off('error', onError);
+          done();
+        });
+      }),
+  );
+  return address;
+}
