@@ -16,6 +16,15 @@ const PASSWORD = 'una password lunga';
 const TOUR = 4;
 const NEWS = 2;
 
+/** `run` on its first call only; later calls wait for that one. */
+function once(run: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined;
+  return () => {
+    done ??= run();
+    return done;
+  };
+}
+
 let stack: Stack;
 let app: Page;
 let operator: BrowserContext;
@@ -107,7 +116,9 @@ describe('the console refuses', () => {
 describe('edits in the console reach the app at its next sync', () => {
   let poi = 0;
 
-  it('creates a POI with two pictures, a contact and a point placed on the map', async () => {
+  // Each step runs once, in the case named after it or first in a later case run alone.
+  /** The POI made in the console, once. */
+  const createdPoi = once(async () => {
     await console_.goto(`${stack.baseUrl}console/pois/new?point=${naplesSlug}`);
     await console_.fill('#f-name-it', 'Bottega del presepe');
     await console_.fill('#f-name-en', 'Nativity workshop');
@@ -154,7 +165,9 @@ describe('edits in the console reach the app at its next sync', () => {
     );
   });
 
-  it('adds it to a tour and drags it to the first stop', async () => {
+  /** That POI added to the tour and dragged to its first stop, once. */
+  const inTour = once(async () => {
+    await createdPoi();
     const [first, second] = (await stored('tours', TOUR))!.body.pois as number[];
     await console_.goto(`${stack.baseUrl}console/tours/${TOUR}`);
     await console_.selectOption('#f-stop-add', String(poi));
@@ -173,7 +186,8 @@ describe('edits in the console reach the app at its next sync', () => {
     expect((await stored('tours', TOUR))!.body.pois).toEqual([poi, first, second]);
   });
 
-  it('withdraws a news item and changes system text 1 in both languages', async () => {
+  /** A news item withdrawn and system text 1 changed, once. */
+  const newsAndText = once(async () => {
     await console_.goto(`${stack.baseUrl}console/posts/${NEWS}`);
     await console_.click('a[href$="/withdraw"]');
     await console_.click('form[action$="/withdraw"] button');
@@ -188,7 +202,25 @@ describe('edits in the console reach the app at its next sync', () => {
     expect((await stored('system', 1))!.body.text).toEqual({ it: 'Ciao, Napoli!', en: 'Hello, Naples!' });
   });
 
+  /** The edits made, and the app's next sync, which shows the new system text. */
+  const synced = once(async () => {
+    await inTour();
+    await newsAndText();
+    await stack.open('index', app);
+    await expect
+      .poll(() => app.locator('#header-title').textContent(), { timeout: 20000 })
+      .toBe('Ciao, Napoli!');
+    await app.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+  });
+
+  it('creates a POI with two pictures, a contact and a point placed on the map', () => createdPoi());
+
+  it('adds it to a tour and drags it to the first stop', () => inTour());
+
+  it('withdraws a news item and changes system text 1 in both languages', () => newsAndText());
+
   it('composes a notification that opens the POI, warned that no device will get it', async () => {
+    await createdPoi();
     await console_.goto(`${stack.baseUrl}console/notifications?point=${naplesSlug}`);
     expect(await console_.locator('#n-ahead').textContent()).toContain(
       'Nessun dispositivo è registrato per questo totem',
@@ -225,11 +257,7 @@ describe('edits in the console reach the app at its next sync', () => {
   });
 
   it('the app shows every change after its next sync, and the withdrawn news is gone', async () => {
-    await stack.open('index', app);
-    await expect
-      .poll(() => app.locator('#header-title').textContent(), { timeout: 20000 })
-      .toBe('Ciao, Napoli!');
-    await app.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+    await synced();
 
     const news = (await stored('posts', NEWS))!.body.title as { it: string };
     await stack.open('news-loop', app);
@@ -251,6 +279,7 @@ describe('edits in the console reach the app at its next sync', () => {
   });
 
   it("previews the POI in the app's own page, in a phone-sized frame", async () => {
+    await synced();
     // The same page: the app's database belongs to one page at a time.
     await signIn(app, 'redattrice');
     await app.waitForURL(`${stack.baseUrl}console/`);
