@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitor from '../capacitor.config';
 import { appScreens } from '../protocol/index';
 import { phonePlatforms, type Stack, startStack } from './support/harness';
+import { nodeAddress } from './support/ports';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -221,7 +222,7 @@ describe('an Android web view that cannot inject at document start', () => {
   afterAll(() => stack?.close());
 
   it('gets the bridge inline before the page policy, which governs everything after it', async () => {
-    const html = await (await fetch(`${stack.appUrl}index.html`)).text();
+    const html = await (await fetch(nodeAddress(`${stack.appUrl}index.html`))).text();
     const bridge = html.indexOf('<script type="text/javascript">');
     expect(bridge).toBeGreaterThan(-1);
     expect(bridge).toBeLessThan(html.indexOf('http-equiv="Content-Security-Policy"'));

@@ -81,3 +81,14 @@ export async function listenServerBeside(server: Server): Promise<BesideAddress>
   );
   return address;
 }
+
+/** The address Node reaches an address of the browser's at: the origins beside the content server
+ * are the browser's own names (see `listenBeside`); any other address is the same for both. */
+export function nodeAddress(browserUrl: string): string {
+  const url = new URL(browserUrl);
+  const n = Number(url.port) - originPortOf(0);
+  if (url.hostname !== '127.0.0.1' || n < firstBeside || n >= firstBeside + besideCount) return browserUrl;
+  url.hostname = `127.0.0.${n}`;
+  url.port = String(e2ePort);
+  return url.href;
+}
