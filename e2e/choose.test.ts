@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './support/harness';
+import { dragIntoView } from './support/map';
 import { atNaples } from './support/naples';
 
 // The totem choice screen in a plain browser, with the reference server's demo totems (Napoli,
@@ -162,7 +163,10 @@ describe('totem choice screen', () => {
         .evaluate((img) => [img.clientWidth, img.clientHeight]),
     ).toEqual([48, 56]);
 
-    await page.locator('#totem_map img.leaflet-marker-icon[title="Napoli Centro"]').click();
+    // The pin is brought clear of the map's edge and buttons, wherever the layout put it.
+    const pin = page.locator('#totem_map img.leaflet-marker-icon[title="Napoli Centro"]');
+    await dragIntoView(page, page.locator('#totem_map'), pin);
+    await pin.click();
     await page.locator('.map-info-label', { hasText: 'Napoli Centro' }).click();
     await expect.poll(() => page.locator('#choose').isVisible()).toBe(true);
     expect(await page.locator('#choose-title').textContent()).toBe('Napoli Centro');
