@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/src/console/passwords';
+import { formatDateTime } from '../server/src/time';
 import { audit, describeViolations } from './support/a11y';
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
@@ -13,6 +14,7 @@ import { listenServerBeside } from './support/ports';
 // was changed there after its next sync.
 
 const PASSWORD = 'una password lunga';
+let shift = 0;
 const TOUR = 4;
 const NEWS = 2;
 
@@ -47,7 +49,11 @@ async function signIn(page: Page, name: string, password = PASSWORD): Promise<vo
 }
 
 beforeAll(async () => {
-  stack = await startStack({ context: atNaples });
+  // The server's clock runs from the real one, moved on by `shift` where a case needs a later time.
+  stack = await startStack({
+    context: atNaples,
+    server: { clock: () => Date.now() + shift, scheduleIntervalMs: 200 },
+  });
   const accounts = stack.server.store.accounts;
   await accounts.create('gestore', 'administrator', await hashPassword(PASSWORD), Date.now());
   await accounts.create('redattrice', 'editor', await hashPassword(PASSWORD), Date.now());
@@ -75,6 +81,20 @@ afterAll(async () => {
 
 const stored = (kind: 'pois' | 'tours' | 'posts' | 'system', id: number) =>
   stack.server.store.content.get(kind, id);
+
+/** An administrator's console in English, in a browser of its own. */
+const english = async () => {
+  const context = await stack.browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: 'en-GB',
+  });
+  const page = await context.newPage();
+  await signIn(page, 'gestore');
+  await page.waitForURL(`${stack.baseUrl}console/`);
+  await page.click('header a[lang="en"]');
+  await page.waitForURL(`${stack.baseUrl}console/`);
+  return { context, page };
+};
 
 describe('the console refuses', () => {
   it('a wrong password, a change without the session cookie and a cross-site form, changing nothing', async () => {
@@ -145,9 +165,11 @@ describe('edits in the console reach the app at its next sync', () => {
     ]);
     await console_.selectOption('#contact-type-0', 'phone');
     await console_.fill('#contact-value-0', '081 552 1234');
-    await console_.click('form.record > button[type="submit"]');
-    await console_.waitForURL(/\/console\/pois\/\d+\?saved=1$/);
-    expect(await console_.locator('.flash.ok').textContent()).toBe('Salvato.');
+    await console_.click('form.record button[value="publish"]');
+    await console_.waitForURL(/\/console\/pois\/\d+\?published=1$/);
+    expect(await console_.locator('.flash.ok').textContent()).toBe(
+      'Pubblicato: i telefoni lo ricevono alla prossima sincronizzazione.',
+    );
     poi = Number(/pois\/(\d+)/.exec(console_.url())![1]);
 
     const row = (await stored('pois', poi))!;
@@ -171,8 +193,8 @@ describe('edits in the console reach the app at its next sync', () => {
     const [first, second] = (await stored('tours', TOUR))!.body.pois as number[];
     await console_.goto(`${stack.baseUrl}console/tours/${TOUR}`);
     await console_.selectOption('#f-stop-add', String(poi));
-    await console_.click('form.record > button[type="submit"]');
-    await console_.waitForURL(/saved=1$/);
+    await console_.click('form.record button[value="publish"]');
+    await console_.waitForURL(/published=1$/);
     expect((await stored('tours', TOUR))!.body.pois).toEqual([first, second, poi]);
 
     const stops = console_.locator('ol[aria-label="Tappe"] > li');
@@ -181,8 +203,8 @@ describe('edits in the console reach the app at its next sync', () => {
       .locator('.handle')
       .dragTo(stops.nth(0), { targetPosition: { x: 20, y: 4 } });
     await expect.poll(() => stops.first().locator('input[name="pois"]').inputValue()).toBe(String(poi));
-    await console_.click('form.record > button[type="submit"]');
-    await console_.waitForURL(/saved=1$/);
+    await console_.click('form.record button[value="publish"]');
+    await console_.waitForURL(/published=1$/);
     expect((await stored('tours', TOUR))!.body.pois).toEqual([poi, first, second]);
   });
 
@@ -197,8 +219,8 @@ describe('edits in the console reach the app at its next sync', () => {
     await console_.goto(`${stack.baseUrl}console/system/1`);
     await console_.fill('#f-text-it', 'Ciao, Napoli!');
     await console_.fill('#f-text-en', 'Hello, Naples!');
-    await console_.click('form.record > button[type="submit"]');
-    await console_.waitForURL(/saved=1$/);
+    await console_.click('form.record button[value="publish"]');
+    await console_.waitForURL(/published=1$/);
     expect((await stored('system', 1))!.body.text).toEqual({ it: 'Ciao, Napoli!', en: 'Hello, Naples!' });
   });
 
@@ -295,18 +317,6 @@ describe('edits in the console reach the app at its next sync', () => {
 
 describe('safe hands', () => {
   const POI = 101;
-  const english = async () => {
-    const context = await stack.browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      locale: 'en-GB',
-    });
-    const page = await context.newPage();
-    await signIn(page, 'gestore');
-    await page.waitForURL(`${stack.baseUrl}console/`);
-    await page.click('header a[lang="en"]');
-    await page.waitForURL(`${stack.baseUrl}console/`);
-    return { context, page };
-  };
 
   it('asks before withdrawing, and the withdrawal can be undone from the record', async () => {
     await console_.goto(`${stack.baseUrl}console/posts/3`);
@@ -333,11 +343,11 @@ describe('safe hands', () => {
     const original = (await stored('pois', POI))!.body;
     await console_.goto(`${stack.baseUrl}console/pois/${POI}`);
     await console_.fill('#f-name-it', 'Chiostro <b>grande</b>');
-    await console_.click('form.record > button[type="submit"]');
-    await console_.waitForURL(/saved=1$/);
+    await console_.click('form.record button[value="publish"]');
+    await console_.waitForURL(/published=1$/);
     await console_.locator('.rich:has(#f-description-it) .ql-editor').fill('Testo nuovo');
-    await console_.click('form.record > button[type="submit"]');
-    await console_.waitForURL(/saved=1$/);
+    await console_.click('form.record button[value="publish"]');
+    await console_.waitForURL(/published=1$/);
 
     const [described, renamed] = [console_.locator('li.change').nth(0), console_.locator('li.change').nth(1)];
     expect(await renamed.locator('table.difference tbody tr').allInnerTexts()).toEqual([
@@ -349,27 +359,30 @@ describe('safe hands', () => {
     expect(await described.locator('.change-head').textContent()).toContain('redattrice (account n. 2)');
     expect(await described.locator('.current').textContent()).toBe('versione attuale');
 
-    // Back to the demo's version, which the oldest change found.
+    // Back to the demo's version, which the oldest change found: it becomes the draft, to publish.
+    const published = (await stored('pois', POI))!.body;
     await renamed.locator('button:text("Ripristina la versione di prima")').click();
     await console_.waitForURL(/restored=1$/);
     expect(await console_.locator('.flash.ok').textContent()).toBe('Versione ripristinata.');
-    expect((await stored('pois', POI))!.body).toEqual(original);
+    expect((await stored('pois', POI))!.body).toEqual(published);
     expect(await console_.inputValue('#f-name-it')).toBe((original.name as { it: string }).it);
     expect(await console_.locator('li.change').first().locator('.change-head strong').textContent()).toBe(
       'Ripristinato',
     );
+    await console_.click('button:text("Pubblica la bozza")');
+    await console_.waitForURL(/published=1$/);
+    expect((await stored('pois', POI))!.body).toEqual(original);
   });
 
   it('says the same in English', async () => {
     const { context, page } = await english();
     await page.goto(`${stack.baseUrl}console/pois/${POI}`);
-    const latest = page.locator('li.change').first();
-    expect(await latest.locator('.change-head strong').textContent()).toBe('Restored');
+    const [latest, restored] = [page.locator('li.change').nth(0), page.locator('li.change').nth(1)];
+    expect(await latest.locator('.change-head strong').textContent()).toBe('Published');
+    expect(await restored.locator('.change-head strong').textContent()).toBe('Restored');
     expect(await latest.locator('thead th').allTextContents()).toEqual(['Field', 'Before', 'After']);
     expect(await latest.locator('tbody th').first().textContent()).toBe('Name (Italian)');
-    expect(await page.locator('li.change').nth(1).locator('button').first().textContent()).toBe(
-      'Restore this version',
-    );
+    expect(await page.locator('li.change button:text("Restore this version")').count()).toBeGreaterThan(0);
     await page.click('a[href$="/withdraw"]');
     expect(await page.locator('h1').textContent()).toBe('Withdraw this record?');
     await page.click('button:text("Yes, withdraw")');
@@ -388,6 +401,104 @@ describe('safe hands', () => {
       'Not sent no device registered',
     ]);
     await context.close();
+  });
+});
+
+describe('drafts and schedules', () => {
+  let draft = 0;
+  const PUBLISHED_NOW = 131;
+  const DRAFTED = 111;
+  /** The app's home visited again, once its download of the POIs has come back and been kept. */
+  const syncedAtHome = async () => {
+    const pois = app.waitForResponse((answer) => /\/pois\?/.test(answer.url()), { timeout: 20000 });
+    await stack.open('index', app);
+    await pois;
+    await app.locator('#loading').waitFor({ state: 'hidden', timeout: 20000 });
+    await app.waitForLoadState('networkidle');
+  };
+  const apiText = () =>
+    app.evaluate(async (slug) => (await fetch(`/api/v1/${slug}/pois?lang=it`)).text(), naplesSlug);
+
+  it('keeps a draft from phones, while what is published with it reaches them', async () => {
+    await console_.goto(`${stack.baseUrl}console/pois/new?point=${naplesSlug}`);
+    await console_.fill('#f-name-it', 'Bozza invisibile');
+    await console_.fill('#f-name-en', 'Hidden draft');
+    await console_.fill('#f-latitude', '40.851');
+    await console_.fill('#f-longitude', '14.255');
+    await console_.locator('fieldset:has(legend:text("Categorie")) label:has-text("Cultura") input').check();
+    await console_.click('form.record button[value="draft"]');
+    await console_.waitForURL(/\/console\/pois\/\d+\?drafted=1$/);
+    expect(await console_.locator('.flash.ok').textContent()).toBe(
+      'Bozza salvata: i telefoni non la vedono ancora.',
+    );
+    expect(await console_.locator('.record-state .state').textContent()).toBe('Mai pubblicato');
+    draft = Number(/pois\/(\d+)/.exec(console_.url())![1]);
+
+    // A published record with a draft of its own: phones keep its published version.
+    const kept = ((await stored('pois', DRAFTED))!.body.name as { it: string }).it;
+    await console_.goto(`${stack.baseUrl}console/pois/${DRAFTED}`);
+    await console_.fill('#f-name-it', 'Nome solo in bozza');
+    await console_.click('form.record button[value="draft"]');
+    await console_.waitForURL(/drafted=1$/);
+    expect(await console_.locator('.draft-notice').textContent()).toContain('Bozza salvata da redattrice');
+    // The list names a published record by its published name, marked as having a draft.
+    await console_.goto(`${stack.baseUrl}console/pois?state=draft`);
+    expect(await console_.locator('table.records tbody tr').allInnerTexts()).toEqual([
+      expect.stringMatching(new RegExp(`^${DRAFTED}\\t${kept}\\t.*\\tPubblicato Bozza\\t`)),
+      expect.stringMatching(
+        new RegExp(`^${draft}\\tBozza invisibile\\tHidden draft\\tNapoli Centro\\tBozza\\t`),
+      ),
+    ]);
+
+    await console_.goto(`${stack.baseUrl}console/pois/${PUBLISHED_NOW}`);
+    await console_.fill('#f-name-it', 'Pubblicato subito');
+    await console_.click('form.record button[value="publish"]');
+    await console_.waitForURL(/published=1$/);
+
+    await syncedAtHome();
+    await stack.open(`single?id=${PUBLISHED_NOW}`, app);
+    await expect
+      .poll(() => app.locator('#poi-title').textContent(), { timeout: 20000 })
+      .toBe('Pubblicato subito');
+    await stack.open(`single?id=${DRAFTED}`, app);
+    await expect.poll(() => app.locator('#poi-title').textContent()).toBe(kept);
+    const sent = await apiText();
+    expect(sent).toContain('Pubblicato subito');
+    expect(sent).not.toContain('Bozza invisibile');
+    expect(sent).not.toContain('Nome solo in bozza');
+  });
+
+  it('publishes a scheduled draft at its time on the server clock, and the phone then shows it', async () => {
+    const { context, page } = await english();
+    await page.goto(`${stack.baseUrl}console/pois/${draft}`);
+    const inAnHour = formatDateTime(Date.now() + shift + 3_600_000, 'Europe/Rome')
+      .slice(0, 16)
+      .replace(' ', 'T');
+    await page.fill('#s-publish', inAnHour);
+    await page.click('form[action$="/schedule"] button');
+    await page.waitForURL(/scheduled=1$/);
+    expect(await page.locator('.flash.ok').textContent()).toBe('Scheduled.');
+    expect((await page.locator('.schedule-notice').textContent())!.replace(/\s+/g, ' ')).toContain(
+      `To be published at ${inAnHour.replace('T', ' ')}`,
+    );
+    // The server's timer looks every 200 ms: a second later, nothing has gone live.
+    await page.waitForTimeout(1000);
+    expect(await stored('pois', draft)).toBeUndefined();
+
+    shift += 3_600_000 + 60_000;
+    await expect.poll(async () => (await stored('pois', draft))?.state, { timeout: 10000 }).toBe(2);
+    await page.reload();
+    expect(await page.locator('.record-state .state').textContent()).toBe('Published');
+    expect(await page.locator('li.change').first().locator('.change-head').textContent()).toContain(
+      'gestore',
+    );
+    await context.close();
+
+    await syncedAtHome();
+    await stack.open(`single?id=${draft}`, app);
+    await expect
+      .poll(() => app.locator('#poi-title').textContent(), { timeout: 20000 })
+      .toBe('Bozza invisibile');
   });
 });
 

@@ -1,6 +1,6 @@
 // The console's screens of publishing into docs/console/: a record's history as differences, the
-// question before a withdrawal, the notifications saying what they will do and the accounts with
-// an editor's totems, on a desktop and on a phone.
+// question before a withdrawal, a draft with its publishing scheduled, the notifications saying
+// what they will do and the accounts with an editor's totems, on a desktop and on a phone.
 //
 //   ZELVORA_E2E_PORT=8913 npx tsx scripts/console-screens.ts [out-dir]
 //
@@ -62,15 +62,31 @@ async function main(): Promise<void> {
     // Two edits of a POI: its name, then its description.
     await page.goto(`${stack.baseUrl}console/pois/101`);
     await page.fill('#f-name-it', 'Duomo di Napoli e tesoro di San Gennaro');
-    await page.click('form.record > button[type="submit"]');
-    await page.waitForURL(/saved=1$/);
+    await page.click('form.record button[value="publish"]');
+    await page.waitForURL(/published=1$/);
     await page
       .locator('.rich:has(#f-description-it) .ql-editor')
       .fill('La cattedrale, con la cappella del tesoro e le sue reliquie.');
-    await page.click('form.record > button[type="submit"]');
-    await page.waitForURL(/saved=1$/);
+    await page.click('form.record button[value="publish"]');
+    await page.waitForURL(/published=1$/);
     await shoot(page, 'pois/101', 'history-difference', 'section[aria-labelledby="changes-title"]');
     await shoot(page, 'pois/101/withdraw', 'withdraw-confirm');
+
+    // A draft waiting on a published POI, with its publishing scheduled for an hour later.
+    await page.goto(`${stack.baseUrl}console/pois/111`);
+    await page.fill('#f-name-it', 'Pizzeria Antica Forneria, menù d’autunno');
+    await page.click('form.record button[value="draft"]');
+    await page.waitForURL(/drafted=1$/);
+    const { id: editorId } = (await stack.server.store.accounts.forSignIn('redattrice'))!;
+    await stack.server.store.drafts.schedule({
+      kind: 'pois',
+      id: 111,
+      action: 'publish',
+      at: Date.now() + 3_600_000,
+      account: 'redattrice',
+      account_id: editorId,
+    });
+    await shoot(page, 'pois/111', 'draft-scheduled');
 
     // A notification kept with no device to reach, then the page once a phone has registered.
     await page.goto(`${stack.baseUrl}console/notifications?point=napoli-centro`);

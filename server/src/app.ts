@@ -34,6 +34,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** Whether the built app is served at "/". */
   servesApp: boolean;
+  /** Makes the publishing and withdrawals that are due now, as the server's timer does; how many. */
+  applySchedules(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -112,15 +114,24 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   url = `http://${host}:${address.port}/`;
 
+  // Scheduled publishing and withdrawals, checked often enough to happen within seconds of their time.
+  const applySchedules = () => context.editing.applyDue();
+  const scheduler = setInterval(() => {
+    applySchedules().catch((error: Error) => app.log.warn({ err: error }, 'scheduled changes not made'));
+  }, resolved.scheduleIntervalMs);
+  scheduler.unref();
+
   return {
     url,
     store,
     app,
     servesApp,
+    applySchedules,
     // New connections are refused at once; requests in flight finish (for the grace time at most)
     // and the connections are closed; then the database.
     async close() {
       closing = true;
+      clearInterval(scheduler);
       const cut = setTimeout(() => app.server.closeAllConnections(), resolved.shutdownGraceMs);
       try {
         await app.close();

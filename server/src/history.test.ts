@@ -97,20 +97,27 @@ describe('a way back', () => {
     expect((await store.content.get('pois', id))!.state).toBe(1);
   });
 
-  it('restores the fields and totem a change left, whole, keeping the state', async () => {
+  it('restores the fields and totem a change left, whole, as the draft to publish', async () => {
     const { id } = await editing.save(anna, 'pois', { point: 1, record: poi('Chiostro', '<p>Uno</p>') });
     const [first] = await store.changes.of('pois', id);
     await editing.save(anna, 'pois', { id, record: { ...poi('Chiostro grande', '<p>Due</p>'), order: 3 } });
     await editing.withdraw(anna, 'pois', id);
+    const live = await store.content.get('pois', id);
     await editing.restore({ id: 8, name: 'bruno' }, 'pois', id, first.id);
-    const row = (await store.content.get('pois', id))!;
-    expect(row.body).toEqual(poi('Chiostro', '<p>Uno</p>'));
-    expect(row.state).toBe(0);
+    // Phones see nothing of it until it is published.
+    expect(await store.content.get('pois', id)).toEqual(live);
+    expect((await store.drafts.get('pois', id))!.body).toEqual(poi('Chiostro', '<p>Uno</p>'));
     expect((await store.changes.of('pois', id))[0]).toMatchObject({
       action: 'restored',
       account_id: 8,
       fields: ['name', 'order', 'description'],
     });
+    await editing.publish(anna, 'pois', id);
+    expect((await store.content.get('pois', id))!).toMatchObject({
+      state: 2,
+      body: poi('Chiostro', '<p>Uno</p>'),
+    });
+    expect(await store.drafts.get('pois', id)).toBeUndefined();
     const other = await editing.save(anna, 'pois', { point: 1, record: poi('Altro', '') });
     await expect(editing.restore(anna, 'pois', other.id, first.id)).rejects.toThrow('not one of this record');
     expect((await store.content.get('pois', other.id))!.body.name).toEqual({ it: 'Altro', en: 'Altro (en)' });

@@ -46,6 +46,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Map tiles of the console's map, a template with {z}, {x}, {y}; this server's plain tiles by default. */
   consoleTilesUrl?: string;
+  /** How often the scheduled publishing and withdrawals are looked for, in milliseconds. */
+  scheduleIntervalMs?: number;
   /** The push service's REST API key; without one, notifications are recorded and not sent. */
   pushRestKey?: string;
   /** Base address of the push service's REST API. */
@@ -84,6 +86,7 @@ export interface ResolvedOptions {
   logLevel: string;
   consoleTilesUrl: string;
   push: { appId: string; restKey: string | null; apiUrl: string };
+  scheduleIntervalMs: number;
 }
 
 const orNull = (value: string | undefined) =>
@@ -152,6 +155,7 @@ export function resolveOptions(
     logLevel: setting(options.logLevel, env.ZELVORA_LOG_LEVEL) ?? 'warn',
     consoleTilesUrl:
       setting(options.consoleTilesUrl, env.ZELVORA_CONSOLE_TILES_URL) ?? '/stand-ins/tiles/{z}/{x}/{y}.png',
+    scheduleIntervalMs: count(options.scheduleIntervalMs ?? 5000, 'milliseconds'),
     push: {
       appId: pushAppId,
       restKey: setting(options.pushRestKey, env.ZELVORA_PUSH_REST_KEY),

@@ -35,6 +35,14 @@ export function registerAccountPages(
     const list = await accounts.list();
     const everyTotem = await context.store.content.changedSince('points', null, null);
     const limits = await Promise.all(list.map((account) => accounts.totemsOf(account.id)));
+    const draftsOnly = await Promise.all(list.map((account) => accounts.draftsOnly(account.id)));
+    /** An editor may be limited to drafts, which an administrator publishes. */
+    const draftsChoice = (account: Account, on: boolean) =>
+      account.role === 'administrator'
+        ? ''
+        : html`<form method="post" action="${CONSOLE}/accounts/${account.id}/drafts-only" class="inline drafts-only">${csrfField(request)}
+          <label><input type="checkbox" name="on" value="1" ${on ? 'checked' : ''}> ${word(lang, 'draftsOnly')}</label>
+          <button type="submit" class="secondary small">${word(lang, 'save')}</button></form>`;
     /** The totems an editor may edit, chosen by ticking them; none ticked, every one. */
     const totemChoice = (account: Account, limit: number[]) => {
       if (account.role === 'administrator') return html`${word(lang, 'allTotems')}`;
@@ -61,7 +69,7 @@ export function registerAccountPages(
         <td><form method="post" action="${CONSOLE}/accounts/${account.id}/role" class="inline">${csrfField(request)}
           <div role="group"><select name="role" aria-label="${word(lang, 'role')} ${account.name}">${roleOptions(account.role)}</select>
           <button type="submit" class="secondary">${word(lang, 'save')}</button></div></form></td>
-        <td>${totemChoice(account, limits[index])}</td>
+        <td>${totemChoice(account, limits[index])}${draftsChoice(account, draftsOnly[index])}</td>
         <td><form method="post" action="${CONSOLE}/accounts/${account.id}/password" class="inline">${csrfField(request)}
           <div role="group"><input type="password" name="password" autocomplete="new-password" minlength="10" aria-label="${word(lang, 'newPassword')} ${account.name}" required>
           <button type="submit" class="secondary">${word(lang, 'save')}</button></div></form></td>
@@ -69,7 +77,7 @@ export function registerAccountPages(
           <button type="submit" class="secondary outline">${word(lang, 'remove')} <span class="visually-hidden">${account.name}</span></button></form></td></tr>`,
       )}
       </tbody></table></div>
-      <p class="hint">${word(lang, 'totemsHint')}</p>
+      <p class="hint">${word(lang, 'totemsHint')} ${word(lang, 'draftsOnlyHint')}</p>
       <section aria-labelledby="new-account"><h2 id="new-account">${word(lang, 'newAccount')}</h2>
       <form method="post" action="${CONSOLE}/accounts">${csrfField(request)}${onceField(request)}<div class="grid">
         <div><label for="a-name">${word(lang, 'name')}</label><input id="a-name" name="name" required autocomplete="off"></div>
@@ -117,7 +125,7 @@ export function registerAccountPages(
     return done(reply);
   });
 
-  for (const action of ['role', 'password', 'remove', 'totems'] as const) {
+  for (const action of ['role', 'password', 'remove', 'totems', 'drafts-only'] as const) {
     scope.post(`/accounts/:id/${action}`, async (request: AccountRequest, reply) => {
       if (!isAdministrator(request, reply)) return reply;
       const form = await readForm(request);
@@ -128,6 +136,10 @@ export function registerAccountPages(
       if (!account) return sendRefusal(request, reply, 404, word(lang, 'notFound'));
       const lastAdministrator =
         account.role === 'administrator' && (await accounts.count('administrator')) === 1;
+      if (action === 'drafts-only') {
+        await accounts.setDraftsOnly(account.id, first(form, 'on') === '1');
+        return done(reply);
+      }
       if (action === 'totems') {
         const known = new Set(
           (await context.store.content.changedSince('points', null, null)).map((totem) => totem.id),

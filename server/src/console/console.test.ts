@@ -133,6 +133,7 @@ describe('changes from the console', () => {
         '<p onclick="steal()">Testo <b>forte</b><script>alert(1)</script><a href="javascript:x()">link</a></p>',
       'description.en': '<p>Text</p>',
       'image.keep': String(stored.body.image),
+      intent: 'publish',
     };
     const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
     const wrongType = await form(fields, ['image.upload', gif]);

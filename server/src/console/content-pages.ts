@@ -8,7 +8,8 @@ import type { ContentRow } from '../records.js';
 import { parseRecordId, totemNumber } from '../routes/admin.js';
 import type { Change } from '../store/change-log.js';
 import { InvalidRecordError, UnknownRecordError } from '../store/content-store.js';
-import { formatDateTime } from '../time.js';
+import { type Draft, type Schedule, type ScheduledAction, scheduledActions } from '../store/drafts.js';
+import { formatDateTime, parseDateTime } from '../time.js';
 import { type FormData, first, onceTokenOf, readForm } from './form-data.js';
 import { type Choices, formFields, problemText, readRecord, rowName } from './forms.js';
 import { historySection } from './history.js';
@@ -18,6 +19,24 @@ import { CONSOLE, type CsrfCheck, csrfField, onceField, sendPage, sendRefusal } 
 import { mayEditTotem } from './rights.js';
 
 const rightsOf = (request: FastifyRequest) => request.consoleState.totems ?? null;
+const mayPublish = (request: FastifyRequest) => request.consoleState.mayPublish ?? false;
+
+/** Records with a draft only, never published, stand in their lists and pages as rows of their own. */
+const neverPublished = new WeakSet<ContentRow>();
+function standIn(draft: Draft): ContentRow {
+  const states = kinds[draft.kind].withdrawnStates as readonly number[];
+  const row: ContentRow = {
+    kind: draft.kind,
+    id: draft.id,
+    point: draft.point,
+    state: states.includes(0) ? 0 : (states[0] ?? -1),
+    created_at: draft.saved_at,
+    updated_at: draft.saved_at,
+    body: draft.body,
+  };
+  neverPublished.add(row);
+  return row;
+}
 
 /** The signed-in operator, as the record of changes keeps them: the account and its name. */
 const editorOf = (request: FastifyRequest) => {
@@ -66,13 +85,31 @@ export function registerContentPages(
   /** The totems this operator may edit. */
   const ownTotems = async (request: FastifyRequest) =>
     (await totems()).filter((totem) => mayEditTotem(rightsOf(request), totem.id));
-  async function rowsOf(kind: Kind, point: number | null, request: FastifyRequest): Promise<ContentRow[]> {
+  async function liveRowsOf(
+    kind: Kind,
+    point: number | null,
+    request: FastifyRequest,
+  ): Promise<ContentRow[]> {
     if (!isTotemKind(kind)) return content.changedSince(kind, null, null);
     if (point !== null) return content.changedSince(kind, point, null);
     const lists = await Promise.all(
       (await ownTotems(request)).map((totem) => content.changedSince(kind, totem.id, null)),
     );
-    return lists.flat().sort((a, b) => a.id - b.id);
+    return lists.flat();
+  }
+  /** The records of a kind as the console lists them: the live ones and those only drafted. */
+  async function rowsOf(kind: Kind, point: number | null, request: FastifyRequest): Promise<ContentRow[]> {
+    const live = await liveRowsOf(kind, point, request);
+    const known = new Set(live.map((row) => row.id));
+    const drafted = (await context.store.drafts.of(kind))
+      .filter((draft) => !known.has(draft.id))
+      .filter(
+        (draft) =>
+          !isTotemKind(kind) ||
+          (point === null ? mayEditTotem(rightsOf(request), draft.point) : draft.point === point),
+      )
+      .map(standIn);
+    return [...live, ...drafted].sort((a, b) => a.id - b.id);
   }
 
   /** The kind the address names, when this operator may edit it; else the refusal is sent. */
@@ -101,7 +138,9 @@ export function registerContentPages(
   }
 
   const stateText = (row: ContentRow, lang: ConsoleLang) =>
-    word(lang, isPublished(row) ? 'published' : 'withdrawn');
+    word(lang, neverPublished.has(row) ? 'draft' : isPublished(row) ? 'published' : 'withdrawn');
+  const stateBadge = (row: ContentRow, lang: ConsoleLang) =>
+    html`<span class="state ${neverPublished.has(row) ? 'draft' : isPublished(row) ? 'on' : 'off'}">${stateText(row, lang)}</span>`;
 
   scope.get('/:kind', async (request: KindRequest, reply) => {
     const kind = allowedKind(request, reply);
@@ -112,9 +151,11 @@ export function registerContentPages(
     const chosen = allTotems.find((row) => String(row.body.slug) === totem) ?? null;
     const needle = q.trim().toLowerCase();
     const names = new Map(allTotems.map((row) => [row.id, String(row.body.name)]));
+    const drafted = new Set((await context.store.drafts.of(kind)).map((draft) => draft.id));
     const rows = (await rowsOf(kind, chosen?.id ?? null, request)).filter(
       (row) =>
-        (state === '' || (state === 'published') === isPublished(row)) &&
+        (state === '' ||
+          (state === 'draft' ? drafted.has(row.id) : (state === 'published') === isPublished(row))) &&
         (needle === '' ||
           String(row.id) === needle ||
           rowName(row, 'it').toLowerCase().includes(needle) ||
@@ -135,6 +176,7 @@ export function registerContentPages(
           <option value="">${word(lang, 'anyState')}</option>
           <option value="published" ${state === 'published' ? 'selected' : ''}>${word(lang, 'published')}</option>
           <option value="withdrawn" ${state === 'withdrawn' ? 'selected' : ''}>${word(lang, 'withdrawn')}</option>
+          <option value="draft" ${state === 'draft' ? 'selected' : ''}>${word(lang, 'draft')}</option>
         </select></div>
       </div><button type="submit" class="secondary">${word(lang, 'filter')}</button></form>
       ${
@@ -149,7 +191,7 @@ export function registerContentPages(
           <td>${row.id}</td><td><a href="${CONSOLE}/${kind}/${row.id}">${rowName(row, 'it') || `#${row.id}`}</a></td>
           <td lang="en">${rowName(row, 'en')}</td>
           ${isTotemKind(kind) ? html`<td>${names.get(row.point ?? 0) ?? ''}</td>` : ''}
-          <td><span class="state ${isPublished(row) ? 'on' : 'off'}">${stateText(row, lang)}</span></td>
+          <td>${stateBadge(row, lang)}${drafted.has(row.id) && !neverPublished.has(row) ? html` <span class="state draft">${word(lang, 'draft')}</span>` : ''}</td>
           <td>${formatDateTime(row.updated_at, context.options.timeZone)}</td></tr>`,
         )}
         </tbody></table></div>`
@@ -158,12 +200,64 @@ export function registerContentPages(
   });
 
   /** Publishing is one step; withdrawing asks first, on a page of its own. */
-  function stateAction(request: KindRequest, kind: Kind, row: ContentRow): Markup {
+  function stateAction(request: KindRequest, kind: Kind, row: ContentRow, draft: Draft | undefined): Markup {
     const { lang } = request.consoleState;
-    if (isPublished(row))
-      return html`<p><a role="button" class="secondary" href="${CONSOLE}/${kind}/${row.id}/withdraw">${word(lang, 'withdraw')}…</a></p>`;
-    return html`<form method="post" action="${CONSOLE}/${kind}/${row.id}/publish">
-        ${csrfField(request)}<button type="submit">${word(lang, 'publish')}</button></form>`;
+    if (!mayPublish(request)) return html`<p class="hint">${word(lang, 'notPublisher')}</p>`;
+    const publish =
+      draft || !isPublished(row)
+        ? html`<form method="post" action="${CONSOLE}/${kind}/${row.id}/publish" class="inline">
+        ${csrfField(request)}<button type="submit">${word(lang, draft ? 'publishDraft' : 'publish')}</button></form>`
+        : '';
+    const withdraw =
+      isPublished(row) && !neverPublished.has(row) && kinds[kind].withdrawnStates.length > 0
+        ? html`<a role="button" class="secondary" href="${CONSOLE}/${kind}/${row.id}/withdraw">${word(lang, 'withdraw')}…</a>`
+        : '';
+    return html`<div class="state-actions">${publish} ${withdraw}</div>`;
+  }
+
+  /** The draft waiting to be published, and what is scheduled, with a way to drop each. */
+  function pendingNotice(
+    request: KindRequest,
+    kind: Kind,
+    row: ContentRow,
+    draft: Draft | undefined,
+    schedules: Schedule[],
+  ): Markup {
+    const { lang } = request.consoleState;
+    const { timeZone } = context.options;
+    const drop = (action: string, extra: Markup | string = '') =>
+      html`<form method="post" action="${CONSOLE}/${kind}/${row.id}/${action}" class="inline">${csrfField(request)}${extra}`;
+    return html`${
+      draft
+        ? html`<div class="pending draft-notice" role="status"><p><span class="state draft">${word(lang, 'draft')}</span>
+          ${word(lang, 'draftBy')} ${draft.account}, ${formatDateTime(draft.saved_at, timeZone)}: ${word(lang, 'draftUnseen')}.</p>
+          ${drop('discard')}<button type="submit" class="secondary outline small">${word(lang, 'discardDraft')}</button></form></div>`
+        : ''
+    }${schedules.map(
+      (
+        schedule,
+      ) => html`<div class="pending schedule-notice" role="status"><p>${word(lang, schedule.action === 'publish' ? 'willPublish' : 'willWithdraw')}
+        <strong>${formatDateTime(schedule.at, timeZone)}</strong> (${schedule.account}).</p>
+        ${mayPublish(request) ? html`${drop('unschedule', html`<input type="hidden" name="action" value="${schedule.action}">`)}<button type="submit" class="secondary outline small">${word(lang, 'unschedule')}</button></form>` : ''}</div>`,
+    )}`;
+  }
+
+  /** When to publish and withdraw, in the server's time zone. */
+  function scheduleForm(request: KindRequest, kind: Kind, row: ContentRow, schedules: Schedule[]): Markup {
+    const { lang } = request.consoleState;
+    if (!mayPublish(request)) return html``;
+    const { timeZone } = context.options;
+    const at = (action: ScheduledAction) => {
+      const found = schedules.find((schedule) => schedule.action === action);
+      return found ? formatDateTime(found.at, timeZone).slice(0, 16).replace(' ', 'T') : '';
+    };
+    const withdrawable = kinds[kind].withdrawnStates.length > 0;
+    return html`<section aria-labelledby="schedule-title"><h2 id="schedule-title">${word(lang, 'scheduling')}</h2>
+      <p class="hint" id="schedule-hint">${word(lang, 'scheduleHint').replace('{zone}', timeZone)}</p>
+      <form method="post" action="${CONSOLE}/${kind}/${row.id}/schedule">${csrfField(request)}<div class="grid">
+        <div><label for="s-publish">${word(lang, 'publishAt')}</label><input id="s-publish" type="datetime-local" name="publish_at" value="${at('publish')}" aria-describedby="schedule-hint"></div>
+        ${withdrawable ? html`<div><label for="s-withdraw">${word(lang, 'withdrawAt')}</label><input id="s-withdraw" type="datetime-local" name="withdraw_at" value="${at('withdraw')}" aria-describedby="schedule-hint"></div>` : ''}
+      </div><button type="submit" class="secondary">${word(lang, 'schedule')}</button></form></section>`;
   }
 
   function undoNotice(
@@ -198,13 +292,15 @@ export function registerContentPages(
     const title = row
       ? `${word(lang, kind)}: ${rowName(row, lang) || `#${row.id}`}`
       : `${word(lang, kind)}: ${word(lang, 'new')}`;
-    const [changes, accounts, undoable] = row
+    const [changes, accounts, undoable, pendingDraft, schedules] = row
       ? await Promise.all([
           context.store.changes.of(kind, row.id),
           context.store.accounts.list(),
           context.editing.undoableWithdrawal(kind, row.id),
+          context.store.drafts.get(kind, row.id),
+          context.store.drafts.schedulesOf(kind, row.id),
         ])
-      : [[], [], null];
+      : [[], [], null, undefined, []];
     const totemField = isTotemKind(kind)
       ? html`<div class="widget"><label for="f-point">${word(lang, 'totem')}</label><select id="f-point" name="point">
           ${own.map((totem) => html`<option value="${totem.id}" ${totem.id === draft.point ? 'selected' : ''}>${String(totem.body.name)}</option>`)}
@@ -214,19 +310,22 @@ export function registerContentPages(
     const body = html`<h1>${title}</h1>
       ${
         row
-          ? html`<p class="record-state"><span class="state ${isPublished(row) ? 'on' : 'off'}">${stateText(row, lang)}</span>
+          ? html`<p class="record-state">${neverPublished.has(row) ? html`<span class="state draft">${word(lang, 'neverPublished')}</span>` : stateBadge(row, lang)}
         · <a href="${CONSOLE}/${kind}/${row.id}/preview">${word(lang, 'preview')}</a></p>
-        ${undoable ? undoNotice(request, kind, row, undoable) : ''}`
+        ${undoable ? undoNotice(request, kind, row, undoable) : ''}
+        ${pendingNotice(request, kind, row, pendingDraft, schedules)}`
           : ''
       }
       <form method="post" action="${action}" enctype="multipart/form-data" class="record" data-tiles="${context.options.consoleTilesUrl}">
         ${csrfField(request)}${row ? '' : onceField(request)}
         ${totemField}
         ${formFields(kind, draft.body, { lang, choices, pictureBase: context.pictureBase(), center: centerOf(allTotems.find((totem) => totem.id === draft.point)) })}
-        <button type="submit">${word(lang, 'save')}</button>
+        <div class="save-buttons"><button type="submit" name="intent" value="draft" class="${mayPublish(request) ? 'secondary' : ''}">${word(lang, 'saveDraft')}</button>
+        ${mayPublish(request) ? html`<button type="submit" name="intent" value="publish">${word(lang, 'saveAndPublish')}</button>` : ''}</div>
       </form>
-      ${row && kinds[kind].withdrawnStates.length > 0 ? stateAction(request, kind, row) : ''}
-      ${row ? historySection(request, row, changes, { lang, timeZone: context.options.timeZone, accounts, totems: allTotems }) : ''}`;
+      ${row ? stateAction(request, kind, row, pendingDraft) : ''}
+      ${row ? scheduleForm(request, kind, row, schedules) : ''}
+      ${row ? historySection(request, pendingDraft ? { ...row, point: pendingDraft.point, body: pendingDraft.body } : row, changes, { lang, timeZone: context.options.timeZone, accounts, totems: allTotems }) : ''}`;
     return sendPage(
       request,
       reply,
@@ -242,7 +341,12 @@ export function registerContentPages(
     kind: Kind,
   ): Promise<ContentRow | null> {
     const id = parseRecordId(request.params.id);
-    const row = id === null ? undefined : await content.get(kind, id);
+    const working = id === null ? {} : await context.editing.working(kind, id);
+    const row = working.live ?? (working.draft && standIn(working.draft));
+    if (isTotemKind(kind) && working.draft && !mayEditTotem(rightsOf(request), working.draft.point)) {
+      sendRefusal(request, reply, 403, word(request.consoleState.lang, 'forbidden'));
+      return null;
+    }
     if (!row) sendRefusal(request, reply, 404, word(request.consoleState.lang, 'notFound'));
     else if (isTotemKind(kind) && !mayEditTotem(rightsOf(request), row.point)) {
       sendRefusal(request, reply, 403, word(request.consoleState.lang, 'forbidden'));
@@ -267,12 +371,36 @@ export function registerContentPages(
     if (!kind) return reply;
     const row = await storedRow(request, reply, kind);
     if (!row) return reply;
-    const done = (['saved', 'undone', 'restored'] as const).find((key) => request.query[key]);
-    const flashWord = { saved: 'saved', undone: 'undone', restored: 'versionRestored' } as const;
+    const done = (
+      [
+        'saved',
+        'drafted',
+        'published',
+        'undone',
+        'restored',
+        'discarded',
+        'scheduled',
+        'unscheduled',
+      ] as const
+    ).find((key) => request.query[key]);
+    const flashWord = {
+      saved: 'saved',
+      drafted: 'draftSaved',
+      published: 'publishedFlash',
+      undone: 'undone',
+      restored: 'versionRestored',
+      discarded: 'draftDiscarded',
+      scheduled: 'scheduled',
+      unscheduled: 'unscheduled',
+    } as const;
+    const pendingDraft = await context.store.drafts.get(kind, row.id);
     const flash = done
       ? { kind: 'ok' as const, text: word(request.consoleState.lang, flashWord[done]) }
       : undefined;
-    return editPage(request, reply, kind, row, { body: row.body, point: row.point }, flash);
+    const shown = pendingDraft
+      ? { body: pendingDraft.body, point: pendingDraft.point }
+      : { body: row.body, point: row.point };
+    return editPage(request, reply, kind, row, shown, flash);
   });
 
   const save = async (request: KindRequest, reply: FastifyReply) => {
@@ -287,7 +415,12 @@ export function registerContentPages(
     // A create form sent again (a retry, a second press) goes to the record the first one made.
     const once = isNew ? onceTokenOf(request) : undefined;
     const made = once && (await context.editing.madeOnce(editorOf(request), once));
-    if (made) return reply.redirect(`${CONSOLE}/${kind}/${made.id}?saved=1`, 303);
+    const publishing = first(form, 'intent') === 'publish';
+    if (made)
+      return reply.redirect(`${CONSOLE}/${kind}/${made.id}?${publishing ? 'published' : 'drafted'}=1`, 303);
+    if (publishing && !mayPublish(request))
+      return sendRefusal(request, reply, 403, word(lang, 'notPublisher'));
+    const working = row ? ((await context.store.drafts.get(kind, row.id)) ?? row) : null;
     if (form.oversized.length > 0) {
       const kept = { body: row?.body ?? {}, point: row?.point ?? null };
       return editPage(
@@ -303,25 +436,26 @@ export function registerContentPages(
     const point = isTotemKind(kind)
       ? ((await totemNumber(content, parseRecordId(first(form, 'point')) ?? undefined)) ?? null)
       : null;
-    const { body, problems } = await readRecord(kind, form, row?.body ?? {}, {
+    const { body, problems } = await readRecord(kind, form, working?.body ?? {}, {
       lang,
       pictures: context.pictureFiles,
       folder: kind,
     });
-    const draft = { body, point: point ?? row?.point ?? null };
+    const draft = { body, point: point ?? working?.point ?? null };
     // The totem chosen in the form may be one this operator was not given.
     if (isTotemKind(kind) && draft.point !== null && !mayEditTotem(rightsOf(request), draft.point))
       return sendRefusal(request, reply, 403, word(lang, 'forbidden'));
     if (problems.length > 0)
       return editPage(request, reply, kind, row, draft, { kind: 'error', text: problems }, 400);
     try {
-      const saved = await context.editing.save(
+      const saved = await context.editing.saveDraft(
         editorOf(request),
         kind,
         { id: row?.id, point: isTotemKind(kind) ? draft.point : undefined, record: body },
-        once,
+        { once, unnoted: publishing },
       );
-      return reply.redirect(`${CONSOLE}/${kind}/${saved.id}?saved=1`, 303);
+      if (publishing) await context.editing.publish(editorOf(request), kind, saved.id);
+      return reply.redirect(`${CONSOLE}/${kind}/${saved.id}?${publishing ? 'published' : 'drafted'}=1`, 303);
     } catch (error) {
       if (!(error instanceof InvalidRecordError)) throw error;
       const text = error.problems.map((problem) => problemText(kind, problem, lang));
@@ -353,12 +487,15 @@ export function registerContentPages(
   function recordAction(
     name: string,
     act: (request: KindRequest, kind: Kind, row: ContentRow, form: FormData) => Promise<string>,
+    publishing = true,
   ) {
     scope.post(`/:kind/:id/${name}`, async (request: KindRequest, reply) => {
       const kind = allowedKind(request, reply);
       if (!kind) return reply;
       const row = await storedRow(request, reply, kind);
       if (!row) return reply;
+      if (publishing && !mayPublish(request))
+        return sendRefusal(request, reply, 403, word(request.consoleState.lang, 'notPublisher'));
       const form = await readForm(request);
       if (!requireCsrf(request, reply, form)) return reply;
       let flash: string;
@@ -379,17 +516,55 @@ export function registerContentPages(
   });
   recordAction('publish', async (request, kind, row) => {
     await context.editing.publish(editorOf(request), kind, row.id);
-    return 'saved';
+    return 'published';
+  });
+  recordAction(
+    'discard',
+    async (_request, kind, row) => {
+      await context.editing.discardDraft(kind, row.id);
+      return 'discarded';
+    },
+    false,
+  );
+  recordAction('schedule', async (request, kind, row, form) => {
+    const now = context.options.clock();
+    const times = scheduledActions.map((action) => {
+      const text = first(form, `${action}_at`).trim();
+      const at =
+        text === ''
+          ? null
+          : parseDateTime(
+              `${text.replace('T', ' ')}${text.length === 16 ? ':00' : ''}`,
+              context.options.timeZone,
+            );
+      return [action, text, at] as const;
+    });
+    if (times.some(([, text, at]) => text !== '' && (at === null || at <= now)))
+      throw new InvalidRecordError([word(request.consoleState.lang, 'badTime')]);
+    for (const [action, text, at] of times)
+      if (at !== null) await context.editing.schedule(editorOf(request), kind, row.id, action, at);
+      else if (text === '') await context.store.drafts.unschedule(kind, row.id, action);
+    return 'scheduled';
+  });
+  recordAction('unschedule', async (_request, kind, row, form) => {
+    const action = first(form, 'action');
+    if (scheduledActions.includes(action as ScheduledAction))
+      await context.store.drafts.unschedule(kind, row.id, action as ScheduledAction);
+    return 'unscheduled';
   });
   recordAction('undo', async (request, kind, row, form) => {
     await context.editing.undoWithdrawal(editorOf(request), kind, row.id, Number(first(form, 'change')));
     return 'undone';
   });
-  recordAction('restore', async (request, kind, row, form) => {
-    const side = first(form, 'side') === 'before' ? 'before' : 'after';
-    await context.editing.restore(editorOf(request), kind, row.id, Number(first(form, 'change')), side);
-    return 'restored';
-  });
+  recordAction(
+    'restore',
+    async (request, kind, row, form) => {
+      const side = first(form, 'side') === 'before' ? 'before' : 'after';
+      await context.editing.restore(editorOf(request), kind, row.id, Number(first(form, 'change')), side);
+      return 'restored';
+    },
+    false,
+  );
 
   scope.get('/:kind/:id/preview', async (request: KindRequest, reply) => {
     const kind = allowedKind(request, reply);

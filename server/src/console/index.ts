@@ -15,7 +15,7 @@ import { html } from './html.js';
 import { type ConsoleLang, pickConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
 import { registerNotificationPages } from './notification-pages.js';
-import { mayEditTotem, type TotemRights, totemRightsOf } from './rights.js';
+import { mayEditTotem, mayPublishOf, type TotemRights, totemRightsOf } from './rights.js';
 import {
   clearSessionCookie,
   currentSession,
@@ -88,8 +88,11 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
         request.consoleState = { lang: pickConsoleLang(request.cookies[LANG_COOKIE]), session: undefined };
         if (!isOpen(path) || path === `${CONSOLE}/sign-in`)
           request.consoleState.session = await currentSession(store, request, options.clock());
-        if (request.consoleState.session)
-          request.consoleState.totems = await totemRightsOf(store, request.consoleState.session.account);
+        if (request.consoleState.session) {
+          const { account } = request.consoleState.session;
+          request.consoleState.totems = await totemRightsOf(store, account);
+          request.consoleState.mayPublish = await mayPublishOf(store, account);
+        }
         const { lang, session } = request.consoleState;
         // Every change must come from the console's own pages, signed in or not.
         if (

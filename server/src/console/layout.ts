@@ -13,6 +13,8 @@ export interface ConsoleState {
   session: SessionOf | undefined;
   /** The totems the signed-in operator may edit; null: every one. */
   totems?: TotemRights;
+  /** Whether they may publish, withdraw and schedule; else they save drafts only. */
+  mayPublish?: boolean;
 }
 
 declare module 'fastify' {

@@ -37,6 +37,7 @@ describe('a create sent again with its one-time token', () => {
           ['name.it', name],
           ['name.en', name],
           ['icon.pick', 'e8b8'],
+          ['intent', 'publish'],
         ],
         fromConsole(editor.cookie),
       );
@@ -63,6 +64,7 @@ describe('a create sent again with its one-time token', () => {
         ['name.it', 'Di Lina'],
         ['name.en', 'Lina'],
         ['icon.pick', 'e8b8'],
+        ['intent', 'publish'],
       ],
       fromConsole(other.cookie),
     );

@@ -108,6 +108,7 @@ describe('a multipart form', () => {
       ['description.it', '<p>Testo</p>'],
       ['description.en', '<p>Text</p>'],
       ['image.keep', String(stored.body.image)],
+      ['intent', 'publish'],
     ];
     const file: [string, Blob, string] = [
       'image.upload',

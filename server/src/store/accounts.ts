@@ -86,6 +86,18 @@ export class Accounts {
     });
   }
 
+  /** Whether the account may only save drafts, for an administrator to publish. */
+  async draftsOnly(accountId: number): Promise<boolean> {
+    const row = await this.db.get<{ drafts_only: number }>('SELECT drafts_only FROM accounts WHERE id = ?', [
+      accountId,
+    ]);
+    return Number(row?.drafts_only ?? 0) === 1;
+  }
+
+  async setDraftsOnly(accountId: number, draftsOnly: boolean): Promise<void> {
+    await this.db.run('UPDATE accounts SET drafts_only = ? WHERE id = ?', [draftsOnly ? 1 : 0, accountId]);
+  }
+
   /** The totems the account is limited to, in order; none: every totem. */
   async totemsOf(accountId: number): Promise<number[]> {
     const rows = await this.db.all<{ point: number }>(

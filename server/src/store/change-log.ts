@@ -1,7 +1,7 @@
 import type { Kind } from '../kinds.js';
 import type { Database, Sql } from './sql.js';
 
-export type ChangeAction = 'created' | 'changed' | 'withdrawn' | 'published' | 'restored';
+export type ChangeAction = 'created' | 'changed' | 'drafted' | 'withdrawn' | 'published' | 'restored';
 
 /** A record as one change left it: what a version to restore holds. */
 export interface Version {

@@ -158,7 +158,23 @@ export class ContentStore {
     }
   }
 
-  private async putIn(sql: Sql, kind: Kind, request: PutRequest): Promise<number> {
+  /**
+   * The next record number of a kind, counting the drafts of records never published; holds the
+   * kind's lock until the transaction ends, so one writer of new records at a time sees the last.
+   */
+  async nextId(sql: Sql, kind: Kind): Promise<number> {
+    const { lockName } = this.db.dialect;
+    if (lockName) await sql.get(lockName, [`new ${kind}`]);
+    const row = await sql.get<{ next: number }>(
+      `SELECT coalesce(max(id), 0) + 1 AS next FROM
+         (SELECT id FROM content WHERE kind = ? UNION ALL SELECT id FROM drafts WHERE kind = ?) ids`,
+      [kind, kind],
+    );
+    return Number(row!.next);
+  }
+
+  /** What is wrong with a record before it is written, as a new one or over the stored one. */
+  async problemsOf(sql: Sql, kind: Kind, request: PutRequest): Promise<string[]> {
     const definition = kinds[kind];
     const problems = bodyProblems(kind, request.body);
     const point = request.point ?? null;
@@ -184,32 +200,28 @@ export class ContentStore {
       const holder = await this.totemBySlug(slug, sql);
       if (holder && holder.id !== request.id) problems.push(`slug ${slug} is taken by totem ${holder.id}`);
     }
-    if (problems.length > 0) throw new InvalidRecordError(problems);
+    return problems;
+  }
 
+  private async putIn(sql: Sql, kind: Kind, request: PutRequest): Promise<number> {
+    const problems = await this.problemsOf(sql, kind, request);
+    if (problems.length > 0) throw new InvalidRecordError(problems);
+    const definition = kinds[kind];
+    const point = request.point ?? null;
+    const stored = request.id === undefined ? undefined : await this.get(kind, request.id, sql);
+    const state = request.state ?? stored?.state ?? definition.published;
+    const slug = kind === 'points' && typeof request.body.slug === 'string' ? request.body.slug : null;
     const now = request.at ?? this.clock();
     const body = JSON.stringify(request.body);
-    let id = request.id;
-    if (id === undefined) {
-      // The next number: one writer of new records of a kind at a time, each seeing the last one's.
-      const { lockName } = this.db.dialect;
-      if (lockName) await sql.get(lockName, [`new ${kind}`]);
-      const added = await sql.get<{ id: number }>(
-        `INSERT INTO content (kind, id, point, state, created_at, updated_at, body, slug)
-         VALUES (?, (SELECT coalesce(max(id), 0) + 1 FROM content WHERE kind = ?), ?, ?, ?, ?, ?, ?)
-         RETURNING id`,
-        [kind, kind, point, state, now, now, body, slug],
-      );
-      id = added!.id;
-    } else {
-      await sql.run(
-        `INSERT INTO content (kind, id, point, state, created_at, updated_at, body, slug)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (kind, id) DO UPDATE SET
-           point = excluded.point, state = excluded.state, updated_at = excluded.updated_at,
-           body = excluded.body, slug = excluded.slug`,
-        [kind, id, point, state, now, now, body, slug],
-      );
-    }
+    const id = request.id ?? (await this.nextId(sql, kind));
+    await sql.run(
+      `INSERT INTO content (kind, id, point, state, created_at, updated_at, body, slug)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (kind, id) DO UPDATE SET
+         point = excluded.point, state = excluded.state, updated_at = excluded.updated_at,
+         body = excluded.body, slug = excluded.slug`,
+      [kind, id, point, state, now, now, body, slug],
+    );
     await this.pictures.add(picturesOf(kind, request.body), sql);
     return id;
   }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoRecords } from '../demo/index.js';
+import { ContentEditing } from '../editing.js';
 import { loadDemoData } from '../seed.js';
 import { AccountExistsError } from './accounts.js';
 import { InvalidRecordError, UnknownRecordError } from './content-store.js';
@@ -183,6 +184,37 @@ describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstan
     expect(new Set(added).size).toBe(12);
     expect(Math.min(...added)).toBe(41);
     expect((await store.content.changedSince('tags', null, null)).length).toBe(13);
+  });
+
+  it('publishes a scheduled draft once when instances apply the schedules at the same moment', async () => {
+    await store.content.put('points', { id: 1, body: totemBody('napoli-centro') });
+    const [first, second] = racing.map((one) => new ContentEditing(one, () => clock));
+    const anna = { id: 1, name: 'anna' };
+    const drafted = await Promise.all(
+      Array.from({ length: 6 }, (_, k) =>
+        first.saveDraft(anna, 'pois', { point: 1, record: { ...demoBody('pois'), order: k } }),
+      ),
+    );
+    // Drafts and live records share the numbers: a draft's is never given to another record.
+    const live = await racing[1].content.put('pois', { point: 1, body: demoBody('pois') });
+    expect(new Set([...drafted.map((draft) => draft.id), live]).size).toBe(7);
+    for (const { id } of drafted) await first.schedule(anna, 'pois', id, 'publish', NOW + 1000);
+    clock = NOW + 1000;
+    const made = await Promise.all([
+      first.applyDue(),
+      second.applyDue(),
+      first.applyDue(),
+      second.applyDue(),
+    ]);
+    expect(made.reduce((sum, one) => sum + one, 0)).toBe(6);
+    for (const { id } of drafted) {
+      expect((await store.changes.of('pois', id)).map((change) => change.action)).toEqual([
+        'published',
+        'created',
+      ]);
+      expect((await other.content.get('pois', id))!.state).toBe(2);
+    }
+    expect(await Promise.all([first.applyDue(), second.applyDue()])).toEqual([0, 0]);
   });
 
   it('lets one totem have a slug when two instances give it to different totems at once', async () => {

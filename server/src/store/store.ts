@@ -4,6 +4,7 @@ import { Accounts } from './accounts.js';
 import { ChangeLog } from './change-log.js';
 import { type Clock, ContentStore } from './content-store.js';
 import { CouponBook } from './coupon-book.js';
+import { Drafts } from './drafts.js';
 import { type Migration, migrate } from './migrate.js';
 import { NotificationLog } from './notification-log.js';
 import { OnceResults } from './once-results.js';
@@ -38,6 +39,8 @@ export interface Store {
   readonly changes: ChangeLog;
   /** The notifications sent from the console. */
   readonly notifications: NotificationLog;
+  /** Drafts of records, and the publishing and withdrawals scheduled. */
+  readonly drafts: Drafts;
   /** Throws when the database does not answer. */
   check(): Promise<void>;
   /** Empties every table: content, coupons, registrations, pictures, accounts, changes, notifications. */
@@ -79,6 +82,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
     once: new OnceResults(db),
     changes: new ChangeLog(db),
     notifications: new NotificationLog(db),
+    drafts: new Drafts(db),
     async check() {
       await db.get('SELECT 1 AS up');
     },
@@ -91,6 +95,8 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
           'push_registrations',
           'sessions',
           'account_totems',
+          'drafts',
+          'schedules',
           'accounts',
           'changes',
           'notifications',

@@ -139,4 +139,33 @@ export const sqliteMigrations: readonly Migration[] = [
         PRIMARY KEY (account_id, point)
       );`,
   },
+  {
+    version: 7,
+    name: 'drafts, scheduled publishing and withdrawals, editors limited to drafts',
+    // A draft is never part of the content the app downloads; a record never published has a
+    // draft only. A schedule is claimed for a while by the instance applying it.
+    sql: `
+      CREATE TABLE drafts (
+        kind TEXT NOT NULL,
+        id INTEGER NOT NULL,
+        point INTEGER,
+        body TEXT NOT NULL,
+        saved_at INTEGER NOT NULL,
+        account TEXT NOT NULL,
+        account_id INTEGER,
+        PRIMARY KEY (kind, id)
+      );
+      CREATE TABLE schedules (
+        kind TEXT NOT NULL,
+        id INTEGER NOT NULL,
+        action TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        account TEXT NOT NULL,
+        account_id INTEGER,
+        claimed_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (kind, id, action)
+      );
+      CREATE INDEX schedules_due ON schedules (at);
+      ALTER TABLE accounts ADD COLUMN drafts_only INTEGER NOT NULL DEFAULT 0;`,
+  },
 ];
