@@ -8,6 +8,7 @@ import { audit, describeViolations } from './support/a11y';
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples, naplesSlug } from './support/naples';
+import { once } from './support/once';
 import { listenServerBeside } from './support/ports';
 
 // The operator's console in Chromium against the server, and the app in plain mode showing what
@@ -17,15 +18,6 @@ const PASSWORD = 'una password lunga';
 let shift = 0;
 const TOUR = 4;
 const NEWS = 2;
-
-/** `run` on its first call only; later calls wait for that one. */
-function once(run: () => Promise<void>): () => Promise<void> {
-  let done: Promise<void> | undefined;
-  return () => {
-    done ??= run();
-    return done;
-  };
-}
 
 let stack: Stack;
 let app: Page;

@@ -7,6 +7,7 @@ import { audit, describeViolations } from './support/a11y';
 import { firstVisit, keptForOffline } from './support/first-visit';
 import { phonePlatforms, type Stack, startStack } from './support/harness';
 import { atNaples, atNaplesKept, naplesRecords } from './support/naples';
+import { once } from './support/once';
 
 // The offline map of the totem's area: offered on the home screen once a totem is chosen, kept
 // with its progress and size on screen, cancellable, and drawn by the maps with the server gone.
@@ -71,7 +72,8 @@ describe('the offline map of the area, then no server at all', () => {
     await stack?.browser.close();
   });
 
-  it('offers the area once the totem is chosen, keeps it with its progress and says its size', async () => {
+  /** The area offered and kept, once. */
+  const kept = once(async () => {
     const home = await firstVisit(stack, { storedPois: true });
     await keptForOffline(home);
     await expect.poll(() => cardState(home)).toBe('offer');
@@ -99,7 +101,10 @@ describe('the offline map of the area, then no server at all', () => {
     await home.close();
   });
 
+  it('offers the area once the totem is chosen, keeps it with its progress and says its size', () => kept());
+
   it('draws the maps from the kept tiles with the server stopped', async () => {
+    await kept();
     await stack.server.close();
     await stack.context.unroute(tiles);
     const page = await stack.newPage();
