@@ -152,4 +152,25 @@ describe('tour screen in plain mode', () => {
     await page.waitForURL(/single\.html\?id=116$/);
     await expect.poll(() => page.locator('#poi-title').textContent()).toBe("Castel Sant'Elmo");
   });
+
+  it('without the routing service, draws the route kept for a tour seen before, else a dotted line', async () => {
+    const routes = '**/stand-ins/route/**';
+    await stack.context.route(routes, (route) => route.abort());
+    try {
+      await shownScreen(stack, page, 'tour?id=4');
+      await page.locator('#map_tour path.map-route').waitFor({ state: 'attached', timeout: 15000 });
+      expect(await page.locator('#map_tour path.map-route-straight').count()).toBe(0);
+      // A tour never drawn has no route kept: its stops joined in order by a dotted line.
+      await shownScreen(stack, page, 'tour?id=1');
+      await page.locator('#map_tour path.map-route-straight').waitFor({ state: 'attached', timeout: 15000 });
+      expect(await page.locator('#map_tour path.map-route').count()).toBe(0);
+      expect(await page.locator('#map_tour path.map-route-straight').getAttribute('stroke-dasharray')).toBe(
+        '1 10',
+      );
+      await page.locator('#map_tour').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(shots, 'tour-straight-it.png') });
+    } finally {
+      await stack.context.unroute(routes);
+    }
+  });
 });

@@ -271,8 +271,21 @@ function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
     },
     async showRoute(stops) {
       const { status, line } = await fetchRoute(stops);
-      if (status !== 'OK' || !line) return status;
-      const layer = L.geoJSON(line, { style: { color: '#128d86', weight: 5 } }).addTo(map);
+      if (status !== 'OK' || !line) {
+        // No route to be had: a dotted straight line still shows the order of the stops.
+        if (stops.length > 1)
+          L.polyline(stops.map(toLeaflet), {
+            className: 'map-route-straight',
+            color: '#128d86',
+            weight: 4,
+            dashArray: '1 10',
+            lineCap: 'round',
+          }).addTo(map);
+        return status;
+      }
+      const layer = L.geoJSON(line, { style: { className: 'map-route', color: '#128d86', weight: 5 } }).addTo(
+        map,
+      );
       map.fitBounds(layer.getBounds(), { padding: [24, 24] });
       return 'OK';
     },

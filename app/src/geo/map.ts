@@ -354,9 +354,12 @@ export async function showRouteMap(area: HTMLElement, stops: readonly RouteStop[
   return view ? view.showRoute(stops.map((stop) => stop.position)) : 'ERROR';
 }
 
-/** With no network, a tour's stops on the kept area's map: their markers without the walking
- * route, which only the routing service can draw. False when the kept area does not hold them. */
+/** With no network, a tour's stops on the kept area's map: their markers and the walking route
+ * kept when it was last drawn, else a dotted straight line between them. False when the kept
+ * area does not hold them. */
 export async function showKeptStopsMap(area: HTMLElement, stops: readonly RouteStop[]): Promise<boolean> {
   if (stops.length === 0 || !(await keptAreaCovers(stops[0].position))) return false;
-  return (await stopsMap(area, stops)) !== null;
+  const view = await stopsMap(area, stops);
+  if (view) await view.showRoute(stops.map((stop) => stop.position));
+  return view !== null;
 }

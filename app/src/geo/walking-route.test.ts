@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../../../server/src/app';
+import { installMemoryShell } from '../testing/shells';
 import { fetchRoute, routeAddress } from './walking-route';
 
 const stops = [
@@ -11,6 +12,19 @@ const stops = [
 function answering(status: number, body: unknown): typeof fetch {
   return (async () => new Response(JSON.stringify(body), { status })) as typeof fetch;
 }
+
+// Each case with a store of its own: a route received is kept.
+beforeEach(() => {
+  installMemoryShell();
+});
+
+const aRoute = answering(200, {
+  code: 'Ok',
+  routes: [{ geometry: { type: 'LineString', coordinates: [[14.2, 40.8]] } }],
+});
+const noConnection = (async () => {
+  throw new TypeError('Failed to fetch');
+}) as typeof fetch;
 
 describe('walking routes from the routing service', () => {
   it('asks for the foot profile with longitude first, every stop in order', () => {
@@ -26,14 +40,7 @@ describe('walking routes from the routing service', () => {
   });
 
   it.each([
-    [
-      'a route',
-      answering(200, {
-        code: 'Ok',
-        routes: [{ geometry: { type: 'LineString', coordinates: [[14.2, 40.8]] } }],
-      }),
-      'OK',
-    ],
+    ['a route', aRoute, 'OK'],
     ['no route', answering(200, { code: 'NoRoute', routes: [] }), 'NoRoute'],
     ['a server failure without a code', answering(502, {}), 'HTTP 502'],
     [
@@ -41,17 +48,22 @@ describe('walking routes from the routing service', () => {
       (async () => new Response('<html>', { status: 200 })) as typeof fetch,
       'ERROR',
     ],
-    [
-      'no connection',
-      (async () => {
-        throw new TypeError('Failed to fetch');
-      }) as typeof fetch,
-      'ERROR',
-    ],
+    ['no connection', noConnection, 'ERROR'],
   ])('with %s reports %s', async (_case, fetcher, status) => {
     const result = await fetchRoute(stops, fetcher);
     expect(result.status).toBe(status);
     expect(result.line !== undefined).toBe(status === 'OK');
+  });
+
+  it('keeps each route received, and gives it back for the same stops when the service cannot answer', async () => {
+    const received = await fetchRoute(stops, aRoute);
+    expect(received.kept).toBeUndefined();
+    for (const fetcher of [noConnection, answering(502, {})]) {
+      expect(await fetchRoute(stops, fetcher)).toEqual({ status: 'OK', line: received.line, kept: true });
+    }
+    // Other stops, or the same in another order, have no route kept.
+    expect((await fetchRoute([...stops].reverse(), noConnection)).status).toBe('ERROR');
+    expect((await fetchRoute(stops.slice(0, 2), noConnection)).status).toBe('ERROR');
   });
 });
 

@@ -1,5 +1,7 @@
-// Walking routes from an OSRM-compatible service at `routingUrl`, for the Leaflet maps.
+// Walking routes from an OSRM-compatible service at `routingUrl`, for the Leaflet maps. Each
+// route received is kept, so that a map drawn without the service still shows it.
 import { routingUrl } from '../settings';
+import { getKeptRoute, setKeptRoute } from '../state/keys';
 import type { LatLng } from './map-provider';
 
 /** The OSRM walking-route address for the stops, in order ("lon,lat;lon,lat"). */
@@ -15,19 +17,42 @@ interface OsrmAnswer {
   routes?: Array<{ geometry?: GeoJSON.LineString }>;
 }
 
-/** Asks the routing service; "OK" with the route's line, or the service's code, or "ERROR". */
-export async function fetchRoute(
+const isLine = (value: unknown): value is GeoJSON.LineString =>
+  typeof value === 'object' &&
+  value !== null &&
+  (value as GeoJSON.LineString).type === 'LineString' &&
+  Array.isArray((value as GeoJSON.LineString).coordinates);
+
+async function askService(
   stops: readonly LatLng[],
-  fetcher: typeof fetch = fetch,
-  base = routingUrl,
+  fetcher: typeof fetch,
+  base: string,
 ): Promise<{ status: string; line?: GeoJSON.LineString }> {
   try {
     const response = await fetcher(routeAddress(stops, base));
     const answer = (await response.json()) as OsrmAnswer;
     const line = answer.routes?.[0]?.geometry;
-    if (answer.code === 'Ok' && line?.type === 'LineString') return { status: 'OK', line };
+    if (answer.code === 'Ok' && isLine(line)) return { status: 'OK', line };
     return { status: answer.code || `HTTP ${response.status}` };
   } catch {
     return { status: 'ERROR' };
   }
+}
+
+/** Asks the routing service; "OK" with the route's line, or the service's code, or "ERROR".
+ * A route received is kept under its stops; when the service cannot answer, the route kept for
+ * the same stops is "OK" too, marked `kept`. */
+export async function fetchRoute(
+  stops: readonly LatLng[],
+  fetcher: typeof fetch = fetch,
+  base = routingUrl,
+): Promise<{ status: string; line?: GeoJSON.LineString; kept?: true }> {
+  const key = routeAddress(stops, '');
+  const answer = await askService(stops, fetcher, base);
+  if (answer.line) {
+    setKeptRoute(key, answer.line);
+    return answer;
+  }
+  const kept = getKeptRoute(key);
+  return isLine(kept) ? { status: 'OK', line: kept, kept: true } : answer;
 }

@@ -17,6 +17,7 @@ export const keys = {
   install_id: 'install_id',
   kept_discounts: 'kept_discounts',
   kept_coupons: 'kept_coupons',
+  kept_routes: 'kept_routes',
   last_login: 'last_login',
 } as const;
 
@@ -208,4 +209,22 @@ export function setKeptCoupon(poi: string, day: string, coupon: KeptCoupon): boo
     keys.kept_coupons,
     JSON.stringify({ day, coupons: { ...coupons, [poi]: coupon } }),
   );
+}
+
+/** Walking routes kept, by their stops: enough for the tours of a few totems. */
+const keptRouteCount = 40;
+
+/** The route line last received for these stops (their key), for a map drawn without the routing
+ * service; null when none was kept. */
+export function getKeptRoute(stops: string): unknown {
+  const kept = readJson(keys.kept_routes) as Record<string, unknown> | null;
+  return kept && typeof kept === 'object' ? (kept[stops] ?? null) : null;
+}
+
+/** Keeps the route line for these stops; the routes kept longest ago go past the limit. */
+export function setKeptRoute(stops: string, line: unknown): boolean {
+  const kept = (readJson(keys.kept_routes) as Record<string, unknown> | null) ?? {};
+  const { [stops]: _old, ...others } = typeof kept === 'object' ? kept : {};
+  const entries = [...Object.entries(others), [stops, line] as const].slice(-keptRouteCount);
+  return write('persistent', keys.kept_routes, JSON.stringify(Object.fromEntries(entries)));
 }

@@ -302,7 +302,7 @@ describe('the route map and navigation dialogs', () => {
     expect(map.calls).toEqual([]);
   });
 
-  it('without network but with the area kept: the stops on the kept map, no route and no dialog', async () => {
+  it('without network but with the area kept: the stops on the kept map, the route as kept, no dialog', async () => {
     spy.online = false;
     const forget = await keepTestArea({ south: 40, west: 14, north: 41, east: 15 });
     const area = document.createElement('div');
@@ -312,7 +312,13 @@ describe('the route map and navigation dialogs', () => {
       { lat: 40.1, lng: 14.1 },
       { lat: 40.2, lng: 14.2 },
     ]);
-    expect(map.calls[0].routes).toEqual([]);
+    // The map draws the route kept for the stops, or its dotted stand-in.
+    expect(map.calls[0].routes).toEqual([
+      [
+        { lat: 40.1, lng: 14.1 },
+        { lat: 40.2, lng: 14.2 },
+      ],
+    ]);
     expect(toldDialogs()).toEqual([]);
     // Stops outside the kept area: as without it.
     expect(await crea_mappa_tours([poiRow(3, 'C', '45.4', '9.2')], area)).toBe('OFFLINE');
