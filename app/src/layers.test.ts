@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { importEdges, importsOf, isPlaced, joinPath, layerFaults, roomOf } from './testing/layer-rule';
 
@@ -80,6 +81,21 @@ describe('the layer rule', () => {
         .map(({ specifier }) => `${from}: ${specifier}`),
     );
     expect(bare).toEqual([]);
+  });
+
+  it("keeps each folder's index a face only: it re-exports and holds no logic of its own", () => {
+    const { sources } = sourceTree();
+    // The database layer's opening still lives in its index; it moves out with its next change.
+    const notYet = new Set(['db/index.ts']);
+    const withLogic = [...sources]
+      .filter(([file]) => /^[^/]+\/index\.ts$/.test(file) && !notYet.has(file))
+      .filter(([file, text]) =>
+        ts
+          .createSourceFile(file, text, ts.ScriptTarget.ES2022, false)
+          .statements.some((statement) => !(ts.isExportDeclaration(statement) && statement.moduleSpecifier)),
+      )
+      .map(([file]) => file);
+    expect(withLogic).toEqual([]);
   });
 
   it('places every folder of the app', () => {

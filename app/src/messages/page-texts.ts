@@ -1,4 +1,4 @@
-import { type MessageKey, messageLanguage, msg } from './index';
+import { type MessageKey, messageLanguage, msg } from './language';
 import { type Messages, messages } from './table';
 
 // The pages' static texts. An element marks where its text comes from: data-msg="key" for its

@@ -1,4 +1,4 @@
-import { shell } from './index';
+import { shell } from './current-shell';
 
 // Whether the app may try the network, from what the shell reports of the connection.
 
