@@ -25,18 +25,8 @@ const fixedNames = [
   'temp_vect_img',
   'mediaData_array',
   // the content server's addresses
-  'url_all_discounts',
-  'url_categorie_remoto',
-  'url_eventi_remoto',
   'url_get_sconto',
-  'url_lista_totem',
-  'url_news_remoto',
-  'url_offerte_remoto',
   'url_player_remoto',
-  'url_poi_remoto',
-  'url_tags_remoto',
-  'url_testisys_remoto',
-  'url_tours_remoto',
   // the columns of the favourites table
   'totem_id',
   'record_id',

@@ -18,35 +18,35 @@ beforeEach(async () => {
 
 describe('start-up addresses', () => {
   it('are bare until crea_all_url stamps each with its own table stamp and the language', async () => {
-    expect(urls.url_categorie_remoto).toBe(`${api}categories`);
-    expect(urls.url_lista_totem).toBe(`${api}points`);
+    expect(urls.startupAddress('Categorie')).toBe(`${api}categories`);
+    expect(urls.startupAddress('Totem')).toBe(`${api}points`);
     await set_local_lang('it-IT');
     await set_last_update(stamp, 'Categorie');
     await set_last_update('01-02-2026 10:00:00', 'Totem');
 
     expect(await urls.crea_all_url()).toBe('Success');
-    expect(urls.url_categorie_remoto).toBe(`${api}categories?date=${stamp}&lang=it`);
-    expect(urls.url_tags_remoto).toBe(`${api}tags?date=${SEED_STAMP}&lang=it`);
-    expect(urls.url_testisys_remoto).toBe(`${api}system?date=${SEED_STAMP}&lang=it`);
-    expect(urls.url_lista_totem).toBe(`${api}points?date=01-02-2026 10:00:00&lang=it`);
+    expect(urls.startupAddress('Categorie')).toBe(`${api}categories?date=${stamp}&lang=it`);
+    expect(urls.startupAddress('Tags')).toBe(`${api}tags?date=${SEED_STAMP}&lang=it`);
+    expect(urls.startupAddress('TestiSys')).toBe(`${api}system?date=${SEED_STAMP}&lang=it`);
+    expect(urls.startupAddress('Totem')).toBe(`${api}points?date=01-02-2026 10:00:00&lang=it`);
 
     // A download that moves a stamp later does not change the stamped form of this screen.
     await set_last_update('24-12-2026 00:00:00', 'Categorie');
-    expect(urls.url_categorie_remoto).toBe(`${api}categories?date=${stamp}&lang=it`);
+    expect(urls.startupAddress('Categorie')).toBe(`${api}categories?date=${stamp}&lang=it`);
   });
 
   it('send "en" when there is no app-state row', async () => {
     await urls.crea_all_url();
-    expect(urls.url_tags_remoto).toBe(`${api}tags?date=${SEED_STAMP}&lang=en`);
+    expect(urls.startupAddress('Tags')).toBe(`${api}tags?date=${SEED_STAMP}&lang=en`);
   });
 
   it('stop at the first stamp that cannot be read, leaving the later ones bare', async () => {
     await runStatements([{ sql: 'DELETE FROM "LastUpdate" WHERE "tableName" = ?', params: ['TestiSys'] }]);
     expect(await urls.crea_all_url()).toBe('Error');
-    expect(urls.url_categorie_remoto).toContain('?date=');
-    expect(urls.url_tags_remoto).toContain('?date=');
-    expect(urls.url_testisys_remoto).toBe(`${api}system`);
-    expect(urls.url_lista_totem).toBe(`${api}points`);
+    expect(urls.startupAddress('Categorie')).toContain('?date=');
+    expect(urls.startupAddress('Tags')).toContain('?date=');
+    expect(urls.startupAddress('TestiSys')).toBe(`${api}system`);
+    expect(urls.startupAddress('Totem')).toBe(`${api}points`);
   });
 });
 

@@ -19,17 +19,6 @@ import { getSelectedTotem } from '../state/keys';
 const api = `${basic_url}${apiBase}`;
 const listAddress = (kind: Kind) => `${api}${kind}`;
 
-export let url_lista_totem = listAddress('points');
-export let url_categorie_remoto = listAddress('categories');
-export let url_tags_remoto = listAddress('tags');
-export let url_testisys_remoto = listAddress('system');
-/** The per-totem addresses hold only the common prefix; slug, path and query come per request. */
-export const url_poi_remoto = api;
-export const url_tours_remoto = api;
-export const url_offerte_remoto = api;
-export const url_eventi_remoto = api;
-export const url_news_remoto = api;
-export const url_all_discounts = api;
 export const url_player_remoto = `${api}${pushRegistrationPath}`;
 /** The discount claim; its "?lang=" query is added by the claim itself. */
 export const url_get_sconto = `${api}${couponClaimPath}`;
@@ -41,7 +30,7 @@ const fallbackSlug = 'ovra';
 
 /** Back to the bare addresses, as a new screen starts (and between tests). */
 export function resetUrls(): void {
-  for (const table of startupTables) storeStartupAddress(table, startupBare[table]);
+  for (const table of startupTables) startupAddresses[table] = startupBare[table];
   startupStamps.clear();
 }
 
@@ -61,41 +50,19 @@ export async function add_last_update(url: string, stamp: string): Promise<strin
 const startupTables = ['Categorie', 'Tags', 'TestiSys', 'Totem'] as const;
 export type StartupTable = (typeof startupTables)[number];
 
-const startupBare: Record<StartupTable, string> = {
-  Categorie: url_categorie_remoto,
-  Tags: url_tags_remoto,
-  TestiSys: url_testisys_remoto,
-  Totem: url_lista_totem,
+const startupBare: Readonly<Record<StartupTable, string>> = {
+  Categorie: listAddress('categories'),
+  Tags: listAddress('tags'),
+  TestiSys: listAddress('system'),
+  Totem: listAddress('points'),
 };
 
-function startupAddressNow(table: StartupTable): string {
-  switch (table) {
-    case 'Categorie':
-      return url_categorie_remoto;
-    case 'Tags':
-      return url_tags_remoto;
-    case 'TestiSys':
-      return url_testisys_remoto;
-    case 'Totem':
-      return url_lista_totem;
-  }
-}
+// The start-up addresses of this screen: bare, or stamped once by its start-up.
+const startupAddresses: Record<StartupTable, string> = { ...startupBare };
 
-function storeStartupAddress(table: StartupTable, url: string): void {
-  switch (table) {
-    case 'Categorie':
-      url_categorie_remoto = url;
-      break;
-    case 'Tags':
-      url_tags_remoto = url;
-      break;
-    case 'TestiSys':
-      url_testisys_remoto = url;
-      break;
-    case 'Totem':
-      url_lista_totem = url;
-      break;
-  }
+/** The start-up address of the table as this screen holds it now. */
+export function startupAddress(table: StartupTable): string {
+  return startupAddresses[table];
 }
 
 // The stamps the start-up addresses were given on this screen.
@@ -108,7 +75,7 @@ const startupStamps = new Map<StartupTable, string>();
  */
 export async function startupRequest(table: StartupTable): Promise<StampedRequest> {
   const stamped = startupStamps.get(table);
-  if (stamped !== undefined) return { url: startupAddressNow(table), stamp: stamped };
+  if (stamped !== undefined) return { url: startupAddresses[table], stamp: stamped };
   const stored = await get_last_update(table);
   const stamp = stored === 'Error' ? epochStamp() : stored;
   return { url: await add_last_update(startupBare[table], stamp), stamp };
@@ -120,7 +87,7 @@ export async function crea_all_url(): Promise<string> {
   for (const table of startupTables) {
     const stamp = await get_last_update(table);
     if (stamp === 'Error') return 'Error';
-    storeStartupAddress(table, await add_last_update(startupBare[table], stamp));
+    startupAddresses[table] = await add_last_update(startupBare[table], stamp);
     startupStamps.set(table, stamp);
   }
   return 'Success';
