@@ -14,6 +14,7 @@ import { registerContentRoutes } from './routes/content.js';
 import { registerCouponRoutes } from './routes/coupons.js';
 import { registerFaultRoutes } from './routes/faults.js';
 import { registerHealthRoute } from './routes/health.js';
+import { registerLabelRoutes } from './routes/labels.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerPushRoutes } from './routes/push.js';
 import { loadDemoData } from './seed.js';
@@ -101,7 +102,9 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
   registerWeatherStandIn(app, context);
   registerRouteStandIn(app);
   registerTileStandIn(app);
-  const servesApp = await registerAppPages(app, resolved.appDir);
+  let servesApp = false;
+  registerLabelRoutes(app, context, () => resolved.appUrl ?? (servesApp ? context.pictureBase() : null));
+  servesApp = await registerAppPages(app, resolved.appDir);
 
   try {
     await app.listen({ port: resolved.port, host: resolved.host });

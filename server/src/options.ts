@@ -44,6 +44,12 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Source of the current time; tests move it to make changes happen later. */
   clock?: Clock;
+  /** The app's address in a browser, where labels send a visitor; this server's own when it serves the app. */
+  appUrl?: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates, comma-separated; none: no assetlinks.json. */
+  androidCertFingerprints?: string;
+  /** The Apple team id the iOS app is signed by; none: no apple-app-site-association. */
+  appleTeamId?: string;
   /** Map tiles of the console's map, a template with {z}, {x}, {y}; this server's plain tiles by default. */
   consoleTilesUrl?: string;
   /** How often the scheduled publishing and withdrawals are looked for, in milliseconds. */
@@ -79,6 +85,10 @@ export interface ResolvedOptions {
   adminToken: string | null;
   publicUrl: string | null;
   clock: Clock;
+  /** null: this server's own address, when it serves the app. */
+  appUrl: string | null;
+  androidCertFingerprints: string[];
+  appleTeamId: string | null;
   /** null: the address a request arrives from is its client's. */
   trustProxy: string | null;
   logger: boolean;
@@ -108,6 +118,30 @@ function seconds(given: number | undefined, fromEnv: string | undefined, fallbac
 
 export function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** Certificate fingerprints as Android writes them (AB:CD:...), each checked. */
+function fingerprints(list: string | null): string[] {
+  if (list === null) return [];
+  return list.split(',').map((item) => {
+    const fingerprint = item.trim().toUpperCase();
+    if (!FINGERPRINT.test(fingerprint)) throw new Error(`bad SHA-256 certificate fingerprint: ${item.trim()}`);
+    return fingerprint;
+  });
+}
+
+function teamId(value: string | null): string | null {
+  if (value !== null && !/^[A-Z0-9]{10}$/.test(value)) throw new Error(`bad Apple team id: ${value}`);
+  return value;
+}
+
+function appAddress(value: string | null): string | null {
+  if (value === null) return null;
+  const url = new URL(value);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`bad app address: ${value}`);
+  return withTrailingSlash(url.href.split(/[?#]/)[0]);
 }
 
 /** A PostgreSQL address names a PostgreSQL database; anything else is a SQLite file. */
@@ -150,6 +184,11 @@ export function resolveOptions(
     adminToken: setting(options.adminToken, env.ZELVORA_ADMIN_TOKEN),
     publicUrl: publicUrl && withTrailingSlash(publicUrl),
     clock: options.clock ?? Date.now,
+    appUrl: appAddress(setting(options.appUrl, env.ZELVORA_APP_URL)),
+    androidCertFingerprints: fingerprints(
+      setting(options.androidCertFingerprints, env.ZELVORA_ANDROID_CERT_FINGERPRINTS),
+    ),
+    appleTeamId: teamId(setting(options.appleTeamId, env.ZELVORA_APPLE_TEAM_ID)),
     trustProxy: setting(options.trustProxy, env.ZELVORA_TRUST_PROXY),
     logger: options.logger ?? false,
     logLevel: setting(options.logLevel, env.ZELVORA_LOG_LEVEL) ?? 'warn',
