@@ -127,7 +127,8 @@ function fingerprints(list: string | null): string[] {
   if (list === null) return [];
   return list.split(',').map((item) => {
     const fingerprint = item.trim().toUpperCase();
-    if (!FINGERPRINT.test(fingerprint)) throw new Error(`bad SHA-256 certificate fingerprint: ${item.trim()}`);
+    if (!FINGERPRINT.test(fingerprint))
+      throw new Error(`bad SHA-256 certificate fingerprint: ${item.trim()}`);
     return fingerprint;
   });
 }

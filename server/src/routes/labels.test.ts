@@ -1,11 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../../../capacitor.config.js';
 import type { Kind } from '../kinds.js';
 import { useTestServer } from '../test-helpers.js';
 import { PHONE_APP_ID } from './labels.js';
 
 const APP = 'https://guide.example.com/app/';
-const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':');
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
+  (i * 7).toString(16).padStart(2, '0').toUpperCase(),
+).join(':');
 
 const noRedirect: RequestInit = { redirect: 'manual' };
 
@@ -80,10 +82,14 @@ describe('a label address', () => {
 });
 
 describe('the phone app files', () => {
-  const t = useTestServer({ androidCertFingerprints: ` ${FINGERPRINT.toLowerCase()} `, appleTeamId: 'ABCDE12345' });
+  const t = useTestServer({
+    androidCertFingerprints: ` ${FINGERPRINT.toLowerCase()} `,
+    appleTeamId: 'ABCDE12345',
+  });
 
   it('name the shell app by the id its configuration gives it', () => {
-    expect(PHONE_APP_ID).toBe(capacitorConfig.appId);
+    const config = readFileSync(new URL('../../../capacitor.config.ts', import.meta.url), 'utf8');
+    expect(config).toContain(`appId: '${PHONE_APP_ID}',`);
   });
 
   it('are served from the settings, as JSON', async () => {
@@ -93,7 +99,11 @@ describe('the phone app files', () => {
     expect(await android.json()).toEqual([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: PHONE_APP_ID, sha256_cert_fingerprints: [FINGERPRINT] },
+        target: {
+          namespace: 'android_app',
+          package_name: PHONE_APP_ID,
+          sha256_cert_fingerprints: [FINGERPRINT],
+        },
       },
     ]);
 
@@ -104,7 +114,12 @@ describe('the phone app files', () => {
       .details;
     expect(details).toHaveLength(1);
     expect(details[0].appIDs).toEqual([`ABCDE12345.${PHONE_APP_ID}`]);
-    expect(details[0].components).toEqual([{ '/': '/p/*' }, { '/': '/e/*' }, { '/': '/t/*' }, { '/': '/totem/*' }]);
+    expect(details[0].components).toEqual([
+      { '/': '/p/*' },
+      { '/': '/e/*' },
+      { '/': '/t/*' },
+      { '/': '/totem/*' },
+    ]);
   });
 
   it('a server that neither serves the app nor knows its address opens no label', async () => {

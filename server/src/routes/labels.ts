@@ -53,7 +53,11 @@ const notFoundPage = `<!doctype html>
 </html>`;
 
 function sendNotFound(reply: FastifyReply): FastifyReply {
-  return reply.code(404).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(notFoundPage);
+  return reply
+    .code(404)
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(notFoundPage);
 }
 
 /** Android's statement that this site's links open the app signed with these certificates. */
@@ -61,7 +65,11 @@ export function assetLinks(fingerprints: readonly string[]): unknown {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: PHONE_APP_ID, sha256_cert_fingerprints: fingerprints },
+      target: {
+        namespace: 'android_app',
+        package_name: PHONE_APP_ID,
+        sha256_cert_fingerprints: fingerprints,
+      },
     },
   ];
 }
@@ -83,7 +91,11 @@ export function appleAppSiteAssociation(teamId: string): unknown {
  * The label addresses, and the two files that let the phone app open them. `appBase` is the app's
  * address in a browser (ending in "/"), or null when none is known: a label then opens nothing here.
  */
-export function registerLabelRoutes(app: FastifyInstance, context: ServerContext, appBase: () => string | null): void {
+export function registerLabelRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  appBase: () => string | null,
+): void {
   const { content } = context.store;
   const published = async (kind: Kind, id: number) => {
     const row = await content.get(kind, id);
