@@ -179,8 +179,9 @@ async function hideMenuButtonWithoutContent(): Promise<void> {
 }
 
 /** Fills the choice screen once it is open: its texts, its menu, and the list and map of the
- * totems, again when the phone comes back online or to the front. */
-export async function startChoice(): Promise<void> {
+ * totems, again when the phone comes back online or to the front. A totem named by the address
+ * (`offered`, its `client_id`) is then picked as a tap on it would, to be confirmed or not. */
+export async function startChoice(offered = ''): Promise<void> {
   const [change, confirm, paragraph, title, menuTitle] = await get_textsys_localized_array([
     21, 22, 23, 21, 24,
   ]);
@@ -205,4 +206,5 @@ export async function startChoice(): Promise<void> {
     host.onResume(() => void loadingMapService());
   }
   await loadingMapService();
+  if (offered !== '') await change_totem_from_choose(offered);
 }

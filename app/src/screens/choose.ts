@@ -3,11 +3,12 @@ import { startChoice } from '../choose/index';
 import { startHomeScreen } from '../frame/screen-start';
 import { openScreen } from './screen-work';
 
-// The totem choice screen.
+// The totem choice screen; with an `id` (a totem's printed label), it offers that totem.
 
 export async function start_elaboration(): Promise<void> {
-  if ((await openScreen()) === null) return;
-  await startChoice();
+  const id = await openScreen();
+  if (id === null) return;
+  await startChoice(id);
 }
 
 void startHomeScreen(start_elaboration);
