@@ -12,6 +12,8 @@ const font = require.resolve('material-icons/iconfont/material-icons.woff2');
 const files: Record<string, [path: string, type: string]> = {
   'console.js': [own('console.js'), 'text/javascript'],
   'console.css': [own('console.css'), 'text/css'],
+  'labels.js': [own('labels.js'), 'text/javascript'],
+  'labels.css': [own('labels.css'), 'text/css'],
   'pico.min.css': [require.resolve('@picocss/pico/css/pico.min.css'), 'text/css'],
   'leaflet.js': [require.resolve('leaflet/dist/leaflet.js'), 'text/javascript'],
   'leaflet.css': [require.resolve('leaflet/dist/leaflet.css'), 'text/css'],

@@ -13,6 +13,7 @@ import { registerContentPages } from './content-pages.js';
 import { closeIfUnread, first, leaveUnread, MULTIPART_LIMITS, readForm } from './form-data.js';
 import { html } from './html.js';
 import { type ConsoleLang, pickConsoleLang, word } from './i18n.js';
+import { registerLabelPages } from './label-pages.js';
 import { CONSOLE, type CsrfCheck, csrfField, sendPage, sendRefusal } from './layout.js';
 import { registerNotificationPages } from './notification-pages.js';
 import { mayEditTotem, mayPublishOf, type TotemRights, totemRightsOf } from './rights.js';
@@ -262,6 +263,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
 
       registerAccountPages(scope, context, requireCsrf);
       registerNotificationPages(scope, context, requireCsrf);
+      registerLabelPages(scope, context);
       // Last: its addresses take a kind's name as the first part.
       registerContentPages(scope, context, requireCsrf);
     },

@@ -49,6 +49,7 @@ function navigation(request: FastifyRequest): Markup {
       ${kinds.map((kind) => html`<li><a href="${CONSOLE}/${kind}">${word(lang, kind)}</a></li>`)}
     </ul></details></li>
     <li><a href="${CONSOLE}/notifications">${word(lang, 'notifications')}</a></li>
+    <li><a href="${CONSOLE}/labels">${word(lang, 'labels')}</a></li>
     ${admin ? html`<li><a href="${CONSOLE}/accounts">${word(lang, 'accounts')}</a></li>` : ''}
   </ul></nav>`;
 }
