@@ -82,17 +82,24 @@ describe('settings', () => {
   it('reads the labels settings, and refuses a malformed one rather than serve a wrong file', () => {
     const fingerprint = Array(32).fill('ab').join(':');
     expect(
-      resolveOptions({}, {
-        ZELVORA_APP_URL: 'https://guide.example.com/app?x=1',
-        ZELVORA_ANDROID_CERT_FINGERPRINTS: `${fingerprint}, ${fingerprint.toUpperCase()}`,
-        ZELVORA_APPLE_TEAM_ID: 'ABCDE12345',
-      }),
+      resolveOptions(
+        {},
+        {
+          ZELVORA_APP_URL: 'https://guide.example.com/app?x=1',
+          ZELVORA_ANDROID_CERT_FINGERPRINTS: `${fingerprint}, ${fingerprint.toUpperCase()}`,
+          ZELVORA_APPLE_TEAM_ID: 'ABCDE12345',
+        },
+      ),
     ).toMatchObject({
       appUrl: 'https://guide.example.com/app/',
       androidCertFingerprints: [fingerprint.toUpperCase(), fingerprint.toUpperCase()],
       appleTeamId: 'ABCDE12345',
     });
-    expect(resolveOptions({}, {})).toMatchObject({ appUrl: null, androidCertFingerprints: [], appleTeamId: null });
+    expect(resolveOptions({}, {})).toMatchObject({
+      appUrl: null,
+      androidCertFingerprints: [],
+      appleTeamId: null,
+    });
     for (const bad of [
       { androidCertFingerprints: 'AB:CD' },
       { androidCertFingerprints: `${fingerprint},` },
