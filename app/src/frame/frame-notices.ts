@@ -6,6 +6,7 @@ import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } fr
 import { clearOverlayTimer, setOverlayTimer } from './overlay-timer';
 
 // The frame draws what data code reports: its dialogs, its overlay and timer slot, its screens.
+// The ends of a communication and the image batches are the screen's own (none by default).
 
 export const frameNotices: Notices = {
   tell: (text, closed) => void myalert(text.title, text.message, closed, text.button),
@@ -18,4 +19,6 @@ export const frameNotices: Notices = {
   dropFallback: () => clearOverlayTimer(),
   goTo: (screen) => goTo(screen),
   openCategory: (id) => open_category(id),
+  communicationEnded: () => {},
+  imageBatchStarted: () => {},
 };

@@ -1,6 +1,6 @@
 import { openMyDatabase, takeRebuiltNotice } from '../db/index';
 import { msg } from '../messages/index';
-import { useNotices } from '../notices/index';
+import { type ScreenSteps, useNotices } from '../notices/index';
 import { initShell, type Shell } from '../platform/index';
 import { registerServiceWorker } from '../platform/service-worker';
 import { long_end_time } from '../settings';
@@ -105,8 +105,10 @@ export async function startNewsScreen(work: ScreenWork): Promise<void> {
   else run(work);
 }
 
-/** index and choose: the `device` key, the app folder asked for without waiting, then the work. */
-export async function startHomeScreen(work: ScreenWork): Promise<void> {
+/** index and choose: the `device` key, the app folder asked for without waiting, then the work.
+ * `steps` are what the screen does when its communication ends and its image batches start. */
+export async function startHomeScreen(work: ScreenWork, steps: ScreenSteps = {}): Promise<void> {
+  useNotices({ ...frameNotices, ...steps });
   bindFrameHandlers();
   const s = await startShell();
   if (s.mode === 'device') {

@@ -1,1 +1,1 @@
-export { type Notices, notices, startFallback, useNotices } from './notices';
+export { type Notices, notices, type ScreenSteps, startFallback, useNotices } from './notices';

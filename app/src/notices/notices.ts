@@ -25,7 +25,14 @@ export interface Notices {
   /** The user chose a screen, or a category, in the side menu. */
   goTo(screen: AppScreen): void;
   openCategory(id: string | number): void;
+  /** A batch of server communication is over (the home screen then draws its map). */
+  communicationEnded(): void;
+  /** A batch of downloaded pictures starts (the home screen then refreshes its map bar's title). */
+  imageBatchStarted(): unknown;
 }
+
+/** What a screen does, beyond the frame's drawing, when data code reports these. */
+export type ScreenSteps = Partial<Pick<Notices, 'communicationEnded' | 'imageBatchStarted'>>;
 
 // Before a screen has handed its sink (a tool, a test that brings none) nothing is drawn, and a
 // message still reaches the console.
@@ -40,6 +47,8 @@ const unheard: Notices = {
   dropFallback: () => {},
   goTo: () => {},
   openCategory: () => {},
+  communicationEnded: () => {},
+  imageBatchStarted: () => {},
 };
 
 let sink: Notices = unheard;

@@ -12,8 +12,6 @@ import { set_textsys_index } from '../home/texts-index';
 import { startNewsTicker } from '../news/ticker-rotation';
 import { init_data_table, set_device_lang } from '../state/app-state';
 import { get_testisys } from '../sync/downloads';
-import { onServerCommunicationEnd } from '../sync/end-step';
-import { onImageBatch } from '../sync/images';
 import { crea_all_url } from '../sync/urls';
 
 // The home screen. Its start-up chain runs every time the screen is shown.
@@ -47,6 +45,7 @@ export function start_elaboration(): Promise<unknown> {
 
 // The end of this screen's server communication draws its map; every image batch refreshes the
 // title of its map bar.
-onServerCommunicationEnd(drawHomeMap);
-onImageBatch(refreshMapBarTitle);
-void startHomeScreen(start_elaboration);
+void startHomeScreen(start_elaboration, {
+  communicationEnded: drawHomeMap,
+  imageBatchStarted: refreshMapBarTitle,
+});

@@ -6,6 +6,7 @@ import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
 import type { RecordedNotices } from '../testing/notices';
+import { recorded } from '../testing/notices';
 import { installTestShell } from '../testing/shells';
 import {
   get_all_data,
@@ -19,7 +20,6 @@ import {
   get_testisys,
   get_tours,
 } from './downloads';
-import { onServerCommunicationEnd } from './end-step';
 import { get_list_totem } from './totems';
 import { resetUrls } from './urls';
 
@@ -82,10 +82,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// What the screen hands in for the end step; these downloads must run it where it is due.
-const endStep = vi.fn();
-onServerCommunicationEnd(endStep);
-
 beforeEach(async () => {
   notices = installTestShell().notices;
   // Each dialog is dismissed at once, so the same notice may come again.
@@ -104,7 +100,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('get_all_data', () => {
   it('starts the eight downloads, fills every table and completes after the news with one end step', async () => {
     expect(await get_all_data()).toBe('success');
-    expect(endStep).toHaveBeenCalledTimes(1);
+    expect(recorded().ended).toBe(1);
     // The seven others may still run after the batch; wait for them by downloading nothing more.
     await vi.waitFor(async () => expect(await tableRows('Categorie')).toHaveLength(1));
     await vi.waitFor(async () => expect(await stampOf('TestiSys')).not.toBe(SEED_STAMP));
@@ -146,7 +142,7 @@ describe('get_all_data', () => {
   it('still completes with "success" when the news request fails, after two end steps', async () => {
     server.answer('/api/v1/napoli/posts', { status: 500, body: 'down' });
     expect(await get_all_data()).toBe('success');
-    expect(endStep).toHaveBeenCalledTimes(2);
+    expect(recorded().ended).toBe(2);
     expect(await tableRows('News')).toEqual([]);
     expect(await stampOf('News')).toBe(SEED_STAMP);
   });
@@ -477,7 +473,7 @@ describe('requests', () => {
   it('the discount list reports "Error" on failure and runs the end step without a dialog', async () => {
     server.answer('/api/v1/napoli/discounts', { status: 503 });
     expect(await get_all_discounts()).toBe('Error');
-    expect(endStep).toHaveBeenCalledTimes(1);
+    expect(recorded().ended).toBe(1);
     expect(dialogs()).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, tableRows } from '../testing/database';
 import type { RecordedNotices } from '../testing/notices';
 import { installTestShell } from '../testing/shells';
-import { download_img, mediaData_array, onImageBatch, temp_vect_img } from './images';
+import { download_img, mediaData_array, temp_vect_img } from './images';
 import { insertorupdate_in_poi } from './merge';
 
 const serverPoi = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -173,17 +173,16 @@ describe('download_img', () => {
 
   it("runs the screen's batch step at the start of every batch, also over an empty queue", async () => {
     const steps: string[] = [];
-    onImageBatch(() => steps.push(`step, queue ${temp_vect_img.length}`));
+    notices.imageBatchStarted = () => steps.push(`step, queue ${temp_vect_img.length}`);
     temp_vect_img.push(serverPoi(1));
     await download_img('image');
     await download_img('gallery');
-    onImageBatch(() => {
+    notices.imageBatchStarted = () => {
       throw new Error('broken step');
-    });
+    };
     // A failing step does not stop the batch.
     temp_vect_img.push(serverPoi(2));
     expect(await download_img('image')).toBe('success');
-    onImageBatch(null);
     expect(steps).toEqual(['step, queue 0', 'step, queue 0']);
     expect((await tableRows('POI')).map((row) => row.client_id)).toEqual(['1', '2']);
   });

@@ -158,17 +158,10 @@ async function writeBackBoxes(elements: readonly unknown[]): Promise<void> {
   await writeUpdates('boxes', updatesByRowid('Boxes', 'image_localurl', updates));
 }
 
-let batchStarted: () => unknown = () => {};
-
-/** Sets what this screen refreshes at the start of every batch (the home screen: its map bar
- * title); null goes back to nothing. */
-export function onImageBatch(step: (() => unknown) | null): void {
-  batchStarted = step ?? (() => {});
-}
-
 function startBatchStep(): void {
   try {
-    const result = batchStarted();
+    // What this screen refreshes at the start of every batch (the home screen: its map bar title).
+    const result = notices().imageBatchStarted();
     if (result instanceof Promise) result.catch((error) => debugLog('image batch step failed', error));
   } catch (error) {
     debugLog('image batch step failed', error);

@@ -2,17 +2,12 @@ import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OneSignalAppId } from '../settings';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
-import { dismissEveryNotice, toldDialogs } from '../testing/notices';
+import { dismissEveryNotice, recorded, toldDialogs } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
-import { onServerCommunicationEnd } from './end-step';
 import { send_player } from './push-registration';
 
 // Each dialog is dismissed at once, so the same notice may come again.
 dismissEveryNotice();
-
-// What the screen hands in for the end step; a failed registration must run it.
-const endStep = vi.fn();
-onServerCommunicationEnd(endStep);
 
 function device(connection = 'wifi') {
   installMemoryShell({ mode: 'device', connection });
@@ -21,7 +16,6 @@ function device(connection = 'wifi') {
 beforeEach(() => {
   vi.stubGlobal('document', new Window().document);
   document.body.innerHTML = '<div id="loading" hidden></div>';
-  endStep.mockClear();
   device();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -51,13 +45,13 @@ describe('send_player', () => {
         body: `{"player":"${player}","point":"bologna","check":"${OneSignalAppId}"}`,
       },
     ]);
-    expect(endStep).not.toHaveBeenCalled();
+    expect(recorded().ended).toBe(0);
   });
 
   it('reports "Error" and runs the end step when the server refuses', async () => {
     server.answer('/api/v1/onesignal', { status: 403, body: { error: 'wrong_app' } });
     expect(await send_player('abc', 'bologna', 'not-the-app')).toBe('Error');
-    expect(endStep).toHaveBeenCalledTimes(1);
+    expect(recorded().ended).toBe(1);
     expect(toldDialogs()).toEqual([]);
   });
 

@@ -4,8 +4,8 @@ import { startFallback } from '../notices/index';
 import { basic_url } from '../settings';
 import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing/loopback-server';
 import type { RecordedNotices } from '../testing/notices';
+import { recorded } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
-import { onServerCommunicationEnd } from './end-step';
 import { type ServerRequest, serverRequest } from './request';
 
 const connectionNotice = msg('connectionProblem');
@@ -28,17 +28,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// What the screen hands in for the end step; these downloads must run it where it is due.
-const endStep = vi.fn();
-onServerCommunicationEnd(endStep);
-
 beforeEach(() => {
   notices = installMemoryShell({ mode: 'device', connection: 'wifi' }).notices;
   // Each dialog is dismissed at once, so the same notice may come again.
   notices.dismiss({ atOnce: true });
   routeAppTo(server);
   server.requests.length = 0;
-  endStep.mockClear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
@@ -130,7 +125,7 @@ describe('failure', () => {
       const reply = await serverRequest({ url: address('categories'), ...categories });
       expect(reply).toEqual({ ok: false, status });
       expect(notices.told).toEqual(dialogs);
-      expect(endStep).toHaveBeenCalledTimes(1);
+      expect(recorded().ended).toBe(1);
       expect(overlayUp()).toBe(false);
     },
   );
@@ -144,7 +139,7 @@ describe('failure', () => {
     });
     expect(reply).toEqual({ ok: false, status: 'error' });
     expect(notices.told).toEqual([msg('totemListFailed')]);
-    expect(endStep).not.toHaveBeenCalled();
+    expect(recorded().ended).toBe(0);
     expect(overlayUp()).toBe(false);
   });
 
@@ -185,7 +180,7 @@ describe('failure', () => {
     expect(reply).toEqual({ ok: false, status: 'offline' });
     expect(notices.told).toEqual([offlineNotice]);
     expect(server.requests).toHaveLength(0);
-    expect(endStep).not.toHaveBeenCalled();
+    expect(recorded().ended).toBe(0);
     expect(overlayUp()).toBe(false);
   });
 
@@ -199,6 +194,6 @@ describe('failure', () => {
     expect(reply).toEqual({ ok: false, status: 'noaddress' });
     expect(server.requests).toHaveLength(0);
     expect(notices.told).toEqual([syncNotice]);
-    expect(endStep).toHaveBeenCalledTimes(1);
+    expect(recorded().ended).toBe(1);
   });
 });

@@ -16,6 +16,9 @@ export interface RecordedNotices extends Notices {
   screens: string[];
   /** Whether the overlay is up, and how often it was put up and taken down. */
   overlay: { up: boolean; shown: number; hidden: number };
+  /** How many batches of server communication ended, and how many image batches started. */
+  ended: number;
+  imageBatches: number;
   /** The handle the fallback slot keeps, or null. */
   fallback: number | null;
   /** Dismisses every dialog still on screen; with `atOnce`, each later one is dismissed as told. */
@@ -32,6 +35,8 @@ export function recordNotices(): RecordedNotices {
     screens: [],
     overlay: { up: false, shown: 0, hidden: 0 },
     fallback: null,
+    ended: 0,
+    imageBatches: 0,
     tell(text, closed) {
       recorded.told.push(text);
       if (!closed) return;
@@ -58,6 +63,8 @@ export function recordNotices(): RecordedNotices {
     },
     goTo: (screen: AppScreen) => void recorded.screens.push(screen),
     openCategory: (id) => void recorded.screens.push(`category?id=${id}`),
+    communicationEnded: () => void recorded.ended++,
+    imageBatchStarted: () => recorded.imageBatches++,
     dismiss(options = {}) {
       atOnce = options.atOnce ?? atOnce;
       for (const closed of pending.splice(0)) closed();
