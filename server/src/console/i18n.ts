@@ -86,6 +86,9 @@ const words = {
   printNow: ['Stampa', 'Print'],
   labelsOf: ['Etichette di', 'Labels of'],
   labelsCount: ['etichette', 'labels'],
+  labelPoi: ['Punto di interesse', 'Point of interest'],
+  labelEvent: ['Evento', 'Event'],
+  labelTour: ['Percorso', 'Tour'],
   noLabels: [
     'Nessuna etichetta: nessun contenuto pubblicato scelto.',
     'No label: no published record chosen.',

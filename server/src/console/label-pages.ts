@@ -64,8 +64,14 @@ export function registerLabelPages(scope: FastifyInstance, context: ServerContex
     return rows.map((row) => ({ row, key: keyOf(row), address: labelAddress(base, row.kind, row.id)! }));
   }
 
+  const kindWords = { points: 'totem', pois: 'labelPoi', events: 'labelEvent', tours: 'labelTour' } as const;
   const kindWord = (lang: ConsoleLang, row: ContentRow) =>
-    word(lang, row.kind === 'points' ? 'totem' : row.kind);
+    word(lang, kindWords[row.kind as (typeof labelKinds)[number]]);
+  /** The address, free to break after the server's part only. */
+  const addressText = (address: string) => {
+    const cut = address.lastIndexOf('/', address.lastIndexOf('/') - 1) + 1;
+    return html`${address.slice(0, cut)}<wbr>${address.slice(cut)}`;
+  };
 
   scope.get('/labels', async (request: LabelsRequest, reply) => {
     const { lang } = request.consoleState;
@@ -113,7 +119,7 @@ export function registerLabelPages(scope: FastifyInstance, context: ServerContex
           ${await qrCode(address)}
           <figcaption><strong>${rowName(row, lang) || `#${row.id}`}</strong>
             <span class="label-kind">${kindWord(lang, row)}</span>
-            <span class="label-address">${address}</span></figcaption></figure>`,
+            <span class="label-address">${addressText(address)}</span></figcaption></figure>`,
       ),
     );
     const body = html`<div class="labels-bar"><h1>${title}</h1>

@@ -59,7 +59,7 @@ describe('the labels page', () => {
     expect(sheet.match(/<svg /g)).toHaveLength(expected.length);
     expect(sheet).toContain('<strong>Napoli Centro</strong>');
     const poi = (await published('pois', naples))[0];
-    expect(sheet).toContain(`<span class="label-address">${base}p/${poi.id}</span>`);
+    expect(sheet).toContain(`<span class="label-address">${base}<wbr>p/${poi.id}</span>`);
 
     // The choice lists the same records, ticked, with their addresses; in English too.
     const choice = await page(`console/labels?point=${naples}`, admin);
