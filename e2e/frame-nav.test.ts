@@ -67,6 +67,8 @@ describe('navigation operations and the connection notice', () => {
       zmenu: frame('menu-panel'),
       zpopup: frame('popup'),
       zframe: frame('frame-markup'),
+      znotices: resolve(import.meta.dirname, '../app/src/notices/index.ts'),
+      zframeNotices: frame('frame-notices'),
     });
     browser = await launchChromium();
   });
@@ -85,6 +87,8 @@ describe('navigation operations and the connection notice', () => {
     await page.waitForFunction(() => document.title === 'ready');
     await page.evaluate(async (name) => {
       const w = window as any;
+      // What every screen's start does first: the frame shows what the code tells.
+      w.znotices.useNotices(w.zframeNotices.frameNotices);
       document.body.dataset.screen = name;
       document.body.innerHTML = [
         w.zframe.overlayMarkup(),
