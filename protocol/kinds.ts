@@ -24,13 +24,17 @@ export type FieldType =
   | 'coord-text' // a coordinate kept as a number and sent as text
   | 'icon3' // the last three hexadecimal digits of a glyph
   | 'icon?' // a glyph's hexadecimal code, or empty
-  | 'discount'; // what the discount list and the coupons need, or null
+  | 'discount' // what the discount list and the coupons need, or null
+  | 'audio'; // a recorded narration per language: its address, duration in seconds and transcript
 
 export interface Field {
   name: string;
   type: FieldType;
   /** Kept with the record but never sent. */
   hidden?: boolean;
+  /** A record may have none, and then it is not sent at all: an app that does not know the field
+   * gets the same answer as before it existed. */
+  optional?: boolean;
 }
 
 export interface KindDefinition {
@@ -44,6 +48,8 @@ export interface KindDefinition {
 }
 
 const f = (name: string, type: FieldType, hidden = false): Field => ({ name, type, hidden });
+/** A record's recorded narration, sent only where it has one. */
+const audio: Field = { name: 'audio', type: 'audio', optional: true };
 
 /** Most kinds carry `status`: 2 published, 0 or 1 withdrawn. */
 const withStatus = (scope: 'global' | 'totem', fields: Field[]) =>
@@ -110,6 +116,7 @@ export const kinds = {
     f('discount_type', 'string?'),
     f('contacts', 'contacts'),
     f('discount', 'discount', true),
+    audio,
   ]),
   tours: withStatus('totem', [
     f('id', 'id'),
@@ -123,6 +130,7 @@ export const kinds = {
     f('status', 'state'),
     f('tags', 'ints'),
     f('description', 'text'),
+    audio,
   ]),
   deals: withStatus('totem', [
     f('id', 'id'),
@@ -153,6 +161,7 @@ export const kinds = {
     f('longitude', 'coord-text'),
     f('is_localizable', 'int'),
     f('status', 'state'),
+    audio,
   ]),
   posts: withStatus('totem', [
     f('id', 'id'),

@@ -31,6 +31,16 @@ export interface Discount {
   expires_at: string;
 }
 
+/** One language's recorded narration: its file in the media folder, length in seconds, transcript. */
+export interface Narration {
+  path: string;
+  duration: number;
+  transcript: string;
+}
+
+/** A record's narrations by language; Italian is the one a language without its own gets. */
+export type Audio = Partial<Record<Lang, Narration>>;
+
 export interface FormatContext {
   lang: Lang;
   /** Absolute base that picture paths are put under, ending in "/". */
@@ -43,6 +53,37 @@ const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
 export function isPicturePath(value: unknown): value is string {
   return typeof value === 'string' && value.length <= 200 && PICTURE_PATH.test(value);
+}
+
+const AUDIO_PATH = /^media\/audio\/[A-Za-z0-9_-]{1,100}\.(mp3|m4a|aac|ogg|opus)$/;
+/** The longest narration taken: four hours. */
+const MAX_AUDIO_SECONDS = 4 * 3600;
+
+export function isAudioPath(value: unknown): value is string {
+  return typeof value === 'string' && AUDIO_PATH.test(value);
+}
+
+function isNarration(value: unknown): value is Narration {
+  const narration = value as Narration;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.keys(value).every((key) => ['path', 'duration', 'transcript'].includes(key)) &&
+    isAudioPath(narration.path) &&
+    isNumber(narration.duration) &&
+    narration.duration > 0 &&
+    narration.duration <= MAX_AUDIO_SECONDS &&
+    isShortString(narration.transcript, 100_000)
+  );
+}
+
+function isAudio(value: unknown): value is Audio {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entries = Object.entries(value);
+  return (
+    entries.length > 0 &&
+    entries.every(([lang, narration]) => (lang === 'it' || lang === 'en') && isNarration(narration))
+  );
 }
 
 export function isSlug(value: unknown): value is string {
@@ -125,6 +166,8 @@ function fieldIsValid(field: Field, value: unknown): boolean {
       return value === null || isDiscount(value);
     case 'icon?':
       return typeof value === 'string' && /^([0-9a-f]{4,5})?$/i.test(value);
+    case 'audio':
+      return value === null || isAudio(value);
     default:
       return false;
   }
@@ -138,7 +181,7 @@ export function bodyProblems(kind: Kind, body: unknown): string[] {
   const record = body as Record<string, unknown>;
   const problems: string[] = [];
   for (const field of fields) {
-    const optional = field.hidden === true;
+    const optional = field.hidden === true || field.optional === true;
     if (!(field.name in record)) {
       if (!optional) problems.push(`${field.name} is missing`);
     } else if (!fieldIsValid(field, record[field.name])) {
@@ -203,6 +246,12 @@ function formatValue(field: Field, row: ContentRow, context: FormatContext): unk
       return String(value);
     case 'string?':
       return value ?? null;
+    case 'audio': {
+      const narration = value ? ((value as Audio)[context.lang] ?? (value as Audio).it) : undefined;
+      return narration
+        ? { url: picture(narration.path), duration: narration.duration, transcript: narration.transcript }
+        : null;
+    }
     default:
       return value;
   }
@@ -212,7 +261,11 @@ function formatValue(field: Field, row: ContentRow, context: FormatContext): unk
 export function formatRecord(row: ContentRow, context: FormatContext): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const field of kinds[row.kind].fields as readonly Field[]) {
-    if (!field.hidden) record[field.name] = formatValue(field, row, context);
+    if (field.hidden) continue;
+    const value = formatValue(field, row, context);
+    // A field a record may lack is left out where it has no value, as before the field existed.
+    if (field.optional && value === null) continue;
+    record[field.name] = value;
   }
   return record;
 }

@@ -65,6 +65,8 @@ const keeping: Readonly<Partial<Record<ContentTable, Keeping>>> = {
 
 // List fields (a POI's gallery and contacts, a totem's boxes) have tables of their own.
 const listTypes: readonly FieldType[] = ['pictures', 'contacts', 'boxes'];
+// Recorded narrations are not kept (yet): no column, so stored databases stay as they are.
+const unkeptTypes: readonly FieldType[] = ['audio'];
 
 /** A content table's columns: the record's number as `client_id`, then its kind's sent fields in
  * their order. */
@@ -72,7 +74,13 @@ function contentColumns(table: ContentTable): string[] {
   const { remoteId, renamed = {}, after = {} } = keeping[table] ?? {};
   const columns = remoteId ? ['client_id', 'remote_id'] : ['client_id'];
   for (const field of kinds[tableKinds[table]].fields as readonly Field[]) {
-    if (field.type === 'id' || field.hidden || listTypes.includes(field.type)) continue;
+    if (
+      field.type === 'id' ||
+      field.hidden ||
+      listTypes.includes(field.type) ||
+      unkeptTypes.includes(field.type)
+    )
+      continue;
     columns.push(renamed[field.name] ?? field.name);
     if (after[field.name]) columns.push(after[field.name]);
   }

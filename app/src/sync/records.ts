@@ -53,6 +53,8 @@ const checkOf: Readonly<Record<FieldType, FieldKind | null>> = {
   icon3: 'text',
   'icon?': 'text',
   discount: null,
+  // Not kept yet, so not checked: the app plays no recorded narration.
+  audio: null,
 };
 
 /** The shape of a kind's records: each field it sends, checked by its type. */
