@@ -10,6 +10,7 @@ import { installSecurity } from './http/security.js';
 import { type ResolvedOptions, resolveOptions, type ServerOptions } from './options.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAppPages } from './routes/app-pages.js';
+import { registerAudioRoutes } from './routes/audio.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerCouponRoutes } from './routes/coupons.js';
 import { registerFaultRoutes } from './routes/faults.js';
@@ -97,6 +98,7 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
   registerCouponRoutes(app, context);
   registerPushRoutes(app, context);
   registerPictureRoutes(app, context);
+  registerAudioRoutes(app, context);
   await registerConsole(app, context);
   if (resolved.adminToken) registerAdminRoutes(app, context, resolved.adminToken);
   registerWeatherStandIn(app, context);

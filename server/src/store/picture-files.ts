@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
-import { isPicturePath } from '../records.js';
+import { isAudioPath, isPicturePath } from '../records.js';
 
-/** Where picture files are kept, by their path in the records ("media/pois/101.png"). */
+/** Where picture files, and the recorded narrations beside them, are kept, by their path in the
+ * records ("media/pois/101.png", "media/audio/x1.ogg"). */
 export interface PictureFiles {
   read(path: string): Promise<Buffer | null>;
   write(path: string, data: Buffer): Promise<void>;
@@ -23,7 +24,7 @@ export class FolderPictures implements PictureFiles {
 
   private fileOf(path: string): string {
     const file = resolve(join(this.root, path));
-    if (!isPicturePath(path) || !file.startsWith(this.root + sep))
+    if (!(isPicturePath(path) || isAudioPath(path)) || !file.startsWith(this.root + sep))
       throw new Error(`not a picture path: ${path}`);
     return file;
   }

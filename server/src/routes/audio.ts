@@ -1,0 +1,69 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { sendError } from '../http/errors.js';
+import { isAudioPath } from '../records.js';
+
+// The recorded narrations the records name, from the shared media folder. A player asks for them
+// in pieces (range requests) to start at once and to seek; each file's name is new with each
+// upload, so a phone or a proxy may keep it for good.
+
+const TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
+};
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+
+/**
+ * The one range of `size` bytes a Range header asks for, inclusive; null for the whole file (no
+ * header, one that is not a single byte range, which may be ignored); "unsatisfiable" for a range
+ * past the end.
+ */
+export function byteRange(header: string | undefined, size: number): ByteRange {
+  if (header === undefined) return null;
+  const found = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!found || (found[1] === '' && found[2] === '')) return null;
+  if (found[1] === '') {
+    const suffix = Number(found[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(found[1]);
+  const end = found[2] === '' ? size - 1 : Math.min(Number(found[2]), size - 1);
+  if (found[2] !== '' && Number(found[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+export function registerAudioRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.get(
+    '/media/audio/:name',
+    async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      const path = `media/audio/${request.params.name}`;
+      const file = isAudioPath(path) ? await context.pictureFiles.read(path) : null;
+      if (!file) return sendError(reply, 404, 'unknown_audio', 'No recording has this name.');
+      const tag = `"${createHash('sha256').update(file).digest('base64url').slice(0, 27)}"`;
+      reply
+        .type(TYPES[path.slice(path.lastIndexOf('.') + 1)])
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Accept-Ranges', 'bytes')
+        .header('ETag', tag);
+      if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+      // A range of another version of the file is no part of this one: the whole file then.
+      const ifRange = request.headers['if-range'];
+      const range =
+        ifRange === undefined || ifRange === tag ? byteRange(request.headers.range, file.length) : null;
+      if (range === 'unsatisfiable')
+        return reply.code(416).header('Content-Range', `bytes */${file.length}`).send();
+      if (range === null) return reply.send(file);
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${range.start}-${range.end}/${file.length}`)
+        .send(file.subarray(range.start, range.end + 1));
+    },
+  );
+}
