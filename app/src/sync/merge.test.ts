@@ -228,6 +228,17 @@ describe('insert_data_from_server deletions', () => {
       'Tours: record 7 (id 7) skipped: pois element 0 is not a whole number',
     ]);
   });
+
+  it('writes a record that carries a narration as one without it, with no column for it', async () => {
+    const narration = { url: 'http://127.0.0.1:8787/media/audio/a.ogg', duration: 3, transcript: 'Testo' };
+    const result = await insert_data_from_server('Tours', [
+      { id: 8, name: 'narrated', pois: [1], tags: [], status: 2, audio: narration },
+    ]);
+    expect(result).toBe('success');
+    const rows = await tableRows('Tours');
+    expect(rows.map((row) => [row.client_id, row.name])).toEqual([['8', 'narrated']]);
+    expect(Object.keys(rows[0])).not.toContain('audio');
+  });
 });
 
 describe('insertorupdate_in_poi', () => {
