@@ -116,6 +116,17 @@ describe('a submitted form read back into a record', () => {
     );
     expect(tour.body.pois).toEqual([116, 115, 362]);
   });
+
+  it('keeps what no field of the form shows, such as a recorded narration, as it was stored', async () => {
+    const audio = { it: { path: 'media/audio/duomo.ogg', duration: 61, transcript: 'Il Duomo…' } };
+    const { body } = await readRecord(
+      'pois',
+      formOf([['name.it', 'Duomo']]),
+      { name: { it: 'Vecchio' }, audio },
+      { lang: 'it', pictures: new MemoryPictures(), folder: 'pois' },
+    );
+    expect(body.audio).toEqual(audio);
+  });
 });
 
 describe("the store's problems with a record", () => {
