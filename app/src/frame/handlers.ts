@@ -1,4 +1,5 @@
 import { frameIds } from '../ui/frame-ids';
+import { showMissingPictures } from '../ui/missing-picture';
 import { close_main_nav, isMainNavOpen, openMainNav } from './menu-panel';
 import { change_totem, goBack, goBackWithOverlay } from './navigation';
 import { exposeRotationRule } from './rotation';
@@ -12,6 +13,7 @@ function on(id: string, handler: () => void): void {
 
 export function bindFrameHandlers(): void {
   fillUrlParams();
+  showMissingPictures();
   window.addEventListener('popstate', () => fillUrlParams());
   exposeRotationRule();
 

@@ -557,6 +557,8 @@ export const messages = {
     en: errorDialog('Discount is not available at the moment'),
   },
   qrCode: { it: 'QR code', en: 'QR code' },
+  /** On a picture that cannot be loaded: not kept for offline use, or gone. */
+  pictureMissing: { it: 'Immagine non disponibile', en: 'Picture not available' },
   /** Before the code printed under the QR, which a cashier can type. */
   couponCode: { it: 'Codice', en: 'Code' },
   couponValidUntil: {
