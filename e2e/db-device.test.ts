@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -119,6 +119,43 @@ describe.each(phonePlatforms)('device database through the native SQLite plugin 
       ['client_id', 'text', 'status'],
     ]);
     await page.context().close();
+  });
+
+  it("makes a broken file anew, keeping the visitor's own database beside it", async () => {
+    const sqlitePath = join(work, `broken-${platform}.db`);
+    const first = await phonePage({ platform, sqlitePath });
+    const written = await inPage(
+      first,
+      `await db.openMyDatabase();
+       const favourites = await db.openVisitorTable('Favourites', '("record_id")');
+       await db.runStatements([{ sql: 'INSERT INTO ' + favourites + ' VALUES (?)', params: ['12'] }]);
+       await db.runStatements([
+         { sql: 'CREATE TABLE "POI" ("client_id", "name")' },
+         { sql: "WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 3000) INSERT INTO POI SELECT x, hex(randomblob(100)) FROM n" },
+       ]);
+       return [favourites, await db.takeRebuiltNotice()];`,
+    );
+    expect(written).toEqual(['"visitor"."Favourites"', false]);
+    await first.context().close();
+    // The phone's file, broken on its disk while the app was closed.
+    const fd = openSync(sqlitePath, 'r+');
+    writeSync(fd, Buffer.alloc(8192, 0xa5), 0, 8192, 4096 * 3);
+    closeSync(fd);
+
+    const lines: string[] = [];
+    const next = await phonePage({ platform, sqlitePath }, lines);
+    const after = await inPage(
+      next,
+      `await db.openMyDatabase();
+       return [await db.takeRebuiltNotice(), await db.takeRebuiltNotice(),
+         await db.queryRows("SELECT name FROM sqlite_master WHERE name = 'POI'"),
+         await db.queryRows('SELECT * FROM "visitor"."Favourites"')];`,
+    );
+    expect(after).toEqual([true, false, [], [{ record_id: '12' }]]);
+    expect(lines.some((line) => line.startsWith('the database failed its check and was made anew'))).toBe(
+      true,
+    );
+    await next.context().close();
   });
 
   it('reports false with its console line when the file cannot be opened', async () => {

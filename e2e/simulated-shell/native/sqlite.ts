@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { NativeError, type NativePlugin, type PhoneSide } from './runtime';
 
@@ -57,6 +58,20 @@ export function sqlitePlugin(phone: PhoneSide): { plugin: NativePlugin; controls
         const c = connection(o);
         if (phone.scenario.sqliteOpenFails) throw new NativeError('Open: unable to open database file');
         c.db ??= new Database(dbPath);
+        return undefined;
+      }),
+      // The file's address, as the plugin gives it ("file://" and its path).
+      getUrl: tracked('getUrl', (o) => {
+        connection(o);
+        return { url: `file://${dbPath}` };
+      }),
+      // Closes the database and removes its file with its journal, as the plugin does.
+      deleteDatabase: tracked('deleteDatabase', (o) => {
+        const c = connection(o);
+        c.db?.close();
+        c.db = null;
+        if (dbPath !== ':memory:')
+          for (const file of [dbPath, `${dbPath}-journal`]) rmSync(file, { force: true });
         return undefined;
       }),
       beginTransaction: tracked('beginTransaction', (o) => {
