@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { type KillableChromium, launchKillableChromium } from './browser';
-import { poolSlot } from './opfs-pool';
+import { poolSlot, poolSlots, slotName } from './opfs-pool';
 
 // Kills of Chromium while the app's database worker writes: the browser process gets SIGKILL
 // while a write transaction's rollback journal is live and the database file itself is being
@@ -12,6 +12,8 @@ import { poolSlot } from './opfs-pool';
 
 export const dbFile = '/zelvora_1_7';
 export const journalFile = `${dbFile}-journal`;
+/** The visitor's own database beside it. */
+export const visitorDbFile = `${dbFile}-visitor`;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -31,6 +33,14 @@ export function newKillProfile(): KillProfile {
     launch: () => launchKillableChromium(dir),
     remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 5 }),
   };
+}
+
+function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
 }
 
 function modified(file: string | undefined): number {
@@ -62,8 +72,9 @@ export async function killDuringWrite(
   write: string,
   extraDelayMs = 0,
   timeoutMs = 30_000,
+  databases: readonly string[] = [dbFile],
 ): Promise<KillOutcome> {
-  const dbBefore = modified(poolSlot(profileDir, dbFile)?.file);
+  const before = new Map(databases.map((name) => [name, modified(poolSlot(profileDir, name)?.file)]));
   let finished = false;
   page.evaluate(write).then(
     () => {
@@ -74,30 +85,38 @@ export async function killDuringWrite(
     },
   );
   const deadline = Date.now() + timeoutMs;
-  let found = false;
-  while (!finished && Date.now() < deadline) {
-    const journal = poolSlot(profileDir, journalFile);
-    const db = poolSlot(profileDir, dbFile);
-    if (journal && journal.size > 0 && modified(db?.file) > dbBefore) {
-      found = true;
-      break;
+  let found: string | null = null;
+  // Cheap to poll: the slot files' sizes alone; a header is read only when a slot holds data.
+  const slots = poolSlots(profileDir).map((slot) => slot.file);
+  const dbSlots = new Map(databases.map((name) => [poolSlot(profileDir, name)?.file, name]));
+  while (!finished && Date.now() < deadline && !found) {
+    for (const file of slots) {
+      if (dbSlots.has(file) || sizeOf(file) <= 4096) continue;
+      const name = slotName(file);
+      if (!name.endsWith('-journal')) continue;
+      const db = name.slice(0, -'-journal'.length);
+      if (databases.includes(db) && modified(poolSlot(profileDir, db)?.file) > (before.get(db) ?? 0)) {
+        found = db;
+        break;
+      }
     }
-    await sleep(1);
+    if (!found) await new Promise((next) => setImmediate(next));
   }
   if (!found) return { killed: false, journalLeft: false };
   if (extraDelayMs > 0) await sleep(extraDelayMs);
   await browser.kill();
-  await settle(profileDir);
-  const journal = poolSlot(profileDir, journalFile);
+  await settle(profileDir, databases);
+  const journal = poolSlot(profileDir, `${found}-journal`);
   return { killed: true, journalLeft: !!journal && journal.size > 0 };
 }
 
 // The browser's other processes end a moment after it: wait until the pool's files are still.
-async function settle(profileDir: string): Promise<void> {
+async function settle(profileDir: string, databases: readonly string[]): Promise<void> {
   let last = '';
   for (let quiet = 0; quiet < 5; ) {
     await sleep(100);
-    const now = [dbFile, journalFile]
+    const now = databases
+      .flatMap((name) => [name, `${name}-journal`])
       .map((name) => {
         const slot = poolSlot(profileDir, name);
         return slot ? `${slot.size}:${modified(slot.file)}` : '-';

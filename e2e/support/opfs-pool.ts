@@ -58,6 +58,23 @@ export function poolSlots(profile: string): PoolSlot[] {
   return slots;
 }
 
+/** The name of the database file a slot file holds ("" when free or unreadable). */
+export function slotName(file: string): string {
+  const head = Buffer.alloc(nameBytes);
+  try {
+    const fd = openSync(file, 'r');
+    try {
+      readSync(fd, head, 0, nameBytes, 0);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return '';
+  }
+  const end = head.indexOf(0);
+  return head.subarray(0, end < 0 ? nameBytes : end).toString('utf8');
+}
+
 /** The slot holding that database file, if any. */
 export function poolSlot(profile: string, name: string): PoolSlot | undefined {
   return poolSlots(profile).find((slot) => slot.name === name);
