@@ -56,6 +56,9 @@ describe('a broken browser database', () => {
     await stack.open('credits', page);
     // Well inside the content: the tables' pages, not the header.
     expect(await breakDatabaseFile(page, '/zelvora_1_7', 4096 * 3, 4096 * 4)).toBe(1);
+    // The next run of the app: a new tab, whose first open checks the files.
+    await page.close();
+    page = await stack.newPage();
     const pois = page.waitForResponse((r) => /\/points\?/.test(r.url()) && r.url().includes('1970'), {
       timeout: 30000,
     });

@@ -9,8 +9,8 @@ type Pending = { resolve: (response: WorkerResponse) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Plain mode's database, run by a dedicated worker (see browser-worker.ts) and shared by every
- * page of the app. */
-export async function createBrowserDriver(name: string = plainDbName): Promise<SqlDriver> {
+ * page of the app; `check`: whether the page that opens the files runs the quick check. */
+export async function createBrowserDriver(name: string = plainDbName, check = true): Promise<SqlDriver> {
   // A worker's script is a Trusted Types sink: the address goes through the app's policy.
   const worker = new Worker(trustedScriptUrl(browserWorkerUrl), { type: 'module' });
   const pending = new Map<number, Pending>();
@@ -54,7 +54,7 @@ export async function createBrowserDriver(name: string = plainDbName): Promise<S
     });
   }
 
-  const opened = await send({ kind: 'open', name });
+  const opened = await send({ kind: 'open', name, check });
   if (!opened.ok) {
     worker.terminate();
     throw new Error(opened.message);

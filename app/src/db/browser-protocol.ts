@@ -3,7 +3,7 @@ import type { SqlStatement, StatementResult } from './driver';
 // Messages between the page and the database worker.
 
 export type WorkerRequest =
-  | { id: number; kind: 'open'; name: string }
+  | { id: number; kind: 'open'; name: string; check: boolean }
   | { id: number; kind: 'transaction'; statements: readonly SqlStatement[] }
   | { id: number; kind: 'close' };
 

@@ -110,13 +110,13 @@ function poolFiles(pool: Pool): DatabaseFiles<WasmDatabase> {
   };
 }
 
-async function open(name: string): Promise<{ memoryOnly: boolean; rebuilt?: string }> {
+async function open(name: string, check: boolean): Promise<{ memoryOnly: boolean; rebuilt?: string }> {
   const sqlite3 = await initQuietly(sqlite3InitModule);
   let rebuilt: string | undefined;
   const persistentFiles = async (): Promise<Engine> => {
     const pool = await installPool(sqlite3);
     await pool.reserveMinimumCapacity(poolSlots);
-    const kept = openKeptDatabase(poolFiles(pool), `/${name}`);
+    const kept = openKeptDatabase(poolFiles(pool), `/${name}`, check);
     rebuilt = kept.rebuilt ?? kept.visitorRebuilt ?? undefined;
     return createWasmEngine(kept.db, sqlite3);
   };
@@ -153,7 +153,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   try {
     switch (request.kind) {
       case 'open':
-        return { id: request.id, ok: true, ...(await open(request.name)) };
+        return { id: request.id, ok: true, ...(await open(request.name, request.check)) };
       case 'transaction':
         if (!database) throw new Error('the database is not open');
         return { id: request.id, ok: true, results: await database.transaction(request.statements) };

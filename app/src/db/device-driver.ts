@@ -25,7 +25,8 @@ function readsRows(sql: string): boolean {
   return /^\s*WITH\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql);
 }
 
-export async function createDeviceDriver(file: string = deviceDbFile): Promise<SqlDriver> {
+/** `check`: whether this open runs the quick check. */
+export async function createDeviceDriver(file: string = deviceDbFile, check = true): Promise<SqlDriver> {
   const database = file;
   try {
     await CapacitorSQLite.createConnection({
@@ -38,7 +39,7 @@ export async function createDeviceDriver(file: string = deviceDbFile): Promise<S
   } catch (error) {
     if (!/already exists/i.test(errorMessage(error))) throw error;
   }
-  const rebuilt = await openChecked(database);
+  const rebuilt = await openChecked(database, check);
   const visitorSchema = await attachVisitor(database);
 
   const runOne = async ({ sql, params = [] }: SqlStatement): Promise<StatementResult> => {
@@ -85,13 +86,18 @@ async function firstValue(database: string, statement: string): Promise<string> 
 /** Opens the file and checks it (quick check); one that cannot be opened or fails is deleted,
  * with its journal, and made anew: why, or null when it was whole. The plugin keeps no copy of
  * a deleted file. */
-async function openChecked(database: string): Promise<string | null> {
+async function openChecked(database: string, check: boolean): Promise<string | null> {
   let problem: string;
   try {
     const { result: isOpen } = await CapacitorSQLite.isDBOpen({ database, readonly: false });
     if (!isOpen) await CapacitorSQLite.open({ database, readonly: false });
     await CapacitorSQLite.rollbackTransaction({ database }).catch(() => undefined);
-    problem = await firstValue(database, 'PRAGMA main.quick_check(1)');
+    // Without the whole check, the first page alone is read: a file that is no database fails.
+    if (check) problem = await firstValue(database, 'PRAGMA main.quick_check(1)');
+    else {
+      await firstValue(database, 'PRAGMA main.schema_version');
+      problem = 'ok';
+    }
     if (problem === 'ok') return null;
   } catch (error) {
     problem = errorMessage(error);

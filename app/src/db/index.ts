@@ -36,14 +36,38 @@ function tellNothingIsKept(): void {
   }
 }
 
+const checkedKey = 'databaseChecked';
+
+// The quick check reads the whole file (some 200 ms at 28 MiB): it runs at the first open of a
+// run, not again on every screen after it.
+function firstOpenOfRun(): boolean {
+  try {
+    return shell().perRun.get(checkedKey) !== 'true';
+  } catch {
+    return true;
+  }
+}
+
+function noteChecked(): void {
+  try {
+    shell().perRun.set(checkedKey, 'true');
+  } catch {
+    // no store: the next screen checks again
+  }
+}
+
 /** Opens the database for this screen; may be called several times, sharing one database.
  * Operations requested right after it, without waiting, run once it is open. */
 export async function openMyDatabase(): Promise<boolean> {
-  const driver = await openDatabase(async () =>
-    (await currentMode()) === 'device'
-      ? import('./device-driver').then((m) => m.createDeviceDriver())
-      : import('./browser-driver').then((m) => m.createBrowserDriver()),
-  );
+  const driver = await openDatabase(async () => {
+    const check = firstOpenOfRun();
+    const opened =
+      (await currentMode()) === 'device'
+        ? await import('./device-driver').then((m) => m.createDeviceDriver(undefined, check))
+        : await import('./browser-driver').then((m) => m.createBrowserDriver(undefined, check));
+    noteChecked();
+    return opened;
+  });
   if (driver?.persistent === false) tellNothingIsKept();
   if (driver) return true;
   if ((await currentMode()) === 'device') console.log('db non aperto per errore');

@@ -92,6 +92,18 @@ describe('openKeptDatabase', () => {
     kept.db.close();
   });
 
+  it('without the check (a later screen of the run) sets aside only a file that cannot be opened', () => {
+    makeFiles();
+    overwrite(file, 4096 * 5, Buffer.alloc(3000, 0xa5));
+    const unchecked = openKeptDatabase(files, file, false);
+    expect(unchecked.rebuilt).toBeNull();
+    unchecked.db.close();
+    overwrite(file, 0, Buffer.from('not a database, just bytes'));
+    const kept = openKeptDatabase(files, file, false);
+    expect(kept.rebuilt).toMatch(/not a database/);
+    kept.db.close();
+  });
+
   it('keeps only the last file set aside', () => {
     makeFiles();
     overwrite(file, 4096 * 5, Buffer.alloc(3000, 0xa5));

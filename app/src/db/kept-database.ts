@@ -34,6 +34,16 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// Without the whole check, the first page alone is read: a file that is no database fails here.
+function firstPageRead<D>(files: DatabaseFiles<D>, db: D, schema = 'main'): string {
+  try {
+    files.rows(db, `PRAGMA "${schema}".schema_version`);
+    return 'ok';
+  } catch (error) {
+    return message(error);
+  }
+}
+
 /** "ok", or what the quick check of that schema found first (or why it could not run). */
 export function quickCheck<D>(files: DatabaseFiles<D>, db: D, schema = 'main'): string {
   try {
@@ -45,12 +55,16 @@ export function quickCheck<D>(files: DatabaseFiles<D>, db: D, schema = 'main'): 
   }
 }
 
-function openChecked<D>(files: DatabaseFiles<D>, file: string): { db: D; rebuilt: string | null } {
+function openChecked<D>(
+  files: DatabaseFiles<D>,
+  file: string,
+  check: boolean,
+): { db: D; rebuilt: string | null } {
   let db: D | null = null;
   let problem: string;
   try {
     db = files.open(file);
-    problem = quickCheck(files, db);
+    problem = check ? quickCheck(files, db) : firstPageRead(files, db);
     if (problem === 'ok') return { db, rebuilt: null };
   } catch (error) {
     problem = message(error);
@@ -66,12 +80,12 @@ function openChecked<D>(files: DatabaseFiles<D>, file: string): { db: D; rebuilt
   return { db: files.open(file), rebuilt: problem };
 }
 
-function attachVisitor<D>(files: DatabaseFiles<D>, db: D, file: string): string | null {
+function attachVisitor<D>(files: DatabaseFiles<D>, db: D, file: string, check: boolean): string | null {
   const attach = () => files.rows(db, `ATTACH '${file.replaceAll("'", "''")}' AS "${visitorSchema}"`);
   let problem: string;
   try {
     attach();
-    problem = quickCheck(files, db, visitorSchema);
+    problem = check ? quickCheck(files, db, visitorSchema) : firstPageRead(files, db, visitorSchema);
     if (problem === 'ok') return null;
     files.rows(db, `DETACH "${visitorSchema}"`);
   } catch (error) {
@@ -82,11 +96,12 @@ function attachVisitor<D>(files: DatabaseFiles<D>, db: D, file: string): string 
   return problem;
 }
 
-/** Opens the content database `file` with the visitor's database attached, each checked and,
- * when broken, set aside and made anew. */
-export function openKeptDatabase<D>(files: DatabaseFiles<D>, file: string): KeptDatabase<D> {
-  const { db, rebuilt } = openChecked(files, file);
-  const visitorRebuilt = attachVisitor(files, db, visitorFile(file));
+/** Opens the content database `file` with the visitor's database attached, each checked (unless
+ * `check` is false: then only a file that cannot be opened counts as broken) and, when broken,
+ * set aside and made anew. */
+export function openKeptDatabase<D>(files: DatabaseFiles<D>, file: string, check = true): KeptDatabase<D> {
+  const { db, rebuilt } = openChecked(files, file, check);
+  const visitorRebuilt = attachVisitor(files, db, visitorFile(file), check);
   if (rebuilt) console.warn(`the database failed its check and was made anew: ${rebuilt}`);
   if (visitorRebuilt)
     console.warn(`the visitor's database failed its check and was made anew: ${visitorRebuilt}`);
