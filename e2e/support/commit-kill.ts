@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { type KillableChromium, launchKillableChromium } from './browser';
-import { poolSlot, poolSlots, slotName } from './opfs-pool';
+import { poolSlot, poolSlots, sizeOf, slotName } from './opfs-pool';
 
 // Kills of Chromium while the app's database worker writes: the browser process gets SIGKILL
 // while a write transaction's rollback journal is live and the database file itself is being
@@ -33,14 +33,6 @@ export function newKillProfile(): KillProfile {
     launch: () => launchKillableChromium(dir),
     remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 5 }),
   };
-}
-
-function sizeOf(file: string): number {
-  try {
-    return statSync(file).size;
-  } catch {
-    return 0;
-  }
 }
 
 function modified(file: string | undefined): number {

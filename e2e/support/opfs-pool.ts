@@ -1,4 +1,4 @@
-import { closeSync, existsSync, openSync, readdirSync, readSync, statSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The browser database's files as Chromium keeps them in a profile on disk: the pooled VFS
@@ -29,31 +29,23 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** The file's size; 0 when it is gone. */
+export function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0; // removed meanwhile
+  }
+}
+
 /** The pool's slots in the profile (none before the pool was first made). */
 export function poolSlots(profile: string): PoolSlot[] {
   const slots: PoolSlot[] = [];
   for (const file of filesUnder(join(profile, 'Default', 'File System'))) {
     if (!/[/\\]\d{8}$/.test(file)) continue;
-    let size: number;
-    const head = Buffer.alloc(nameBytes);
-    try {
-      size = statSync(file).size;
-      if (size < headerBytes) continue;
-      const fd = openSync(file, 'r');
-      try {
-        readSync(fd, head, 0, nameBytes, 0);
-      } finally {
-        closeSync(fd);
-      }
-    } catch {
-      continue;
-    }
-    const end = head.indexOf(0);
-    slots.push({
-      file,
-      name: head.subarray(0, end < 0 ? nameBytes : end).toString('utf8'),
-      size: size - headerBytes,
-    });
+    const size = sizeOf(file);
+    if (size < headerBytes) continue;
+    slots.push({ file, name: slotName(file), size: size - headerBytes });
   }
   return slots;
 }
@@ -78,14 +70,4 @@ export function slotName(file: string): string {
 /** The slot holding that database file, if any. */
 export function poolSlot(profile: string, name: string): PoolSlot | undefined {
   return poolSlots(profile).find((slot) => slot.name === name);
-}
-
-/** Writes `bytes` over the database file at `offset` (of its data), as a failing disk might. */
-export function overwriteInPool(slot: PoolSlot, offset: number, bytes: Buffer): void {
-  const fd = openSync(slot.file, 'r+');
-  try {
-    writeSync(fd, bytes, 0, bytes.length, headerBytes + offset);
-  } finally {
-    closeSync(fd);
-  }
 }
