@@ -494,6 +494,45 @@ describe('drafts and schedules', () => {
   });
 });
 
+describe('forms that explain themselves', () => {
+  const datesShown = (page: Page) => page.locator('table.records tbody td:nth-child(5)').allTextContents();
+
+  it('help the fields that need it, offer the kinds of discount and list events by date, in Italian', async () => {
+    await console_.goto(`${stack.baseUrl}console/pois/101`);
+    expect(await console_.locator('#f-plan-help').textContent()).toContain(
+      'Il tipo di scheda: 0 luogo da visitare',
+    );
+    expect(await console_.locator('#f-plan').getAttribute('aria-describedby')).toBe('f-plan-help');
+    expect(await console_.locator('#f-discount_type option').allTextContents()).toContain(
+      'Omaggio con l’acquisto',
+    );
+    await console_.goto(`${stack.baseUrl}console/events?totem=${naplesSlug}`);
+    expect(await console_.locator('#filter-when').inputValue()).toBe('upcoming');
+    expect(await console_.locator('table.records thead th').allTextContents()).toContain('Data');
+    const coming = await datesShown(console_);
+    expect(coming.length).toBeGreaterThan(0);
+    expect(coming).toEqual([...coming].sort());
+    expect(coming[0] >= formatDateTime(Date.now() + shift, 'Europe/Rome').slice(0, 16)).toBe(true);
+  });
+
+  it('say the same in English, and list the past events newest first', async () => {
+    const { context, page } = await english();
+    await page.goto(`${stack.baseUrl}console/pois/101`);
+    expect(await page.locator('#f-order-help').textContent()).toBe(
+      'Place among entries of the same kind: lower numbers first.',
+    );
+    await page.goto(`${stack.baseUrl}console/events?totem=${naplesSlug}`);
+    await page.selectOption('#filter-when', 'past');
+    await page.click('form.filters button');
+    await page.waitForURL(/when=past/);
+    expect(await page.locator('#filter-when option:checked').textContent()).toBe('Past');
+    const past = await datesShown(page);
+    expect(past.length).toBeGreaterThan(0);
+    expect(past).toEqual([...past].sort().reverse());
+    await context.close();
+  });
+});
+
 describe('per-totem rights', () => {
   it('an administrator gives an editor one totem, and the editor sees and opens only its content', async () => {
     await stack.server.store.accounts.create('guida', 'editor', await hashPassword(PASSWORD), Date.now());
@@ -566,6 +605,7 @@ describe('the console for everyone', () => {
       'console/accounts',
       'console/pois/101/preview',
       'console/posts/3/withdraw',
+      'console/events?totem=napoli-centro',
     ];
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 800 });

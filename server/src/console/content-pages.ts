@@ -147,13 +147,24 @@ export function registerContentPages(
     if (!kind) return reply;
     const { lang } = request.consoleState;
     const { q = '', totem = '', state = '' } = request.query;
+    // Events are listed by their date, the coming ones first unless another span is asked for.
+    const isEvents = kind === 'events';
+    const when = isEvents
+      ? ['upcoming', 'past', 'all'].includes(request.query.when)
+        ? request.query.when
+        : 'upcoming'
+      : 'all';
+    const startOf = (row: ContentRow) =>
+      typeof row.body.start === 'string' ? (parseDateTime(row.body.start, context.options.timeZone) ?? 0) : 0;
+    const now = context.options.clock();
     const allTotems = await ownTotems(request);
     const chosen = allTotems.find((row) => String(row.body.slug) === totem) ?? null;
     const needle = q.trim().toLowerCase();
     const names = new Map(allTotems.map((row) => [row.id, String(row.body.name)]));
     const drafted = new Set((await context.store.drafts.of(kind)).map((draft) => draft.id));
-    const rows = (await rowsOf(kind, chosen?.id ?? null, request)).filter(
+    const listed = (await rowsOf(kind, chosen?.id ?? null, request)).filter(
       (row) =>
+        (when === 'all' || (when === 'upcoming') === startOf(row) >= now) &&
         (state === '' ||
           (state === 'draft' ? drafted.has(row.id) : (state === 'published') === isPublished(row))) &&
         (needle === '' ||
@@ -161,6 +172,9 @@ export function registerContentPages(
           rowName(row, 'it').toLowerCase().includes(needle) ||
           rowName(row, 'en').toLowerCase().includes(needle)),
     );
+    const rows = isEvents
+      ? listed.sort((a, b) => (when === 'past' ? startOf(b) - startOf(a) : startOf(a) - startOf(b)))
+      : listed;
     const totemFilter = isTotemKind(kind)
       ? html`<div><label for="filter-totem">${word(lang, 'totem')}</label><select id="filter-totem" name="totem">
           <option value="">${word(lang, 'allTotems')}</option>
@@ -172,6 +186,13 @@ export function registerContentPages(
       <form method="get" class="filters" aria-label="${word(lang, 'search')}"><div class="grid">
         <div><label for="filter-q">${word(lang, 'search')}</label><input id="filter-q" type="search" name="q" value="${q}"></div>
         ${totemFilter}
+        ${
+          isEvents
+            ? html`<div><label for="filter-when">${word(lang, 'when')}</label><select id="filter-when" name="when">
+          ${(['upcoming', 'past', 'all'] as const).map((span) => html`<option value="${span}" ${when === span ? 'selected' : ''}>${word(lang, span === 'all' ? 'anyDate' : span)}</option>`)}
+        </select></div>`
+            : ''
+        }
         <div><label for="filter-state">${word(lang, 'state')}</label><select id="filter-state" name="state">
           <option value="">${word(lang, 'anyState')}</option>
           <option value="published" ${state === 'published' ? 'selected' : ''}>${word(lang, 'published')}</option>
@@ -185,12 +206,14 @@ export function registerContentPages(
           : html`<div class="overflow-auto" tabindex="0" role="region" aria-label="${word(lang, kind)}"><table class="striped records">
         <thead><tr><th scope="col">${word(lang, 'number')}</th><th scope="col">${word(lang, 'italian')}</th><th scope="col">${word(lang, 'english')}</th>
           ${isTotemKind(kind) ? html`<th scope="col">${word(lang, 'totem')}</th>` : ''}
+          ${isEvents ? html`<th scope="col">${word(lang, 'eventDate')}</th>` : ''}
           <th scope="col">${word(lang, 'state')}</th><th scope="col">${word(lang, 'updated')}</th></tr></thead>
         <tbody>${rows.map(
           (row) => html`<tr>
           <td>${row.id}</td><td><a href="${CONSOLE}/${kind}/${row.id}">${rowName(row, 'it') || `#${row.id}`}</a></td>
           <td lang="en">${rowName(row, 'en')}</td>
           ${isTotemKind(kind) ? html`<td>${names.get(row.point ?? 0) ?? ''}</td>` : ''}
+          ${isEvents ? html`<td>${typeof row.body.start === 'string' ? row.body.start.slice(0, 16) : ''}</td>` : ''}
           <td>${stateBadge(row, lang)}${drafted.has(row.id) && !neverPublished.has(row) ? html` <span class="state draft">${word(lang, 'draft')}</span>` : ''}</td>
           <td>${formatDateTime(row.updated_at, context.options.timeZone)}</td></tr>`,
         )}
@@ -578,7 +601,10 @@ export function registerContentPages(
     if (!appDir || !existsSync(join(appDir, 'index.html')))
       return sendPage(request, reply, html`<h1>${title}</h1><p>${word(lang, 'noApp')}</p>`, { title });
     const totem = row.point === null ? undefined : await content.get('points', row.point);
+    // The app shows what phones get: a draft waiting is not in it yet.
+    const waiting = await context.store.drafts.get(kind, row.id);
     const body = html`<h1>${title}</h1><p>${word(lang, 'previewHint')}</p>
+      ${waiting ? html`<p class="flash warn" role="status">${word(lang, 'previewLive')}</p>` : ''}
       ${totem ? html`<p>${word(lang, 'totem')}: <strong>${String(totem.body.name)}</strong></p>` : ''}
       <p class="preview-links"><a href="/index.html" target="preview">${word(lang, 'openHome')}</a>
         · <a href="${screen}" target="preview">${word(lang, 'openRecord')}</a>

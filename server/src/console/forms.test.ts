@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { MemoryPictures } from '../store/picture-files.js';
 import type { FormData } from './form-data.js';
-import { problemText, readRecord } from './forms.js';
+import { formFields, problemText, readRecord } from './forms.js';
 
 const formOf = (fields: [string, string][], files: [string, Buffer][] = []): FormData => {
   const form: FormData = { fields: new Map(), files: new Map(), oversized: [] };
@@ -138,5 +138,54 @@ describe("the store's problems with a record", () => {
       [['points', 'slug napoli-centro is taken by totem 1', 'it'], 'slug napoli-centro is taken by totem 1'],
     ];
     for (const [args, text] of cases) expect(problemText(...args)).toBe(text);
+  });
+});
+
+describe('fields that explain themselves', () => {
+  const draw = (body: Record<string, unknown>, lang: 'it' | 'en' = 'it') =>
+    formFields('pois', body, {
+      lang,
+      choices: { categories: [], tags: [], pois: [], posts: [] },
+      pictureBase: 'http://127.0.0.1/',
+      center: null,
+    }).text;
+
+  it('tie each help text to its field, in the page language', () => {
+    const page = draw({ plan: 2, order: 1, is_localizable: 1 }, 'en');
+    for (const name of ['plan', 'order', 'is_localizable', 'discount_type']) {
+      expect(page, name).toMatch(new RegExp(`name="${name}"[^>]*aria-describedby="f-${name}-help"`));
+      expect(page, name).toMatch(new RegExp(`<small class="help" id="f-${name}-help">[^<]+</small>`));
+    }
+    expect(page).toContain('2 a business with an offer');
+  });
+
+  it('offer the kinds of discount, keep a stored kind not among them, and refuse any other', async () => {
+    expect(draw({ discount_type: 'gift' })).toMatch(
+      /<option value="gift" selected>Omaggio con l’acquisto<\/option>/,
+    );
+    expect(draw({ discount_type: 'discount_12' })).toMatch(
+      /<option value="discount_12" selected>discount_12<\/option>/,
+    );
+    const read = async (sent: string, stored: unknown) =>
+      readRecord(
+        'pois',
+        formOf([['discount_type', sent]]),
+        { discount_type: stored },
+        {
+          lang: 'it',
+          pictures: new MemoryPictures(),
+          folder: 'pois',
+        },
+      );
+    const cases: [string, unknown, unknown, string[]][] = [
+      ['discount_20', null, 'discount_20', []],
+      ['', 'gift', null, []],
+      ['discount_12', 'discount_12', 'discount_12', []],
+      ['<script>', null, '<script>', ['Tipo di sconto: non è valido']],
+    ];
+    for (const [sent, stored, kept, problems] of cases) {
+      const result = await read(sent, stored);
+      expect([sent, result.body.discount_type, result.problems]).toEqual([sent, kept, problems]);
+    }
   });
 });

@@ -15,9 +15,17 @@ type Label = readonly [it: string, en: string];
 
 export type Widget =
   | { w: 'text'; name: string; label: Label; rich?: boolean; long?: boolean }
-  | { w: 'string'; name: string; label: Label; nullable?: boolean }
-  | { w: 'number'; name: string; label: Label; whole?: boolean; fallback?: number }
-  | { w: 'flag'; name: string; label: Label }
+  | {
+      w: 'string';
+      name: string;
+      label: Label;
+      nullable?: boolean;
+      help?: Label;
+      /** The values offered, with their labels; a stored value not among them stays offered. */
+      options?: readonly (readonly [value: string, label: Label])[];
+    }
+  | { w: 'number'; name: string; label: Label; whole?: boolean; fallback?: number; help?: Label }
+  | { w: 'flag'; name: string; label: Label; help?: Label }
   | { w: 'parent' }
   | { w: 'choices'; name: string; label: Label; of: 'categories' | 'tags' }
   | { w: 'stops' }
@@ -32,6 +40,15 @@ export type Widget =
   | { w: 'discount' };
 
 const L = (it: string, en: string): Label => [it, en];
+
+/** The kinds of discount: no discount, a gift, or a share off the bill. */
+const discountKinds: readonly (readonly [string, Label])[] = [
+  ['', L('Nessuno sconto', 'No discount')],
+  ['gift', L('Omaggio con l’acquisto', 'A gift with a purchase')],
+  ...[5, 10, 15, 20, 25, 30, 40, 50].map(
+    (share) => [`discount_${share}`, L(`Sconto del ${share}%`, `${share}% off`)] as const,
+  ),
+];
 const address: Widget[] = [
   { w: 'string', name: 'address', label: L('Indirizzo', 'Address') },
   { w: 'string', name: 'zip', label: L('CAP', 'Postcode') },
@@ -41,7 +58,15 @@ const address: Widget[] = [
 export const forms: Record<Kind, Widget[]> = {
   points: [
     { w: 'string', name: 'name', label: L('Nome', 'Name') },
-    { w: 'string', name: 'slug', label: L('Nome breve negli indirizzi', 'Short name in addresses') },
+    {
+      w: 'string',
+      name: 'slug',
+      label: L('Nome breve negli indirizzi', 'Short name in addresses'),
+      help: L(
+        'Lettere minuscole, cifre e trattini (napoli-centro): è negli indirizzi che i telefoni chiedono, non cambiarlo una volta in uso.',
+        'Lower-case letters, digits and hyphens (napoli-centro): it is in the addresses phones ask for, so keep it once in use.',
+      ),
+    },
     { w: 'string', name: 'city', label: L('Città', 'City') },
     { w: 'text', name: 'location', label: L('Luogo', 'Place') },
     { w: 'place', lat: 'lat', lng: 'lng' },
@@ -52,7 +77,15 @@ export const forms: Record<Kind, Widget[]> = {
     { w: 'text', name: 'name', label: L('Nome', 'Name') },
     { w: 'parent' },
     { w: 'glyph', name: 'icon' },
-    { w: 'flag', name: 'is_listed', label: L('Nel menu laterale', 'In the side menu') },
+    {
+      w: 'flag',
+      name: 'is_listed',
+      label: L('Nel menu laterale', 'In the side menu'),
+      help: L(
+        'La categoria compare tra quelle del menu laterale dell’app.',
+        "The category shows among those of the app's side menu.",
+      ),
+    },
   ],
   tags: [
     { w: 'text', name: 'name', label: L('Nome', 'Name') },
@@ -69,21 +102,69 @@ export const forms: Record<Kind, Widget[]> = {
       w: 'flag',
       name: 'is_localizable',
       label: L('Ha una posizione sulla mappa', 'Has a position on the map'),
+      help: L(
+        'Con la posizione compare sulla mappa e con la sua distanza; senza, solo negli elenchi.',
+        'With a position it shows on the map and with its distance; without, only in lists.',
+      ),
     },
     { w: 'picture', name: 'image', use: 'record', nullable: true },
     { w: 'gallery', name: 'gallery' },
     { w: 'contacts' },
-    { w: 'number', name: 'plan', label: L('Piano', 'Plan'), whole: true, fallback: 0 },
-    { w: 'number', name: 'order', label: L('Ordine', 'Order'), whole: true, fallback: 0 },
-    { w: 'string', name: 'discount_type', label: L('Tipo di sconto', 'Kind of discount'), nullable: true },
+    {
+      w: 'number',
+      name: 'plan',
+      label: L('Piano', 'Plan'),
+      whole: true,
+      fallback: 0,
+      help: L(
+        'Il tipo di scheda: 0 luogo da visitare, 1 attività, 2 attività con offerta, 3 spazio pubblicitario.',
+        'The kind of entry: 0 a place to visit, 1 a business, 2 a business with an offer, 3 an advert slot.',
+      ),
+    },
+    {
+      w: 'number',
+      name: 'order',
+      label: L('Ordine', 'Order'),
+      whole: true,
+      fallback: 0,
+      help: L(
+        'Posizione tra le schede dello stesso tipo: i numeri più bassi prima.',
+        'Place among entries of the same kind: lower numbers first.',
+      ),
+    },
+    {
+      w: 'string',
+      name: 'discount_type',
+      label: L('Tipo di sconto', 'Kind of discount'),
+      nullable: true,
+      help: L(
+        'Con un tipo scelto il punto compare tra gli sconti e dà un coupon al giorno a ogni telefono; il testo dello sconto è sotto.',
+        'With a kind chosen the place shows among the discounts and gives each phone one coupon a day; the text of the discount is below.',
+      ),
+      options: discountKinds,
+    },
     { w: 'discount' },
   ],
   tours: [
     { w: 'text', name: 'name', label: L('Nome', 'Name') },
     { w: 'stops' },
     { w: 'text', name: 'description', label: L('Descrizione', 'Description'), rich: true },
-    { w: 'number', name: 'length', label: L('Lunghezza (km)', 'Length (km)') },
-    { w: 'number', name: 'estimated_time', label: L('Durata (minuti)', 'Duration (minutes)'), whole: true },
+    {
+      w: 'number',
+      name: 'length',
+      label: L('Lunghezza (km)', 'Length (km)'),
+      help: L(
+        'Il percorso a piedi tra le tappe, in chilometri (1.5).',
+        'The walk between the stops, in kilometres (1.5).',
+      ),
+    },
+    {
+      w: 'number',
+      name: 'estimated_time',
+      label: L('Durata (minuti)', 'Duration (minutes)'),
+      whole: true,
+      help: L('Il tempo di cammino con le soste, in minuti.', 'Walking time with the stops, in minutes.'),
+    },
     { w: 'number', name: 'costs', label: L('Costo (euro)', 'Cost (euro)') },
     { w: 'text', name: 'period', label: L('Periodo consigliato', 'Best period') },
     { w: 'text', name: 'time', label: L('Ora consigliata', 'Best time') },
@@ -111,6 +192,10 @@ export const forms: Record<Kind, Widget[]> = {
       w: 'flag',
       name: 'is_localizable',
       label: L('Ha una posizione sulla mappa', 'Has a position on the map'),
+      help: L(
+        'Con la posizione compare sulla mappa e con la sua distanza; senza, solo negli elenchi.',
+        'With a position it shows on the map and with its distance; without, only in lists.',
+      ),
     },
   ],
   posts: [
@@ -151,6 +236,14 @@ const textOf = (value: unknown, lang: 'it' | 'en'): string => {
 const numberText = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 const id = (name: string, suffix = '') => `f-${name}${suffix}`;
+
+/** A field's help, read with it by a screen reader. */
+const helpOf = (widget: { name: string; help?: Label }) =>
+  widget.help ? html`aria-describedby="${id(widget.name, '-help')}"` : '';
+const helpText = (widget: { name: string; help?: Label }, lang: ConsoleLang) =>
+  widget.help
+    ? html`<small class="help" id="${id(widget.name, '-help')}">${label(lang, widget.help)}</small>`
+    : '';
 
 function textField(widget: Extract<Widget, { w: 'text' }>, body: Record<string, unknown>, lang: ConsoleLang) {
   const value = body[widget.name];
@@ -257,14 +350,24 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
   switch (widget.w) {
     case 'text':
       return textField(widget, body, lang);
-    case 'string':
+    case 'string': {
+      const value = String(body[widget.name] ?? '');
+      if (widget.options) {
+        const known = widget.options.some(([option]) => option === value);
+        return html`<label for="${id(widget.name)}">${label(lang, widget.label)}</label>
+        <select id="${id(widget.name)}" name="${widget.name}" ${helpOf(widget)}>
+          ${widget.options.map(([option, text]) => html`<option value="${option}" ${option === value ? 'selected' : ''}>${label(lang, text)}</option>`)}
+          ${known ? '' : html`<option value="${value}" selected>${value}</option>`}
+        </select>${helpText(widget, lang)}`;
+      }
       return html`<label for="${id(widget.name)}">${label(lang, widget.label)}</label>
-        <input id="${id(widget.name)}" name="${widget.name}" value="${String(body[widget.name] ?? '')}">`;
+        <input id="${id(widget.name)}" name="${widget.name}" value="${value}" ${helpOf(widget)}>${helpText(widget, lang)}`;
+    }
     case 'number':
       return html`<label for="${id(widget.name)}">${label(lang, widget.label)}</label>
-        <input id="${id(widget.name)}" name="${widget.name}" type="number" step="${widget.whole ? '1' : 'any'}" value="${numberText(body[widget.name])}" ${widget.fallback === undefined ? 'required' : ''}>`;
+        <input id="${id(widget.name)}" name="${widget.name}" type="number" step="${widget.whole ? '1' : 'any'}" value="${numberText(body[widget.name])}" ${widget.fallback === undefined ? 'required' : ''} ${helpOf(widget)}>${helpText(widget, lang)}`;
     case 'flag':
-      return html`<label><input type="checkbox" role="switch" name="${widget.name}" value="1" ${body[widget.name] === 1 ? 'checked' : ''}> ${label(lang, widget.label)}</label>`;
+      return html`<label><input type="checkbox" role="switch" name="${widget.name}" value="1" ${body[widget.name] === 1 ? 'checked' : ''} ${helpOf(widget)}> ${label(lang, widget.label)}</label>${helpText(widget, lang)}`;
     case 'parent': {
       const parent = Number(body.parent ?? 0);
       return html`<label for="f-parent">${word(lang, 'parent')}</label><select id="f-parent" name="parent">
@@ -453,6 +556,13 @@ async function readWidget(
       return;
     case 'string': {
       const text = first(form, widget.name).trim();
+      // A choice is one of those offered, or the value already stored.
+      if (
+        widget.options &&
+        !widget.options.some(([option]) => option === text) &&
+        text !== String(stored[widget.name] ?? '')
+      )
+        problems.push(`${label(context.lang, widget.label)}: ${word(context.lang, 'notValid')}`);
       body[widget.name] = widget.nullable && text === '' ? null : text;
       return;
     }

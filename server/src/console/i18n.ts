@@ -296,6 +296,14 @@ const words = {
     'Puoi salvare bozze: a pubblicare, ritirare e programmare è un amministratore.',
     'You may save drafts: an administrator publishes, withdraws and schedules.',
   ],
+  upcoming: ['In arrivo', 'Coming'],
+  past: ['Passati', 'Past'],
+  anyDate: ['Qualsiasi data', 'Any date'],
+  eventDate: ['Data', 'Date'],
+  previewLive: [
+    'L’anteprima mostra la versione pubblicata: la bozza in attesa non c’è ancora.',
+    'The preview shows the published version: the draft waiting is not in it yet.',
+  ],
   noVersions: [
     'Modifica registrata prima che se ne tenessero le versioni; campi:',
     'Change kept before versions were; fields:',
