@@ -1,6 +1,7 @@
 // The console's screens of publishing into docs/console/: a record's history as differences, the
 // question before a withdrawal, a draft with its publishing scheduled, the notifications saying
-// what they will do and the accounts with an editor's totems, on a desktop and on a phone.
+// what they will do, the events by date and the accounts with an editor's totems, on a desktop
+// and on a phone.
 //
 //   ZELVORA_E2E_PORT=8913 npx tsx scripts/console-screens.ts [out-dir]
 //
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
       account_id: editorId,
     });
     await shoot(page, 'pois/111', 'draft-scheduled');
+    await shoot(page, 'events?totem=napoli-centro', 'events');
 
     // A notification kept with no device to reach, then the page once a phone has registered.
     await page.goto(`${stack.baseUrl}console/notifications?point=napoli-centro`);
