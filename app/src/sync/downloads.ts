@@ -50,32 +50,30 @@ interface Received {
   whole: boolean;
 }
 
-function merge(download: Download, received: Received): Promise<string> {
-  if (download.table === 'POI') {
-    return storePoiDownload(received.records, received.whole).then((stored) =>
-      stored ? 'success' : 'error',
-    );
-  }
-  return insert_data_from_server(download.table, received.records);
+/** Whether the records were stored; the status texts of the merge are read here, once. */
+async function merge(download: Download, received: Received): Promise<boolean> {
+  if (download.table === 'POI') return storePoiDownload(received.records, received.whole);
+  return isSuccess(await insert_data_from_server(download.table, received.records));
 }
 
-async function stampIfDue(received: Received, table: TableName): Promise<string> {
-  return received.stamp === null ? 'Success' : set_last_update(received.stamp, table);
+/** Whether the stamp is where it should be: moved on, or left for a skipped record. */
+async function stampIfDue(received: Received, table: TableName): Promise<boolean> {
+  return received.stamp === null || isSuccess(await set_last_update(received.stamp, table));
 }
 
 async function process(download: Download, received: Received): Promise<Outcome> {
   const { table, processing } = download;
   if (processing.order === 'merge-then-stamp') {
     // A failed merge leaves the stamp, so the next download asks again from the old one.
-    if (!isSuccess(await merge(download, received))) return failWith(processing.mergeFailed);
-    if (!isSuccess(await stampIfDue(received, table))) return failWith(processing.stampFailed);
+    if (!(await merge(download, received))) return failWith(processing.mergeFailed);
+    if (!(await stampIfDue(received, table))) return failWith(processing.stampFailed);
     return 'success';
   }
   const stamped = await stampIfDue(received, table);
-  if (processing.stampFailed && !isSuccess(stamped)) return failWith(processing.stampFailed);
+  if (processing.stampFailed && !stamped) return failWith(processing.stampFailed);
   if (received.records.length === 0) return 'success';
   const merged = await merge(download, received);
-  if (processing.mergeFailed && !isSuccess(merged)) return failWith(processing.mergeFailed);
+  if (processing.mergeFailed && !merged) return failWith(processing.mergeFailed);
   return 'success';
 }
 
