@@ -35,8 +35,9 @@ describe.each(phonePlatforms)('the user position on %s', (platform) => {
   it('asks for a fresh fix with the app settings once location is allowed', async () => {
     stack = await onPhone(platform, { position: bologna });
     expect(await offeredTotem(stack)).toBe('Bologna Piazza Maggiore');
+    // The start waits a few seconds for a fix.
     expect(records(stack, 'Geolocation.getCurrentPosition')).toEqual([
-      { enableHighAccuracy: true, timeout: 30000, maximumAge: 5000 },
+      { enableHighAccuracy: true, timeout: 8000, maximumAge: 5000 },
     ]);
     expect(records(stack, 'Geolocation.permissionDialog')).toEqual([]);
   });
@@ -92,7 +93,8 @@ describe('the geolocation plugin failures on Android', () => {
     ['Google Play services missing', { playServices: 'missing' }, null],
     ['the user refusing to switch location on', { servicesOn: false, enableAnswer: 'refuse' }, null],
     ['the location settings failing', { position: null, failure: 'OS-PLUG-GLOC-0016' }, settingsPage],
-    ['no fix', { position: null, failure: 'OS-PLUG-GLOC-0002' }, settingsPage],
+    // No fix takes one road, whatever its code: no question about settings that are fine.
+    ['no fix', { position: null, failure: 'OS-PLUG-GLOC-0002' }, null],
   ])(
     'on %s: the fallback, and the settings question only where they can help',
     async (_case, failure, opens) => {
@@ -114,7 +116,7 @@ describe('the geolocation plugin failures on Android', () => {
 });
 
 describe('the geolocation plugin on iOS', () => {
-  it('gives up a fix that never comes after 30 s, as the request settings say, though iOS ignores them', async () => {
+  it('gives up a fix that never comes after 8 s, as the request settings say, though iOS ignores them', async () => {
     stack = await onPhone('ios', { position: null });
     const page = await stack.newPage();
     await page.clock.install();
@@ -122,7 +124,7 @@ describe('the geolocation plugin on iOS', () => {
     await expect
       .poll(() => records(stack!, 'Geolocation.getCurrentPosition').length, { timeout: 20000 })
       .toBe(1);
-    await page.clock.runFor(30_500);
+    await page.clock.runFor(8_500);
     await expect.poll(() => page.locator('#choose').isVisible(), { timeout: 20000 }).toBe(true);
     expect(await page.locator('#choose-title').textContent()).toBe('Napoli Centro');
   });

@@ -150,6 +150,40 @@ describe.each(phonePlatforms)("walk mode on %s, through the phone's location wat
     expect(watches).toHaveLength(1);
     expect(watches[0].payload).toMatchObject({ minimumUpdateInterval: 5000 });
     await page.locator('.walk-end').click();
-    await expect.poll(() => stack.shellLog.filter((r) => r.kind === 'Geolocation.clearWatch').length).toBe(1);
+    await expect.poll(() => walkClears(stack).length).toBe(1);
+  });
+});
+
+/** The clearing of walk watches (not the location seam's clearing of iOS's ended publisher). */
+const walkClears = (stack: Stack) =>
+  stack.shellLog.filter(
+    (r) => r.kind === 'Geolocation.clearWatch' && (r.payload as { id?: string }).id !== 'zelvora-rebind',
+  );
+
+describe('walk mode on iOS when the location manager fails', () => {
+  let stack: Stack;
+  afterAll(() => stack?.close());
+
+  it('says the position is lost, starts its watch anew and goes on marking the stops', async () => {
+    stack = await startStack({ device: { platform: 'ios' }, context: atNaples });
+    const route = await tourStops(stack);
+    const page = await firstVisit(stack);
+    await stack.open(`tour?id=${route.tourId}`, page);
+    await page.locator('.walk-button').click();
+    await page.locator('.walk-progress-text').waitFor();
+    const [first, second] = route.stops;
+    stack.phone!.location.moveTo({ latitude: first.latitude, longitude: first.longitude });
+    await expect.poll(() => visited(page), { timeout: 15000 }).toEqual([first.id]);
+    // The plugin's publisher ends with the error: no fix reaches the old watch any more.
+    stack.phone!.location.fail();
+    await expect
+      .poll(() => page.locator('.walk-status').textContent(), { timeout: 15000 })
+      .toBe('Posizione persa: la distanza è quella di prima. La sto cercando di nuovo…');
+    await expect
+      .poll(() => stack.shellLog.filter((r) => r.kind === 'Geolocation.watchPosition').length)
+      .toBe(2);
+    stack.phone!.location.moveTo({ latitude: second.latitude, longitude: second.longitude });
+    await expect.poll(() => visited(page), { timeout: 15000 }).toEqual([first.id, second.id]);
+    expect(await page.locator('.walk-status').isHidden()).toBe(true);
   });
 });

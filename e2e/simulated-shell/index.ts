@@ -125,7 +125,10 @@ export async function installSimulatedShell(
     injectedScript: script,
     inlinesBridge,
     systemBars: parts.systemBars,
-    resume: () => side.notify('App', 'resume', undefined),
+    resume: () => {
+      parts.location.resume();
+      side.notify('App', 'resume', undefined);
+    },
     close: () => {
       side.close();
       parts.sqlite.close();

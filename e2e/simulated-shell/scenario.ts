@@ -1,3 +1,5 @@
+import type { NativeEntries } from '../../scripts/native-projects';
+
 // What the simulated phone is and what its user does. Every key is optional but the platform; the
 // defaults are a phone online on Wi-Fi, with location and notifications allowed, whose user
 // dismisses each dialog at once.
@@ -34,6 +36,12 @@ export interface LocationScenario {
   highAccuracyOn?: boolean;
   /** Android: Google Play services are missing (`missing`) or need an update (`outdated`). */
   playServices?: 'ok' | 'missing' | 'outdated';
+  /** How long a fix takes to come. Default 300 ms. */
+  fixMs?: number;
+  /** How long the user takes to answer the permission dialog. Default 400 ms. */
+  answerMs?: number;
+  /** iOS: how long the location manager tries before it fails without a fix. Default 10 s. */
+  iosGivesUpMs?: number;
 }
 
 export interface PushScenario {
@@ -66,6 +74,8 @@ export interface NavigatorScenario {
 
 export interface SimulatedShellScenario {
   platform: 'android' | 'ios';
+  /** The manifest's and Info.plist's entries the build holds; default those of android/ and ios/. */
+  nativeEntries?: Partial<NativeEntries>;
   /** Default Android 14, iOS 17.0. */
   osVersion?: string;
   /** The device language tag. Default it-IT. */

@@ -131,7 +131,8 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
     const calls = phone({});
     const result = await verify_and_get_position(clock);
     expect(result).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
-    expect(calls).toEqual(['fix 5000 30000 true']);
+    // A screen's start waits a few seconds for a fix, not the GPS button's full timeout.
+    expect(calls).toEqual(['fix 5000 8000 true']);
     expect(await storedApp()).toEqual({
       current: ['45.4642', '9.19'],
       last: ['45.4642', '9.19'],
@@ -220,22 +221,20 @@ describe('get_user_coords', () => {
   );
 
   it.each([
+    // No fix takes one road whatever the platform calls it.
     ['position unavailable', 'position_unavailable' as const, true],
+    ['timeout', 'timeout' as const, true],
     ['permission denied', 'permission_denied' as const, false],
-    ['timeout', 'timeout' as const, false],
     ['another failure', 'other' as const, false],
-  ])(
-    'on %s gives the fallback, prompting only when no position was available',
-    async (_case, kind, prompts) => {
-      host('device');
-      const calls = phone({ fix: { ok: false, kind }, accuracy: { ok: true } });
-      expect(await get_user_coords()).toEqual(fallback);
-      await settle();
-      expect(calls.includes('canRequest')).toBe(prompts);
-      expect(recorded().overlay.up).toBe(false);
-      expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
-    },
-  );
+  ])('on %s gives the fallback, prompting only when no fix could be had', async (_case, kind, prompts) => {
+    host('device');
+    const calls = phone({ fix: { ok: false, kind }, accuracy: { ok: true } });
+    expect(await get_user_coords()).toEqual(fallback);
+    await settle();
+    expect(calls.includes('canRequest')).toBe(prompts);
+    expect(recorded().overlay.up).toBe(false);
+    expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
+  });
 
   it('shows "GPS active" when the user accepts the prompt, after the flow went on with the fallback', async () => {
     host('device');
@@ -270,6 +269,8 @@ describe('the location prompt', () => {
     ['no request possible', { canRequest: false }, true, [], false],
     ['the user agreeing', { accuracy: { ok: true } as const }, false, [], false],
     ['the user disagreeing', { accuracy: { ok: false, userDisagreed: true } }, true, [], false],
+    // The settings allow a fix and none came: no question about settings that are fine.
+    ['no fix to be had', { accuracy: { ok: false, userDisagreed: false, noFix: true } }, true, [], false],
     [
       'another failure, then OK',
       { accuracy: { ok: false, userDisagreed: false } },

@@ -5,7 +5,7 @@ import { isSuccess } from '../db/status';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { shell } from '../platform/index';
-import { type FixResult, fixRequest, type LocationServices } from '../platform/location';
+import { type FixRequest, type FixResult, fixRequest, type LocationServices } from '../platform/location';
 import { debugLog } from '../platform/log';
 import { locationServices } from '../platform/seams';
 import { get_last_login, set_last_login, set_last_position, set_local_position } from '../state/app-state';
@@ -27,6 +27,11 @@ export { fallbackLatitude, fallbackLongitude } from './stored-position';
 /** How long a position stored with a login is reused: 3 hours. */
 export const reuseWindowMs = 10_800_000;
 
+/** The position a screen starts from: asked for a few seconds at most, as the screen waits for
+ * it (a first start under the overlay); without a fix by then it goes on without one. The GPS
+ * button, which the user taps to wait for a fix, keeps the full timeout. */
+export const startFixRequest: FixRequest = { ...fixRequest, timeout: 8000 };
+
 export function isPositionRecord(value: unknown): value is PositionRecord {
   const coords = (value as PositionRecord | null)?.coords;
   return typeof coords === 'object' && coords !== null;
@@ -38,7 +43,10 @@ function services(): Promise<LocationServices> {
 
 /** A position for the present time: the one stored with a login less than 3 hours old, else a
  * fresh one, which then starts a new window. */
-export async function verify_and_get_position(now: () => number = Date.now): Promise<PositionResult> {
+export async function verify_and_get_position(
+  now: () => number = Date.now,
+  request: FixRequest = startFixRequest,
+): Promise<PositionResult> {
   const last = await readLastPosition();
   if (last) {
     const login = Number(await get_last_login());
@@ -51,7 +59,7 @@ export async function verify_and_get_position(now: () => number = Date.now): Pro
       return positionRecord(latitude, longitude);
     }
   }
-  const result = await get_user_coords();
+  const result = await get_user_coords(request);
   if (result === 'Error') return 'Error';
   await startReuseWindow(result, now);
   return result;
@@ -64,22 +72,26 @@ async function startReuseWindow(position: PositionRecord, now: () => number): Pr
 }
 
 /** A fresh position from the device; the fallback when it cannot or will not give one. */
-export async function get_user_coords(): Promise<PositionResult> {
+export async function get_user_coords(request: FixRequest = fixRequest): Promise<PositionResult> {
   if (!notices().isBusy()) notices().busy();
   try {
-    return await requestCoords(await services());
+    return await requestCoords(await services(), request);
   } finally {
     notices().idle();
   }
 }
 
-async function requestCoords(location: LocationServices): Promise<PositionResult> {
+async function requestCoords(location: LocationServices, request: FixRequest): Promise<PositionResult> {
   // One reading of the permission, services included; a failed reading counts as a refusal.
   if (shell().mode === 'device' && (await location.permission()) !== 'granted') return promptAndFallback();
-  const answer = await location.getCurrentPosition(fixRequest);
+  const answer = await location.getCurrentPosition(request);
   if (!answer.ok) {
     debugLog('posizione non disponibile:', answer.kind);
-    return answer.kind === 'position_unavailable' ? promptAndFallback() : GPS_permission_denied();
+    // No fix, whatever the platform calls it (none to be had, or none in time): the fallback,
+    // and the prompt, which checks the settings that may be the cause.
+    return answer.kind === 'position_unavailable' || answer.kind === 'timeout'
+      ? promptAndFallback()
+      : GPS_permission_denied();
   }
   const { latitude, longitude } = answer.fix.coords;
   const status = await set_local_position(positionRecord(latitude, longitude));
@@ -161,10 +173,10 @@ function startLocationPrompt(takesFallback: boolean): void {
 
 /** How the prompt ended: the permission refused (asked for and not given, or refused for good
  * and the app's settings declined), the app's or the location settings opened, high accuracy
- * on, no accuracy request possible, the user disagreed, or Cancel on the question that offers
- * the location settings. */
+ * on, no accuracy request possible, the user disagreed, the settings fine but no fix to be had,
+ * or Cancel on the question that offers the location settings. */
 export type PromptOutcome =
-  'refused' | 'app-settings' | 'settings' | 'active' | 'no-request' | 'disagreed' | 'cancelled';
+  'refused' | 'app-settings' | 'settings' | 'active' | 'no-request' | 'disagreed' | 'no-fix' | 'cancelled';
 
 /** Resolves once the prompt has run its course. */
 export async function locationPrompt(takesFallback: boolean): Promise<PromptOutcome> {
@@ -199,9 +211,9 @@ export async function locationPrompt(takesFallback: boolean): Promise<PromptOutc
     notices().tell(msg('gpsActive'));
     return 'active';
   }
-  if (answer.userDisagreed) {
+  if (answer.userDisagreed || answer.noFix) {
     fallback();
-    return 'disagreed';
+    return answer.noFix ? 'no-fix' : 'disagreed';
   }
   const question = msg('highAccuracyQuestion');
   const toSettings = await shell().nativeConfirm('', question.message, question.ok, question.cancel);

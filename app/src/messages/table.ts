@@ -707,6 +707,10 @@ export const messages = {
     it: 'La tua posizione non è disponibile: attiva la localizzazione per seguire la passeggiata.',
     en: 'Your position is not available: turn on location to follow the walk.',
   },
+  walkPositionLost: {
+    it: 'Posizione persa: la distanza è quella di prima. La sto cercando di nuovo…',
+    en: 'Position lost: the distance shown is the last one known. Looking for it again…',
+  },
   walkArrived: {
     it: (number: number, name: string) => `Sei arrivato alla tappa ${number}: ${name}`,
     en: (number: number, name: string) => `You have reached stop ${number}: ${name}`,

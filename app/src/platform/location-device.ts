@@ -45,6 +45,7 @@ export const pluginFailureKinds: Record<string, LocationFailureKind> = {
 const servicesOffCode = 'OS-PLUG-GLOC-0007';
 const enableRefusedCode = 'OS-PLUG-GLOC-0009';
 const timeoutCode = 'OS-PLUG-GLOC-0010';
+const unavailableCode = 'OS-PLUG-GLOC-0002';
 
 const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
 
@@ -64,30 +65,52 @@ export function permissionOf(status: PermissionStatus): LocationPermission {
   return 'not_requested';
 }
 
-async function readPermission(read: () => Promise<PermissionStatus>): Promise<LocationPermission | null> {
-  try {
-    return permissionOf(await read());
-  } catch (error) {
-    return codeOf(error) === servicesOffCode ? 'services_off' : null;
-  }
-}
+/** How long a permission reading or request may take. The system's dialog is answered in a few
+ * seconds; iOS without its purpose string shows none and never answers, so the request would
+ * otherwise wait for ever. */
+export const permissionTimeoutMs = 15000;
 
-/** The position request, ended by the app's own timer too: iOS ignores the timeout. */
-async function positionWithin(request: FixRequest): Promise<FixResult> {
+/** The promise's value, or `late` once `ms` have passed. */
+export async function within<T>(promise: Promise<T>, ms: number, late: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<FixResult>((resolve) => {
-    timer = setTimeout(() => resolve({ ok: false, kind: 'timeout' }), request.timeout);
+  const expired = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(late), ms);
   });
-  const fix = Geolocation.getCurrentPosition(request).then(
-    (position): FixResult => ({ ok: true, fix: position as unknown as LocationFix }),
-    (error): FixResult => ({ ok: false, kind: pluginFailureKind(error) }),
-  );
   try {
-    return await Promise.race([fix, late]);
+    return await Promise.race([promise, expired]);
   } finally {
     clearTimeout(timer);
   }
 }
+
+async function readPermission(
+  read: () => Promise<PermissionStatus>,
+  timeoutMs: number,
+): Promise<LocationPermission | null> {
+  const reading = read().then(permissionOf, (error): LocationPermission | null => {
+    if (codeOf(error) === servicesOffCode) return 'services_off';
+    // The bridge's refusal of a permission the build does not declare carries no code.
+    console.error('location permission unavailable', error);
+    return null;
+  });
+  const permission = await within<LocationPermission | null | 'unanswered'>(reading, timeoutMs, 'unanswered');
+  if (permission !== 'unanswered') return permission;
+  console.warn('location permission request unanswered');
+  return null;
+}
+
+/** The position request, ended by the app's own timer too: iOS ignores the timeout. */
+function positionWithin(request: FixRequest): Promise<FixResult> {
+  const fix = Geolocation.getCurrentPosition(request).then(
+    (position): FixResult => ({ ok: true, fix: position as unknown as LocationFix }),
+    (error): FixResult => ({ ok: false, kind: pluginFailureKind(error) }),
+  );
+  return within<FixResult>(fix, request.timeout, { ok: false, kind: 'timeout' });
+}
+
+/** A watch id no watch has: clearing it only lets the iOS plugin drop its location publisher
+ * when no watch is left. */
+const rebindId = 'zelvora-rebind';
 
 function diagnostic(win: Window): DiagnosticPlugin | null {
   const plugins = (win as unknown as { cordova?: { plugins?: { diagnostic?: DiagnosticPlugin } } }).cordova
@@ -95,9 +118,31 @@ function diagnostic(win: Window): DiagnosticPlugin | null {
   return plugins?.diagnostic ?? null;
 }
 
-export function createDeviceLocation(win: Window = window): LocationServices {
+export interface DeviceLocationOptions {
+  permissionTimeoutMs?: number;
+}
+
+export function createDeviceLocation(
+  win: Window = window,
+  options: DeviceLocationOptions = {},
+): LocationServices {
   const android = () => Capacitor.getPlatform() === 'android';
-  const permission = () => readPermission(() => Geolocation.checkPermissions());
+  const timeoutMs = options.permissionTimeoutMs ?? permissionTimeoutMs;
+  const permission = () => readPermission(() => Geolocation.checkPermissions(), timeoutMs);
+  // iOS: after the location manager's first error the plugin's publisher is gone and every
+  // later request waits for ever, until no watch is left and a request binds a new one. A
+  // request after a failure (or the first of a page, after another page's) clears first; the
+  // flag drops before the call, so requests side by side clear once.
+  let publisherSuspect = true;
+  const getCurrentPosition = async (request: FixRequest): Promise<FixResult> => {
+    if (!android() && publisherSuspect) {
+      publisherSuspect = false;
+      await Geolocation.clearWatch({ id: rebindId }).catch(() => {});
+    }
+    const result = await positionWithin(request);
+    if (!result.ok) publisherSuspect = true;
+    return result;
+  };
   const openAppSettings = async () => {
     try {
       diagnostic(win)?.switchToSettings?.(undefined, (error) =>
@@ -108,10 +153,10 @@ export function createDeviceLocation(win: Window = window): LocationServices {
     }
   };
   return {
-    getCurrentPosition: positionWithin,
+    getCurrentPosition,
     permission,
     requestPermission: () =>
-      readPermission(() => Geolocation.requestPermissions({ permissions: ['location'] })),
+      readPermission(() => Geolocation.requestPermissions({ permissions: ['location'] }), timeoutMs),
     // Android's request goes through the plugin, which needs the permission and can switch
     // location services on itself; iOS lets no app switch them, only open its settings.
     canRequestAccuracy: async () => {
@@ -127,8 +172,10 @@ export function createDeviceLocation(win: Window = window): LocationServices {
         return { ok: true };
       } catch (error) {
         const code = codeOf(error);
-        // A fix that only came late still means the settings now allow one.
-        if (code === timeoutCode) return { ok: true };
+        // The settings were checked before the fix: no fix now (in time or at all) is not the
+        // settings' fault, and takes the one road of no fix.
+        if (code === timeoutCode || code === unavailableCode)
+          return { ok: false, userDisagreed: false, noFix: true };
         return { ok: false, userDisagreed: code === enableRefusedCode };
       }
     },

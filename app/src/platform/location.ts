@@ -28,7 +28,8 @@ export interface FixRequest {
  * services are switched off, so the permission cannot be read. */
 export type LocationPermission = 'granted' | 'not_requested' | 'denied' | 'denied_always' | 'services_off';
 
-export type AccuracyResult = { ok: true } | { ok: false; userDisagreed: boolean };
+/** `noFix`: the settings allow a fix but none came (indoors): nothing the user can switch. */
+export type AccuracyResult = { ok: true } | { ok: false; userDisagreed: boolean; noFix?: boolean };
 
 export interface LocationServices {
   /** Ends within the request's timeout, whatever the platform does with it. */

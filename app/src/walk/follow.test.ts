@@ -112,4 +112,36 @@ describe('following the position', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(phone.running.size).toBe(0);
   });
+
+  it('starts a watch anew after a failure, at most once an interval, and never after a refusal', async () => {
+    const phone = scriptedWatch();
+    const { doc } = page();
+    const handed: FixResult[] = [];
+    const stop = followPosition(phone.watch, (result) => handed.push(result), doc);
+    await vi.advanceTimersByTimeAsync(0);
+    phone.send(fix(1));
+    phone.send({ ok: false, kind: 'position_unavailable' });
+    await vi.advanceTimersByTimeAsync(1);
+    // A new watch replaces the one that failed at once, and the failure reaches the walk.
+    expect(phone.requests).toHaveLength(2);
+    expect(phone.running.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(walkIntervalMs);
+    expect(handed).toEqual([fix(1), { ok: false, kind: 'position_unavailable' }]);
+    // Failures side by side start one watch.
+    phone.send({ ok: false, kind: 'timeout' });
+    phone.send({ ok: false, kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(phone.requests).toHaveLength(3);
+    // One within the interval of the last start waits for its end.
+    phone.send({ ok: false, kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(phone.requests).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(walkIntervalMs);
+    expect(phone.requests).toHaveLength(4);
+    phone.send({ ok: false, kind: 'permission_denied' });
+    await vi.advanceTimersByTimeAsync(walkIntervalMs * 2);
+    expect(phone.requests).toHaveLength(4);
+    stop();
+    expect(phone.running.size).toBe(0);
+  });
 });

@@ -3,7 +3,9 @@ import type { PositionWatch, WatchRequest } from '../platform/position-watch';
 
 // Following the walker's position without draining the battery: the platform is asked for a fix
 // every few seconds at most, the app handles at most one per interval (the latest one that came
-// in, so no step is lost), and the watch sleeps while the screen is hidden.
+// in, so no step is lost), and the watch sleeps while the screen is hidden. A watch that reports
+// a failure other than a refusal is started anew (at most once an interval): on iOS the plugin's
+// first location error ends its watches' fixes until they are cleared and asked for again.
 
 export const walkIntervalMs = 5000;
 
@@ -58,15 +60,21 @@ export function followPosition(
   onResult: (result: FixResult) => void,
   doc: Document = document,
   intervalMs = walkIntervalMs,
+  now: () => number = Date.now,
 ): () => void {
-  const gate = throttle(intervalMs, onResult);
+  const gate = throttle(intervalMs, onResult, now);
   let stopWatch: (() => void) | null = null;
   let ended = false;
   let starting: Promise<void> | null = null;
+  let restarted = Number.NEGATIVE_INFINITY;
+  let restartTimer: ReturnType<typeof setTimeout> | undefined;
   const start = () => {
     if (ended || stopWatch || starting) return;
     starting = watch
-      .watch({ ...walkRequest, minimumIntervalMs: intervalMs }, (result) => gate.push(result))
+      .watch({ ...walkRequest, minimumIntervalMs: intervalMs }, (result) => {
+        gate.push(result);
+        if (!result.ok && result.kind !== 'permission_denied') restart();
+      })
       .then((stop) => {
         starting = null;
         if (ended || doc.hidden) stop();
@@ -74,8 +82,21 @@ export function followPosition(
       });
   };
   const sleep = () => {
+    clearTimeout(restartTimer);
+    restartTimer = undefined;
     stopWatch?.();
     stopWatch = null;
+  };
+  const restart = () => {
+    if (restartTimer !== undefined) return;
+    const wait = Math.max(0, restarted + intervalMs - now());
+    restartTimer = setTimeout(() => {
+      restartTimer = undefined;
+      if (ended || doc.hidden || starting) return;
+      restarted = now();
+      sleep();
+      start();
+    }, wait);
   };
   const onVisibility = () => (doc.hidden ? sleep() : start());
   doc.addEventListener('visibilitychange', onVisibility);

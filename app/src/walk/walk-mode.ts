@@ -107,9 +107,9 @@ export async function startWalk(
   const onResult = (result: FixResult) => {
     if (ended) return;
     if (result.ok) void onFix(result.fix);
-    else if (result.kind === 'permission_denied' || (result.kind === 'position_unavailable' && !lastFix)) {
-      view.showStatus(msg('walkNoPosition'));
-    }
+    else if (result.kind === 'permission_denied' || !lastFix) view.showStatus(msg('walkNoPosition'));
+    // The guidance stays as it was, said to be out of date until a fix comes back.
+    else view.showStatus(msg('walkPositionLost'));
   };
 
   place.tourSections.hidden = true;
