@@ -192,11 +192,16 @@ describe.each(phonePlatforms)('the app and the content server on %s, two origins
   });
 });
 
-describe.each(phonePlatforms)('the system bars on %s', (platform) => {
+describe.each([
+  // The status-bar plugin lays the page under the bar on Android up to 14 (the edge-to-edge margins
+  // apply from 15) and on iOS, until told not to; Android 15 draws apps edge to edge.
+  ['android', '14'],
+  ['android', '15'],
+  ['ios', '17.0'],
+] as const)('the system bars on %s %s', (platform, osVersion) => {
   let stack: Stack;
   beforeAll(async () => {
-    // Android 15 draws apps edge to edge; iOS's status bar lies over the page until it is told not to.
-    stack = await startStack({ device: { platform, osVersion: platform === 'android' ? '15' : '17.0' } });
+    stack = await startStack({ device: { platform, osVersion } });
   });
   afterAll(() => stack?.close());
 

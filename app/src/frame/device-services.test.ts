@@ -90,7 +90,9 @@ describe('onDeviceReady', () => {
     ['iOS', '6.1', false],
     ['iOS', '10.3', true],
     ['iOS', '7.0', true],
-    ['Android', '14', false],
+    // The plugin lays the page under the status bar on Android too.
+    ['Android', '14', true],
+    ['Android', '15', true],
   ])('on %s %s sets the status bar: %s', async (platform, version, set) => {
     const shell = device({ platform, version });
     standInPush({ userId: 'u', pushToken: 't', permitted: true });
@@ -144,7 +146,7 @@ describe('onDeviceReady', () => {
   });
 
   it('shows the disabled-push notice once per installation, never when notifications are allowed', async () => {
-    const shell = device();
+    const shell = device({ platform: 'Android', version: '14' });
     standInTracker();
     standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     await onDeviceReady();
@@ -153,14 +155,18 @@ describe('onDeviceReady', () => {
     expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBeNull();
 
     // A phone keeps a token although the user has not allowed notifications (Android does).
+    const asked: boolean[] = [];
     for (let screen = 0; screen < 3; screen++) {
       const push = standInPush({ userId: 'u', pushToken: 'tok', permitted: false });
       await onDeviceReady();
       await push.idsGiven;
       await settled();
+      asked.push(push.started[0].promptForPermission);
     }
     expect(toldDialogs()).toEqual([pushNotice]);
     expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBe('true');
+    // The refusal is remembered: asked on the first screen only.
+    expect(asked).toEqual([true, false, false]);
   });
 
   it('stores the address of a received notification; one without leaves the key as it was', async () => {

@@ -29,9 +29,12 @@ function currentShell(): Shell | null {
   }
 }
 
+// The page below the status bar on both platforms: the plugin lays it under the bar by default
+// (Android up to 14 included, where the edge-to-edge margins do not apply).
 function setStatusBar(s: Shell): void {
   const version = Number.parseFloat(s.platformVersion() ?? '');
-  if (s.platformName() !== 'iOS' || !(version >= 7.0)) return;
+  const platform = s.platformName();
+  if (platform !== 'Android' && (platform !== 'iOS' || !(version >= 7.0))) return;
   void Promise.all([
     s.statusBar.setOverlaysWebView(false),
     s.statusBar.styleLightContent(),
@@ -82,8 +85,11 @@ async function storePushUser(id: string): Promise<string> {
   return set_guid_user(id);
 }
 
-/** iOS asks at start; Android asks from 13 on, when notifications became a permission. */
+/** iOS asks at start; Android asks from 13 on, when notifications became a permission. Once:
+ * a refusal, remembered with the notice that followed it, is not asked about on every screen
+ * (Android would show its dialog again, then take a second refusal as final). */
 function asksForNotifications(s: Shell): boolean {
+  if (getAlreadyOpenedNotificationPopup()) return false;
   if (s.platformName() === 'iOS') return true;
   return s.platformName() === 'Android' && Number.parseFloat(s.platformVersion() ?? '') >= 13;
 }

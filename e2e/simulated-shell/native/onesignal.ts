@@ -5,7 +5,8 @@ import { LATER, type NativePlugin, type PhoneSide, type Reply } from './runtime'
 // as strings or null, permission as a boolean, a second init answered on iOS and left unanswered
 // on Android (whose native side remembers it across pages). Notifications permission: Android
 // below 13 has it from the start, Android 13+ and iOS only once the user allows it; a device
-// token exists whether or not the user allows notifications.
+// token exists whether or not the user allows notifications. iOS asks the user once ever; Android
+// shows its dialog again after a first refusal and takes the second as final.
 
 export interface PushControls {
   /** A notification arrives while the app is in front. */
@@ -22,6 +23,8 @@ export function oneSignalPlugin(phone: PhoneSide): { plugin: NativePlugin; contr
   const osAsks = ios || phone.osVersion >= 13;
   let initDone = false;
   let permitted = s.permitted ?? !osAsks;
+  let refusals = 0;
+  const asksAgain = () => refusals < (ios ? 1 : 2);
   let userId = s.userId === undefined ? 'sim-player-1' : s.userId;
   const token = s.pushToken === undefined ? 'sim-push-token' : s.pushToken;
   const kept: Record<string, Reply | undefined> = {};
@@ -55,11 +58,13 @@ export function oneSignalPlugin(phone: PhoneSide): { plugin: NativePlugin; contr
         return LATER;
       },
       getPermissionInternal: () => permitted,
-      canRequestPermission: () => !permitted,
+      canRequestPermission: () => !permitted && asksAgain(),
       permissionNative: () => (permitted ? 2 : 1),
       requestPermission: () => {
         if (permitted) return true;
+        if (!asksAgain()) return false;
         const allowed = (s.answer ?? 'allow') === 'allow';
+        if (!allowed) refusals += 1;
         phone.record('OneSignalPush.permissionDialog', { allowed });
         const before = subscription();
         permitted = allowed;

@@ -1,11 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import type { NativePlugin, PhoneSide } from './runtime';
 
-// The status bar, and where the system's bars lie over the web view. Android up to 14 lays the
-// web view out between its bars unless the app asks the status bar to overlay it. Android 15
-// draws every app edge to edge: the bars lie over the web view unless the shell moves it in
-// (Capacitor's android.adjustMarginsForEdgeToEdge, "auto" or "force"). iOS's status bar lies over
-// the web view until the app asks it not to.
+// The status bar, and where the system's bars lie over the web view. The plugin starts with the
+// status bar over the web view on both platforms (its configuration's overlaysWebView, default
+// true) until the app asks it not to. Android 15 draws every app edge to edge: the bars lie over
+// the web view unless the shell moves it in (Capacitor's android.adjustMarginsForEdgeToEdge,
+// "auto" or "force").
 
 /** Pixels of the page's top and bottom that the system's bars cover. */
 export interface SystemBars {
@@ -21,7 +21,9 @@ export function statusBarPlugin(
   config: CapacitorConfig,
 ): { plugin: NativePlugin; systemBars(): SystemBars } {
   const ios = phone.platform === 'ios';
-  const state = { visible: true, style: 'DEFAULT', color: '#000000', overlays: ios };
+  const configured = (config.plugins?.StatusBar as { overlaysWebView?: boolean } | undefined)
+    ?.overlaysWebView;
+  const state = { visible: true, style: 'DEFAULT', color: '#000000', overlays: configured ?? true };
   const systemBars = (): SystemBars => {
     if (ios) return { top: state.overlays && state.visible ? iosStatusBar : 0, bottom: 0 };
     const margins = config.android?.adjustMarginsForEdgeToEdge ?? 'disable';
