@@ -28,6 +28,8 @@ interface Phone {
   log: ShellRecord[];
   /** Addresses of the content API the pages requested, in order. */
   api: string[];
+  /** The app's probes of the content server's health address. */
+  probes: string[];
   open(screen: string, page?: Page): Promise<Page>;
 }
 
@@ -45,14 +47,17 @@ async function phone(scenario: SimulatedShellScenario): Promise<Phone> {
   const { phone: simulated, web } = await phoneFor(context, scenario);
   servers.push(web);
   const api: string[] = [];
+  const probes: string[] = [];
   context.on('request', (request) => {
     if (request.url().startsWith(`${e2eBaseUrl}api/`)) api.push(`${request.method()} ${request.url()}`);
+    if (request.url() === `${e2eBaseUrl}health`) probes.push(request.url());
   });
   return {
     context,
     simulated,
     log: simulated.log,
     api,
+    probes,
     async open(screen, page) {
       const target = page ?? (await context.newPage());
       const [name, query] = screen.split('?');
@@ -104,7 +109,8 @@ describe('status bar', () => {
   it.each([
     ['ios', '6.1', false],
     ['ios', '10.3', true],
-    ['android', '14', false],
+    // The plugin overlays the page on Android too, where the edge-to-edge margins do not reach.
+    ['android', '14', true],
   ] as const)('on %s %s is set: %s', async (platform, osVersion, set) => {
     const p = await phone({ platform, osVersion });
     await p.open('news-loop');
@@ -154,6 +160,9 @@ describe('push service', () => {
       await idsRead(p, 3);
       expect(alerts(p, pushNotice)).toHaveLength(1);
       expect(alerts(p, pushNotice)[0].payload).toMatchObject({ title: 'Attenzione', buttonTitle: 'OK' });
+      // Asked once in three screens: the refusal is remembered.
+      expect(records(p, 'OneSignalPush.requestPermission')).toHaveLength(1);
+      expect(records(p, 'OneSignalPush.permissionDialog')).toHaveLength(1);
       expect(p.simulated.preferences.get('alreadyOpenedNotificationPopup')).toBe('true');
       assertContract(p.simulated);
     },
@@ -248,30 +257,40 @@ describe('native dialogs on iOS, one at a time', () => {
 
 describe('network check', () => {
   // The home screen's totem list is asked for only when the network check passes: the phone's
-  // connected flag decides, whatever the connection's type.
+  // connected flag decides, whatever the connection's type; a network the phone has not validated
+  // (a venue's Wi-Fi behind a login page or a walled garden) is tried on the content server first.
   it.each([
-    ['android', 'Wi-Fi', { link: 'wifi' }, true],
-    ['android', 'cellular', { link: 'cellular' }, true],
-    ['android', 'Ethernet (type "unknown", connected)', { link: 'ethernet' }, true],
+    ['android', 'Wi-Fi', { link: 'wifi' }, true, true],
+    ['android', 'cellular', { link: 'cellular' }, true, true],
+    ['android', 'Ethernet (type "unknown", connected)', { link: 'ethernet' }, true, true],
+    ['android', 'an unvalidated Wi-Fi, the server answering', { link: 'wifi', internet: false }, true, true],
     [
       'android',
-      'Wi-Fi without internet (type "wifi", not connected)',
+      'an unvalidated Wi-Fi, the server out of reach',
       { link: 'wifi', internet: false },
       false,
+      false,
     ],
-    ['android', 'no link', { link: 'none' }, false],
-    ['ios', 'Wi-Fi', { link: 'wifi' }, true],
-    ['ios', 'cellular', { link: 'cellular' }, true],
-    ['ios', 'no link', { link: 'none' }, false],
-  ] as const)('on %s with %s the totem list is requested: %s', async (platform, _case, network, online) => {
-    const p = await phone({ platform, network });
-    await p.open('index');
-    const asked = () => p.api.some((a) => a.includes('/api/v1/points'));
-    await until(() => asked() || alerts(p, offlineMessage).length > 0, 'the totem list decision');
-    expect(asked()).toBe(online);
-    expect(alerts(p, offlineMessage)).toHaveLength(online ? 0 : 1);
-    assertContract(p.simulated);
-  });
+    ['android', 'no link', { link: 'none' }, true, false],
+    ['ios', 'Wi-Fi', { link: 'wifi' }, true, true],
+    ['ios', 'cellular', { link: 'cellular' }, true, true],
+    ['ios', 'no link', { link: 'none' }, true, false],
+  ] as const)(
+    'on %s with %s the totem list is requested: %s',
+    async (platform, _case, network, serverReachable, online) => {
+      const p = await phone({ platform, network });
+      if (!serverReachable)
+        await p.context.route(`${e2eBaseUrl}**`, (route) => route.abort('addressunreachable'));
+      await p.open('index');
+      const asked = () => p.api.some((a) => a.includes('/api/v1/points'));
+      await until(() => asked() || alerts(p, offlineMessage).length > 0, 'the totem list decision');
+      expect(asked()).toBe(online);
+      expect(alerts(p, offlineMessage)).toHaveLength(online ? 0 : 1);
+      // The probe only where the phone has a link it has not validated.
+      expect(p.probes.length > 0).toBe('internet' in network);
+      assertContract(p.simulated);
+    },
+  );
 
   it.each(phonePlatforms)('on %s without network information the app stays offline', async (platform) => {
     const p = await phone({ platform, without: ['Network'] });

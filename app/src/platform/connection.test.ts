@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installMemoryShell, type ShellChoice } from '../testing/shells';
-import { checkNetConnection } from './connection';
+import { canReachContentServer, checkNetConnection, probeTimeoutMs } from './connection';
 
 function device(choice: ShellChoice = {}) {
   return installMemoryShell({ mode: 'device', connection: 'wifi', ...choice });
@@ -28,5 +28,53 @@ describe('checkNetConnection', () => {
     expect(log).toHaveBeenCalledWith('navigator connection non esiste');
     installMemoryShell({ mode: 'plain', connection: null });
     expect(checkNetConnection()).toBe(true);
+  });
+});
+
+describe('canReachContentServer', () => {
+  const probe = 'https://content.example.com/health';
+
+  it.each([
+    // Validated, or no link at all: no probe.
+    ['connected', { connection: 'wifi', connected: true }, null, true, 0],
+    ['without a link', { connection: 'none', connected: false }, null, false, 0],
+    // A venue's Wi-Fi the platform has not validated: the content server decides.
+    ['unvalidated, the server answering', { connection: 'wifi', connected: false }, 200, true, 1],
+    ['unvalidated, the server failing', { connection: 'wifi', connected: false }, 503, false, 1],
+    [
+      'unvalidated, the server unreachable',
+      { connection: 'cellular', connected: false },
+      'refused',
+      false,
+      1,
+    ],
+  ] as const)('a device %s: %s', async (_case, choice, answer, reachable, probes) => {
+    device(choice);
+    const fetcher = vi.fn(async () => {
+      if (answer === 'refused') throw new TypeError('Failed to fetch');
+      return new Response('{}', { status: answer ?? 200 });
+    });
+    vi.stubGlobal('fetch', fetcher);
+    expect(await canReachContentServer(probe)).toBe(reachable);
+    expect(fetcher).toHaveBeenCalledTimes(probes);
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up on a server that does not answer within a few seconds, and shares one probe', async () => {
+    vi.useFakeTimers();
+    device({ connection: 'wifi', connected: false });
+    const fetcher = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    vi.stubGlobal('fetch', fetcher);
+    const both = Promise.all([canReachContentServer(probe), canReachContentServer(probe)]);
+    await vi.advanceTimersByTimeAsync(probeTimeoutMs);
+    expect(await both).toEqual([false, false]);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 });

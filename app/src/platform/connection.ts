@@ -23,3 +23,48 @@ export function checkNetConnection(): boolean {
   }
   return status.connected;
 }
+
+/** How long the content server has to answer the probe of a network the phone has not validated. */
+export const probeTimeoutMs = 3000;
+// The probe under way, by address: requests side by side share it.
+const probes = new Map<string, Promise<boolean>>();
+
+async function answers(url: string, timeoutMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { cache: 'no-store', signal: controller.signal });
+    return response.ok;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * True when the app may try the content server. As `checkNetConnection`, and beyond it: a phone
+ * with a link whose network the platform has not validated (a venue's Wi-Fi with a login page or
+ * a walled garden, a network just joined) is not offline until the content server (its address
+ * `probeUrl`) has failed to answer within a few seconds.
+ */
+export async function canReachContentServer(probeUrl: string): Promise<boolean> {
+  if (checkNetConnection()) return true;
+  let status: ReturnType<ReturnType<typeof shell>['networkStatus']>;
+  try {
+    status = shell().networkStatus();
+  } catch {
+    return false;
+  }
+  if (!status || status.connectionType === 'none') return false;
+  let probe = probes.get(probeUrl);
+  if (!probe) {
+    probe = answers(probeUrl, probeTimeoutMs).finally(() => probes.delete(probeUrl));
+    probes.set(probeUrl, probe);
+  }
+  const reachable = await probe;
+  console.log(
+    reachable ? 'rete non validata: il server risponde' : 'rete non validata: il server non risponde',
+  );
+  return reachable;
+}

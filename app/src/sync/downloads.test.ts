@@ -23,7 +23,10 @@ import {
 import { get_list_totem } from './totems';
 import { resetUrls } from './urls';
 
-vi.mock('../platform/connection', () => ({ checkNetConnection: vi.fn(() => true) }));
+vi.mock('../platform/connection', () => {
+  const checkNetConnection = vi.fn(() => true);
+  return { checkNetConnection, canReachContentServer: vi.fn(async () => checkNetConnection()) };
+});
 vi.mock('../state/keys', async (importOriginal) => {
   const store = await import('../state/all-pois-store');
   return {

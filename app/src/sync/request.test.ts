@@ -170,18 +170,29 @@ describe('failure', () => {
   });
 
   it.each([
-    ['no usable connection', 'none', false],
-    ['a Wi-Fi without internet', 'wifi', false],
-    ['no network information', null, false],
-  ])('with %s: the offline dialog once, nothing sent', async (_case, connection, connected) => {
+    ['no usable connection', 'none', false, []],
+    // The phone has not validated the Wi-Fi, and the content server does not answer its probe.
+    ['a Wi-Fi without internet', 'wifi', false, ['/health']],
+    ['no network information', null, false, []],
+  ])('with %s: the offline dialog once, nothing sent', async (_case, connection, connected, probed) => {
     notices = installMemoryShell({ mode: 'device', connection, connected }).notices;
     notices.dismiss({ atOnce: true });
     const reply = await serverRequest({ url: address('categories'), ...categories });
     expect(reply).toEqual({ ok: false, status: 'offline' });
     expect(notices.told).toEqual([offlineNotice]);
-    expect(server.requests).toHaveLength(0);
+    expect(server.targets()).toEqual(probed);
     expect(recorded().ended).toBe(0);
     expect(overlayUp()).toBe(false);
+  });
+
+  it('behind a Wi-Fi the phone has not validated, asks the content server once it answers its probe', async () => {
+    notices = installMemoryShell({ mode: 'device', connection: 'wifi', connected: false }).notices;
+    server.answer('/health', { body: { status: 'ok' } });
+    server.answer('/api/v1/categories', { body: [] });
+    const reply = await serverRequest({ url: address('categories'), ...categories });
+    expect(reply.ok).toBe(true);
+    expect(server.targets()).toEqual(['/health', '/api/v1/categories']);
+    expect(notices.told).toEqual([]);
   });
 
   it('without an address sends nothing and takes the failure path', async () => {

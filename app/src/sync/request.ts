@@ -1,7 +1,7 @@
 import { type DialogKey, msg } from '../messages/index';
 import { notices, startFallback } from '../notices/index';
-import { checkNetConnection } from '../platform/connection';
-import { end_time } from '../settings';
+import { canReachContentServer } from '../platform/connection';
+import { basic_url, end_time } from '../settings';
 import { end_server_communication } from './end-step';
 import { httpGet, httpPostText, transportError } from './http';
 import { type SyncBatch, showNotice } from './sync-notice';
@@ -118,7 +118,8 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
  * "no internet connection") and does its own processing of the list.
  */
 export async function serverRequest(request: ServerRequest): Promise<ServerReply> {
-  if (request.networkCheck && !checkNetConnection()) {
+  // A network the phone has not validated is tried on the content server's health address first.
+  if (request.networkCheck && !(await canReachContentServer(`${basic_url}health`))) {
     if (request.batch) request.batch.failed();
     else showNotice(msg('offline'));
     return { ok: false, status: offlineStatus };
