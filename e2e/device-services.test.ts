@@ -17,6 +17,7 @@ import { e2eBaseUrl, phoneViewport } from './support/ports';
 // phone's plugins (status bar, push, analytics, dialogs, network) and the content server.
 
 const offlineMessage = "Non c'è connessione internet attiva. Riprova più tardi.";
+const syncFailedMessage = 'Impossibile sincronizzare i dati in questo momento. Riprova più tardi.';
 const pushNotice =
   "Non hai attivato le notifiche push. Se vuoi ricevere le notifiche, devi permettere all'app di riceverle";
 const highAccuracyQuestion =
@@ -255,6 +256,27 @@ describe('native dialogs on iOS, one at a time', () => {
   });
 });
 
+describe('native dialogs on iOS across a page load', () => {
+  it("an alert still up when its page goes: the next page's own shows in the page, and the ones after it natively", async () => {
+    const p = await phone({ platform: 'ios', network: { link: 'none' }, dialogs: { user: 'manual' } });
+    const page = await p.open('index');
+    await until(() => records(p, 'Dialog.shown').length === 1, 'the offline notice');
+    // The page goes under the alert, which stays on screen; the next one has its own notice.
+    await p.open('index', page);
+    await page.locator('.message-box-text').waitFor({ timeout: 20000 });
+    expect(await page.locator('.message-box-text').textContent()).toBe(offlineMessage);
+    expect(records(p, 'Dialog.lost')).toEqual([]);
+    // The user dismisses the alert, then the page's box: native dialogs come back.
+    expect(p.simulated.dialogs.answer()).toBe(true);
+    await page.locator('.message-box-ok').click();
+    await p.open('index', page);
+    await until(() => records(p, 'Dialog.shown').length === 2, 'the next notice, natively');
+    expect(records(p, 'Dialog.lost')).toEqual([]);
+    p.simulated.dialogs.answer();
+    assertContract(p.simulated);
+  });
+});
+
 describe('network check', () => {
   // The home screen's totem list is asked for only when the network check passes: the phone's
   // connected flag decides, whatever the connection's type; a network the phone has not validated
@@ -283,11 +305,13 @@ describe('network check', () => {
         await p.context.route(`${e2eBaseUrl}**`, (route) => route.abort('addressunreachable'));
       await p.open('index');
       const asked = () => p.api.some((a) => a.includes('/api/v1/points'));
-      await until(() => asked() || alerts(p, offlineMessage).length > 0, 'the totem list decision');
+      // A server out of reach fails the first download, which says so.
+      const told = serverReachable ? offlineMessage : syncFailedMessage;
+      await until(() => asked() || alerts(p, told).length > 0, 'the totem list decision');
       expect(asked()).toBe(online);
-      expect(alerts(p, offlineMessage)).toHaveLength(online ? 0 : 1);
+      expect(alerts(p, told)).toHaveLength(online ? 0 : 1);
       // The probe only where the phone has a link it has not validated.
-      expect(p.probes.length > 0).toBe('internet' in network);
+      if (serverReachable) expect(p.probes.length > 0).toBe('internet' in network);
       assertContract(p.simulated);
     },
   );

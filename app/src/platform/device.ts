@@ -18,6 +18,17 @@ function platformLabel(platform: string): string {
   return platform;
 }
 
+/** Set in the web view's session storage while a native dialog is up on iOS. */
+export const nativeDialogMark = 'zelvora.nativeDialogUp';
+
+function sessionStore(win: Window): Storage | null {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
 function webStorage(win: Window): Storage | null {
   try {
     return win.localStorage;
@@ -52,6 +63,32 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
     dialogs = shown.catch(() => undefined);
     return shown;
   };
+  // An alert outlives its page: one still up when the page before went would swallow this
+  // page's first native dialog (and stall every one after it). A mark in the web view's session
+  // storage says so; while it stands this page's dialogs go to the in-page box, which the user
+  // reaches only once the native alert is gone, and a tap on the page or a box dismissed clears it.
+  const ios = Capacitor.getPlatform() === 'ios';
+  const session = sessionStore(win);
+  let leftUp = ios && session?.getItem(nativeDialogMark) != null;
+  const clearLeftUp = () => {
+    if (!leftUp) return;
+    leftUp = false;
+    session?.removeItem(nativeDialogMark);
+  };
+  if (leftUp) {
+    win.addEventListener('pointerdown', clearLeftUp, { once: true, capture: true });
+    win.addEventListener('keydown', clearLeftUp, { once: true, capture: true });
+  }
+  const nativeDialog = <T>(show: () => Promise<T>, inPage: () => Promise<T>): Promise<T> =>
+    inTurn(async () => {
+      if (leftUp) return inPage();
+      if (ios) session?.setItem(nativeDialogMark, String(Date.now()));
+      try {
+        return await show();
+      } finally {
+        if (ios) session?.removeItem(nativeDialogMark);
+      }
+    });
 
   const runHandler = (handler: () => void) => {
     try {
@@ -124,19 +161,26 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
     },
     nativeDialogsAvailable: () => ready && name !== null && Capacitor.isPluginAvailable('Dialog'),
     nativeAlert: (title, message, buttonName) =>
-      inTurn(async () => {
-        await Dialog.alert({ title, message, buttonTitle: buttonName });
-      }),
+      nativeDialog(
+        async () => {
+          await Dialog.alert({ title, message, buttonTitle: buttonName });
+        },
+        () => showMessageBox(message, win.document).finally(clearLeftUp),
+      ),
+    // The in-page box has no second button: a question it would ask is answered "no".
     nativeConfirm: (title, message, okLabel, cancelLabel) =>
-      inTurn(async () => {
-        const { value } = await Dialog.confirm({
-          title,
-          message,
-          okButtonTitle: okLabel,
-          cancelButtonTitle: cancelLabel,
-        });
-        return value;
-      }),
+      nativeDialog(
+        async () => {
+          const { value } = await Dialog.confirm({
+            title,
+            message,
+            okButtonTitle: okLabel,
+            cancelButtonTitle: cancelLabel,
+          });
+          return value;
+        },
+        async () => false,
+      ),
     messageBox: (message) => showMessageBox(message, win.document),
     statusBar: {
       setOverlaysWebView: async (overlay) => {
@@ -158,9 +202,8 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
     onResume: (handler) => {
       void App.addListener('resume', handler);
     },
-    openSystemBrowser: async (url) => {
-      await Browser.open({ url });
-    },
+    // iOS presents the browser from the app's view controller: not while an alert is up.
+    openSystemBrowser: (url) => inTurn(() => Browser.open({ url })),
     persistent,
     perRun: webStore(() => win.sessionStorage),
   };

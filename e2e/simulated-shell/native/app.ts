@@ -1,4 +1,5 @@
-import type { NativePlugin } from './runtime';
+import type { DialogControls } from './dialog';
+import { LATER, type NativePlugin, type PhoneSide } from './runtime';
 
 // The app's lifecycle and the system browser.
 export function appPlugin(): NativePlugin {
@@ -13,13 +14,20 @@ export function appPlugin(): NativePlugin {
   };
 }
 
-export function browserPlugin(): NativePlugin {
+export function browserPlugin(phone: PhoneSide, dialogs: DialogControls): NativePlugin {
   return {
     kind: 'capacitor',
     name: 'Browser',
     methods: {
-      // The browser opens over the app; the page stays as it is.
-      open: () => undefined,
+      // The browser opens over the app; the page stays as it is. On iOS it is a view controller
+      // presented from the app's: never shown while an alert is up, and the call never answered.
+      open: ({ options }) => {
+        if (phone.platform === 'ios' && dialogs.onScreen().length > 0) {
+          phone.record('Browser.lost', options);
+          return LATER;
+        }
+        return undefined;
+      },
       close: () => undefined,
     },
   };
