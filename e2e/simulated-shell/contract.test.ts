@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { cordovaAnswerMismatch } from './cordova-answers';
 import { installedPlugins, loadInstalledPlugins, repoRoot, type ShellPlatform } from './installed';
 import { nativePlugins } from './native/plugins';
 import { NativeError, type NativePlugin, type PhoneSide, type Reply } from './native/runtime';
@@ -195,6 +196,58 @@ describe.each(platforms)('the simulated %s', (platform) => {
       }
     }
     expect(problems).toEqual([]);
+  });
+});
+
+describe.each(platforms)('the simulated %s Cordova plugins', (platform) => {
+  it('answer each action with the value type its native side sends', async () => {
+    const problems: string[] = [];
+    for (const plugin of nativePlugins(standalone(platform)).filter((p) => p.kind === 'cordova')) {
+      for (const action of Object.keys(plugin.methods)) {
+        const answer = await new Promise<unknown>((resolve) => {
+          const reply: Reply = { ok: resolve, fail: () => resolve(undefined), alive: true };
+          try {
+            const out = plugin.methods[action]({ options: {}, args: ['google_maps'] }, reply);
+            if (out instanceof Promise) out.then(resolve, () => resolve(undefined));
+            else if (typeof out !== 'symbol') resolve(out);
+            // A kept callback answers later, if ever.
+            else setTimeout(() => resolve(undefined), 50);
+          } catch {
+            resolve(undefined);
+          }
+        });
+        if (answer === undefined) continue;
+        const problem = cordovaAnswerMismatch(platform, plugin.name, action, answer);
+        if (problem) problems.push(problem);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the Cordova value check', () => {
+  it.each([
+    ['OneSignalPush', 'getPermissionInternal', true, null],
+    [
+      'OneSignalPush',
+      'getPermissionInternal',
+      'true',
+      /answered "true" \(string\); its native side sends boolean/,
+    ],
+    ['OneSignalPush', 'getPushSubscriptionId', null, null],
+    ['OneSignalPush', 'getPushSubscriptionId', 7, /sends string\|null/],
+    ['Diagnostic_Location', 'isLocationEnabled', true, /sends number/],
+    ['LaunchNavigator', 'availableApps', ['google_maps'], /sends object/],
+    ['LaunchNavigator', 'navigate', 'anything', null],
+  ])('%s.%s answering %j on Android', (service, action, value, breach) => {
+    const problem = cordovaAnswerMismatch('android', service, action, value);
+    if (breach === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(breach);
+  });
+
+  it('tells each platform its own type', () => {
+    expect(cordovaAnswerMismatch('android', 'LaunchNavigator', 'isAppAvailable', 1)).toBeNull();
+    expect(cordovaAnswerMismatch('ios', 'LaunchNavigator', 'isAppAvailable', 1)).toMatch(/sends boolean/);
   });
 });
 

@@ -228,7 +228,6 @@ export function geolocationPlugin(
   const waiting = { permission: [] as Reply[], fixes: [] as Reply[] };
   let publisher: 'unbound' | 'live' | 'ended' = 'unbound';
   let authorisationBound = false;
-  let monitoring = false;
   const bind = () => {
     if (publisher === 'unbound') publisher = 'live';
   };
@@ -259,10 +258,7 @@ export function geolocationPlugin(
   const iosGranted = () => {
     const granted = { location: 'granted', coarseLocation: 'granted' };
     for (const reply of waiting.permission.splice(0)) if (reply.alive) reply.ok(granted);
-    if (waiting.fixes.length > 0 || watches.size > 0) {
-      if (watches.size > 0) monitoring = true;
-      iosLocate();
-    }
+    if (waiting.fixes.length > 0 || watches.size > 0) iosLocate();
   };
   const iosRefused = () => {
     const denied = { location: 'denied', coarseLocation: 'denied' };
@@ -291,10 +287,7 @@ export function geolocationPlugin(
     if (watchId) watches.set(watchId, { reply, precise: true });
     else waiting.fixes.push(reply);
     if (state.permission === 'denied' || state.permission === 'denied-once') iosError(errors.denied());
-    else if (state.permission !== 'prompt') {
-      if (watchId) monitoring = true;
-      iosLocate();
-    }
+    else if (state.permission !== 'prompt') iosLocate();
     return LATER;
   };
 
@@ -339,10 +332,7 @@ export function geolocationPlugin(
         const known = watches.delete(String(options.id));
         if (!known && !ios) throw new NativeError('WatchId not found.', code(12));
         // The last watch gone, the next request binds a new publisher.
-        if (ios && watches.size === 0) {
-          monitoring = false;
-          publisher = 'unbound';
-        }
+        if (ios && watches.size === 0) publisher = 'unbound';
         return undefined;
       },
     },
@@ -369,7 +359,6 @@ export function geolocationPlugin(
       // The plugin restarts monitoring for its watches when the app becomes active.
       if (!ios || watches.size === 0) return;
       publisher = 'live';
-      monitoring = true;
       iosLocate();
     },
   };

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { cordovaAnswerMismatch } from '../cordova-answers';
 import type { ShellPlatform } from '../installed';
 import type { NativeLists } from '../native-lists';
 import type { SimulatedShellScenario } from '../scenario';
@@ -329,7 +330,11 @@ export class NativeSide implements PhoneSide {
     }
     const doc = this.docs.get(docId);
     const reply: Reply = {
-      ok: (data, keep = false) => send(STATUS.OK, data, keep),
+      ok: (data, keep = false) => {
+        const problem = cordovaAnswerMismatch(this.platform, service, action, data);
+        if (problem) this.violation(`${problem} on ${this.platform}`);
+        send(STATUS.OK, data, keep);
+      },
       fail: (error, keep = false) => send(STATUS.ERROR, error.cordovaMessage ?? error.message, keep),
       get alive() {
         return !doc?.gone;
