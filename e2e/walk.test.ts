@@ -160,12 +160,18 @@ const walkClears = (stack: Stack) =>
     (r) => r.kind === 'Geolocation.clearWatch' && (r.payload as { id?: string }).id !== 'zelvora-rebind',
   );
 
-describe('walk mode on iOS when the location manager fails', () => {
+describe.each([
+  { languageTag: 'it-IT', lost: 'Posizione persa: la distanza è quella di prima. La sto cercando di nuovo…' },
+  {
+    languageTag: 'en-GB',
+    lost: 'Position lost: the distance shown is the last one known. Looking for it again…',
+  },
+])('walk mode on iOS in $languageTag when the location manager fails', ({ languageTag, lost }) => {
   let stack: Stack;
   afterAll(() => stack?.close());
 
   it('says the position is lost, starts its watch anew and goes on marking the stops', async () => {
-    stack = await startStack({ device: { platform: 'ios' }, context: atNaples });
+    stack = await startStack({ device: { platform: 'ios', languageTag }, context: atNaples });
     const route = await tourStops(stack);
     const page = await firstVisit(stack);
     await stack.open(`tour?id=${route.tourId}`, page);
@@ -176,9 +182,9 @@ describe('walk mode on iOS when the location manager fails', () => {
     await expect.poll(() => visited(page), { timeout: 15000 }).toEqual([first.id]);
     // The plugin's publisher ends with the error: no fix reaches the old watch any more.
     stack.phone!.location.fail();
-    await expect
-      .poll(() => page.locator('.walk-status').textContent(), { timeout: 15000 })
-      .toBe('Posizione persa: la distanza è quella di prima. La sto cercando di nuovo…');
+    await expect.poll(() => page.locator('.walk-status').textContent(), { timeout: 15000 }).toBe(lost);
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: resolve(artifacts, `walk-position-lost-${languageTag.slice(0, 2)}.png`) });
     await expect
       .poll(() => stack.shellLog.filter((r) => r.kind === 'Geolocation.watchPosition').length)
       .toBe(2);
