@@ -161,10 +161,10 @@ const walkClears = (stack: Stack) =>
   );
 
 describe.each([
-  { languageTag: 'it-IT', lost: 'Posizione persa: la distanza è quella di prima. La sto cercando di nuovo…' },
+  { languageTag: 'it-IT', lost: 'Posizione persa: la sto cercando di nuovo…' },
   {
     languageTag: 'en-GB',
-    lost: 'Position lost: the distance shown is the last one known. Looking for it again…',
+    lost: 'Position lost: looking for it again…',
   },
 ])('walk mode on iOS in $languageTag when the location manager fails', ({ languageTag, lost }) => {
   let stack: Stack;

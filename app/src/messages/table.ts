@@ -708,8 +708,8 @@ export const messages = {
     en: 'Your position is not available: turn on location to follow the walk.',
   },
   walkPositionLost: {
-    it: 'Posizione persa: la distanza è quella di prima. La sto cercando di nuovo…',
-    en: 'Position lost: the distance shown is the last one known. Looking for it again…',
+    it: 'Posizione persa: la sto cercando di nuovo…',
+    en: 'Position lost: looking for it again…',
   },
   walkArrived: {
     it: (number: number, name: string) => `Sei arrivato alla tappa ${number}: ${name}`,

@@ -23,10 +23,11 @@ import {
 import { get_list_totem } from './totems';
 import { resetUrls } from './urls';
 
-vi.mock('../platform/connection', () => {
-  const checkNetConnection = vi.fn(() => true);
-  return { checkNetConnection, canReachContentServer: vi.fn(async () => checkNetConnection()) };
-});
+// Not connected, the content server is out of reach too.
+vi.mock('../platform/connection', () => ({
+  checkNetConnection: vi.fn(() => true),
+  canReachContentServer: vi.fn(async () => false),
+}));
 vi.mock('../state/keys', async (importOriginal) => {
   const store = await import('../state/all-pois-store');
   return {

@@ -1,6 +1,6 @@
 import { type DialogKey, msg } from '../messages/index';
 import { notices, startFallback } from '../notices/index';
-import { canReachContentServer } from '../platform/connection';
+import { canReachContentServer, checkNetConnection } from '../platform/connection';
 import { basic_url, end_time } from '../settings';
 import { end_server_communication } from './end-step';
 import { httpGet, httpPostText, transportError } from './http';
@@ -119,7 +119,8 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
  */
 export async function serverRequest(request: ServerRequest): Promise<ServerReply> {
   // A network the phone has not validated is tried on the content server's health address first.
-  if (request.networkCheck && !(await canReachContentServer(`${basic_url}health`))) {
+  // Connected, nothing is awaited: the requests of a batch go out in the order they were asked.
+  if (request.networkCheck && !checkNetConnection() && !(await canReachContentServer(`${basic_url}health`))) {
     if (request.batch) request.batch.failed();
     else showNotice(msg('offline'));
     return { ok: false, status: offlineStatus };

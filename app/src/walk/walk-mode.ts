@@ -108,7 +108,7 @@ export async function startWalk(
     if (ended) return;
     if (result.ok) void onFix(result.fix);
     else if (result.kind === 'permission_denied' || !lastFix) view.showStatus(msg('walkNoPosition'));
-    // The guidance stays as it was, said to be out of date until a fix comes back.
+    // The guidance waits for the next fix; the watch is started anew meanwhile.
     else view.showStatus(msg('walkPositionLost'));
   };
 
