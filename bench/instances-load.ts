@@ -11,14 +11,10 @@ import { join } from 'node:path';
 import { readArgs } from '../server/src/cli-args.js';
 import { createDatabase, startCluster } from '../server/src/store/postgres/throwaway-cluster.js';
 import { type ServerProcess, startServerProcess } from '../server/src/testing/server-process.js';
-import { generate, type LoadFigures, summarize } from './support/load-run.js';
+import { boundedArg, generate, type LoadFigures, summarize } from './support/load-run.js';
 
 const { values } = readArgs(process.argv.slice(2), ['seconds', 'connections', 'claims', 'generators']);
-const bounded = (name: string, fallback: number, max: number) => {
-  const value = Number(values[name] ?? fallback);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
-  return Math.min(value, max);
-};
+const bounded = (name: string, fallback: number, max: number) => boundedArg(values, name, fallback, max);
 const seconds = bounded('seconds', 5, 30);
 const connections = Math.floor(bounded('connections', 64, 64));
 const claims = Math.floor(bounded('claims', 200, 1000));

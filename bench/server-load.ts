@@ -4,15 +4,11 @@
 //   npx tsx bench/server-load.ts [--seconds 10] [--concurrency 16] [--max-requests 200000]
 import { createServer } from '../server/src/app.js';
 import { readArgs } from '../server/src/cli-args.js';
-import { generate, summarize } from './support/load-run.js';
+import { boundedArg, generate, summarize } from './support/load-run.js';
 
 const { values } = readArgs(process.argv.slice(2), ['seconds', 'concurrency', 'max-requests', 'path']);
 // Bounded whatever is asked: at most a minute, 64 requests at a time and a million requests.
-function bounded(name: string, fallback: number, max: number): number {
-  const value = Number(values[name] ?? fallback);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
-  return Math.min(value, max);
-}
+const bounded = (name: string, fallback: number, max: number) => boundedArg(values, name, fallback, max);
 const seconds = bounded('seconds', 10, 60);
 const concurrency = Math.floor(bounded('concurrency', 16, 64));
 const maxRequests = Math.floor(bounded('max-requests', 200_000, 1_000_000));

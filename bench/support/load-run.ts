@@ -7,6 +7,19 @@ import type { LoadReport } from './load-generator';
 
 const root = resolve(import.meta.dirname, '../..');
 
+/** A whole-run limit read from the command line: `fallback` when absent, never above `max`, so
+ * that no load run goes past the bounds its benchmark sets. */
+export function boundedArg(
+  values: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+  max: number,
+): number {
+  const value = Number(values[name] ?? fallback);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
+  return Math.min(value, max);
+}
+
 export interface LoadFigures {
   requests: number;
   perSecond: number;
