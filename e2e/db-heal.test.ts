@@ -4,6 +4,7 @@ import { breakDatabaseFile, poolFileNames } from './support/break-database';
 import { firstVisit, shownScreen } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples, naplesRecords, naplesSlug } from './support/naples';
+import { once } from './support/once';
 
 // A browser database broken on disk (bytes overwritten in its file): the next start finds it
 // broken, sets it aside, makes a new one and downloads the guide again, telling the user once;
@@ -37,7 +38,9 @@ describe('a broken browser database', () => {
   });
   afterAll(() => stack?.close());
 
-  it('keeps a favourite and a walk visit first', async () => {
+  // The steps the cases take in order: run whole, the file takes each once; a case run alone
+  // takes those before it itself.
+  const keptFirst = once(async () => {
     await shownScreen(stack, page, 'single?id=102');
     await page.locator('.favourite-button').click();
     await expect.poll(() => page.locator('.favourite-button').getAttribute('aria-pressed')).toBe('true');
@@ -52,7 +55,8 @@ describe('a broken browser database', () => {
       .toEqual([stop.id]);
   });
 
-  it('is set aside and made anew, the guide downloaded again, with one plain notice', async () => {
+  const brokenAndReopened = once(async () => {
+    await keptFirst();
     await stack.open('credits', page);
     // Well inside the content: the tables' pages, not the header.
     expect(await breakDatabaseFile(page, '/zelvora_1_7', 4096 * 3, 4096 * 4)).toBe(1);
@@ -70,6 +74,12 @@ describe('a broken browser database', () => {
       null,
       { timeout: 30000 },
     );
+  });
+
+  it('keeps a favourite and a walk visit first', () => keptFirst());
+
+  it('is set aside and made anew, the guide downloaded again, with one plain notice', async () => {
+    await brokenAndReopened();
     await expect.poll(() => messages(page)).toEqual([notice]);
     expect(stack.consoleLines.some((line) => line.includes('failed its check and was made anew'))).toBe(true);
     await page.locator('.message-box-ok').click();
@@ -80,6 +90,7 @@ describe('a broken browser database', () => {
   });
 
   it('still has the favourite and the walk visit', async () => {
+    await brokenAndReopened();
     await shownScreen(stack, page, 'single?id=102');
     await expect.poll(() => page.locator('.favourite-button').getAttribute('aria-pressed')).toBe('true');
     await stack.open(`tour?id=${tourId}`, page);
@@ -93,6 +104,7 @@ describe('a broken browser database', () => {
   });
 
   it('keeps the broken file set aside for diagnosis, beside the new one', async () => {
+    await brokenAndReopened();
     await stack.open('credits', page);
     await expect
       .poll(() => poolFileNames(page), { timeout: 15000 })
