@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readArgs } from '../server/src/cli-args.js';
 import { createDatabase, startCluster } from '../server/src/store/postgres/throwaway-cluster.js';
-import { type ServerProcess, startServerProcess } from '../server/src/testing/server-process.js';
+import { type ServerProcess, serverFleet } from '../server/src/testing/server-process.js';
 import { boundedArg, generate, type LoadFigures, summarize } from './support/load-run.js';
 
 const { values } = readArgs(process.argv.slice(2), ['seconds', 'connections', 'generators', 'port', 'pois']);
@@ -123,15 +123,9 @@ async function startNginx(instances: ServerProcess[], floorCoding: string): Prom
   };
 }
 
-const started: ServerProcess[] = [];
-async function instances(count: number, args: string[]): Promise<ServerProcess[]> {
-  const running = await Promise.all(Array.from({ length: count }, () => startServerProcess(args, quiet)));
-  started.push(...running);
-  return running;
-}
-async function stopAll(): Promise<void> {
-  await Promise.all(started.splice(0).map((server) => server.stop()));
-}
+const fleet = serverFleet(quiet);
+const instances = fleet.start;
+const stopAll = fleet.stopAll;
 
 /** `poiCount` POIs of the Naples totem in the database, copies of one of its own. */
 async function fillTotem(url: string): Promise<void> {

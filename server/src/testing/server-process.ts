@@ -76,3 +76,25 @@ export async function startServerProcess(
     },
   };
 }
+
+/** Instances started together and stopped together, as a fleet behind one database. */
+export interface ServerFleet {
+  /** Starts `count` instances with `args`, side by side, and resolves once all answer. */
+  start(count: number, args: string[]): Promise<ServerProcess[]>;
+  /** Stops every instance started so far. */
+  stopAll(): Promise<void>;
+}
+
+export function serverFleet(env: NodeJS.ProcessEnv = {}): ServerFleet {
+  const started: ServerProcess[] = [];
+  return {
+    async start(count, args) {
+      const running = await Promise.all(Array.from({ length: count }, () => startServerProcess(args, env)));
+      started.push(...running);
+      return running;
+    },
+    async stopAll() {
+      await Promise.all(started.splice(0).map((server) => server.stop()));
+    },
+  };
+}
