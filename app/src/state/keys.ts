@@ -39,16 +39,21 @@ function read(store: 'persistent' | 'perRun', key: string): string | null {
   }
 }
 
-/** The selected totem's row (with `rowid` when it was read by key); null when none or unreadable. */
-export function getSelectedTotem(): Row | null {
-  const text = read('persistent', keys.totem_selected_stored);
+/** A persistent key's JSON value; null when absent or unreadable. */
+function readJson(key: string): unknown {
+  const text = read('persistent', key);
   if (!text) return null;
   try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
+    return JSON.parse(text);
   } catch {
     return null;
   }
+}
+
+/** The selected totem's row (with `rowid` when it was read by key); null when none or unreadable. */
+export function getSelectedTotem(): Row | null {
+  const value = readJson(keys.totem_selected_stored);
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
 }
 
 export function setSelectedTotem(row: Record<string, unknown>): boolean {
@@ -154,16 +159,6 @@ export function getInstallId(): string {
   const made = `install-${randomId()}`;
   write('persistent', keys.install_id, made);
   return made;
-}
-
-function readJson(key: string): unknown {
-  const text = read('persistent', key);
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 /** The discount list last received for the totem `slug`, for a visit without the server; null
