@@ -154,6 +154,9 @@ describe('tour screen in plain mode', () => {
   });
 
   it('without the routing service, draws the route kept for a tour seen before, else a dotted line', async () => {
+    // Seen before: drawn once with the routing service answering, which keeps its route.
+    await shownScreen(stack, page, 'tour?id=4');
+    await page.locator('#map_tour path.map-route').waitFor({ state: 'attached', timeout: 15000 });
     const routes = '**/stand-ins/route/**';
     await stack.context.route(routes, (route) => route.abort());
     try {
