@@ -308,6 +308,46 @@ const words = {
     'Modifica registrata prima che se ne tenessero le versioni; campi:',
     'Change kept before versions were; fields:',
   ],
+  figures: ['Statistiche', 'Figures'],
+  figuresHint: [
+    'Conteggi per giorno di ciò che il server vede: nessun telefono viene riconosciuto né seguito.',
+    'Counts per day of what the server sees: no phone is recognised or followed.',
+  ],
+  figureSyncs: ['Sincronizzazioni', 'Syncs'],
+  figureSyncsHint: [
+    'Ogni volta che un telefono aggiorna i contenuti del totem (all’apertura della home).',
+    'Each time a phone brings the totem’s content up to date (as its home screen opens).',
+  ],
+  figureDownloads: ['Scaricamenti completi', 'Full downloads'],
+  figureDownloadsHint: [
+    'Contenuti scaricati per intero, come al primo uso dell’app su un telefono.',
+    'Content downloaded whole, as on the app’s first use on a phone.',
+  ],
+  figureRegistrations: ['Iscrizioni alle notifiche', 'Registrations for notifications'],
+  figureRegistrationsHint: [
+    'Telefoni che si sono iscritti per la prima volta alle notifiche del totem.',
+    'Phones that registered for the totem’s notifications for the first time.',
+  ],
+  figureCoupons: ['Coupon richiesti', 'Coupons claimed'],
+  figureCouponsHint: [
+    'Coupon emessi per le offerte dei punti di interesse del totem.',
+    'Coupons issued for the offers of the totem’s points of interest.',
+  ],
+  from: ['Dal', 'From'],
+  to: ['Al', 'To'],
+  total: ['Totale', 'Total'],
+  day: ['Giorno', 'Day'],
+  offer: ['Offerta', 'Offer'],
+  perDay: ['Giorno per giorno', 'Day by day'],
+  couponsPerOffer: ['Coupon per offerta', 'Coupons per offer'],
+  noCoupons: ['Nessun coupon in questo periodo.', 'No coupon in this period.'],
+  exportCsv: ['Esporta CSV', 'Export CSV'],
+  badPeriod: [
+    'Periodo non valido: scrivi due date (AAAA-MM-GG), la prima non dopo la seconda, al massimo 366 giorni.',
+    'Not a valid period: give two dates (YYYY-MM-DD), the first not after the second, 366 days at most.',
+  ],
+  noTotems: ['Nessun totem da mostrare.', 'No totem to show.'],
+  chartOf: ['Grafico per giorno:', 'Chart per day:'],
 } as const;
 
 export type Word = keyof typeof words;

@@ -10,6 +10,7 @@ import { firstAccountCommand } from './account-command.js';
 import { registerAccountPages } from './account-pages.js';
 import { registerConsoleAssets } from './assets.js';
 import { registerContentPages } from './content-pages.js';
+import { registerFigurePages } from './figure-pages.js';
 import { closeIfUnread, first, leaveUnread, MULTIPART_LIMITS, readForm } from './form-data.js';
 import { html } from './html.js';
 import { type ConsoleLang, pickConsoleLang, word } from './i18n.js';
@@ -244,6 +245,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
             ${admin ? html`<a class="tile" href="${CONSOLE}/points">${word(lang, 'points')}</a>` : ''}
             ${kinds.map((kind) => html`<a class="tile" href="${CONSOLE}/${kind}">${word(lang, kind)}</a>`)}
             <a class="tile" href="${CONSOLE}/notifications">${word(lang, 'notifications')}</a>
+            <a class="tile" href="${CONSOLE}/figures">${word(lang, 'figures')}</a>
             ${admin ? html`<a class="tile" href="${CONSOLE}/accounts">${word(lang, 'accounts')}</a>` : ''}
           </div>
           <section aria-labelledby="latest"><h2 id="latest">${word(lang, 'changes')}</h2>
@@ -264,6 +266,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
       registerAccountPages(scope, context, requireCsrf);
       registerNotificationPages(scope, context, requireCsrf);
       registerLabelPages(scope, context);
+      registerFigurePages(scope, context);
       // Last: its addresses take a kind's name as the first part.
       registerContentPages(scope, context, requireCsrf);
     },

@@ -50,6 +50,7 @@ function navigation(request: FastifyRequest): Markup {
     </ul></details></li>
     <li><a href="${CONSOLE}/notifications">${word(lang, 'notifications')}</a></li>
     <li><a href="${CONSOLE}/labels">${word(lang, 'labels')}</a></li>
+    <li><a href="${CONSOLE}/figures">${word(lang, 'figures')}</a></li>
     ${admin ? html`<li><a href="${CONSOLE}/accounts">${word(lang, 'accounts')}</a></li>` : ''}
   </ul></nav>`;
 }

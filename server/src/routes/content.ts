@@ -9,6 +9,7 @@ import type { Kind } from '../kinds.js';
 import { localise, pickLang } from '../lang.js';
 import { type ContentRow, type Discount, type FormatContext, formatRecord, isSlug } from '../records.js';
 import { parseDateTime, parseStamp } from '../time.js';
+import { countFigure } from './figures.js';
 
 type ListRequest = FastifyRequest<{ Params: { slug?: string }; Querystring: Record<string, unknown> }>;
 
@@ -109,6 +110,11 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
       const version = await content.version();
       const totem = await readTotem(request, reply, version);
       if (!totem) return reply;
+      // A sync asks for the POI list once, whole on a phone's first sync.
+      if (kind === 'pois') {
+        await countFigure(context, request, totem.id, 'syncs');
+        if (query.since === null) await countFigure(context, request, totem.id, 'downloads');
+      }
       return sendList(request, reply, kind, totem.id, query, version);
     });
   }

@@ -5,6 +5,7 @@ import { sendError } from '../http/errors.js';
 import { OPEN_BODY_BYTES } from '../http/limits.js';
 import { isSlug } from '../records.js';
 import { isPlayerId } from './coupons.js';
+import { countFigure } from './figures.js';
 
 interface Registration {
   player: string;
@@ -45,13 +46,16 @@ export function registerPushRoutes(app: FastifyInstance, context: ServerContext)
       if (registration.check !== context.options.pushAppId) {
         return sendError(reply, 403, 'wrong_app', 'The registration is not for this push application.');
       }
-      if (!isSlug(registration.point) || !(await context.store.content.totemBySlug(registration.point))) {
-        return sendError(reply, 404, 'unknown_totem', 'No totem has this name.');
-      }
+      const totem = isSlug(registration.point)
+        ? await context.store.content.totemBySlug(registration.point)
+        : undefined;
+      if (!totem) return sendError(reply, 404, 'unknown_totem', 'No totem has this name.');
       // Without a push user id there is nobody to notify: accepted, nothing kept.
-      if (registration.player !== '') {
-        await context.store.push.register(registration.player, registration.point, context.options.clock());
-      }
+      if (
+        registration.player !== '' &&
+        (await context.store.push.register(registration.player, registration.point, context.options.clock()))
+      )
+        await countFigure(context, request, totem.id, 'registrations');
       return { status: 'success' };
     },
   );

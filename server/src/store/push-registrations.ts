@@ -10,12 +10,21 @@ export interface PushRegistration {
 export class PushRegistrations {
   constructor(private readonly db: Database) {}
 
-  async register(player: string, point: string, at: number): Promise<void> {
-    await this.db.run(
+  /** Registers the player for the totem; true when they were not registered for it before. */
+  async register(player: string, point: string, at: number): Promise<boolean> {
+    // The key decides which of registrations at once is the new one: the others only update.
+    const added = await this.db.get<{ player: string }>(
       `INSERT INTO push_registrations (player, point, registered_at) VALUES (?, ?, ?)
-       ON CONFLICT (player, point) DO UPDATE SET registered_at = excluded.registered_at`,
+       ON CONFLICT (player, point) DO NOTHING RETURNING player`,
       [player, point, at],
     );
+    if (added) return true;
+    await this.db.run('UPDATE push_registrations SET registered_at = ? WHERE player = ? AND point = ?', [
+      at,
+      player,
+      point,
+    ]);
+    return false;
   }
 
   async of(player: string): Promise<PushRegistration[]> {

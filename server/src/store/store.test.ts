@@ -257,17 +257,51 @@ describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstan
   });
 
   it('keeps one push registration per player and totem, with the time of the latest', async () => {
-    await Promise.all([
+    // Of registrations at once, one is the new one.
+    const added = await Promise.all([
       racing[0].push.register('user-7', 'napoli-centro', NOW),
       racing[1].push.register('user-7', 'napoli-centro', NOW),
     ]);
-    await other.push.register('user-7', 'napoli-centro', NOW + 5000);
-    await other.push.register('user-7', 'bologna-maggiore', NOW);
+    expect(added.sort()).toEqual([false, true]);
+    expect(await other.push.register('user-7', 'napoli-centro', NOW + 5000)).toBe(false);
+    expect(await other.push.register('user-7', 'bologna-maggiore', NOW)).toBe(true);
     expect(await store.push.of('user-7')).toEqual([
       { player: 'user-7', point: 'bologna-maggiore', registered_at: NOW },
       { player: 'user-7', point: 'napoli-centro', registered_at: NOW + 5000 },
     ]);
     expect(await store.push.of('user-8')).toEqual([]);
+  });
+
+  it('adds up the daily figures that instances count at once, and the coupons per offer', async () => {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, k) => racing[k % 2].figures.count(1, '2025-06-10', 'syncs')),
+    );
+    await store.figures.count(1, '2025-06-11', 'syncs');
+    await store.figures.count(1, '2025-06-10', 'registrations');
+    await store.figures.count(2, '2025-06-10', 'syncs');
+    expect(await other.figures.daily([1], '2025-06-10', '2025-06-10')).toEqual([
+      { point: 1, day: '2025-06-10', name: 'registrations', count: 1 },
+      { point: 1, day: '2025-06-10', name: 'syncs', count: 20 },
+    ]);
+    const rows = await other.figures.daily([1, 2], '2025-06-01', '2025-06-30');
+    expect(rows.map((row) => `${row.point} ${row.day} ${row.name} ${row.count}`)).toEqual([
+      '1 2025-06-10 registrations 1',
+      '1 2025-06-10 syncs 20',
+      '1 2025-06-11 syncs 1',
+      '2 2025-06-10 syncs 1',
+    ]);
+    expect(await other.figures.daily([], '2025-06-01', '2025-06-30')).toEqual([]);
+
+    const totem = await store.content.put('points', { id: 1, body: totemBody('napoli-centro') });
+    await store.content.put('pois', { id: 131, point: totem, body: demoBody('pois') });
+    await store.coupons.issue(131, 'player-x', '2025-06-10', NOW);
+    await store.coupons.issue(131, 'player-y', '2025-06-10', NOW);
+    await store.coupons.issue(131, 'player-x', '2025-06-12', NOW);
+    // A coupon of a place that is not the totem's, or out of the period, is not counted.
+    await store.coupons.issue(999, 'player-x', '2025-06-10', NOW);
+    expect(await other.figures.coupons([1], '2025-06-10', '2025-06-11')).toEqual([
+      { point: 1, day: '2025-06-10', poi: 131, count: 2 },
+    ]);
   });
 
   it('indexes the pictures the records name, once each', async () => {

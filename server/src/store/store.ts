@@ -5,6 +5,7 @@ import { ChangeLog } from './change-log.js';
 import { type Clock, ContentStore } from './content-store.js';
 import { CouponBook } from './coupon-book.js';
 import { Drafts } from './drafts.js';
+import { Figures } from './figures.js';
 import { type Migration, migrate } from './migrate.js';
 import { NotificationLog } from './notification-log.js';
 import { OnceResults } from './once-results.js';
@@ -41,9 +42,11 @@ export interface Store {
   readonly notifications: NotificationLog;
   /** Drafts of records, and the publishing and withdrawals scheduled. */
   readonly drafts: Drafts;
+  /** The operator's daily counts per totem. */
+  readonly figures: Figures;
   /** Throws when the database does not answer. */
   check(): Promise<void>;
-  /** Empties every table: content, coupons, registrations, pictures, accounts, changes, notifications. */
+  /** Empties every table: content, coupons, registrations, pictures, accounts, changes, notifications, figures. */
   clear(): Promise<void>;
   close(): Promise<void>;
 }
@@ -83,6 +86,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
     changes: new ChangeLog(db),
     notifications: new NotificationLog(db),
     drafts: new Drafts(db),
+    figures: new Figures(db),
     async check() {
       await db.get('SELECT 1 AS up');
     },
@@ -102,6 +106,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
           'notifications',
           'sign_in_attempts',
           'once_results',
+          'figures',
         ];
         for (const table of tables) await tx.run(`DELETE FROM ${table}`);
       });

@@ -168,4 +168,17 @@ export const sqliteMigrations: readonly Migration[] = [
       CREATE INDEX schedules_due ON schedules (at);
       ALTER TABLE accounts ADD COLUMN drafts_only INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    version: 8,
+    name: "the operator's daily figures per totem",
+    // Counts only: what the server saw of a totem on a day, never who.
+    sql: `
+      CREATE TABLE figures (
+        point INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        name TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (point, day, name)
+      );`,
+  },
 ];
