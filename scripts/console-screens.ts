@@ -1,7 +1,7 @@
 // The console's screens of publishing into docs/console/: a record's history as differences, the
 // question before a withdrawal, a draft with its publishing scheduled, the notifications saying
-// what they will do, the events by date and the accounts with an editor's totems, on a desktop
-// and on a phone.
+// what they will do, the events by date, a totem's figures and the accounts with an editor's
+// totems, on a desktop and on a phone.
 //
 //   ZELVORA_E2E_PORT=8913 npx tsx scripts/console-screens.ts [out-dir]
 //
@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import setup from '../e2e/support/global-setup';
 import { startStack } from '../e2e/support/harness';
 import { hashPassword } from '../server/src/console/passwords';
+import { dayOf } from '../server/src/time';
 
 const outDir = resolve(import.meta.dirname, '..', process.argv[2] ?? 'docs/console');
 const PASSWORD = 'una password lunga';
@@ -101,6 +102,26 @@ async function main(): Promise<void> {
     await shoot(page, 'notifications?point=napoli-centro', 'notifications-none');
     await stack.server.store.push.register('a-phone', 'napoli-centro', Date.now());
     await shoot(page, 'notifications?point=napoli-centro', 'notifications');
+
+    // A month of a totem's figures: more phones at weekends, a coupon now and then.
+    const today = Date.now();
+    for (let back = 29; back >= 0; back--) {
+      const day = dayOf(today - back * 86_400_000, 'Europe/Rome');
+      const weekend = [0, 6].includes(new Date(today - back * 86_400_000).getDay());
+      const syncs = (weekend ? 40 : 18) + ((back * 7) % 11);
+      for (let k = 0; k < syncs; k++) await stack.server.store.figures.count(1, day, 'syncs');
+      for (let k = 0; k < Math.round(syncs / 5); k++)
+        await stack.server.store.figures.count(1, day, 'downloads');
+      for (let k = 0; k < (back * 3) % 4; k++)
+        await stack.server.store.figures.count(1, day, 'registrations');
+      for (const [poi, every] of [
+        [131, 2],
+        [134, 3],
+        [136, 5],
+      ])
+        if (back % every === 0) await stack.server.store.coupons.issue(poi, `install-${back}`, day, today);
+    }
+    await shoot(page, 'figures?totem=napoli-centro', 'figures');
 
     // The accounts as an administrator sees them, an editor given one totem.
     const editor = await stack.server.store.accounts.forSignIn('redattrice');

@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PUSH_APP_ID } from '../options.js';
 import { form, useTestServer } from '../test-helpers.js';
+import { formatStamp } from '../time.js';
 import { csvCell, periodOf } from './figure-pages.js';
 import { hashPassword } from './passwords.js';
 import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
@@ -53,8 +54,10 @@ const csvLines = async (path: string, who: Signed) => {
 describe('the figures', () => {
   it('count syncs, full downloads, new registrations and coupons per totem and day', async () => {
     const today = '2025-06-10';
-    // Two phones' first syncs, then one's next sync, asking only for what changed.
-    for (const path of ['pois', 'pois', `pois?date=${encodeURIComponent(t.stamp())}`, 'tours', 'events'])
+    // Two phones' first syncs (with no date, or from the epoch), then one's next sync, asking
+    // only for what changed.
+    const since = (stamp: string) => `pois?date=${encodeURIComponent(stamp)}`;
+    for (const path of ['pois', since(formatStamp(0, 'Europe/Rome')), since(t.stamp()), 'tours', 'events'])
       expect((await t.get(`api/v1/napoli-centro/${path}`)).status).toBe(200);
     expect((await t.get('api/v1/firenze-signoria/pois')).status).toBe(200);
     expect((await t.get('api/v1/atlantis/pois')).status).toBe(404);

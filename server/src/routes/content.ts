@@ -110,10 +110,12 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
       const version = await content.version();
       const totem = await readTotem(request, reply, version);
       if (!totem) return reply;
-      // A sync asks for the POI list once, whole on a phone's first sync.
+      // A sync asks for the POI list once; a phone's first sync asks for all of it, with no
+      // date or from the epoch.
       if (kind === 'pois') {
         await countFigure(context, request, totem.id, 'syncs');
-        if (query.since === null) await countFigure(context, request, totem.id, 'downloads');
+        if (query.since === null || query.since <= 0)
+          await countFigure(context, request, totem.id, 'downloads');
       }
       return sendList(request, reply, kind, totem.id, query, version);
     });
