@@ -568,6 +568,7 @@ describe('per-totem rights', () => {
       'Events',
       'News',
       'Notifications',
+      'Figures',
     ]);
     await guida.goto(`${stack.baseUrl}console/pois`);
     expect(new Set(await guida.locator('table.records tbody td:nth-child(4)').allTextContents())).toEqual(
