@@ -25,7 +25,8 @@ export type FieldType =
   | 'icon3' // the last three hexadecimal digits of a glyph
   | 'icon?' // a glyph's hexadecimal code, or empty
   | 'discount' // what the discount list and the coupons need, or null
-  | 'audio'; // a recorded narration per language: its address, duration in seconds and transcript
+  | 'audio' // a recorded narration per language: its address, duration in seconds and transcript
+  | 'stop-audio'; // a tour's narration of each stop, by the stop's POI number
 
 export interface Field {
   name: string;
@@ -50,6 +51,8 @@ export interface KindDefinition {
 const f = (name: string, type: FieldType, hidden = false): Field => ({ name, type, hidden });
 /** A record's recorded narration, sent only where it has one. */
 const audio: Field = { name: 'audio', type: 'audio', optional: true };
+/** A tour's own narration of its stops, sent only for a tour with one. */
+const stopAudio: Field = { name: 'stop_audio', type: 'stop-audio', optional: true };
 
 /** Most kinds carry `status`: 2 published, 0 or 1 withdrawn. */
 const withStatus = (scope: 'global' | 'totem', fields: Field[]) =>
@@ -131,6 +134,7 @@ export const kinds = {
     f('tags', 'ints'),
     f('description', 'text'),
     audio,
+    stopAudio,
   ]),
   deals: withStatus('totem', [
     f('id', 'id'),

@@ -41,6 +41,9 @@ export interface Narration {
 /** A record's narrations by language; Italian is the one a language without its own gets. */
 export type Audio = Partial<Record<Lang, Narration>>;
 
+/** A tour's narrations of its stops, by the stop's POI number. */
+export type StopAudio = Record<string, Audio>;
+
 export interface FormatContext {
   lang: Lang;
   /** Absolute base that picture paths are put under, ending in "/". */
@@ -83,6 +86,14 @@ function isAudio(value: unknown): value is Audio {
   return (
     entries.length > 0 &&
     entries.every(([lang, narration]) => (lang === 'it' || lang === 'en') && isNarration(narration))
+  );
+}
+
+function isStopAudio(value: unknown): value is StopAudio {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entries = Object.entries(value);
+  return (
+    entries.length <= 200 && entries.every(([poi, audio]) => /^[1-9][0-9]{0,14}$/.test(poi) && isAudio(audio))
   );
 }
 
@@ -168,6 +179,8 @@ function fieldIsValid(field: Field, value: unknown): boolean {
       return typeof value === 'string' && /^([0-9a-f]{4,5})?$/i.test(value);
     case 'audio':
       return value === null || isAudio(value);
+    case 'stop-audio':
+      return value === null || isStopAudio(value);
     default:
       return false;
   }
@@ -210,6 +223,18 @@ export function picturesOf(kind: Kind, body: Record<string, unknown>): string[] 
   return paths;
 }
 
+/** A record's narration as sent: in the language asked for, else in Italian. */
+function narrationOf(audio: Audio, context: FormatContext) {
+  const narration = audio[context.lang] ?? audio.it;
+  return narration
+    ? {
+        url: `${context.pictureBase}${narration.path}`,
+        duration: narration.duration,
+        transcript: narration.transcript,
+      }
+    : null;
+}
+
 function formatValue(field: Field, row: ContentRow, context: FormatContext): unknown {
   const value = row.body[field.name];
   const picture = (path: string) => `${context.pictureBase}${path}`;
@@ -246,11 +271,13 @@ function formatValue(field: Field, row: ContentRow, context: FormatContext): unk
       return String(value);
     case 'string?':
       return value ?? null;
-    case 'audio': {
-      const narration = value ? ((value as Audio)[context.lang] ?? (value as Audio).it) : undefined;
-      return narration
-        ? { url: picture(narration.path), duration: narration.duration, transcript: narration.transcript }
-        : null;
+    case 'audio':
+      return value ? narrationOf(value as Audio, context) : null;
+    case 'stop-audio': {
+      const stops = Object.entries((value ?? {}) as StopAudio)
+        .map(([poi, audio]) => [poi, narrationOf(audio, context)] as const)
+        .filter(([, narration]) => narration !== null);
+      return stops.length > 0 ? Object.fromEntries(stops) : null;
     }
     default:
       return value;

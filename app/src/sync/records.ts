@@ -55,6 +55,7 @@ const checkOf: Readonly<Record<FieldType, FieldKind | null>> = {
   discount: null,
   // Not kept yet, so not checked: the app plays no recorded narration.
   audio: null,
+  'stop-audio': null,
 };
 
 /** The shape of a kind's records: each field it sends, checked by its type. */

@@ -16,6 +16,7 @@ import { historySection } from './history.js';
 import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, onceField, sendPage, sendRefusal } from './layout.js';
+import { isRecordingField } from './recordings.js';
 import { mayEditTotem } from './rights.js';
 
 const rightsOf = (request: FastifyRequest) => request.consoleState.totems ?? null;
@@ -452,7 +453,10 @@ export function registerContentPages(
         kind,
         row,
         kept,
-        { kind: 'error', text: word(lang, 'bigPicture') },
+        {
+          kind: 'error',
+          text: word(lang, form.oversized.some(isRecordingField) ? 'bigAudio' : 'bigPicture'),
+        },
         413,
       );
     }

@@ -2,6 +2,7 @@ import type {} from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ONCE_TOKEN } from '../store/once-results.js';
 import { MAX_PICTURE_BYTES } from './pictures.js';
+import { isRecordingField, MAX_AUDIO_BYTES } from './recordings.js';
 import { hasCsrfToken } from './session.js';
 
 /** A submitted form: every value of each field in order, and the files chosen. */
@@ -19,8 +20,10 @@ export const all = (form: FormData, name: string): string[] => form.fields.get(n
 export const MAX_FORM_BYTES = 64 * 1024 * 1024;
 /** Limits of each multipart form, checked while it streams in. */
 export const MULTIPART_LIMITS = {
-  fileSize: MAX_PICTURE_BYTES,
-  files: 30,
+  // The larger of the two caps: a picture over its own is refused when it is checked.
+  fileSize: Math.max(MAX_PICTURE_BYTES, MAX_AUDIO_BYTES),
+  // A tour's form holds two recordings for each of its stops.
+  files: 120,
   fields: 1000,
   fieldSize: 256 * 1024,
   parts: 1100,
@@ -112,7 +115,9 @@ export async function readForm(request: FastifyRequest): Promise<FormData> {
         chunks.push(chunk);
       }
       const data = Buffer.concat(chunks);
-      if (part.file.truncated) form.oversized.push(part.fieldname);
+      // Each file is held to its own cap: a picture's is the smaller.
+      const cap = isRecordingField(part.fieldname) ? MAX_AUDIO_BYTES : MAX_PICTURE_BYTES;
+      if (part.file.truncated || data.length > cap) form.oversized.push(part.fieldname);
       // A file chosen is kept even when empty, so that it is refused with a message; a file input
       // left alone sends no name.
       else if (part.filename) push(form.files, part.fieldname, data);

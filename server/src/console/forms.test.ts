@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { MemoryPictures } from '../store/picture-files.js';
@@ -126,6 +127,91 @@ describe('a submitted form read back into a record', () => {
       { lang: 'it', pictures: new MemoryPictures(), folder: 'pois' },
     );
     expect(body.audio).toEqual(audio);
+  });
+});
+
+describe('narrations read from the form', () => {
+  const speech = readFileSync(new URL('./test-recordings/speech-opus.ogg', import.meta.url));
+  const kept = { path: 'media/audio/duomo.ogg', duration: 61, transcript: 'Il Duomo…' };
+
+  it('stores an upload with its length and transcript, edits a kept transcript and drops a removed one', async () => {
+    const pictures = new MemoryPictures();
+    const { body, problems } = await readRecord(
+      'pois',
+      formOf(
+        [
+          ['audio.it.transcript', 'Benvenuti al Duomo.'],
+          ['audio.en.transcript', ' Welcome. '],
+        ],
+        [['audio.it.upload', speech]],
+      ),
+      { audio: { it: kept, en: { ...kept, transcript: 'Old' } } },
+      { lang: 'it', pictures, folder: 'pois' },
+    );
+    expect(problems).toEqual([]);
+    const audio = body.audio as Record<string, { path: string; duration: number; transcript: string }>;
+    expect(audio.it).toEqual({
+      path: expect.stringMatching(/^media\/audio\/\w+\.ogg$/),
+      duration: 2.1,
+      transcript: 'Benvenuti al Duomo.',
+    });
+    expect((await pictures.read(audio.it.path))?.equals(speech)).toBe(true);
+    expect(audio.en).toEqual({ ...kept, transcript: 'Welcome.' });
+
+    const removed = await readRecord(
+      'events',
+      formOf([
+        ['audio.it.remove', '1'],
+        ['audio.it.transcript', 'x'],
+      ]),
+      { audio: { it: kept } },
+      { lang: 'it', pictures, folder: 'events' },
+    );
+    // Cleared, not left out, so that the stored narration does not come back.
+    expect(removed.body.audio).toBeNull();
+    const none = await readRecord('events', formOf([]), {}, { lang: 'it', pictures, folder: 'events' });
+    expect('audio' in none.body).toBe(false);
+  });
+
+  it('refuses a bad file and a transcript with no recording, naming the language', async () => {
+    const { problems } = await readRecord(
+      'tours',
+      formOf(
+        [['audio.en.transcript', 'Alone']],
+        [['audio.it.upload', Buffer.from('<html>not sound</html>')]],
+      ),
+      {},
+      { lang: 'en', pictures: new MemoryPictures(), folder: 'tours' },
+    );
+    expect(problems).toEqual([
+      'Audio guide (Italian): The file is not an MP3, AAC/M4A or Ogg/Opus recording.',
+      'Audio guide (English): A transcript goes with its recording: choose the audio file.',
+    ]);
+  });
+
+  it("keeps a tour's stop narrations by stop, and drops those of a stop taken out", async () => {
+    const pictures = new MemoryPictures();
+    const { body, problems } = await readRecord(
+      'tours',
+      formOf(
+        [
+          ['pois', '116'],
+          ['pois', '115'],
+          ['pois', '120'],
+          ['pois.remove', '120'],
+          ['stop.116.audio.it.transcript', 'Prima tappa'],
+          ['stop.120.audio.it.transcript', kept.transcript],
+        ],
+        [['stop.116.audio.it.upload', speech]],
+      ),
+      { stop_audio: { '115': { en: kept }, '120': { it: kept } } },
+      { lang: 'it', pictures, folder: 'tours' },
+    );
+    expect(problems).toEqual([]);
+    const stops = body.stop_audio as Record<string, Record<string, { transcript: string }>>;
+    expect(Object.keys(stops).sort()).toEqual(['115', '116']);
+    expect(stops['116'].it.transcript).toBe('Prima tappa');
+    expect(stops['115'].en).toEqual(kept);
   });
 });
 

@@ -3,13 +3,14 @@
 import { pickerGlyphs as glyphs } from '../../../protocol/index.js';
 import { bodyFields, type Kind } from '../kinds.js';
 import { localise, type Text } from '../lang.js';
-import type { Box, Contact, ContentRow, Discount } from '../records.js';
+import type { Audio, Box, Contact, ContentRow, Discount, Narration, StopAudio } from '../records.js';
 import type { PictureFiles } from '../store/picture-files.js';
 import { all, type FormData, first } from './form-data.js';
 import { html, type Markup, trusted } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 import { sanitizeRichText } from './markup.js';
 import { PictureRefused, type PictureUse, storeUpload } from './pictures.js';
+import { RecordingRefused, storeRecording } from './recordings.js';
 
 type Label = readonly [it: string, en: string];
 
@@ -37,7 +38,8 @@ export type Widget =
   | { w: 'datetime'; name: string; label: Label }
   | { w: 'place'; lat: string; lng: string }
   | { w: 'glyph'; name: string; optional?: boolean }
-  | { w: 'discount' };
+  | { w: 'discount' }
+  | { w: 'audio' };
 
 const L = (it: string, en: string): Label => [it, en];
 
@@ -109,6 +111,7 @@ export const forms: Record<Kind, Widget[]> = {
     },
     { w: 'picture', name: 'image', use: 'record', nullable: true },
     { w: 'gallery', name: 'gallery' },
+    { w: 'audio' },
     { w: 'contacts' },
     {
       w: 'number',
@@ -149,6 +152,7 @@ export const forms: Record<Kind, Widget[]> = {
     { w: 'text', name: 'name', label: L('Nome', 'Name') },
     { w: 'stops' },
     { w: 'text', name: 'description', label: L('Descrizione', 'Description'), rich: true },
+    { w: 'audio' },
     {
       w: 'number',
       name: 'length',
@@ -185,6 +189,7 @@ export const forms: Record<Kind, Widget[]> = {
     { w: 'choices', name: 'category', label: L('Categorie', 'Categories'), of: 'categories' },
     { w: 'text', name: 'description', label: L('Descrizione', 'Description'), rich: true },
     { w: 'datetime', name: 'start', label: L('Inizio', 'Start') },
+    { w: 'audio' },
     { w: 'string', name: 'link', label: L('Collegamento', 'Link') },
     ...address,
     { w: 'place', lat: 'latitude', lng: 'longitude' },
@@ -341,6 +346,51 @@ function boxRows(body: Record<string, unknown>, context: DrawContext) {
   });
 }
 
+/** m:ss, or h:mm:ss for an hour or more. */
+export function clockText(seconds: number): string {
+  const whole = Math.round(seconds);
+  const [h, m, sec] = [Math.floor(whole / 3600), Math.floor(whole / 60) % 60, whole % 60];
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${two(m)}:${two(sec)}` : `${m}:${two(sec)}`;
+}
+
+/** A narration's fields in both languages: the recording kept (heard and its length shown), a new
+ * file, the transcript beside it. `prefix` names the inputs ("audio", "stop.12.audio"). */
+function narrationFields(
+  prefix: string,
+  audio: Audio | undefined,
+  legend: string,
+  context: DrawContext,
+  folded = false,
+) {
+  const { lang } = context;
+  const key = prefix.replace(/\./g, '-');
+  const pair = (['it', 'en'] as const).map((l) => {
+    const narration = audio?.[l];
+    const fieldId = `f-${key}-${l}`;
+    return html`<div class="narration"><strong>${word(lang, l === 'it' ? 'italian' : 'english')}</strong>
+      ${
+        narration
+          ? html`<p><audio controls preload="none" src="${context.pictureBase}${narration.path}"></audio>
+            <span data-duration="${narration.duration}">${word(lang, 'duration')} ${clockText(narration.duration)}</span></p>
+            <label><input type="checkbox" name="${prefix}.${l}.remove" value="1"> ${word(lang, 'remove')}</label>`
+          : html`<p class="hint">${word(lang, 'noRecording')}</p>`
+      }
+      <label for="${fieldId}-upload">${word(lang, 'recording')}</label>
+      <input id="${fieldId}-upload" type="file" name="${prefix}.${l}.upload" accept="audio/mpeg,audio/mp4,audio/aac,audio/ogg,.mp3,.m4a,.aac,.ogg,.opus" aria-describedby="f-${key}-hint">
+      <label for="${fieldId}-transcript">${word(lang, 'transcript')}</label>
+      <textarea id="${fieldId}-transcript" name="${prefix}.${l}.transcript" rows="4">${narration?.transcript ?? ''}</textarea></div>`;
+  });
+  const fields = html`<fieldset class="pair"><legend>${legend}</legend><div class="grid">${pair}</div>
+    <small id="f-${key}-hint">${word(lang, 'audioHint')}</small></fieldset>`;
+  if (!folded) return fields;
+  // Folded in a stop of the list, which stays short enough to drag; its summary says what is kept.
+  const kept = (['it', 'en'] as const)
+    .filter((l) => audio?.[l])
+    .map((l) => `${word(lang, l === 'it' ? 'italian' : 'english')} ${clockText(audio![l]!.duration)}`);
+  return html`<details class="narration-stop"><summary>${legend}${kept.length > 0 ? ` · ${kept.join(', ')}` : ''}</summary>${fields}</details>`;
+}
+
 const moveButtons = (lang: ConsoleLang) => html`<div class="move" hidden>
   <button type="button" class="secondary outline" data-move="up">${word(lang, 'upUp')}</button>
   <button type="button" class="secondary outline" data-move="down">${word(lang, 'downDown')}</button></div>`;
@@ -390,6 +440,7 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
         (n) => choices.pois.find((row) => row.id === n) ?? null,
       );
       const stopIds = (body.pois as number[] | undefined) ?? [];
+      const stopAudio = (body.stop_audio as StopAudio | undefined) ?? {};
       return html`<fieldset><legend>${word(lang, 'stops')}</legend>
         <p class="hint">${word(lang, 'dragHint')}</p>
         <ol class="sortable" data-sortable aria-label="${word(lang, 'stops')}">
@@ -400,7 +451,8 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
           ) => html`<li class="sortable-item"><input type="hidden" name="pois" value="${stopIds[index]}">
           <span class="handle" aria-hidden="true">⠿</span> <span>${row ? rowName(row, lang) : `#${stopIds[index]}`}</span>
           ${moveButtons(lang)}
-          <label class="inline"><input type="checkbox" name="pois.remove" value="${stopIds[index]}"> ${word(lang, 'remove')}</label></li>`,
+          <label class="inline"><input type="checkbox" name="pois.remove" value="${stopIds[index]}"> ${word(lang, 'remove')}</label>
+          ${narrationFields(`stop.${stopIds[index]}.audio`, stopAudio[String(stopIds[index])], word(lang, 'stopNarration'), context, true)}</li>`,
         )}
         </ol>
         <label for="f-stop-add">${word(lang, 'addStop')}</label>
@@ -471,6 +523,8 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
         </div></fieldset>`;
     case 'glyph':
       return glyphField(widget, body, lang);
+    case 'audio':
+      return narrationFields('audio', body.audio as Audio | undefined, word(lang, 'narration'), context);
     case 'discount': {
       const discount = body.discount as Discount | null | undefined;
       return html`<fieldset><legend>${word(lang, 'discount')}</legend>
@@ -542,6 +596,60 @@ async function upload(
   }
 }
 
+const recordingRefusals = {
+  type: 'badAudio',
+  size: 'bigAudio',
+  empty: 'emptyAudio',
+  length: 'lengthAudio',
+} as const;
+
+/**
+ * A narration's two languages from the form: a new recording replaces the one kept, the
+ * transcript is the one typed, a ticked removal drops it. Undefined when neither language has one.
+ */
+async function readNarrations(
+  prefix: string,
+  caption: string,
+  form: FormData,
+  stored: Audio | undefined,
+  context: ReadContext,
+  problems: string[],
+): Promise<Audio | undefined> {
+  const audio: Audio = {};
+  for (const l of ['it', 'en'] as const) {
+    const where = `${caption} (${word(context.lang, l === 'it' ? 'italian' : 'english')})`;
+    const kept = first(form, `${prefix}.${l}.remove`) === '1' ? undefined : stored?.[l];
+    // A form without the field (one drawn before narrations were) keeps the stored transcript.
+    const typed = form.fields.get(`${prefix}.${l}.transcript`)?.[0];
+    const transcript = typed === undefined ? (kept?.transcript ?? '') : typed.trim();
+    const file = form.files.get(`${prefix}.${l}.upload`)?.[0];
+    let narration: Narration | undefined = kept && { ...kept, transcript };
+    if (file) {
+      try {
+        narration = { ...(await storeRecording(context.pictures, file)), transcript };
+      } catch (error) {
+        if (!(error instanceof RecordingRefused)) throw error;
+        problems.push(`${where}: ${word(context.lang, recordingRefusals[error.reason])}`);
+      }
+    } else if (!narration && transcript !== '') {
+      problems.push(`${where}: ${word(context.lang, 'transcriptAlone')}`);
+    }
+    if (narration) audio[l] = narration;
+  }
+  return Object.keys(audio).length > 0 ? audio : undefined;
+}
+
+/** Sets an optional field: its value, or null to clear a stored one; left out when there was none. */
+function setOptional(
+  body: Record<string, unknown>,
+  stored: Record<string, unknown>,
+  name: string,
+  value: unknown,
+) {
+  if (value !== undefined) body[name] = value;
+  else if (stored[name] !== undefined && stored[name] !== null) body[name] = null;
+}
+
 async function readWidget(
   widget: Widget,
   form: FormData,
@@ -591,6 +699,22 @@ async function readWidget(
       const stops = toIds(all(form, 'pois').filter((text) => !removed.has(text)));
       const added = toIds([first(form, 'pois.add')]);
       body.pois = [...stops, ...added];
+      // A stop taken out takes its narration with it.
+      const storedStops = (stored.stop_audio as StopAudio | null | undefined) ?? {};
+      const stopAudio: StopAudio = {};
+      for (const poi of new Set(stops)) {
+        const caption = `${word(context.lang, 'stopNarration')} #${poi}`;
+        const audio = await readNarrations(
+          `stop.${poi}.audio`,
+          caption,
+          form,
+          storedStops[poi],
+          context,
+          problems,
+        );
+        if (audio) stopAudio[poi] = audio;
+      }
+      setOptional(body, stored, 'stop_audio', Object.keys(stopAudio).length > 0 ? stopAudio : undefined);
       return;
     }
     case 'poi':
@@ -669,6 +793,17 @@ async function readWidget(
       body[widget.name] = widget.optional ? (code === '' ? '' : `e${code}`) : code;
       return;
     }
+    case 'audio': {
+      const caption = word(context.lang, 'narration');
+      const kept = stored.audio as Audio | null | undefined;
+      setOptional(
+        body,
+        stored,
+        'audio',
+        await readNarrations('audio', caption, form, kept ?? undefined, context, problems),
+      );
+      return;
+    }
     case 'discount':
       body.discount =
         first(form, 'discount.on') === '1'
@@ -706,6 +841,8 @@ function fieldLabel(kind: Kind, name: string, lang: ConsoleLang): string {
     if (widget.w === 'gallery' && widget.name === name) return word(lang, 'gallery');
     if (widget.w === 'stops' && name === 'pois') return word(lang, 'stops');
     if (widget.w === 'glyph' && widget.name === name) return word(lang, 'glyph');
+    if (widget.w === 'audio' && name === 'audio') return word(lang, 'narration');
+    if (widget.w === 'stops' && name === 'stop_audio') return word(lang, 'stopNarration');
   }
   return name;
 }

@@ -122,6 +122,30 @@ describe('the content API', () => {
     expect('audio' in (await pois('it'))[0]).toBe(false);
   });
 
+  it("carries a tour's narration of each stop by the stop's POI, and refuses one named otherwise", async () => {
+    const tours = async (lang: string) =>
+      t.json<Record<string, unknown>[]>(`api/v1/napoli-centro/tours?lang=${lang}`);
+    const [tour] = await tours('it');
+    expect('stop_audio' in tour).toBe(false);
+    const stops = { '115': { it: narration('it'), en: narration('en') }, '116': { en: narration('en') } };
+    expect((await t.admin('admin/v1/tours', { id: tour.id, record: { stop_audio: stops } })).status).toBe(
+      200,
+    );
+    const [it, en] = [(await tours('it'))[0], (await tours('en'))[0]];
+    const url = (lang: string) => `${t.server.url}media/audio/duomo-${lang}.ogg`;
+    // A stop with no Italian narration is left out of the Italian answer.
+    expect(Object.keys(it.stop_audio as object)).toEqual(['115']);
+    expect((it.stop_audio as Record<string, { url: string }>)['115'].url).toBe(url('it'));
+    expect(en.stop_audio).toEqual({
+      '115': { url: url('en'), duration: 42.5, transcript: 'Transcript en' },
+      '116': { url: url('en'), duration: 42.5, transcript: 'Transcript en' },
+    });
+    for (const bad of [{ x1: { it: narration('it') } }, { '0': { it: narration('it') } }, { '115': {} }]) {
+      const answer = await t.admin('admin/v1/tours', { id: tour.id, record: { stop_audio: bad } });
+      expect(answer.status, JSON.stringify(bad)).toBe(400);
+    }
+  });
+
   it('refuses a narration that is not one', async () => {
     const [first] = await pois('it');
     const bad = [

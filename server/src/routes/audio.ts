@@ -44,9 +44,11 @@ export function registerAudioRoutes(app: FastifyInstance, context: ServerContext
     '/media/audio/:name',
     async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
       const path = `media/audio/${request.params.name}`;
-      const file = isAudioPath(path) ? await context.pictureFiles.read(path) : null;
+      const file = isAudioPath(path) ? await context.pictureFiles.open(path) : null;
       if (!file) return sendError(reply, 404, 'unknown_audio', 'No recording has this name.');
-      const tag = `"${createHash('sha256').update(file).digest('base64url').slice(0, 27)}"`;
+      // A name is never given to other bytes, so the name and the size tell a version apart
+      // without reading the file.
+      const tag = `"${createHash('sha256').update(`${path}:${file.size}`).digest('base64url').slice(0, 27)}"`;
       reply
         .type(TYPES[path.slice(path.lastIndexOf('.') + 1)])
         .header('Cache-Control', 'public, max-age=31536000, immutable')
@@ -56,14 +58,17 @@ export function registerAudioRoutes(app: FastifyInstance, context: ServerContext
       // A range of another version of the file is no part of this one: the whole file then.
       const ifRange = request.headers['if-range'];
       const range =
-        ifRange === undefined || ifRange === tag ? byteRange(request.headers.range, file.length) : null;
+        ifRange === undefined || ifRange === tag ? byteRange(request.headers.range, file.size) : null;
       if (range === 'unsatisfiable')
-        return reply.code(416).header('Content-Range', `bytes */${file.length}`).send();
-      if (range === null) return reply.send(file);
+        return reply.code(416).header('Content-Range', `bytes */${file.size}`).send();
+      if (file.size === 0) return reply.send(Buffer.alloc(0));
+      if (range === null)
+        return reply.header('Content-Length', file.size).send(file.stream(0, file.size - 1));
       return reply
         .code(206)
-        .header('Content-Range', `bytes ${range.start}-${range.end}/${file.length}`)
-        .send(file.subarray(range.start, range.end + 1));
+        .header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`)
+        .header('Content-Length', range.end - range.start + 1)
+        .send(file.stream(range.start, range.end));
     },
   );
 }

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
 import { isAudioPath, isPicturePath } from '../records.js';
 
 /** Where picture files, and the recorded narrations beside them, are kept, by their path in the
@@ -8,6 +10,14 @@ import { isAudioPath, isPicturePath } from '../records.js';
 export interface PictureFiles {
   read(path: string): Promise<Buffer | null>;
   write(path: string, data: Buffer): Promise<void>;
+  /** A file's size and a reader of its bytes from `start` to `end` inclusive, or null where there is
+   * none: a long recording is sent as it is read, never held whole. */
+  open(path: string): Promise<StoredFile | null>;
+}
+
+export interface StoredFile {
+  size: number;
+  stream(start: number, end: number): Readable;
 }
 
 /**
@@ -38,6 +48,17 @@ export class FolderPictures implements PictureFiles {
     }
   }
 
+  async open(path: string): Promise<StoredFile | null> {
+    const file = this.fileOf(path);
+    try {
+      const { size } = await stat(file);
+      return { size, stream: (start, end) => createReadStream(file, { start, end }) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
   async write(path: string, data: Buffer): Promise<void> {
     const file = this.fileOf(path);
     await mkdir(dirname(file), { recursive: true });
@@ -57,6 +78,13 @@ export class MemoryPictures implements PictureFiles {
 
   async read(path: string): Promise<Buffer | null> {
     return this.files.get(path) ?? null;
+  }
+
+  async open(path: string): Promise<StoredFile | null> {
+    const data = this.files.get(path);
+    return data
+      ? { size: data.length, stream: (start, end) => Readable.from([data.subarray(start, end + 1)]) }
+      : null;
   }
 
   async write(path: string, data: Buffer): Promise<void> {

@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../server/src/console/passwords';
+import { MAX_AUDIO_BYTES } from '../server/src/console/recordings';
+import type { Audio, StopAudio } from '../server/src/records';
+import { type Stack, startStack } from './support/harness';
+import { atNaples, naplesRecords } from './support/naples';
+
+// Recorded narrations: an operator uploads them in the console, with their transcripts.
+
+const PASSWORD = 'una password lunga';
+const speech = (name: string) =>
+  readFileSync(new URL(`../server/src/console/test-recordings/${name}`, import.meta.url));
+
+let stack: Stack;
+let operator: BrowserContext;
+let console_: Page;
+
+beforeAll(async () => {
+  stack = await startStack({ context: atNaples });
+  await stack.server.store.accounts.create(
+    'gestore',
+    'administrator',
+    await hashPassword(PASSWORD),
+    Date.now(),
+  );
+  operator = await stack.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'it-IT' });
+  console_ = await operator.newPage();
+  await console_.goto(`${stack.baseUrl}console/`);
+  await console_.fill('#s-name', 'gestore');
+  await console_.fill('#s-password', PASSWORD);
+  await console_.click('form[action="/console/sign-in"] button[type="submit"]');
+  await console_.waitForURL(`${stack.baseUrl}console/`);
+}, 90_000);
+afterAll(async () => {
+  await operator?.close();
+  await stack?.close();
+});
+
+const stored = async (kind: 'pois' | 'events' | 'tours', id: number) =>
+  (await stack.server.store.content.get(kind, id))!.body;
+
+/** Chooses a recording and types its transcript in the narration fields `key` ("audio-it"), and publishes. */
+async function uploadAndPublish(key: string, file: string, mimeType: string, transcript: string) {
+  await console_.setInputFiles(`#f-${key}-upload`, { name: file, mimeType, buffer: speech(file) });
+  await console_.fill(`#f-${key}-transcript`, transcript);
+  await console_.click('form.record button[value="publish"]');
+  await console_.waitForURL(/\?published=1$/);
+}
+
+describe('the console', () => {
+  it("uploads a POI's narration and transcript in Italian, and shows its length to hear it again", async () => {
+    const { poi } = await naplesRecords(stack.server.store.content);
+    await console_.goto(`${stack.baseUrl}console/pois/${poi.id}`);
+    await uploadAndPublish('audio-it', 'speech-opus.ogg', 'audio/ogg', 'Benvenuti al Duomo di Napoli.');
+    const audio = (await stored('pois', poi.id)).audio as Audio;
+    expect(audio.it).toEqual({
+      path: expect.stringMatching(/^media\/audio\/[0-9a-f]{16}\.ogg$/),
+      duration: 2.1,
+      transcript: 'Benvenuti al Duomo di Napoli.',
+    });
+    expect(audio.en).toBeUndefined();
+    const shown = console_.locator('.narration:has(#f-audio-it-upload)');
+    expect(await shown.locator('[data-duration]').textContent()).toBe('Durata 0:02');
+    // The console's player has the file from this server, in pieces as any player asks.
+    const src = await shown.locator('audio').getAttribute('src');
+    expect(src).toBe(`${stack.baseUrl}${audio.it!.path}`);
+    const piece = await console_.evaluate(async (url) => {
+      const answer = await fetch(url, { headers: { range: 'bytes=0-3' } });
+      return [answer.status, new TextDecoder().decode(await answer.arrayBuffer())];
+    }, src!);
+    expect(piece).toEqual([206, 'OggS']);
+  });
+
+  it("uploads an event's English narration as M4A and a tour stop's as MP3", async () => {
+    const { event, tour } = await naplesRecords(stack.server.store.content);
+    await console_.goto(`${stack.baseUrl}console/events/${event.id}`);
+    await uploadAndPublish('audio-en', 'speech.m4a', 'audio/mp4', 'Welcome.');
+    expect(((await stored('events', event.id)).audio as Audio).en).toMatchObject({
+      path: expect.stringMatching(/\.m4a$/),
+      duration: 2.1,
+      transcript: 'Welcome.',
+    });
+
+    const stop = (tour.body.pois as number[])[1];
+    await console_.goto(`${stack.baseUrl}console/tours/${tour.id}`);
+    const folded = console_.locator(`details:has(#f-stop-${stop}-audio-it-upload)`);
+    await folded.locator('summary').click();
+    await uploadAndPublish(`stop-${stop}-audio-it`, 'speech-vbr.mp3', 'audio/mpeg', 'Seconda tappa.');
+    const stops = (await stored('tours', tour.id)).stop_audio as StopAudio;
+    expect(Object.keys(stops)).toEqual([String(stop)]);
+    expect(stops[stop].it).toMatchObject({
+      path: expect.stringMatching(/\.mp3$/),
+      transcript: 'Seconda tappa.',
+    });
+    expect(
+      await console_.locator(`.narration:has(#f-stop-${stop}-audio-it-upload) [data-duration]`).textContent(),
+    ).toBe('Durata 0:02');
+    expect(await folded.locator('summary').textContent()).toBe('Audioguida della tappa · Italiano 0:02');
+  });
+
+  it('refuses a text named .mp3 and a recording over the cap with a message, keeping the stored one', async () => {
+    const { poi } = await naplesRecords(stack.server.store.content);
+    const before = await stored('pois', poi.id);
+    const cases = [
+      [
+        Buffer.from('Questo è un testo, non una registrazione.\n'.repeat(40)),
+        400,
+        'Audioguida (Inglese): Il file non è una registrazione MP3, AAC/M4A oppure Ogg/Opus.',
+      ],
+      [
+        Buffer.concat([speech('speech-plain.mp3'), Buffer.alloc(MAX_AUDIO_BYTES)]),
+        413,
+        'Registrazione troppo grande: al massimo 20 MB.',
+      ],
+    ] as const;
+    for (const [buffer, status, message] of cases) {
+      await console_.goto(`${stack.baseUrl}console/pois/${poi.id}`);
+      await console_.setInputFiles('#f-audio-en-upload', {
+        name: 'guida.mp3',
+        mimeType: 'audio/mpeg',
+        buffer,
+      });
+      const answer = console_.waitForResponse((response) => response.request().method() === 'POST');
+      await console_.click('form.record button[value="publish"]');
+      expect((await answer).status()).toBe(status);
+      expect(await console_.locator('.flash.error').textContent()).toContain(message);
+      expect(await stored('pois', poi.id)).toEqual(before);
+    }
+  });
+});
