@@ -222,25 +222,33 @@ describe('processing of a response', () => {
   );
 
   it.each([
-    ['tours', get_tours, 'Tours', 'success', []],
+    ['tours', get_tours, 'Tours', 'tours', 'success', []],
     [
       'events',
       get_eventi,
       'Eventi',
+      'events',
       'Error',
       [['Error', 'Non sono riuscito a salvare i dati nel db per Eventi', 'Ok']],
     ],
-    ['news', get_news, 'News', 'success', []],
+    ['news', get_news, 'News', 'posts', 'success', []],
   ])(
-    '%s: the stamp advances first, also when the merge then fails',
-    async (_name, download, table, result, own) => {
+    '%s: a merge that fails keeps the stamp, so the next download asks from it and stores the records',
+    async (_name, download, table, path, result, own) => {
       await refuseWrites(table);
       expect(await download()).toBe(result);
-      expect(await stampOf(table)).not.toBe(SEED_STAMP);
+      expect(await stampOf(table)).toBe(SEED_STAMP);
       expect(await tableRows(table)).toEqual([]);
       const mergeDialog = dialogs().filter(([title]) => title === 'Errore');
       expect(mergeDialog).toHaveLength(1);
       expect(dialogs().filter(([title]) => title === 'Error')).toEqual(own);
+
+      await runStatements([{ sql: `DROP TRIGGER refuse_${table}` }]);
+      server.requests.length = 0;
+      expect(await download()).toBe('success');
+      expect(server.targets()).toEqual([`/api/v1/napoli/${path}?date=${SEED_STAMP}&lang=en`]);
+      expect(await tableRows(table)).toHaveLength(1);
+      expect(await stampOf(table)).not.toBe(SEED_STAMP);
     },
   );
 
@@ -254,11 +262,13 @@ describe('processing of a response', () => {
     ['POIs', get_poi, 'POI', 'Non sono riuscito ad aggiornare LastUpdate per i POI nel database'],
     ['tours', get_tours, 'Tours', "Non sono riuscito a salvare l'update di Tours"],
   ])(
-    '%s: a stamp that cannot be written shows its dialog and reports "Error"',
+    '%s: a stamp that cannot be written shows its dialog and reports "Error", the records stored',
     async (_name, download, table, message) => {
       await refuseStamp(table);
       expect(await download()).toBe('Error');
       expect(dialogs()).toEqual([['Error', message, 'Ok']]);
+      expect(await stampOf(table)).toBe(SEED_STAMP);
+      if (table !== 'POI') expect(await tableRows(table)).not.toEqual([]);
     },
   );
 

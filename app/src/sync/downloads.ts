@@ -1,7 +1,7 @@
 // The content downloads: each sends its request through the common pattern, checks the records
-// against their kind's shape and processes the good ones in its own order of steps (merge then
-// stamp, or stamp then merge), and the batch that runs eight of them together. A download that
-// had to skip a record leaves its stamp where it was, so the next one asks for it again.
+// against their kind's shape, merges the good ones and then moves its stamp, and the batch that
+// runs eight of them together. A download that had to skip a record leaves its stamp where it
+// was, so the next one asks for it again.
 
 import { discountListPath, type Kind } from '../../../protocol/index';
 import type { TableName } from '../db/schema';
@@ -28,11 +28,18 @@ function failWith(notice: Notice): Outcome {
   return 'Error';
 }
 
-// How a download treats its response: merge then stamp (a failed merge keeps the old stamp), or
-// stamp then merge, with the notice each failure shows.
-type Processing =
-  | { order: 'merge-then-stamp'; mergeFailed: Notice; stampFailed: Notice }
-  | { order: 'stamp-then-merge'; mergeFailed?: Notice; stampFailed?: Notice };
+// Every download merges before it moves its stamp: a merge that fails, or never runs because the
+// app was killed after the answer came, leaves the old stamp, so the next download asks for those
+// records again. A stamp past rows never stored would lose them for good.
+interface Processing {
+  /** Shown, and "Error" reported, when the records are not stored; without it the download
+   * still reports success. */
+  mergeFailed?: Notice;
+  /** The same for a stamp that cannot be written (the records are stored by then). */
+  stampFailed?: Notice;
+  /** An empty answer is merged too, so that its deletion of withdrawn rows still runs. */
+  mergeEmpty: boolean;
+}
 
 interface Download {
   table: MergeTableName & TableName;
@@ -63,17 +70,11 @@ async function stampIfDue(received: Received, table: TableName): Promise<boolean
 
 async function process(download: Download, received: Received): Promise<Outcome> {
   const { table, processing } = download;
-  if (processing.order === 'merge-then-stamp') {
-    // A failed merge leaves the stamp, so the next download asks again from the old one.
-    if (!(await merge(download, received))) return failWith(processing.mergeFailed);
-    if (!(await stampIfDue(received, table))) return failWith(processing.stampFailed);
-    return 'success';
-  }
-  const stamped = await stampIfDue(received, table);
-  if (processing.stampFailed && !stamped) return failWith(processing.stampFailed);
-  if (received.records.length === 0) return 'success';
-  const merged = await merge(download, received);
-  if (processing.mergeFailed && !merged) return failWith(processing.mergeFailed);
+  const mergeDue = processing.mergeEmpty || received.records.length > 0;
+  if (mergeDue && !(await merge(download, received)))
+    return processing.mergeFailed ? failWith(processing.mergeFailed) : 'success';
+  if (!(await stampIfDue(received, table)))
+    return processing.stampFailed ? failWith(processing.stampFailed) : 'success';
   return 'success';
 }
 
@@ -96,9 +97,9 @@ async function run(
 
 const syncFailed = 'syncFailed' as const;
 
-// The merge-then-stamp downloads name their table in both notices.
-const mergeThenStamp = (table: 'Categorie' | 'Tags' | 'TestiSys' | 'POI' | 'Offerte'): Processing => ({
-  order: 'merge-then-stamp',
+// These downloads fail on either step and name their table in both notices.
+const toldOnEitherStep = (table: 'Categorie' | 'Tags' | 'TestiSys' | 'POI' | 'Offerte'): Processing => ({
+  mergeEmpty: true,
   mergeFailed: () => msg('downloadNotStored')[table],
   stampFailed: () => msg('downloadStampNotStored')[table],
 });
@@ -112,52 +113,49 @@ const categories: Download = {
     failureDialog: syncFailed,
     failureEndStep: true,
   },
-  processing: mergeThenStamp('Categorie'),
+  processing: toldOnEitherStep('Categorie'),
 };
 
 const tags: Download = {
   table: 'Tags',
   request: { overlay: 'own', failureDialog: syncFailed },
-  processing: mergeThenStamp('Tags'),
+  processing: toldOnEitherStep('Tags'),
 };
 
 const systemTexts: Download = {
   table: 'TestiSys',
   request: { overlay: 'own', failureDialog: syncFailed },
-  processing: mergeThenStamp('TestiSys'),
+  processing: toldOnEitherStep('TestiSys'),
 };
 
 const pois: Download = {
   table: 'POI',
   request: { overlay: 'slot', failureDialog: syncFailed, failureEndStep: true },
-  processing: mergeThenStamp('POI'),
+  processing: toldOnEitherStep('POI'),
 };
 
 const offers: Download = {
   table: 'Offerte',
   request: { overlay: 'slot', failureDialog: syncFailed, failureEndStep: true },
-  processing: mergeThenStamp('Offerte'),
+  processing: toldOnEitherStep('Offerte'),
 };
 
 const tours: Download = {
   table: 'Tours',
   request: { overlay: 'slot', failureEndStep: true },
-  processing: { order: 'stamp-then-merge', stampFailed: () => msg('downloadStampNotStored').Tours },
+  processing: { mergeEmpty: false, stampFailed: () => msg('downloadStampNotStored').Tours },
 };
 
 const events: Download = {
   table: 'Eventi',
   request: { overlay: 'slot', failureEndStep: true },
-  processing: {
-    order: 'stamp-then-merge',
-    mergeFailed: () => msg('downloadNotStored').Eventi,
-  },
+  processing: { mergeEmpty: false, mergeFailed: () => msg('downloadNotStored').Eventi },
 };
 
 const news: Download = {
   table: 'News',
   request: { overlay: 'none', failureEndStep: true },
-  processing: { order: 'stamp-then-merge' },
+  processing: { mergeEmpty: false },
 };
 
 // The ticker's refresh: the news download without the end step, telling its own failures.
