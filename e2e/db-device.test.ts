@@ -1,4 +1,4 @@
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -121,8 +121,26 @@ describe.each(phonePlatforms)('device database through the native SQLite plugin 
     await page.context().close();
   });
 
-  it("makes a broken file anew, keeping the visitor's own database beside it", async () => {
-    const sqlitePath = join(work, `broken-${platform}.db`);
+  // Each file broken on the phone's disk while the app was closed: well inside the content, or
+  // the visitor's page after its header.
+  it.each([
+    {
+      broken: 'content' as const,
+      offset: 4096 * 3,
+      length: 8192,
+      after: { poiTable: [], favourites: [{ record_id: '12' }] },
+      line: 'the database failed its check and was made anew',
+    },
+    {
+      broken: 'visitor' as const,
+      offset: 4096,
+      length: 4096,
+      after: { poiTable: [{ name: 'POI' }], favourites: [] },
+      line: "the visitor's database failed its check and was made anew",
+    },
+  ])('makes a broken $broken file anew, kept aside, the other file untouched', async (fault) => {
+    const sqlitePath = join(work, `broken-${fault.broken}-${platform}.db`);
+    const visitorPath = sqlitePath.replace(/\.db$/, '-visitorSQLite.db');
     const first = await phonePage({ platform, sqlitePath });
     const written = await inPage(
       first,
@@ -135,12 +153,14 @@ describe.each(phonePlatforms)('device database through the native SQLite plugin 
        ]);
        return [favourites, await db.takeRebuiltNotice()];`,
     );
-    expect(written).toEqual(['"visitor"."Favourites"', false]);
+    expect(written).toEqual(['"visitor"."Favourites"', null]);
     await first.context().close();
-    // The phone's file, broken on its disk while the app was closed.
-    const fd = openSync(sqlitePath, 'r+');
-    writeSync(fd, Buffer.alloc(8192, 0xa5), 0, 8192, 4096 * 3);
+    const brokenFile = fault.broken === 'content' ? sqlitePath : visitorPath;
+    const fd = openSync(brokenFile, 'r+');
+    writeSync(fd, Buffer.alloc(fault.length, 0xa5), 0, fault.length, fault.offset);
     closeSync(fd);
+    const brokenBytes = readFileSync(brokenFile);
+    rmSync(`${brokenFile}-set-aside`, { force: true });
 
     const lines: string[] = [];
     const next = await phonePage({ platform, sqlitePath }, lines);
@@ -149,13 +169,16 @@ describe.each(phonePlatforms)('device database through the native SQLite plugin 
       `await db.openMyDatabase();
        return [await db.takeRebuiltNotice(), await db.takeRebuiltNotice(),
          await db.queryRows("SELECT name FROM sqlite_master WHERE name = 'POI'"),
-         await db.queryRows('SELECT * FROM "visitor"."Favourites"')];`,
+         await db.queryRows('SELECT * FROM ' + (await db.openVisitorTable('Favourites', '("record_id")')))];`,
     );
-    expect(after).toEqual([true, false, [], [{ record_id: '12' }]]);
-    expect(lines.some((line) => line.startsWith('the database failed its check and was made anew'))).toBe(
-      true,
-    );
+    expect(after).toEqual([fault.broken, null, fault.after.poiTable, fault.after.favourites]);
+    expect(lines.some((line) => line.startsWith(fault.line))).toBe(true);
     await next.context().close();
+    // The broken file is kept aside as it was, beside a whole new one.
+    expect(readFileSync(`${brokenFile}-set-aside`).equals(brokenBytes)).toBe(true);
+    const made = new Database(brokenFile, { readonly: true });
+    expect(made.pragma('quick_check', { simple: true })).toBe('ok');
+    made.close();
   });
 
   it('reports false with its console line when the file cannot be opened', async () => {

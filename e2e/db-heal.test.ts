@@ -8,10 +8,14 @@ import { once } from './support/once';
 
 // A browser database broken on disk (bytes overwritten in its file): the next start finds it
 // broken, sets it aside, makes a new one and downloads the guide again, telling the user once;
-// the favourites and the walk visits, in the visitor's own database, are all still there.
+// the favourites and the walk visits, in the visitor's own database, are all still there. When
+// the visitor's own file is the broken one, the notice says that those are lost and the guide
+// stays as it was.
 
 const notice =
   'La guida salvata su questo dispositivo si era danneggiata: la stiamo scaricando di nuovo. I tuoi preferiti e le visite restano.';
+const visitorNotice =
+  'I preferiti e le visite salvati su questo dispositivo si erano danneggiati e sono andati persi. La guida è intatta.';
 const messages = (page: Page) => page.locator('.message-box-text').allTextContents();
 
 describe('a broken browser database', () => {
@@ -55,25 +59,43 @@ describe('a broken browser database', () => {
       .toEqual([stop.id]);
   });
 
-  const brokenAndReopened = once(async () => {
-    await keptFirst();
-    await stack.open('credits', page);
-    // Well inside the content: the tables' pages, not the header.
-    expect(await breakDatabaseFile(page, '/zelvora_1_7', 4096 * 3, 4096 * 4)).toBe(1);
-    // The next run of the app: a new tab, whose first open checks the files.
+  // The next run of the app: a new tab, whose first open checks the files.
+  const nextRun = async () => {
     await page.close();
     page = await stack.newPage();
-    const pois = page.waitForResponse((r) => /\/points\?/.test(r.url()) && r.url().includes('1970'), {
-      timeout: 30000,
-    });
-    await stack.open('index', page);
-    await pois;
-    await page.waitForFunction(
+  };
+  const homeDrawn = () =>
+    page.waitForFunction(
       () =>
         document.querySelectorAll('#menu-list li').length > 0 && document.getElementById('loading')?.hidden,
       null,
       { timeout: 30000 },
     );
+
+  const brokenAndReopened = once(async () => {
+    await keptFirst();
+    await stack.open('credits', page);
+    // Well inside the content: the tables' pages, not the header.
+    expect(await breakDatabaseFile(page, '/zelvora_1_7', 4096 * 3, 4096 * 4)).toBe(1);
+    await nextRun();
+    const pois = page.waitForResponse((r) => /\/points\?/.test(r.url()) && r.url().includes('1970'), {
+      timeout: 30000,
+    });
+    await stack.open('index', page);
+    await pois;
+    await homeDrawn();
+  });
+
+  let requestsBeforeVisitorBreak = 0;
+  const visitorBrokenAndReopened = once(async () => {
+    await brokenAndReopened();
+    await stack.open('credits', page);
+    // The page after the header: a table of the visitor's.
+    expect(await breakDatabaseFile(page, '/zelvora_1_7-visitor', 4096, 4096)).toBe(1);
+    await nextRun();
+    requestsBeforeVisitorBreak = stack.serverRequests.length;
+    await stack.open('index', page);
+    await homeDrawn();
   });
 
   it('keeps a favourite and a walk visit first', () => keptFirst());
@@ -109,5 +131,28 @@ describe('a broken browser database', () => {
     await expect
       .poll(() => poolFileNames(page), { timeout: 15000 })
       .toEqual(expect.arrayContaining(['/zelvora_1_7', '/zelvora_1_7-set-aside', '/zelvora_1_7-visitor']));
+  });
+
+  it("tells apart a broken file of the visitor's own: their favourites and visits lost, the guide kept", async () => {
+    await visitorBrokenAndReopened();
+    await expect.poll(() => messages(page)).toEqual([visitorNotice]);
+    expect(
+      stack.consoleLines.some((line) =>
+        line.includes("the visitor's database failed its check and was made anew"),
+      ),
+    ).toBe(true);
+    await page.locator('.message-box-ok').click();
+    // The guide was whole: nothing is asked for again from the epoch stamp.
+    const later = stack.serverRequests.slice(requestsBeforeVisitorBreak);
+    expect(later.filter((url) => /\/points\?/.test(url) && url.includes('1970'))).toEqual([]);
+    expect(later.some((url) => /\/points\?/.test(url))).toBe(true);
+    await shownScreen(stack, page, 'single?id=102');
+    expect(await messages(page)).toEqual([]);
+    expect(await page.locator('#poi-title').textContent()).not.toBe('');
+    expect(await page.locator('.favourite-button').getAttribute('aria-pressed')).toBe('false');
+    await stack.open('credits', page);
+    await expect
+      .poll(() => poolFileNames(page), { timeout: 15000 })
+      .toEqual(expect.arrayContaining(['/zelvora_1_7-visitor', '/zelvora_1_7-visitor-set-aside']));
   });
 });

@@ -66,6 +66,7 @@ export async function createBrowserDriver(name: string = plainDbName, check = tr
   return {
     persistent,
     rebuilt: opened.rebuilt,
+    visitorRebuilt: opened.visitorRebuilt,
     visitorSchema,
     // The worker answers its requests one after another, in arrival order.
     answersInOrder: true,

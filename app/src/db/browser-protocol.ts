@@ -8,5 +8,12 @@ export type WorkerRequest =
   | { id: number; kind: 'close' };
 
 export type WorkerResponse =
-  | { id: number; ok: true; results?: StatementResult[]; memoryOnly?: boolean; rebuilt?: string }
+  | {
+      id: number;
+      ok: true;
+      results?: StatementResult[];
+      memoryOnly?: boolean;
+      rebuilt?: string;
+      visitorRebuilt?: string;
+    }
   | { id: number; ok: false; message: string };

@@ -110,14 +110,21 @@ function poolFiles(pool: Pool): DatabaseFiles<WasmDatabase> {
   };
 }
 
-async function open(name: string, check: boolean): Promise<{ memoryOnly: boolean; rebuilt?: string }> {
+interface Opened {
+  memoryOnly: boolean;
+  rebuilt?: string;
+  visitorRebuilt?: string;
+}
+
+async function open(name: string, check: boolean): Promise<Opened> {
   const sqlite3 = await initQuietly(sqlite3InitModule);
-  let rebuilt: string | undefined;
+  const found: { rebuilt?: string; visitorRebuilt?: string } = {};
   const persistentFiles = async (): Promise<Engine> => {
     const pool = await installPool(sqlite3);
     await pool.reserveMinimumCapacity(poolSlots);
     const kept = openKeptDatabase(poolFiles(pool), `/${name}`, check);
-    rebuilt = kept.rebuilt ?? kept.visitorRebuilt ?? undefined;
+    found.rebuilt = kept.rebuilt ?? undefined;
+    found.visitorRebuilt = kept.visitorRebuilt ?? undefined;
     return createWasmEngine(kept.db, sqlite3);
   };
   if (!hasPersistentStorage()) {
@@ -129,7 +136,7 @@ async function open(name: string, check: boolean): Promise<{ memoryOnly: boolean
   if (!navigator.locks) {
     // Without locks no page can hand the files to another: this page opens them itself.
     database = local(await persistentFiles());
-    return { memoryOnly: false, rebuilt };
+    return { memoryOnly: false, ...found };
   }
   const shared: SharedDatabase = openSharedDatabase(name, {
     channel: (channelName) => new BroadcastChannel(channelName) as never,
@@ -146,7 +153,7 @@ async function open(name: string, check: boolean): Promise<{ memoryOnly: boolean
     throw error;
   }
   database = shared;
-  return { memoryOnly: false, rebuilt };
+  return { memoryOnly: false, ...found };
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {

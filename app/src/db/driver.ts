@@ -23,8 +23,10 @@ export interface SqlDriver {
   /** True when transactions sent before the one before them is answered still run one at a time,
    * in the order sent. */
   readonly answersInOrder?: boolean;
-  /** Set when the database was found broken at this open and made anew: why. */
+  /** Set when the content database was found broken at this open and made anew: why. */
   readonly rebuilt?: string;
+  /** The same for the visitor's own database (favourites, walk visits), whose rows are then lost. */
+  readonly visitorRebuilt?: string;
   /** The schema of the visitor's own database, attached beside the content; absent where the
    * driver could not attach it (its tables then live beside the content). */
   readonly visitorSchema?: string;

@@ -74,13 +74,26 @@ export async function openMyDatabase(): Promise<boolean> {
   return false;
 }
 
-/** True, once per open database, when this page found the database broken as it opened it, set
- * it aside and made it anew: the screen start then tells the user, once. */
-export async function takeRebuiltNotice(): Promise<boolean> {
-  if (!(await openDriver())?.rebuilt) return false;
+/** Which of the two databases this page found broken as it opened them, set aside and made anew:
+ * the content (downloaded again), the visitor's own (its favourites and visits lost), or both. */
+export type RebuiltDatabases = 'content' | 'visitor' | 'both';
+
+/** Once per open database, what was made anew at its open, or null when nothing was: the screen
+ * start then tells the user, once. */
+export async function takeRebuiltNotice(): Promise<RebuiltDatabases | null> {
+  const driver = await openDriver();
+  const rebuilt: RebuiltDatabases | null =
+    driver?.rebuilt && driver.visitorRebuilt
+      ? 'both'
+      : driver?.rebuilt
+        ? 'content'
+        : driver?.visitorRebuilt
+          ? 'visitor'
+          : null;
+  if (!rebuilt) return null;
   let first = false;
   await oncePerDatabase('rebuilt notice', async () => {
     first = true;
   });
-  return first;
+  return first ? rebuilt : null;
 }

@@ -35,14 +35,22 @@ function run(work: ScreenWork): void {
   }
 }
 
-/** Once the database is open: when it was found broken and made anew, the one plain notice that
- * the guide is being downloaded again; a content screen then has nothing to show, so the home
- * screen, which downloads it, follows. */
+const rebuiltNotices = {
+  content: 'databaseRebuilt',
+  visitor: 'visitorDatabaseRebuilt',
+  both: 'bothDatabasesRebuilt',
+} as const;
+
+/** Once the database is open: when it was found broken and made anew, the one plain notice of
+ * what was lost, the guide (being downloaded again), the favourites and visits, or both. Without
+ * its guide a content screen has nothing to show, so the home screen, which downloads it, follows. */
 function tellIfRebuilt(home: boolean): void {
   void openMyDatabase()
     .then(takeRebuiltNotice)
     .then((rebuilt) => {
-      if (rebuilt) showDialog(msg('databaseRebuilt'), home ? undefined : () => goTo('index'));
+      if (!rebuilt) return;
+      const toHome = !home && rebuilt !== 'visitor';
+      showDialog(msg(rebuiltNotices[rebuilt]), toHome ? () => goTo('index') : undefined);
     });
 }
 

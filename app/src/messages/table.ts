@@ -276,6 +276,33 @@ export const messages = {
       english.ok,
     ),
   },
+  /** Told once when the visitor's own database (favourites, walk visits) was found damaged and
+   * made anew: the guide itself was whole. */
+  visitorDatabaseRebuilt: {
+    it: dialog(
+      'Preferiti persi',
+      'I preferiti e le visite salvati su questo dispositivo si erano danneggiati e sono andati persi. La guida è intatta.',
+      'Ok',
+    ),
+    en: dialog(
+      'Favourites lost',
+      'The favourites and visits stored on this device were damaged and have been lost. The guide itself is intact.',
+      english.ok,
+    ),
+  },
+  /** Told once when both were found damaged and made anew. */
+  bothDatabasesRebuilt: {
+    it: dialog(
+      'Guida da scaricare di nuovo',
+      'La guida salvata su questo dispositivo si era danneggiata: la stiamo scaricando di nuovo. Anche i preferiti e le visite si erano danneggiati e sono andati persi.',
+      'Ok',
+    ),
+    en: dialog(
+      'Downloading the guide again',
+      'The guide stored on this device was damaged, so it is being downloaded again. Your favourites and visits were damaged too and have been lost.',
+      english.ok,
+    ),
+  },
 
   // Downloads and merges.
   offline: {
