@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../platform/shell';
+import type { PageContext } from './page-context';
 
 // The start patterns against a scripted shell: which handler runs when, in which order.
 
@@ -42,11 +43,16 @@ function scriptedShell(mode: 'plain' | 'device', folder: Folder = 'ready') {
   };
 }
 
-const work = () => void calls.push('work');
+const pages: PageContext[] = [];
+const work = (page: PageContext) => {
+  calls.push('work');
+  pages.push(page);
+};
 const overlayShown = () => !document.getElementById('loading')!.hidden;
 
 beforeEach(() => {
   calls.length = 0;
+  pages.length = 0;
   localStorage.clear();
   document.body.innerHTML = '<div id="loading" hidden></div>';
 });
@@ -110,10 +116,27 @@ describe('start of the other screens', () => {
     expect(localStorage.getItem('device')).toBe('Browser');
   });
 
+  it("hands the work a context of the page's shell, with the screen's own steps among its notices", async () => {
+    const { fireReady } = scriptedShell('device');
+    const communicationEnded = () => {};
+    await startHomeScreen(work, { communicationEnded });
+    fireReady();
+    await startContentScreen(work, { overlay: false });
+    fireReady();
+    await vi.waitFor(() => expect(pages).toHaveLength(2));
+    const [home, content] = pages;
+    expect(home.shell).toBe(current);
+    expect(home.notices.communicationEnded).toBe(communicationEnded);
+    expect(content.notices.communicationEnded).not.toBe(communicationEnded);
+    // Each page has its own pending pictures.
+    home.images.temp_vect_img.push('http://img/1.jpg');
+    expect(content.images.temp_vect_img).toEqual([]);
+  });
+
   it('a static screen runs its work without device ready and leaves the overlay hidden', async () => {
     scriptedShell('device');
     document.getElementById('loading')!.hidden = false;
-    await startStaticScreen(work);
+    await startStaticScreen(() => void calls.push('work'));
     expect(calls).toEqual(['work']);
     return vi.waitFor(() => expect(overlayShown()).toBe(false));
   });

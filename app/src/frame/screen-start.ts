@@ -1,6 +1,6 @@
 import { openMyDatabase, takeRebuiltNotice } from '../db/index';
 import { msg } from '../messages/index';
-import { type ScreenSteps, useNotices } from '../notices/index';
+import { type Notices, type ScreenSteps, useNotices } from '../notices/index';
 import { initShell, type Shell } from '../platform/index';
 import { registerServiceWorker } from '../platform/service-worker';
 import { long_end_time } from '../settings';
@@ -11,13 +11,17 @@ import { bindFrameHandlers } from './handlers';
 import { goTo } from './navigation';
 import { firstScreenShown, start_blocking_loading, stop_blocking_loading, useLightLoading } from './overlay';
 import { clearOverlayTimer, setOverlayTimer, startOverlayTimer } from './overlay-timer';
+import { createPageContext, type PageContext } from './page-context';
 import { startPageLanguage } from './page-language';
 import { showDialog } from './show-dialog';
 
 // How each screen comes to life in either mode. Every pattern binds the frame when the page is
 // built; in device mode the common device-ready handler is registered before the screen's own.
+// Once the shell is known the page's context is built and handed to the screen's work.
 
-export type ScreenWork = () => unknown;
+export type ScreenWork = (page: PageContext) => unknown;
+/** A static screen's work: it runs on nothing of the page but its stores. */
+export type StaticWork = () => unknown;
 
 // What data code reports is drawn by this screen's frame.
 useNotices(frameNotices);
@@ -26,7 +30,7 @@ useNotices(frameNotices);
 // screen is up.
 void registerServiceWorker(window, firstScreenShown());
 
-function run(work: ScreenWork): void {
+function run(work: StaticWork): void {
   try {
     const result = work();
     if (result instanceof Promise) result.catch((error) => console.error('screen start failed', error));
@@ -55,14 +59,14 @@ function tellIfRebuilt(home: boolean): void {
 }
 
 /** Plain mode's "page loaded": now when it already has, else on the load event. */
-function onPageLoaded(work: ScreenWork): void {
+function onPageLoaded(work: StaticWork): void {
   if (document.readyState === 'complete') run(work);
   else window.addEventListener('load', () => run(work), { once: true });
 }
 
 /** The device shell with the common device-ready handler registered on it, or the plain shell;
  * the page's texts are in its language by then. */
-async function startShell(): Promise<Shell> {
+async function startShell(notices: Notices = frameNotices): Promise<{ s: Shell; page: PageContext }> {
   const s = await initShell();
   await startPageLanguage(s);
   if (s.mode === 'device') {
@@ -75,7 +79,7 @@ async function startShell(): Promise<Shell> {
       console.error('the device services could not be loaded', error);
     }
   }
-  return s;
+  return { s, page: createPageContext({ shell: s, notices }) };
 }
 
 /** Content screens show the overlay from the start, with a fallback that hides it. Their frame
@@ -93,49 +97,50 @@ export function showStartOverlay(): void {
 export async function startContentScreen(work: ScreenWork, options: { overlay: boolean }): Promise<void> {
   bindFrameHandlers();
   if (options.overlay) showStartOverlay();
-  const s = await startShell();
+  const { s, page } = await startShell();
   if (s.mode === 'device') {
     s.onDeviceReady(async () => {
       tellIfRebuilt(false);
-      if (await gotFSIndex()) run(work);
+      if (await gotFSIndex()) run(() => work(page));
     });
   } else {
     tellIfRebuilt(false);
-    onPageLoaded(work);
+    onPageLoaded(() => work(page));
   }
 }
 
 /** news-loop and news: device ready without the app folder; in plain mode at once. */
 export async function startNewsScreen(work: ScreenWork): Promise<void> {
   bindFrameHandlers();
-  const s = await startShell();
-  if (s.mode === 'device') s.onDeviceReady(() => run(work));
-  else run(work);
+  const { s, page } = await startShell();
+  if (s.mode === 'device') s.onDeviceReady(() => run(() => work(page)));
+  else run(() => work(page));
 }
 
 /** index and choose: the `device` key, the app folder asked for without waiting, then the work.
  * `steps` are what the screen does when its communication ends and its image batches start. */
 export async function startHomeScreen(work: ScreenWork, steps: ScreenSteps = {}): Promise<void> {
-  useNotices({ ...frameNotices, ...steps });
+  const notices = { ...frameNotices, ...steps };
+  useNotices(notices);
   bindFrameHandlers();
-  const s = await startShell();
+  const { s, page } = await startShell(notices);
   if (s.mode === 'device') {
     s.onDeviceReady(() => {
       setDevice(s.platformName() ?? '');
       void gotFSIndex();
-      run(work);
+      run(() => work(page));
       tellIfRebuilt(true);
     });
   } else {
     setDevice('Browser');
-    run(work);
+    run(() => work(page));
     tellIfRebuilt(true);
   }
 }
 
 /** credits: nothing of the shell but its stores; once the page's language is known the work,
  * then the overlay-timer slot cleared and the overlay hidden. */
-export async function startStaticScreen(work: ScreenWork): Promise<void> {
+export async function startStaticScreen(work: StaticWork): Promise<void> {
   bindFrameHandlers();
   await startPageLanguage();
   run(work);

@@ -41,16 +41,12 @@ export function mapProvider(): Promise<MapProvider> {
 /** Lets tests draw on a map service of their own; null goes back to the build's. */
 export function useMapProvider(replacement: MapProvider | null): void {
   provider = replacement ? Promise.resolve(replacement) : null;
-  screenTotemMarkers.length = 0;
 }
 
 /** Loads the map service; false when it cannot be loaded (no network). */
 export async function loadMapService(): Promise<boolean> {
   return (await mapProvider()).load();
 }
-
-/** Every totem marker made on this screen, so a tap on one closes the others' info windows. */
-export const screenTotemMarkers: MapMarker[] = [];
 
 type CoordinateInput = string | number | null | undefined;
 
@@ -233,6 +229,8 @@ export async function setMarkers(
     return [];
   }
   const placed: LatLng[] = [];
+  // Every totem marker of the map, so that a tap on one closes the others' info windows.
+  const totemMarkers: MapMarker[] = [];
   for (const totem of totems) {
     const position = place(totem.latitude, totem.longitude);
     if (!position || position.lat === 0 || position.lng === 0) {
@@ -242,7 +240,7 @@ export async function setMarkers(
     addPlaceMarkers(
       view,
       [{ position, name: totem.name, pin: 'totem', onOpen: () => onTotemPick(totem.client_id) }],
-      screenTotemMarkers,
+      totemMarkers,
     );
     placed.push(position);
   }

@@ -3,7 +3,7 @@ import './home-screen.css';
 import { getRecord, isResultSet, queryRows, type Row } from '../db/index';
 import { open_category, open_poi } from '../frame/navigation';
 import { setSelectedTotem } from '../state/keys';
-import { download_img, temp_vect_img } from '../sync/images';
+import { download_img, type ImageQueue } from '../sync/images';
 import { get_totem_boxes } from '../sync/totems';
 import { get_totem_slug } from '../sync/urls';
 import { boxTarget } from './box-target';
@@ -91,7 +91,7 @@ export async function showStoredBoxes(doc: Document = document): Promise<void> {
 }
 
 /** Makes sure the box pictures went through the image step, then shows the boxes. */
-export async function launch_download_img_boxes(): Promise<void> {
+export async function launch_download_img_boxes(images: ImageQueue): Promise<void> {
   const totems = await getRecord('Totem', get_totem_slug(), 'slug');
   const totem = isResultSet(totems) ? totems[0] : undefined;
   if (!totem) return clearBoxes();
@@ -103,8 +103,8 @@ export async function launch_download_img_boxes(): Promise<void> {
     (box) => (box.image_localurl ?? '') === '' || box.image_localurl === 'undefined',
   );
   if (pending.length > 0) {
-    temp_vect_img.push(...pending);
-    await download_img('boxes');
+    images.temp_vect_img.push(...pending);
+    await download_img(images, 'boxes');
     setSelectedTotem(totem);
   }
   await showTotemBoxes();

@@ -11,6 +11,7 @@ import { msg } from '../messages/index';
 import { get_last_login, set_last_login } from '../state/app-state';
 import { getSelectedTotem } from '../state/keys';
 import { get_all_data } from '../sync/downloads';
+import type { ImageQueue } from '../sync/images';
 import { get_list_totem } from '../sync/totems';
 import { isLaterRun } from './login-day';
 import { offerTotem } from './offer-totem';
@@ -35,19 +36,22 @@ async function firstRun(): Promise<void> {
 /** Without the server: the home screen of the selected totem from what is stored; nothing when
  * no totem was ever chosen. Neither road is taken, so a new day offline keeps the stored content
  * instead of emptying it for the nearest totem. */
-export async function showStoredScreen(): Promise<void> {
-  if (getSelectedTotem()) await show_screen();
+export async function showStoredScreen(images: ImageQueue): Promise<void> {
+  if (getSelectedTotem()) await show_screen(images);
 }
 
-export async function verify_get_totem(now: () => Date = () => new Date()): Promise<void> {
+export async function verify_get_totem(
+  images: ImageQueue,
+  now: () => Date = () => new Date(),
+): Promise<void> {
   if (!isSuccess(await get_list_totem())) {
     showDialog(msg('totemsUnreadable'));
-    await showStoredScreen();
+    await showStoredScreen(images);
     return;
   }
   if (isLaterRun(await get_last_login(), now())) {
     await get_all_data();
-    await show_screen();
+    await show_screen(images);
   } else {
     await firstRun();
   }

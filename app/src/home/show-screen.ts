@@ -14,7 +14,7 @@ import { checkNetConnection } from '../platform/connection';
 import { epochStamp, get_last_login, get_last_update } from '../state/app-state';
 import { getSelectedTotem, setSelectedTotem } from '../state/keys';
 import { latestPoiDownload } from '../sync/downloads';
-import { download_img, temp_vect_img } from '../sync/images';
+import { download_img, type ImageQueue } from '../sync/images';
 import { get_totem_slug } from '../sync/urls';
 import { frameIds } from '../ui/frame-ids';
 import { launch_download_img_boxes, showStoredBoxes } from './boxes';
@@ -64,22 +64,22 @@ function showTotem(totem: Row, doc: Document): void {
   if (!noPicture(totem.image)) setBackground(totem.image, doc);
 }
 
-async function showIntroduction(totem: Row, doc: Document): Promise<void> {
+async function showIntroduction(images: ImageQueue, totem: Row, doc: Document): Promise<void> {
   showTotem(totem, doc);
   if (!noPicture(totem.image)) {
-    await launch_download_img_boxes();
+    await launch_download_img_boxes(images);
     return;
   }
   // The home picture goes through the image step first; the row then holds its display path.
-  temp_vect_img.push(totem.image);
-  await download_img('frontend');
+  images.temp_vect_img.push(totem.image);
+  await download_img(images, 'frontend');
   const rows = await getRecord('Totem', get_totem_slug(), 'slug');
   const row = isResultSet(rows) ? rows[0] : undefined;
   if (row) {
     setSelectedTotem(row);
     setBackground(row.image, doc);
   }
-  await launch_download_img_boxes();
+  await launch_download_img_boxes(images);
 }
 
 async function offerNearest(): Promise<void> {
@@ -112,14 +112,14 @@ export async function showStoredContent(doc: Document = document): Promise<void>
 }
 
 /** Fills the screen; resolves when every part it started has finished. */
-export async function show_screen(doc: Document = document): Promise<void> {
+export async function show_screen(images: ImageQueue, doc: Document = document): Promise<void> {
   setTimeout(() => void scrollNews(), firstNewsDelayMs);
   // The batch has just merged the news: the ticker shows them before its own refresh.
   const parts: Promise<unknown>[] = [show_saved_news(doc), create_menu(), showPositionNote(doc)];
   bindTaps(doc);
 
   const totem = getSelectedTotem();
-  parts.push(totem ? showIntroduction(totem, doc) : offerNearest());
+  parts.push(totem ? showIntroduction(images, totem, doc) : offerNearest());
   // The card is drawn with the screen; a keeping it starts goes on by itself.
   if (totem) parts.push(showOfflineArea(totem, doc, latestPoiDownload()));
   // Without a connection there is no weather: the loaders still come down.

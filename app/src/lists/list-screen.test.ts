@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords } from '../db/index';
 import { epochStamp, get_last_update, set_last_update } from '../state/app-state';
 import { getAllPois, setAllPois } from '../state/keys';
+import { createImageQueue } from '../sync/images';
 import { storePoiDownload } from '../sync/poi-list';
 import { insertRows, openTestDatabase, tableRows } from '../testing/database';
 import { toldDialogs } from '../testing/notices';
@@ -150,7 +151,7 @@ describe('category mode', () => {
       ]),
     );
     page('category');
-    await start_elaboration('category', '15');
+    await start_elaboration(createImageQueue(), 'category', '15');
 
     expect(title()).toBe('Sapori locali');
     expect(document.getElementById('menu-title')?.textContent).toBe('Menu');
@@ -183,7 +184,7 @@ describe('category mode', () => {
       poiRow(8, 'Table other', '15', ''),
     ]);
     page('category');
-    await start_elaboration('category', '15');
+    await start_elaboration(createImageQueue(), 'category', '15');
     expect(texts('.list-row-name')).toEqual(['Table name', 'Table other']);
     expect((await tableRows('POI', '"localurl"')).map((r) => r.localurl)).toEqual([picture(7), '']);
   });
@@ -198,7 +199,7 @@ describe('category mode', () => {
       return 'success';
     });
     page('category');
-    await start_elaboration('category', '15');
+    await start_elaboration(createImageQueue(), 'category', '15');
     expect(frame.get_all_data).not.toHaveBeenCalled();
     expect(frame.get_poi).toHaveBeenCalledTimes(1);
     expect(texts('.list-row-name')).toEqual(['Fresh POI']);
@@ -207,7 +208,7 @@ describe('category mode', () => {
   it('a category titled like the collaborators text shows no distances', async () => {
     await setAllPois(JSON.stringify([entry(70, 'Partner one', [46])]));
     page('category');
-    await start_elaboration('category', '46');
+    await start_elaboration(createImageQueue(), 'category', '46');
     expect(title()).toBe('Partner');
     expect(texts('.list-row-name')).toEqual(['Partner one']);
     expect(document.querySelectorAll('.list-row-distance')).toHaveLength(0);
@@ -221,7 +222,7 @@ describe('category mode', () => {
     if (step === 'insert') frame.insert_result = 'Error: disk full';
     else frame.delete_result = 'Error: disk full';
     page('category');
-    await start_elaboration('category', '15');
+    await start_elaboration(createImageQueue(), 'category', '15');
     expect(toldDialogs()).toContainEqual(['Errore', message, 'Ok']);
     expect(rows()).toHaveLength(0);
     expect(frame.stop_blocking_loading).not.toHaveBeenCalled();
@@ -235,7 +236,7 @@ describe('category mode', () => {
     if (others) await addOrUpdateRecords('POI', [poiRow(9, 'Fresh POI', '21', picture(9))]);
     page('category');
     document.getElementById('list-items')!.innerHTML = '<li class="skeleton-row"></li>';
-    await start_elaboration('category', '15');
+    await start_elaboration(createImageQueue(), 'category', '15');
     expect(rows()).toHaveLength(0);
     expect(panel()).toContain("Qui non c'è niente");
     expect(frame.stop_blocking_loading).toHaveBeenCalled();
@@ -250,7 +251,7 @@ describe('category mode', () => {
       poiRow(9, 'Third', '49,15', ''),
     ]);
     page('category');
-    await start_elaboration('category', '15');
+    await start_elaboration(createImageQueue(), 'category', '15');
     expect(texts('.list-row-name')).toEqual(['Table name', 'Third']);
   });
 
@@ -262,7 +263,7 @@ describe('category mode', () => {
     });
     await addOrUpdateRecords('POI', [poiRow(7, 'Seven', '15', picture(7)), poiRow(8, 'Eight', '15,4', '')]);
     page('category');
-    await start_elaboration('category', '15');
+    await start_elaboration(createImageQueue(), 'category', '15');
     expect(texts('.list-row-name')).toEqual(['Seven', 'Eight']);
     expect(await getCategoryCounts()).toEqual({ 'n:15': 2, 'n:4': 1 });
     useLargeEntryStore(null);
@@ -273,7 +274,7 @@ describe('category mode', () => {
     await addOrUpdateRecords('Offerte', [[1, 1, 9, '', '', 1, 2, 2, '', '', 'Sconto', '']]);
     await set_last_update('01-02-2026 10:00:00', 'Offerte');
     page('category');
-    await start_elaboration('category', '999');
+    await start_elaboration(createImageQueue(), 'category', '999');
     expect(title()).toBe('');
     expect(rows()).toHaveLength(0);
     expect(frame.get_poi).not.toHaveBeenCalled();
@@ -287,7 +288,7 @@ describe('category mode', () => {
     await runStatements([{ sql: 'DELETE FROM "App"' }]);
     await setAllPois(JSON.stringify([entry(1, 'One', [15]), entry(2, 'Two', [15])]));
     page('category');
-    await start_elaboration('category', '15');
+    await start_elaboration(createImageQueue(), 'category', '15');
     expect(texts('.list-row-distance-text')).toEqual(['Distanza: 0 km', 'Distanza: 0 km']);
     expect(toldDialogs()).toHaveLength(1);
     expect(toldDialogs()).toContainEqual(['Error', 'Non riesco a prendere la tua posizione', 'Ok']);
@@ -312,7 +313,7 @@ describe('discounts mode', () => {
       record(35, 'Online shop', [13], { is_localizable: 0 }),
     ]);
     page('category');
-    await start_elaboration('category', 'sconti');
+    await start_elaboration(createImageQueue(), 'category', 'sconti');
     expect(title()).toBe('Sconti');
     expect(texts('.list-row-name')).toEqual([
       'Caffè Gambrinus',
@@ -359,7 +360,7 @@ describe('discounts mode', () => {
       record(37, 'Ended', [13], { discount_text: '5% sul conto', expires_at: '2001-01-01 23:59:00' }),
     ]);
     page('category');
-    await start_elaboration('category', 'sconti');
+    await start_elaboration(createImageQueue(), 'category', 'sconti');
     const offerOf = (row: Element) =>
       row.querySelector('.list-row-offer-none')?.textContent ??
       (row.querySelector('.list-row-offer')
@@ -389,7 +390,7 @@ describe('discounts mode', () => {
       const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
       frame.get_all_discounts.mockResolvedValueOnce('Error');
       page('category');
-      await start_elaboration('category', 'sconti');
+      await start_elaboration(createImageQueue(), 'category', 'sconti');
       expect(rows()).toHaveLength(0);
       expect(panel()).toContain(said);
       expect(frame.stop_blocking_loading).toHaveBeenCalled();
@@ -405,7 +406,7 @@ describe('discounts mode', () => {
   it('no discount at all says so', async () => {
     frame.get_all_discounts.mockResolvedValueOnce([]);
     page('category');
-    await start_elaboration('category', 'sconti');
+    await start_elaboration(createImageQueue(), 'category', 'sconti');
     expect(panel()).toContain('Nessuno sconto');
   });
 });
@@ -439,7 +440,7 @@ describe('events mode', () => {
 
   it('lists the events to come soonest first, then those begun latest first, with the Italian long date and "km" without a space', async () => {
     page('event-list');
-    await start_elaboration('event-list', null);
+    await start_elaboration(createImageQueue(), 'event-list', null);
     expect(title()).toBe('Eventi');
     expect(texts('.list-row-name')).toEqual([
       'Sooner',
@@ -461,7 +462,7 @@ describe('events mode', () => {
 
   it('keeps the events that have begun in their place, marked as past', async () => {
     page('event-list');
-    await start_elaboration('event-list', null);
+    await start_elaboration(createImageQueue(), 'event-list', null);
     expect(texts('.list-row-past-mark')).toEqual([null, null, 'Passato', 'Passato', 'Passato']);
     expect(rows().map((row) => row.classList.contains('list-row-past'))).toEqual([
       false,
@@ -476,7 +477,7 @@ describe('events mode', () => {
     const { runStatements } = await import('../db/index');
     await runStatements([{ sql: 'DELETE FROM "TestiSys" WHERE "client_id" = ?', params: ['42'] }]);
     page('event-list');
-    await start_elaboration('event-list', null);
+    await start_elaboration(createImageQueue(), 'event-list', null);
     expect(title()).toBe('');
     expect(document.getElementById('menu-title')?.textContent).toBe('');
     expect(rows()).toHaveLength(5);
@@ -502,7 +503,7 @@ describe('with the position refused', () => {
         [1, 1, 'Concerto', '', 'd', '2099-01-01 20:00:00', '', '', '', '', '41.9', '12.4823', 1, 2],
       ]);
       page(screen);
-      await start_elaboration(screen, param);
+      await start_elaboration(createImageQueue(), screen, param);
       expect(texts('.list-row-name')).toEqual([screen === 'event-list' ? 'Concerto' : 'One']);
       expect(document.querySelectorAll('.list-row-distance')).toHaveLength(0);
       expect(toldDialogs()).toEqual([]);

@@ -16,6 +16,7 @@ import { get_local_lang } from '../state/app-state';
 import { getKeptDiscounts, setKeptDiscounts } from '../state/keys';
 import { get_textsys_localized } from '../state/system-texts';
 import { get_all_discounts } from '../sync/downloads';
+import type { ImageQueue } from '../sync/images';
 import { categoryIsInTable } from '../sync/poi-membership';
 import { get_totem_slug } from '../sync/urls';
 import { setText } from '../ui/dom';
@@ -103,7 +104,11 @@ export function showListSkeleton(): void {
   if (list.children.length === 0) list.append(...skeletonRows(skeletonRowCount));
 }
 
-export async function start_elaboration(screenName: string, param: string | null | undefined): Promise<void> {
+export async function start_elaboration(
+  images: ImageQueue,
+  screenName: string,
+  param: string | null | undefined,
+): Promise<void> {
   const mode = listMode(screenName, param);
   const screen: ListScreen = {
     mode,
@@ -126,7 +131,7 @@ export async function start_elaboration(screenName: string, param: string | null
     screen.distance_text = await distanceLabel;
     const rows = await complete;
     if (rows) return load_subset_items(screen, { rows, position });
-    return refreshAndList(screen);
+    return refreshAndList(images, screen);
   }
   const title = upToFirstComma(
     await get_textsys_localized(mode === 'events' ? texts.events : texts.discounts),
@@ -137,13 +142,13 @@ export async function start_elaboration(screenName: string, param: string | null
 }
 
 /** Brings the category's POIs into the table, then lists them, or says why it cannot. */
-async function refreshAndList(screen: ListScreen): Promise<void> {
-  const refreshed = await refreshCategory(screen.id);
+async function refreshAndList(images: ImageQueue, screen: ListScreen): Promise<void> {
+  const refreshed = await refreshCategory(images, screen.id);
   if (refreshed === 'ready') await load_subset_items(screen);
   // The table holds no POI at all: the category has none to list.
   else if (refreshed === 'empty') final_activities(screen, null);
   // The POI list never came: a failure, with a way to try again, not an empty category.
-  else if (refreshed === 'unreachable') showUnreachable(category, () => refreshAndList(screen));
+  else if (refreshed === 'unreachable') showUnreachable(category, () => refreshAndList(images, screen));
   // The failure has been told; the rows to come are not coming.
   else removeSkeleton(listElement());
 }

@@ -11,7 +11,7 @@ import { msg } from '../messages/index';
 import { reset_last_update } from '../state/app-state';
 import { getAllPois } from '../state/keys';
 import { get_poi } from '../sync/downloads';
-import { download_img, temp_vect_img } from '../sync/images';
+import { download_img, type ImageQueue } from '../sync/images';
 import { delete_rows_status, insertorupdate_in_poi } from '../sync/merge';
 import { categoryListContains, parseStoredList } from '../sync/poi-membership';
 
@@ -53,24 +53,27 @@ const withoutPath = (path: string | undefined) => !path || path === 'null';
 
 /** Queues the category's rows without a picture path and runs the image step; false when the
  * table has no rows at all (then there is nothing to list). */
-export async function success_insert_poi(id: string): Promise<boolean> {
+export async function success_insert_poi(images: ImageQueue, id: string): Promise<boolean> {
   const rows = await getAllRecords('POI');
   if (!isResultSet(rows) || rows.length === 0) return false;
   for (const row of rows) {
-    if (categoryListContains(row.category, id) && withoutPath(row.localurl)) temp_vect_img.push(row);
+    if (categoryListContains(row.category, id) && withoutPath(row.localurl)) images.temp_vect_img.push(row);
   }
-  await download_img('image');
+  await download_img(images, 'image');
   return true;
 }
 
 /** The whole chain: "ready" when the list can be built, "empty" when the table holds no POI at
  * all, "unreachable" when the POI list could not be downloaded (nothing told yet), "failed"
  * after a failure the user has been told. */
-export async function refreshCategory(id: string): Promise<'ready' | 'empty' | 'unreachable' | 'failed'> {
+export async function refreshCategory(
+  images: ImageQueue,
+  id: string,
+): Promise<'ready' | 'empty' | 'unreachable' | 'failed'> {
   const entries = await check_pois();
   // Without a list there is nothing to merge: the category is not empty, only out of reach.
   if (entries === 'unreachable') return 'unreachable';
   // The list just read is merged as it is: parsing it again would give the same entries.
   if (!(await update_db(id, entries))) return 'failed';
-  return (await success_insert_poi(id)) ? 'ready' : 'empty';
+  return (await success_insert_poi(images, id)) ? 'ready' : 'empty';
 }

@@ -16,7 +16,7 @@ import { get_cat_by_id } from '../menu/categories';
 import { msg } from '../messages/index';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { addShareButton } from '../share/index';
-import { download_img, temp_vect_img } from '../sync/images';
+import { download_img, type ImageQueue } from '../sync/images';
 import { createCarousel } from '../ui/carousel';
 import { byId, classToken, el, externalLink, picture, setText } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';
@@ -32,12 +32,12 @@ async function rowsOf(table: string, key: string, column: string): Promise<Row[]
 }
 
 /** Gallery pictures without paths get them first, in storage order. */
-async function prepareGallery(id: string): Promise<Row[]> {
+async function prepareGallery(images: ImageQueue, id: string): Promise<Row[]> {
   const gallery = await rowsOf('Gallery', id, 'POI_id');
   if (!gallery.some((row) => hasPath(row.gallery_localurl))) {
-    for (const row of gallery) if (row.gallery) temp_vect_img.push(row.gallery);
+    for (const row of gallery) if (row.gallery) images.temp_vect_img.push(row.gallery);
   }
-  await download_img('gallery', id);
+  await download_img(images, 'gallery', id);
   return gallery;
 }
 
@@ -124,8 +124,8 @@ async function drawn(section: string, draw: () => unknown): Promise<void> {
 
 /** Builds the POI page of POI `id`; resolves once every section is drawn. False when the POI is
  * not in the table. */
-export async function show_poi(id: string): Promise<boolean> {
-  await drawn('gallery pictures', () => prepareGallery(id));
+export async function show_poi(images: ImageQueue, id: string): Promise<boolean> {
+  await drawn('gallery pictures', () => prepareGallery(images, id));
   const poi = (await rowsOf('POI', id, 'client_id'))[0];
   if (!poi) return false;
   await drawn('header', async () => {
@@ -143,7 +143,7 @@ export async function show_poi(id: string): Promise<boolean> {
   await drawn('share button', () => addShareButton(byId(poiIds.actions), 'POI', poi.client_id));
   await drawn('favourite heart', () => addHeartButton(byId(poiIds.actions), 'poi', poi.client_id));
   await drawn('map and address', () => showPlace(poi));
-  const tours = drawn('tours', () => showToursCarousel(poi.client_id));
+  const tours = drawn('tours', () => showToursCarousel(images, poi.client_id));
   await drawn('contacts', () => showContacts(poi.client_id));
   await drawn('article', () => showArticle(poi.image, poi.description));
   await drawn('gallery', () => showGallery(poi.client_id));

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageContext } from '../frame/page-context';
 import { useMapProvider } from '../geo/map';
 import { setAllPois, setSelectedTotem } from '../state/keys';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
@@ -7,7 +8,7 @@ import { toldDialogs } from '../testing/notices';
 import { loadPage } from '../testing/page';
 import { recordingMap } from '../testing/recording-map';
 import { serverPoi, testMedia } from '../testing/server-poi';
-import { installTestShell } from '../testing/shells';
+import { installTestShell, pageOn } from '../testing/shells';
 
 const spy = vi.hoisted(() => ({
   goTo: vi.fn(),
@@ -82,10 +83,12 @@ const sansevero = serverPoi(102, {
 
 let map: ReturnType<typeof recordingMap>;
 
+let testPage: PageContext;
+
 beforeEach(async () => {
   vi.clearAllMocks();
   spy.insert_result = null;
-  installTestShell('plain');
+  testPage = pageOn(installTestShell('plain'));
   await openTestDatabase();
   map = recordingMap();
   useMapProvider(map.provider);
@@ -118,7 +121,7 @@ const texts = (selector: string) =>
 
 async function openSingle(id: string): Promise<void> {
   loadPage('single');
-  await show_screen('single', id);
+  await show_screen(testPage, 'single', id);
 }
 
 describe('the POI page', () => {
@@ -371,7 +374,7 @@ describe('the event page', () => {
   async function openEvent(fields: Record<string, string> = {}): Promise<void> {
     await insertRows('Eventi', [{ ...event, ...fields }]);
     loadPage('event');
-    await show_screen('event', '2');
+    await show_screen(testPage, 'event', '2');
   }
 
   it('shows link, address and start in that order with bold labels, and the map without the zero test', async () => {
@@ -414,7 +417,7 @@ describe('the event page', () => {
 
   it('an event not in the table says so and ends the loading', async () => {
     loadPage('event');
-    await show_screen('event', '77');
+    await show_screen(testPage, 'event', '77');
     expect(document.getElementById('poi-title')?.textContent).toBe('');
     expect(texts('#poi-article')).toEqual(['Questo evento non è disponibile.']);
     expect(spy.stop_loading).toHaveBeenCalled();

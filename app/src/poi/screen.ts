@@ -3,6 +3,7 @@
 import { getRecord, isResultSet } from '../db/index';
 import { addDiscountButton } from '../discounts/index';
 import { analytics_log_event } from '../frame/analytics-event';
+import type { PageContext } from '../frame/page-context';
 import { msg } from '../messages/index';
 import { getSelectedTotem } from '../state/keys';
 import { completePoi, insert_pois_needed } from '../sync/stored-pois';
@@ -24,7 +25,7 @@ export function analyticsText(recordName: string, totemName: string | null | und
   return `${recordName} presso ${totemName ?? ''}`;
 }
 
-export async function show_screen(screenName: string, id: string): Promise<void> {
+export async function show_screen(page: PageContext, screenName: string, id: string): Promise<void> {
   const event = isEventScreen(screenName);
   const record = await recordName(event ? 'Eventi' : 'POI', id);
   analytics_log_event(analyticsText(record.name, getSelectedTotem()?.name));
@@ -34,6 +35,6 @@ export async function show_screen(screenName: string, id: string): Promise<void>
   }
   void addDiscountButton(byId(poiIds.mapSection), id);
   if (record.found) await completePoi(id);
-  else await insert_pois_needed([id]);
-  if (!(await show_poi(id))) showMissing(msg('poiMissing'));
+  else await insert_pois_needed(page.images, [id]);
+  if (!(await show_poi(page.images, id))) showMissing(msg('poiMissing'));
 }

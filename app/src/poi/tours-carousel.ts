@@ -4,6 +4,7 @@ import { getAllRecordsWithValuesInArray, isResultSet } from '../db/index';
 import { hasPath } from '../db/values';
 import { msg } from '../messages/index';
 import { get_textsys_localized_array } from '../state/system-texts';
+import type { ImageQueue } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { insert_pois_needed } from '../sync/stored-pois';
 import { get_tours_by_poi, tourCard } from '../tours/index';
@@ -12,7 +13,7 @@ import { byId, el } from '../ui/dom';
 import { poiIds } from './page-ids';
 
 /** The tours section of the POI page; removed when no tour passes by the POI. */
-export async function showToursCarousel(poiId: string): Promise<void> {
+export async function showToursCarousel(images: ImageQueue, poiId: string): Promise<void> {
   const section = byId(poiIds.tours);
   const tours = await get_tours_by_poi(poiId);
   if (tours.length === 0) {
@@ -22,7 +23,10 @@ export async function showToursCarousel(poiId: string): Promise<void> {
   const [duration, stops, heading] = await get_textsys_localized_array([15, 14, 16]);
   const texts = { stops: stops ?? '', duration: duration ?? '' };
   const firstStops = tours.map((tour) => stopsOf(tour.pois)[0] ?? '');
-  await insert_pois_needed(firstStops.filter((stop) => stop !== ''));
+  await insert_pois_needed(
+    images,
+    firstStops.filter((stop) => stop !== ''),
+  );
   const rows = await getAllRecordsWithValuesInArray('POI', 'client_id', firstStops, '*');
   const found = isResultSet(rows) ? rows : [];
   if (found.length === 0) {

@@ -1,13 +1,14 @@
 import '../styles/app.css';
 import '../styles/lists.css';
+import type { PageContext } from '../frame/page-context';
 import { startContentScreen } from '../frame/screen-start';
 import { showListSkeleton, start_elaboration as startList } from '../lists/list-screen';
 import { openScreen } from './screen-work';
 
-export async function start_elaboration(): Promise<void> {
+export async function start_elaboration(page: PageContext): Promise<void> {
   const id = await openScreen();
   if (id === null) return;
-  await startList('category', id);
+  await startList(page.images, 'category', id);
 }
 
 showListSkeleton();

@@ -1,12 +1,13 @@
 import '../styles/app.css';
 import '../styles/lists.css';
+import type { PageContext } from '../frame/page-context';
 import { startContentScreen } from '../frame/screen-start';
 import { showListSkeleton, start_elaboration as startList } from '../lists/list-screen';
 import { openScreen } from './screen-work';
 
-export async function start_elaboration(): Promise<void> {
+export async function start_elaboration(page: PageContext): Promise<void> {
   if ((await openScreen()) === null) return;
-  await startList('event-list', null);
+  await startList(page.images, 'event-list', null);
 }
 
 showListSkeleton();

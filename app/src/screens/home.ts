@@ -2,6 +2,7 @@ import '../styles/app.css';
 import { totem_selected_func } from '../choose/index';
 import { openMyDatabase } from '../db/index';
 import { change_totem } from '../frame/navigation';
+import type { PageContext } from '../frame/page-context';
 import { followAppLanguage } from '../frame/page-language';
 import { startHomeScreen } from '../frame/screen-start';
 import { drawHomeMap, refreshMapBarTitle } from '../home/home-map';
@@ -21,7 +22,7 @@ function bindPopupButtons(): void {
   document.getElementById('totem_selected')?.addEventListener('click', () => void totem_selected_func());
 }
 
-export function start_elaboration(): Promise<unknown> {
+export function start_elaboration(page: PageContext): Promise<unknown> {
   return runHomeChain({
     openMyDatabase,
     init_data_table,
@@ -33,9 +34,9 @@ export function start_elaboration(): Promise<unknown> {
     },
     crea_all_url,
     get_testisys,
-    verify_get_totem: () => verify_get_totem(),
+    verify_get_totem: () => verify_get_totem(page.images),
     set_textsys_index: () => set_textsys_index(),
-    showStoredScreen: () => showStoredScreen(),
+    showStoredScreen: () => showStoredScreen(page.images),
     isStoredRun: () => isStoredRun(),
     show_stored_content: () => Promise.all([set_textsys_index(), showStoredContent()]),
     bindPopupButtons,

@@ -1,14 +1,15 @@
 import '../styles/app.css';
 import '../styles/poi.css';
 import '../styles/tour.css';
+import type { PageContext } from '../frame/page-context';
 import { startContentScreen } from '../frame/screen-start';
 import { show_screen } from '../tours/screen';
 import { openScreen } from './screen-work';
 
-export async function start_elaboration(): Promise<void> {
+export async function start_elaboration(page: PageContext): Promise<void> {
   const id = await openScreen();
   if (id === null) return;
-  await show_screen(id);
+  await show_screen(page, id);
 }
 
 void startContentScreen(start_elaboration, { overlay: true });

@@ -5,7 +5,7 @@ import { setSelectedTotem } from '../state/keys';
 import { openTestDatabase, tableRows } from '../testing/database';
 import type { RecordedNotices } from '../testing/notices';
 import { installTestShell } from '../testing/shells';
-import { download_img, mediaData_array, temp_vect_img } from './images';
+import { createImageQueue, download_img, type ImageQueue } from './images';
 import { insertorupdate_in_poi } from './merge';
 
 const serverPoi = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -29,30 +29,31 @@ const serverPoi = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 let notices: RecordedNotices;
+let queue: ImageQueue;
 
 beforeEach(async () => {
   notices = installTestShell().notices;
   notices.busy();
   await openTestDatabase();
-  temp_vect_img.length = 0;
+  queue = createImageQueue();
   document.body.innerHTML = '';
 });
 
 describe('download_img', () => {
   it('over an empty queue hides the overlay and completes with "success" without writing', async () => {
-    expect(await download_img('image')).toBe('success');
+    expect(await download_img(queue, 'image')).toBe('success');
     expect(notices.overlay).toEqual({ up: false, shown: 1, hidden: 1 });
     expect(await tableRows('POI')).toEqual([]);
   });
 
   it('"image" sets localurl of a stored POI and inserts a missing one with its gallery and contacts', async () => {
     await insertorupdate_in_poi([{ ...serverPoi(1), id: 1 }], { ids: [1] });
-    temp_vect_img.push(
+    queue.temp_vect_img.push(
       (await tableRows('POI'))[0],
       serverPoi(2, { discount_type: '' }),
       serverPoi(3, { image: null }),
     );
-    expect(await download_img('image')).toBe('success');
+    expect(await download_img(queue, 'image')).toBe('success');
     const rows = await tableRows('POI');
     expect(rows.map((row) => [row.client_id, row.localurl])).toEqual([
       ['1', 'http://img/1.jpg'],
@@ -82,8 +83,8 @@ describe('download_img', () => {
     expect((await tableRows('Contacts')).map((row) => row.POI_id)).toEqual(['1', '2', '3']);
 
     // A second batch for the same POI only updates its path.
-    temp_vect_img.push(serverPoi(2, { name: 'renamed', image: 'http://img/2-new.jpg' }));
-    await download_img('image');
+    queue.temp_vect_img.push(serverPoi(2, { name: 'renamed', image: 'http://img/2-new.jpg' }));
+    await download_img(queue, 'image');
     const again = (await tableRows('POI')).filter((row) => row.client_id === '2');
     expect(again.map((row) => [row.name, row.localurl])).toEqual([['POI 2', 'http://img/2-new.jpg']]);
   });
@@ -92,8 +93,8 @@ describe('download_img', () => {
     const records = Array.from({ length: 600 }, (_, k) => ({ ...serverPoi(k + 1), id: k + 1 }));
     await insertorupdate_in_poi(records, { category: 7 });
     const rows = await tableRows('POI');
-    temp_vect_img.push(...rows, { ...rows[0], image: 'http://img/1-again.jpg' });
-    expect(await download_img('image')).toBe('success');
+    queue.temp_vect_img.push(...rows, { ...rows[0], image: 'http://img/1-again.jpg' });
+    expect(await download_img(queue, 'image')).toBe('success');
     const paths = (await tableRows('POI')).map((row) => row.localurl);
     expect(paths).toHaveLength(600);
     expect(paths[0]).toBe('http://img/1-again.jpg');
@@ -113,8 +114,13 @@ describe('download_img', () => {
       ],
       { category: 1 },
     );
-    temp_vect_img.push('http://img/p1.jpg', 'http://img/p2.jpg', 'http://img/p3.jpg', 'http://img/extra.jpg');
-    expect(await download_img('gallery', 7)).toBe('success');
+    queue.temp_vect_img.push(
+      'http://img/p1.jpg',
+      'http://img/p2.jpg',
+      'http://img/p3.jpg',
+      'http://img/extra.jpg',
+    );
+    expect(await download_img(queue, 'gallery', 7)).toBe('success');
     expect(
       (await tableRows('Gallery')).map((row) => [row.POI_id, row.gallery, row.gallery_localurl]),
     ).toEqual([
@@ -136,10 +142,13 @@ describe('download_img', () => {
       },
     ]);
     setSelectedTotem({ client_id: '2', remote_id: '2', slug: 'roma' });
-    temp_vect_img.push('http://img/roma.jpg');
-    expect(await download_img('frontend')).toBe('success');
-    temp_vect_img.push({ id: 40, image: 'http://img/box40.jpg' }, { id: 99, image: 'http://img/none.jpg' });
-    expect(await download_img('boxes')).toBe('success');
+    queue.temp_vect_img.push('http://img/roma.jpg');
+    expect(await download_img(queue, 'frontend')).toBe('success');
+    queue.temp_vect_img.push(
+      { id: 40, image: 'http://img/box40.jpg' },
+      { id: 99, image: 'http://img/none.jpg' },
+    );
+    expect(await download_img(queue, 'boxes')).toBe('success');
     expect((await tableRows('Totem')).map((row) => row.image_localurl)).toEqual([
       'null',
       'http://img/roma.jpg',
@@ -153,36 +162,36 @@ describe('download_img', () => {
 
   it('"frontend" without a stored totem of the selected slug writes nothing and still completes', async () => {
     setSelectedTotem({ slug: 'nowhere' });
-    temp_vect_img.push('http://img/x.jpg');
-    expect(await download_img('frontend')).toBe('success');
+    queue.temp_vect_img.push('http://img/x.jpg');
+    expect(await download_img(queue, 'frontend')).toBe('success');
     expect(await tableRows('Totem')).toEqual([]);
   });
 
   it('leaves elements queued during the write-backs for the next batch', async () => {
-    temp_vect_img.push(serverPoi(1));
-    const running = download_img('image');
-    expect(temp_vect_img).toEqual([]);
-    temp_vect_img.push(serverPoi(2));
+    queue.temp_vect_img.push(serverPoi(1));
+    const running = download_img(queue, 'image');
+    expect(queue.temp_vect_img).toEqual([]);
+    queue.temp_vect_img.push(serverPoi(2));
     expect(await running).toBe('success');
-    expect(mediaData_array).toEqual([]);
+    expect(queue.mediaData_array).toEqual([]);
     expect((await tableRows('POI')).map((row) => row.client_id)).toEqual(['1']);
-    expect(temp_vect_img).toHaveLength(1);
-    await download_img('image');
+    expect(queue.temp_vect_img).toHaveLength(1);
+    await download_img(queue, 'image');
     expect((await tableRows('POI')).map((row) => row.client_id)).toEqual(['1', '2']);
   });
 
   it("runs the screen's batch step at the start of every batch, also over an empty queue", async () => {
     const steps: string[] = [];
-    notices.imageBatchStarted = () => steps.push(`step, queue ${temp_vect_img.length}`);
-    temp_vect_img.push(serverPoi(1));
-    await download_img('image');
-    await download_img('gallery');
+    notices.imageBatchStarted = () => steps.push(`step, queue ${queue.temp_vect_img.length}`);
+    queue.temp_vect_img.push(serverPoi(1));
+    await download_img(queue, 'image');
+    await download_img(queue, 'gallery');
     notices.imageBatchStarted = () => {
       throw new Error('broken step');
     };
     // A failing step does not stop the batch.
-    temp_vect_img.push(serverPoi(2));
-    expect(await download_img('image')).toBe('success');
+    queue.temp_vect_img.push(serverPoi(2));
+    expect(await download_img(queue, 'image')).toBe('success');
     expect(steps).toEqual(['step, queue 0', 'step, queue 0']);
     expect((await tableRows('POI')).map((row) => row.client_id)).toEqual(['1', '2']);
   });

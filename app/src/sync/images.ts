@@ -14,10 +14,20 @@ import { get_totem_slug } from './urls';
 
 export type ImageKind = 'image' | 'gallery' | 'frontend' | 'boxes';
 
-/** The pending-image queue of this screen; screens append, a batch empties it. */
-export const temp_vect_img: unknown[] = [];
-/** What the running batch took off the queue, until its paths are written. */
-export const mediaData_array: unknown[] = [];
+/** The pending-image queue of one screen, shared by everything that runs on it: they append, a
+ * batch empties it. It lives as long as the screen, so each page makes its own. */
+export interface ImageQueue {
+  /** What waits for the next batch, in the order queued. */
+  readonly temp_vect_img: unknown[];
+  /** What the running batch took off the queue, until its paths are written. */
+  readonly mediaData_array: unknown[];
+}
+
+export function createImageQueue(): ImageQueue {
+  const temp_vect_img: unknown[] = [];
+  const mediaData_array: unknown[] = [];
+  return { temp_vect_img, mediaData_array };
+}
 
 const pathOf = picturePath;
 
@@ -169,10 +179,16 @@ function startBatchStep(): void {
 }
 
 /**
- * Runs one batch of the kind over the whole queue and completes with "success" once every
- * write-back has reported. `galleryPoiId` is the POI whose gallery is shown (kind "gallery").
+ * Runs one batch of the kind over the whole of the screen's queue and completes with "success"
+ * once every write-back has reported. `galleryPoiId` is the POI whose gallery is shown (kind
+ * "gallery").
  */
-export async function download_img(kind: ImageKind, galleryPoiId?: string | number): Promise<'success'> {
+export async function download_img(
+  queue: ImageQueue,
+  kind: ImageKind,
+  galleryPoiId?: string | number,
+): Promise<'success'> {
+  const { temp_vect_img, mediaData_array } = queue;
   while (temp_vect_img.length > 0) mediaData_array.push(temp_vect_img.shift());
   notices().idle();
   const taken = mediaData_array.splice(0);

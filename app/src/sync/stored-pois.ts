@@ -8,22 +8,25 @@ import { hasPath } from '../db/values';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { getAllPois } from '../state/keys';
-import { download_img, temp_vect_img, writePoiPaths } from './images';
+import { download_img, type ImageQueue, writePoiPaths } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
 import { parseStoredList, sameId, withdrawn } from './poi-membership';
 
 /** Queues every POI row without a picture path and runs the image step; true when done. */
-export async function success_insert_poi(): Promise<boolean> {
+export async function success_insert_poi(images: ImageQueue): Promise<boolean> {
   const rows = await getAllRecords('POI');
   if (!isResultSet(rows) || rows.length === 0) return true;
-  for (const row of rows) if (!hasPath(row.localurl)) temp_vect_img.push(row);
-  await download_img('image');
+  for (const row of rows) if (!hasPath(row.localurl)) images.temp_vect_img.push(row);
+  await download_img(images, 'image');
   return true;
 }
 
 /** True once every listed POI that the stored list holds is in the table; false after a
  * failure, which the user is told. */
-export async function insert_pois_needed(ids: readonly (string | number)[]): Promise<boolean> {
+export async function insert_pois_needed(
+  images: ImageQueue,
+  ids: readonly (string | number)[],
+): Promise<boolean> {
   const rows = await getAllRecords('POI');
   const present = new Set(isResultSet(rows) ? rows.map((row) => String(row.client_id)) : []);
   const toFetch = [...new Set(ids.map(String))].filter((id) => id !== '' && !present.has(id));
@@ -37,7 +40,7 @@ export async function insert_pois_needed(ids: readonly (string | number)[]): Pro
     notices().tell(msg('mergeNotCleaned').POI);
     return false;
   }
-  return success_insert_poi();
+  return success_insert_poi(images);
 }
 
 /** A POI row some earlier version inserted without its pictures and contacts gets them from the
@@ -75,10 +78,10 @@ export async function publishedEntries(): Promise<StoredEntries> {
 
 /** Queues the stored record of POI `id` with its identifier as `client_id`; false when the
  * stored list does not hold it. */
-export function queueStoredPoi(entries: StoredEntries, id: string): boolean {
+export function queueStoredPoi(images: ImageQueue, entries: StoredEntries, id: string): boolean {
   const entry = entries.find((candidate) => sameId(candidate.id, id));
   if (!entry) return false;
   const { id: serverId, ...rest } = entry;
-  temp_vect_img.push({ ...rest, client_id: serverId });
+  images.temp_vect_img.push({ ...rest, client_id: serverId });
   return true;
 }

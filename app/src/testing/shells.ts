@@ -2,6 +2,7 @@
 // and no device behind it, and the real plain shell over the test page's storage.
 
 import { vi } from 'vitest';
+import { createPageContext, type PageContext } from '../frame/page-context';
 import { type Mode, type Shell, useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
 import { memoryStore } from '../platform/web-stores';
@@ -72,6 +73,11 @@ export function installMemoryShell(choice: ShellChoice = {}): MemoryShell {
  * the data tests need. */
 export function installTestShell(mode: Mode = 'plain'): MemoryShell {
   return installMemoryShell({ mode, connection: null, runsDeviceReady: false });
+}
+
+/** A page on an installed memory shell, as its screen start builds it. */
+export function pageOn(shell: MemoryShell): PageContext {
+  return createPageContext({ shell, notices: shell.notices });
 }
 
 /** The real plain shell on the test page, with both stores emptied. */

@@ -2,13 +2,14 @@
 
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
+import type { PageContext } from '../frame/page-context';
 import { showTour } from './tour-detail';
 import { showTourList } from './tour-list';
 
-export async function show_screen(id: string): Promise<void> {
+export async function show_screen(page: PageContext, id: string): Promise<void> {
   // The content fills in as its reads complete; the overlay does not wait for it.
   clearOverlayTimer();
   stop_blocking_loading();
-  if (id === '') await showTourList();
-  else await showTour(id);
+  if (id === '') await showTourList(page.images);
+  else await showTour(page.images, id);
 }

@@ -12,7 +12,7 @@ import { positionIsFallback } from '../geo/stored-position';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { checkNetConnection } from '../platform/connection';
-import { download_img } from '../sync/images';
+import { download_img, type ImageQueue } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { get_poi_by_id, queueStoredPoi, storedEntries } from '../sync/stored-pois';
 import { el, icon, picture } from '../ui/dom';
@@ -29,14 +29,14 @@ export function inTourOrder(stops: readonly string[], rows: readonly Row[]): Row
 }
 
 /** The stops not in the table yet are queued from the stored list, then inserted. */
-async function bringInStops(stops: readonly string[]): Promise<void> {
+async function bringInStops(images: ImageQueue, stops: readonly string[]): Promise<void> {
   let entries: Awaited<ReturnType<typeof storedEntries>> | null = null;
   for (const stop of stops) {
     if (await get_poi_by_id(stop)) continue;
     entries ??= await storedEntries();
-    queueStoredPoi(entries, stop);
+    queueStoredPoi(images, entries, stop);
   }
-  await download_img('image');
+  await download_img(images, 'image');
 }
 
 function stopLink(text: string, className: string, action: () => void): HTMLButtonElement {
@@ -123,11 +123,12 @@ function showMapSection(tour: Row, navigateLabel: string | null): HTMLElement | 
 /** Lists the stops and draws the route; resolves with the stops in tour order once listed,
  * before the route is drawn. */
 export async function showStops(
+  images: ImageQueue,
   tour: Row,
   texts: TourTexts,
 ): Promise<{ ordered: Row[]; route: Promise<string> }> {
   const stops = stopsOf(tour.pois);
-  await bringInStops(stops);
+  await bringInStops(images, stops);
   const rows = await getAllRecordsWithValuesInArray('POI', 'client_id', stops, '*');
   const ordered = inTourOrder(stops, isResultSet(rows) ? rows : []);
   // From the fallback position a distance would say nothing true: none is told then.

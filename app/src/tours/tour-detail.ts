@@ -7,6 +7,7 @@ import { addHeartButton } from '../favourites/index';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { addShareButton } from '../share/index';
 import { get_textsys_localized_array } from '../state/system-texts';
+import type { ImageQueue } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { el, icon, setText } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';
@@ -100,7 +101,7 @@ export function descriptionBox(markup: string | null | undefined, readMore: stri
   return box;
 }
 
-export async function showTour(id: string): Promise<void> {
+export async function showTour(images: ImageQueue, id: string): Promise<void> {
   const rows = await getRecord('Tours', id, 'client_id');
   const tour = isResultSet(rows) ? rows[0] : undefined;
   if (!tour) return;
@@ -134,7 +135,7 @@ export async function showTour(id: string): Promise<void> {
     listStops([]);
     return;
   }
-  const { ordered, route } = await showStops(tour, texts);
+  const { ordered, route } = await showStops(images, tour, texts);
   listStops(ordered);
   await route;
 }

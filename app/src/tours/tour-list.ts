@@ -5,7 +5,7 @@ import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { hasPath } from '../db/values';
 import { msg } from '../messages/index';
 import { get_textsys_localized_array } from '../state/system-texts';
-import { download_img, temp_vect_img } from '../sync/images';
+import { download_img, type ImageQueue } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { get_poi_by_id, queueStoredPoi, storedEntries } from '../sync/stored-pois';
 import { el, setText } from '../ui/dom';
@@ -25,7 +25,7 @@ async function firstStops(tours: readonly Row[]): Promise<(Row | false)[]> {
   return found;
 }
 
-export async function showTourList(): Promise<void> {
+export async function showTourList(images: ImageQueue): Promise<void> {
   document.getElementById(tourIds.listSection)?.removeAttribute('hidden');
   const [title, stops, duration] = await get_textsys_localized_array([
     listTexts.title,
@@ -41,15 +41,15 @@ export async function showTourList(): Promise<void> {
   }
   const missing: string[] = [];
   (await firstStops(tours)).forEach((stop, k) => {
-    if (stop && !hasPath(stop.localurl)) temp_vect_img.push(stop);
+    if (stop && !hasPath(stop.localurl)) images.temp_vect_img.push(stop);
     const first = stopsOf(tours[k].pois)[0];
     if (!stop && first !== undefined) missing.push(first);
   });
   if (missing.length > 0) {
     const entries = await storedEntries();
-    for (const id of new Set(missing)) queueStoredPoi(entries, id);
+    for (const id of new Set(missing)) queueStoredPoi(images, entries, id);
   }
-  await download_img('image');
+  await download_img(images, 'image');
   const pictures = await firstStops(tours);
   const texts = { stops: stops ?? '', duration: duration ?? '' };
   const cards = document.createDocumentFragment();

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageContext } from '../frame/page-context';
 import { useMapProvider } from '../geo/map';
 import { setAllPois } from '../state/keys';
 import { keepTestArea } from '../testing/cache-storage';
@@ -7,7 +8,7 @@ import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { recorded, toldDialogs } from '../testing/notices';
 import { loadPage } from '../testing/page';
 import { recordingMap } from '../testing/recording-map';
-import { installTestShell } from '../testing/shells';
+import { installTestShell, pageOn } from '../testing/shells';
 
 const spy = vi.hoisted(() => ({
   open_poi: vi.fn(),
@@ -117,10 +118,12 @@ const tour = {
 
 let map: ReturnType<typeof recordingMap>;
 
+let testPage: PageContext;
+
 beforeEach(async () => {
   vi.clearAllMocks();
   spy.online = true;
-  installTestShell('plain');
+  testPage = pageOn(installTestShell('plain'));
   await openTestDatabase();
   map = recordingMap();
   useMapProvider(map.provider);
@@ -136,7 +139,7 @@ const texts = (selector: string) =>
 
 async function openTour(id: string): Promise<void> {
   loadPage('tour');
-  await show_screen(id);
+  await show_screen(testPage, id);
 }
 
 describe('one tour', () => {

@@ -1,0 +1,22 @@
+import type { Notices } from '../notices/index';
+import type { Shell } from '../platform/index';
+import { createImageQueue, type ImageQueue } from '../sync/images';
+
+// What one page runs on, built once by its screen start and handed to the screen's work, which
+// passes on the parts its data code needs. Nothing of it outlives the page.
+
+export interface PageContext {
+  /** The shell of this page's mode. */
+  readonly shell: Shell;
+  /** Where data code reports what the user is to see. */
+  readonly notices: Notices;
+  /** The screen's pending pictures, shared by everything that runs on it. */
+  readonly images: ImageQueue;
+}
+
+/** A page's context; a part not given is made new for the page. */
+export function createPageContext(
+  parts: Pick<PageContext, 'shell' | 'notices'> & Partial<PageContext>,
+): PageContext {
+  return { images: createImageQueue(), ...parts };
+}
