@@ -5,7 +5,7 @@ import { hashPassword } from '../server/src/console/passwords';
 import { MAX_AUDIO_BYTES } from '../server/src/console/recordings';
 import type { Audio, StopAudio } from '../server/src/records';
 import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesRecords } from './support/naples';
+import { atNaples, naplesSlug } from './support/naples';
 
 // Recorded narrations: an operator uploads them in the console, with their transcripts.
 
@@ -38,6 +38,13 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** The first Naples record of a kind that the demo gives no narration. */
+async function unnarrated(kind: 'pois' | 'events' | 'tours') {
+  const naples = (await stack.server.store.content.totemBySlug(naplesSlug))!.id;
+  const rows = await stack.server.store.content.changedSince(kind, naples, null);
+  return rows.find((row) => !row.body.audio && !row.body.stop_audio)!;
+}
+
 const stored = async (kind: 'pois' | 'events' | 'tours', id: number) =>
   (await stack.server.store.content.get(kind, id))!.body;
 
@@ -51,7 +58,7 @@ async function uploadAndPublish(key: string, file: string, mimeType: string, tra
 
 describe('the console', () => {
   it("uploads a POI's narration and transcript in Italian, and shows its length to hear it again", async () => {
-    const { poi } = await naplesRecords(stack.server.store.content);
+    const poi = await unnarrated('pois');
     await console_.goto(`${stack.baseUrl}console/pois/${poi.id}`);
     await uploadAndPublish('audio-it', 'speech-opus.ogg', 'audio/ogg', 'Benvenuti al Duomo di Napoli.');
     const audio = (await stored('pois', poi.id)).audio as Audio;
@@ -74,7 +81,7 @@ describe('the console', () => {
   });
 
   it("uploads an event's English narration as M4A and a tour stop's as MP3", async () => {
-    const { event, tour } = await naplesRecords(stack.server.store.content);
+    const [event, tour] = [await unnarrated('events'), await unnarrated('tours')];
     await console_.goto(`${stack.baseUrl}console/events/${event.id}`);
     await uploadAndPublish('audio-en', 'speech.m4a', 'audio/mp4', 'Welcome.');
     expect(((await stored('events', event.id)).audio as Audio).en).toMatchObject({
@@ -101,7 +108,9 @@ describe('the console', () => {
   });
 
   it('refuses a text named .mp3 and a recording over the cap with a message, keeping the stored one', async () => {
-    const { poi } = await naplesRecords(stack.server.store.content);
+    // The demo's narrated cathedral, whose narration must stay.
+    const poi = (await stack.server.store.content.get('pois', 101))!;
+    expect(poi.body.audio).toBeTruthy();
     const before = await stored('pois', poi.id);
     const cases = [
       [

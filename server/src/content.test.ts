@@ -74,6 +74,7 @@ describe('record formats', () => {
     const pois = await t.json<Rec[]>(`api/v1/napoli-centro/pois?${EPOCH}&lang=it`);
     expect(pois.length).toBeGreaterThanOrEqual(30);
     for (const poi of pois) {
+      // A narration, which only a few demo records have, comes last.
       expect(Object.keys(poi)).toEqual([
         'id',
         'name',
@@ -92,6 +93,7 @@ describe('record formats', () => {
         'description',
         'discount_type',
         'contacts',
+        ...('audio' in poi ? ['audio'] : []),
       ]);
       expect(isNumberArray(poi.category)).toBe(true);
       expect(Array.isArray(poi.gallery) && Array.isArray(poi.contacts)).toBe(true);
@@ -132,6 +134,7 @@ describe('record formats', () => {
         'status',
         'tags',
         'description',
+        ...['audio', 'stop_audio'].filter((key) => key in tour),
       ]);
       expect(isNumberArray(tour.pois) && isNumberArray(tour.tags)).toBe(true);
       for (const tag of tour.tags as number[]) expect(tags.map((known) => known.id)).toContain(tag);

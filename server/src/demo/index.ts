@@ -14,6 +14,7 @@ import {
 import { categories, category, tags } from './categories.js';
 import { firenze } from './firenze.js';
 import { napoli } from './napoli.js';
+import { demoAudio, demoNarrations, demoStopAudio } from './narrations.js';
 import { systemTexts } from './system-texts.js';
 import type { CityDemo, DemoTotem, RelativeTime } from './types.js';
 
@@ -53,6 +54,9 @@ const hiddenTotem: DemoTotem = {
  * The demo content is dated a day before it is loaded, so that the first deltas after a start carry only
  * what was edited since.
  */
+/** A record's `audio` field for a demo narration's name, or nothing. */
+const narrated = (name: string | undefined) => (name ? { audio: demoAudio(name) } : {});
+
 export const loadedAt = (now: number) => now - 24 * 3_600_000;
 
 /** A picture's path names its scene, which the picture server draws, varied by the rest of the path. */
@@ -123,6 +127,7 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
         is_localizable: landmark.is_localizable ?? 1,
         description: landmark.description,
         contacts: landmark.contacts ?? [],
+        ...narrated(demoNarrations.pois[landmark.id]),
       },
       landmark.status,
     );
@@ -189,7 +194,17 @@ function cityRecords(city: CityDemo, now: number, timeZone: string): DemoRecord[
 
   for (const tour of city.tours) {
     const { id, ...body } = tour;
-    records.push({ kind: 'tours', id, point, body });
+    const stopAudio = demoStopAudio(id);
+    records.push({
+      kind: 'tours',
+      id,
+      point,
+      body: {
+        ...body,
+        ...narrated(demoNarrations.tours[id]),
+        ...(stopAudio ? { stop_audio: stopAudio } : {}),
+      },
+    });
   }
   for (const deal of city.deals) {
     const { id, expiresInDays, status, ...rest } = deal;

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { audioSeconds } from '../console/recordings.js';
 import { useTestServer } from '../test-helpers.js';
 import { byteRange } from './audio.js';
 
@@ -89,12 +90,14 @@ describe('the content API', () => {
     duration: 42.5,
     transcript: `Transcript ${lang}`,
   });
-  const pois = async (lang: string) =>
-    t.json<Record<string, unknown>[]>(`api/v1/napoli-centro/pois?lang=${lang}`);
+  type Sent = Record<string, unknown>;
+  const pois = async (lang: string) => t.json<Sent[]>(`api/v1/napoli-centro/pois?lang=${lang}`);
+  const tours = async (lang: string) => t.json<Sent[]>(`api/v1/napoli-centro/tours?lang=${lang}`);
+  const byId = (list: Sent[], id: unknown) => list.find((record) => record.id === id)!;
 
   it("carries a record's narration in the language asked for, Italian for one without its own", async () => {
-    const [first, second] = await pois('it');
-    expect('audio' in first).toBe(false);
+    // Three POIs the demo gives no narration.
+    const [first, second, third] = (await pois('it')).filter((poi) => !('audio' in poi));
     const change = await t.admin('admin/v1/pois', {
       id: first.id,
       record: { audio: { it: narration('it'), en: narration('en') } },
@@ -105,7 +108,8 @@ describe('the content API', () => {
       ['it', 'it', 'it'],
       ['en', 'en', 'it'],
     ]) {
-      const [one, two, three] = await pois(lang);
+      const list = await pois(lang);
+      const [one, two, three] = [first, second, third].map((poi) => byId(list, poi.id));
       expect(one.audio, lang).toEqual({
         url: `${t.server.url}media/audio/duomo-${firstLang}.ogg`,
         duration: 42.5,
@@ -119,19 +123,16 @@ describe('the content API', () => {
     }
     // Taken away, it is no longer sent.
     await t.admin('admin/v1/pois', { id: first.id, record: { audio: null } });
-    expect('audio' in (await pois('it'))[0]).toBe(false);
+    expect('audio' in byId(await pois('it'), first.id)).toBe(false);
   });
 
   it("carries a tour's narration of each stop by the stop's POI, and refuses one named otherwise", async () => {
-    const tours = async (lang: string) =>
-      t.json<Record<string, unknown>[]>(`api/v1/napoli-centro/tours?lang=${lang}`);
-    const [tour] = await tours('it');
-    expect('stop_audio' in tour).toBe(false);
+    const tour = (await tours('it')).find((sent) => !('stop_audio' in sent))!;
     const stops = { '115': { it: narration('it'), en: narration('en') }, '116': { en: narration('en') } };
     expect((await t.admin('admin/v1/tours', { id: tour.id, record: { stop_audio: stops } })).status).toBe(
       200,
     );
-    const [it, en] = [(await tours('it'))[0], (await tours('en'))[0]];
+    const [it, en] = [byId(await tours('it'), tour.id), byId(await tours('en'), tour.id)];
     const url = (lang: string) => `${t.server.url}media/audio/duomo-${lang}.ogg`;
     // A stop with no Italian narration is left out of the Italian answer.
     expect(Object.keys(it.stop_audio as object)).toEqual(['115']);
@@ -144,6 +145,21 @@ describe('the content API', () => {
       const answer = await t.admin('admin/v1/tours', { id: tour.id, record: { stop_audio: bad } });
       expect(answer.status, JSON.stringify(bad)).toBe(400);
     }
+  });
+
+  it("carries the demo's narrations, whose files it serves", async () => {
+    const duomo = byId(await pois('en'), 101).audio as { url: string; duration: number; transcript: string };
+    expect(duomo.transcript).toMatch(/^Welcome to Naples Cathedral\./);
+    expect(duomo.duration).toBeGreaterThan(5);
+    const tour = byId(await tours('it'), 1);
+    expect((tour.audio as { url: string }).url).toBe(`${t.server.url}media/audio/demo-spaccanapoli-it.ogg`);
+    expect(Object.keys(tour.stop_audio as object)).toEqual(['113']);
+    const file = await fetch(duomo.url);
+    expect([file.status, file.headers.get('content-type')]).toEqual([200, 'audio/ogg']);
+    const data = Buffer.from(await file.arrayBuffer());
+    expect(audioSeconds(data, 'ogg')).toBe(duomo.duration);
+    // No other name in the demo's folder is served.
+    expect((await t.get('media/audio/narrations.ogg')).status).toBe(404);
   });
 
   it('refuses a narration that is not one', async () => {

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { demoNarration } from '../demo/narrations.js';
 import { sendError } from '../http/errors.js';
 import { isAudioPath } from '../records.js';
+import type { PictureFiles, StoredFile } from '../store/picture-files.js';
 
 // The recorded narrations the records name, from the shared media folder. A player asks for them
 // in pieces (range requests) to start at once and to seek; each file's name is new with each
@@ -39,12 +41,22 @@ export function byteRange(header: string | undefined, size: number): ByteRange {
   return { start, end };
 }
 
+/** A recording from the folder; a demo narration not there yet is written there, for every instance. */
+async function recordingOf(files: PictureFiles, path: string): Promise<StoredFile | null> {
+  const found = await files.open(path);
+  if (found) return found;
+  const demo = demoNarration(path.slice('media/audio/'.length));
+  if (!demo) return null;
+  await files.write(path, demo);
+  return files.open(path);
+}
+
 export function registerAudioRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get(
     '/media/audio/:name',
     async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
       const path = `media/audio/${request.params.name}`;
-      const file = isAudioPath(path) ? await context.pictureFiles.open(path) : null;
+      const file = isAudioPath(path) ? await recordingOf(context.pictureFiles, path) : null;
       if (!file) return sendError(reply, 404, 'unknown_audio', 'No recording has this name.');
       // A name is never given to other bytes, so the name and the size tell a version apart
       // without reading the file.
