@@ -1,5 +1,6 @@
 // Ids of the home screen's own content elements (the page declares them).
 export const homeIds = {
+  offlineNote: 'offline-note',
   intro: 'intro',
   introCity: 'intro-city',
   introName: 'intro-name',

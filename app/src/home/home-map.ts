@@ -2,7 +2,7 @@ import { currentScreen } from '../frame/navigation';
 import { urlParam } from '../frame/url-params';
 import { attiva_GPS } from '../geo/position';
 import { positionIsFallback } from '../geo/stored-position';
-import { checkNetConnection } from '../platform/connection';
+import { checkNetConnection, hasNoNetwork } from '../platform/connection';
 import { get_textsys_localized } from '../state/system-texts';
 import { homeIds } from './home-ids';
 
@@ -19,7 +19,7 @@ export function drawHomeMap(): void {
   if (currentScreen() !== 'index' || urlParam('id') !== null) return;
   const draw = ++latestDraw;
   const current = () => draw === latestDraw;
-  const online = checkNetConnection();
+  const online = checkNetConnection() && !hasNoNetwork();
   // The map code is loaded only when a map is drawn.
   void import('./home-map-view')
     .then(async ({ drawHomeMapView, homeMapWorksOffline }) => {

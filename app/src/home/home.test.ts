@@ -19,7 +19,7 @@ const mocks = vi.hoisted(() => ({
   overlay: { stop_blocking_loading: vi.fn(), stop_index_loading: vi.fn(), is_blocking_loading: () => false },
   popup: { fadeInPopup: vi.fn(async () => {}) },
   http: { httpGet: vi.fn() },
-  net: { checkNetConnection: vi.fn(() => true) },
+  net: { checkNetConnection: vi.fn(() => true), hasNoNetwork: vi.fn(() => false) },
   position: {
     verify_and_get_position: vi.fn(),
     GPS_permission_denied: vi.fn(() => ({ coords: { latitude: 40.85242555, longitude: 14.26818515 } })),

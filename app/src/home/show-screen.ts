@@ -10,7 +10,7 @@ import { create_menu } from '../menu/menu';
 import { msg } from '../messages/index';
 import { scrollNews, show_saved_news } from '../news/index';
 import { showOfflineArea } from '../offline-map/index';
-import { checkNetConnection } from '../platform/connection';
+import { checkNetConnection, hasNoNetwork } from '../platform/connection';
 import { epochStamp, get_last_login, get_last_update } from '../state/app-state';
 import { getSelectedTotem, setSelectedTotem } from '../state/keys';
 import { latestPoiDownload } from '../sync/downloads';
@@ -123,7 +123,7 @@ export async function show_screen(images: ImageQueue, doc: Document = document):
   // The card is drawn with the screen; a keeping it starts goes on by itself.
   if (totem) parts.push(showOfflineArea(totem, doc, latestPoiDownload()));
   // Without a connection there is no weather: the loaders still come down.
-  if (totem && checkNetConnection()) parts.push(getWeather(doc));
+  if (totem && checkNetConnection() && !hasNoNetwork()) parts.push(getWeather(doc));
   else endWeather(doc);
   await Promise.all(parts);
 }

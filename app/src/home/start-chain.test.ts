@@ -16,6 +16,7 @@ type Results = {
   urls?: string;
   texts?: string;
   storedRun?: boolean;
+  offline?: boolean;
 };
 
 function steps(results: Results = {}) {
@@ -35,6 +36,11 @@ function steps(results: Results = {}) {
     verify_get_totem: step('verify_get_totem', undefined),
     set_textsys_index: step('set_textsys_index', undefined),
     showStoredScreen: step('showStoredScreen', undefined),
+    isOfflineStart: () => {
+      calls.push('isOfflineStart');
+      return results.offline ?? false;
+    },
+    showOfflineScreen: step('showOfflineScreen', undefined),
     isStoredRun: step('isStoredRun', results.storedRun ?? false),
     show_stored_content: step('show_stored_content', undefined),
     bindPopupButtons: () => void calls.push('bindPopupButtons'),
@@ -77,6 +83,7 @@ describe('home start-up chain', () => {
       'init_data_table',
       'set_device_lang',
       'crea_all_url',
+      'isOfflineStart',
       'isStoredRun',
       'get_testisys',
       'bindPopupButtons',
@@ -98,7 +105,7 @@ describe('home start-up chain', () => {
       return new Promise((resolve) => (arrive = resolve));
     };
     expect(await runHomeChain(s)).toBe('started');
-    expect(calls.slice(4)).toEqual([
+    expect(calls.slice(5)).toEqual([
       'isStoredRun',
       'get_testisys',
       'bindPopupButtons',
@@ -127,6 +134,19 @@ describe('home start-up chain', () => {
     expect(stop_blocking_loading).toHaveBeenCalled();
     expect(calls.slice(-2)).toEqual(['set_textsys_index', 'showStoredScreen']);
     expect(calls).not.toContain('verify_get_totem');
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('offline with a stored guide shows it without a download, a light overlay or a message', async () => {
+    const { s, calls } = steps({ offline: true, storedRun: true });
+    expect(await runHomeChain(s)).toBe('offline');
+    expect(calls.slice(4)).toEqual([
+      'isOfflineStart',
+      'showOfflineScreen',
+      'bindPopupButtons',
+      'startNewsTicker',
+    ]);
+    expect(useLightLoading).not.toHaveBeenCalled();
     expect(dialogs()).toEqual([]);
   });
 });

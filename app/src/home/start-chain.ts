@@ -21,11 +21,14 @@ export interface HomeChainSteps {
   show_stored_content(): unknown;
   /** Without the server: what is stored for the selected totem. */
   showStoredScreen(): unknown;
+  /** With no network at all and a totem's guide stored: that guide, quietly, with no request. */
+  isOfflineStart(): boolean;
+  showOfflineScreen(): unknown;
   bindPopupButtons(): void;
   startNewsTicker(): void;
 }
 
-export type ChainOutcome = 'database' | 'tables' | 'language' | 'urls' | 'started';
+export type ChainOutcome = 'database' | 'tables' | 'language' | 'urls' | 'offline' | 'started';
 
 function stop(dialog: DialogText, outcome: ChainOutcome): ChainOutcome {
   showDialog(dialog);
@@ -40,6 +43,13 @@ export async function runHomeChain(steps: HomeChainSteps): Promise<ChainOutcome>
   if (!isSuccess(await steps.init_data_table())) return stop(msg('databaseUnreachable'), 'tables');
   if (!isSuccess(await steps.set_device_lang())) return stop(msg('languageNotStored'), 'language');
   if (!isSuccess(await steps.crea_all_url())) return stop(msg('addressesNotBuilt'), 'urls');
+  // Offline, every download would fail and say so: the stored guide goes on screen instead.
+  if (steps.isOfflineStart()) {
+    void steps.showOfflineScreen();
+    steps.bindPopupButtons();
+    steps.startNewsTicker();
+    return 'offline';
+  }
   // With stored content on screen the downloads' overlay must not veil it: decided before the
   // first download shows it.
   const stored = await steps.isStoredRun();

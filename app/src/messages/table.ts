@@ -191,6 +191,11 @@ export const messages = {
     it: 'Non conosco la tua posizione, quindi non so quale totem ti sia più vicino: scegli il tuo dalla lista, oppure usa questo.',
     en: 'Your position is not known, so the nearest totem cannot be told: choose yours from the list, or use this one.',
   },
+  /** Over the home screen started with no network: the stored guide, not a failure. */
+  offlineStartNote: {
+    it: 'Sei offline: la guida mostra i contenuti salvati su questo dispositivo.',
+    en: 'You are offline: the guide shows what is kept on this device.',
+  },
   positionUnknownNote: {
     it: 'Non conosco la tua posizione: le distanze non sono mostrate. Tocca il pulsante qui sopra per usarla.',
     en: 'Your position is not known: distances are not shown. Tap the button above to use it.',

@@ -5,6 +5,7 @@ import { isResultSet, queryRows } from '../db/index';
 import { isSuccess } from '../db/status';
 import { open_news } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
+import { hasNoNetwork } from '../platform/connection';
 import { refreshNews } from '../sync/downloads';
 import { el } from '../ui/dom';
 
@@ -50,9 +51,10 @@ export async function show_saved_news(doc: Document = document): Promise<void> {
 }
 
 /** One refresh from the server; the next one is due two minutes after this one started. The
- * ticker shows the stored news whatever the refresh's outcome; a failed one is told. */
+ * ticker shows the stored news whatever the refresh's outcome; a failed one is told. With no
+ * network at all none is tried: that is no failure to tell. */
 export async function scrollNews(): Promise<void> {
   setTimeout(() => void scrollNews(), tickerRefreshMs);
-  if (!isSuccess(await refreshNews())) stop_blocking_loading();
+  if (!hasNoNetwork() && !isSuccess(await refreshNews())) stop_blocking_loading();
   await show_saved_news();
 }

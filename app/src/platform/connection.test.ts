@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installMemoryShell, type ShellChoice } from '../testing/shells';
-import { canReachContentServer, checkNetConnection, probeTimeoutMs } from './connection';
+import { canReachContentServer, checkNetConnection, hasNoNetwork, probeTimeoutMs } from './connection';
 
 function device(choice: ShellChoice = {}) {
   return installMemoryShell({ mode: 'device', connection: 'wifi', ...choice });
@@ -28,6 +28,23 @@ describe('checkNetConnection', () => {
     expect(log).toHaveBeenCalledWith('navigator connection non esiste');
     installMemoryShell({ mode: 'plain', connection: null });
     expect(checkNetConnection()).toBe(true);
+  });
+});
+
+describe('hasNoNetwork', () => {
+  // Only a network that is plainly absent counts: an unvalidated link is still worth a try.
+  it.each([
+    ['a device on wifi', { connection: 'wifi', connected: true }, true, false],
+    ['a device on an unvalidated wifi', { connection: 'wifi', connected: false }, true, false],
+    ['a device without a link', { connection: 'none', connected: false }, true, true],
+    ['a device without network information', { connection: null }, true, true],
+    ['a browser online', { mode: 'plain', connection: null }, true, false],
+    ['a browser offline', { mode: 'plain', connection: null }, false, true],
+  ] as const)('%s', (_case, choice, browserOnline, none) => {
+    vi.stubGlobal('navigator', { onLine: browserOnline });
+    installMemoryShell({ mode: 'device', ...choice });
+    expect(hasNoNetwork()).toBe(none);
+    vi.unstubAllGlobals();
   });
 });
 

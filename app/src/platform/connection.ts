@@ -24,6 +24,20 @@ export function checkNetConnection(): boolean {
   return status.connected;
 }
 
+/** True when there is no network to try at all: in plain mode the browser says it is offline, in
+ * device mode the phone reports no link (a link whose network is not validated is still tried). */
+export function hasNoNetwork(): boolean {
+  let current: ReturnType<typeof shell> | null;
+  try {
+    current = shell();
+  } catch {
+    current = null;
+  }
+  if (!current || current.mode === 'plain') return globalThis.navigator?.onLine === false;
+  const status = current.networkStatus();
+  return status === null || (!status.connected && status.connectionType === 'none');
+}
+
 /** How long the content server has to answer the probe of a network the phone has not validated. */
 export const probeTimeoutMs = 3000;
 // The probe under way, by address: requests side by side share it.

@@ -6,6 +6,7 @@ import type { PageContext } from '../frame/page-context';
 import { followAppLanguage } from '../frame/page-language';
 import { startHomeScreen } from '../frame/screen-start';
 import { drawHomeMap, refreshMapBarTitle } from '../home/home-map';
+import { isOfflineStart, showOfflineScreen } from '../home/offline-start';
 import { showStoredScreen, verify_get_totem } from '../home/run-choice';
 import { isStoredRun, showStoredContent } from '../home/show-screen';
 import { runHomeChain } from '../home/start-chain';
@@ -37,6 +38,8 @@ export function start_elaboration(page: PageContext): Promise<unknown> {
     verify_get_totem: () => verify_get_totem(page.images),
     set_textsys_index: () => set_textsys_index(),
     showStoredScreen: () => showStoredScreen(page.images),
+    isOfflineStart,
+    showOfflineScreen: () => showOfflineScreen(page.images),
     isStoredRun: () => isStoredRun(),
     show_stored_content: () => Promise.all([set_textsys_index(), showStoredContent()]),
     bindPopupButtons,
