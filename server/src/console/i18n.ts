@@ -272,6 +272,10 @@ const words = {
   sentFlash: ['Notifica inviata.', 'Notification sent.'],
   keptFlash: ['Notifica registrata, non inviata.', 'Notification kept, not sent.'],
   failedFlash: ['Invio non riuscito: lo storico dice perché.', 'Sending failed: the history says why.'],
+  pendingFlash: [
+    'Questa notifica è già in invio: lo storico dirà com’è andata.',
+    'This notification is already being sent: the history will say how it went.',
+  ],
   aPoi: ['Punto di interesse', 'Point of interest'],
   aPost: ['Notizia', 'News item'],
   aCategory: ['Categoria', 'Category'],

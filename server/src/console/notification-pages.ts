@@ -7,7 +7,7 @@ import { rowName } from './forms.js';
 import { html, type Markup } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
 import { CONSOLE, type CsrfCheck, csrfField, onceField, onceKeyOf, sendPage, sendRefusal } from './layout.js';
-import { NO_DEVICES, NO_PUSH_KEY, sendPush, UNREACHABLE } from './push-sender.js';
+import { NO_DEVICES, NO_PUSH_KEY, PUSH_TIMEOUT_MS, sendPush, UNREACHABLE } from './push-sender.js';
 import { mayEditTotem } from './rights.js';
 
 type NotifyRequest = FastifyRequest<{ Querystring: Record<string, string> }>;
@@ -145,7 +145,12 @@ export function registerNotificationPages(
     return sendPage(request, reply, body, { title, flash }, status);
   }
 
-  const flashes = { sent: 'sentFlash', recorded: 'keptFlash', failed: 'failedFlash' } as const;
+  const flashes = {
+    sent: 'sentFlash',
+    recorded: 'keptFlash',
+    failed: 'failedFlash',
+    pending: 'pendingFlash',
+  } as const;
   scope.get('/notifications', async (request: NotifyRequest, reply) => {
     const done = request.query.sent as keyof typeof flashes | undefined;
     const flash =
@@ -190,6 +195,12 @@ export function registerNotificationPages(
     // Reaching nobody is kept only when the operator said so, knowing it.
     if (players.length === 0 && first(form, 'nobody') !== '1')
       return page(request, reply, slug, { kind: 'error', text: word(lang, 'confirmNone') }, 400);
+    // One send per form: of two sent at the very same moment, the one that claims the token sends
+    // and the other answers with its outcome, once it has one.
+    if (onceKey && !(await context.store.once.claim(onceKey, context.options.clock()))) {
+      const first = await context.store.once.settled<{ outcome: string }>(onceKey, PUSH_TIMEOUT_MS + 1_000);
+      return sentTo(first?.outcome ?? 'pending');
+    }
     const result = await sendPush(context.options.push, { players, message, url: target });
     await context.store.notifications.record({
       at: context.options.clock(),
@@ -200,7 +211,7 @@ export function registerNotificationPages(
       devices: players.length,
       ...result,
     });
-    if (onceKey) await context.store.once.keep(onceKey, { outcome: result.outcome }, context.options.clock());
+    if (onceKey) await context.store.once.settle(onceKey, { outcome: result.outcome });
     return sentTo(result.outcome);
   });
 }

@@ -22,6 +22,8 @@ export type PushOutcome = { outcome: 'sent' | 'recorded' | 'failed'; detail: str
 export const NO_PUSH_KEY = 'no push service key is set';
 export const NO_DEVICES = 'no device is registered for this totem';
 export const UNREACHABLE = 'the push service could not be reached';
+/** How long the push service has to answer a notification. */
+export const PUSH_TIMEOUT_MS = 15_000;
 
 export async function sendPush(
   settings: PushSettings,
@@ -40,7 +42,7 @@ export async function sendPush(
         contents: { en: push.message.en || push.message.it, it: push.message.it },
         data: { url: push.url },
       }),
-      signal: AbortSignal.timeout(15_000),
+      signal: AbortSignal.timeout(PUSH_TIMEOUT_MS),
     });
     const text = (await response.text()).slice(0, 500);
     if (!response.ok)

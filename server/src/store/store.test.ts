@@ -272,6 +272,27 @@ describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstan
     expect(await store.push.of('user-8')).toEqual([]);
   });
 
+  it('gives a one-time token to one claimant of claims at once, and its result to the others once settled', async () => {
+    const claims = await Promise.all([
+      racing[0].once.claim('t-1', clock),
+      racing[1].once.claim('t-1', clock),
+    ]);
+    expect(claims.sort()).toEqual([false, true]);
+    expect(await other.once.get('t-1')).toBeUndefined();
+    // Unsettled, a waiter gives up after its wait.
+    const started = Date.now();
+    expect(await other.once.settled('t-1', 150)).toBeUndefined();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    const waiting = other.once.settled<{ outcome: string }>('t-1', 5_000);
+    await store.once.settle('t-1', { outcome: 'sent' });
+    expect(await waiting).toEqual({ outcome: 'sent' });
+    expect(await store.once.claim('t-1', clock)).toBe(false);
+    // A claim a day old is gone with its day, and the token may be claimed again.
+    clock += 24 * 3_600_000 + 1;
+    expect(await store.once.claim('t-2', clock)).toBe(true);
+    expect(await store.once.claim('t-1', clock)).toBe(true);
+  });
+
   it('adds up the daily figures that instances count at once, and the coupons per offer', async () => {
     await Promise.all(
       Array.from({ length: 20 }, (_, k) => racing[k % 2].figures.count(1, '2025-06-10', 'syncs')),
