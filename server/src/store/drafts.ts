@@ -130,6 +130,13 @@ export class Drafts {
    * dies before it is done lets another take the row once the time is over.
    */
   async claimDue(now: number, leaseMs: number): Promise<Schedule[]> {
+    // Looked for first: an update takes the write lock even when it changes nothing, and this
+    // runs every few seconds.
+    const due = await this.db.get(
+      'SELECT 1 AS due FROM schedules WHERE at <= ? AND claimed_until <= ? LIMIT 1',
+      [now, now],
+    );
+    if (!due) return [];
     const rows = await this.db.all<Schedule>(
       `UPDATE schedules SET claimed_until = ? WHERE at <= ? AND claimed_until <= ?
        RETURNING ${SCHEDULE_COLUMNS}`,

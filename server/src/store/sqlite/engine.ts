@@ -3,10 +3,19 @@ import {
   type Database,
   type Sql,
   type SqlValue,
+  StoreUnavailable,
   type TransactionOptions,
   UniqueViolation,
   whileOpen,
 } from '../sql.js';
+
+/**
+ * How long a write waits for another connection's lock on the file (the editing command's, a
+ * backup's) before it gives up. The connection's calls are synchronous, so the whole server waits
+ * with it: long enough for another writer's short transaction, short enough to answer "try again"
+ * soon rather than stand still.
+ */
+export const SQLITE_BUSY_TIMEOUT_MS = 2_000;
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
@@ -17,6 +26,8 @@ function translated<T>(work: () => T): T {
     const code = (error as { code?: string }).code ?? '';
     if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
       throw new UniqueViolation(error);
+    // Another connection held the file past the wait: the request may be sent again in a moment.
+    if (/^SQLITE_(BUSY|LOCKED)/.test(code)) throw new StoreUnavailable(error);
     throw error;
   }
 }
@@ -140,8 +151,8 @@ class SqliteDatabase implements Database {
 }
 
 /** Opens (or creates) the database file; ':memory:' keeps it in memory. */
-export function openSqlite(path: string): Database {
-  const connection = new BetterSqlite3(path);
+export function openSqlite(path: string, busyTimeoutMs = SQLITE_BUSY_TIMEOUT_MS): Database {
+  const connection = new BetterSqlite3(path, { timeout: busyTimeoutMs });
   if (path !== ':memory:') connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   return new SqliteDatabase(connection);
