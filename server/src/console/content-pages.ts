@@ -40,7 +40,8 @@ function standIn(draft: Draft): ContentRow {
 }
 
 /** The signed-in operator, as the record of changes keeps them: the account and its name. */
-const editorOf = (request: FastifyRequest) => {
+/** The signed-in operator, as the record of changes names them. */
+export const editorOf = (request: FastifyRequest) => {
   const { account } = request.consoleState.session!;
   return { id: account.id, name: account.name };
 };

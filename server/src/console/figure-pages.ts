@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.js';
 import type { ContentRow } from '../records.js';
 import { type CountedFigure, countedFigures } from '../store/figures.js';
 import { dayOf } from '../time.js';
+import { csvFile } from './csv.js';
 import { rowName } from './forms.js';
 import { html, type Markup } from './html.js';
 import { type ConsoleLang, type Word, word } from './i18n.js';
@@ -49,15 +50,6 @@ interface TotemFigures {
   series: Record<Figure, number[]>;
   /** The coupons per offer over the period, the most claimed first. */
   offers: { poi: number; name: string; total: number; perDay: number[] }[];
-}
-
-// Cells a spreadsheet would read as a formula are written as text.
-const FORMULA_START = /^[=+\-@\t\r]/;
-/** One CSV cell: quoted when it must be, never taken for a formula. */
-export function csvCell(value: string | number): string {
-  let text = String(value);
-  if (typeof value === 'string' && FORMULA_START.test(text)) text = `'${text}`;
-  return /[",\r\n;]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 export function registerFigurePages(scope: FastifyInstance, context: ServerContext): void {
@@ -167,15 +159,11 @@ export function registerFigurePages(scope: FastifyInstance, context: ServerConte
         if (offer.perDay[index] > 0)
           lines.push([day, name, word(lang, 'figureCoupons'), offer.name, offer.perDay[index]]);
     });
-    const text = lines.map((line) => line.map(csvCell).join(',')).join('\r\n');
     const file = `figures-${String(totem.body.slug)}-${days[0]}-${days[days.length - 1]}.csv`;
-    return (
-      reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${file}"`)
-        // The mark tells spreadsheets the file is UTF-8, so accented names read right.
-        .send(`\uFEFF${text}\r\n`)
-    );
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="${file}"`)
+      .send(csvFile(lines));
   });
 }
 

@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PUSH_APP_ID } from '../options.js';
 import { form, useTestServer } from '../test-helpers.js';
 import { formatStamp } from '../time.js';
-import { csvCell, periodOf } from './figure-pages.js';
+import { csvCell } from './csv.js';
+import { periodOf } from './figure-pages.js';
 import { hashPassword } from './passwords.js';
 import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 

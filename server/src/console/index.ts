@@ -9,6 +9,7 @@ import { StoreUnavailable } from '../store/sql.js';
 import { firstAccountCommand } from './account-command.js';
 import { registerAccountPages } from './account-pages.js';
 import { registerConsoleAssets } from './assets.js';
+import { registerBulkPages } from './bulk-pages.js';
 import { registerContentPages } from './content-pages.js';
 import { registerFigurePages } from './figure-pages.js';
 import { closeIfUnread, first, leaveUnread, MULTIPART_LIMITS, readForm } from './form-data.js';
@@ -246,6 +247,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
             ${kinds.map((kind) => html`<a class="tile" href="${CONSOLE}/${kind}">${word(lang, kind)}</a>`)}
             <a class="tile" href="${CONSOLE}/notifications">${word(lang, 'notifications')}</a>
             <a class="tile" href="${CONSOLE}/figures">${word(lang, 'figures')}</a>
+            <a class="tile" href="${CONSOLE}/bulk">${word(lang, 'bulk')}</a>
             ${admin ? html`<a class="tile" href="${CONSOLE}/accounts">${word(lang, 'accounts')}</a>` : ''}
           </div>
           <section aria-labelledby="latest"><h2 id="latest">${word(lang, 'changes')}</h2>
@@ -267,6 +269,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
       registerNotificationPages(scope, context, requireCsrf);
       registerLabelPages(scope, context);
       registerFigurePages(scope, context);
+      registerBulkPages(scope, context, requireCsrf);
       // Last: its addresses take a kind's name as the first part.
       registerContentPages(scope, context, requireCsrf);
     },

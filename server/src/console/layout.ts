@@ -51,6 +51,7 @@ function navigation(request: FastifyRequest): Markup {
     <li><a href="${CONSOLE}/notifications">${word(lang, 'notifications')}</a></li>
     <li><a href="${CONSOLE}/labels">${word(lang, 'labels')}</a></li>
     <li><a href="${CONSOLE}/figures">${word(lang, 'figures')}</a></li>
+    <li><a href="${CONSOLE}/bulk">${word(lang, 'bulk')}</a></li>
     ${admin ? html`<li><a href="${CONSOLE}/accounts">${word(lang, 'accounts')}</a></li>` : ''}
   </ul></nav>`;
 }

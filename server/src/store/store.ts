@@ -6,6 +6,7 @@ import { type Clock, ContentStore } from './content-store.js';
 import { CouponBook } from './coupon-book.js';
 import { Drafts } from './drafts.js';
 import { Figures } from './figures.js';
+import { Imports } from './imports.js';
 import { type Migration, migrate } from './migrate.js';
 import { NotificationLog } from './notification-log.js';
 import { OnceResults } from './once-results.js';
@@ -44,6 +45,8 @@ export interface Store {
   readonly drafts: Drafts;
   /** The operator's daily counts per totem. */
   readonly figures: Figures;
+  /** Files of POIs between their preview and their import. */
+  readonly imports: Imports;
   /** Throws when the database does not answer. */
   check(): Promise<void>;
   /** Empties every table: content, coupons, registrations, pictures, accounts, changes, notifications, figures. */
@@ -87,6 +90,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
     notifications: new NotificationLog(db),
     drafts: new Drafts(db),
     figures: new Figures(db),
+    imports: new Imports(db),
     async check() {
       await db.get('SELECT 1 AS up');
     },
@@ -107,6 +111,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
           'sign_in_attempts',
           'once_results',
           'figures',
+          'imports',
         ];
         for (const table of tables) await tx.run(`DELETE FROM ${table}`);
       });

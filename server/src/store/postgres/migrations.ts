@@ -180,4 +180,17 @@ export const postgresMigrations: readonly Migration[] = [
         PRIMARY KEY (point, day, name)
       );`,
   },
+  {
+    version: 9,
+    name: 'files of POIs waiting to be imported',
+    // An uploaded file is kept between its preview and the operator's yes, for one account.
+    sql: `
+      CREATE TABLE imports (
+        token TEXT PRIMARY KEY,
+        account_id BIGINT NOT NULL,
+        point BIGINT NOT NULL,
+        source TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      );`,
+  },
 ];

@@ -181,4 +181,17 @@ export const sqliteMigrations: readonly Migration[] = [
         PRIMARY KEY (point, day, name)
       );`,
   },
+  {
+    version: 9,
+    name: 'files of POIs waiting to be imported',
+    // An uploaded file is kept between its preview and the operator's yes, for one account.
+    sql: `
+      CREATE TABLE imports (
+        token TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL,
+        point INTEGER NOT NULL,
+        source TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );`,
+  },
 ];
