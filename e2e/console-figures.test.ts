@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../server/src/console/passwords';
 import { dayOf } from '../server/src/time';
 import { audit, describeViolations } from './support/a11y';
+import { addOperator, consoleSignedIn } from './support/console';
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
 import { atNaples } from './support/naples';
@@ -11,17 +11,11 @@ import { once } from './support/once';
 
 // The operator's figures in the console, from a phone's first sync and a coupon it claimed.
 
-const PASSWORD = 'una password lunga';
 let stack: Stack;
 
 beforeAll(async () => {
   stack = await startStack({ context: atNaples });
-  await stack.server.store.accounts.create(
-    'gestore',
-    'administrator',
-    await hashPassword(PASSWORD),
-    Date.now(),
-  );
+  await addOperator(stack, 'gestore', 'administrator');
 });
 afterAll(async () => stack?.close());
 
@@ -39,24 +33,7 @@ const phoneUsedTheTotem = once(async () => {
   await app.close();
 });
 
-async function consoleIn(lang: 'it' | 'en'): Promise<Page> {
-  const context = await stack.browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: lang === 'it' ? 'it-IT' : 'en-GB',
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  await page.goto(`${stack.baseUrl}console/`);
-  await page.fill('#s-name', 'gestore');
-  await page.fill('#s-password', PASSWORD);
-  await page.click('form[action="/console/sign-in"] button[type="submit"]');
-  await page.waitForURL(`${stack.baseUrl}console/`);
-  if (lang === 'en') {
-    await page.click('header a[lang="en"]');
-    await page.waitForURL(`${stack.baseUrl}console/`);
-  }
-  return page;
-}
+const consoleIn = (lang: 'it' | 'en') => consoleSignedIn(stack, 'gestore', lang);
 
 const total = (page: Page, heading: string) =>
   page.locator(`article.figure:has(h2:text-is("${heading}")) .total`).textContent();

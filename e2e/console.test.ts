@@ -569,6 +569,7 @@ describe('per-totem rights', () => {
       'News',
       'Notifications',
       'Figures',
+      'Import and export',
     ]);
     await guida.goto(`${stack.baseUrl}console/pois`);
     expect(new Set(await guida.locator('table.records tbody td:nth-child(4)').allTextContents())).toEqual(

@@ -1,7 +1,7 @@
 // The console's screens of publishing into docs/console/: a record's history as differences, the
 // question before a withdrawal, a draft with its publishing scheduled, the notifications saying
-// what they will do, the events by date, a totem's figures and the accounts with an editor's
-// totems, on a desktop and on a phone.
+// what they will do, the events by date, a totem's figures, an import's preview and the accounts
+// with an editor's totems, on a desktop and on a phone.
 //
 //   ZELVORA_E2E_PORT=8913 npx tsx scripts/console-screens.ts [out-dir]
 //
@@ -122,6 +122,32 @@ async function main(): Promise<void> {
         if (back % every === 0) await stack.server.store.coupons.issue(poi, `install-${back}`, day, today);
     }
     await shoot(page, 'figures?totem=napoli-centro', 'figures');
+
+    // The preview of an import: a POI renamed and moved, a new one, and rows refused.
+    const file = [
+      'id,name_it,name_en,latitude,longitude,category,phone',
+      '102,Cappella Sansevero e Cristo velato,,40.8493,14.2551,,',
+      ',Libreria Colonnese,Colonnese bookshop,40.8497,14.2522,1|11,+39 081 459858',
+      '999,Chiesa senza numero,,40.85,14.25,,',
+      ',Senza posto,,,,,',
+      ',Mercato di Porta Nolana,Porta Nolana market,40.8493,14.2686,1|777,',
+    ].join('\n');
+    for (const [size, viewport] of Object.entries(sizes)) {
+      await page.setViewportSize(viewport);
+      await page.goto(`${stack.baseUrl}console/bulk?totem=napoli-centro`);
+      await page.setInputFiles('#import-file', {
+        name: 'pois.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(file),
+      });
+      await page.click('form[action="/console/bulk/import"] button');
+      await page.waitForURL(/\/bulk\/import$/);
+      await page.screenshot({
+        path: resolve(outDir, `import-preview-${size}.png`),
+        fullPage: size === 'desktop',
+      });
+      console.log(`  import-preview-${size}.png`);
+    }
 
     // The accounts as an administrator sees them, an editor given one totem.
     const editor = await stack.server.store.accounts.forSignIn('redattrice');

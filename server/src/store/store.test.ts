@@ -325,6 +325,19 @@ describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstan
     ]);
   });
 
+  it('gives a file waiting to be imported to one confirmation, of its own account, within the hour', async () => {
+    const entry = { token: 'tok-1', account_id: 7, point: 1, source: 'id,name_it', created_at: NOW };
+    await store.imports.keep(entry);
+    await store.imports.keep({ ...entry, token: 'tok-old', created_at: NOW - 2 * 3_600_000 });
+    expect(await other.imports.take('tok-1', 8, NOW)).toBeUndefined();
+    const taken = await Promise.all([
+      racing[0].imports.take('tok-1', 7, NOW),
+      racing[1].imports.take('tok-1', 7, NOW),
+    ]);
+    expect(taken.filter(Boolean)).toEqual([entry]);
+    expect(await store.imports.take('tok-old', 7, NOW)).toBeUndefined();
+  });
+
   it('indexes the pictures the records name, once each', async () => {
     await store.content.put('points', { id: 1, body: totemBody('napoli-centro') });
     const named = [
