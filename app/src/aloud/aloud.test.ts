@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMessageLanguage } from '../messages/index';
-import { useSpeechService } from '../platform/seams';
+import { createPageSeams } from '../platform/seams';
 import type { SpeechEnd, SpeechService } from '../platform/speech';
 import { openTestDatabase } from '../testing/database';
 import { toldDialogs } from '../testing/notices';
@@ -9,7 +9,10 @@ import { installMemoryShell } from '../testing/shells';
 
 const { speechPieces } = await import('./chunks');
 const { createReader } = await import('./reader');
-const { addListenButton, forgetReadAloudVoice, spokenText } = await import('./index');
+const { addListenButton, spokenText } = await import('./index');
+
+/** A page whose speech is `speech`. */
+const pageSpeaking = (speech: SpeechService) => createPageSeams('plain', { speech });
 
 /** A speech engine whose texts end when the test says (or at once with `instant`). */
 function engine({ voices = ['it-IT', 'en-US'], instant = false, failing = false } = {}) {
@@ -154,11 +157,9 @@ describe('a reading', () => {
 describe('the listen button', () => {
   beforeEach(async () => {
     installMemoryShell();
-    forgetReadAloudVoice();
     document.body.innerHTML = '<div id="actions"><button class="share-button">share</button></div>';
   });
   afterEach(() => {
-    useSpeechService(null);
     setMessageLanguage('it');
   });
 
@@ -170,8 +171,10 @@ describe('the listen button', () => {
     await openTestDatabase({ App: [{ client_id: '1', lang: 'en' }] });
     setMessageLanguage('en');
     const voice = engine();
-    useSpeechService(voice.service);
-    await addListenButton(actions(), () => ({ title: 'Duomo', markup: '<p>The cathedral.</p>' }));
+    await addListenButton(pageSpeaking(voice.service), actions(), () => ({
+      title: 'Duomo',
+      markup: '<p>The cathedral.</p>',
+    }));
     expect(labels()).toEqual(['\u{e050}Listen', 'share']);
     actions().querySelector<HTMLButtonElement>('.listen-button')!.click();
     await voice.settle();
@@ -187,16 +190,17 @@ describe('the listen button', () => {
 
   it('is not there where no voice speaks the app language', async () => {
     await openTestDatabase({ App: [{ client_id: '1', lang: 'de' }] });
-    useSpeechService(engine().service);
-    await addListenButton(actions(), () => ({ title: 'Dom', markup: '' }));
+    await addListenButton(pageSpeaking(engine().service), actions(), () => ({ title: 'Dom', markup: '' }));
     expect(labels()).toEqual(['share']);
     expect(actions().querySelector('.listen-slot')).toBeNull();
   });
 
   it('says so when the text cannot be read', async () => {
     await openTestDatabase({ App: [{ client_id: '1', lang: 'it' }] });
-    useSpeechService(engine({ failing: true }).service);
-    await addListenButton(actions(), () => ({ title: 'Duomo', markup: '' }));
+    await addListenButton(pageSpeaking(engine({ failing: true }).service), actions(), () => ({
+      title: 'Duomo',
+      markup: '',
+    }));
     actions().querySelector<HTMLButtonElement>('.listen-button')!.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(toldDialogs().map(([, message]) => message)).toEqual([

@@ -3,8 +3,7 @@
 
 import '../styles/record-actions.css';
 import './aloud.css';
-import { shell } from '../platform/index';
-import { speechService } from '../platform/seams';
+import type { PageSeams } from '../platform/seams';
 import { plainTextOf } from '../safe/sanitize';
 import { get_local_lang } from '../state/app-state';
 import { type ListenControls, listenControls } from './listen-controls';
@@ -23,33 +22,36 @@ export function spokenText({ title, markup }: SpokenRecord): string {
   return [String(title ?? '').trim(), plainTextOf(markup)].filter((part) => part !== '').join('\n');
 }
 
-let voice: Promise<string | null> | null = null;
+type Speaking = Pick<PageSeams, 'speech'>;
+
+// The voice of each page's speech service, looked up once.
+const voices = new WeakMap<Speaking, Promise<string | null>>();
 
 /** The voice for the app language on this page, looked up once; null when there is none. */
-export function readAloudVoice(): Promise<string | null> {
-  voice ??= (async () => {
-    const speech = await speechService(shell().mode);
-    const tag = await speech.voiceFor(await get_local_lang());
-    // Whatever is being read stops with the screen: a phone's engine would go on speaking.
-    if (tag) addEventListener('pagehide', () => void stopReading());
-    return tag;
-  })().catch(() => null);
+export function readAloudVoice(seams: Speaking): Promise<string | null> {
+  let voice = voices.get(seams);
+  if (!voice) {
+    voice = (async () => {
+      const speech = await seams.speech();
+      const tag = await speech.voiceFor(await get_local_lang());
+      // Whatever is being read stops with the screen: a phone's engine would go on speaking.
+      if (tag) addEventListener('pagehide', () => void stopReading());
+      return tag;
+    })().catch(() => null);
+    voices.set(seams, voice);
+  }
   return voice;
-}
-
-/** Lets tests look the voice up again (another language, another speech service). */
-export function forgetReadAloudVoice(): void {
-  voice = null;
 }
 
 /** Listen controls for what `record` gives when tapped; null where no voice speaks the app
  * language. */
 export async function createListenControls(
+  seams: Speaking,
   record: () => Promise<SpokenRecord | null> | SpokenRecord | null,
 ): Promise<ListenControls | null> {
-  const tag = await readAloudVoice();
+  const tag = await readAloudVoice(seams);
   if (!tag) return null;
-  const speech = await speechService(shell().mode);
+  const speech = await seams.speech();
   return listenControls(speech, tag, async () => {
     const found = await record();
     return found ? spokenText(found) : '';
@@ -60,6 +62,7 @@ export async function createListenControls(
  * exists. Their place is taken at once, so the row's order does not depend on which of its
  * buttons is ready first. */
 export async function addListenButton(
+  seams: Speaking,
   container: Element | null,
   record: () => Promise<SpokenRecord | null> | SpokenRecord | null,
 ): Promise<void> {
@@ -67,7 +70,7 @@ export async function addListenButton(
   const slot = container.ownerDocument.createElement('div');
   slot.className = 'listen-slot';
   container.prepend(slot);
-  const controls = await createListenControls(record);
+  const controls = await createListenControls(seams, record);
   if (controls) slot.replaceWith(controls.root);
   else slot.remove();
 }

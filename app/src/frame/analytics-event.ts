@@ -1,5 +1,4 @@
-import { shell } from '../platform/index';
-import { analyticsTracker } from '../platform/seams';
+import type { PageContext } from './page-context';
 
 // Analytics events of the screens. Small and plain-safe: the tracker itself is loaded only on a
 // device, by the device-ready handler that starts it.
@@ -18,19 +17,17 @@ export function markTrackerStarted(): void {
 
 /** One analytics event (category "Category", action "Action"), sent once device ready has
  * come; never in plain mode. */
-export function analytics_log_event(textToLog: string, _params?: unknown): void {
-  let mode: string | null;
-  try {
-    mode = shell().mode;
-  } catch {
-    mode = null;
-  }
-  if (mode !== 'device') return;
-  shell().onDeviceReady(() => {
+export function analytics_log_event(
+  page: Pick<PageContext, 'shell' | 'seams'>,
+  textToLog: string,
+  _params?: unknown,
+): void {
+  if (page.shell.mode !== 'device') return;
+  page.shell.onDeviceReady(() => {
     eventsQueue = eventsQueue
       .then(() => trackerReady)
       .then(async () => {
-        const tracker = await analyticsTracker('device');
+        const tracker = await page.seams.analytics();
         const sent = await tracker.trackEvent('Category', 'Action', textToLog);
         console.log(`${sent ? 'success' : 'error'} in ga track: ${textToLog}`);
       })

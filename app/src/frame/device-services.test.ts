@@ -4,7 +4,7 @@ import { useDatabaseDriver } from '../db/index';
 import { createNodeDriver } from '../db/node-driver';
 import type { AnalyticsTracker } from '../platform/analytics';
 import type { PushIds, PushService, PushStart } from '../platform/push';
-import { useAnalyticsTracker, usePushService } from '../platform/seams';
+import { createPageSeams, type SeamStandIns } from '../platform/seams';
 import type { Shell } from '../platform/shell';
 import { googleProjectNumber, OneSignalAppId } from '../settings';
 import { get_onesignal_player, init_data_table } from '../state/app-state';
@@ -38,7 +38,7 @@ function standInPush(ids: PushIds) {
       return ids;
     },
   };
-  usePushService(service);
+  standIns = { ...standIns, push: service };
   return { started, idsGiven };
 }
 
@@ -54,9 +54,14 @@ function standInTracker() {
       return true;
     },
   };
-  useAnalyticsTracker(tracker);
+  standIns = { ...standIns, analytics: tracker };
   return calls;
 }
+
+let standIns: SeamStandIns = {};
+let current: Shell;
+/** The page the handler runs on: the shell made last, with the stand-ins given so far. */
+const page = () => ({ shell: current, seams: createPageSeams('device', standIns) });
 
 function device(choice: ShellChoice = {}): Shell {
   const shell = installMemoryShell({ mode: 'device', connection: 'wifi', ...choice });
@@ -64,6 +69,7 @@ function device(choice: ShellChoice = {}): Shell {
   shell.statusBar.styleLightContent = vi.fn(async () => {});
   shell.statusBar.setBackgroundColor = vi.fn(async () => {});
   shell.openSystemBrowser = vi.fn(async () => {});
+  current = shell;
   return shell;
 }
 
@@ -80,8 +86,7 @@ beforeEach(async () => {
   await openTestDatabase();
 });
 afterEach(() => {
-  usePushService(null);
-  useAnalyticsTracker(null);
+  standIns = {};
   vi.unstubAllGlobals();
 });
 
@@ -97,7 +102,7 @@ describe('onDeviceReady', () => {
     const shell = device({ platform, version });
     standInPush({ userId: 'u', pushToken: 't', permitted: true });
     standInTracker();
-    await onDeviceReady();
+    await onDeviceReady(page());
     if (set) {
       expect(shell.statusBar.setOverlaysWebView).toHaveBeenCalledWith(false);
       expect(shell.statusBar.styleLightContent).toHaveBeenCalled();
@@ -111,7 +116,7 @@ describe('onDeviceReady', () => {
   it('starts push with the app id and stores the user id; asks for permission on iOS and Android 13+', async () => {
     const android = standInPush({ userId: 'player-1', pushToken: 'tok', permitted: true });
     standInTracker();
-    await onDeviceReady();
+    await onDeviceReady(page());
     await android.idsGiven;
     await settled();
     expect(android.started[0]).toMatchObject({
@@ -128,7 +133,7 @@ describe('onDeviceReady', () => {
     ] as const) {
       device({ platform, version });
       const push = standInPush({ userId: 'player-1', pushToken: 'tok', permitted: true });
-      await onDeviceReady();
+      await onDeviceReady(page());
       expect(push.started[0].promptForPermission, `${platform} ${version}`).toBe(asks);
     }
   });
@@ -137,7 +142,7 @@ describe('onDeviceReady', () => {
     useDatabaseDriver(() => createNodeDriver(':memory:'));
     const push = standInPush({ userId: 'first-start', pushToken: 'tok', permitted: true });
     standInTracker();
-    await onDeviceReady();
+    await onDeviceReady(page());
     await push.idsGiven;
     await settled();
     expect(await get_onesignal_player()).toBe('first-start');
@@ -149,7 +154,7 @@ describe('onDeviceReady', () => {
     const shell = device({ platform: 'Android', version: '14' });
     standInTracker();
     standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
-    await onDeviceReady();
+    await onDeviceReady(page());
     await settled();
     expect(toldDialogs()).toEqual([]);
     expect(shell.persistent.get(keys.alreadyOpenedNotificationPopup)).toBeNull();
@@ -158,7 +163,7 @@ describe('onDeviceReady', () => {
     const asked: boolean[] = [];
     for (let screen = 0; screen < 3; screen++) {
       const push = standInPush({ userId: 'u', pushToken: 'tok', permitted: false });
-      await onDeviceReady();
+      await onDeviceReady(page());
       await push.idsGiven;
       await settled();
       asked.push(push.started[0].promptForPermission);
@@ -172,7 +177,7 @@ describe('onDeviceReady', () => {
   it('stores the address of a received notification; one without leaves the key as it was', async () => {
     const push = standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     standInTracker();
-    await onDeviceReady();
+    await onDeviceReady(page());
     await settled();
     const { onReceived } = push.started[0];
     setUrlNotif('news.html?id=1');
@@ -187,7 +192,7 @@ describe('onDeviceReady', () => {
     const shell = device({ platform: 'Android' });
     standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     standInTracker();
-    await onDeviceReady();
+    await onDeviceReady(page());
     document.body.insertAdjacentHTML(
       'beforeend',
       '<a id="offer" href="https://shop.example/deal" target="_blank"><span id="inner">x</span></a>' +
@@ -210,9 +215,9 @@ describe('onDeviceReady', () => {
   it('starts the tracker with a 30 s dispatch and sends events in order', async () => {
     standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     const calls = standInTracker();
-    await onDeviceReady();
-    analytics_log_event('Museo presso Totem 1');
-    analytics_log_event('Concerto presso Totem 1', { ignored: true });
+    await onDeviceReady(page());
+    analytics_log_event(page(), 'Museo presso Totem 1');
+    analytics_log_event(page(), 'Concerto presso Totem 1', { ignored: true });
     await settled();
     expect(calls).toEqual([
       ['start', expect.stringMatching(/^[A-Z]{2}-\d{8}-\d{2}$/), 30],
@@ -222,9 +227,9 @@ describe('onDeviceReady', () => {
   });
 
   it('never sends an event in plain mode', async () => {
-    installMemoryShell({ mode: 'plain' });
+    current = installMemoryShell({ mode: 'plain' });
     const calls = standInTracker();
-    analytics_log_event('Museo presso Totem 1');
+    analytics_log_event(page(), 'Museo presso Totem 1');
     await settled();
     expect(calls).toEqual([]);
   });

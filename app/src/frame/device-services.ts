@@ -2,10 +2,9 @@ import { createTable, get_columnNames, openMyDatabase } from '../db/index';
 import { tableColumns } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { msg } from '../messages/index';
-import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import type { PushNotification } from '../platform/push';
-import { analyticsTracker, pushService } from '../platform/seams';
+import type { PageSeams } from '../platform/seams';
 import type { Shell } from '../platform/shell';
 import { mailAddress, telAddress, webAddress } from '../safe/url-gate';
 import { debug, google_analytics_key, googleProjectNumber, OneSignalAppId } from '../settings';
@@ -16,18 +15,11 @@ import {
   setUrlNotif,
 } from '../state/keys';
 import { markTrackerStarted } from './analytics-event';
+import type { PageContext } from './page-context';
 import { showDialog } from './show-dialog';
 
 // The device-ready handler every screen runs in device mode: the database, the status bar,
 // external links, the push service and the analytics tracker. Loaded in device mode only.
-
-function currentShell(): Shell | null {
-  try {
-    return shell();
-  } catch {
-    return null;
-  }
-}
 
 // The page below the status bar on both platforms: the plugin lays it under the bar by default
 // (Android up to 14 included, where the edge-to-edge margins do not apply).
@@ -94,8 +86,8 @@ function asksForNotifications(s: Shell): boolean {
   return s.platformName() === 'Android' && Number.parseFloat(s.platformVersion() ?? '') >= 13;
 }
 
-async function startPush(s: Shell): Promise<void> {
-  const push = await pushService('device');
+async function startPush(s: Shell, seams: PageSeams): Promise<void> {
+  const push = await seams.push();
   const started = await push.start({
     appId: OneSignalAppId,
     projectNumber: googleProjectNumber,
@@ -116,9 +108,9 @@ async function startPush(s: Shell): Promise<void> {
   showDialog(msg('pushDisabled'));
 }
 
-async function startTracker(): Promise<void> {
+async function startTracker(seams: PageSeams): Promise<void> {
   try {
-    const tracker = await analyticsTracker('device');
+    const tracker = await seams.analytics();
     const started = await tracker.start(google_analytics_key, 30);
     console.log(started ? 'ga track with success' : 'error in ga track');
   } finally {
@@ -128,13 +120,12 @@ async function startTracker(): Promise<void> {
 
 /** The common device-ready handler. Resolves once the database is open and the status bar, the
  * link routing, the push service and the tracker have been started; the push ids arrive later. */
-export async function onDeviceReady(): Promise<void> {
+export async function onDeviceReady(page: Pick<PageContext, 'shell' | 'seams'>): Promise<void> {
   console.log('onDeviceReady: avvio');
-  const s = currentShell();
+  const s = page.shell;
   await openMyDatabase();
-  if (!s) return;
   setStatusBar(s);
   routeExternalLinks(s);
-  void startPush(s).catch((error) => console.error('push service failed', error));
-  void startTracker().catch((error) => console.error('error in ga track', error));
+  void startPush(s, page.seams).catch((error) => console.error('push service failed', error));
+  void startTracker(page.seams).catch((error) => console.error('error in ga track', error));
 }

@@ -1,5 +1,6 @@
 import type { Notices } from '../notices/index';
 import type { Shell } from '../platform/index';
+import { createPageSeams, type PageSeams } from '../platform/seams';
 import { createImageQueue, type ImageQueue } from '../sync/images';
 
 // What one page runs on, built once by its screen start and handed to the screen's work, which
@@ -12,11 +13,13 @@ export interface PageContext {
   readonly notices: Notices;
   /** The screen's pending pictures, shared by everything that runs on it. */
   readonly images: ImageQueue;
+  /** The platform's services for the shell's mode, each loaded when first asked for. */
+  readonly seams: PageSeams;
 }
 
 /** A page's context; a part not given is made new for the page. */
 export function createPageContext(
   parts: Pick<PageContext, 'shell' | 'notices'> & Partial<PageContext>,
 ): PageContext {
-  return { images: createImageQueue(), ...parts };
+  return { images: createImageQueue(), seams: createPageSeams(parts.shell.mode), ...parts };
 }

@@ -69,17 +69,18 @@ function onPageLoaded(work: StaticWork): void {
 async function startShell(notices: Notices = frameNotices): Promise<{ s: Shell; page: PageContext }> {
   const s = await initShell();
   await startPageLanguage(s);
+  const page = createPageContext({ shell: s, notices });
   if (s.mode === 'device') {
     // Loaded in device mode only, so plain pages stay without the device services. A module
     // that fails to load must not keep the screen from starting.
     try {
       const { onDeviceReady } = await import('./device-services');
-      s.onDeviceReady(() => run(onDeviceReady));
+      s.onDeviceReady(() => run(() => onDeviceReady(page)));
     } catch (error) {
       console.error('the device services could not be loaded', error);
     }
   }
-  return { s, page: createPageContext({ shell: s, notices }) };
+  return { s, page };
 }
 
 /** Content screens show the overlay from the start, with a fallback that hides it. Their frame

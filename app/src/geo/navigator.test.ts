@@ -4,7 +4,7 @@ import { useShell } from '../platform/index';
 import type { GeoPoint, NavigatorLauncher } from '../platform/navigator';
 import { createDeviceNavigator, navigationApp } from '../platform/navigator-device';
 import { createPlainNavigator, directionsAddress } from '../platform/navigator-plain';
-import { useNavigatorLauncher } from '../platform/seams';
+import { createPageSeams } from '../platform/seams';
 import { insertRows, openTestDatabase } from '../testing/database';
 import { recorded } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
@@ -20,8 +20,7 @@ function launcher(works: boolean, available = true) {
       return works;
     },
   };
-  useNavigatorLauncher(fake);
-  return trips;
+  return { trips, seams: createPageSeams('device', { navigator: fake }) };
 }
 
 beforeEach(async () => {
@@ -30,15 +29,14 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  useNavigatorLauncher(null);
   useShell(null);
 });
 
 describe('start_navigator', () => {
   it('navigates from the stored position to the place', async () => {
     await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
-    const trips = launcher(true);
-    expect(await start_navigator('40.8359', '14.2488')).toBe(true);
+    const { trips, seams } = launcher(true);
+    expect(await start_navigator(seams, '40.8359', '14.2488')).toBe(true);
     expect(trips).toEqual([
       [
         { latitude: 40.85, longitude: 14.26 },
@@ -53,8 +51,8 @@ describe('start_navigator', () => {
     ['the destination has no usable latitude', ''],
   ])('says so when %s', async (_case, lat) => {
     await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
-    launcher(false);
-    expect(await start_navigator(lat, '14.2488')).toBe(false);
+    const { seams } = launcher(false);
+    expect(await start_navigator(seams, lat, '14.2488')).toBe(false);
     expect(recorded().toldOnPhone).toEqual([msg('navigatorFailed')]);
     expect(recorded().told).toEqual([]);
   });
@@ -66,16 +64,16 @@ describe('start_navigator', () => {
     ['the stored position is the fallback', [{ client_id: '1', lat: '40.85242555', lon: '14.26818515' }]],
   ])('leaves the start to the navigator when %s', async (_case, rows) => {
     await insertRows('App', rows);
-    const trips = launcher(true);
-    expect(await start_navigator('40.8359', '14.2488')).toBe(true);
+    const { trips, seams } = launcher(true);
+    expect(await start_navigator(seams, '40.8359', '14.2488')).toBe(true);
     expect(trips).toEqual([[null, { latitude: 40.8359, longitude: 14.2488 }]]);
     expect(recorded().toldOnPhone).toEqual([]);
   });
 
   it('does nothing when the phone has no launcher', async () => {
     await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
-    const trips = launcher(true, false);
-    expect(await start_navigator('40.8359', '14.2488')).toBe(false);
+    const { trips, seams } = launcher(true, false);
+    expect(await start_navigator(seams, '40.8359', '14.2488')).toBe(false);
     expect(trips).toEqual([]);
     expect(recorded().toldOnPhone).toEqual([]);
   });

@@ -3,9 +3,8 @@
 // from it would lead the user astray, so without a known position the navigator picks the start.
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
-import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
-import { navigatorLauncher } from '../platform/seams';
+import type { PageSeams } from '../platform/seams';
 import { coordinate, knownCoordinates } from './stored-position';
 
 type CoordinateInput = string | number | null | undefined;
@@ -14,9 +13,13 @@ const toNumber = (value: CoordinateInput) => (typeof value === 'number' ? value 
 
 /** Navigates to (lat1, lon1); resolves true once the trip was handed over. Without a launcher
  * nothing happens; a failed launch says so. */
-export async function start_navigator(lat1: CoordinateInput, lon1: CoordinateInput): Promise<boolean> {
+export async function start_navigator(
+  seams: Pick<PageSeams, 'navigator'>,
+  lat1: CoordinateInput,
+  lon1: CoordinateInput,
+): Promise<boolean> {
   const from = await knownCoordinates();
-  const launcher = await navigatorLauncher(shell().mode);
+  const launcher = await seams.navigator();
   if (!launcher.available()) {
     debugLog('start_navigator: nessun navigatore');
     return false;

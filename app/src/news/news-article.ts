@@ -4,6 +4,7 @@ import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet } from '../db/index';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
+import type { PageSeams } from '../platform/seams';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { webAddress } from '../safe/url-gate';
 import { basic_url } from '../settings';
@@ -25,7 +26,11 @@ export function newsPictureAddress(image: string | null | undefined): string | n
 }
 
 /** Shows the article named by `id`; with no such row the page stays empty. */
-export async function showNewsArticle(id: string | null, doc: Document = document): Promise<void> {
+export async function showNewsArticle(
+  seams: Pick<PageSeams, 'speech'>,
+  id: string | null,
+  doc: Document = document,
+): Promise<void> {
   const lang = await get_actual_lang();
   const rows = id === null ? [] : await getRecord('News', id, 'client_id');
   const row = isResultSet(rows) ? rows[0] : undefined;
@@ -41,7 +46,7 @@ export async function showNewsArticle(id: string | null, doc: Document = documen
     const actions = el('div', 'record-actions', null, doc);
     actions.id = newsActionsId;
     article.replaceChildren(title, date, actions, body);
-    void addListenButton(actions, () => ({ title: row.title, markup: row.description }));
+    void addListenButton(seams, actions, () => ({ title: row.title, markup: row.description }));
     const picture = newsPictureAddress(row.image);
     if (picture) {
       const img = doc.createElement('img');

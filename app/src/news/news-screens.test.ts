@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords } from '../db/index';
+import { createPageSeams } from '../platform/seams';
 import { set_local_lang } from '../state/app-state';
 import { setFinalNavMenu } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
@@ -109,7 +110,7 @@ describe('news article', () => {
       ],
     });
     await withLanguage('it');
-    await showNewsArticle('3');
+    await showNewsArticle(createPageSeams('plain'), '3');
     const article = document.getElementById('news-article')!;
     expect(document.getElementById('header-title')?.textContent).toBe('San Carlo');
     expect(article.querySelector('.news-article-title')?.textContent).toBe('San Carlo');
@@ -125,7 +126,7 @@ describe('news article', () => {
 
   it('leaves the page empty for an id that names no news', async () => {
     await openTestDatabase({ News: [row('3', '2020-03-14 18:03:00', 'San Carlo', 'x')] });
-    await showNewsArticle('99');
+    await showNewsArticle(createPageSeams('plain'), '99');
     expect(document.getElementById('news-article')?.children).toHaveLength(0);
     expect(document.getElementById('header-title')?.textContent).toBe('');
   });

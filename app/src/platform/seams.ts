@@ -1,6 +1,6 @@
-// Which implementation each platform seam gets on this page: the device one in device mode, the
-// plain one otherwise, each built on first use and the device ones loaded only in device mode, so
-// the plain bundle stays without them. Tests install their own through the use… functions.
+// The platform seams of one page: the device implementation in device mode, the plain one
+// otherwise, each built on first use and the device ones loaded only in device mode, so the
+// plain bundle stays without them. A test hands the page stand-ins of its own.
 
 import type { AnalyticsTracker } from './analytics';
 import { lazySeam } from './lazy-seam';
@@ -9,52 +9,86 @@ import type { NavigatorLauncher } from './navigator';
 import type { PositionWatch } from './position-watch';
 import type { PushService } from './push';
 import type { ShareService } from './share';
+import type { Mode } from './shell';
 import type { SpeechService } from './speech';
 
-const pushSeam = lazySeam<PushService>({
-  device: async () => (await import('./push-device')).createDevicePush(),
-  plain: async () => (await import('./push-plain')).createPlainPush(),
-});
-export const pushService = pushSeam.get;
-export const usePushService = pushSeam.use;
+export interface PageSeams {
+  push(): Promise<PushService>;
+  analytics(): Promise<AnalyticsTracker>;
+  navigator(): Promise<NavigatorLauncher>;
+  share(): Promise<ShareService>;
+  speech(): Promise<SpeechService>;
+  positionWatch(): Promise<PositionWatch>;
+}
 
-const analyticsSeam = lazySeam<AnalyticsTracker>({
-  device: async () => (await import('./analytics-device')).createDeviceAnalytics(),
-  plain: async () => (await import('./analytics-plain')).createPlainAnalytics(),
-});
-export const analyticsTracker = analyticsSeam.get;
-export const useAnalyticsTracker = analyticsSeam.use;
+/** Implementations a page is to use instead of its mode's, by seam. */
+export type SeamStandIns = Partial<{ [K in keyof PageSeams]: Awaited<ReturnType<PageSeams[K]>> }>;
 
-const locationSeam = lazySeam<LocationServices>({
-  device: async () => (await import('./location-device')).createDeviceLocation(),
-  plain: async () => (await import('./location-plain')).createPlainLocation(),
-});
-export const locationServices = locationSeam.get;
-export const useLocationServices = locationSeam.use;
+function seam<T>(given: T | undefined, built: () => Promise<T>): () => Promise<T> {
+  if (given === undefined) return built;
+  const ready = Promise.resolve(given);
+  return () => ready;
+}
 
-const navigatorSeam = lazySeam<NavigatorLauncher>({
-  device: async () => (await import('./navigator-device')).createDeviceNavigator(),
-  plain: async () => (await import('./navigator-plain')).createPlainNavigator(),
-});
-export const navigatorLauncher = navigatorSeam.get;
-export const useNavigatorLauncher = navigatorSeam.use;
+export function createPageSeams(mode: Mode, standIns: SeamStandIns = {}): PageSeams {
+  return {
+    push: seam(
+      standIns.push,
+      lazySeam(mode, {
+        device: async () => (await import('./push-device')).createDevicePush(),
+        plain: async () => (await import('./push-plain')).createPlainPush(),
+      }),
+    ),
+    analytics: seam(
+      standIns.analytics,
+      lazySeam(mode, {
+        device: async () => (await import('./analytics-device')).createDeviceAnalytics(),
+        plain: async () => (await import('./analytics-plain')).createPlainAnalytics(),
+      }),
+    ),
+    navigator: seam(
+      standIns.navigator,
+      lazySeam(mode, {
+        device: async () => (await import('./navigator-device')).createDeviceNavigator(),
+        plain: async () => (await import('./navigator-plain')).createPlainNavigator(),
+      }),
+    ),
+    share: seam(
+      standIns.share,
+      lazySeam(mode, {
+        device: async () => (await import('./share-device')).createDeviceShare(),
+        plain: async () => (await import('./share-plain')).createPlainShare(),
+      }),
+    ),
+    speech: seam(
+      standIns.speech,
+      lazySeam(mode, {
+        device: async () => (await import('./speech-device')).createDeviceSpeech(),
+        plain: async () => (await import('./speech-plain')).createPlainSpeech(),
+      }),
+    ),
+    positionWatch: seam(
+      standIns.positionWatch,
+      lazySeam(mode, {
+        device: async () => (await import('./position-watch-device')).createDevicePositionWatch(),
+        plain: async () => (await import('./position-watch-plain')).createPlainPositionWatch(),
+      }),
+    ),
+  };
+}
 
-const shareSeam = lazySeam<ShareService>({
-  device: async () => (await import('./share-device')).createDeviceShare(),
-  plain: async () => (await import('./share-plain')).createPlainShare(),
-});
-export const shareService = shareSeam.get;
-export const useShareService = shareSeam.use;
-const speechSeam = lazySeam<SpeechService>({
-  device: async () => (await import('./speech-device')).createDeviceSpeech(),
-  plain: async () => (await import('./speech-plain')).createPlainSpeech(),
-});
-export const speechService = speechSeam.get;
-export const useSpeechService = speechSeam.use;
+// The location seam is still one for the whole page, asked by mode.
+let location: Promise<LocationServices> | null = null;
 
-const positionWatchSeam = lazySeam<PositionWatch>({
-  device: async () => (await import('./position-watch-device')).createDevicePositionWatch(),
-  plain: async () => (await import('./position-watch-plain')).createPlainPositionWatch(),
-});
-export const positionWatch = positionWatchSeam.get;
-export const usePositionWatch = positionWatchSeam.use;
+export function locationServices(mode: Mode): Promise<LocationServices> {
+  location ??=
+    mode === 'device'
+      ? import('./location-device').then((m) => m.createDeviceLocation())
+      : import('./location-plain').then((m) => m.createPlainLocation());
+  return location;
+}
+
+/** Lets Node tests run the app's code against an implementation of their own. */
+export function useLocationServices(replacement: LocationServices | null): void {
+  location = replacement ? Promise.resolve(replacement) : null;
+}

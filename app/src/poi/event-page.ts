@@ -7,6 +7,7 @@ import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
 import { start_nav_poi } from '../geo/destinations';
 import { eventStartText } from '../lists/index';
+import type { PageSeams } from '../platform/seams';
 import { webAddress } from '../safe/url-gate';
 import { addShareButton } from '../share/index';
 import { get_local_lang } from '../state/app-state';
@@ -44,17 +45,21 @@ export function eventItems(event: Row, labels: (string | null)[], lang: string):
 }
 
 /** Draws the event page; false when the event is not in the table. */
-export async function showEvent(id: string): Promise<boolean> {
+export async function showEvent(seams: PageSeams, id: string): Promise<boolean> {
   const rows = await getRecord('Eventi', id, 'client_id');
   const event = isResultSet(rows) ? rows[0] : undefined;
   if (!event) return false;
   setText(frameIds.headerTitle, event.name);
   setText(poiIds.title, event.name);
-  void addListenButton(byId(poiIds.actions), () => ({ title: event.name, markup: event.description }));
-  addShareButton(byId(poiIds.actions), 'Eventi', event.client_id);
+  void addListenButton(seams, byId(poiIds.actions), () => ({ title: event.name, markup: event.description }));
+  addShareButton(seams, byId(poiIds.actions), 'Eventi', event.client_id);
   addHeartButton(byId(poiIds.actions), 'event', event.client_id);
   if (event.is_localizable === '1') {
-    void showMapSection(event.latitude, event.longitude, () => void start_nav_poi('Eventi', event.client_id));
+    void showMapSection(
+      event.latitude,
+      event.longitude,
+      () => void start_nav_poi(seams, 'Eventi', event.client_id),
+    );
   } else showBlankBand();
   const labels = await get_textsys_localized_array([eventTexts.link, eventTexts.address, eventTexts.start]);
   const lang = await get_local_lang();

@@ -8,12 +8,14 @@ import { addDiscountButton } from '../discounts/index';
 import { addHeartButton } from '../favourites/index';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
+import type { PageContext } from '../frame/page-context';
 import { fullScreenOpeners } from '../gallery/index';
 import { start_nav_poi } from '../geo/destinations';
 import { collaboratorsCategory } from '../geo/places';
 import { firstCategoryName } from '../lists/index';
 import { get_cat_by_id } from '../menu/categories';
 import { msg } from '../messages/index';
+import type { PageSeams } from '../platform/seams';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { addShareButton } from '../share/index';
 import { download_img, type ImageQueue } from '../sync/images';
@@ -103,10 +105,10 @@ async function showGallery(id: string): Promise<void> {
 }
 
 /** The map section and the address line by the category-46 and zero-coordinate rules. */
-function showPlace(poi: Row): void {
+function showPlace(seams: PageSeams, poi: Row): void {
   const mapped = poi.is_localizable === '1' && poi.category !== collaboratorsCategory;
   if (mapped && isPlaced(poi.latitude) && isPlaced(poi.longitude)) {
-    void showMapSection(poi.latitude, poi.longitude, () => void start_nav_poi('POI', poi.client_id));
+    void showMapSection(poi.latitude, poi.longitude, () => void start_nav_poi(seams, 'POI', poi.client_id));
   } else showBlankBand();
   const address = poi.category !== collaboratorsCategory ? addressLine(poi) : null;
   if (address) appendInfo(infoItem(address));
@@ -124,7 +126,8 @@ async function drawn(section: string, draw: () => unknown): Promise<void> {
 
 /** Builds the POI page of POI `id`; resolves once every section is drawn. False when the POI is
  * not in the table. */
-export async function show_poi(images: ImageQueue, id: string): Promise<boolean> {
+export async function show_poi(page: PageContext, id: string): Promise<boolean> {
+  const { images, seams } = page;
   await drawn('gallery pictures', () => prepareGallery(images, id));
   const poi = (await rowsOf('POI', id, 'client_id'))[0];
   if (!poi) return false;
@@ -138,11 +141,12 @@ export async function show_poi(images: ImageQueue, id: string): Promise<boolean>
   // Its place first in the actions row; the button comes once a voice is found.
   await drawn(
     'listen button',
-    () => void addListenButton(byId(poiIds.actions), () => ({ title: poi.name, markup: poi.description })),
+    () =>
+      void addListenButton(seams, byId(poiIds.actions), () => ({ title: poi.name, markup: poi.description })),
   );
-  await drawn('share button', () => addShareButton(byId(poiIds.actions), 'POI', poi.client_id));
+  await drawn('share button', () => addShareButton(seams, byId(poiIds.actions), 'POI', poi.client_id));
   await drawn('favourite heart', () => addHeartButton(byId(poiIds.actions), 'poi', poi.client_id));
-  await drawn('map and address', () => showPlace(poi));
+  await drawn('map and address', () => showPlace(seams, poi));
   const tours = drawn('tours', () => showToursCarousel(images, poi.client_id));
   await drawn('contacts', () => showContacts(poi.client_id));
   await drawn('article', () => showArticle(poi.image, poi.description));

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../frame/page-context';
 import { useMapProvider } from '../geo/map';
+import type { GeoPoint } from '../platform/navigator';
 import { setAllPois, setSelectedTotem } from '../state/keys';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { toldDialogs } from '../testing/notices';
@@ -14,7 +15,7 @@ const spy = vi.hoisted(() => ({
   goTo: vi.fn(),
   goto_tour: vi.fn(),
   analytics: vi.fn(),
-  navigator: vi.fn(async () => true),
+  navigator: vi.fn(async (_from: GeoPoint | null, _to: GeoPoint) => true),
   stop_loading: vi.fn(),
   insert_result: null as string | null,
 }));
@@ -22,7 +23,6 @@ const spy = vi.hoisted(() => ({
 vi.mock('../frame/navigation', () => ({ goTo: spy.goTo, goto_tour: spy.goto_tour, open_poi: vi.fn() }));
 vi.mock('../frame/analytics-event', () => ({ analytics_log_event: spy.analytics }));
 vi.mock('../platform/connection', () => ({ checkNetConnection: () => true }));
-vi.mock('../geo/navigator', () => ({ start_navigator: spy.navigator }));
 vi.mock('../frame/overlay', () => ({
   start_blocking_loading: vi.fn(),
   stop_blocking_loading: spy.stop_loading,
@@ -40,6 +40,8 @@ vi.mock('../sync/merge', async (importOriginal) => {
 });
 
 const { show_screen } = await import('./screen');
+/** Where the navigator was asked to go, in order. */
+const destinations = () => spy.navigator.mock.calls.map(([, to]) => to);
 const { start_nav_poi } = await import('../geo/destinations');
 
 /** A POI row as the merge writes it. */
@@ -88,7 +90,9 @@ let testPage: PageContext;
 beforeEach(async () => {
   vi.clearAllMocks();
   spy.insert_result = null;
-  testPage = pageOn(installTestShell('plain'));
+  testPage = pageOn(installTestShell('plain'), {
+    navigator: { available: () => true, navigate: spy.navigator },
+  });
   await openTestDatabase();
   map = recordingMap();
   useMapProvider(map.provider);
@@ -160,7 +164,7 @@ describe('the POI page', () => {
     ).toContain('102');
     expect(document.getElementById('header-title')?.textContent).toBe('Cultura, arte');
     expect(document.getElementById('poi-title')?.textContent).toBe('Cappella Sansevero');
-    expect(spy.analytics).toHaveBeenCalledWith(' presso Napoli Centro');
+    expect(spy.analytics).toHaveBeenCalledWith(testPage, ' presso Napoli Centro');
 
     // Map at zoom 14 on the POI, the navigate button under it, the discount button right after.
     expect(document.getElementById('map-section')?.hidden).toBe(false);
@@ -250,7 +254,7 @@ describe('the POI page', () => {
   it('names the POI and the totem in the analytics event once the POI is in the table', async () => {
     await insertRows('POI', [poiRow(101, { name: 'Duomo di Napoli' })]);
     await openSingle('101');
-    expect(spy.analytics).toHaveBeenCalledExactlyOnceWith('Duomo di Napoli presso Napoli Centro');
+    expect(spy.analytics).toHaveBeenCalledExactlyOnceWith(testPage, 'Duomo di Napoli presso Napoli Centro');
   });
 
   it.each([
@@ -349,9 +353,9 @@ describe('the POI page', () => {
     await insertRows('POI', [poiRow(101)]);
     await openSingle('101');
     (document.getElementById('nav-button') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(spy.navigator).toHaveBeenCalledWith('40.8527', '14.26'));
+    await vi.waitFor(() => expect(destinations()).toEqual([{ latitude: 40.8527, longitude: 14.26 }]));
     spy.navigator.mockClear();
-    expect(await start_nav_poi('POI', '404')).toBe(false);
+    expect(await start_nav_poi(testPage.seams, 'POI', '404')).toBe(false);
     expect(spy.navigator).not.toHaveBeenCalled();
   });
 });
@@ -398,9 +402,9 @@ describe('the event page', () => {
     expect(document.querySelector('#poi-article em')?.textContent).toBe('Nona');
     expect(map.calls).toMatchObject([{ area: 'map_poi', center: { lat: 0, lng: 14.2497 }, zoom: 14 }]);
     expect(document.getElementById('discount-button')).toBeNull();
-    expect(spy.analytics).toHaveBeenCalledWith('Concerto al San Carlo presso Napoli Centro');
+    expect(spy.analytics).toHaveBeenCalledWith(testPage, 'Concerto al San Carlo presso Napoli Centro');
     (document.getElementById('nav-button') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(spy.navigator).toHaveBeenCalledWith('0', '14.2497'));
+    await vi.waitFor(() => expect(destinations()).toEqual([{ latitude: 0, longitude: 14.2497 }]));
   });
 
   it('a link that is not http(s) is shown as text; no link, no address, no map leave only the start', async () => {

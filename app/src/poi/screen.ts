@@ -28,13 +28,13 @@ export function analyticsText(recordName: string, totemName: string | null | und
 export async function show_screen(page: PageContext, screenName: string, id: string): Promise<void> {
   const event = isEventScreen(screenName);
   const record = await recordName(event ? 'Eventi' : 'POI', id);
-  analytics_log_event(analyticsText(record.name, getSelectedTotem()?.name));
+  analytics_log_event(page, analyticsText(record.name, getSelectedTotem()?.name));
   if (event) {
-    if (!(await showEvent(id))) showMissing(msg('eventMissing'));
+    if (!(await showEvent(page.seams, id))) showMissing(msg('eventMissing'));
     return;
   }
   void addDiscountButton(byId(poiIds.mapSection), id);
   if (record.found) await completePoi(id);
   else await insert_pois_needed(page.images, [id]);
-  if (!(await show_poi(page.images, id))) showMissing(msg('poiMissing'));
+  if (!(await show_poi(page, id))) showMissing(msg('poiMissing'));
 }

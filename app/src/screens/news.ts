@@ -1,12 +1,13 @@
 import '../styles/app.css';
+import type { PageContext } from '../frame/page-context';
 import { startNewsScreen } from '../frame/screen-start';
 import { showNewsArticle } from '../news/news-article';
 import { openScreen } from './screen-work';
 
-export async function start_elaboration(): Promise<void> {
+export async function start_elaboration(page: PageContext): Promise<void> {
   const id = await openScreen();
   if (id === null) return;
-  await showNewsArticle(id === '' ? null : id);
+  await showNewsArticle(page.seams, id === '' ? null : id);
 }
 
 void startNewsScreen(start_elaboration);

@@ -1,7 +1,6 @@
 import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
-import { shell } from '../platform/index';
-import { shareService } from '../platform/seams';
+import type { PageSeams } from '../platform/seams';
 import type { SharedText } from '../platform/share';
 import { el, icon } from '../ui/dom';
 import { noticeRegion, showNotice } from '../ui/notice';
@@ -16,13 +15,16 @@ export const shareButtonClass = 'share-button';
 export type ShareResult = 'shared' | 'cancelled' | 'copied' | 'shown' | 'missing';
 
 /** Shares what `content` finds; its outcome for the caller (and the tests). */
-export async function shareContent(content: () => Promise<SharedText | null>): Promise<ShareResult> {
+export async function shareContent(
+  seams: Pick<PageSeams, 'share'>,
+  content: () => Promise<SharedText | null>,
+): Promise<ShareResult> {
   const shared = await content();
   if (!shared) {
     showDialog(msg('shareMissing'));
     return 'missing';
   }
-  const service = await shareService(shell().mode);
+  const service = await seams.share();
   const outcome = await service.share(shared);
   if (outcome === 'shared' || outcome === 'cancelled') return outcome;
   const text = copiedText(shared);
@@ -36,6 +38,7 @@ export async function shareContent(content: () => Promise<SharedText | null>): P
 
 /** A share button for the record `content` finds when tapped; one tap at a time. */
 export function shareButton(
+  seams: Pick<PageSeams, 'share'>,
   content: () => Promise<SharedText | null>,
   doc: Document = document,
 ): HTMLButtonElement {
@@ -47,7 +50,7 @@ export function shareButton(
     if (button.disabled) return;
     button.disabled = true;
     try {
-      await shareContent(content);
+      await shareContent(seams, content);
     } finally {
       button.disabled = false;
     }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMessageLanguage } from '../messages/index';
-import { useShareService } from '../platform/seams';
+import { createPageSeams } from '../platform/seams';
 import type { SharedText, ShareOutcome, ShareService } from '../platform/share';
 import { openTestDatabase } from '../testing/database';
 import { toldDialogs } from '../testing/notices';
@@ -35,8 +35,7 @@ function scriptedService(outcome: ShareOutcome, copies = true) {
       return copies;
     },
   };
-  useShareService(service);
-  return calls;
+  return { ...calls, seams: createPageSeams('plain', { share: service }) };
 }
 
 const notice = () => document.getElementById(noticeId)?.textContent ?? '';
@@ -47,7 +46,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useShareService(null);
   setMessageLanguage('it');
 });
 
@@ -111,7 +109,7 @@ describe('sharing', () => {
     'ends with the share sheet when it was %s',
     async (outcome) => {
       const calls = scriptedService(outcome);
-      expect(await shareContent(content)).toBe(outcome);
+      expect(await shareContent(calls.seams, content)).toBe(outcome);
       expect(calls.shared).toHaveLength(1);
       expect(calls.copied).toEqual([]);
       expect(notice()).toBe('');
@@ -123,7 +121,7 @@ describe('sharing', () => {
     'copies the text with a notice when the share sheet is %s',
     async (outcome) => {
       const calls = scriptedService(outcome);
-      expect(await shareContent(content)).toBe('copied');
+      expect(await shareContent(calls.seams, content)).toBe('copied');
       expect(calls.copied).toEqual([`Duomo di Napoli\nVia Duomo 147, 80138 Napoli\n${duomoLink}`]);
       expect(notice()).toBe('Testo copiato: incollalo dove vuoi condividerlo');
       expect(toldDialogs()).toEqual([]);
@@ -131,9 +129,9 @@ describe('sharing', () => {
   );
 
   it('shows the text to copy by hand when neither sharing nor copying works', async () => {
-    scriptedService('unavailable', false);
+    const { seams } = scriptedService('unavailable', false);
     setMessageLanguage('en');
-    expect(await shareContent(content)).toBe('shown');
+    expect(await shareContent(seams, content)).toBe('shown');
     expect(toldDialogs()).toEqual([
       [
         'Share',
@@ -145,7 +143,7 @@ describe('sharing', () => {
 
   it('tells the user when the record is gone, and shares nothing', async () => {
     const calls = scriptedService('shared');
-    expect(await shareContent(async () => null)).toBe('missing');
+    expect(await shareContent(calls.seams, async () => null)).toBe('missing');
     expect(calls.shared).toEqual([]);
     expect(toldDialogs()).toEqual([['Errore', 'Non trovo più cosa condividere', 'OK']]);
   });
@@ -182,7 +180,7 @@ describe('the share button', () => {
     const calls = scriptedService('shared');
     const actions = document.createElement('div');
     document.body.append(actions);
-    addShareButton(actions, 'POI', '101');
+    addShareButton(calls.seams, actions, 'POI', '101');
     const button = actions.querySelector('button')!;
     expect(button.textContent).toContain('Condividi');
     button.click();

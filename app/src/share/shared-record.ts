@@ -1,6 +1,7 @@
 // Sharing a POI, an event or a tour: a button on their screens.
 
 import { getRecord, isResultSet, type Row } from '../db/index';
+import type { PageSeams } from '../platform/seams';
 import { get_poi_by_id, stopsOf } from '../sync/index';
 import { shareButton } from './share-button';
 import { placeOf, placeShare, tourShare } from './share-text';
@@ -24,9 +25,10 @@ export async function sharedRecord(table: 'POI' | 'Eventi' | 'Tours', id: string
 
 /** Puts the share button of the record into `container` (the actions under its title). */
 export function addShareButton(
+  seams: Pick<PageSeams, 'share'>,
   container: Element | null,
   table: 'POI' | 'Eventi' | 'Tours',
   id: string,
 ): void {
-  container?.append(shareButton(() => sharedRecord(table, id)));
+  container?.append(shareButton(seams, () => sharedRecord(table, id)));
 }

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { createPageContext, type PageContext } from '../frame/page-context';
 import { type Mode, type Shell, useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
+import { createPageSeams, type SeamStandIns } from '../platform/seams';
 import { memoryStore } from '../platform/web-stores';
 import { installNotices, type RecordedNotices } from './notices';
 
@@ -75,9 +76,10 @@ export function installTestShell(mode: Mode = 'plain'): MemoryShell {
   return installMemoryShell({ mode, connection: null, runsDeviceReady: false });
 }
 
-/** A page on an installed memory shell, as its screen start builds it. */
-export function pageOn(shell: MemoryShell): PageContext {
-  return createPageContext({ shell, notices: shell.notices });
+/** A page on an installed memory shell, as its screen start builds it, with the stand-ins
+ * given for its platform seams. */
+export function pageOn(shell: MemoryShell, standIns: SeamStandIns = {}): PageContext {
+  return createPageContext({ shell, notices: shell.notices, seams: createPageSeams(shell.mode, standIns) });
 }
 
 /** The real plain shell on the test page, with both stores emptied. */

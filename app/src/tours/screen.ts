@@ -11,5 +11,5 @@ export async function show_screen(page: PageContext, id: string): Promise<void> 
   clearOverlayTimer();
   stop_blocking_loading();
   if (id === '') await showTourList(page.images);
-  else await showTour(page.images, id);
+  else await showTour(page, id);
 }

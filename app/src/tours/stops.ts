@@ -2,6 +2,7 @@
 
 import { getAllRecordsWithValuesInArray, isResultSet, type Row } from '../db/index';
 import { open_poi } from '../frame/navigation';
+import type { PageContext } from '../frame/page-context';
 import { showDialog } from '../frame/show-dialog';
 import { goto_poi_using_id, start_nav_tour } from '../geo/destinations';
 import { distancesOf } from '../geo/distance';
@@ -12,6 +13,7 @@ import { positionIsFallback } from '../geo/stored-position';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { checkNetConnection } from '../platform/connection';
+import type { PageSeams } from '../platform/seams';
 import { download_img, type ImageQueue } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { get_poi_by_id, queueStoredPoi, storedEntries } from '../sync/stored-pois';
@@ -49,6 +51,7 @@ function stopLink(text: string, className: string, action: () => void): HTMLButt
 /** One numbered stop: picture, name, address with its distance and the two links. `undefined`
  * tells no distance at all (the user's position is not known); null is the stop's "N/A". */
 export function stopItem(
+  seams: Pick<PageSeams, 'navigator'>,
   stop: Row,
   number: number,
   distance: Distance | undefined,
@@ -70,7 +73,7 @@ export function stopItem(
   const links = el('div', 'tour-stop-links');
   links.append(
     stopLink(texts.openStop ?? '', 'stop-open', () => open_poi(stop.client_id)),
-    stopLink(texts.navigateStop ?? '', 'stop-navigate', () => void goto_poi_using_id(stop.client_id)),
+    stopLink(texts.navigateStop ?? '', 'stop-navigate', () => void goto_poi_using_id(seams, stop.client_id)),
   );
   item.append(head, links);
   return item;
@@ -106,7 +109,11 @@ export async function crea_mappa_tours(stops: readonly Row[], area: HTMLElement 
   return status;
 }
 
-function showMapSection(tour: Row, navigateLabel: string | null): HTMLElement | null {
+function showMapSection(
+  seams: Pick<PageSeams, 'navigator'>,
+  tour: Row,
+  navigateLabel: string | null,
+): HTMLElement | null {
   const section = document.getElementById(tourIds.mapSection);
   if (!section) return null;
   const area = el('div', 'map-area-frame');
@@ -115,7 +122,7 @@ function showMapSection(tour: Row, navigateLabel: string | null): HTMLElement | 
   button.type = 'button';
   button.id = tourIds.navButton;
   button.append(icon(navigateGlyph), el('span', '', navigateLabel ?? ''));
-  button.addEventListener('click', () => void start_nav_tour('Tours', tour.client_id));
+  button.addEventListener('click', () => void start_nav_tour(seams, 'Tours', tour.client_id));
   section.replaceChildren(area, button);
   return area;
 }
@@ -123,7 +130,7 @@ function showMapSection(tour: Row, navigateLabel: string | null): HTMLElement | 
 /** Lists the stops and draws the route; resolves with the stops in tour order once listed,
  * before the route is drawn. */
 export async function showStops(
-  images: ImageQueue,
+  { images, seams }: Pick<PageContext, 'images' | 'seams'>,
   tour: Row,
   texts: TourTexts,
 ): Promise<{ ordered: Row[]; route: Promise<string> }> {
@@ -138,9 +145,9 @@ export async function showStops(
   );
   const list = document.createDocumentFragment();
   ordered.forEach((stop, k) => {
-    list.append(stopItem(stop, k + 1, told ? (measured.get(stop) ?? null) : undefined, texts));
+    list.append(stopItem(seams, stop, k + 1, told ? (measured.get(stop) ?? null) : undefined, texts));
   });
   document.getElementById(tourIds.stops)?.append(list);
-  const area = showMapSection(tour, texts.navigateTour);
+  const area = showMapSection(seams, tour, texts.navigateTour);
   return { ordered, route: crea_mappa_tours(ordered, area) };
 }

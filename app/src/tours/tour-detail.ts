@@ -4,10 +4,10 @@
 import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
+import type { PageContext } from '../frame/page-context';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { addShareButton } from '../share/index';
 import { get_textsys_localized_array } from '../state/system-texts';
-import type { ImageQueue } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { el, icon, setText } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';
@@ -101,7 +101,8 @@ export function descriptionBox(markup: string | null | undefined, readMore: stri
   return box;
 }
 
-export async function showTour(images: ImageQueue, id: string): Promise<void> {
+export async function showTour(page: PageContext, id: string): Promise<void> {
+  const { seams } = page;
   const rows = await getRecord('Tours', id, 'client_id');
   const tour = isResultSet(rows) ? rows[0] : undefined;
   if (!tour) return;
@@ -112,17 +113,17 @@ export async function showTour(images: ImageQueue, id: string): Promise<void> {
   if (texts.stops !== null) setText(tourIds.stopsCount, ` ${stopsOf(tour.pois).length} ${texts.stops}`);
   document.getElementById(tourIds.facts)?.replaceChildren(...factRows(tour, texts));
   const actions = document.getElementById(tourIds.actions);
-  void addListenButton(actions, () => ({ title: tour.name, markup: tour.description }));
+  void addListenButton(seams, actions, () => ({ title: tour.name, markup: tour.description }));
   // Walk mode is offered with the other actions and starts on the stops once they are listed.
   let listStops: (stops: Row[]) => void = () => {};
   const stopsListed = new Promise<Row[]>((resolve) => {
     listStops = resolve;
   });
-  addWalkButton(actions, tour.client_id, () => stopsListed, {
+  addWalkButton(seams, actions, tour.client_id, () => stopsListed, {
     tourSections: document.getElementById(tourIds.sections),
     host: document.getElementById(frameIds.content),
   });
-  addShareButton(actions, 'Tours', tour.client_id);
+  addShareButton(seams, actions, 'Tours', tour.client_id);
   addHeartButton(actions, 'tour', tour.client_id);
   await showTags(tour.tags, texts.tags);
   if (texts.readMore !== null) {
@@ -135,7 +136,7 @@ export async function showTour(images: ImageQueue, id: string): Promise<void> {
     listStops([]);
     return;
   }
-  const { ordered, route } = await showStops(images, tour, texts);
+  const { ordered, route } = await showStops(page, tour, texts);
   listStops(ordered);
   await route;
 }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../frame/page-context';
 import { useMapProvider } from '../geo/map';
+import type { GeoPoint } from '../platform/navigator';
 import { setAllPois } from '../state/keys';
 import { keepTestArea } from '../testing/cache-storage';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
@@ -13,13 +14,12 @@ import { installTestShell, pageOn } from '../testing/shells';
 const spy = vi.hoisted(() => ({
   open_poi: vi.fn(),
   goto_tour: vi.fn(),
-  navigator: vi.fn(async () => true),
+  navigator: vi.fn(async (_from: GeoPoint | null, _to: GeoPoint) => true),
   online: true,
 }));
 
 vi.mock('../frame/navigation', () => ({ goTo: vi.fn(), goto_tour: spy.goto_tour, open_poi: spy.open_poi }));
 vi.mock('../platform/connection', () => ({ checkNetConnection: () => spy.online }));
-vi.mock('../geo/navigator', () => ({ start_navigator: spy.navigator }));
 vi.mock('../frame/overlay', () => ({
   start_blocking_loading: vi.fn(),
   stop_blocking_loading: vi.fn(),
@@ -27,6 +27,8 @@ vi.mock('../frame/overlay', () => ({
 }));
 
 const { show_screen } = await import('./screen');
+/** Where the navigator was asked to go, in order. */
+const destinations = () => spy.navigator.mock.calls.map(([, to]) => to);
 const { goto_poi_using_id, start_nav_tour } = await import('../geo/destinations');
 const { crea_mappa_tours } = await import('./stops');
 
@@ -123,7 +125,9 @@ let testPage: PageContext;
 beforeEach(async () => {
   vi.clearAllMocks();
   spy.online = true;
-  testPage = pageOn(installTestShell('plain'));
+  testPage = pageOn(installTestShell('plain'), {
+    navigator: { available: () => true, navigate: spy.navigator },
+  });
   await openTestDatabase();
   map = recordingMap();
   useMapProvider(map.provider);
@@ -185,7 +189,7 @@ describe('one tour', () => {
     expect(spy.open_poi).toHaveBeenCalledWith('1000');
     expect(texts('#tour-stops .stop-open')[0]).toBe('Scopri la tappa');
     (stops[0].querySelector('.stop-navigate') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(spy.navigator).toHaveBeenCalledWith('40.8489', '14.2681'));
+    await vi.waitFor(() => expect(destinations()).toEqual([{ latitude: 40.8489, longitude: 14.2681 }]));
 
     // The route through the stops found, in tour order, and the navigate button under it.
     expect(map.calls).toHaveLength(1);
@@ -206,7 +210,7 @@ describe('one tour', () => {
     expect(document.getElementById('tour-nav-button')?.textContent).toContain('Naviga verso la prima tappa');
     spy.navigator.mockClear();
     document.getElementById('tour-nav-button')?.click();
-    await vi.waitFor(() => expect(spy.navigator).toHaveBeenCalledWith('40.8489', '14.2681'));
+    await vi.waitFor(() => expect(destinations()).toEqual([{ latitude: 40.8489, longitude: 14.2681 }]));
   });
 
   it('shows the five facts, the tags found with their glyphs and the collapsed description', async () => {
@@ -346,11 +350,11 @@ describe('the route map and navigation dialogs', () => {
 
   it('tells why the navigator cannot start', async () => {
     await insertRows('Tours', [{ client_id: '8', name: 'Vuoto', pois: '' }]);
-    expect(await goto_poi_using_id('31')).toBe(false);
+    expect(await goto_poi_using_id(testPage.seams, '31')).toBe(false);
     expect(toldDialogs().at(-1)).toEqual(['Errore', 'Non trovo la prima tappa del tour', 'OK']);
-    expect(await start_nav_tour('Tours', '404')).toBe(false);
+    expect(await start_nav_tour(testPage.seams, 'Tours', '404')).toBe(false);
     expect(toldDialogs().at(-1)).toEqual(['Errore', 'Nessun punto di interesse in questo tour', 'OK']);
-    expect(await start_nav_tour('Tours', '8')).toBe(false);
+    expect(await start_nav_tour(testPage.seams, 'Tours', '8')).toBe(false);
     expect(toldDialogs().at(-1)).toEqual(['Errore', 'Nessun punto di interesse in questo tour', 'OK']);
     expect(spy.navigator).not.toHaveBeenCalled();
   });

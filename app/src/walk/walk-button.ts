@@ -2,6 +2,7 @@
 
 import type { Row } from '../db/index';
 import { msg } from '../messages/index';
+import type { PageSeams } from '../platform/seams';
 import { el, icon } from '../ui/dom';
 import { startWalk } from './walk-mode';
 import { walkGlyphs } from './walk-view';
@@ -11,6 +12,7 @@ export { endWalk } from './walk-mode';
 /** Puts the walk button into the tour's actions row; a tap starts walk mode on the stops that
  * `stops` gives (the tour's stops in tour order, once the screen has read them). */
 export function addWalkButton(
+  seams: Pick<PageSeams, 'positionWatch' | 'speech'>,
   container: Element | null,
   tourId: string,
   stops: () => Promise<readonly Row[]>,
@@ -25,7 +27,7 @@ export function addWalkButton(
     if (button.disabled) return;
     button.disabled = true;
     try {
-      await startWalk(tourId, await stops(), { tourSections, host, startButton: button });
+      await startWalk(seams, tourId, await stops(), { tourSections, host, startButton: button });
     } finally {
       button.disabled = false;
     }

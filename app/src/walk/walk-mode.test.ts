@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetReadAloudVoice } from '../aloud/index';
 import { setMessageLanguage } from '../messages/index';
 import type { FixResult } from '../platform/location';
 import type { PositionWatch } from '../platform/position-watch';
-import { usePositionWatch, useSpeechService } from '../platform/seams';
+import { createPageSeams, type PageSeams } from '../platform/seams';
 import type { SpeechService } from '../platform/speech';
 import { setSelectedTotem, setWalkReadAloud } from '../state/keys';
 import { openTestDatabase, readRows } from '../testing/database';
@@ -40,6 +39,11 @@ const at = (latitude: number, longitude: number): FixResult => ({
 let send: (result: FixResult) => void;
 let watching: number;
 let spoken: string[];
+let seams: PageSeams;
+let watch: PositionWatch;
+let speech: SpeechService;
+/** A new page's seams: its voice is looked up again. */
+const newPage = () => createPageSeams('plain', { positionWatch: watch, speech });
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -47,7 +51,7 @@ beforeEach(async () => {
   await openTestDatabase({ App: [{ client_id: '1', lang: 'it' }] });
   setSelectedTotem({ slug: 'napoli-centro', name: 'Napoli Centro' });
   watching = 0;
-  const watch: PositionWatch = {
+  watch = {
     async watch(_request, onResult) {
       watching += 1;
       send = onResult;
@@ -56,9 +60,8 @@ beforeEach(async () => {
       };
     },
   };
-  usePositionWatch(watch);
   spoken = [];
-  const speech: SpeechService = {
+  speech = {
     voiceFor: async (lang) => (lang === 'it' ? 'it-IT' : null),
     speak: async (text) => {
       spoken.push(text);
@@ -66,16 +69,13 @@ beforeEach(async () => {
     },
     stop: async () => {},
   };
-  useSpeechService(speech);
-  forgetReadAloudVoice();
+  seams = newPage();
   document.body.innerHTML =
     '<main id="main"><div id="tour-sections">the tour</div></main><button id="start">walk</button>';
 });
 afterEach(() => {
   endWalk();
   vi.useRealTimers();
-  usePositionWatch(null);
-  useSpeechService(null);
   setMessageLanguage('it');
 });
 
@@ -98,7 +98,7 @@ const nextFix = async (result: FixResult) => {
 describe('walk mode', () => {
   it('points to the next stop, marks the stops reached in order, offers the next and reads on arrival', async () => {
     setWalkReadAloud(true);
-    await startWalk('5', stops, place());
+    await startWalk(seams, '5', stops, place());
     expect(place().tourSections.hidden).toBe(true);
     expect(textOf('.walk-progress-text')).toBe('0 di 2 tappe visitate');
     expect(textOf('.walk-status')).toBe('Cerco la tua posizione');
@@ -129,14 +129,14 @@ describe('walk mode', () => {
   });
 
   it('takes up a walk where it was left, and starts it again when asked', async () => {
-    await startWalk('5', stops, place());
+    await startWalk(seams, '5', stops, place());
     await nextFix(at(40.8527, 14.26));
     endWalk();
     expect(panel()).toBeNull();
     expect(place().tourSections.hidden).toBe(false);
     expect(watching).toBe(0);
 
-    await startWalk('5', stops, place());
+    await startWalk(seams, '5', stops, place());
     expect(textOf('.walk-progress-text')).toBe('1 di 2 tappe visitate');
     expect(textOf('.walk-next-name')).toBe('3Sansevero');
     panel()!.querySelector<HTMLButtonElement>('.walk-restart')!.click();
@@ -146,7 +146,7 @@ describe('walk mode', () => {
   });
 
   it('reads nothing on arrival unless asked, and offers no reading where there is no voice', async () => {
-    await startWalk('5', stops, place());
+    await startWalk(seams, '5', stops, place());
     expect(panel()!.querySelector<HTMLElement>('.walk-read-toggle')!.hidden).toBe(false);
     await nextFix(at(40.8527, 14.26));
     await vi.advanceTimersByTimeAsync(0);
@@ -155,14 +155,14 @@ describe('walk mode', () => {
     endWalk();
 
     await openTestDatabase({ App: [{ client_id: '1', lang: 'de' }] });
-    forgetReadAloudVoice();
-    await startWalk('5', stops, place());
+    seams = newPage();
+    await startWalk(seams, '5', stops, place());
     expect(panel()!.querySelector<HTMLElement>('.walk-read-toggle')!.hidden).toBe(true);
   });
 
   it('says when the position is refused, and stops following when the walk ends or the screen is left', async () => {
     setMessageLanguage('en');
-    await startWalk('5', stops, place());
+    await startWalk(seams, '5', stops, place());
     expect(watching).toBe(1);
     send({ ok: false, kind: 'permission_denied' });
     expect(textOf('.walk-status')).toBe(
@@ -174,7 +174,7 @@ describe('walk mode', () => {
   });
 
   it('says so when no stop has a place, and follows nothing', async () => {
-    await startWalk('6', [stops[1]], place());
+    await startWalk(seams, '6', [stops[1]], place());
     expect(textOf('.walk-status')).toBe('Nessuna tappa di questo itinerario ha una posizione sulla mappa.');
     expect(watching).toBe(0);
   });

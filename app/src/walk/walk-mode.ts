@@ -3,9 +3,8 @@ import { createListenControls, type ListenControls, readAloudVoice, stopReading 
 import type { Row } from '../db/index';
 import { showDialog } from '../frame/show-dialog';
 import { msg } from '../messages/index';
-import { shell } from '../platform/index';
 import type { FixResult, LocationFix } from '../platform/location';
-import { positionWatch } from '../platform/seams';
+import type { PageSeams } from '../platform/seams';
 import { getWalkReadAloud, setWalkReadAloud } from '../state/keys';
 import { get_totem_slug } from '../sync/urls';
 import { arrivedAt, bearingTo, compassPoint, metresTo, nextStop, type WalkStop, walkStops } from './course';
@@ -40,6 +39,7 @@ export function endWalk(): void {
 }
 
 export async function startWalk(
+  seams: Pick<PageSeams, 'positionWatch' | 'speech'>,
   tourId: string,
   orderedStops: readonly Row[],
   place: WalkPlace,
@@ -50,7 +50,7 @@ export async function startWalk(
   const totem = get_totem_slug();
   const visited = await visitedStops(totem, tourId);
   const view = createWalkView(doc);
-  const voice = await readAloudVoice();
+  const voice = await readAloudVoice(seams);
   view.readToggle.closest('label')!.hidden = voice === null;
   view.readToggle.checked = voice !== null && getWalkReadAloud();
   view.readToggle.addEventListener('change', () => setWalkReadAloud(view.readToggle.checked));
@@ -78,7 +78,10 @@ export async function startWalk(
       view.root.querySelector<HTMLElement>('.walk-next-name')?.focus();
     });
     if (!stop) return;
-    arrivalControls = await createListenControls(() => ({ title: stop.name, markup: stop.description }));
+    arrivalControls = await createListenControls(seams, () => ({
+      title: stop.name,
+      markup: stop.description,
+    }));
     if (ended || !arrivalControls) return;
     view.arrivalListen.replaceChildren(arrivalControls.root);
     if (view.readToggle.checked) void arrivalControls.reader.play();
@@ -119,7 +122,7 @@ export async function startWalk(
   doc.defaultView?.scrollTo?.(0, 0);
   view.root.querySelector<HTMLElement>('.walk-title')?.focus();
 
-  const watch = await positionWatch(shell().mode);
+  const watch = await seams.positionWatch();
   const stopFollowing = stops.length > 0 ? followPosition(watch, onResult, doc) : () => {};
 
   const session: WalkSession = {
