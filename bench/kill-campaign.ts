@@ -2,7 +2,8 @@
 // ends a browser: SIGKILL of the browser process (a profile on disk) while the database file is
 // written under a live rollback journal, in each of seven writes of a totem of 6,000 POIs (first
 // sync, search index build, category merge, delta merge, index update after a delta, quick heart
-// taps, totem change). After each kill a new browser on the same profile opens the database
+// taps, totem change); the index update, too small to spill before its commit, is killed while
+// its journal is live. After each kill a new browser on the same profile opens the database
 // through the app's own layer; it counts as corrupt when the open found it broken (and set it
 // aside) or the integrity check fails, as recovered when the guide is whole again afterwards,
 // and visitor data is lost when a favourite or a walk visit kept before the write is gone.
@@ -14,6 +15,7 @@ import type { Page } from 'playwright-core';
 import type { KillableChromium } from '../e2e/support/browser';
 import {
   dbFile,
+  type KillArm,
   type KillProfile,
   killDuringWrite,
   newKillProfile,
@@ -121,6 +123,8 @@ interface Write {
   write: string;
   /** Databases whose journal arms the kill. */
   databases?: string[];
+  /** Armed as soon as the journal is live: the write is over too soon after it spills. */
+  arm?: KillArm;
 }
 
 const call = (step: string, arg: unknown = undefined) => `window.zk.${step}(${JSON.stringify(arg) ?? ''})`;
@@ -151,6 +155,7 @@ const writes: Write[] = [
       await run(p, 'sync', 1);
     },
     write: call('buildIndex'),
+    arm: 'journal',
   },
   { name: 'quick heart taps', write: call('hearts'), databases: [visitorDbFile] },
   { name: 'totem change', write: call('totemChange', EVENTS) },
@@ -207,6 +212,7 @@ for (const write of writes) {
       (attempt * 7) % 25,
       120_000,
       write.databases ?? [dbFile],
+      write.arm,
     );
     if (!outcome.killed) {
       figures.missed++;

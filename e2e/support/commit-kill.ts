@@ -52,10 +52,14 @@ export interface KillOutcome {
   journalLeft: boolean;
 }
 
+/** When a kill is armed: once the database file is written under a live journal (the commit
+ * phase), or as soon as the journal is live (a write too small to spill before its commit, whose
+ * commit phase is over in a moment). */
+export type KillArm = 'commit' | 'journal';
+
 /**
- * Starts `write` (a page script) and kills the browser once the database file is written
- * under a live journal, `extraDelayMs` later. Resolves once every process of that browser is
- * gone and the pool's files have stopped changing.
+ * Starts `write` (a page script) and kills the browser once it is armed, `extraDelayMs` later.
+ * Resolves once every process of that browser is gone and the pool's files have stopped changing.
  */
 export async function killDuringWrite(
   browser: KillableChromium,
@@ -65,6 +69,7 @@ export async function killDuringWrite(
   extraDelayMs = 0,
   timeoutMs = 30_000,
   databases: readonly string[] = [dbFile],
+  arm: KillArm = 'commit',
 ): Promise<KillOutcome> {
   const before = new Map(databases.map((name) => [name, modified(poolSlot(profileDir, name)?.file)]));
   let finished = false;
@@ -87,7 +92,8 @@ export async function killDuringWrite(
       const name = slotName(file);
       if (!name.endsWith('-journal')) continue;
       const db = name.slice(0, -'-journal'.length);
-      if (databases.includes(db) && modified(poolSlot(profileDir, db)?.file) > (before.get(db) ?? 0)) {
+      const written = arm === 'journal' || modified(poolSlot(profileDir, db)?.file) > (before.get(db) ?? 0);
+      if (databases.includes(db) && written) {
         found = db;
         break;
       }
