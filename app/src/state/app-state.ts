@@ -9,7 +9,7 @@ import {
   runStatements,
   runStatementsCounting,
 } from '../db/index';
-import { tableColumns, tables } from '../db/schema';
+import { type TableName, tableColumns, tables } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { quoteIdentifier as q, toStoredText } from '../db/values';
 import { shell } from '../platform/index';
@@ -175,6 +175,21 @@ export async function set_last_update(stamp: string | null | undefined, table: s
 
 export function reset_last_update(table: string): Promise<string> {
   return set_last_update(epochStamp(), table);
+}
+
+/** Empties the tables and sets their stamps back to the epoch, in one transaction: a stamp left
+ * past rows that are gone would keep the next download from ever asking for them again. Issued at
+ * once, so that whatever is asked after it finds the tables empty; an epoch stamp stays before
+ * every record even if the zone move runs after it. */
+export function emptyWithStamps(tables: readonly TableName[]): Promise<string> {
+  const epoch = epochStamp();
+  return runStatements([
+    ...tables.map((table) => ({ sql: `DELETE FROM ${q(table)}` })),
+    ...tables.map((table) => ({
+      sql: `UPDATE "LastUpdate" SET "value" = ? WHERE "tableName" = ?`,
+      params: [epoch, table],
+    })),
+  ]);
 }
 
 // --- the App row -------------------------------------------------------------------------

@@ -493,4 +493,20 @@ describe('clear_db_totem_change', () => {
       );
     },
   );
+
+  // As a kill between the two would: the rows go only with their stamps.
+  it('empties nothing when a stamp cannot be set back, so no stamp is left past rows that are gone', async () => {
+    installTestShell('plain');
+    const { content } = await fillEverything();
+    await runStatements([
+      {
+        sql: `CREATE TRIGGER refuse_stamp BEFORE UPDATE ON "LastUpdate" WHEN OLD."tableName" = 'Eventi' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      },
+    ]);
+    clear_db_totem_change();
+    for (const table of content) {
+      expect(await tableRows(table)).not.toEqual([]);
+      expect(await stampOf(table)).toBe('02-02-2026 10:00:00');
+    }
+  });
 });

@@ -17,7 +17,7 @@ import { type DialogText, msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
-import { reset_last_update } from '../state/app-state';
+import { emptyWithStamps } from '../state/app-state';
 import { setAllPois } from '../state/keys';
 import { categoryCounts } from './poi-membership';
 import {
@@ -267,14 +267,12 @@ export async function delete_all_local_images_POI_table(): Promise<'Done'> {
 }
 
 const totemContent = ['Offerte', 'POI', 'Tours', 'News', 'Eventi'] as const;
-const totemStamps = ['Offerte', 'POI', 'News', 'Tours', 'Eventi'] as const;
 
-/** Clears the previous totem's content: its local files (device only), five tables and their
- * stamps, issued at once in this order, and its stored POI list, which would otherwise show the
- * previous totem's POIs under the new one until the new list comes; results are not reported. */
+/** Clears the previous totem's content: its local files (device only), five tables with their
+ * stamps in one transaction, and its stored POI list, which would otherwise show the previous
+ * totem's POIs under the new one until the new list comes; results are not reported. */
 export function clear_db_totem_change(): void {
   if (shell().mode === 'device') void delete_all_local_images_POI_table();
-  for (const table of totemContent) void delete_rows_from_table(table);
-  for (const table of totemStamps) void reset_last_update(table);
+  void emptyWithStamps(totemContent);
   void setAllPois('[]', {});
 }
