@@ -38,6 +38,7 @@ const entries = (page: Page) =>
         b.querySelector('.totem-distance-number')?.textContent,
         b.querySelector('.totem-distance-unit')?.textContent,
         b.querySelector('.totem-name')?.textContent,
+        b.querySelector('.totem-city')?.textContent,
       ]),
     );
 
@@ -58,6 +59,7 @@ describe('totem choice screen', () => {
     expect(await page.locator('#list_bar_icon').textContent()).toBe('\uE316');
     const listed = await entries(page);
     expect(listed.map((e) => e[2])).toEqual(visibleByDistance);
+    expect(listed.map((e) => e[3])).toEqual(['Napoli', 'Firenze', 'Bologna']);
     expect(listed.map((e) => e[1])).toEqual(['km', 'km', 'km']);
     const km = listed.map((e) => Number(e[0]));
     expect(km[0]).toBe(0);
@@ -82,6 +84,19 @@ describe('totem choice screen', () => {
     expect(texts.every((t) => t.length > 0)).toBe(true);
     expect(texts[0]).toBe(texts[3]);
     expect(await page.locator('#open').isVisible()).toBe(false);
+  });
+
+  it('goes back where the user came from, in English, and home when opened on its own', async () => {
+    stack = await startStack({ context: { ...atNaples, locale: 'en-GB' } });
+    const page = await openChoose(stack);
+    expect(await page.locator('#back').getAttribute('aria-label')).toBe('Back');
+    await page.locator('#back').click();
+    await page.waitForURL(/index\.html$/);
+    // A tab with no page before this one (a shared link) has no history to go back through.
+    const alone = await stack.open('choose');
+    await alone.locator('#list_totems li').first().waitFor({ state: 'attached', timeout: 20000 });
+    await alone.locator('#back').click();
+    await alone.waitForURL(/index\.html$/);
   });
 
   it('keeps a pick when the pop-up is closed, with the content of the previous totem gone', async () => {

@@ -1,12 +1,20 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './support/harness';
+import { pinsInView } from './support/map';
 import { naples } from './support/naples';
 
 // A new user in plain mode whose browser refuses the position: the app says so once, offers the
 // choice of totem instead of calling one the nearest, shows no distance measured from its fixed
 // fallback point on any screen, and the map bar's GPS button says what to do, then uses the
 // position once it is allowed.
+
+// Screenshots to look at, not to compare.
+const shots = join(tmpdir(), 'zelvora-screens');
+mkdirSync(shots, { recursive: true });
 
 let stack: Stack;
 // One page throughout: the browser database belongs to one page at a time.
@@ -88,6 +96,29 @@ describe('with the position refused', () => {
     await expect.poll(() => page.locator('#totem_map img[src$="pin-green.png"]').count()).toBe(3);
     expect(await page.locator('#totem_map img[src$="pin-red.png"]').count()).toBe(0);
     expect(await distances()).toBe(0);
+    // Each entry says where its totem is.
+    expect(await page.locator('#list_totems .totem-city').allTextContents()).toEqual([
+      'Bologna',
+      'Firenze',
+      'Napoli',
+    ]);
+  });
+
+  it('the choice map shows every totem clear of its buttons and credits, and the screen goes back', async () => {
+    await choosing();
+    const map = page.locator('#totem_map');
+    await expect.poll(() => pinsInView(map)).toEqual({ clear: 3, all: 3 });
+    await page.screenshot({ path: join(shots, 'choose-refused-it.png') });
+    await page.locator('#list_bar').click();
+    await page.screenshot({ path: join(shots, 'choose-refused-list-it.png') });
+    await page.locator('#list_bar').click();
+    expect(await page.locator('#back').getAttribute('aria-label')).toBe('Indietro');
+    await page.locator('#back').click();
+    await page.waitForURL(/index\.html$/);
+    await page.locator('#intro-name').filter({ hasText: 'Napoli Centro' }).waitFor({ timeout: 20000 });
+    // On to the choice again, as the later cases expect to find it.
+    await stack.open('choose', page);
+    await page.locator('#list_totems .totem-entry').first().waitFor({ state: 'attached', timeout: 20000 });
   });
 
   it('the home screen says once why, and its map shows the POIs without a user', async () => {

@@ -121,3 +121,16 @@ export async function zoomInFully(page: Page, map: Locator): Promise<void> {
   }
   throw new Error('the map never reached its deepest zoom');
 }
+
+/** How many of the map's pins show, inside the map and clear of its controls, of how many. */
+export async function pinsInView(map: Locator): Promise<{ clear: number; all: number }> {
+  const pins = map.locator('.leaflet-marker-icon');
+  const all = await pins.count();
+  let clear = 0;
+  for (let k = 0; k < all; k++) {
+    const pin = pins.nth(k);
+    const shown = (await pin.evaluate((element) => getComputedStyle(element).visibility)) !== 'hidden';
+    if (shown && (await placing(map, pin)).clear) clear++;
+  }
+  return { clear, all };
+}

@@ -72,7 +72,7 @@ export async function change_totem_from_choose(newTotemId: string): Promise<void
   await fadeInPopup();
 }
 
-/** One totem of the list: its distance (none when the user's position is not known) and name. */
+/** One totem of the list: its distance (none when the user's position is not known), name and city. */
 function listEntry(
   totem: Record<string, string>,
   km: { number: string; unit: string } | null,
@@ -94,10 +94,21 @@ function listEntry(
     distance.append(number, unit);
     button.append(distance);
   }
+  const label = document.createElement('span');
+  label.className = 'totem-label';
   const name = document.createElement('span');
   name.className = 'totem-name';
   name.textContent = totem.name ?? '';
-  button.append(name);
+  label.append(name);
+  // Names alone do not say where a totem is ("Centro", "Piazza Maggiore"): its city beside it.
+  const city = String(totem.city ?? '').trim();
+  if (city !== '' && city !== 'null') {
+    const where = document.createElement('span');
+    where.className = 'totem-city';
+    where.textContent = city;
+    label.append(where);
+  }
+  button.append(label);
   button.addEventListener('click', () => void change_totem_from_choose(totem.client_id));
   item.append(button);
   return item;

@@ -25,7 +25,7 @@ describe('the shared frame in every page', () => {
       [...menuIds, ...popupIds, 'locate', 'nonblocking_loading', 'news-container', 'mymap'],
       ['back'],
     ],
-    ['choose', [...menuIds, ...popupIds], ['back', 'locate', 'nonblocking_loading']],
+    ['choose', [...menuIds, ...popupIds, 'back'], ['locate', 'nonblocking_loading']],
     ['category', menuIds, ['back', ...popupIds, 'locate']],
     ['event-list', menuIds, ['back', ...popupIds]],
     ['news-loop', menuIds, ['back', ...popupIds]],

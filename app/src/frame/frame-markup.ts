@@ -8,7 +8,8 @@ import { frameIds as ids } from '../ui/frame-ids';
 // come from the table of messages, marked so that the screen start can put them in the page's
 // language; a marker's `title` or `text` is a literal text instead.
 
-export type HeaderKind = 'home' | 'menu' | 'single' | 'news';
+const headerKinds = ['home', 'menu', 'single', 'news', 'choose'] as const;
+export type HeaderKind = (typeof headerKinds)[number];
 export type FramePart = 'overlay' | 'header' | 'menu' | 'popup';
 
 // Material Icons glyphs, by code point.
@@ -61,10 +62,14 @@ export function headerMarkup(kind: HeaderKind, title?: FrameText, search = true)
     glyph.menu,
     ` aria-controls="${ids.menuPanel}" aria-expanded="false"`,
   );
+  const back = iconButton(ids.backButton, 'back', glyph.arrowBack);
+  // The totem choice is a step on the way somewhere: it goes back, and keeps its menu at the end.
   const parts =
     kind === 'single' || kind === 'news'
-      ? [iconButton(ids.backButton, 'back', glyph.arrowBack), heading]
-      : [menuButton, heading];
+      ? [back, heading]
+      : kind === 'choose'
+        ? [back, heading, menuButton]
+        : [menuButton, heading];
   if (kind === 'home') {
     parts.push(
       `<div id="${ids.homeLoader}" class="home-loader" role="status"${markedAttribute('aria-label', 'weatherLoading')}><div class="spinner spinner-small" aria-hidden="true"></div></div>`,
@@ -121,7 +126,7 @@ function renderPart(part: string, attrs: Record<string, string>): string {
       return overlayMarkup(markerText(attrs, 'text'));
     case 'header': {
       const kind = attrs.kind as HeaderKind;
-      if (!['home', 'menu', 'single', 'news'].includes(kind))
+      if (!(headerKinds as readonly string[]).includes(kind))
         throw new Error(`unknown header kind "${kind}"`);
       if (attrs.search !== undefined && attrs.search !== 'no')
         throw new Error(`header search="${attrs.search}": only "no" leaves the search entry out`);

@@ -56,13 +56,30 @@ export function change_totem(): void {
   setTimeout(() => goTo('choose'), popupDelayMs);
 }
 
-/** Back button of the "single" screens. */
+/** Whether this tab holds one of the app's pages before this one. The navigation API lists only
+ * the entries of this origin around the current one; without it, any entry before counts. */
+function appPageBefore(): boolean {
+  const entry = (window as { navigation?: { currentEntry?: { index: number } | null } }).navigation
+    ?.currentEntry;
+  if (entry) return entry.index > 0;
+  return window.history.length > 1;
+}
+
+/** Back where the user came from; a page opened on its own (a link, a notification) has none of
+ * the app's pages before it, and goes to the home screen instead of leaving the app or doing
+ * nothing. */
+function back(): void {
+  if (appPageBefore()) window.history.back();
+  else goTo('index');
+}
+
+/** Back button of the "single" screens and the totem choice. */
 export function goBack(): void {
-  window.history.back();
+  back();
 }
 
 /** Back button of the "news" screen: the overlay first. */
 export function goBackWithOverlay(): void {
   showOverlayOnce();
-  window.history.back();
+  back();
 }

@@ -212,6 +212,23 @@ const KeptFirstTileLayer = L.TileLayer.extend({
   },
 }) as unknown as typeof L.TileLayer;
 
+/** How far down from the map's top and up from its bottom its corner controls (zoom buttons,
+ * credits) reach. */
+function controlBands(area: HTMLElement): { top: number; bottom: number } {
+  const map = area.getBoundingClientRect();
+  const reach = (corner: string, edge: (control: DOMRect) => number) =>
+    Math.max(
+      0,
+      ...[...area.querySelectorAll<HTMLElement>(`.leaflet-${corner} .leaflet-control`)].map((control) =>
+        edge(control.getBoundingClientRect()),
+      ),
+    );
+  return {
+    top: reach('top', (control) => control.bottom - map.top),
+    bottom: reach('bottom', (control) => map.bottom - control.top),
+  };
+}
+
 function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
   drawnMaps.get(area)?.remove();
   // The attribution is plain text: Leaflet writes it with innerHTML, and the page lets only fixed
@@ -262,12 +279,15 @@ function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
     fitTo(points, maxZoom) {
       if (points.length === 0) return;
       if (points.length === 1) map.setView(toLeaflet(points[0]), maxZoom);
-      else
+      else {
+        // The pins go where no control lies over them: a covered pin is hidden, not tapped.
+        const covered = controlBands(area);
         map.fitBounds(L.latLngBounds(points.map(toLeaflet)), {
-          paddingTopLeft: [fitPadding.left, fitPadding.top],
-          paddingBottomRight: [fitPadding.right, fitPadding.bottom],
+          paddingTopLeft: [fitPadding.left, fitPadding.top + covered.top],
+          paddingBottomRight: [fitPadding.right, fitPadding.bottom + covered.bottom],
           maxZoom,
         });
+      }
     },
     async showRoute(stops) {
       const { status, line } = await fetchRoute(stops);
