@@ -52,6 +52,8 @@ export interface ServerOptions {
   appleTeamId?: string;
   /** Map tiles of the console's map, a template with {z}, {x}, {y}; this server's plain tiles by default. */
   consoleTilesUrl?: string;
+  /** The walking-route service the tour editor measures its tours with; the demo's stand-in by default. */
+  consoleRoutingUrl?: string;
   /** How often the scheduled publishing and withdrawals are looked for, in milliseconds. */
   scheduleIntervalMs?: number;
   /** The push service's REST API key; without one, notifications are recorded and not sent. */
@@ -95,6 +97,7 @@ export interface ResolvedOptions {
   /** What the log holds when there is one: info (a line per request), warn, error... */
   logLevel: string;
   consoleTilesUrl: string;
+  consoleRoutingUrl: string;
   push: { appId: string; restKey: string | null; apiUrl: string };
   scheduleIntervalMs: number;
 }
@@ -195,6 +198,9 @@ export function resolveOptions(
     logLevel: setting(options.logLevel, env.ZELVORA_LOG_LEVEL) ?? 'warn',
     consoleTilesUrl:
       setting(options.consoleTilesUrl, env.ZELVORA_CONSOLE_TILES_URL) ?? '/stand-ins/tiles/{z}/{x}/{y}.png',
+    consoleRoutingUrl: withTrailingSlash(
+      setting(options.consoleRoutingUrl, env.ZELVORA_CONSOLE_ROUTING_URL) ?? '/stand-ins/route/',
+    ),
     scheduleIntervalMs: count(options.scheduleIntervalMs ?? 5000, 'milliseconds'),
     push: {
       appId: pushAppId,

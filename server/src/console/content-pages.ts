@@ -341,7 +341,7 @@ export function registerContentPages(
         ${pendingNotice(request, kind, row, pendingDraft, schedules)}`
           : ''
       }
-      <form method="post" action="${action}" enctype="multipart/form-data" class="record" data-tiles="${context.options.consoleTilesUrl}">
+      <form method="post" action="${action}" enctype="multipart/form-data" class="record" data-tiles="${context.options.consoleTilesUrl}" data-routing="${context.options.consoleRoutingUrl}">
         ${csrfField(request)}${row ? '' : onceField(request)}
         ${totemField}
         ${formFields(kind, draft.body, { lang, choices, pictureBase: context.pictureBase(), center: centerOf(allTotems.find((totem) => totem.id === draft.point)) })}

@@ -268,6 +268,12 @@ function textField(widget: Extract<Widget, { w: 'text' }>, body: Record<string, 
   return html`<fieldset class="pair"><legend>${label(lang, widget.label)}</legend><div class="grid">${pair}</div></fieldset>`;
 }
 
+/** Where a place is, for the page's maps: its position and address as data attributes. */
+function placeData(row: ContentRow | null) {
+  const body = row?.body ?? {};
+  return html`data-lat="${numberText(body.latitude)}" data-lng="${numberText(body.longitude)}" data-address="${String(body.address ?? '')}" data-zip="${String(body.zip ?? '')}" data-city="${String(body.city ?? '')}"`;
+}
+
 function optionList(rows: ContentRow[], selected: (id: number) => boolean, lang: ConsoleLang) {
   return rows.map(
     (row) =>
@@ -441,15 +447,15 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
       );
       const stopIds = (body.pois as number[] | undefined) ?? [];
       const stopAudio = (body.stop_audio as StopAudio | undefined) ?? {};
-      return html`<fieldset><legend>${word(lang, 'stops')}</legend>
+      return html`<fieldset data-remove-word="${word(lang, 'remove')}"><legend>${word(lang, 'stops')}</legend>
         <p class="hint">${word(lang, 'dragHint')}</p>
         <ol class="sortable" data-sortable aria-label="${word(lang, 'stops')}">
         ${stops.map(
           (
             row,
             index,
-          ) => html`<li class="sortable-item"><input type="hidden" name="pois" value="${stopIds[index]}">
-          <span class="handle" aria-hidden="true">⠿</span> <span>${row ? rowName(row, lang) : `#${stopIds[index]}`}</span>
+          ) => html`<li class="sortable-item" ${placeData(row)}><input type="hidden" name="pois" value="${stopIds[index]}">
+          <span class="handle" aria-hidden="true">⠿</span> <span class="stop-name">${row ? rowName(row, lang) : `#${stopIds[index]}`}</span>
           ${moveButtons(lang)}
           <label class="inline"><input type="checkbox" name="pois.remove" value="${stopIds[index]}"> ${word(lang, 'remove')}</label>
           ${narrationFields(`stop.${stopIds[index]}.audio`, stopAudio[String(stopIds[index])], word(lang, 'stopNarration'), context, true)}</li>`,
@@ -457,7 +463,10 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
         </ol>
         <label for="f-stop-add">${word(lang, 'addStop')}</label>
         <select id="f-stop-add" name="pois.add"><option value="">—</option>
-        ${optionList(choices.pois, () => false, lang)}</select></fieldset>`;
+        ${choices.pois.map((row) => html`<option value="${row.id}" ${placeData(row)}>${row.id} · ${rowName(row, lang)}</option>`)}</select>
+        <p class="hint" id="tour-map-hint">${word(lang, 'tourMapHint')}</p>
+        <div class="map tour-map" data-tour-map role="img" aria-label="${word(lang, 'tourMap')}" aria-describedby="tour-map-hint"></div>
+        <p class="route-status" data-route-status role="status" data-measured="${word(lang, 'routeMeasured')}" data-kept="${word(lang, 'routeKept')}" data-failed="${word(lang, 'routeFailed')}"></p></fieldset>`;
     }
     case 'poi': {
       const current = Number(body[widget.name] ?? 0);
@@ -516,6 +525,14 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
     case 'place':
       return html`<fieldset class="place"><legend>${word(lang, 'position')}</legend>
         <p class="hint" id="map-hint">${word(lang, 'mapHint')}</p>
+        ${
+          context.choices.pois.length > 0
+            ? html`<label for="place-search">${word(lang, 'placeSearch')}</label>
+        <input id="place-search" type="search" list="place-list" data-place-search autocomplete="off" aria-describedby="place-search-hint">
+        <datalist id="place-list">${context.choices.pois.map((row) => html`<option value="${rowName(row, lang)}" ${placeData(row)}></option>`)}</datalist>
+        <small id="place-search-hint">${word(lang, 'placeSearchHint')}</small>`
+            : ''
+        }
         <div class="map" data-map data-center="${context.center?.join(',') ?? ''}" data-lat="${id(widget.lat)}" data-lng="${id(widget.lng)}" role="application" aria-label="${lang === 'en' ? 'Map' : 'Mappa'}" aria-describedby="map-hint"></div>
         <div class="grid">
           <div><label for="${id(widget.lat)}">${lang === 'en' ? 'Latitude' : 'Latitudine'}</label><input id="${id(widget.lat)}" name="${widget.lat}" type="number" step="any" min="-90" max="90" value="${numberText(body[widget.lat])}"></div>

@@ -34,22 +34,26 @@ const LANG_COOKIE = 'zelvora_console_lang';
 const isOpen = (path: string) =>
   path === `${CONSOLE}/sign-in` || path.startsWith(`${CONSOLE}/assets/`) || path === `${CONSOLE}/language`;
 
-/** The console's page policy: its own files only, pictures from this server and the map tiles. */
-function consolePolicy(tiles: string): string {
-  let tileOrigin = '';
+/** A service's origin for the page policy, with its leading space; none for an address on this server. */
+function originOf(address: string): string {
   try {
-    const origin = new URL(tiles.replace(/[{}]/g, '')).origin;
-    if (origin !== 'null') tileOrigin = ` ${origin}`;
+    const origin = new URL(address.replace(/[{}]/g, '')).origin;
+    return origin === 'null' ? '' : ` ${origin}`;
   } catch {
-    // a template on this server
+    return '';
   }
+}
+
+/** The console's page policy: its own files only, pictures from this server, the map tiles and routes. */
+function consolePolicy(tiles: string, routing: string): string {
+  const tileOrigin = originOf(tiles);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: blob:${tileOrigin}`,
     "font-src 'self'",
-    "connect-src 'self'",
+    `connect-src 'self'${originOf(routing)}`,
     "frame-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
@@ -61,7 +65,7 @@ function consolePolicy(tiles: string): string {
 /** The operator's console at /console/: sign-in, every kind of content, pictures, notifications, accounts. */
 export async function registerConsole(app: FastifyInstance, context: ServerContext): Promise<void> {
   const { store, options } = context;
-  const policy = consolePolicy(options.consoleTilesUrl);
+  const policy = consolePolicy(options.consoleTilesUrl, options.consoleRoutingUrl);
 
   await app.register(
     async (scope) => {
