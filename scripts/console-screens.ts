@@ -1,7 +1,7 @@
 // The console's screens of publishing into docs/console/: a record's history as differences, the
 // question before a withdrawal, a draft with its publishing scheduled, the notifications saying
-// what they will do, the events by date, a totem's figures, an import's preview and the accounts
-// with an editor's totems, on a desktop and on a phone.
+// what they will do, the events by date, a tour's map, a totem's figures, an import's preview and
+// the accounts with an editor's totems, on a desktop and on a phone.
 //
 //   ZELVORA_E2E_PORT=8913 npx tsx scripts/console-screens.ts [out-dir]
 //
@@ -122,6 +122,13 @@ async function main(): Promise<void> {
         if (back % every === 0) await stack.server.store.coupons.issue(poi, `install-${back}`, day, today);
     }
     await shoot(page, 'figures?totem=napoli-centro', 'figures');
+
+    // A tour's stops on its map, measured with the route service.
+    await shoot(page, 'tours/1', 'tour-map', 'fieldset:has(.tour-map)', async () => {
+      await page.locator('.tour-map .stop-number').nth(5).waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-route-status]')?.textContent !== '');
+      await page.waitForLoadState('networkidle');
+    });
 
     // The preview of an import: a POI renamed and moved, a new one, and rows refused.
     const file = [
