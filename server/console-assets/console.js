@@ -207,6 +207,8 @@
         points.push(point);
         L.marker(point, {
           icon: L.divIcon({ className: 'stop-number', html: String(points.length), iconSize: [26, 26] }),
+          interactive: false,
+          keyboard: false,
           title: item.querySelector('.stop-name')?.textContent ?? '',
         }).addTo(layer);
       }

@@ -465,7 +465,7 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
         <select id="f-stop-add" name="pois.add"><option value="">—</option>
         ${choices.pois.map((row) => html`<option value="${row.id}" ${placeData(row)}>${row.id} · ${rowName(row, lang)}</option>`)}</select>
         <p class="hint" id="tour-map-hint">${word(lang, 'tourMapHint')}</p>
-        <div class="map tour-map" data-tour-map role="img" aria-label="${word(lang, 'tourMap')}" aria-describedby="tour-map-hint"></div>
+        <div class="map tour-map" data-tour-map role="region" aria-label="${word(lang, 'tourMap')}" aria-describedby="tour-map-hint"></div>
         <p class="route-status" data-route-status role="status" data-measured="${word(lang, 'routeMeasured')}" data-kept="${word(lang, 'routeKept')}" data-failed="${word(lang, 'routeFailed')}"></p></fieldset>`;
     }
     case 'poi': {
