@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { OutputBundle } from 'rolldown';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { type AnalyticsSetting, analyticsKeyProblem } from './analytics-key.ts';
 import { isDeviceOnly } from './device-only.ts';
 import { iconPath, manifestFile, webManifest } from './manifest.ts';
 import { phoneBuildFlag, phoneBuildMarker, phoneBuildProblem } from './phone-build.ts';
@@ -91,9 +92,12 @@ export function releasePlugin(): Plugin {
     config: () => ({ define: { __ZELVORA_SERVICE_WORKER__: JSON.stringify(serviceWorkerFile) } }),
     async configResolved(resolved) {
       config = resolved;
-      const origins = await buildOrigins(resolved);
+      // The settings module holds the analytics key beside the addresses.
+      const settings = (await buildOrigins(resolved)) as Awaited<ReturnType<typeof buildOrigins>> &
+        AnalyticsSetting;
       phone = process.env[phoneBuildFlag] === '1';
-      const problem = phone && resolved.command === 'build' ? phoneBuildProblem(origins) : null;
+      if (resolved.command !== 'build') return;
+      const problem = (phone ? phoneBuildProblem(settings) : null) ?? analyticsKeyProblem(settings);
       if (problem) throw new Error(problem);
     },
     transformIndexHtml: {

@@ -6,7 +6,7 @@ import { loadConfigFromFile } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitor from '../capacitor.config';
 import { appScreens } from '../protocol/index';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
+import { deviceReady, phonePlatforms, type Stack, startStack } from './support/harness';
 import { nodeAddress } from './support/ports';
 
 const root = resolve(import.meta.dirname, '..');
@@ -207,9 +207,7 @@ describe.each([
 
   it('leave the header and the bottom bar of the page uncovered', async () => {
     const page = await stack.open('choose');
-    await expect
-      .poll(() => stack.shellLog.some((r) => r.kind === 'UniversalAnalytics.startTrackerWithId'))
-      .toBe(true);
+    await deviceReady(page);
     const bars = stack.phone!.systemBars();
     const header = (await page.locator('header').first().boundingBox())!;
     const sheet = (await page.locator('#list_bar').boundingBox())!;

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneWebServer } from './simulated-shell/local-server';
 import {
   assertContract,
+  deviceReady,
   phoneFor,
   phonePlatforms,
   type ShellRecord,
@@ -82,13 +83,6 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** The device-ready handler has gone through all its steps on `count` screens. */
-const handled = (p: Phone, count: number) =>
-  until(
-    () => records(p, 'UniversalAnalytics.startTrackerWithId').length >= count,
-    `tracker started ${count} times`,
-  );
-
 /** The push ids have been read `count` times (the handler's last step, once permission is settled). */
 const idsRead = (p: Phone, count: number) =>
   until(
@@ -114,8 +108,7 @@ describe('status bar', () => {
     ['android', '14', true],
   ] as const)('on %s %s is set: %s', async (platform, osVersion, set) => {
     const p = await phone({ platform, osVersion });
-    await p.open('news-loop');
-    await handled(p, 1);
+    await deviceReady(await p.open('news-loop'));
     const calls = p.log.filter((r) => r.kind.startsWith('StatusBar.')).map((r) => [r.kind, r.payload]);
     if (set) {
       expect(calls).toEqual(
@@ -149,7 +142,7 @@ describe('push service', () => {
       expect(records(p, 'OneSignalPush.permissionDialog')).toHaveLength(asks ? 1 : 0);
       if (!asks) {
         // Allowed from the start: no notice.
-        await handled(p, 1);
+        await deviceReady(page);
         expect(alerts(p, pushNotice)).toEqual([]);
         assertContract(p.simulated);
         return;
@@ -173,9 +166,8 @@ describe('push service', () => {
     'on %s, with notifications allowed, shows no notice and leaves the flag unset',
     async (platform) => {
       const p = await phone({ platform, push: { userId: 'a1b2c3', answer: 'allow' } });
-      await p.open('news-loop');
+      await deviceReady(await p.open('news-loop'));
       await idsRead(p, 1);
-      await handled(p, 1);
       expect(alerts(p, pushNotice)).toEqual([]);
       expect(p.simulated.preferences.get('alreadyOpenedNotificationPopup')).toBeUndefined();
       assertContract(p.simulated);
@@ -219,7 +211,7 @@ describe.each(phonePlatforms)('persistent keys on %s', (platform) => {
       () => p.simulated.preferences.get('alreadyOpenedNotificationPopup') === 'true',
       'the flag moved over',
     );
-    await handled(p, 1);
+    await deviceReady(page);
     expect(alerts(p, pushNotice)).toEqual([]);
     expect(
       await page.evaluate(() => [
@@ -391,24 +383,19 @@ describe('analytics', () => {
     return (await title.textContent()) ?? '';
   }
 
-  it.each(phonePlatforms)(
-    'on %s sends one event per POI screen opened: the POI (once stored) presso the totem',
-    async (platform) => {
-      const p = await phone({ platform });
-      const page = await p.open('index');
-      const { name, poi } = await confirmTotem(page, preferencesOf(p));
-      const open = (screen: string) => p.open(screen, page);
-      // The first time the POI is not in its table yet, so its name is empty.
-      expect(await showPoi(open, page, poi.id)).toBe(poi.name);
-      expect(await showPoi(open, page, poi.id)).toBe(poi.name);
-      await until(() => records(p, 'UniversalAnalytics.trackEvent').length === 2, 'two analytics events');
-      expect(records(p, 'UniversalAnalytics.trackEvent').map((r) => r.payload)).toEqual([
-        ['Category', 'Action', ` presso ${name}`, 0, false],
-        ['Category', 'Action', `${poi.name} presso ${name}`, 0, false],
-      ]);
-      assertContract(p.simulated);
-    },
-  );
+  // The tracker the app once drove no longer processes hits: a phone starts none and sends nothing.
+  it.each(phonePlatforms)('on %s starts no tracker and sends nothing for a POI screen', async (platform) => {
+    const p = await phone({ platform });
+    const lines: string[] = [];
+    p.context.on('console', (message) => lines.push(message.text()));
+    const page = await p.open('index');
+    const { poi } = await confirmTotem(page, preferencesOf(p));
+    expect(await showPoi((screen) => p.open(screen, page), page, poi.id)).toBe(poi.name);
+    await deviceReady(page);
+    expect(p.log.filter((r) => /analytics|tracker/i.test(r.kind)).map((r) => r.kind)).toEqual([]);
+    expect(lines.filter((l) => l.includes('ga track'))).toEqual([]);
+    assertContract(p.simulated);
+  });
 
   it('never sends anything in plain mode', async () => {
     const context = await stack.browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });

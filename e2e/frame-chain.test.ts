@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support/harness';
+import { deviceReady, type Stack, startStack } from './support/harness';
 
 // The home screen's start-up chain in the browser: it runs on every visit, keeps what exists,
 // and stops at the first failing step with that step's message only.
@@ -98,13 +98,11 @@ describe.each([
       { title: 'Errore', message: chainMessages[0], buttonTitle: 'Ok' },
     ]);
     expect(requests).toEqual([]);
-    // The common handler ran: its start line, its status bar work on iOS 14, its tracker.
+    // The common handler ran: its start line, its status bar work on iOS 14, its end.
     expect(lines).toContain('onDeviceReady: avvio');
     if (platform === 'ios')
       await expect.poll(() => stack.shellLog.some((r) => r.kind.startsWith('StatusBar.'))).toBe(true);
-    await expect
-      .poll(() => stack.shellLog.some((r) => r.kind === 'UniversalAnalytics.startTrackerWithId'))
-      .toBe(true);
+    await deviceReady(page);
     await page.close();
   });
 });

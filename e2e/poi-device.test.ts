@@ -4,8 +4,8 @@ import { firstVisit, listedRows, shownScreen } from './support/first-visit';
 import { phonePlatforms, type ShellRecord, type Stack, startStack } from './support/harness';
 import { atNaples } from './support/naples';
 
-// The POI, event and tour screens inside the simulated phone: the analytics event, the phone's
-// navigator and the system browser.
+// The POI, event and tour screens inside the simulated phone: the phone's navigator, its share
+// sheet and the system browser.
 
 const records = (stack: Stack, kind: string): ShellRecord[] => stack.shellLog.filter((r) => r.kind === kind);
 const mentions = (record: ShellRecord, text: string) => JSON.stringify(record.payload).includes(text);
@@ -32,18 +32,6 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
     await listedRows(page);
   });
   afterAll(() => stack?.close());
-
-  it('logs one analytics event naming the POI and the totem', async () => {
-    await shownScreen(stack, page, 'single?id=102');
-    await expect
-      .poll(
-        () =>
-          records(stack, 'UniversalAnalytics.trackEvent').filter((r) =>
-            mentions(r, 'Cappella Sansevero presso Napoli Centro'),
-          ).length,
-      )
-      .toBe(1);
-  });
 
   it('the navigate button hands the POI to the phone navigator, from the user', async () => {
     await shownScreen(stack, page, 'single?id=102');
@@ -81,16 +69,8 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
     expect(page.url()).toMatch(/single\.html\?id=102$/);
   });
 
-  it('the event page logs its event and opens its link in the system browser', async () => {
+  it('the event page opens its link in the system browser', async () => {
     await shownScreen(stack, page, 'event?id=2');
-    await expect
-      .poll(
-        () =>
-          records(stack, 'UniversalAnalytics.trackEvent').filter((r) =>
-            mentions(r, 'Concerto sinfonico al San Carlo presso Napoli Centro'),
-          ).length,
-      )
-      .toBe(1);
     await page.locator('#info-list a').click();
     await expect
       .poll(

@@ -35,7 +35,8 @@ export const OneSignalAppId: string = setting(
   '5eb5a37e-8b4e-4c4b-9a4b-2b1f0e7d3c11',
 );
 export const googleProjectNumber: string = setting('ZELVORA_GOOGLE_PROJECT_NUMBER', '123456789012');
-export const google_analytics_key: string = setting('ZELVORA_GA_KEY', 'UA-12345678-01');
+/** The analytics property; empty, as no sink sends analytics yet (platform/analytics.ts). */
+export const google_analytics_key: string = setting('ZELVORA_GA_KEY', '');
 export const debug: boolean = setting('ZELVORA_DEBUG', 'false') === 'true';
 
 function knownTimeZone(zone: string, fallback: string): string {

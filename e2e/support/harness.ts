@@ -15,6 +15,12 @@ export type { Phone, ShellRecord, SimulatedShellScenario };
 /** Every device scenario runs on both phones. */
 export const phonePlatforms = ['android', 'ios'] as const;
 
+/** Waits until the app's common device-ready handler has done its steps on the page: the
+ * database open, the status bar set, the links routed, push and analytics started. */
+export async function deviceReady(page: Page, timeout = 20000): Promise<void> {
+  await page.waitForSelector('html[data-device-ready]', { state: 'attached', timeout });
+}
+
 export interface StackOptions {
   /** Run the pages inside the simulated phone shell instead of a plain browser. */
   device?: SimulatedShellScenario;

@@ -1,7 +1,7 @@
 import type { PageContext } from './page-context';
 
-// Analytics events of the screens. Small and plain-safe: the tracker itself is loaded only on a
-// device, by the device-ready handler that starts it.
+// Analytics events of the screens. Small and plain-safe: the sink is started on a device by the
+// device-ready handler; a sink that sends nothing gets no events and no console lines.
 
 // Events asked for before the tracker has started wait for it, in the order asked.
 let trackerStarted: () => void = () => {};
@@ -28,6 +28,7 @@ export function analytics_log_event(
       .then(() => trackerReady)
       .then(async () => {
         const tracker = await page.seams.analytics();
+        if (!tracker.sends) return;
         const sent = await tracker.trackEvent('Category', 'Action', textToLog);
         console.log(`${sent ? 'success' : 'error'} in ga track: ${textToLog}`);
       })

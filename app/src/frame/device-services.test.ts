@@ -6,14 +6,14 @@ import type { AnalyticsTracker } from '../platform/analytics';
 import type { PushIds, PushService, PushStart } from '../platform/push';
 import { createPageSeams, type SeamStandIns } from '../platform/seams';
 import type { Shell } from '../platform/shell';
-import { googleProjectNumber, OneSignalAppId } from '../settings';
+import { google_analytics_key, googleProjectNumber, OneSignalAppId } from '../settings';
 import { get_onesignal_player, init_data_table } from '../state/app-state';
 import { getUrlNotif, keys, setUrlNotif } from '../state/keys';
 import { openTestDatabase } from '../testing/database';
 import { recorded, toldDialogs } from '../testing/notices';
 import { installMemoryShell, type ShellChoice } from '../testing/shells';
 import { analytics_log_event } from './analytics-event';
-import { onDeviceReady } from './device-services';
+import { deviceReadyMark, onDeviceReady } from './device-services';
 
 const pushNotice = [
   'Attenzione',
@@ -45,6 +45,7 @@ function standInPush(ids: PushIds) {
 function standInTracker() {
   const calls: unknown[][] = [];
   const tracker: AnalyticsTracker = {
+    sends: true,
     start: async (...args) => {
       calls.push(['start', ...args]);
       return true;
@@ -212,7 +213,7 @@ describe('onDeviceReady', () => {
     expect(shell.openSystemBrowser).toHaveBeenCalledWith('https://shop.example/deal');
   });
 
-  it('starts the tracker with a 30 s dispatch and sends events in order', async () => {
+  it('starts a sink that sends with a 30 s dispatch and sends events in order', async () => {
     standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
     const calls = standInTracker();
     await onDeviceReady(page());
@@ -220,10 +221,35 @@ describe('onDeviceReady', () => {
     analytics_log_event(page(), 'Concerto presso Totem 1', { ignored: true });
     await settled();
     expect(calls).toEqual([
-      ['start', expect.stringMatching(/^[A-Z]{2}-\d{8}-\d{2}$/), 30],
+      ['start', google_analytics_key, 30],
       ['event', 'Category', 'Action', 'Museo presso Totem 1'],
       ['event', 'Category', 'Action', 'Concerto presso Totem 1'],
     ]);
+  });
+
+  it('with the sink the app has, starts no tracker, sends no event and logs no tracker line', async () => {
+    standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    await onDeviceReady(page());
+    analytics_log_event(page(), 'Museo presso Totem 1');
+    await settled();
+    log.mockRestore();
+    expect(google_analytics_key).toBe('');
+    expect(lines.filter((line) => line.includes('ga track'))).toEqual([]);
+  });
+
+  it('marks the page once the database is open and the status bar set, not before', async () => {
+    const shell = device({ platform: 'Android', version: '14' });
+    standInPush({ userId: 'u', pushToken: 'tok', permitted: true });
+    let barSet = () => {};
+    shell.statusBar.setOverlaysWebView = vi.fn(() => new Promise<void>((resolve) => (barSet = resolve)));
+    const ready = onDeviceReady(page());
+    await settled();
+    expect(document.documentElement.hasAttribute(deviceReadyMark)).toBe(false);
+    barSet();
+    await ready;
+    expect(document.documentElement.hasAttribute(deviceReadyMark)).toBe(true);
   });
 
   it('never sends an event in plain mode', async () => {

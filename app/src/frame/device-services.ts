@@ -23,11 +23,11 @@ import { showDialog } from './show-dialog';
 
 // The page below the status bar on both platforms: the plugin lays it under the bar by default
 // (Android up to 14 included, where the edge-to-edge margins do not apply).
-function setStatusBar(s: Shell): void {
+async function setStatusBar(s: Shell): Promise<void> {
   const version = Number.parseFloat(s.platformVersion() ?? '');
   const platform = s.platformName();
   if (platform !== 'Android' && (platform !== 'iOS' || !(version >= 7.0))) return;
-  void Promise.all([
+  await Promise.all([
     s.statusBar.setOverlaysWebView(false),
     s.statusBar.styleLightContent(),
     s.statusBar.setBackgroundColor('#128d86'),
@@ -111,6 +111,8 @@ async function startPush(s: Shell, seams: PageSeams): Promise<void> {
 async function startTracker(seams: PageSeams): Promise<void> {
   try {
     const tracker = await seams.analytics();
+    // A sink that sends nothing is not started: there is no tracker to report on.
+    if (!tracker.sends) return;
     const started = await tracker.start(google_analytics_key, 30);
     console.log(started ? 'ga track with success' : 'error in ga track');
   } finally {
@@ -118,14 +120,21 @@ async function startTracker(seams: PageSeams): Promise<void> {
   }
 }
 
-/** The common device-ready handler. Resolves once the database is open and the status bar, the
- * link routing, the push service and the tracker have been started; the push ids arrive later. */
+/** The attribute on the page's root element that says the common device-ready handler has done
+ * its steps on this page, for whoever waits on the device's start (the scenarios among them). */
+export const deviceReadyMark = 'data-device-ready';
+
+/** The common device-ready handler. Resolves once the database is open, the status bar set, the
+ * links routed and the push service and the analytics sink started (the push ids arrive later),
+ * and marks the page so. */
 export async function onDeviceReady(page: Pick<PageContext, 'shell' | 'seams'>): Promise<void> {
   console.log('onDeviceReady: avvio');
   const s = page.shell;
   await openMyDatabase();
-  setStatusBar(s);
+  const statusBar = setStatusBar(s);
   routeExternalLinks(s);
   void startPush(s, page.seams).catch((error) => console.error('push service failed', error));
   void startTracker(page.seams).catch((error) => console.error('error in ga track', error));
+  await statusBar;
+  document.documentElement.setAttribute(deviceReadyMark, '');
 }

@@ -2,7 +2,7 @@
 // otherwise, each built on first use and the device ones loaded only in device mode, so the
 // plain bundle stays without them. A test hands the page stand-ins of its own.
 
-import type { AnalyticsTracker } from './analytics';
+import { type AnalyticsTracker, noAnalytics } from './analytics';
 import { lazySeam } from './lazy-seam';
 import type { LocationServices } from './location';
 import type { NavigatorLauncher } from './navigator';
@@ -39,13 +39,8 @@ export function createPageSeams(mode: Mode, standIns: SeamStandIns = {}): PageSe
         plain: async () => (await import('./push-plain')).createPlainPush(),
       }),
     ),
-    analytics: seam(
-      standIns.analytics,
-      lazySeam(mode, {
-        device: async () => (await import('./analytics-device')).createDeviceAnalytics(),
-        plain: async () => (await import('./analytics-plain')).createPlainAnalytics(),
-      }),
-    ),
+    // No sink sends anything yet (analytics.ts), so both modes share the one that sends nothing.
+    analytics: seam(standIns.analytics, async () => noAnalytics),
     navigator: seam(
       standIns.navigator,
       lazySeam(mode, {

@@ -1,6 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import projectConfig from '../../../capacitor.config';
-import { analyticsPlugin } from './analytics';
 import { appPlugin, browserPlugin, consolePlugin } from './app';
 import { devicePlugin } from './device';
 import { diagnosticPlugins } from './diagnostic';
@@ -56,7 +55,6 @@ export function nativeParts(phone: PhoneSide, config: CapacitorConfig = projectC
       statusBar.plugin,
       sqlite.plugin,
       push.plugin,
-      analyticsPlugin(),
       launchNavigatorPlugin(phone),
       ...diagnosticPlugins(phone, location),
     ],
