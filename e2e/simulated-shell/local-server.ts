@@ -40,6 +40,28 @@ export function injectInline(html: string, script: string): string {
   return html;
 }
 
+export interface PhoneFile {
+  status: number;
+  contentType: string;
+  body: Buffer | string;
+}
+
+/** What the shell answers for `pathname` from the app's files in `root`; `inline` gives the
+ * script to put into every page, or null. */
+export function phoneFile(root: string, pathname: string, inline: () => string | null): PhoneFile {
+  const path = decodeURIComponent(pathname);
+  const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+  if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile())
+    return { status: 404, contentType: 'text/plain', body: 'not found' };
+  const type = types[extname(file)] ?? 'application/octet-stream';
+  let body: Buffer | string = readFileSync(file);
+  const script = type === 'text/html' ? inline() : null;
+  if (script !== null) body = injectInline(body.toString('utf8'), script);
+  // The shell's web view reads text as UTF-8 unless told otherwise.
+  const charset = /^text\/|json|javascript|svg/.test(type) ? '; charset=utf-8' : '';
+  return { status: 200, contentType: `${type}${charset}`, body };
+}
+
 /** Serves `appDir`; `inline` gives the script to put into every page, or null. */
 export async function startPhoneWebServer(
   appDir: string,
@@ -47,21 +69,12 @@ export async function startPhoneWebServer(
 ): Promise<PhoneWebServer> {
   const root = resolve(appDir);
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://phone').pathname);
-    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404, { 'content-type': 'text/plain' });
-      response.end('not found');
-      return;
-    }
-    const type = types[extname(file)] ?? 'application/octet-stream';
-    let body: Buffer | string = readFileSync(file);
-    const script = type === 'text/html' ? inline() : null;
-    if (script !== null) body = injectInline(body.toString('utf8'), script);
-    // The shell's web view reads text as UTF-8 unless told otherwise.
-    const charset = /^text\/|json|javascript|svg/.test(type) ? '; charset=utf-8' : '';
-    response.writeHead(200, { 'content-type': `${type}${charset}`, 'cache-control': 'no-cache' });
-    response.end(body);
+    const answer = phoneFile(root, new URL(request.url ?? '/', 'http://phone').pathname, inline);
+    response.writeHead(answer.status, {
+      'content-type': answer.contentType,
+      ...(answer.status === 200 ? { 'cache-control': 'no-cache' } : {}),
+    });
+    response.end(answer.body);
   });
   // On the run's own port, at an address of its own: an origin of its own in the browser.
   const address = await listenServerBeside(server);

@@ -31,8 +31,20 @@ export const chromiumArgs = [
   `--host-resolver-rules=${besideHostRules}`,
 ];
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+export interface LaunchOptions {
+  /** Host rules taken before the usual ones ("MAP host:port address:port"). */
+  hostRules?: string[];
+  /** More flags. */
+  args?: string[];
+}
+
+export function launchChromium({ hostRules = [], args = [] }: LaunchOptions = {}): Promise<Browser> {
+  const rules = `--host-resolver-rules=${[...hostRules, besideHostRules].join(',')}`;
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs.map((arg) => (arg.startsWith('--host-resolver-rules=') ? rules : arg)), ...args],
+  });
 }
 
 export interface ChromiumProfile {

@@ -4,12 +4,14 @@ import { resolve } from 'node:path';
 import { e2eAppDir, e2eBaseUrl } from './ports';
 
 /** Builds the app into `outDir`, pointed at a content server on `baseUrl` and its stand-ins for
- * the weather, routes and map tiles (or the tile address `tilesUrl`); false when the build failed. */
+ * the weather, routes and map tiles (or the tile address `tilesUrl`), with `env` besides; false
+ * when the build failed. */
 export function buildAppFor(
   outDir: string,
   baseUrl: string,
   logLevel: 'warn' | 'error' = 'warn',
   tilesUrl = `${baseUrl}stand-ins/tiles/{z}/{x}/{y}.png`,
+  env: Record<string, string> = {},
 ): boolean {
   // Shards of the scenarios build side by side, each into its own folder: Vite's lock against a
   // second build of the same project does not apply.
@@ -23,6 +25,7 @@ export function buildAppFor(
       ZELVORA_WEATHER_URL: `${baseUrl}stand-ins/weather/`,
       ZELVORA_ROUTING_URL: `${baseUrl}stand-ins/route/`,
       ZELVORA_TILES_URL: tilesUrl,
+      ...env,
     },
   });
   return result.status === 0;

@@ -8,6 +8,13 @@ import {
 } from '../simulated-shell/index';
 import { type PhoneWebServer, startPhoneWebServer } from '../simulated-shell/local-server';
 import { launchChromium } from './browser';
+import {
+  ensurePhoneBuild,
+  phoneAppOrigin,
+  phoneContentUrl,
+  servePhoneBuild,
+  startHttpsFront,
+} from './phone-build';
 import { e2eAppDir, e2eBaseUrl, e2ePort, phoneViewport } from './ports';
 
 export type { Phone, ShellRecord, SimulatedShellScenario };
@@ -24,6 +31,9 @@ export async function deviceReady(page: Page, timeout = 20000): Promise<void> {
 export interface StackOptions {
   /** Run the pages inside the simulated phone shell instead of a plain browser. */
   device?: SimulatedShellScenario;
+  /** With `device`: the phone build at the shell's origin against the content server over https
+   * (phone-build.ts), instead of the test build on loopback http. */
+  phoneBuild?: boolean;
   /** Extra options for the reference server (its data, push id, ...). */
   server?: Partial<ServerOptions>;
   /** Options of the browser context (geolocation, locale, time zone, viewport, offline). */
@@ -113,6 +123,17 @@ export async function phoneFor(
   return { phone, web };
 }
 
+/** The simulated phone for a context on the phone build, which the shell serves at its origin. */
+async function phoneOnBuild(
+  context: BrowserContext,
+  scenario: SimulatedShellScenario,
+): Promise<{ phone: Phone; web: PhoneWebServer }> {
+  let phone: Phone | null = null;
+  await servePhoneBuild(context, () => (phone?.inlinesBridge ? phone.injectedScript : null));
+  phone = await installSimulatedShell(context, scenario, { serverUrl: phoneAppOrigin });
+  return { phone, web: { url: `${phoneAppOrigin}/`, close: async () => {} } };
+}
+
 /** Fails with what the simulated phone found against the plugins' contracts, if anything. */
 export function assertContract(phone: Phone | null): void {
   if (phone && phone.violations.length > 0)
@@ -128,24 +149,31 @@ export function assertContract(phone: Phone | null): void {
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const { createServer } = await import('../../server/src/app');
+  const phoneBuild = options.phoneBuild === true && options.device !== undefined;
+  if (phoneBuild) ensurePhoneBuild();
   const server = await createServer({
     port: e2ePort,
     host: '127.0.0.1',
     dbPath: ':memory:',
     appDir: e2eAppDir,
     faults: true,
+    // Pictures are named under the address the phone reaches.
+    ...(phoneBuild ? { publicUrl: phoneContentUrl } : {}),
     ...options.server,
   });
-  const browser = await launchChromium();
+  const front = phoneBuild ? await startHttpsFront(server) : null;
+  const browser = await launchChromium(front?.browser);
   const context = await browser.newContext({ ...contextDefaults, ...options.context });
   const consoleLines = recordConsole(context);
-  const device = options.device ? await phoneFor(context, options.device) : null;
+  const device = options.device
+    ? await (phoneBuild ? phoneOnBuild : phoneFor)(context, options.device)
+    : null;
   const appUrl = device?.web.url ?? e2eBaseUrl;
   const serverRequests: string[] = [];
   server.app.server.on('request', (request) => serverRequests.push(decodeURIComponent(request.url ?? '')));
 
   const stack: Stack = {
-    baseUrl: e2eBaseUrl,
+    baseUrl: phoneBuild ? phoneContentUrl : e2eBaseUrl,
     appUrl,
     server,
     browser,
@@ -180,6 +208,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async close() {
       await context.close().catch(() => {});
       await browser.close().catch(() => {});
+      await front?.close();
       await server.close();
       await device?.web.close();
       assertContract(device?.phone ?? null);
