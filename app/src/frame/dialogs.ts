@@ -40,6 +40,13 @@ export function myalert(title: string, message: string, callback?: DialogCallbac
   return false;
 }
 
+/** A native question, in line with the alerts; where there is none (or it fails) the answer is no. */
+export function myconfirm(message: string, okLabel: string, cancelLabel: string): Promise<boolean> {
+  const s = nativeShell();
+  if (!s) return Promise.resolve(false);
+  return s.nativeConfirm('', message, okLabel, cancelLabel).catch(() => false);
+}
+
 /** The native alert only; where there is none nothing is shown. */
 export function alert(title: string, message: string, callback?: DialogCallback, buttonName = 'OK'): false {
   const s = nativeShell();

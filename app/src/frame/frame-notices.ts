@@ -1,6 +1,6 @@
 import type { Notices } from '../notices/index';
 import { shell } from '../platform/index';
-import { alert, myalert } from './dialogs';
+import { alert, myalert, myconfirm } from './dialogs';
 import { goTo, open_category } from './navigation';
 import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from './overlay';
 import { clearOverlayTimer, setOverlayTimer } from './overlay-timer';
@@ -11,6 +11,7 @@ import { clearOverlayTimer, setOverlayTimer } from './overlay-timer';
 export const frameNotices: Notices = {
   tell: (text, closed) => void myalert(text.title, text.message, closed, text.button),
   tellOnPhone: (text) => alert(text.title, text.message, undefined, text.button),
+  ask: (question) => myconfirm(question.message, question.ok, question.cancel),
   box: (message) => void shell().messageBox(message),
   busy: () => start_blocking_loading(),
   isBusy: () => is_blocking_loading(),

@@ -62,16 +62,14 @@ function phone(answers: {
   return calls;
 }
 
-let confirmAnswer = true;
-const confirms: string[] = [];
-
+/** The shell for the mode, with a fresh notices recorder whose user confirms each question. */
 function host(mode: 'plain' | 'device') {
-  const shell = installMemoryShell({ mode });
-  shell.nativeConfirm = async (_title: string, message: string) => {
-    confirms.push(message);
-    return confirmAnswer;
-  };
+  installMemoryShell({ mode });
+  recorded().answer = true;
 }
+
+/** The questions the location prompt asked through the screen's notices. */
+const questions = () => recorded().asked.map((question) => question.message);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -89,8 +87,6 @@ async function storedApp() {
 beforeEach(async () => {
   await openTestDatabase();
   frame.refusePositionStore = false;
-  confirmAnswer = true;
-  confirms.length = 0;
   host('plain');
 });
 
@@ -210,7 +206,7 @@ describe('get_user_coords', () => {
     'in device mode with the permission %s prompts and falls back without asking for a fix',
     async (permission, asked) => {
       host('device');
-      confirmAnswer = false;
+      recorded().answer = false;
       const calls = phone({ permission, asked: 'denied', canRequest: false });
       expect(await get_user_coords()).toEqual(fallback);
       await settle();
@@ -282,12 +278,12 @@ describe('the location prompt', () => {
     for (const takesFallback of [true, false]) {
       await openTestDatabase();
       await insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
-      confirms.length = 0;
+      recorded().asked.length = 0;
       const calls = phone(answers);
       await locationPrompt(takesFallback);
       await settle();
       expect(await fellBack()).toBe(fallsBack && takesFallback);
-      expect(confirms).toEqual(asked);
+      expect(questions()).toEqual(asked);
       expect(calls.includes('settings')).toBe(opensSettings);
     }
   });
@@ -304,19 +300,19 @@ describe('the location prompt', () => {
     [true, ['permission', 'appSettings'], false],
     [false, ['permission'], true],
   ])('refused for good offers the app settings instead of asking; OK %s', async (ok, calls, fallsBack) => {
-    confirmAnswer = ok;
+    recorded().answer = ok;
     const made = phone({ permission: 'denied_always' });
     await locationPrompt(true);
     expect(made).toEqual(calls);
-    expect(confirms).toEqual([appSettingsQuestion]);
+    expect(questions()).toEqual([appSettingsQuestion]);
     expect(await fellBack()).toBe(fallsBack);
   });
 
   it('takes the fallback on Cancel only for calldialogGPS, not for attiva_GPS', async () => {
-    confirmAnswer = false;
+    recorded().answer = false;
     phone({ accuracy: { ok: false, userDisagreed: false }, fix: { ok: false, kind: 'timeout' } });
     await attiva_GPS(clock);
-    expect(confirms).toEqual([highAccuracyQuestion]);
+    expect(questions()).toEqual([highAccuracyQuestion]);
     expect(await fellBack()).toBe(false);
     recorded().overlay.up = true;
     calldialogGPS();
@@ -421,7 +417,7 @@ describe('the GPS button (attiva_GPS)', () => {
     'on a phone with the permission %s, asks for no position',
     async (_case, answers, ok, outcome) => {
       host('device');
-      confirmAnswer = ok;
+      recorded().answer = ok;
       const calls = phone({ ...answers, fix });
       expect(await attiva_GPS(clock)).toBe(outcome);
       expect(calls.some((call) => call.startsWith('fix'))).toBe(false);

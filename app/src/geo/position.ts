@@ -194,8 +194,7 @@ export async function locationPrompt(takesFallback: boolean): Promise<PromptOutc
   }
   // Refused for good: the platform shows no dialog any more, only the app's settings can help.
   if (permission === 'denied_always') {
-    const question = msg('appSettingsQuestion');
-    if (await shell().nativeConfirm('', question.message, question.ok, question.cancel)) {
+    if (await notices().ask(msg('appSettingsQuestion'))) {
       await location.openAppSettings();
       return 'app-settings';
     }
@@ -215,9 +214,7 @@ export async function locationPrompt(takesFallback: boolean): Promise<PromptOutc
     fallback();
     return answer.noFix ? 'no-fix' : 'disagreed';
   }
-  const question = msg('highAccuracyQuestion');
-  const toSettings = await shell().nativeConfirm('', question.message, question.ok, question.cancel);
-  if (toSettings) {
+  if (await notices().ask(msg('highAccuracyQuestion'))) {
     await location.openLocationSettings();
     return 'settings';
   }

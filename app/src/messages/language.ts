@@ -4,7 +4,7 @@ import { type DialogText, type MessageKey, type Messages, messages } from './tab
 // English for every other one. The screen start sets the language before any text is shown;
 // until then (and in the tests) it is Italian, the app's first language.
 
-export type { DialogText, MessageKey, StateText } from './table';
+export type { DialogText, MessageKey, QuestionText, StateText } from './table';
 export type MessageLanguage = 'it' | 'en';
 
 let current: MessageLanguage = 'it';

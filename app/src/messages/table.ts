@@ -12,6 +12,13 @@ export interface DialogText {
 
 const dialog = (title: string, message: string, button: string): DialogText => ({ title, message, button });
 
+/** A question: its message and the labels of its confirming and cancelling buttons. */
+export interface QuestionText {
+  message: string;
+  ok: string;
+  cancel: string;
+}
+
 /** The content tables whose downloads and merges name themselves in their failure notices. */
 type ContentTable = 'Categorie' | 'Tags' | 'TestiSys' | 'POI' | 'Tours' | 'Offerte' | 'Eventi' | 'News';
 

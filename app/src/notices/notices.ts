@@ -3,13 +3,16 @@
 // the overlay or the next screen.
 
 import type { AppScreen } from '../../../protocol/index';
-import type { DialogText } from '../messages/index';
+import type { DialogText, QuestionText } from '../messages/index';
 
 export interface Notices {
   /** A message for the user; `closed` runs once it is gone. */
   tell(text: DialogText, closed?: () => void): void;
   /** A message for the user only where the phone has dialogs of its own: a browser shows none. */
   tellOnPhone(text: DialogText): void;
+  /** A question for the user where the phone has dialogs of its own, in line with its other
+   * dialogs; resolves true for the confirming button, false for the other or where none is asked. */
+  ask(question: QuestionText): Promise<boolean>;
   /** A plain message in the page's own box, in either mode. */
   box(message: string): void;
   /** Work the user waits for has started: the overlay is put up. */
@@ -39,6 +42,10 @@ export type ScreenSteps = Partial<Pick<Notices, 'communicationEnded' | 'imageBat
 const unheard: Notices = {
   tell: (text) => console.warn(`notice with no screen: ${text.message}`),
   tellOnPhone: () => {},
+  ask: async (question) => {
+    console.warn(`question with no screen: ${question.message}`);
+    return false;
+  },
   box: (message) => console.warn(`notice with no screen: ${message}`),
   busy: () => {},
   isBusy: () => false,

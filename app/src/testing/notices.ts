@@ -2,7 +2,7 @@
 // fallback timer slot kept as the frame keeps them.
 
 import type { AppScreen } from '../../../protocol/index';
-import type { DialogText } from '../messages/index';
+import type { DialogText, QuestionText } from '../messages/index';
 import { type Notices, useNotices } from '../notices/index';
 
 export interface RecordedNotices extends Notices {
@@ -10,6 +10,9 @@ export interface RecordedNotices extends Notices {
   told: DialogText[];
   /** The dialogs told only where the phone has its own. */
   toldOnPhone: DialogText[];
+  /** The questions asked, in order, and what the user taps on each (the confirming button: true). */
+  asked: QuestionText[];
+  answer: boolean;
   /** The plain message boxes. */
   boxes: string[];
   /** The screens the user was sent to, a category as "category?id=…". */
@@ -31,6 +34,8 @@ export function recordNotices(): RecordedNotices {
   const recorded: RecordedNotices = {
     told: [],
     toldOnPhone: [],
+    asked: [],
+    answer: false,
     boxes: [],
     screens: [],
     overlay: { up: false, shown: 0, hidden: 0 },
@@ -44,6 +49,10 @@ export function recordNotices(): RecordedNotices {
       else pending.push(closed);
     },
     tellOnPhone: (text) => void recorded.toldOnPhone.push(text),
+    async ask(question) {
+      recorded.asked.push(question);
+      return recorded.answer;
+    },
     box: (message) => void recorded.boxes.push(message),
     busy() {
       recorded.overlay.up = true;
