@@ -503,10 +503,14 @@ describe('clear_db_totem_change', () => {
         sql: `CREATE TRIGGER refuse_stamp BEFORE UPDATE ON "LastUpdate" WHEN OLD."tableName" = 'Eventi' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
       },
     ]);
+    const list = await getAllPois();
     clear_db_totem_change();
     for (const table of content) {
       expect(await tableRows(table)).not.toEqual([]);
       expect(await stampOf(table)).toBe('02-02-2026 10:00:00');
     }
+    // Nor the stored POI list, which only a download from the epoch stamp replaces whole.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await getAllPois()).toBe(list);
   });
 });

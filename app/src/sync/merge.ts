@@ -269,10 +269,11 @@ export async function delete_all_local_images_POI_table(): Promise<'Done'> {
 const totemContent = ['Offerte', 'POI', 'Tours', 'News', 'Eventi'] as const;
 
 /** Clears the previous totem's content: its local files (device only), five tables with their
- * stamps in one transaction, and its stored POI list, which would otherwise show the previous
- * totem's POIs under the new one until the new list comes; results are not reported. */
+ * stamps in one transaction, then its stored POI list, which would otherwise show the previous
+ * totem's POIs under the new one until the new list comes; results are not reported. The list
+ * goes only once the stamps are back at the epoch: in a browser it lives in another store, and
+ * an empty list under an old stamp would take in only the next delta. */
 export function clear_db_totem_change(): void {
   if (shell().mode === 'device') void delete_all_local_images_POI_table();
-  void emptyWithStamps(totemContent);
-  void setAllPois('[]', {});
+  void emptyWithStamps(totemContent).then((result) => (isSuccess(result) ? setAllPois('[]', {}) : undefined));
 }
