@@ -10,6 +10,7 @@ import type { Change } from '../store/change-log.js';
 import { InvalidRecordError, UnknownRecordError } from '../store/content-store.js';
 import { type Draft, type Schedule, type ScheduledAction, scheduledActions } from '../store/drafts.js';
 import { formatDateTime, parseDateTime } from '../time.js';
+import { isSoundParent } from './category-tree.js';
 import { type FormData, first, onceTokenOf, readForm } from './form-data.js';
 import { type Choices, formFields, problemText, readRecord, rowName } from './forms.js';
 import { historySection } from './history.js';
@@ -344,7 +345,7 @@ export function registerContentPages(
       <form method="post" action="${action}" enctype="multipart/form-data" class="record" data-tiles="${context.options.consoleTilesUrl}" data-routing="${context.options.consoleRoutingUrl}">
         ${csrfField(request)}${row ? '' : onceField(request)}
         ${totemField}
-        ${formFields(kind, draft.body, { lang, choices, pictureBase: context.pictureBase(), center: centerOf(allTotems.find((totem) => totem.id === draft.point)) })}
+        ${formFields(kind, draft.body, { lang, choices, pictureBase: context.pictureBase(), center: centerOf(allTotems.find((totem) => totem.id === draft.point)), recordId: row?.id })}
         <div class="save-buttons"><button type="submit" name="intent" value="draft" class="${mayPublish(request) ? 'secondary' : ''}">${word(lang, 'saveDraft')}</button>
         ${mayPublish(request) ? html`<button type="submit" name="intent" value="publish">${word(lang, 'saveAndPublish')}</button>` : ''}</div>
       </form>
@@ -469,6 +470,10 @@ export function registerContentPages(
       pictures: context.pictureFiles,
       folder: kind,
     });
+    // A category never goes under itself or under one of its own.
+    const categories = kind === 'categories' ? await content.changedSince('categories', null, null) : [];
+    if (kind === 'categories' && !isSoundParent(categories, row?.id, Number(body.parent ?? 0)))
+      problems.push(`${word(lang, 'parent')}: ${word(lang, 'notValid')}`);
     const draft = { body, point: point ?? working?.point ?? null };
     // The totem chosen in the form may be one this operator was not given.
     if (isTotemKind(kind) && draft.point !== null && !mayEditTotem(rightsOf(request), draft.point))

@@ -5,6 +5,7 @@ import { bodyFields, type Kind } from '../kinds.js';
 import { localise, type Text } from '../lang.js';
 import type { Audio, Box, Contact, ContentRow, Discount, Narration, StopAudio } from '../records.js';
 import type { PictureFiles } from '../store/picture-files.js';
+import { categoryTree, selfAndBelow } from './category-tree.js';
 import { all, type FormData, first } from './form-data.js';
 import { html, type Markup, trusted } from './html.js';
 import { type ConsoleLang, word } from './i18n.js';
@@ -226,6 +227,8 @@ export interface DrawContext {
   pictureBase: string;
   /** Where the map opens for a record with no point yet: its totem. */
   center: [number, number] | null;
+  /** The record's own number; none for a new one. */
+  recordId?: number;
 }
 
 const label = (lang: ConsoleLang, text: Label) => text[lang === 'en' ? 1 : 0];
@@ -426,19 +429,29 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
       return html`<label><input type="checkbox" role="switch" name="${widget.name}" value="1" ${body[widget.name] === 1 ? 'checked' : ''} ${helpOf(widget)}> ${label(lang, widget.label)}</label>${helpText(widget, lang)}`;
     case 'parent': {
       const parent = Number(body.parent ?? 0);
+      // Never itself nor one under it: a category cannot hold its own ancestor.
+      const below =
+        context.recordId === undefined
+          ? new Set<number>()
+          : selfAndBelow(choices.categories, context.recordId);
       return html`<label for="f-parent">${word(lang, 'parent')}</label><select id="f-parent" name="parent">
         <option value="0">${word(lang, 'topLevel')}</option>
-        ${optionList(
-          choices.categories.filter((row) => Number(row.body.parent) === 0),
-          (n) => n === parent,
-          lang,
-        )}</select>`;
+        ${categoryTree(choices.categories, (row) => rowName(row, lang))
+          .filter((entry) => !below.has(entry.row.id))
+          .map(
+            (entry) =>
+              html`<option value="${entry.row.id}" ${entry.row.id === parent ? 'selected' : ''}>${entry.path}</option>`,
+          )}</select>`;
     }
     case 'choices': {
       const chosen = new Set((body[widget.name] as number[] | undefined) ?? []);
-      const rows = choices[widget.of];
-      return html`<fieldset><legend>${label(lang, widget.label)}</legend><div class="checks">
-        ${rows.map((row) => html`<label><input type="checkbox" name="${widget.name}" value="${row.id}" ${chosen.has(row.id) ? 'checked' : ''}> ${rowName(row, lang)}</label>`)}
+      // Categories as their tree, each under its parent.
+      const entries =
+        widget.of === 'categories'
+          ? categoryTree(choices.categories, (row) => rowName(row, lang))
+          : choices.tags.map((row) => ({ row, depth: 0 }));
+      return html`<fieldset><legend>${label(lang, widget.label)}</legend><div class="checks${widget.of === 'categories' ? ' tree' : ''}">
+        ${entries.map(({ row, depth }) => html`<label class="depth-${Math.min(depth, 4)}"><input type="checkbox" name="${widget.name}" value="${row.id}" ${chosen.has(row.id) ? 'checked' : ''}> ${rowName(row, lang)}</label>`)}
       </div></fieldset>`;
     }
     case 'stops': {
