@@ -39,6 +39,15 @@ export const googleProjectNumber: string = setting('ZELVORA_GOOGLE_PROJECT_NUMBE
 export const google_analytics_key: string = setting('ZELVORA_GA_KEY', '');
 export const debug: boolean = setting('ZELVORA_DEBUG', 'false') === 'true';
 
+function positiveNumber(text: string, fallback: number): number {
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** Beyond this many km from the nearest totem the user is not walking it: the app says how far
+ * it is, offers to browse it from afar and draws no map of the user's own surroundings. */
+export const walkingRangeKm: number = positiveNumber(setting('ZELVORA_WALKING_RANGE_KM', '30'), 30);
+
 function knownTimeZone(zone: string, fallback: string): string {
   try {
     new Intl.DateTimeFormat('en-GB', { timeZone: zone });

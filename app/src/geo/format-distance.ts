@@ -1,4 +1,4 @@
-import { msg } from '../messages/index';
+import { messageLanguage, msg } from '../messages/index';
 // The four ways a distance is written on screen; one vocabulary for every screen.
 // `null` is "no distance".
 
@@ -44,4 +44,9 @@ export function tourStopDistance(distance: Distance): string {
     ? roundHalfUp(distance, 2).toFixed(2).replace('.', ',')
     : msg('noDistance');
   return `(${number} km)`;
+}
+
+/** A distance far beyond walking, in whole km as the app language writes them: "1.204 km". */
+export function farDistanceText(distance: number): string {
+  return `${new Intl.NumberFormat(messageLanguage(), { maximumFractionDigits: 0 }).format(distance)} km`;
 }

@@ -9,7 +9,7 @@ import { notices } from '../notices/index';
 import { checkNetConnection } from '../platform/connection';
 import { debugLog } from '../platform/log';
 import { allowLibraryMarkup } from '../safe/trusted-types';
-import { mapsKey } from '../settings';
+import { mapsKey, walkingRangeKm } from '../settings';
 import { get_totem_visibles } from '../sync/index';
 import { groupsAt } from './clusters';
 import { distanceBetween } from './distance';
@@ -125,7 +125,8 @@ export interface UserMap {
 /**
  * The home map in the area `mapname`: centred on the user at zoom 15 with the user's pin. When
  * no position could be had, or only the fallback, there is no pin and the map looks at
- * `whenUnknown` (the totem), or at the fallback when none is given.
+ * `whenUnknown` (the totem), or at the fallback when none is given; so it does too when the user
+ * is beyond walking distance of `whenUnknown`.
  */
 export async function openUserMap(
   mapname: string,
@@ -139,7 +140,13 @@ export async function openUserMap(
   if (!area) return { view: null, userKnown: false };
   const user = latLng(position.coords);
   const userKnown = !isFallbackPosition(user.lat, user.lng);
-  const view = await draw(area, userKnown ? user : (whenUnknown ?? user), userZoom, current);
+  // Far beyond a walk from the totem, the user's own surroundings are not the guide's: the map
+  // looks at the totem instead.
+  const km = whenUnknown
+    ? distanceBetween({ lat: user.lat, lon: user.lng }, whenUnknown.lat, whenUnknown.lng)
+    : null;
+  const near = km === null || km <= walkingRangeKm;
+  const view = await draw(area, userKnown && near ? user : (whenUnknown ?? user), userZoom, current);
   if (view && userKnown) addUserPin(view, user);
   return { view, userKnown };
 }

@@ -1,8 +1,13 @@
 import { currentScreen } from '../frame/navigation';
 import { urlParam } from '../frame/url-params';
+import { distanceBetween } from '../geo/distance';
+import { farDistanceText } from '../geo/format-distance';
 import { attiva_GPS } from '../geo/position';
-import { positionIsFallback } from '../geo/stored-position';
+import { knownCoordinates, positionIsFallback } from '../geo/stored-position';
+import { msg } from '../messages/index';
 import { checkNetConnection, hasNoNetwork } from '../platform/connection';
+import { walkingRangeKm } from '../settings';
+import { getSelectedTotem } from '../state/keys';
 import { get_textsys_localized } from '../state/system-texts';
 import { homeIds } from './home-ids';
 
@@ -42,10 +47,25 @@ export async function refreshMapBarTitle(doc: Document = document): Promise<void
 }
 
 /** The note under the map bar: shown while the stored position is only the fallback, so the
- * screen says once why there is no user on the map and no distance anywhere. */
+ * screen says once why there is no user on the map and no distance anywhere; or, with the user
+ * beyond walking distance of the selected totem, how far it is and that the map shows its area. */
 export async function showPositionNote(doc: Document = document): Promise<void> {
   const note = doc.getElementById(homeIds.positionNote);
-  if (note) note.hidden = !(await positionIsFallback());
+  if (!note) return;
+  if (await positionIsFallback()) {
+    note.textContent = msg('positionUnknownNote');
+    note.hidden = false;
+    return;
+  }
+  const totem = getSelectedTotem();
+  const user = await knownCoordinates();
+  const km =
+    totem && user
+      ? distanceBetween({ lat: user.latitude, lon: user.longitude }, totem.latitude, totem.longitude)
+      : null;
+  const far = km !== null && km > walkingRangeKm;
+  if (far) note.textContent = msg('farTotemNote')(totem?.name ?? '', farDistanceText(km));
+  note.hidden = !far;
 }
 
 /** The GPS button: asks for the position again; once it is had, the note goes and the map is

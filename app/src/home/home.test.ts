@@ -25,7 +25,7 @@ const mocks = vi.hoisted(() => ({
     GPS_permission_denied: vi.fn(() => ({ coords: { latitude: 40.85242555, longitude: 14.26818515 } })),
     attiva_GPS: vi.fn(),
   },
-  distance: { find_nearest_totem: vi.fn() },
+  distance: { find_nearest_totem: vi.fn(), calc_dist: vi.fn(async () => 0.4) },
   downloads: { get_all_data: vi.fn(async () => 'success'), latestPoiDownload: () => Promise.resolve() },
   totems: { get_list_totem: vi.fn(async () => 'success') },
   selection: { set_totem_sel: vi.fn() },
@@ -166,6 +166,20 @@ describe('verify_get_totem', () => {
     expect(mocks.overlay.stop_blocking_loading).toHaveBeenCalled();
     expect(mocks.position.GPS_permission_denied).not.toHaveBeenCalled();
     expect(Number(await get_last_login())).toBeGreaterThan(at(0, 0).getTime() - 1);
+  });
+
+  it('offers a nearest totem beyond walking distance to browse from afar, saying how far it is', async () => {
+    await set_last_login(at(23, 59, -1));
+    mocks.position.verify_and_get_position.mockResolvedValue({
+      coords: { latitude: 38.12, longitude: 13.36 },
+    });
+    mocks.distance.calc_dist.mockResolvedValueOnce(314.6);
+    await verify_get_totem(createImageQueue());
+    expect(document.getElementById('choose-text')?.textContent).toBe(
+      'Il totem più vicino, Firenze Duomo, è a 315 km da te: troppo lontano per arrivarci a piedi. Puoi esplorarlo da lontano, oppure sceglierne un altro.',
+    );
+    expect(document.getElementById('totem_selected')?.textContent).toBe('Esplora da lontano');
+    expect(document.getElementById('totem_selected')?.className).toBe('button-primary');
   });
 
   it('takes the fallback position when the position result is "Error"', async () => {

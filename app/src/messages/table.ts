@@ -198,6 +198,20 @@ export const messages = {
     it: 'Non conosco la tua posizione, quindi non so quale totem ti sia più vicino: scegli il tuo dalla lista, oppure usa questo.',
     en: 'Your position is not known, so the nearest totem cannot be told: choose yours from the list, or use this one.',
   },
+  /** The nearest totem beyond walking distance, offered to browse from afar. */
+  farTotemOffer: {
+    it: (name: string, distance: string) =>
+      `Il totem più vicino, ${name}, è a ${distance} da te: troppo lontano per arrivarci a piedi. Puoi esplorarlo da lontano, oppure sceglierne un altro.`,
+    en: (name: string, distance: string) =>
+      `The nearest totem, ${name}, is ${distance} away: too far to walk to. You can browse it from afar, or choose another.`,
+  },
+  browseFromAfar: { it: 'Esplora da lontano', en: 'Browse from afar' },
+  farTotemNote: {
+    it: (name: string, distance: string) =>
+      `Sei a ${distance} da ${name}: la mappa mostra la zona del totem.`,
+    en: (name: string, distance: string) =>
+      `You are ${distance} from ${name}: the map shows the totem's area.`,
+  },
   /** Over the home screen started with no network: the stored guide, not a failure. */
   offlineStartNote: {
     it: 'Sei offline: la guida mostra i contenuti salvati su questo dispositivo.',
@@ -762,6 +776,12 @@ export const messages = {
   walkReadOnArrival: { it: "Leggi le tappe all'arrivo", en: 'Read each stop aloud on arrival' },
   walkStopsTitle: { it: 'Tappe', en: 'Stops' },
   walkVisited: { it: 'visitata', en: 'visited' },
+  walkTourFar: {
+    it: (distance: string) =>
+      `Questo itinerario è lontano da te (${distance}): le indicazioni partono quando sei nei dintorni.`,
+    en: (distance: string) =>
+      `This tour is far from you (${distance}): directions start once you are nearby.`,
+  },
   walkNoStops: {
     it: 'Nessuna tappa di questo itinerario ha una posizione sulla mappa.',
     en: 'No stop of this tour has a position on the map.',

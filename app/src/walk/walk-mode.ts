@@ -2,9 +2,11 @@ import './walk.css';
 import { createListenControls, type ListenControls, readAloudVoice, stopReading } from '../aloud/index';
 import type { Row } from '../db/index';
 import { showDialog } from '../frame/show-dialog';
+import { farDistanceText } from '../geo/format-distance';
 import { msg } from '../messages/index';
 import type { FixResult, LocationFix } from '../platform/location';
 import type { PageSeams } from '../platform/seams';
+import { walkingRangeKm } from '../settings';
 import { getWalkReadAloud, setWalkReadAloud } from '../state/keys';
 import { get_totem_slug } from '../sync/urls';
 import { arrivedAt, bearingTo, compassPoint, metresTo, nextStop, type WalkStop, walkStops } from './course';
@@ -64,9 +66,15 @@ export async function startWalk(
     view.showProgress(stops, visited, next);
     if (stops.length === 0) view.showStatus(msg('walkNoStops'));
     else if (next && lastFix) {
+      const metres = metresTo(lastFix, next);
+      // Hundreds of km are no walk to point at: the tour is said to be far away.
+      if (metres > walkingRangeKm * 1000) {
+        view.showStatus(msg('walkTourFar')(farDistanceText(metres / 1000)));
+        return;
+      }
       const bearing = bearingTo(lastFix, next);
       view.showStatus(null);
-      view.showGuidance(metresTo(lastFix, next), bearing, compassPoint(bearing));
+      view.showGuidance(metres, bearing, compassPoint(bearing));
     }
   };
 
