@@ -89,6 +89,36 @@ describe.each(phonePlatforms)('POI, event and tour screens on %s', (platform) =>
     await expect.poll(() => records(stack, 'LaunchNavigator.trip').length).toBe(before + 1);
     expect(mentions(records(stack, 'LaunchNavigator.trip')[before], '40.8438')).toBe(true);
   });
+
+  // iOS never presents a sheet under an alert; the app waits for the alert on both phones.
+  it('the share sheet waits for an alert up on the screen, and opens once it is dismissed', async () => {
+    const phone = stack.phone!;
+    const shares = () => records(stack, 'Share.share').length;
+    phone.dialogs.answerAtOnce(false);
+    // Offline, the tour's map cannot be drawn, and the screen says so in an alert.
+    phone.network.set({ link: 'none' });
+    try {
+      await shownScreen(stack, page, 'tour?id=4');
+      await expect
+        .poll(() => phone.dialogs.onScreen().map((d) => d.message))
+        .toEqual(["Non c'è connessione internet attiva. Non posso mostrare la mappa del tour."]);
+      const before = shares();
+      const button = page.locator('.record-actions .share-button');
+      await button.click();
+      await expect.poll(() => button.isDisabled()).toBe(true);
+      // Time enough for a sheet asked for at once to reach the phone.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(shares()).toBe(before);
+      expect(phone.dialogs.answer()).toBe(true);
+      await expect.poll(shares).toBe(before + 1);
+      await expect.poll(() => button.isDisabled()).toBe(false);
+      expect(records(stack, 'Share.lost')).toEqual([]);
+    } finally {
+      phone.dialogs.answerAtOnce(true);
+      while (phone.dialogs.answer()) {}
+      phone.network.set({ link: 'wifi' });
+    }
+  });
 });
 
 describe.each(phonePlatforms)('the navigate button with the position refused on %s', (platform) => {

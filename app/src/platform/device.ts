@@ -7,6 +7,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { StatusBar as NativeStatusBar, Style } from '@capacitor/status-bar';
+import { inTurn as inPageTurn } from './dialog-turn';
 import { showMessageBox } from './message-box';
 import { preferencesStore } from './preferences-store';
 import type { KeyValueStore, NetworkStatus, Shell } from './shell';
@@ -55,14 +56,8 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
   let version: string | null = null;
   let network: NetworkStatus | null = null;
   const onlineHandlers: Array<() => void> = [];
-  // iOS presents one alert at a time: one asked for while another is up would never show nor
-  // answer. Every native dialog waits here for the one before it to be dismissed.
-  let dialogs: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(show: () => Promise<T>): Promise<T> => {
-    const shown = dialogs.then(show, show);
-    dialogs = shown.catch(() => undefined);
-    return shown;
-  };
+  // Every native dialog, and the browser, waits for what the page presented before it.
+  const inTurn = <T>(show: () => Promise<T>): Promise<T> => inPageTurn(win, show);
   // An alert outlives its page: one still up when the page before went would swallow this
   // page's first native dialog (and stall every one after it). A mark in the web view's session
   // storage says so; while it stands this page's dialogs go to the in-page box, which the user

@@ -17,6 +17,8 @@ export interface DialogControls {
   /** The user taps a button of the top dialog: the confirming one (true) or cancel (false).
    * False when no dialog is on screen. */
   answer(confirm?: boolean): boolean;
+  /** From now on the user answers each dialog at once (true) or leaves it up for `answer`. */
+  answerAtOnce(atOnce: boolean): void;
 }
 
 interface Open extends ShownDialog {
@@ -25,7 +27,7 @@ interface Open extends ShownDialog {
 
 export function dialogPlugin(phone: PhoneSide): { plugin: NativePlugin; controls: DialogControls } {
   const open: Open[] = [];
-  const userAnswers = phone.scenario.dialogs?.user !== 'manual';
+  let userAnswers = phone.scenario.dialogs?.user !== 'manual';
   const confirms = phone.scenario.dialogs?.confirm ?? true;
 
   const close = (dialog: Open, confirm: boolean) => {
@@ -65,6 +67,9 @@ export function dialogPlugin(phone: PhoneSide): { plugin: NativePlugin; controls
         if (!top) return false;
         close(top, top.kind === 'alert' || confirm);
         return true;
+      },
+      answerAtOnce: (atOnce) => {
+        userAnswers = atOnce;
       },
     },
   };
