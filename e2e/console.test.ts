@@ -608,6 +608,8 @@ describe('the console for everyone', () => {
       'console/pois/101/preview',
       'console/posts/3/withdraw',
       'console/events?totem=napoli-centro',
+      'console/figures',
+      'console/bulk',
     ];
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 800 });
