@@ -6,8 +6,11 @@
 /** Where the API lives, under the server's base address. */
 export const apiBase = 'api/v1/';
 
-/** The query parameters of a list, and the coupon claim's language. */
-export const listParams = { date: 'date', lang: 'lang' } as const;
+/**
+ * The query parameters of a list, and the coupon claim's language. `preview`: a preview address's
+ * token, with which a list holds the draft it was made for, as published, and is never kept by caches.
+ */
+export const listParams = { date: 'date', lang: 'lang', preview: 'preview' } as const;
 
 /** The POIs of a totem that list a discount, under its slug; always asked whole. */
 export const discountListPath = 'discounts';

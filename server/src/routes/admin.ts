@@ -129,6 +129,21 @@ export function registerAdminRoutes(app: FastifyInstance, context: ServerContext
       return row ?? sendError(reply, 404, 'unknown_record', `${kind} ${id} does not exist`);
     });
 
+    // A preview address of the record's draft: the lists it opens hold the draft as published.
+    admin.post('/admin/v1/:kind/:id/preview', async (request: AdminRequest, reply) => {
+      const kind = readKind(request, reply);
+      if (!kind) return reply;
+      const id = readId(request, reply);
+      if (id === null) return reply;
+      const draft = await context.store.drafts.get(kind, id);
+      if (!draft) return sendError(reply, 404, 'no_draft', `${kind} ${id} has no draft`);
+      const opened = await context.store.previews.open(
+        { kind, id, point: draft.point, account_id: null },
+        context.options.clock(),
+      );
+      return reply.code(201).send({ kind, id, preview: opened.token, expires_at: opened.expires_at });
+    });
+
     for (const action of ['withdraw', 'publish'] as const) {
       admin.post(`/admin/v1/:kind/:id/${action}`, async (request: AdminRequest, reply) => {
         const kind = readKind(request, reply);

@@ -5,7 +5,7 @@ import { soonestFirst } from '../event-order.js';
 import { Answer, sendAnswer } from '../http/answers.js';
 import { sendError } from '../http/errors.js';
 import { VersionedCache } from '../http/versioned-cache.js';
-import type { Kind } from '../kinds.js';
+import { type Kind, kinds as kindDefinitions } from '../kinds.js';
 import { localise, pickLang } from '../lang.js';
 import { type ContentRow, type Discount, type FormatContext, formatRecord, isSlug } from '../records.js';
 import { parseDateTime, parseStamp } from '../time.js';
@@ -16,11 +16,13 @@ type ListRequest = FastifyRequest<{ Params: { slug?: string }; Querystring: Reco
 interface ListQuery {
   since: number | null;
   format: FormatContext;
+  /** A preview address's token, as sent. */
+  preview: string | null;
 }
 
 /** Reads `date` and `lang`; answers 400 itself and gives null when `date` is malformed. */
 function readQuery(request: ListRequest, reply: FastifyReply, context: ServerContext): ListQuery | null {
-  const { [listParams.date]: date, [listParams.lang]: lang } = request.query;
+  const { [listParams.date]: date, [listParams.lang]: lang, [listParams.preview]: preview } = request.query;
   const { timeZone } = context.options;
   let since: number | null = null;
   if (date !== undefined) {
@@ -31,7 +33,11 @@ function readQuery(request: ListRequest, reply: FastifyReply, context: ServerCon
     }
     since = stamp - context.options.deltaMarginMs;
   }
-  return { since, format: { lang: pickLang(lang), pictureBase: context.pictureBase(), timeZone } };
+  return {
+    since,
+    format: { lang: pickLang(lang), pictureBase: context.pictureBase(), timeZone },
+    preview: typeof preview === 'string' ? preview : null,
+  };
 }
 
 export function registerContentRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -63,6 +69,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
     query: ListQuery,
     version: number,
   ) {
+    if (query.preview !== null) return sendPreview(request, reply, kind, point, query);
     const key = `${kind}|${point}|${query.since}|${query.format.lang}`;
     if (kind === 'events') return sendEvents(request, reply, point, query, version, key);
     const answer = await answers.get(version, key, async () =>
@@ -71,6 +78,50 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
       ),
     );
     return sendAnswer(request, reply, answer, cacheControl(query));
+  }
+
+  /**
+   * A list as a preview address shows it: whole, with the draft it was made for in it as if
+   * published, kept by no cache. An address that has expired, or is another totem's, opens nothing.
+   */
+  async function sendPreview(
+    request: ListRequest,
+    reply: FastifyReply,
+    kind: Kind,
+    point: number | null,
+    query: ListQuery,
+  ) {
+    const preview = await context.store.previews.find(query.preview ?? '', context.options.clock());
+    if (!preview || (preview.point !== null && point !== null && preview.point !== point))
+      return sendError(
+        reply,
+        403,
+        'preview_expired',
+        'This preview address has expired, or is not for this list.',
+      );
+    let rows = await content.changedSince(kind, point, null);
+    const draft = preview.kind === kind ? await context.store.drafts.get(kind, preview.id) : undefined;
+    if (draft && draft.point === point) {
+      const { published } = kindDefinitions[kind];
+      const shown: ContentRow = {
+        kind,
+        id: draft.id,
+        point: draft.point,
+        state: published,
+        created_at: draft.saved_at,
+        updated_at: draft.saved_at,
+        body: draft.body,
+      };
+      rows = [...rows.filter((row) => row.id !== draft.id), shown].sort((a, b) => a.id - b.id);
+    }
+    if (kind === 'events') rows = soonestFirst(rows, context.options.clock(), context.options.timeZone).rows;
+    reply.header('Cache-Control', 'no-store');
+    return sendAnswer(
+      request,
+      reply,
+      Answer.ofJson(rows.map((row) => formatRecord(row, query.format))),
+      'no-store',
+    );
   }
 
   const eventRows = new VersionedCache<ContentRow[]>();
@@ -112,7 +163,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
       if (!totem) return reply;
       // A sync asks for the POI list once; a phone's first sync asks for all of it, with no
       // date or from the epoch.
-      if (kind === 'pois') {
+      if (kind === 'pois' && query.preview === null) {
         await countFigure(context, request, totem.id, 'syncs');
         if (query.since === null || query.since <= 0)
           await countFigure(context, request, totem.id, 'downloads');

@@ -338,6 +338,23 @@ describe.each(engines)('the store on $engine', ({ engine, prepare, severalInstan
     expect(await store.imports.take('tok-old', 7, NOW)).toBeUndefined();
   });
 
+  it('opens a draft’s preview address on every instance until it expires, keeping only its hash', async () => {
+    const { token, expires_at } = await store.previews.open(
+      { kind: 'pois', id: 101, point: 1, account_id: null },
+      NOW,
+    );
+    expect(await other.previews.find(token, NOW + 1000)).toEqual({
+      kind: 'pois',
+      id: 101,
+      point: 1,
+      account_id: null,
+      expires_at,
+    });
+    expect(await other.previews.find(token, expires_at)).toBeUndefined();
+    const kept = await store.db.all<{ token_hash: string }>('SELECT token_hash FROM previews');
+    expect(kept.map((row) => row.token_hash)).not.toContain(token);
+  });
+
   it('indexes the pictures the records name, once each', async () => {
     await store.content.put('points', { id: 1, body: totemBody('napoli-centro') });
     const named = [

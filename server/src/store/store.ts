@@ -13,6 +13,7 @@ import { OnceResults } from './once-results.js';
 import { PictureIndex } from './picture-index.js';
 import { openPostgres } from './postgres/engine.js';
 import { postgresMigrations } from './postgres/migrations.js';
+import { Previews } from './previews.js';
 import { PushRegistrations } from './push-registrations.js';
 import { SignInAttempts } from './sign-in-attempts.js';
 import type { Database, Engine } from './sql.js';
@@ -47,6 +48,8 @@ export interface Store {
   readonly figures: Figures;
   /** Files of POIs between their preview and their import. */
   readonly imports: Imports;
+  /** The preview addresses of drafts. */
+  readonly previews: Previews;
   /** Throws when the database does not answer. */
   check(): Promise<void>;
   /** Empties every table: content, coupons, registrations, pictures, accounts, changes, notifications, figures. */
@@ -91,6 +94,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
     drafts: new Drafts(db),
     figures: new Figures(db),
     imports: new Imports(db),
+    previews: new Previews(db),
     async check() {
       await db.get('SELECT 1 AS up');
     },
@@ -112,6 +116,7 @@ export async function openStore(location: StoreLocation, clock: Clock = Date.now
           'once_results',
           'figures',
           'imports',
+          'previews',
         ];
         for (const table of tables) await tx.run(`DELETE FROM ${table}`);
       });

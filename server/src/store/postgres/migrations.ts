@@ -193,4 +193,18 @@ export const postgresMigrations: readonly Migration[] = [
         created_at BIGINT NOT NULL
       );`,
   },
+  {
+    version: 10,
+    name: 'preview addresses of drafts',
+    // Only a hash of each address's token is kept: the database alone opens no preview.
+    sql: `
+      CREATE TABLE previews (
+        token_hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,
+        id BIGINT NOT NULL,
+        point BIGINT,
+        account_id BIGINT,
+        expires_at BIGINT NOT NULL
+      );`,
+  },
 ];

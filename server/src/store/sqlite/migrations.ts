@@ -194,4 +194,18 @@ export const sqliteMigrations: readonly Migration[] = [
         created_at INTEGER NOT NULL
       );`,
   },
+  {
+    version: 10,
+    name: 'preview addresses of drafts',
+    // Only a hash of each address's token is kept: the database alone opens no preview.
+    sql: `
+      CREATE TABLE previews (
+        token_hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,
+        id INTEGER NOT NULL,
+        point INTEGER,
+        account_id INTEGER,
+        expires_at INTEGER NOT NULL
+      );`,
+  },
 ];
