@@ -1,19 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PageContext } from '../frame/page-context';
 import { useShell } from '../platform/index';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { recorded, toldDialogs } from '../testing/notices';
-import { installMemoryShell, type MemoryShell } from '../testing/shells';
-
-const seams = vi.hoisted(() => ({ open_map: vi.fn(async () => null) }));
-vi.mock('../geo/map', async (original) => ({
-  ...(await original<typeof import('../geo/map')>()),
-  open_map: seams.open_map,
-}));
+import { recordingMap } from '../testing/recording-map';
+import { installMemoryShell, type MemoryShell, pageOn } from '../testing/shells';
 
 const { add_list_totems, call_get_list_totem, change_totem_from_choose } = await import('./choice-screen');
 
 let shell: MemoryShell;
+let map: ReturnType<typeof recordingMap>;
+let page: PageContext;
 const kmPerDegree = (6371 * Math.PI) / 180;
 /** A latitude `km` due north of the user, who stands at 40, 14. */
 const north = (km: number) => String(40 + km / kmPerDegree);
@@ -50,8 +48,9 @@ beforeEach(async () => {
     },
   ]);
   shell = installMemoryShell();
+  map = recordingMap();
+  page = pageOn(shell, { map: map.provider });
   recorded().told.length = 0;
-  seams.open_map.mockClear();
   document.body.innerHTML = `
     <div id="choose" hidden><h2 id="choose-title"></h2></div>
     <main id="main"><section id="map_section"></section>
@@ -105,12 +104,18 @@ describe('the list of totems', () => {
 describe('building the screen', () => {
   it('puts the nearest totem in the bar, lists, then draws the map at the stored position', async () => {
     await insertRows('Totem', [totem('1', 'Lontano', north(30)), totem('2', 'Vicino', north(2))]);
-    await call_get_list_totem();
+    await call_get_list_totem(page);
     expect(document.getElementById('list_bar_name')?.textContent).toBe('Vicino');
     expect(document.getElementById('list_bar_icon')?.textContent).toBe('\uE316');
     expect(listed().map((entry) => entry[2])).toEqual(['Vicino', 'Lontano']);
     expect(document.querySelector('#map_section #totem_map')).not.toBeNull();
-    expect(seams.open_map).toHaveBeenCalledWith('totem_map', '40', '14', expect.any(Function));
+    // The map of totems, on the user, with a pin for each visible totem.
+    expect(map.calls).toMatchObject([{ area: 'totem_map', center: { lat: 40, lng: 14 } }]);
+    expect(map.calls[0].markers.map((marker) => marker.title)).toEqual([
+      'La tua posizione',
+      'Lontano',
+      'Vicino',
+    ]);
   });
 
   it('with the position refused names no nearest totem and lists them all by name, without distances', async () => {
@@ -122,7 +127,7 @@ describe('building the screen', () => {
       totem('2', 'Duomo', north(2)),
       totem('3', 'Senza coordinate', ''),
     ]);
-    await call_get_list_totem();
+    await call_get_list_totem(page);
     expect(document.getElementById('list_bar_name')?.textContent).toBe('Scegli il tuo totem');
     expect(listed()).toEqual([
       [undefined, undefined, 'Duomo'],
@@ -130,7 +135,7 @@ describe('building the screen', () => {
       [undefined, undefined, 'Stazione'],
     ]);
     expect(messages()).toEqual([]);
-    expect(seams.open_map).toHaveBeenCalled();
+    expect(map.calls).toHaveLength(1);
   });
 
   it.each([
@@ -142,10 +147,10 @@ describe('building the screen', () => {
     ],
   ])('with %s shows its dialogs and neither list nor map', async (_case, rows, dialogs) => {
     await insertRows('Totem', rows);
-    await call_get_list_totem();
+    await call_get_list_totem(page);
     expect(messages()).toEqual(dialogs);
     expect(listed()).toEqual([]);
-    expect(seams.open_map).not.toHaveBeenCalled();
+    expect(map.calls).toEqual([]);
   });
 });
 

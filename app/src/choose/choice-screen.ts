@@ -6,7 +6,7 @@ import { fadeInPopup, fadeOutPopup } from '../frame/popup';
 import { showDialog } from '../frame/show-dialog';
 import { byDistance, distancesOf, find_nearest_totem } from '../geo/distance';
 import { choiceListDistance } from '../geo/format-distance';
-import { loadMapService, open_map, totemMapArea } from '../geo/map';
+import { loadMapService, type MapPage, open_map, totemMapArea } from '../geo/map';
 import { isPositionRecord, verify_and_get_position } from '../geo/position';
 import { positionIsFallback, readCurrentPosition } from '../geo/stored-position';
 import { add_menu } from '../menu/menu';
@@ -140,8 +140,8 @@ export async function add_list_totems(): Promise<string> {
 }
 
 /** Position, nearest totem, list, then the map of totems. */
-export async function call_get_list_totem(): Promise<void> {
-  const position = await verify_and_get_position();
+export async function call_get_list_totem(page: MapPage): Promise<void> {
+  const position = await verify_and_get_position(page);
   stop_blocking_loading();
   if (!isPositionRecord(position)) return;
   const nearest = await find_nearest_totem();
@@ -166,22 +166,23 @@ export async function call_get_list_totem(): Promise<void> {
   const area = document.createElement('div');
   area.id = totemMapArea;
   section.replaceChildren(area);
-  await open_map(totemMapArea, user.lat, user.lon, (id) => void change_totem_from_choose(id));
+  await open_map(page, totemMapArea, user.lat, user.lon, (id) => void change_totem_from_choose(id));
 }
-
-let mapServiceLoaded = false;
 
 /** Loads the map service once on this screen and then builds the list and the map; offline in
  * device mode builds the list alone. */
-async function loadingMapService(): Promise<void> {
-  if (shell().mode === 'device' && !checkNetConnection()) {
-    await call_get_list_totem();
-    return;
-  }
-  if (mapServiceLoaded) return;
-  if (await loadMapService()) mapServiceLoaded = true;
-  else debugLog('servizio mappe non disponibile');
-  await call_get_list_totem();
+function mapServiceLoading(page: MapPage): () => Promise<void> {
+  let loaded = false;
+  return async () => {
+    if (shell().mode === 'device' && !checkNetConnection()) {
+      await call_get_list_totem(page);
+      return;
+    }
+    if (loaded) return;
+    if (await loadMapService(page)) loaded = true;
+    else debugLog('servizio mappe non disponibile');
+    await call_get_list_totem(page);
+  };
 }
 
 async function hideMenuButtonWithoutContent(): Promise<void> {
@@ -192,7 +193,7 @@ async function hideMenuButtonWithoutContent(): Promise<void> {
 /** Fills the choice screen once it is open: its texts, its menu, and the list and map of the
  * totems, again when the phone comes back online or to the front. A totem named by the address
  * (`offered`, its `client_id`) is then picked as a tap on it would, to be confirmed or not. */
-export async function startChoice(offered = ''): Promise<void> {
+export async function startChoice(page: MapPage, offered = ''): Promise<void> {
   const [change, confirm, paragraph, title, menuTitle] = await get_textsys_localized_array([
     21, 22, 23, 21, 24,
   ]);
@@ -210,6 +211,7 @@ export async function startChoice(offered = ''): Promise<void> {
   setSheetOpen(false);
   element(chooseIds.bar)?.addEventListener('click', toggleSheet);
 
+  const loadingMapService = mapServiceLoading(page);
   const host = shell();
   // In device mode this work already runs on device ready.
   if (host.mode === 'device') {

@@ -1,3 +1,4 @@
+import { type MapProvider, pageMapService } from '../geo/map';
 import type { Notices } from '../notices/index';
 import type { Shell } from '../platform/index';
 import { createPageSeams, type PageSeams } from '../platform/seams';
@@ -15,11 +16,18 @@ export interface PageContext {
   readonly images: ImageQueue;
   /** The platform's services for the shell's mode, each loaded when first asked for. */
   readonly seams: PageSeams;
+  /** The build's map service, loaded when the page first draws a map. */
+  readonly mapService: () => Promise<MapProvider>;
 }
 
 /** A page's context; a part not given is made new for the page. */
 export function createPageContext(
   parts: Pick<PageContext, 'shell' | 'notices'> & Partial<PageContext>,
 ): PageContext {
-  return { images: createImageQueue(), seams: createPageSeams(parts.shell.mode), ...parts };
+  return {
+    images: createImageQueue(),
+    seams: createPageSeams(parts.shell.mode),
+    mapService: pageMapService(),
+    ...parts,
+  };
 }

@@ -119,7 +119,7 @@ describe('start of the other screens', () => {
   it("hands the work a context of the page's shell, with the screen's own steps among its notices", async () => {
     const { fireReady } = scriptedShell('device');
     const communicationEnded = () => {};
-    await startHomeScreen(work, { communicationEnded });
+    await startHomeScreen(work, () => ({ communicationEnded }));
     fireReady();
     await startContentScreen(work, { overlay: false });
     fireReady();

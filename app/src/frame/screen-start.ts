@@ -119,12 +119,18 @@ export async function startNewsScreen(work: ScreenWork): Promise<void> {
 }
 
 /** index and choose: the `device` key, the app folder asked for without waiting, then the work.
- * `steps` are what the screen does when its communication ends and its image batches start. */
-export async function startHomeScreen(work: ScreenWork, steps: ScreenSteps = {}): Promise<void> {
-  const notices = { ...frameNotices, ...steps };
+ * `steps` gives what the screen does, on its page, when its communication ends and its image
+ * batches start. */
+export async function startHomeScreen(
+  work: ScreenWork,
+  steps: (page: PageContext) => ScreenSteps = () => ({}),
+): Promise<void> {
+  const notices: Notices = { ...frameNotices };
   useNotices(notices);
   bindFrameHandlers();
   const { s, page } = await startShell(notices);
+  // The steps join the page's notices before any work of the page can report.
+  Object.assign(notices, steps(page));
   if (s.mode === 'device') {
     s.onDeviceReady(() => {
       setDevice(s.platformName() ?? '');

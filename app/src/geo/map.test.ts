@@ -5,6 +5,7 @@ import { keepTestArea } from '../testing/cache-storage';
 import { insertRows, openTestDatabase } from '../testing/database';
 import { installNotices, toldDialogs } from '../testing/notices';
 import { recordingMap } from '../testing/recording-map';
+import type { MapPage } from './map';
 
 const seams = vi.hoisted(() => ({
   online: true,
@@ -16,21 +17,25 @@ vi.mock('./position', async (original) => ({
   verify_and_get_position: async () => seams.position,
 }));
 
-const {
-  addGroupedPlaces,
-  crea_mappa_totems,
-  init_map_with_user,
-  open_map,
-  openUserMap,
-  showRouteMap,
-  useMapProvider,
-} = await import('./map');
+const { addGroupedPlaces, crea_mappa_totems, init_map_with_user, open_map, openUserMap, showRouteMap } =
+  await import('./map');
 const mapOfflineText = 'Mappa non disponibile senza connessione internet';
 
-/** A recording map service, installed for the app's code; its drawn maps. */
+// The position is the one the test sets, so the page's location seam is never asked.
+const unasked: MapPage['seams'] = {
+  location: () => Promise.reject(new Error('the location seam is not for these tests')),
+};
+let page: MapPage;
+
+/** The page draws on `map`. */
+function drawOn(map: ReturnType<typeof recordingMap>): void {
+  page = { seams: unasked, mapService: async () => map.provider };
+}
+
+/** A recording map service for the page; its drawn maps. */
 function recordingService(loads = true) {
   const map = recordingMap({ loads });
-  useMapProvider(map.provider);
+  drawOn(map);
   return map.calls;
 }
 
@@ -45,6 +50,7 @@ const totem = (clientId: string, name: string, latitude: string, longitude: stri
 beforeEach(async () => {
   await openTestDatabase();
   installNotices();
+  recordingService();
   seams.online = true;
   seams.position = { coords: { latitude: 45.4642, longitude: 9.19 } };
   document.body.innerHTML = '<div id="home_map"></div><div id="poi_map"></div><div id="totem_map"></div>';
@@ -53,7 +59,7 @@ beforeEach(async () => {
 describe('open_map', () => {
   it("draws the home map on the user at zoom 15 with the user's pin", async () => {
     const maps = recordingService();
-    await open_map('home_map');
+    await open_map(page, 'home_map');
     expect(maps).toMatchObject([
       {
         area: 'home_map',
@@ -72,31 +78,31 @@ describe('open_map', () => {
     for (const position of ['Error', { coords: { latitude: 40.85242555, longitude: 14.26818515 } }]) {
       const maps = recordingService();
       seams.position = position;
-      expect((await open_map('home_map'))?.addMarker).toBeDefined();
+      expect((await open_map(page, 'home_map'))?.addMarker).toBeDefined();
       expect(maps[0]).toMatchObject({ center: { lat: 40.85242555, lng: 14.26818515 }, markers: [] });
       const totem = { lat: 44.4939, lng: 11.3428 };
-      expect((await openUserMap('home_map', totem)).userKnown).toBe(false);
+      expect((await openUserMap(page, 'home_map', totem)).userKnown).toBe(false);
       expect(maps[1]).toMatchObject({ center: totem, zoom: 15, markers: [] });
     }
   });
 
   it('draws nothing into an area the screen does not have', async () => {
     const maps = recordingService();
-    expect(await open_map('missing_map')).toBeNull();
-    expect(await open_map('missing_map', '40.1', '14.1')).toBeNull();
+    expect(await open_map(page, 'missing_map')).toBeNull();
+    expect(await open_map(page, 'missing_map', '40.1', '14.1')).toBeNull();
     expect(maps).toEqual([]);
   });
 
   it('draws a place at zoom 14 with its pin, only with a network connection', async () => {
     const maps = recordingService();
-    await open_map('poi_map', '40.8359', '14.2488');
+    await open_map(page, 'poi_map', '40.8359', '14.2488');
     expect(maps[0]).toMatchObject({ area: 'poi_map', center: { lat: 40.8359, lng: 14.2488 }, zoom: 14 });
     expect(maps[0].markers.map((m) => [m.position, m.pin])).toEqual([
       [{ lat: 40.8359, lng: 14.2488 }, 'place'],
     ]);
 
     seams.online = false;
-    expect(await open_map('poi_map', '40.8359', '14.2488')).toBeNull();
+    expect(await open_map(page, 'poi_map', '40.8359', '14.2488')).toBeNull();
     expect(maps).toHaveLength(1);
     expect(document.getElementById('poi_map')?.textContent).toBe(mapOfflineText);
   });
@@ -113,7 +119,7 @@ describe('open_map', () => {
       await openTestDatabase();
       if (at) await insertRows('App', [{ client_id: '1', lat: at[0], lon: at[1] }]);
       const maps = recordingService();
-      await open_map('poi_map', String(place.lat), String(place.lng));
+      await open_map(page, 'poi_map', String(place.lat), String(place.lng));
       expect(
         maps[0].markers.map((m) => m.pin),
         name,
@@ -128,7 +134,7 @@ describe('open_map', () => {
 
   it('says the map is unavailable when the map service cannot load', async () => {
     const maps = recordingService(false);
-    await open_map('home_map');
+    await open_map(page, 'home_map');
     expect(maps).toEqual([]);
     expect(document.getElementById('home_map')?.textContent).toBe(mapOfflineText);
   });
@@ -137,7 +143,7 @@ describe('open_map', () => {
     const maps = recordingService();
     await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
     await insertRows('Totem', [totem('1', 'Duomo', '40.8528', '14.2598')]);
-    await open_map('totem_map', '1', '2');
+    await open_map(page, 'totem_map', '1', '2');
     expect(maps[0]).toMatchObject({ area: 'totem_map', center: { lat: 40.85, lng: 14.26 }, zoom: 15 });
   });
 });
@@ -155,7 +161,7 @@ describe('the map of totems', () => {
 
   it('shows the user pin and one totem pin per visible placed totem, titled by name', async () => {
     const maps = recordingService();
-    await crea_mappa_totems();
+    await crea_mappa_totems(page);
     const [user, ...totems] = maps[0].markers;
     expect(user).toMatchObject({ position: { lat: 40.85, lng: 14.26 }, pin: 'user' });
     expect(totems.map((m) => [m.title, m.pin, m.info?.[0].label])).toEqual([
@@ -167,7 +173,7 @@ describe('the map of totems', () => {
   it('shows every placed totem, without a user pin, when the user is only at the fallback position', async () => {
     await runStatements([{ sql: `UPDATE "App" SET "lat" = '40.85242555', "lon" = '14.26818515'` }]);
     const maps = recordingService();
-    await crea_mappa_totems();
+    await crea_mappa_totems(page);
     expect(maps[0].markers.map((m) => m.title)).toEqual(['Duomo', 'Castel Nuovo']);
     expect(maps[0].fits).toEqual([
       {
@@ -183,7 +189,7 @@ describe('the map of totems', () => {
   it('opens one info window at a time and picks the totem from its label', async () => {
     const maps = recordingService();
     const picked: string[] = [];
-    await crea_mappa_totems((id) => picked.push(id));
+    await crea_mappa_totems(page, (id) => picked.push(id));
     const [, duomo, castello] = maps[0].markers;
     duomo.onTap?.();
     expect([duomo.open, castello.open]).toEqual([true, false]);
@@ -196,7 +202,7 @@ describe('the map of totems', () => {
   it('has no map offline, with the area saying so', async () => {
     const maps = recordingService();
     seams.online = false;
-    expect(await init_map_with_user()).toBeNull();
+    expect(await init_map_with_user(page)).toBeNull();
     expect(maps).toEqual([]);
     expect(document.getElementById('totem_map')?.textContent).toBe(mapOfflineText);
     expect(toldDialogs()).toEqual([]);
@@ -205,7 +211,7 @@ describe('the map of totems', () => {
   it('has no map without a stored position, and says so', async () => {
     await openTestDatabase();
     const maps = recordingService();
-    expect(await crea_mappa_totems()).toBeNull();
+    expect(await crea_mappa_totems(page)).toBeNull();
     expect(maps).toEqual([]);
     expect(toldDialogs()).toContainEqual(['Error', 'Non riesco a prendere la tua posizione', 'Ok']);
   });
@@ -215,7 +221,7 @@ describe('the map of totems', () => {
     await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
     await insertRows('Totem', [totem('1', 'Nascosto', '40.84', '14.25', '0')]);
     const maps = recordingService();
-    await crea_mappa_totems();
+    await crea_mappa_totems(page);
     expect(maps[0].markers.map((m) => m.pin)).toEqual(['user']);
     expect(toldDialogs()).toContainEqual(['Error', 'Non ci sono totem', 'Ok']);
   });
@@ -232,7 +238,7 @@ describe('places grouped where their pins would cover each other', () => {
 
   it('counts the close places on one marker, whose tap zooms in until they stand apart', async () => {
     const maps = recordingService();
-    const view = (await open_map('poi_map', '40.85', '14.25'))!;
+    const view = (await open_map(page, 'poi_map', '40.85', '14.25'))!;
     const drawn = maps[0];
     drawn.markers.length = 0;
     // At zoom 14 the first two are 4 pixels apart; at zoom 19, 130.
@@ -257,7 +263,7 @@ describe('places grouped where their pins would cover each other', () => {
 
   it('lists the names of places that stand on one spot, each opening its place', async () => {
     const maps = recordingService();
-    const view = (await open_map('poi_map', '40.85', '14.25'))!;
+    const view = (await open_map(page, 'poi_map', '40.85', '14.25'))!;
     const drawn = maps[0];
     drawn.markers.length = 0;
     opened.length = 0;
@@ -278,7 +284,7 @@ describe('route map', () => {
     const maps = recordingService();
     const area = document.getElementById('poi_map')!;
     const stops = [stop(1, 'Duomo', 40.1), stop(3, 'Castel Nuovo', 40.3)];
-    expect(await showRouteMap(area, stops)).toBe('OK');
+    expect(await showRouteMap(page, area, stops)).toBe('OK');
     const [drawn] = maps;
     expect(drawn).toMatchObject({
       center: stops[0].position,
@@ -291,13 +297,13 @@ describe('route map', () => {
       [3, '3. Castel Nuovo', undefined, undefined, undefined],
     ]);
     expect(drawn.fits).toEqual([{ points: stops.map((s) => s.position), maxZoom: 15 }]);
-    expect(await showRouteMap(area, [])).not.toBe('OK');
+    expect(await showRouteMap(page, area, [])).not.toBe('OK');
   });
 
   it('keeps the numbered stops when the route cannot be drawn', async () => {
     const map = recordingMap({ routeStatus: 'ZERO_RESULTS' });
-    useMapProvider(map.provider);
-    expect(await showRouteMap(document.getElementById('poi_map')!, [stop(1, 'Duomo', 40.1)])).toBe(
+    drawOn(map);
+    expect(await showRouteMap(page, document.getElementById('poi_map')!, [stop(1, 'Duomo', 40.1)])).toBe(
       'ZERO_RESULTS',
     );
     expect(map.calls[0].markers.map((m) => m.number)).toEqual([1]);
@@ -314,9 +320,9 @@ describe('maps with no network over the kept area', () => {
 
   it('draws the maps of places in the kept area, and says the others need a connection', async () => {
     const maps = recordingService();
-    await open_map('poi_map', '40.85', '14.26');
+    await open_map(page, 'poi_map', '40.85', '14.26');
     expect(maps.map((m) => m.center)).toEqual([{ lat: 40.85, lng: 14.26 }]);
-    await open_map('home_map', '45.46', '9.19');
+    await open_map(page, 'home_map', '45.46', '9.19');
     expect(maps).toHaveLength(1);
     expect(document.getElementById('home_map')?.textContent).toBe(mapOfflineText);
   });
@@ -325,11 +331,11 @@ describe('maps with no network over the kept area', () => {
     await insertRows('App', [{ client_id: '1', lat: '40.85', lon: '14.26' }]);
     await insertRows('Totem', [totem('1', 'Napoli', '40.8518', '14.2681')]);
     const maps = recordingService();
-    await crea_mappa_totems();
+    await crea_mappa_totems(page);
     expect(maps[0].markers.map((m) => m.pin)).toEqual(['user', 'totem']);
     await openTestDatabase();
     await insertRows('App', [{ client_id: '1', lat: '45.46', lon: '9.19' }]);
-    expect(await crea_mappa_totems()).toBeNull();
+    expect(await crea_mappa_totems(page)).toBeNull();
     expect(maps).toHaveLength(1);
     expect(document.getElementById('totem_map')?.textContent).toBe(mapOfflineText);
   });

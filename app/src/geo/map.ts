@@ -15,7 +15,7 @@ import { groupsAt } from './clusters';
 import { distanceBetween } from './distance';
 import { keptAreaCovers } from './kept-tiles';
 import type { LatLng, MapMarker, MapProvider, MapView, Pin } from './map-provider';
-import { GPS_permission_denied, verify_and_get_position } from './position';
+import { GPS_permission_denied, type Locating, verify_and_get_position } from './position';
 import { coordinate, currentCoordinates, isFallbackPosition, knownCoordinates } from './stored-position';
 
 export type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
@@ -27,25 +27,26 @@ export const routeZoom = 6;
 /** A user this near a place is shown on the place's map with it. */
 export const nearbyKm = 5;
 
-let provider: Promise<MapProvider> | null = null;
-
-/** The map service of this build. */
-export function mapProvider(): Promise<MapProvider> {
-  if (!provider && !mapsKey) allowLibraryMarkup();
-  provider ??= mapsKey
-    ? import('./map-google').then((m) => m.createGoogleProvider())
-    : import('./map-leaflet').then((m) => m.leafletProvider);
-  return provider;
+/** A page's map service: this build's, loaded when the page first draws a map. */
+export function pageMapService(): () => Promise<MapProvider> {
+  let provider: Promise<MapProvider> | null = null;
+  return () => {
+    if (!provider && !mapsKey) allowLibraryMarkup();
+    provider ??= mapsKey
+      ? import('./map-google').then((m) => m.createGoogleProvider())
+      : import('./map-leaflet').then((m) => m.leafletProvider);
+    return provider;
+  };
 }
 
-/** Lets tests draw on a map service of their own; null goes back to the build's. */
-export function useMapProvider(replacement: MapProvider | null): void {
-  provider = replacement ? Promise.resolve(replacement) : null;
+/** What a page draws its maps with: its map service, and its location seam for the user. */
+export interface MapPage extends Locating {
+  readonly mapService: () => Promise<MapProvider>;
 }
 
 /** Loads the map service; false when it cannot be loaded (no network). */
-export async function loadMapService(): Promise<boolean> {
-  return (await mapProvider()).load();
+export async function loadMapService(page: MapPage): Promise<boolean> {
+  return (await page.mapService()).load();
 }
 
 type CoordinateInput = string | number | null | undefined;
@@ -71,6 +72,7 @@ async function mayDraw(center: LatLng): Promise<boolean> {
 type StillWanted = () => boolean;
 
 async function draw(
+  page: MapPage,
   area: HTMLElement,
   center: LatLng,
   zoom: number,
@@ -80,7 +82,7 @@ async function draw(
     if (current()) showMapOffline(area);
     return null;
   }
-  const service = await mapProvider();
+  const service = await page.mapService();
   if (!(await service.load())) {
     if (current()) showMapOffline(area);
     return null;
@@ -129,12 +131,13 @@ export interface UserMap {
  * is beyond walking distance of `whenUnknown`.
  */
 export async function openUserMap(
+  page: MapPage,
   mapname: string,
   whenUnknown: LatLng | null = null,
   doc: Document = document,
   current: StillWanted = () => true,
 ): Promise<UserMap> {
-  let position = await verify_and_get_position();
+  let position = await verify_and_get_position(page);
   if (position === 'Error') position = GPS_permission_denied();
   const area = areaOf(mapname, doc);
   if (!area) return { view: null, userKnown: false };
@@ -146,7 +149,7 @@ export async function openUserMap(
     ? distanceBetween({ lat: user.lat, lon: user.lng }, whenUnknown.lat, whenUnknown.lng)
     : null;
   const near = km === null || km <= walkingRangeKm;
-  const view = await draw(area, userKnown && near ? user : (whenUnknown ?? user), userZoom, current);
+  const view = await draw(page, area, userKnown && near ? user : (whenUnknown ?? user), userZoom, current);
   if (view && userKnown) addUserPin(view, user);
   return { view, userKnown };
 }
@@ -158,18 +161,19 @@ export async function openUserMap(
  * the user's pin beside it when the user is known and near.
  */
 export async function open_map(
+  page: MapPage,
   mapname: string,
   lat?: CoordinateInput,
   lon?: CoordinateInput,
   onTotemPick?: (clientId: string) => void,
   doc: Document = document,
 ): Promise<MapView | null> {
-  if (absent(lat) && absent(lon)) return (await openUserMap(mapname, null, doc)).view;
-  if (mapname === totemMapArea) return crea_mappa_totems(onTotemPick, doc);
+  if (absent(lat) && absent(lon)) return (await openUserMap(page, mapname, null, doc)).view;
+  if (mapname === totemMapArea) return crea_mappa_totems(page, onTotemPick, doc);
   const area = areaOf(mapname, doc);
   const center = place(lat, lon);
   if (!area || !center) return null;
-  const view = await draw(area, center, placeZoom);
+  const view = await draw(page, area, center, placeZoom);
   if (!view) return null;
   view.addMarker({ position: center, pin: 'place' });
   const user = await knownCoordinates();
@@ -183,7 +187,7 @@ export async function open_map(
 
 /** The choice screen's map centred on the user, with the user's pin; null when there is no
  * network, no stored position or no area. */
-export async function init_map_with_user(doc: Document = document): Promise<MapView | null> {
+export async function init_map_with_user(page: MapPage, doc: Document = document): Promise<MapView | null> {
   const area = areaOf(totemMapArea, doc);
   const online = checkNetConnection();
   const user = online ? await currentCoordinates() : await keptUser();
@@ -197,7 +201,7 @@ export async function init_map_with_user(doc: Document = document): Promise<MapV
   }
   if (!area) return null;
   const center = latLng(user);
-  const view = await draw(area, center, userZoom);
+  const view = await draw(page, area, center, userZoom);
   if (view && !isFallbackPosition(center.lat, center.lng)) addUserPin(view, center);
   return view;
 }
@@ -210,10 +214,11 @@ async function keptUser(): Promise<{ latitude: number; longitude: number } | nul
 
 /** The map of totems: the user and every visible totem. */
 export async function crea_mappa_totems(
+  page: MapPage,
   onTotemPick: (clientId: string) => void = () => {},
   doc: Document = document,
 ): Promise<MapView | null> {
-  const view = await init_map_with_user(doc);
+  const view = await init_map_with_user(page, doc);
   if (!view) {
     debugLog('mappa dei totem non disponibile');
     return null;
@@ -340,8 +345,12 @@ export function addGroupedPlaces(view: MapView, places: readonly MapPlace[]): vo
 export type RouteStop = Omit<MapPlace, 'onOpen' | 'pin'> & { number: number };
 
 /** A tour's stops as numbered markers in a map of zoom 6 in `area`, brought to the stops. */
-async function stopsMap(area: HTMLElement, stops: readonly RouteStop[]): Promise<MapView | null> {
-  const view = await draw(area, stops[0].position, routeZoom);
+async function stopsMap(
+  page: MapPage,
+  area: HTMLElement,
+  stops: readonly RouteStop[],
+): Promise<MapView | null> {
+  const view = await draw(page, area, stops[0].position, routeZoom);
   if (!view) return null;
   addPlaceMarkers(view, stops);
   view.fitTo(
@@ -353,18 +362,26 @@ async function stopsMap(area: HTMLElement, stops: readonly RouteStop[]): Promise
 
 /** A tour's stops as numbered markers and the walking route through them. Resolves "OK" once the
  * route is drawn, else the service's status; the markers stay either way. */
-export async function showRouteMap(area: HTMLElement, stops: readonly RouteStop[]): Promise<string> {
+export async function showRouteMap(
+  page: MapPage,
+  area: HTMLElement,
+  stops: readonly RouteStop[],
+): Promise<string> {
   if (stops.length === 0) return 'ZERO_RESULTS';
-  const view = await stopsMap(area, stops);
+  const view = await stopsMap(page, area, stops);
   return view ? view.showRoute(stops.map((stop) => stop.position)) : 'ERROR';
 }
 
 /** With no network, a tour's stops on the kept area's map: their markers and the walking route
  * kept when it was last drawn, else a dotted straight line between them. False when the kept
  * area does not hold them. */
-export async function showKeptStopsMap(area: HTMLElement, stops: readonly RouteStop[]): Promise<boolean> {
+export async function showKeptStopsMap(
+  page: MapPage,
+  area: HTMLElement,
+  stops: readonly RouteStop[],
+): Promise<boolean> {
   if (stops.length === 0 || !(await keptAreaCovers(stops[0].position))) return false;
-  const view = await stopsMap(area, stops);
+  const view = await stopsMap(page, area, stops);
   if (view) await view.showRoute(stops.map((stop) => stop.position));
   return view !== null;
 }

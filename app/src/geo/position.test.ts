@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShell } from '../platform/index';
 import type { AccuracyResult, FixResult, LocationPermission, LocationServices } from '../platform/location';
-import { useLocationServices } from '../platform/seams';
 import { appRow, insertRows, openTestDatabase } from '../testing/database';
 import { recorded, toldDialogs } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
+import type { Locating } from './position';
 
 const frame = vi.hoisted(() => ({ refusePositionStore: false }));
 vi.mock('../state/app-state', async (original) => {
@@ -58,9 +58,12 @@ function phone(answers: {
     openLocationSettings: answer('settings', undefined),
     openAppSettings: answer('appSettings', undefined),
   };
-  useLocationServices(services);
+  located = { seams: { location: async () => services } };
   return calls;
 }
+
+// The page's location seam: the scripted phone's once a test has made one.
+let located: Locating;
 
 /** The shell for the mode, with a fresh notices recorder whose user confirms each question. */
 function host(mode: 'plain' | 'device') {
@@ -88,10 +91,10 @@ beforeEach(async () => {
   await openTestDatabase();
   frame.refusePositionStore = false;
   host('plain');
+  located = { seams: { location: () => Promise.reject(new Error('no scripted phone')) } };
 });
 
 afterEach(() => {
-  useLocationServices(null);
   useShell(null);
 });
 
@@ -112,7 +115,9 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
     await stored(String(now - 3 * hour + 60_000));
     const calls = phone({});
     const before = await storedApp();
-    expect(await verify_and_get_position(clock)).toEqual({ coords: { latitude: 41.9, longitude: 12.5 } });
+    expect(await verify_and_get_position(located, clock)).toEqual({
+      coords: { latitude: 41.9, longitude: 12.5 },
+    });
     expect(calls).toEqual([]);
     expect(await storedApp()).toEqual(before);
   });
@@ -125,7 +130,7 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
   ])('asks the device for a login %s and starts a new window', async (_case, lastLogin) => {
     await stored(lastLogin);
     const calls = phone({});
-    const result = await verify_and_get_position(clock);
+    const result = await verify_and_get_position(located, clock);
     expect(result).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
     // A screen's start waits a few seconds for a fix, not the GPS button's full timeout.
     expect(calls).toEqual(['fix 5000 8000 true']);
@@ -141,20 +146,24 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
       { client_id: '1', last_login: String(now - hour), last_position_lat: '', last_position_lon: '' },
     ]);
     const calls = phone({});
-    expect(await verify_and_get_position(clock)).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
+    expect(await verify_and_get_position(located, clock)).toEqual({
+      coords: { latitude: 45.4642, longitude: 9.19 },
+    });
     expect(calls).toHaveLength(1);
   });
 
   it('asks the device when there is no app-state row', async () => {
     const calls = phone({});
-    expect(await verify_and_get_position(clock)).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
+    expect(await verify_and_get_position(located, clock)).toEqual({
+      coords: { latitude: 45.4642, longitude: 9.19 },
+    });
     expect(calls).toHaveLength(1);
   });
 
   it('keeps giving the fallback for 3 hours after a refusal, even once location works', async () => {
     await stored('');
     phone({ fix: { ok: false, kind: 'permission_denied' } });
-    expect(await verify_and_get_position(clock)).toEqual(fallback);
+    expect(await verify_and_get_position(located, clock)).toEqual(fallback);
     await settle();
     expect(await storedApp()).toEqual({
       current: ['40.85242555', '14.26818515'],
@@ -162,7 +171,7 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
       last_login: String(now),
     });
     const calls = phone({});
-    expect(await verify_and_get_position(() => now + 3 * hour - 1)).toEqual(fallback);
+    expect(await verify_and_get_position(located, () => now + 3 * hour - 1)).toEqual(fallback);
     expect(calls).toEqual([]);
     expect(toldDialogs()).toEqual([]);
   });
@@ -171,7 +180,7 @@ describe('verify_and_get_position: the 3-hour reuse window', () => {
     await stored('');
     frame.refusePositionStore = true;
     phone({});
-    expect(await verify_and_get_position(clock)).toBe('Error');
+    expect(await verify_and_get_position(located, clock)).toBe('Error');
     expect(await storedApp()).toEqual({ current: ['41.9', '12.5'], last: ['41.9', '12.5'], last_login: '' });
     expect(toldDialogs()).toContainEqual(['Error', 'Non riesco a salvare la posizione del db', 'Ok']);
   });
@@ -182,7 +191,7 @@ describe('get_user_coords', () => {
 
   it('in plain mode asks the browser at once and shows no prompt on a refusal', async () => {
     const calls = phone({ fix: { ok: false, kind: 'permission_denied' } });
-    expect(await get_user_coords()).toEqual(fallback);
+    expect(await get_user_coords(located)).toEqual(fallback);
     await settle();
     expect(calls).toEqual(['fix 5000 30000 true']);
     expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']);
@@ -191,7 +200,7 @@ describe('get_user_coords', () => {
   it('in device mode reads the permission once before asking for a fix', async () => {
     host('device');
     const calls = phone({});
-    expect(await get_user_coords()).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
+    expect(await get_user_coords(located)).toEqual({ coords: { latitude: 45.4642, longitude: 9.19 } });
     expect(calls).toEqual(['permission', 'fix 5000 30000 true']);
   });
 
@@ -208,7 +217,7 @@ describe('get_user_coords', () => {
       host('device');
       recorded().answer = false;
       const calls = phone({ permission, asked: 'denied', canRequest: false });
-      expect(await get_user_coords()).toEqual(fallback);
+      expect(await get_user_coords(located)).toEqual(fallback);
       await settle();
       expect(calls.filter((c) => c.startsWith('fix'))).toEqual([]);
       expect(calls.filter((c) => c === 'askPermission')).toEqual(asked);
@@ -225,7 +234,7 @@ describe('get_user_coords', () => {
   ])('on %s gives the fallback, prompting only when no fix could be had', async (_case, kind, prompts) => {
     host('device');
     const calls = phone({ fix: { ok: false, kind }, accuracy: { ok: true } });
-    expect(await get_user_coords()).toEqual(fallback);
+    expect(await get_user_coords(located)).toEqual(fallback);
     await settle();
     expect(calls.includes('canRequest')).toBe(prompts);
     expect(recorded().overlay.up).toBe(false);
@@ -235,7 +244,7 @@ describe('get_user_coords', () => {
   it('shows "GPS active" when the user accepts the prompt, after the flow went on with the fallback', async () => {
     host('device');
     phone({ permission: 'services_off', accuracy: { ok: true } });
-    const result = await get_user_coords();
+    const result = await get_user_coords(located);
     expect(result).toEqual(fallback);
     await settle();
     expect(toldDialogs()).toContainEqual(['Perfect', 'GPS active', 'Ok']);
@@ -244,10 +253,10 @@ describe('get_user_coords', () => {
   it('shows the overlay once and never leaves it on screen', async () => {
     phone({ fix: { ok: false, kind: 'timeout' } });
     recorded().overlay.up = true;
-    await get_user_coords();
+    await get_user_coords(located);
     expect(recorded().overlay.shown).toBe(0);
     expect(recorded().overlay.up).toBe(false);
-    await get_user_coords();
+    await get_user_coords(located);
     expect(recorded().overlay.shown).toBe(1);
     expect(recorded().overlay.up).toBe(false);
   });
@@ -280,7 +289,7 @@ describe('the location prompt', () => {
       await insertRows('App', [{ client_id: '1', lat: '45.4642', lon: '9.19' }]);
       recorded().asked.length = 0;
       const calls = phone(answers);
-      await locationPrompt(takesFallback);
+      await locationPrompt(located, takesFallback);
       await settle();
       expect(await fellBack()).toBe(fallsBack && takesFallback);
       expect(questions()).toEqual(asked);
@@ -290,7 +299,7 @@ describe('the location prompt', () => {
 
   it('asks for a permission not given yet, and goes on to high accuracy once granted', async () => {
     const calls = phone({ permission: 'not_requested', asked: 'granted' });
-    await locationPrompt(true);
+    await locationPrompt(located, true);
     expect(calls).toEqual(['permission', 'askPermission', 'canRequest', 'accuracy']);
     expect(toldDialogs()).toContainEqual(['Perfect', 'GPS active', 'Ok']);
     expect(await fellBack()).toBe(false);
@@ -302,7 +311,7 @@ describe('the location prompt', () => {
   ])('refused for good offers the app settings instead of asking; OK %s', async (ok, calls, fallsBack) => {
     recorded().answer = ok;
     const made = phone({ permission: 'denied_always' });
-    await locationPrompt(true);
+    await locationPrompt(located, true);
     expect(made).toEqual(calls);
     expect(questions()).toEqual([appSettingsQuestion]);
     expect(await fellBack()).toBe(fallsBack);
@@ -311,11 +320,11 @@ describe('the location prompt', () => {
   it('takes the fallback on Cancel only for calldialogGPS, not for attiva_GPS', async () => {
     recorded().answer = false;
     phone({ accuracy: { ok: false, userDisagreed: false }, fix: { ok: false, kind: 'timeout' } });
-    await attiva_GPS(clock);
+    await attiva_GPS(located, clock);
     expect(questions()).toEqual([highAccuracyQuestion]);
     expect(await fellBack()).toBe(false);
     recorded().overlay.up = true;
-    calldialogGPS();
+    calldialogGPS(located);
     expect(recorded().overlay.up).toBe(false);
     await settle();
     expect(await fellBack()).toBe(true);
@@ -324,7 +333,7 @@ describe('the location prompt', () => {
   it('is never shown in plain mode', async () => {
     host('plain');
     const calls = phone({});
-    calldialogGPS();
+    calldialogGPS(located);
     await settle();
     expect(calls).toEqual([]);
     expect(toldDialogs()).toEqual([]);
@@ -352,7 +361,7 @@ describe('the GPS button (attiva_GPS)', () => {
     for (const mode of ['plain', 'device'] as const) {
       host(mode);
       const calls = phone({ fix });
-      expect(await attiva_GPS(clock)).toBe('located');
+      expect(await attiva_GPS(located, clock)).toBe('located');
       expect(await storedApp()).toEqual({
         current: ['40.8518', '14.2681'],
         last: ['40.8518', '14.2681'],
@@ -363,7 +372,7 @@ describe('the GPS button (attiva_GPS)', () => {
       expect(toldDialogs().map(([title]) => title)).toEqual(mode === 'device' ? ['Perfect'] : []);
       // The overlay stands while the position is asked for, and goes.
       expect([recorded().overlay.shown, recorded().overlay.up]).toEqual([1, false]);
-      expect(await verify_and_get_position(() => now + 60_000)).toEqual({
+      expect(await verify_and_get_position(located, () => now + 60_000)).toEqual({
         coords: { latitude: 40.8518, longitude: 14.2681 },
       });
       recorded().told.length = 0;
@@ -402,7 +411,7 @@ describe('the GPS button (attiva_GPS)', () => {
       host(mode);
       phone({ fix: { ok: false, kind }, canRequest: false });
       const before = await storedApp();
-      expect(await attiva_GPS(clock)).toBe(outcome);
+      expect(await attiva_GPS(located, clock)).toBe(outcome);
       expect(toldDialogs()).toContainEqual(['Attenzione', message, 'OK']);
       expect(await storedApp()).toEqual(before);
       expect(recorded().overlay.up).toBe(false);
@@ -419,7 +428,7 @@ describe('the GPS button (attiva_GPS)', () => {
       host('device');
       recorded().answer = ok;
       const calls = phone({ ...answers, fix });
-      expect(await attiva_GPS(clock)).toBe(outcome);
+      expect(await attiva_GPS(located, clock)).toBe(outcome);
       expect(calls.some((call) => call.startsWith('fix'))).toBe(false);
       const told = toldDialogs().map(([, message]) => message);
       expect(told).toEqual(
@@ -435,7 +444,7 @@ describe('the GPS button (attiva_GPS)', () => {
   it('asks for no position while the user is in the location settings', async () => {
     host('device');
     const calls = phone({ accuracy: { ok: false, userDisagreed: false } });
-    expect(await attiva_GPS(clock)).toBe('in-settings');
+    expect(await attiva_GPS(located, clock)).toBe('in-settings');
     expect(calls.some((call) => call.startsWith('fix'))).toBe(false);
     expect(calls).toContain('settings');
   });

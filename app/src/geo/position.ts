@@ -5,9 +5,9 @@ import { isSuccess } from '../db/status';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { shell } from '../platform/index';
-import { type FixRequest, type FixResult, fixRequest, type LocationServices } from '../platform/location';
+import { type FixRequest, type FixResult, fixRequest } from '../platform/location';
 import { debugLog } from '../platform/log';
-import { locationServices } from '../platform/seams';
+import type { PageSeams } from '../platform/seams';
 import { get_last_login, set_last_login, set_last_position, set_local_position } from '../state/app-state';
 import {
   coordinate,
@@ -37,13 +37,15 @@ export function isPositionRecord(value: unknown): value is PositionRecord {
   return typeof coords === 'object' && coords !== null;
 }
 
-function services(): Promise<LocationServices> {
-  return locationServices(shell().mode);
+/** What asks the page's position: its location seam. */
+export interface Locating {
+  readonly seams: Pick<PageSeams, 'location'>;
 }
 
 /** A position for the present time: the one stored with a login less than 3 hours old, else a
  * fresh one, which then starts a new window. */
 export async function verify_and_get_position(
+  page: Locating,
   now: () => number = Date.now,
   request: FixRequest = startFixRequest,
 ): Promise<PositionResult> {
@@ -59,7 +61,7 @@ export async function verify_and_get_position(
       return positionRecord(latitude, longitude);
     }
   }
-  const result = await get_user_coords(request);
+  const result = await get_user_coords(page, request);
   if (result === 'Error') return 'Error';
   await startReuseWindow(result, now);
   return result;
@@ -72,25 +74,30 @@ async function startReuseWindow(position: PositionRecord, now: () => number): Pr
 }
 
 /** A fresh position from the device; the fallback when it cannot or will not give one. */
-export async function get_user_coords(request: FixRequest = fixRequest): Promise<PositionResult> {
+export async function get_user_coords(
+  page: Locating,
+  request: FixRequest = fixRequest,
+): Promise<PositionResult> {
   if (!notices().isBusy()) notices().busy();
   try {
-    return await requestCoords(await services(), request);
+    return await requestCoords(page, request);
   } finally {
     notices().idle();
   }
 }
 
-async function requestCoords(location: LocationServices, request: FixRequest): Promise<PositionResult> {
+async function requestCoords(page: Locating, request: FixRequest): Promise<PositionResult> {
+  const location = await page.seams.location();
   // One reading of the permission, services included; a failed reading counts as a refusal.
-  if (shell().mode === 'device' && (await location.permission()) !== 'granted') return promptAndFallback();
+  if (shell().mode === 'device' && (await location.permission()) !== 'granted')
+    return promptAndFallback(page);
   const answer = await location.getCurrentPosition(request);
   if (!answer.ok) {
     debugLog('posizione non disponibile:', answer.kind);
     // No fix, whatever the platform calls it (none to be had, or none in time): the fallback,
     // and the prompt, which checks the settings that may be the cause.
     return answer.kind === 'position_unavailable' || answer.kind === 'timeout'
-      ? promptAndFallback()
+      ? promptAndFallback(page)
       : GPS_permission_denied();
   }
   const { latitude, longitude } = answer.fix.coords;
@@ -100,8 +107,8 @@ async function requestCoords(location: LocationServices, request: FixRequest): P
   return 'Error';
 }
 
-function promptAndFallback(): PositionRecord {
-  calldialogGPS();
+function promptAndFallback(page: Locating): PositionRecord {
+  calldialogGPS(page);
   return GPS_permission_denied();
 }
 
@@ -113,9 +120,9 @@ export function GPS_permission_denied(): PositionRecord {
 }
 
 /** The location prompt beside a flow that has already gone on with the fallback. */
-export function calldialogGPS(): void {
+export function calldialogGPS(page: Locating): void {
   notices().idle();
-  startLocationPrompt(true);
+  startLocationPrompt(page, true);
 }
 
 /** What the GPS button came to: the user's position is now stored, the user was sent to the
@@ -129,11 +136,11 @@ export type LocateOutcome = 'located' | 'in-settings' | 'refused' | 'unavailable
  * screens measure from it at once; a refusal says where to allow location, any other failure
  * says to check that location is on. The button always answers: it never does nothing.
  */
-export async function attiva_GPS(now: () => number = Date.now): Promise<LocateOutcome> {
+export async function attiva_GPS(page: Locating, now: () => number = Date.now): Promise<LocateOutcome> {
   const host = shell();
   if (host.mode === 'device') {
     await new Promise<void>((ready) => host.onDeviceReady(ready));
-    const prompted = await locationPrompt(false);
+    const prompted = await locationPrompt(page, false);
     if (prompted === 'settings' || prompted === 'app-settings') return 'in-settings';
     if (prompted === 'refused') {
       notices().tell(msg('positionBlockedOnPhone'));
@@ -143,7 +150,7 @@ export async function attiva_GPS(now: () => number = Date.now): Promise<LocateOu
   if (!notices().isBusy()) notices().busy();
   let answer: FixResult;
   try {
-    answer = await (await services()).getCurrentPosition(fixRequest);
+    answer = await (await page.seams.location()).getCurrentPosition(fixRequest);
   } finally {
     notices().idle();
   }
@@ -165,10 +172,10 @@ export async function attiva_GPS(now: () => number = Date.now): Promise<LocateOu
   return 'located';
 }
 
-function startLocationPrompt(takesFallback: boolean): void {
+function startLocationPrompt(page: Locating, takesFallback: boolean): void {
   const host = shell();
   if (host.mode !== 'device') return;
-  host.onDeviceReady(() => void locationPrompt(takesFallback));
+  host.onDeviceReady(() => void locationPrompt(page, takesFallback));
 }
 
 /** How the prompt ended: the permission refused (asked for and not given, or refused for good
@@ -179,11 +186,11 @@ export type PromptOutcome =
   'refused' | 'app-settings' | 'settings' | 'active' | 'no-request' | 'disagreed' | 'no-fix' | 'cancelled';
 
 /** Resolves once the prompt has run its course. */
-export async function locationPrompt(takesFallback: boolean): Promise<PromptOutcome> {
+export async function locationPrompt(page: Locating, takesFallback: boolean): Promise<PromptOutcome> {
   const fallback = () => {
     if (takesFallback) GPS_permission_denied();
   };
-  const location = await services();
+  const location = await page.seams.location();
   const permission = await location.permission();
   // A permission not given yet is asked for here, or the app could never get a fix.
   if (permission === 'not_requested' || permission === 'denied') {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMapProvider } from '../geo/map';
+import type { PageContext } from '../frame/page-context';
 import { setAllPois, setSelectedTotem } from '../state/keys';
 import { keepTestArea } from '../testing/cache-storage';
 import { insertRows, openTestDatabase } from '../testing/database';
 import { recordingMap } from '../testing/recording-map';
-import { installTestShell } from '../testing/shells';
+import { installTestShell, pageOn } from '../testing/shells';
 
 const seams = vi.hoisted(() => ({ position: null as unknown, opened: [] as string[] }));
 vi.mock('../geo/position', async (original) => ({
@@ -45,12 +45,13 @@ const stored = [
 ];
 
 let map: ReturnType<typeof recordingMap>;
+let page: PageContext;
 
 beforeEach(async () => {
-  installTestShell();
+  const shell = installTestShell();
   await openTestDatabase();
   map = recordingMap();
-  useMapProvider(map.provider);
+  page = pageOn(shell, { map: map.provider });
   seams.opened.length = 0;
   document.body.innerHTML = '<div id="mymap"></div>';
   setSelectedTotem({
@@ -66,7 +67,7 @@ beforeEach(async () => {
 describe('the home map', () => {
   it('shows the user and one marker per POI with a place on a map, named after it', async () => {
     seams.position = { coords: user };
-    await drawHomeMapView('mymap');
+    await drawHomeMapView(page, 'mymap');
     const [drawn] = map.calls;
     expect(drawn).toMatchObject({ center: { lat: user.latitude, lng: user.longitude }, zoom: 15, fits: [] });
     expect(drawn.markers.map((m) => [m.pin, m.title])).toEqual([
@@ -80,7 +81,7 @@ describe('the home map', () => {
 
   it('opens one name at a time, and the name opens its POI', async () => {
     seams.position = { coords: user };
-    await drawHomeMapView('mymap');
+    await drawHomeMapView(page, 'mymap');
     const [, duomo, castello] = map.calls[0].markers;
     duomo.onTap?.();
     castello.onTap?.();
@@ -93,7 +94,7 @@ describe('the home map', () => {
     for (const position of [{ coords: fallback }, 'Error']) {
       map.calls.length = 0;
       seams.position = position;
-      await drawHomeMapView('mymap');
+      await drawHomeMapView(page, 'mymap');
       const [drawn] = map.calls;
       expect(drawn.center).toEqual({ lat: 40.8522, lng: 14.2681 });
       expect(drawn.markers.map((m) => m.pin)).toEqual(['place', 'place', 'place']);
@@ -129,7 +130,7 @@ describe('the home map', () => {
         category: '46',
       },
     ]);
-    await drawHomeMapView('mymap');
+    await drawHomeMapView(page, 'mymap');
     expect(map.calls[0].markers.map((m) => m.title)).toEqual([
       'La tua posizione',
       'Duomo',
@@ -142,7 +143,7 @@ describe('the home map', () => {
   it('draws the user alone when no POI is stored yet', async () => {
     seams.position = { coords: user };
     await setAllPois('');
-    await drawHomeMapView('mymap');
+    await drawHomeMapView(page, 'mymap');
     expect(map.calls[0].markers.map((m) => m.pin)).toEqual(['user']);
   });
 });

@@ -6,7 +6,7 @@
 import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { open_poi } from '../frame/navigation';
 import { keptAreaCovers } from '../geo/kept-tiles';
-import { addGroupedPlaces, type MapPlace, type MapView, openUserMap } from '../geo/map';
+import { addGroupedPlaces, type MapPage, type MapPlace, type MapView, openUserMap } from '../geo/map';
 import { mapPlace, pointAt } from '../geo/places';
 import { knownCoordinates } from '../geo/stored-position';
 import { getSelectedTotem } from '../state/keys';
@@ -35,6 +35,7 @@ export function poiPlaces(
 /** Draws the home map into `mapname`; resolves with it, or null when none could be drawn or
  * a later draw has replaced this one (`current` false), which then leaves the area to it. */
 export async function drawHomeMapView(
+  page: MapPage,
   mapname: string,
   doc: Document = document,
   current: () => boolean = () => true,
@@ -46,6 +47,7 @@ export async function drawHomeMapView(
   if (!current()) return null;
   // Without the user's own position the map looks at the totem, among its POIs.
   const { view } = await openUserMap(
+    page,
     mapname,
     totem ? pointAt(totem.latitude, totem.longitude) : null,
     doc,

@@ -2,6 +2,7 @@ import { currentScreen } from '../frame/navigation';
 import { urlParam } from '../frame/url-params';
 import { distanceBetween } from '../geo/distance';
 import { farDistanceText } from '../geo/format-distance';
+import type { MapPage } from '../geo/map';
 import { attiva_GPS } from '../geo/position';
 import { knownCoordinates, positionIsFallback } from '../geo/stored-position';
 import { msg } from '../messages/index';
@@ -20,7 +21,7 @@ let latestDraw = 0;
 /** The home screen's end step, run when its server communication ends: draws the home map on
  * the home screen without an `id`, when a connection is available or the kept area holds where
  * the map looks. Each call draws the map anew, with the POIs stored by then. */
-export function drawHomeMap(): void {
+export function drawHomeMap(page: MapPage): void {
   if (currentScreen() !== 'index' || urlParam('id') !== null) return;
   const draw = ++latestDraw;
   const current = () => draw === latestDraw;
@@ -32,7 +33,7 @@ export function drawHomeMap(): void {
       if (!current()) return;
       const area = document.getElementById(homeMapArea);
       if (area) area.hidden = false;
-      await drawHomeMapView(homeMapArea, document, current);
+      await drawHomeMapView(page, homeMapArea, document, current);
     })
     .catch((error) => console.error('the home map could not be drawn', error));
 }
@@ -70,8 +71,8 @@ export async function showPositionNote(doc: Document = document): Promise<void> 
 
 /** The GPS button: asks for the position again; once it is had, the note goes and the map is
  * drawn anew on the user. */
-export async function locateFromMapBar(doc: Document = document): Promise<void> {
-  if ((await attiva_GPS()) !== 'located') return;
+export async function locateFromMapBar(page: MapPage, doc: Document = document): Promise<void> {
+  if ((await attiva_GPS(page)) !== 'located') return;
   await showPositionNote(doc);
-  drawHomeMap();
+  drawHomeMap(page);
 }

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addOrUpdateRecords, getRecord, isResultSet } from '../db/index';
+import type { PageContext } from '../frame/page-context';
 import { get_last_login, nowStamp, set_last_login, set_last_update } from '../state/app-state';
 import { getSelectedTotem, getUrlNotif, setSelectedTotem, setUrlNotif } from '../state/keys';
-import { createImageQueue } from '../sync/images';
 import { openTestDatabase } from '../testing/database';
 import { toldDialogs } from '../testing/notices';
-import { installPageShell } from '../testing/shells';
+import { installPageShell, pageOn } from '../testing/shells';
 import { insert_boxes, launch_download_img_boxes } from './boxes';
 import { followPendingNotification } from './notification';
 import { verify_get_totem } from './run-choice';
@@ -116,9 +116,11 @@ const at = (hours: number, minutes: number, dayOffset = 0) => {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, hours, minutes);
 };
 
+let homePage: PageContext;
+
 beforeEach(() => {
   vi.clearAllMocks();
-  installPageShell();
+  homePage = pageOn(installPageShell());
   document.body.innerHTML = page;
   mocks.net.checkNetConnection.mockReturnValue(true);
   mocks.http.httpGet.mockResolvedValue({ ok: false, status: 'error' });
@@ -154,7 +156,7 @@ describe('verify_get_totem', () => {
     mocks.position.verify_and_get_position.mockResolvedValue({
       coords: { latitude: 43.77, longitude: 11.25 },
     });
-    await verify_get_totem(createImageQueue());
+    await verify_get_totem(homePage);
     expect(mocks.downloads.get_all_data).not.toHaveBeenCalled();
     expect(document.getElementById('choose-title')?.textContent).toBe('Firenze Duomo');
     expect(JSON.parse(mocks.selection.set_totem_sel.mock.calls[0][0])).toMatchObject({
@@ -174,7 +176,7 @@ describe('verify_get_totem', () => {
       coords: { latitude: 38.12, longitude: 13.36 },
     });
     mocks.distance.calc_dist.mockResolvedValueOnce(314.6);
-    await verify_get_totem(createImageQueue());
+    await verify_get_totem(homePage);
     expect(document.getElementById('choose-text')?.textContent).toBe(
       'Il totem più vicino, Firenze Duomo, è a 315 km da te: troppo lontano per arrivarci a piedi. Puoi esplorarlo da lontano, oppure sceglierne un altro.',
     );
@@ -184,7 +186,7 @@ describe('verify_get_totem', () => {
 
   it('takes the fallback position when the position result is "Error"', async () => {
     mocks.position.verify_and_get_position.mockResolvedValue('Error');
-    await verify_get_totem(createImageQueue());
+    await verify_get_totem(homePage);
     expect(mocks.position.GPS_permission_denied).toHaveBeenCalled();
     expect(mocks.distance.find_nearest_totem).toHaveBeenCalled();
   });
@@ -196,7 +198,7 @@ describe('verify_get_totem', () => {
     'with the position %s offers the totem without calling it the nearest, the choice first',
     async (_case, result) => {
       mocks.position.verify_and_get_position.mockResolvedValue(result);
-      await verify_get_totem(createImageQueue());
+      await verify_get_totem(homePage);
       expect(document.getElementById('choose-title')?.textContent).toBe('Firenze Duomo');
       expect(document.getElementById('choose-text')?.textContent).toBe(
         'Non conosco la tua posizione, quindi non so quale totem ti sia più vicino: scegli il tuo dalla lista, oppure usa questo.',
@@ -210,7 +212,7 @@ describe('verify_get_totem', () => {
   it('shows the dialog and no pop-up when there is no nearest totem', async () => {
     mocks.position.verify_and_get_position.mockResolvedValue('Error');
     mocks.distance.find_nearest_totem.mockResolvedValue(null);
-    await verify_get_totem(createImageQueue());
+    await verify_get_totem(homePage);
     expect(toldDialogs()).toContainEqual(['Errore', 'Non riesco a trovare il totem più vicino', 'Ok']);
     expect(mocks.popup.fadeInPopup).not.toHaveBeenCalled();
   });
@@ -218,7 +220,7 @@ describe('verify_get_totem', () => {
   it('on a later run (login today 00:01) downloads the content and shows the screen', async () => {
     await set_last_login(at(0, 1));
     setSelectedTotem(napoli);
-    await verify_get_totem(createImageQueue());
+    await verify_get_totem(homePage);
     expect(mocks.downloads.get_all_data).toHaveBeenCalled();
     expect(mocks.position.verify_and_get_position).not.toHaveBeenCalled();
     expect(document.getElementById('intro-name')?.textContent).toBe('Napoli Centro');
@@ -228,7 +230,7 @@ describe('verify_get_totem', () => {
     await set_last_login(at(23, 59, -1));
     setSelectedTotem(napoli);
     mocks.totems.get_list_totem.mockResolvedValueOnce('Error');
-    await verify_get_totem(createImageQueue());
+    await verify_get_totem(homePage);
     expect(document.getElementById('intro-name')?.textContent).toBe('Napoli Centro');
     expect(mocks.selection.set_totem_sel).not.toHaveBeenCalled();
     expect(toldDialogs()).toContainEqual([
@@ -253,7 +255,7 @@ describe('show_screen', () => {
       ],
     });
     setSelectedTotem({ ...napoli, image: 'http://127.0.0.1:8787/media/totems/napoli.png' });
-    await show_screen(createImageQueue());
+    await show_screen(homePage);
     expect(document.getElementById('intro-city')?.textContent).toBe('Napoli');
     expect(document.getElementById('intro')?.style.backgroundImage).toContain('media/totems/napoli.png');
     expect(document.querySelectorAll('#boxes > .box-tile')).toHaveLength(4);
@@ -271,7 +273,7 @@ describe('show_screen', () => {
   it('without a picture runs the home-picture image step, then takes the stored row and shows the boxes', async () => {
     await openTestDatabase({ Totem: [napoli], Boxes: boxes.slice(0, 2), TestiSys: texts });
     setSelectedTotem({ ...napoli, image: 'null' });
-    await show_screen(createImageQueue());
+    await show_screen(homePage);
     const rows = await getRecord('Totem', 'napoli-centro', 'slug');
     expect(isResultSet(rows) && rows[0].image_localurl).toBe('null');
     expect(getSelectedTotem()).toMatchObject({ image: napoli.image, rowid: 1 });
@@ -285,7 +287,7 @@ describe('show_screen', () => {
     await openTestDatabase({ Totem: [napoli], TestiSys: texts });
     await addOrUpdateRecords('App', [['1', 'it', '', '', '', '', '', '']]);
     mocks.distance.find_nearest_totem.mockResolvedValue({ ...napoli });
-    await show_screen(createImageQueue());
+    await show_screen(homePage);
     expect(document.getElementById('choose-title')?.textContent).toBe('Napoli Centro');
     expect(await get_last_login()).toBe('');
     expect(mocks.http.httpGet).not.toHaveBeenCalled();
@@ -296,7 +298,7 @@ describe('show_screen', () => {
     mocks.net.checkNetConnection.mockReturnValue(false);
     await openTestDatabase({ Totem: [napoli], TestiSys: texts });
     setSelectedTotem(napoli);
-    await show_screen(createImageQueue());
+    await show_screen(homePage);
     expect(mocks.http.httpGet).not.toHaveBeenCalled();
     expect(mocks.overlay.stop_index_loading).toHaveBeenCalled();
   });
@@ -338,7 +340,7 @@ describe('stored content first, then refreshed in place', () => {
   });
 
   it('draws the introduction, menu, boxes and ticker from the store, asking nothing and following no address', async () => {
-    await showStoredContent();
+    await showStoredContent(homePage);
     expect(document.getElementById('intro-name')?.textContent).toBe('Napoli Centro');
     expect(document.getElementById('intro')?.style.backgroundImage).toContain('media/totems/napoli.png');
     expect(document.querySelectorAll('#boxes > .box-tile')).toHaveLength(4);
@@ -355,7 +357,7 @@ describe('stored content first, then refreshed in place', () => {
   });
 
   it('the refresh leaves what has not changed as it is, replaces what has and binds each tap once', async () => {
-    await showStoredContent();
+    await showStoredContent(homePage);
     const menuEntry = document.querySelector('#menu-list > li');
     const firstBox = document.querySelector('#boxes > .box-tile');
     const { runStatements } = await import('../db/index');
@@ -363,7 +365,7 @@ describe('stored content first, then refreshed in place', () => {
       { sql: 'UPDATE "Boxes" SET "text" = ? WHERE "client_id" = ?', params: ['Sapori rinnovati', '2'] },
       { sql: 'DELETE FROM "Boxes" WHERE "client_id" = ?', params: ['4'] },
     ]);
-    await show_screen(createImageQueue());
+    await show_screen(homePage);
     expect(document.querySelector('#menu-list > li')).toBe(menuEntry);
     const tiles = [...document.querySelectorAll('#boxes > .box-tile')];
     expect(tiles.map((tile) => tile.textContent)).toEqual(['Cappella', 'Sapori rinnovati', '']);
@@ -374,7 +376,7 @@ describe('stored content first, then refreshed in place', () => {
     expect(getUrlNotif()).toBe('');
 
     await runStatements([{ sql: 'DELETE FROM "Boxes" WHERE "totem_id" = ?', params: ['1'] }]);
-    await show_screen(createImageQueue());
+    await show_screen(homePage);
     expect(document.querySelectorAll('#boxes > .box-tile')).toHaveLength(0);
   });
 });
@@ -467,7 +469,7 @@ describe('boxes', () => {
   it("puts the selected totem's boxes through the image step, touching no other totem's box", async () => {
     await openTestDatabase({ Totem: [napoli, firenze], Boxes: boxes });
     setSelectedTotem(napoli);
-    await launch_download_img_boxes(createImageQueue());
+    await launch_download_img_boxes(homePage.images);
     const tiles = document.querySelectorAll('#boxes > .box-tile');
     expect(tiles).toHaveLength(4);
     const stored = await getRecord('Boxes', '101', 'id');
@@ -480,7 +482,7 @@ describe('boxes', () => {
   it('shows nothing for a totem without boxes', async () => {
     await openTestDatabase({ Totem: [napoli, firenze], Boxes: boxes.slice(0, 4) });
     setSelectedTotem(firenze);
-    await launch_download_img_boxes(createImageQueue());
+    await launch_download_img_boxes(homePage.images);
     expect(document.querySelectorAll('#boxes > *')).toHaveLength(0);
   });
 });

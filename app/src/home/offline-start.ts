@@ -3,10 +3,10 @@
 // told, and the map is drawn from the kept area straight away.
 
 import { stop_blocking_loading } from '../frame/overlay';
+import type { PageContext } from '../frame/page-context';
 import { hasNoNetwork } from '../platform/connection';
 import { getSelectedTotem } from '../state/keys';
 import { end_server_communication } from '../sync/end-step';
-import type { ImageQueue } from '../sync/images';
 import { homeIds } from './home-ids';
 import { show_screen } from './show-screen';
 import { set_textsys_index } from './texts-index';
@@ -17,10 +17,10 @@ export function isOfflineStart(): boolean {
 }
 
 /** The stored screen with its note; the map once the screen is filled. */
-export async function showOfflineScreen(images: ImageQueue, doc: Document = document): Promise<void> {
+export async function showOfflineScreen(page: PageContext, doc: Document = document): Promise<void> {
   stop_blocking_loading();
   const note = doc.getElementById(homeIds.offlineNote);
   if (note) note.hidden = false;
-  await Promise.all([set_textsys_index(), show_screen(images, doc)]);
+  await Promise.all([set_textsys_index(), show_screen(page, doc)]);
   end_server_communication();
 }

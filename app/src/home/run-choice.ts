@@ -3,6 +3,7 @@
 
 import { isSuccess } from '../db/status';
 import { stop_blocking_loading } from '../frame/overlay';
+import type { PageContext } from '../frame/page-context';
 import { showDialog } from '../frame/show-dialog';
 import { find_nearest_totem } from '../geo/distance';
 import { GPS_permission_denied, verify_and_get_position } from '../geo/position';
@@ -11,14 +12,13 @@ import { msg } from '../messages/index';
 import { get_last_login, set_last_login } from '../state/app-state';
 import { getSelectedTotem } from '../state/keys';
 import { get_all_data } from '../sync/downloads';
-import type { ImageQueue } from '../sync/images';
 import { get_list_totem } from '../sync/totems';
 import { isLaterRun } from './login-day';
 import { offerTotem } from './offer-totem';
 import { show_screen } from './show-screen';
 
-async function firstRun(): Promise<void> {
-  let position = await verify_and_get_position();
+async function firstRun(page: PageContext): Promise<void> {
+  let position = await verify_and_get_position(page);
   if (position === 'Error') position = GPS_permission_denied();
   const nearest = await find_nearest_totem();
   if (!nearest) {
@@ -36,23 +36,20 @@ async function firstRun(): Promise<void> {
 /** Without the server: the home screen of the selected totem from what is stored; nothing when
  * no totem was ever chosen. Neither road is taken, so a new day offline keeps the stored content
  * instead of emptying it for the nearest totem. */
-export async function showStoredScreen(images: ImageQueue): Promise<void> {
-  if (getSelectedTotem()) await show_screen(images);
+export async function showStoredScreen(page: PageContext): Promise<void> {
+  if (getSelectedTotem()) await show_screen(page);
 }
 
-export async function verify_get_totem(
-  images: ImageQueue,
-  now: () => Date = () => new Date(),
-): Promise<void> {
+export async function verify_get_totem(page: PageContext, now: () => Date = () => new Date()): Promise<void> {
   if (!isSuccess(await get_list_totem())) {
     showDialog(msg('totemsUnreadable'));
-    await showStoredScreen(images);
+    await showStoredScreen(page);
     return;
   }
   if (isLaterRun(await get_last_login(), now())) {
     await get_all_data();
-    await show_screen(images);
+    await show_screen(page);
   } else {
-    await firstRun();
+    await firstRun(page);
   }
 }

@@ -3,6 +3,7 @@
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { open_category } from '../frame/navigation';
 import { stop_blocking_loading } from '../frame/overlay';
+import type { PageContext } from '../frame/page-context';
 import { showDialog } from '../frame/show-dialog';
 import { find_nearest_totem } from '../geo/distance';
 import { positionIsFallback } from '../geo/stored-position';
@@ -41,11 +42,11 @@ function onTap(id: string, action: () => void, doc: Document): void {
   element.addEventListener('click', action);
 }
 
-function bindTaps(doc: Document): void {
+function bindTaps(page: PageContext, doc: Document): void {
   onTap(homeIds.discountBar, () => open_category('sconti'), doc);
   onTap(homeIds.firstTile, () => open_category(tileCategories.first), doc);
   onTap(homeIds.secondTile, () => open_category(tileCategories.second), doc);
-  onTap(homeIds.gpsButton, () => void locateFromMapBar(doc), doc);
+  onTap(homeIds.gpsButton, () => void locateFromMapBar(page, doc), doc);
   doc.getElementById(frameIds.content)?.classList.add('home-ready');
 }
 
@@ -103,23 +104,23 @@ export async function isStoredRun(now: () => Date = () => new Date()): Promise<b
 /** What is stored, as soon as the database answers: the introduction, the menu, the boxes and
  * the ticker of the selected totem, silently (the refresh tells of any failure), without the
  * image step, the weather or a request. `show_screen` then refreshes each in place. */
-export async function showStoredContent(doc: Document = document): Promise<void> {
+export async function showStoredContent(page: PageContext, doc: Document = document): Promise<void> {
   const totem = getSelectedTotem();
   if (!totem) return;
-  bindTaps(doc);
+  bindTaps(page, doc);
   showTotem(totem, doc);
   await Promise.all([create_menu({ quiet: true }), showStoredBoxes(doc), show_saved_news(doc)]);
 }
 
 /** Fills the screen; resolves when every part it started has finished. */
-export async function show_screen(images: ImageQueue, doc: Document = document): Promise<void> {
+export async function show_screen(page: PageContext, doc: Document = document): Promise<void> {
   setTimeout(() => void scrollNews(), firstNewsDelayMs);
   // The batch has just merged the news: the ticker shows them before its own refresh.
   const parts: Promise<unknown>[] = [show_saved_news(doc), create_menu(), showPositionNote(doc)];
-  bindTaps(doc);
+  bindTaps(page, doc);
 
   const totem = getSelectedTotem();
-  parts.push(totem ? showIntroduction(images, totem, doc) : offerNearest());
+  parts.push(totem ? showIntroduction(page.images, totem, doc) : offerNearest());
   // The card is drawn with the screen; a keeping it starts goes on by itself.
   if (totem) parts.push(showOfflineArea(totem, doc, latestPoiDownload()));
   // Without a connection there is no weather: the loaders still come down.

@@ -13,6 +13,7 @@ import type { Mode } from './shell';
 import type { SpeechService } from './speech';
 
 export interface PageSeams {
+  location(): Promise<LocationServices>;
   push(): Promise<PushService>;
   analytics(): Promise<AnalyticsTracker>;
   navigator(): Promise<NavigatorLauncher>;
@@ -32,6 +33,13 @@ function seam<T>(given: T | undefined, built: () => Promise<T>): () => Promise<T
 
 export function createPageSeams(mode: Mode, standIns: SeamStandIns = {}): PageSeams {
   return {
+    location: seam(
+      standIns.location,
+      lazySeam(mode, {
+        device: async () => (await import('./location-device')).createDeviceLocation(),
+        plain: async () => (await import('./location-plain')).createPlainLocation(),
+      }),
+    ),
     push: seam(
       standIns.push,
       lazySeam(mode, {
@@ -70,20 +78,4 @@ export function createPageSeams(mode: Mode, standIns: SeamStandIns = {}): PageSe
       }),
     ),
   };
-}
-
-// The location seam is still one for the whole page, asked by mode.
-let location: Promise<LocationServices> | null = null;
-
-export function locationServices(mode: Mode): Promise<LocationServices> {
-  location ??=
-    mode === 'device'
-      ? import('./location-device').then((m) => m.createDeviceLocation())
-      : import('./location-plain').then((m) => m.createPlainLocation());
-  return location;
-}
-
-/** Lets Node tests run the app's code against an implementation of their own. */
-export function useLocationServices(replacement: LocationServices | null): void {
-  location = replacement ? Promise.resolve(replacement) : null;
 }

@@ -5,9 +5,9 @@ import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
 import { stop_blocking_loading } from '../frame/overlay';
 import { clearOverlayTimer } from '../frame/overlay-timer';
+import type { PageContext } from '../frame/page-context';
 import { start_nav_poi } from '../geo/destinations';
 import { eventStartText } from '../lists/index';
-import type { PageSeams } from '../platform/seams';
 import { webAddress } from '../safe/url-gate';
 import { addShareButton } from '../share/index';
 import { get_local_lang } from '../state/app-state';
@@ -45,7 +45,8 @@ export function eventItems(event: Row, labels: (string | null)[], lang: string):
 }
 
 /** Draws the event page; false when the event is not in the table. */
-export async function showEvent(seams: PageSeams, id: string): Promise<boolean> {
+export async function showEvent(page: PageContext, id: string): Promise<boolean> {
+  const { seams } = page;
   const rows = await getRecord('Eventi', id, 'client_id');
   const event = isResultSet(rows) ? rows[0] : undefined;
   if (!event) return false;
@@ -56,6 +57,7 @@ export async function showEvent(seams: PageSeams, id: string): Promise<boolean> 
   addHeartButton(byId(poiIds.actions), 'event', event.client_id);
   if (event.is_localizable === '1') {
     void showMapSection(
+      page,
       event.latitude,
       event.longitude,
       () => void start_nav_poi(seams, 'Eventi', event.client_id),

@@ -1,7 +1,7 @@
 // The map section of the POI and event pages: a map area and the navigate button below it, or
 // a blank band of header height in its place.
 
-import { open_map } from '../geo/map';
+import { type MapPage, open_map } from '../geo/map';
 import { get_textsys_localized } from '../state/system-texts';
 import { byId, setText } from '../ui/dom';
 import { poiIds } from './page-ids';
@@ -23,6 +23,7 @@ function showBlankBand(): void {
 
 /** Shows the map on (lat, lon) with the navigate button, whose tap runs `navigate`. */
 export async function showMapSection(
+  page: MapPage,
   latitude: string | null | undefined,
   longitude: string | null | undefined,
   navigate: () => void,
@@ -34,7 +35,7 @@ export async function showMapSection(
   const button = byId(poiIds.navButton);
   button?.addEventListener('click', navigate);
   setText(poiIds.navLabel, await get_textsys_localized(navigateText));
-  await open_map(poiIds.mapArea, latitude ?? '', longitude ?? '');
+  await open_map(page, poiIds.mapArea, latitude ?? '', longitude ?? '');
 }
 
 export { showBlankBand };

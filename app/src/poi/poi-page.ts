@@ -15,7 +15,6 @@ import { collaboratorsCategory } from '../geo/places';
 import { firstCategoryName } from '../lists/index';
 import { get_cat_by_id } from '../menu/categories';
 import { msg } from '../messages/index';
-import type { PageSeams } from '../platform/seams';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { addShareButton } from '../share/index';
 import { download_img, type ImageQueue } from '../sync/images';
@@ -105,10 +104,15 @@ async function showGallery(id: string): Promise<void> {
 }
 
 /** The map section and the address line by the category-46 and zero-coordinate rules. */
-function showPlace(seams: PageSeams, poi: Row): void {
+function showPlace(page: PageContext, poi: Row): void {
   const mapped = poi.is_localizable === '1' && poi.category !== collaboratorsCategory;
   if (mapped && isPlaced(poi.latitude) && isPlaced(poi.longitude)) {
-    void showMapSection(poi.latitude, poi.longitude, () => void start_nav_poi(seams, 'POI', poi.client_id));
+    void showMapSection(
+      page,
+      poi.latitude,
+      poi.longitude,
+      () => void start_nav_poi(page.seams, 'POI', poi.client_id),
+    );
   } else showBlankBand();
   const address = poi.category !== collaboratorsCategory ? addressLine(poi) : null;
   if (address) appendInfo(infoItem(address));
@@ -146,7 +150,7 @@ export async function show_poi(page: PageContext, id: string): Promise<boolean> 
   );
   await drawn('share button', () => addShareButton(seams, byId(poiIds.actions), 'POI', poi.client_id));
   await drawn('favourite heart', () => addHeartButton(byId(poiIds.actions), 'poi', poi.client_id));
-  await drawn('map and address', () => showPlace(seams, poi));
+  await drawn('map and address', () => showPlace(page, poi));
   const tours = drawn('tours', () => showToursCarousel(images, poi.client_id));
   await drawn('contacts', () => showContacts(poi.client_id));
   await drawn('article', () => showArticle(poi.image, poi.description));

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../frame/page-context';
-import { useMapProvider } from '../geo/map';
 import type { GeoPoint } from '../platform/navigator';
 import { setAllPois, setSelectedTotem } from '../state/keys';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
@@ -90,12 +89,13 @@ let testPage: PageContext;
 beforeEach(async () => {
   vi.clearAllMocks();
   spy.insert_result = null;
-  testPage = pageOn(installTestShell('plain'), {
-    navigator: { available: () => true, navigate: spy.navigator },
-  });
+  const shell = installTestShell('plain');
   await openTestDatabase();
   map = recordingMap();
-  useMapProvider(map.provider);
+  testPage = pageOn(shell, {
+    seams: { navigator: { available: () => true, navigate: spy.navigator } },
+    map: map.provider,
+  });
   setSelectedTotem({ name: 'Napoli Centro', slug: 'napoli-centro' });
   await insertRows('App', [{ client_id: '1', lang: 'it', lat: '40.8518', lon: '14.2681' }]);
   await insertRows('Categorie', [

@@ -30,7 +30,7 @@ export async function show_screen(page: PageContext, screenName: string, id: str
   const record = await recordName(event ? 'Eventi' : 'POI', id);
   analytics_log_event(page, analyticsText(record.name, getSelectedTotem()?.name));
   if (event) {
-    if (!(await showEvent(page.seams, id))) showMissing(msg('eventMissing'));
+    if (!(await showEvent(page, id))) showMissing(msg('eventMissing'));
     return;
   }
   void addDiscountButton(byId(poiIds.mapSection), id);

@@ -1,14 +1,15 @@
 import '../styles/app.css';
 import { startChoice } from '../choose/index';
+import type { PageContext } from '../frame/page-context';
 import { startHomeScreen } from '../frame/screen-start';
 import { openScreen } from './screen-work';
 
 // The totem choice screen; with an `id` (a totem's printed label), it offers that totem.
 
-export async function start_elaboration(): Promise<void> {
+export async function start_elaboration(page: PageContext): Promise<void> {
   const id = await openScreen();
   if (id === null) return;
-  await startChoice(id);
+  await startChoice(page, id);
 }
 
 void startHomeScreen(start_elaboration);

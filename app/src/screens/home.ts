@@ -35,13 +35,13 @@ export function start_elaboration(page: PageContext): Promise<unknown> {
     },
     crea_all_url,
     get_testisys,
-    verify_get_totem: () => verify_get_totem(page.images),
+    verify_get_totem: () => verify_get_totem(page),
     set_textsys_index: () => set_textsys_index(),
-    showStoredScreen: () => showStoredScreen(page.images),
+    showStoredScreen: () => showStoredScreen(page),
     isOfflineStart,
-    showOfflineScreen: () => showOfflineScreen(page.images),
+    showOfflineScreen: () => showOfflineScreen(page),
     isStoredRun: () => isStoredRun(),
-    show_stored_content: () => Promise.all([set_textsys_index(), showStoredContent()]),
+    show_stored_content: () => Promise.all([set_textsys_index(), showStoredContent(page)]),
     bindPopupButtons,
     startNewsTicker: () => void startNewsTicker(),
   });
@@ -49,7 +49,7 @@ export function start_elaboration(page: PageContext): Promise<unknown> {
 
 // The end of this screen's server communication draws its map; every image batch refreshes the
 // title of its map bar.
-void startHomeScreen(start_elaboration, {
-  communicationEnded: drawHomeMap,
+void startHomeScreen(start_elaboration, (page) => ({
+  communicationEnded: () => drawHomeMap(page),
   imageBatchStarted: refreshMapBarTitle,
-});
+}));

@@ -3,11 +3,12 @@
 
 import { vi } from 'vitest';
 import { createPageContext, type PageContext } from '../frame/page-context';
+import type { MapProvider } from '../geo/map';
 import { type Mode, type Shell, useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
 import { createPageSeams, type SeamStandIns } from '../platform/seams';
 import { memoryStore } from '../platform/web-stores';
-import { installNotices, type RecordedNotices } from './notices';
+import { installNotices, type RecordedNotices, recorded } from './notices';
 
 export interface ShellChoice {
   mode?: Mode;
@@ -76,10 +77,20 @@ export function installTestShell(mode: Mode = 'plain'): MemoryShell {
   return installMemoryShell({ mode, connection: null, runsDeviceReady: false });
 }
 
-/** A page on an installed memory shell, as its screen start builds it, with the stand-ins
- * given for its platform seams. */
-export function pageOn(shell: MemoryShell, standIns: SeamStandIns = {}): PageContext {
-  return createPageContext({ shell, notices: shell.notices, seams: createPageSeams(shell.mode, standIns) });
+/** A page on an installed shell, with the recorder installed with it as its notices, as its
+ * screen start builds it, with the stand-ins
+ * given for its platform seams and its map service. */
+export function pageOn(
+  shell: Shell,
+  standIns: { seams?: SeamStandIns; map?: MapProvider } = {},
+): PageContext {
+  const { seams = {}, map } = standIns;
+  return createPageContext({
+    shell,
+    notices: recorded(),
+    seams: createPageSeams(shell.mode, seams),
+    ...(map ? { mapService: async () => map } : {}),
+  });
 }
 
 /** The real plain shell on the test page, with both stores emptied. */

@@ -7,7 +7,7 @@ import { showDialog } from '../frame/show-dialog';
 import { goto_poi_using_id, start_nav_tour } from '../geo/destinations';
 import { distancesOf } from '../geo/distance';
 import { type Distance, tourStopDistance } from '../geo/format-distance';
-import { type RouteStop, showKeptStopsMap, showRouteMap } from '../geo/map';
+import { type MapPage, type RouteStop, showKeptStopsMap, showRouteMap } from '../geo/map';
 import type { LatLng } from '../geo/map-provider';
 import { positionIsFallback } from '../geo/stored-position';
 import { msg } from '../messages/index';
@@ -94,16 +94,20 @@ export function routeStops(stops: readonly Row[]): RouteStop[] {
 }
 
 /** The numbered stops and the walking route through them in tour order. */
-export async function crea_mappa_tours(stops: readonly Row[], area: HTMLElement | null): Promise<string> {
+export async function crea_mappa_tours(
+  page: MapPage,
+  stops: readonly Row[],
+  area: HTMLElement | null,
+): Promise<string> {
   const numbered = routeStops(stops);
   if (!checkNetConnection()) {
     // The kept area still shows where the stops are; only the route needs the network.
-    if (area && (await showKeptStopsMap(area, numbered))) return 'OFFLINE_KEPT';
+    if (area && (await showKeptStopsMap(page, area, numbered))) return 'OFFLINE_KEPT';
     showDialog(msg('tourMapOffline'));
     return 'OFFLINE';
   }
   if (!area) return 'NO_AREA';
-  const status = await showRouteMap(area, numbered);
+  const status = await showRouteMap(page, area, numbered);
   if (status !== 'OK')
     notices().tellOnPhone({ title: msg('routeFailed')(status), message: '', button: 'OK' });
   return status;
@@ -130,10 +134,11 @@ function showMapSection(
 /** Lists the stops and draws the route; resolves with the stops in tour order once listed,
  * before the route is drawn. */
 export async function showStops(
-  { images, seams }: Pick<PageContext, 'images' | 'seams'>,
+  page: Pick<PageContext, 'images' | 'seams' | 'mapService'>,
   tour: Row,
   texts: TourTexts,
 ): Promise<{ ordered: Row[]; route: Promise<string> }> {
+  const { images, seams } = page;
   const stops = stopsOf(tour.pois);
   await bringInStops(images, stops);
   const rows = await getAllRecordsWithValuesInArray('POI', 'client_id', stops, '*');
@@ -149,5 +154,5 @@ export async function showStops(
   });
   document.getElementById(tourIds.stops)?.append(list);
   const area = showMapSection(seams, tour, texts.navigateTour);
-  return { ordered, route: crea_mappa_tours(ordered, area) };
+  return { ordered, route: crea_mappa_tours(page, ordered, area) };
 }

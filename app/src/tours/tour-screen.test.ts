@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../frame/page-context';
-import { useMapProvider } from '../geo/map';
 import type { GeoPoint } from '../platform/navigator';
 import { setAllPois } from '../state/keys';
 import { keepTestArea } from '../testing/cache-storage';
@@ -125,12 +124,13 @@ let testPage: PageContext;
 beforeEach(async () => {
   vi.clearAllMocks();
   spy.online = true;
-  testPage = pageOn(installTestShell('plain'), {
-    navigator: { available: () => true, navigate: spy.navigator },
-  });
+  const shell = installTestShell('plain');
   await openTestDatabase();
   map = recordingMap();
-  useMapProvider(map.provider);
+  testPage = pageOn(shell, {
+    seams: { navigator: { available: () => true, navigate: spy.navigator } },
+    map: map.provider,
+  });
   await insertRows('App', [{ client_id: '1', lang: 'it', ...user }]);
   await insertRows('Tags', [
     { client_id: '1', remote_id: '1', icon: 'e52f', name: 'Famiglie' },
@@ -300,7 +300,7 @@ describe('the route map and navigation dialogs', () => {
   it('without network: the dialog and no map', async () => {
     spy.online = false;
     const area = document.createElement('div');
-    expect(await crea_mappa_tours([poiRow(1, 'A', '40.1', '14.1')], area)).toBe('OFFLINE');
+    expect(await crea_mappa_tours(testPage, [poiRow(1, 'A', '40.1', '14.1')], area)).toBe('OFFLINE');
     expect(toldDialogs()).toContainEqual([
       'Errore',
       "Non c'è connessione internet attiva. Non posso mostrare la mappa del tour.",
@@ -314,7 +314,7 @@ describe('the route map and navigation dialogs', () => {
     const forget = await keepTestArea({ south: 40, west: 14, north: 41, east: 15 });
     const area = document.createElement('div');
     const stops = [poiRow(1, 'A', '40.1', '14.1'), poiRow(2, 'B', '40.2', '14.2')];
-    expect(await crea_mappa_tours(stops, area)).toBe('OFFLINE_KEPT');
+    expect(await crea_mappa_tours(testPage, stops, area)).toBe('OFFLINE_KEPT');
     expect(map.calls[0].markers.map((marker) => marker.position)).toEqual([
       { lat: 40.1, lng: 14.1 },
       { lat: 40.2, lng: 14.2 },
@@ -328,15 +328,16 @@ describe('the route map and navigation dialogs', () => {
     ]);
     expect(toldDialogs()).toEqual([]);
     // Stops outside the kept area: as without it.
-    expect(await crea_mappa_tours([poiRow(3, 'C', '45.4', '9.2')], area)).toBe('OFFLINE');
+    expect(await crea_mappa_tours(testPage, [poiRow(3, 'C', '45.4', '9.2')], area)).toBe('OFFLINE');
     await forget();
   });
 
   it('a refused route is told with the service status as the title', async () => {
     map = recordingMap({ routeStatus: 'MAX_WAYPOINTS_EXCEEDED' });
-    useMapProvider(map.provider);
+    const refused = map.provider;
+    testPage = { ...testPage, mapService: async () => refused };
     const area = document.createElement('div');
-    await crea_mappa_tours([poiRow(1, 'A', '40.1', '14.1')], area);
+    await crea_mappa_tours(testPage, [poiRow(1, 'A', '40.1', '14.1')], area);
     expect(recorded().toldOnPhone).toEqual([
       {
         title: 'Errore nella preparazione della mappa per: MAX_WAYPOINTS_EXCEEDED',
