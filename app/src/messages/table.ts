@@ -776,6 +776,23 @@ export const messages = {
   walkReadOnArrival: { it: "Leggi le tappe all'arrivo", en: 'Read each stop aloud on arrival' },
   walkStopsTitle: { it: 'Tappe', en: 'Stops' },
   walkVisited: { it: 'visitata', en: 'visited' },
+  walkPoorFix: {
+    it: (accuracy: string) => `Segnale GPS debole: la tua posizione è precisa solo entro ${accuracy}.`,
+    en: (accuracy: string) => `Weak GPS signal: your position is only accurate to within ${accuracy}.`,
+  },
+  walkWithin: {
+    it: (distance: string) => `entro ${distance}`,
+    en: (distance: string) => `within ${distance}`,
+  },
+  walkHere: { it: 'Sono qui', en: "I'm here" },
+  walkArrowHeading: {
+    it: 'La freccia segue la direzione in cui tieni il telefono.',
+    en: 'The arrow follows the way your phone faces.',
+  },
+  walkArrowNorth: {
+    it: 'La freccia indica la direzione con il nord in alto.',
+    en: 'The arrow shows the way with north at the top.',
+  },
   walkTourFar: {
     it: (distance: string) =>
       `Questo itinerario è lontano da te (${distance}): le indicazioni partono quando sei nei dintorni.`,

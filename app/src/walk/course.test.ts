@@ -40,8 +40,10 @@ describe('the course of a walk', () => {
     ['on the stop', at(40.8527, 14.26), ['11']],
     ['29 m from it', at(metresNorth(29), 14.26), ['11']],
     ['31 m from it', at(metresNorth(31), 14.26), []],
-    ['on it with a fix good to 50 m', at(40.8527, 14.26, 50), ['11']],
-    ['on it with a fix only good to 80 m', at(40.8527, 14.26, 80), []],
+    ['on it with a fix good to 65 m', at(40.8527, 14.26, 65), ['11']],
+    ['60 m from it with a fix good to 65 m', at(metresNorth(60), 14.26, 65), ['11']],
+    ['70 m from it with a fix good to 65 m', at(metresNorth(70), 14.26, 65), []],
+    ['on it with a fix only good to 150 m', at(40.8527, 14.26, 150), []],
   ])('marks a stop visited %s', (_case, fix, reached) => {
     expect(arrivedAt(stops, new Set(), fix).map((stop) => stop.id)).toEqual(reached);
   });

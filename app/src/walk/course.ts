@@ -4,10 +4,12 @@ import type { LocationFix } from '../platform/location';
 
 // The course of a walk: the tour's stops in order, which of them were visited, the one to walk
 // to next, and where it lies from a position. A stop counts as visited once a fix places the
-// walker within 30 m of it; a fix less precise than 50 m cannot tell that and marks nothing.
+// walker within 30 m of it, or within the fix's own accuracy when that is coarser (a phone among
+// tall buildings rarely does better than 60 m); a fix coarser than 100 m cannot tell one stop of
+// a walk from the next and marks nothing.
 
-export const arrivalRadiusKm = 0.03;
-export const usableAccuracyM = 50;
+export const arrivalRadiusM = 30;
+export const usableAccuracyM = 100;
 
 export interface WalkStop {
   id: string;
@@ -55,9 +57,22 @@ export function metresTo(fix: LocationFix, stop: WalkStop): number {
   return km === null ? Number.POSITIVE_INFINITY : km * 1000;
 }
 
-function precise(fix: LocationFix): boolean {
+/** The fix's accuracy in metres; null when the platform gave none. */
+export function accuracyOf(fix: LocationFix): number | null {
   const accuracy = fix.coords.accuracy;
-  return typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy <= usableAccuracyM;
+  return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : null;
+}
+
+/** Whether the fix is too coarse to place the walker at a stop within the arrival radius. */
+export function isPoorFix(fix: LocationFix): boolean {
+  const accuracy = accuracyOf(fix);
+  return accuracy !== null && accuracy > arrivalRadiusM;
+}
+
+/** How near a stop the fix must place the walker; null when the fix can tell nothing. */
+function arrivalRadius(fix: LocationFix): number | null {
+  const accuracy = accuracyOf(fix) ?? 0;
+  return accuracy > usableAccuracyM ? null : Math.max(arrivalRadiusM, accuracy);
 }
 
 /** The stops not visited yet that the fix places the walker at, in tour order. */
@@ -66,8 +81,9 @@ export function arrivedAt(
   visited: ReadonlySet<string>,
   fix: LocationFix,
 ): WalkStop[] {
-  if (!precise(fix)) return [];
-  return stops.filter((stop) => !visited.has(stop.id) && metresTo(fix, stop) <= arrivalRadiusKm * 1000);
+  const radius = arrivalRadius(fix);
+  if (radius === null) return [];
+  return stops.filter((stop) => !visited.has(stop.id) && metresTo(fix, stop) <= radius);
 }
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;

@@ -4,12 +4,23 @@ import type { Row } from '../db/index';
 import { showDialog } from '../frame/show-dialog';
 import { farDistanceText } from '../geo/format-distance';
 import { msg } from '../messages/index';
+import { askForHeading, watchHeading } from '../platform/heading';
 import type { FixResult, LocationFix } from '../platform/location';
 import type { PageSeams } from '../platform/seams';
 import { walkingRangeKm } from '../settings';
 import { getWalkReadAloud, setWalkReadAloud } from '../state/keys';
 import { get_totem_slug } from '../sync/urls';
-import { arrivedAt, bearingTo, compassPoint, metresTo, nextStop, type WalkStop, walkStops } from './course';
+import {
+  accuracyOf,
+  arrivedAt,
+  bearingTo,
+  compassPoint,
+  isPoorFix,
+  metresTo,
+  nextStop,
+  type WalkStop,
+  walkStops,
+} from './course';
 import { followPosition } from './follow';
 import { clearVisits, recordVisits, visitedStops } from './visits';
 import { createWalkView, type WalkView } from './walk-view';
@@ -48,6 +59,8 @@ export async function startWalk(
 ): Promise<WalkSession> {
   current?.end();
   const doc = place.host.ownerDocument;
+  // Asked while the tap that started the walk still counts as one.
+  askForHeading(doc.defaultView ?? window);
   const stops = walkStops(orderedStops);
   const totem = get_totem_slug();
   const visited = await visitedStops(totem, tourId);
@@ -58,6 +71,7 @@ export async function startWalk(
   view.readToggle.addEventListener('change', () => setWalkReadAloud(view.readToggle.checked));
 
   let lastFix: LocationFix | null = null;
+  let heading: number | null = null;
   let arrivalControls: ListenControls | null = null;
   let ended = false;
 
@@ -74,7 +88,13 @@ export async function startWalk(
       }
       const bearing = bearingTo(lastFix, next);
       view.showStatus(null);
-      view.showGuidance(metres, bearing, compassPoint(bearing));
+      view.showGuidance(
+        metres,
+        bearing,
+        compassPoint(bearing),
+        heading,
+        isPoorFix(lastFix) ? accuracyOf(lastFix) : null,
+      );
     }
   };
 
@@ -95,22 +115,27 @@ export async function startWalk(
     if (view.readToggle.checked) void arrivalControls.reader.play();
   };
 
+  const reach = async (reached: WalkStop[]) => {
+    for (const stop of reached) visited.add(stop.id);
+    if (
+      !(await recordVisits(
+        totem,
+        tourId,
+        reached.map((stop) => stop.id),
+      ))
+    )
+      showDialog(msg('walkNotSaved'));
+    if (ended) return;
+    // The last stop reached in tour order is the one the walker stands at.
+    void showArrival(reached[reached.length - 1]);
+  };
+
   const onFix = async (fix: LocationFix) => {
     lastFix = fix;
     const reached = arrivedAt(stops, visited, fix);
     if (reached.length > 0) {
-      for (const stop of reached) visited.add(stop.id);
-      if (
-        !(await recordVisits(
-          totem,
-          tourId,
-          reached.map((stop) => stop.id),
-        ))
-      )
-        showDialog(msg('walkNotSaved'));
+      await reach(reached);
       if (ended) return;
-      // The last stop reached in tour order is the one the walker stands at.
-      void showArrival(reached[reached.length - 1]);
     }
     refresh();
   };
@@ -130,6 +155,17 @@ export async function startWalk(
   doc.defaultView?.scrollTo?.(0, 0);
   view.root.querySelector<HTMLElement>('.walk-title')?.focus();
 
+  const stopHeading = watchHeading((degrees) => {
+    heading = degrees;
+    if (!ended) refresh();
+  }, doc.defaultView ?? window);
+  view.hereButton.addEventListener('click', async () => {
+    const next = nextStop(stops, visited);
+    if (!next) return;
+    await reach([next]);
+    if (!ended) refresh();
+  });
+
   const watch = await seams.positionWatch();
   const stopFollowing = stops.length > 0 ? followPosition(watch, onResult, doc) : () => {};
 
@@ -139,6 +175,7 @@ export async function startWalk(
       if (ended) return;
       ended = true;
       stopFollowing();
+      stopHeading();
       void stopReading();
       removeEventListener('pagehide', onLeave);
       view.root.remove();

@@ -35,7 +35,17 @@ export interface WalkView {
   /** Where the arrival's listen controls go. */
   arrivalListen: HTMLElement;
   showProgress(stops: readonly WalkStop[], visited: ReadonlySet<string>, next: WalkStop | null): void;
-  showGuidance(metres: number, bearing: number, point: CompassPoint): void;
+  /** Where the next stop lies. `heading`: the way the phone faces, null when the device gives
+   * none (the dial is then north-up); `accuracy`: metres, when the fix is too coarse to trust. */
+  showGuidance(
+    metres: number,
+    bearing: number,
+    point: CompassPoint,
+    heading: number | null,
+    poorAccuracy: number | null,
+  ): void;
+  /** The button that marks the next stop by hand. */
+  hereButton: HTMLButtonElement;
   showStatus(text: string | null): void;
   showArrival(stop: WalkStop | null, next: WalkStop | null, onNext: () => void): void;
 }
@@ -88,11 +98,18 @@ export function createWalkView(doc: Document = document): WalkView {
   dial.append(el('span', 'walk-compass-north', 'N', doc), arrow);
   const distance = el('p', 'walk-distance', null, doc);
   const direction = el('p', 'walk-direction', null, doc);
+  const orientation = el('p', 'walk-orientation', null, doc);
+  const accuracy = el('p', 'walk-accuracy', null, doc);
+  accuracy.setAttribute('role', 'status');
+  accuracy.hidden = true;
   const status = el('p', 'walk-status', null, doc);
   const guidance = el('div', 'walk-guidance', null, doc);
-  guidance.append(dial, distance, direction);
+  guidance.append(dial, distance, direction, orientation);
   guidance.hidden = true;
-  card.append(nextLabel, nextHeading, guidance, status);
+  // A fix that never comes near enough (tall buildings, a phone in a bag) must not keep a stop
+  // from being reached.
+  const hereButton = button('walk-here', walkGlyphs.visited, msg('walkHere'));
+  card.append(nextLabel, nextHeading, guidance, accuracy, status, hereButton);
 
   const done = el('p', 'walk-done', msg('walkDone'), doc);
   done.hidden = true;
@@ -124,6 +141,7 @@ export function createWalkView(doc: Document = document): WalkView {
     restartButton,
     readToggle,
     arrivalListen,
+    hereButton,
     showProgress(stops, visited, next) {
       const count = stops.filter((stop) => visited.has(stop.id)).length;
       progressText.textContent = msg('walkProgress')(count, stops.length);
@@ -160,16 +178,28 @@ export function createWalkView(doc: Document = document): WalkView {
         }),
       );
     },
-    showGuidance(metres, bearing, point) {
+    showGuidance(metres, bearing, point, heading, poorAccuracy) {
       guidance.hidden = false;
+      // The dial turns with the phone, so that its north and the arrow point where they lie.
+      dial.style.transform = heading === null ? '' : `rotate(${Math.round(-heading)}deg)`;
       arrow.style.transform = `rotate(${Math.round(bearing)}deg)`;
-      distance.textContent = walkDistanceText(metres);
+      orientation.textContent = msg(heading === null ? 'walkArrowNorth' : 'walkArrowHeading');
+      // Nearer than the fix can tell is "within" its accuracy, never a precise "0 m".
+      distance.textContent =
+        poorAccuracy !== null && metres < poorAccuracy
+          ? msg('walkWithin')(walkDistanceText(poorAccuracy))
+          : walkDistanceText(metres);
       direction.textContent = msg('walkDirection')(msg('walkCompass')[point]);
+      accuracy.hidden = poorAccuracy === null;
+      if (poorAccuracy !== null) accuracy.textContent = msg('walkPoorFix')(walkDistanceText(poorAccuracy));
     },
     showStatus(text) {
       status.textContent = text ?? '';
       status.hidden = text === null;
-      if (text !== null) guidance.hidden = true;
+      if (text !== null) {
+        guidance.hidden = true;
+        accuracy.hidden = true;
+      }
     },
     showArrival(stop, next, onNext) {
       arrivalBody.hidden = stop === null;
