@@ -26,7 +26,8 @@ export type FieldType =
   | 'icon?' // a glyph's hexadecimal code, or empty
   | 'discount' // what the discount list and the coupons need, or null
   | 'audio' // a recorded narration per language: its address, duration in seconds and transcript
-  | 'stop-audio'; // a tour's narration of each stop, by the stop's POI number
+  | 'stop-audio' // a tour's narration of each stop, by the stop's POI number
+  | 'hours'; // opening hours per weekday ("mon" to "sun"), each a list of ["HH:MM", "HH:MM"]
 
 export interface Field {
   name: string;
@@ -51,6 +52,8 @@ export interface KindDefinition {
 const f = (name: string, type: FieldType, hidden = false): Field => ({ name, type, hidden });
 /** A record's recorded narration, sent only where it has one. */
 const audio: Field = { name: 'audio', type: 'audio', optional: true };
+/** A place's opening hours, sent only where they are given. */
+const openingHours: Field = { name: 'opening_hours', type: 'hours', optional: true };
 /** A tour's own narration of its stops, sent only for a tour with one. */
 const stopAudio: Field = { name: 'stop_audio', type: 'stop-audio', optional: true };
 
@@ -120,6 +123,7 @@ export const kinds = {
     f('contacts', 'contacts'),
     f('discount', 'discount', true),
     audio,
+    openingHours,
   ]),
   tours: withStatus('totem', [
     f('id', 'id'),

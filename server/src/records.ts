@@ -1,5 +1,6 @@
 import { bodyFields, type Field, type Kind, kinds } from './kinds.js';
 import { isText, type Lang, localise, type Text } from './lang.js';
+import { isOpeningHours } from './opening-hours.js';
 import { formatDateTime, isDateTime } from './time.js';
 
 /** A stored row: the columns plus the body, the rest of the record as kept. */
@@ -181,6 +182,8 @@ function fieldIsValid(field: Field, value: unknown): boolean {
       return value === null || isAudio(value);
     case 'stop-audio':
       return value === null || isStopAudio(value);
+    case 'hours':
+      return value === null || isOpeningHours(value);
     default:
       return false;
   }

@@ -56,6 +56,8 @@ const checkOf: Readonly<Record<FieldType, FieldKind | null>> = {
   // Not kept yet, so not checked: the app plays no recorded narration.
   audio: null,
   'stop-audio': null,
+  // Not kept yet either: the POI screen shows no opening hours so far.
+  hours: null,
 };
 
 /** The shape of a kind's records: each field it sends, checked by its type. */

@@ -3,6 +3,7 @@
 import { pickerGlyphs as glyphs } from '../../../protocol/index.js';
 import { bodyFields, type Kind } from '../kinds.js';
 import { localise, type Text } from '../lang.js';
+import { dayText, type OpeningHours, readDay, weekdays } from '../opening-hours.js';
 import type { Audio, Box, Contact, ContentRow, Discount, Narration, StopAudio } from '../records.js';
 import type { PictureFiles } from '../store/picture-files.js';
 import { categoryTree, selfAndBelow } from './category-tree.js';
@@ -40,7 +41,8 @@ export type Widget =
   | { w: 'place'; lat: string; lng: string }
   | { w: 'glyph'; name: string; optional?: boolean }
   | { w: 'discount' }
-  | { w: 'audio' };
+  | { w: 'audio' }
+  | { w: 'hours' };
 
 const L = (it: string, en: string): Label => [it, en];
 
@@ -114,6 +116,7 @@ export const forms: Record<Kind, Widget[]> = {
     { w: 'gallery', name: 'gallery' },
     { w: 'audio' },
     { w: 'contacts' },
+    { w: 'hours' },
     {
       w: 'number',
       name: 'plan',
@@ -244,6 +247,16 @@ const textOf = (value: unknown, lang: 'it' | 'en'): string => {
 const numberText = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 const id = (name: string, suffix = '') => `f-${name}${suffix}`;
+
+const dayWords = {
+  mon: 'onMon',
+  tue: 'onTue',
+  wed: 'onWed',
+  thu: 'onThu',
+  fri: 'onFri',
+  sat: 'onSat',
+  sun: 'onSun',
+} as const;
 
 /** A field's help, read with it by a screen reader. */
 const helpOf = (widget: { name: string; help?: Label }) =>
@@ -512,6 +525,15 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
         <label for="${id(widget.name, '-upload')}">${word(lang, 'add')}</label>
         <input id="${id(widget.name, '-upload')}" type="file" multiple name="${widget.name}.upload" accept="image/jpeg,image/png,image/webp">
         <small>${word(lang, 'uploadHint')}</small></fieldset>`;
+    }
+    case 'hours': {
+      const hours = (body.opening_hours ?? {}) as OpeningHours;
+      return html`<fieldset class="hours"><legend>${word(lang, 'openingHours')}</legend>
+        <p class="hint" id="hours-hint">${word(lang, 'openingHoursHint')}</p>
+        <div class="grid-days">${weekdays.map(
+          (day) => html`<div><label for="f-hours-${day}">${word(lang, dayWords[day])}</label>
+          <input id="f-hours-${day}" name="hours.${day}" value="${dayText(hours[day])}" placeholder="09:00-13:00, 15:30-19:30" aria-describedby="hours-hint"></div>`,
+        )}</div></fieldset>`;
     }
     case 'contacts': {
       const contacts = [...((body.contacts as Contact[] | undefined) ?? []), null, null];
@@ -832,6 +854,19 @@ async function readWidget(
         'audio',
         await readNarrations('audio', caption, form, kept ?? undefined, context, problems),
       );
+      return;
+    }
+    case 'hours': {
+      // Every day empty: the hours are not given, and the app is sent none.
+      const days = weekdays.map((day) => [day, readDay(first(form, `hours.${day}`))] as const);
+      for (const [day, times] of days)
+        if (times === null)
+          problems.push(
+            `${word(context.lang, 'openingHours')} (${word(context.lang, dayWords[day])}): ${word(context.lang, 'notValid')}`,
+          );
+      if (days.some(([, times]) => times === null)) return;
+      const given = days.some(([, times]) => times!.length > 0);
+      setOptional(body, stored, 'opening_hours', given ? Object.fromEntries(days) : undefined);
       return;
     }
     case 'discount':

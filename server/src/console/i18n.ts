@@ -475,6 +475,18 @@ const words = {
   importNoPosition: ['manca la posizione', 'the position is missing'],
   importBadNumber: ['non è un numero tra', 'not a number between'],
   importUnknownCategory: ['categorie che non esistono:', 'categories that do not exist:'],
+  openingHours: ['Orari di apertura', 'Opening hours'],
+  openingHoursHint: [
+    'Per ogni giorno, gli orari come 09:00-13:00, 15:30-19:30 (un orario di chiusura prima dell’apertura va oltre la mezzanotte); vuoto: chiuso. Tutti i giorni vuoti: orari non indicati.',
+    'For each day, the times as 09:00-13:00, 15:30-19:30 (a closing time before the opening runs past midnight); empty: closed. Every day empty: no hours given.',
+  ],
+  onMon: ['Lunedì', 'Monday'],
+  onTue: ['Martedì', 'Tuesday'],
+  onWed: ['Mercoledì', 'Wednesday'],
+  onThu: ['Giovedì', 'Thursday'],
+  onFri: ['Venerdì', 'Friday'],
+  onSat: ['Sabato', 'Saturday'],
+  onSun: ['Domenica', 'Sunday'],
 } as const;
 
 export type Word = keyof typeof words;
