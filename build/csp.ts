@@ -77,6 +77,8 @@ export function policyDirectives(origins: PolicyOrigins, options: PolicyOptions 
         google ? googlePictures : [],
       ),
     ],
+    // Recorded narrations play from the content server alone.
+    ['media-src', sources([content])],
     ['font-src', sources(["'self'"], google ? ['https://fonts.gstatic.com'] : [])],
     [
       'connect-src',

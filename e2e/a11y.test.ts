@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, describeViolations } from './support/a11y';
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesScreens } from './support/naples';
+import { atNaples, naplesScreens, naplesUnnarrated } from './support/naples';
 import { installSpeech } from './support/speech';
 
 interface Case {
@@ -21,6 +21,8 @@ describe('accessibility of every screen', () => {
   beforeAll(async () => {
     stack = await startStack({ context: atNaples });
     const at = await naplesScreens(stack.server.store.content);
+    // The demo's first POI plays its recorded narration; one without reads aloud.
+    const unnarrated = `single?id=${(await naplesUnnarrated(stack.server.store.content)).poi.id}`;
     const openMenu = async (page: Page) => {
       await page.locator('#open').click();
       await page.locator('#main_nav').waitFor({ state: 'visible' });
@@ -43,7 +45,12 @@ describe('accessibility of every screen', () => {
       { name: 'event list', screen: at['event-list'] },
       { name: 'place', screen: at.single },
       { name: 'place with its gallery full screen', screen: at.single, before: openGallery },
-      { name: 'place read aloud', screen: at.single, before: click('.listen-button', '.listen-stop') },
+      { name: 'place read aloud', screen: unnarrated, before: click('.listen-button', '.listen-stop') },
+      {
+        name: 'place with its narration and transcript',
+        screen: at.single,
+        before: click('.player-transcript-button', '.player-transcript'),
+      },
       { name: 'event', screen: at.event },
       { name: 'tour', screen: at.tour },
       { name: 'tour in walk mode', screen: at.tour, before: click('.walk-button', '.walk-distance') },

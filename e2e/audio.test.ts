@@ -4,10 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/src/console/passwords';
 import { MAX_AUDIO_BYTES } from '../server/src/console/recordings';
 import type { Audio, StopAudio } from '../server/src/records';
+import { firstVisit } from './support/first-visit';
 import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesSlug } from './support/naples';
+import { atNaples, naplesUnnarrated } from './support/naples';
 
-// Recorded narrations: an operator uploads them in the console, with their transcripts.
+// Recorded narrations: an operator uploads them in the console, with their transcripts, and the
+// visitor app plays them: the demo's narrated cathedral and Spaccanapoli tour.
 
 const PASSWORD = 'una password lunga';
 const speech = (name: string) =>
@@ -16,6 +18,7 @@ const speech = (name: string) =>
 let stack: Stack;
 let operator: BrowserContext;
 let console_: Page;
+let app: Page;
 
 beforeAll(async () => {
   stack = await startStack({ context: atNaples });
@@ -32,18 +35,12 @@ beforeAll(async () => {
   await console_.fill('#s-password', PASSWORD);
   await console_.click('form[action="/console/sign-in"] button[type="submit"]');
   await console_.waitForURL(`${stack.baseUrl}console/`);
+  app = await firstVisit(stack, { storedPois: true });
 }, 90_000);
 afterAll(async () => {
   await operator?.close();
   await stack?.close();
 });
-
-/** The first Naples record of a kind that the demo gives no narration. */
-async function unnarrated(kind: 'pois' | 'events' | 'tours') {
-  const naples = (await stack.server.store.content.totemBySlug(naplesSlug))!.id;
-  const rows = await stack.server.store.content.changedSince(kind, naples, null);
-  return rows.find((row) => !row.body.audio && !row.body.stop_audio)!;
-}
 
 const stored = async (kind: 'pois' | 'events' | 'tours', id: number) =>
   (await stack.server.store.content.get(kind, id))!.body;
@@ -58,7 +55,7 @@ async function uploadAndPublish(key: string, file: string, mimeType: string, tra
 
 describe('the console', () => {
   it("uploads a POI's narration and transcript in Italian, and shows its length to hear it again", async () => {
-    const poi = await unnarrated('pois');
+    const { poi } = await naplesUnnarrated(stack.server.store.content);
     await console_.goto(`${stack.baseUrl}console/pois/${poi.id}`);
     await uploadAndPublish('audio-it', 'speech-opus.ogg', 'audio/ogg', 'Benvenuti al Duomo di Napoli.');
     const audio = (await stored('pois', poi.id)).audio as Audio;
@@ -81,7 +78,7 @@ describe('the console', () => {
   });
 
   it("uploads an event's English narration as M4A and a tour stop's as MP3", async () => {
-    const [event, tour] = [await unnarrated('events'), await unnarrated('tours')];
+    const { event, tour } = await naplesUnnarrated(stack.server.store.content);
     await console_.goto(`${stack.baseUrl}console/events/${event.id}`);
     await uploadAndPublish('audio-en', 'speech.m4a', 'audio/mp4', 'Welcome.');
     expect(((await stored('events', event.id)).audio as Audio).en).toMatchObject({
@@ -137,5 +134,109 @@ describe('the console', () => {
       expect(await console_.locator('.flash.error').textContent()).toContain(message);
       expect(await stored('pois', poi.id)).toEqual(before);
     }
+  });
+});
+
+/** The player's media element's state, as the page sees it. */
+const media = (page: Page) =>
+  page.locator('.narration-player audio').evaluate((audio: HTMLAudioElement) => ({
+    paused: audio.paused,
+    time: audio.currentTime,
+    rate: audio.playbackRate,
+    src: audio.src,
+  }));
+
+/** Waits for the player's element to play, and its time to pass `after` seconds. */
+async function playsPast(page: Page, after: number): Promise<void> {
+  await page.locator('.narration-player[data-state="playing"]').waitFor({ timeout: 15000 });
+  await expect.poll(async () => (await media(page)).time, { timeout: 15000 }).toBeGreaterThan(after);
+}
+
+describe('the visitor app', () => {
+  it("plays a POI's narration, seeks, sets the speed, shows the transcript and names it to the phone", async () => {
+    await stack.open('single?id=101', app);
+    const player = app.locator('.narration-player');
+    await player.waitFor({ timeout: 20000 });
+    // Read aloud gives way to the recording.
+    expect(await app.locator('.listen-controls').count()).toBe(0);
+    expect(await player.locator('.player-total').textContent()).toMatch(/^0:(0[6-9]|[1-5]\d)$/);
+    expect((await media(app)).src).toBe(`${stack.baseUrl}media/audio/demo-duomo-it.ogg`);
+    // Chromium's first play of the page needs a gesture: a real tap.
+    const playing = app
+      .locator('.narration-player audio')
+      .evaluate(
+        (audio: HTMLAudioElement) =>
+          new Promise<boolean>((resolve) =>
+            audio.addEventListener('playing', () => resolve(true), { once: true }),
+          ),
+      );
+    await player.locator('.player-play').click();
+    expect(await playing).toBe(true);
+    await playsPast(app, 0.5);
+    expect(
+      await app.evaluate(() => {
+        const metadata = navigator.mediaSession.metadata;
+        return metadata && [metadata.title, metadata.artist];
+      }),
+    ).toEqual(['Duomo di Napoli', 'Audioguida']);
+    expect(await app.evaluate(() => navigator.mediaSession.playbackState !== undefined)).toBe(true);
+
+    await player.locator('.player-speed').selectOption('1.5');
+    expect((await media(app)).rate).toBe(1.5);
+    await player.locator('.player-seek').fill('5');
+    await expect.poll(async () => (await media(app)).time).toBeGreaterThanOrEqual(5);
+    await expect.poll(() => player.locator('.player-elapsed').textContent()).toMatch(/^0:0[5-9]$/);
+    const before = (await media(app)).time;
+    await player.locator('.player-back').click();
+    expect((await media(app)).time).toBeLessThan(before);
+
+    const transcript = player.locator('.player-transcript');
+    expect(await transcript.isVisible()).toBe(false);
+    await player.locator('.player-transcript-button').click();
+    expect(await transcript.textContent()).toContain('Benvenuti al Duomo di Napoli.');
+    expect(await player.locator('.player-transcript-button').getAttribute('aria-expanded')).toBe('true');
+    await player.locator('.player-play').click();
+    await app.locator('.narration-player[data-state="paused"]').waitFor();
+  });
+
+  it('resumes a narration where it was left, on the next visit to its screen', async () => {
+    await stack.open('single?id=101', app);
+    const player = app.locator('.narration-player');
+    await player.locator('.player-seek').fill('4');
+    await player.locator('.player-play').click();
+    await playsPast(app, 4.5);
+    await player.locator('.player-play').click();
+    const left = (await media(app)).time;
+    await stack.open('index', app);
+    await stack.open('single?id=101', app);
+    await expect
+      .poll(async () => Math.abs((await media(app)).time - left), { timeout: 15000 })
+      .toBeLessThan(0.5);
+    expect(await app.locator('.narration-player .player-elapsed').textContent()).toBe(
+      `0:0${Math.floor(left)}`,
+    );
+  });
+
+  it("plays a tour's narration and, on a stop's button, that stop's own", async () => {
+    await stack.open('tour?id=1', app);
+    const player = app.locator('.narration-player');
+    await player.waitFor({ timeout: 20000 });
+    expect((await media(app)).src).toBe(`${stack.baseUrl}media/audio/demo-spaccanapoli-it.ogg`);
+    const stops = app.locator('li.tour-stop');
+    await stops.first().waitFor({ timeout: 20000 });
+    // Only the stop the tour narrates has a button.
+    expect(await app.locator('li.tour-stop .stop-play').count()).toBe(1);
+    await app.locator('li.tour-stop[data-id="113"] .stop-play').click();
+    await playsPast(app, 0.3);
+    expect((await media(app)).src).toBe(`${stack.baseUrl}media/audio/demo-sotterranea-it.ogg`);
+    expect(await player.locator('.player-title').textContent()).toBe('Napoli Sotterranea');
+    expect(await app.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Napoli Sotterranea');
+    await player.locator('.player-play').click();
+  });
+
+  it('keeps read aloud where a record has no narration', async () => {
+    await stack.open('tour?id=2', app);
+    await app.locator('#tour-stops li.tour-stop').first().waitFor({ timeout: 20000 });
+    expect(await app.locator('.narration-player').count()).toBe(0);
   });
 });

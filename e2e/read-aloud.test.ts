@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit } from './support/first-visit';
 import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples, naplesRecords } from './support/naples';
+import { atNaples, naplesUnnarrated } from './support/naples';
 import { installSpeech, spoken } from './support/speech';
 
 // Read aloud as a visitor hears it: the listen button of the POI, event, tour and news screens
@@ -42,12 +42,12 @@ describe.each([
 ])('read aloud in plain mode with the browser in $locale', ({ locale, voice, labels }) => {
   let stack: Stack;
   let page: Page;
-  let at: Awaited<ReturnType<typeof naplesRecords>>;
+  let at: Awaited<ReturnType<typeof naplesUnnarrated>>;
 
   beforeAll(async () => {
     stack = await startStack({ context: { ...atNaples, locale } });
     await installSpeech(stack.context, { speakMs: 700 });
-    at = await naplesRecords(stack.server.store.content);
+    at = await naplesUnnarrated(stack.server.store.content);
     page = await firstVisit(stack, { storedPois: true });
   });
   afterAll(() => stack?.close());
@@ -107,7 +107,7 @@ describe('read aloud where no voice speaks the app language', () => {
   it('offers no listen button', async () => {
     stack = await startStack({ context: atNaples });
     await installSpeech(stack.context, { voices: [{ lang: 'de-DE', name: 'Deutsch' }] });
-    const at = await naplesRecords(stack.server.store.content);
+    const at = await naplesUnnarrated(stack.server.store.content);
     const page = await firstVisit(stack);
     await opened(stack, page, `single?id=${at.poi.id}`);
     // The listen button's place is taken with the share button's and given up once no voice is found.
@@ -124,7 +124,7 @@ describe.each(phonePlatforms)("read aloud on %s, through the phone's text-to-spe
 
   it('speaks the POI in Italian and stops when asked', async () => {
     stack = await startStack({ device: { platform, tts: { speakMs: 1500 } }, context: atNaples });
-    const at = await naplesRecords(stack.server.store.content);
+    const at = await naplesUnnarrated(stack.server.store.content);
     const page = await firstVisit(stack, { news: true });
     await opened(stack, page, `single?id=${at.poi.id}`);
     const title = (await page.locator('#poi-title').textContent()) ?? '';
@@ -142,7 +142,7 @@ describe.each(phonePlatforms)("read aloud on %s, through the phone's text-to-spe
 
   it('offers no listen button where the phone has no voice for the app language', async () => {
     stack = await startStack({ device: { platform, tts: { languages: ['de-DE'] } }, context: atNaples });
-    const at = await naplesRecords(stack.server.store.content);
+    const at = await naplesUnnarrated(stack.server.store.content);
     const page = await firstVisit(stack, { news: true });
     await opened(stack, page, `single?id=${at.poi.id}`);
     await page.locator('.record-actions .share-button').waitFor();

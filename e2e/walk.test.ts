@@ -61,7 +61,8 @@ describe.each([
     route = await tourStops(stack);
     page = await firstVisit(stack);
     await stack.open(`tour?id=${route.tourId}`, page);
-    await page.locator('.record-actions .listen-button').waitFor();
+    // The tour plays its recorded narration, in place of a listen button.
+    await page.locator('.narration-player').waitFor();
     await page.locator('#loading').waitFor({ state: 'hidden' });
     mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: resolve(artifacts, `walk-tour-${lang}.png`) });

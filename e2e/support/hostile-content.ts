@@ -66,6 +66,9 @@ function hostileBody(kind: Kind, body: Record<string, unknown>, next: () => stri
   return patch;
 }
 
+/** A narration of the demo's recording, its transcript every hostile value. */
+const narration = { path: 'media/audio/demo-duomo-it.ogg', duration: 12, transcript: hostileDocument };
+
 /** Fills the server with hostile values; the records the scenarios open. */
 export async function fillWithHostileValues(stack: Stack): Promise<HostileContent> {
   const store = stack.server.store.content;
@@ -87,6 +90,8 @@ export async function fillWithHostileValues(stack: Stack): Promise<HostileConten
       contacts: contactsOf('website', hostileAddresses),
       discount_type: shortValues[1],
       discount: { text: inBothLanguages(hostileDocument.slice(0, 2000)), expires_at: '2099-12-31 23:59:00' },
+      // A narration whose transcript is the whole hostile document, shown on a tap.
+      audio: { it: narration, en: narration },
     },
   });
   await admin(stack, 'pois', {

@@ -26,6 +26,20 @@ export async function naplesRecords(store: ContentStore) {
   };
 }
 
+/** The first of each kind of the Naples records that have no recorded narration: their screens
+ * read aloud, where the narrated ones play their recording. */
+export async function naplesUnnarrated(store: ContentStore) {
+  const naples = (await store.totemBySlug(naplesSlug))!.id;
+  const first = async (kind: Kind) =>
+    (await store.changedSince(kind, naples, null)).find((row) => !row.body.audio && !row.body.stop_audio)!;
+  return {
+    poi: await first('pois'),
+    event: await first('events'),
+    tour: await first('tours'),
+    post: await first('posts'),
+  };
+}
+
 /** Every screen's address, with a Naples record for the screens that show one. */
 export async function naplesScreens(store: ContentStore): Promise<Record<AppScreen, string>> {
   const { poi, event, tour, post } = await naplesRecords(store);

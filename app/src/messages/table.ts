@@ -864,6 +864,17 @@ export const messages = {
     it: dialog('Attenzione', 'Non riesco a leggere il testo ad alta voce.', 'OK'),
     en: dialog('Warning', 'The text cannot be read aloud.', english.ok),
   },
+
+  // The player of a recorded narration.
+  playerGroup: { it: 'Audioguida', en: 'Audio guide' },
+  playerPlay: { it: 'Ascolta', en: 'Play' },
+  playerPause: { it: 'Pausa', en: 'Pause' },
+  playerBack: { it: '15 s indietro', en: 'Back 15 s' },
+  playerSeek: { it: 'Posizione nell’audioguida', en: 'Position in the audio guide' },
+  playerSpeed: { it: 'Velocità', en: 'Speed' },
+  playerTranscript: { it: 'Trascrizione', en: 'Transcript' },
+  playerArtist: { it: 'Audioguida', en: 'Audio guide' },
+  playerStop: { it: 'Ascolta la tappa', en: 'Play this stop' },
 };
 
 function tableDialogs<T extends ContentTable>(

@@ -1,6 +1,6 @@
 // The event page: title, link, address and start with bold labels, the map, the description.
 
-import { addListenButton } from '../aloud/index';
+import { addRecordVoice } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
 import { stop_blocking_loading } from '../frame/overlay';
@@ -52,7 +52,12 @@ export async function showEvent(page: PageContext, id: string): Promise<boolean>
   if (!event) return false;
   setText(frameIds.headerTitle, event.name);
   setText(poiIds.title, event.name);
-  void addListenButton(seams, byId(poiIds.actions), () => ({ title: event.name, markup: event.description }));
+  void addRecordVoice(seams, byId(poiIds.actions), {
+    kind: 'Eventi',
+    id: event.client_id,
+    title: event.name,
+    spoken: () => ({ title: event.name, markup: event.description }),
+  });
   addShareButton(seams, byId(poiIds.actions), 'Eventi', event.client_id);
   addHeartButton(byId(poiIds.actions), 'event', event.client_id);
   if (event.is_localizable === '1') {

@@ -1,7 +1,7 @@
 // The POI page, section by section as its reads complete: gallery pictures, header, map,
 // address, tours, contacts, article, gallery carousel and offers, which end the loading.
 
-import { addListenButton } from '../aloud/index';
+import { addRecordVoice } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { hasPath } from '../db/values';
 import { addDiscountButton } from '../discounts/index';
@@ -144,9 +144,15 @@ export async function show_poi(page: PageContext, id: string): Promise<boolean> 
   setText(poiIds.title, poi.name);
   // Its place first in the actions row; the button comes once a voice is found.
   await drawn(
-    'listen button',
+    'player or listen button',
     () =>
-      void addListenButton(seams, byId(poiIds.actions), () => ({ title: poi.name, markup: poi.description })),
+      void addRecordVoice(seams, byId(poiIds.actions), {
+        kind: 'POI',
+        id: poi.client_id,
+        title: poi.name,
+        picture: poi.localurl || poi.image,
+        spoken: () => ({ title: poi.name, markup: poi.description }),
+      }),
   );
   await drawn('share button', () => addShareButton(seams, byId(poiIds.actions), 'POI', poi.client_id));
   await drawn('favourite heart', () => addHeartButton(byId(poiIds.actions), 'poi', poi.client_id));

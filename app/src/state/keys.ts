@@ -19,6 +19,7 @@ export const keys = {
   kept_coupons: 'kept_coupons',
   kept_routes: 'kept_routes',
   last_login: 'last_login',
+  narration_positions: 'narration_positions',
 } as const;
 
 function write(store: 'persistent' | 'perRun', key: string, value: string): boolean {
@@ -222,4 +223,29 @@ export function setKeptRoute(stops: string, line: unknown): boolean {
   const { [stops]: _old, ...others } = typeof kept === 'object' ? kept : {};
   const entries = [...Object.entries(others), [stops, line] as const].slice(-keptRouteCount);
   return write('persistent', keys.kept_routes, JSON.stringify(Object.fromEntries(entries)));
+}
+
+/** Narrations heard in part whose place is kept: enough for a few totems' tours. */
+const keptPositionCount = 30;
+
+/** Where the narration at this address was left, in seconds; 0 when it was not, or was heard to the end. */
+export function getNarrationPosition(url: string): number {
+  const kept = readJson(keys.narration_positions) as Record<string, unknown> | null;
+  const at = kept && typeof kept === 'object' ? kept[url] : null;
+  return typeof at === 'number' && Number.isFinite(at) && at > 0 ? at : 0;
+}
+
+/** Keeps where the narration was left; 0 forgets it. The places kept longest ago go past the limit. */
+export function setNarrationPosition(url: string, seconds: number): boolean {
+  const kept = (readJson(keys.narration_positions) as Record<string, unknown> | null) ?? {};
+  const { [url]: _old, ...others } = typeof kept === 'object' ? kept : {};
+  const entries = [
+    ...Object.entries(others),
+    ...(seconds > 0 ? [[url, Math.round(seconds * 10) / 10] as const] : []),
+  ];
+  return write(
+    'persistent',
+    keys.narration_positions,
+    JSON.stringify(Object.fromEntries(entries.slice(-keptPositionCount))),
+  );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStatements } from '../db/index';
+import { basic_url } from '../settings';
 import { getAllPois } from '../state/all-pois-store';
 import { openTestDatabase, SEED_STAMP, stampOf, tableRows } from '../testing/database';
 import { toldDialogs } from '../testing/notices';
@@ -11,6 +12,7 @@ import {
   insertorupdate_in_poi,
   type MergeTableName,
 } from './merge';
+import { allNarrations, narrationsOf } from './narrations';
 
 vi.mock('../state/keys', async () => {
   const store = await import('../state/all-pois-store');
@@ -238,6 +240,45 @@ describe('insert_data_from_server deletions', () => {
     const rows = await tableRows('Tours');
     expect(rows.map((row) => [row.client_id, row.name])).toEqual([['8', 'narrated']]);
     expect(Object.keys(rows[0])).not.toContain('audio');
+  });
+
+  it('keeps the narrations beside the tables, each download replacing those of its records, and a totem change none', async () => {
+    const at = (name: string) => `${basic_url}media/audio/${name}.ogg`;
+    const narration = (name: string) => ({ url: at(name), duration: 3.5, transcript: `Testo ${name}` });
+    const tour = (id: number, extra: Record<string, unknown>) => ({
+      id,
+      name: `t${id}`,
+      pois: [1, 2],
+      tags: [],
+      status: 2,
+      ...extra,
+    });
+    await insert_data_from_server('Tours', [
+      tour(8, {
+        audio: narration('t8'),
+        stop_audio: { '1': narration('s1'), x: narration('bad'), '2': { url: at('s2') } },
+      }),
+      tour(9, { audio: narration('t9') }),
+      // Played from nowhere else than the content server, and only what a narration is.
+      tour(10, { audio: { ...narration('t10'), url: 'https://evil.example/a.ogg' } }),
+      tour(11, { audio: { ...narration('t11'), duration: 'long' } }),
+    ]);
+    expect(await narrationsOf('Tours', '8')).toEqual({
+      audio: narration('t8'),
+      stops: { '1': narration('s1') },
+    });
+    expect((await narrationsOf('Tours', '9')).audio).toEqual(narration('t9'));
+    for (const id of ['10', '11', '12'])
+      expect(await narrationsOf('Tours', id), id).toEqual({ audio: null, stops: {} });
+    // The POI list keeps its own; a tour sent again without one loses it, the others stay.
+    await insert_data_from_server('POI', [poi(8, { audio: narration('p8') })]);
+    await insert_data_from_server('Tours', [tour(9, {})]);
+    expect((await narrationsOf('Tours', '9')).audio).toBeNull();
+    expect((await narrationsOf('Tours', '8')).audio).toEqual(narration('t8'));
+    expect((await narrationsOf('POI', '8')).audio).toEqual(narration('p8'));
+    expect((await allNarrations()).map((kept) => kept.url).sort()).toEqual([at('p8'), at('s1'), at('t8')]);
+    clear_db_totem_change();
+    await expect.poll(() => allNarrations()).toEqual([]);
   });
 });
 

@@ -19,6 +19,7 @@ import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
 import { emptyWithStamps } from '../state/app-state';
 import { setAllPois } from '../state/keys';
+import { clearNarrations, clearNarrationsOf, keepNarrations } from './narrations';
 import { categoryCounts } from './poi-membership';
 import {
   checkRecords,
@@ -81,9 +82,13 @@ export async function insert_data_from_server(table: MergeTableName, records: un
   try {
     if (table === 'POI') {
       const list = asList(table, records);
-      return (await setAllPois(JSON.stringify(list), categoryCounts(list))) ? 'success' : 'error';
+      if (!(await setAllPois(JSON.stringify(list), categoryCounts(list)))) return 'error';
+      await clearNarrationsOf('POI');
+      await keepNarrations('POI', list);
+      return 'success';
     }
     if (!isSuccess(await writes[table](records))) return failWith(msg('mergeNotWritten')[table]);
+    if (table === 'Tours' || table === 'Eventi') await keepNarrations(table, asList(table, records));
     if (table !== 'Tags' && !isSuccess(await removals[table]()))
       return failWith(msg('mergeNotCleaned')[table]);
     return 'success';
@@ -276,4 +281,5 @@ const totemContent = ['Offerte', 'POI', 'Tours', 'News', 'Eventi'] as const;
 export function clear_db_totem_change(): void {
   if (shell().mode === 'device') void delete_all_local_images_POI_table();
   void emptyWithStamps(totemContent).then((result) => (isSuccess(result) ? setAllPois('[]', {}) : undefined));
+  void clearNarrations();
 }

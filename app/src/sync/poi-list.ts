@@ -10,6 +10,7 @@ import { placeholders } from '../db/values';
 import { getAllPois, setAllPois } from '../state/keys';
 import { writePoiPaths } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
+import { clearNarrationsOf, keepNarrations } from './narrations';
 import { categoryCounts, parseStoredList } from './poi-membership';
 import type { ServerRecord } from './records';
 
@@ -98,6 +99,9 @@ export async function storePoiDownload(received: readonly ServerRecord[], whole:
   if (!whole && received.length === 0) return true;
   const list = whole ? [...received] : applyPoiDelta(parseStoredList(await getAllPois()), received);
   if (!(await setAllPois(JSON.stringify(list), categoryCounts(list)))) return false;
+  // A whole list also drops the narrations of the POIs it no longer names.
+  if (whole) await clearNarrationsOf('POI');
+  await keepNarrations('POI', received);
   await bringTableUpToDate(received, whole);
   return true;
 }

@@ -1,7 +1,7 @@
 // One tour: title, number of stops, the facts whose labels exist, the tags found, the collapsed
 // description, then the stops and the route map.
 
-import { addListenButton } from '../aloud/index';
+import { addRecordVoice, addStopButtons } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
 import type { PageContext } from '../frame/page-context';
@@ -113,7 +113,12 @@ export async function showTour(page: PageContext, id: string): Promise<void> {
   if (texts.stops !== null) setText(tourIds.stopsCount, ` ${stopsOf(tour.pois).length} ${texts.stops}`);
   document.getElementById(tourIds.facts)?.replaceChildren(...factRows(tour, texts));
   const actions = document.getElementById(tourIds.actions);
-  void addListenButton(seams, actions, () => ({ title: tour.name, markup: tour.description }));
+  const voice = addRecordVoice(seams, actions, {
+    kind: 'Tours',
+    id: tour.client_id,
+    title: tour.name,
+    spoken: () => ({ title: tour.name, markup: tour.description }),
+  });
   // Walk mode is offered with the other actions and starts on the stops once they are listed.
   let listStops: (stops: Row[]) => void = () => {};
   const stopsListed = new Promise<Row[]>((resolve) => {
@@ -138,5 +143,16 @@ export async function showTour(page: PageContext, id: string): Promise<void> {
   }
   const { ordered, route } = await showStops(page, tour, texts);
   listStops(ordered);
+  const { narrations, player } = await voice;
+  if (player) {
+    const list = document.getElementById(tourIds.stops);
+    const stops = ordered.map((stop) => ({
+      item: list?.querySelector(`li.tour-stop[data-id="${CSS.escape(stop.client_id)}"]`) ?? null,
+      id: stop.client_id,
+      title: stop.name,
+      picture: stop.localurl || stop.image,
+    }));
+    addStopButtons(stops, narrations.stops, player);
+  }
   await route;
 }
