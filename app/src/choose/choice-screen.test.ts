@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../frame/page-context';
 import { useShell } from '../platform/index';
+import type { LocationServices } from '../platform/location';
 import { insertRows, openTestDatabase, readRows } from '../testing/database';
 import { recorded, toldDialogs } from '../testing/notices';
 import { recordingMap } from '../testing/recording-map';
@@ -136,6 +137,39 @@ describe('building the screen', () => {
     ]);
     expect(messages()).toEqual([]);
     expect(map.calls).toHaveLength(1);
+  });
+
+  it('past the position window lists at once from the stored position, then again from the fix', async () => {
+    await readRows(`UPDATE "App" SET "last_login" = '${Date.now() - 4 * 3_600_000}'`);
+    await insertRows('Totem', [totem('1', 'Lontano', north(30)), totem('2', 'Vicino', north(2))]);
+    let give = () => {};
+    const fixWhen = new Promise<void>((resolve) => {
+      give = resolve;
+    });
+    // The user has walked 29 km north since the position was stored.
+    const fix = { coords: { latitude: Number(north(29)), longitude: 14 } };
+    const location = {
+      getCurrentPosition: async () => {
+        await fixWhen;
+        return { ok: true, fix };
+      },
+    } as unknown as LocationServices;
+    page = pageOn(shell, { map: map.provider, seams: { location } });
+    await call_get_list_totem(page);
+    expect(document.getElementById('list_bar_name')?.textContent).toBe('Vicino');
+    expect(listed().map((entry) => entry[2])).toEqual(['Vicino', 'Lontano']);
+    expect(recorded().overlay.shown).toBe(0);
+    give();
+    await vi.waitFor(() => expect(document.getElementById('list_bar_name')?.textContent).toBe('Lontano'));
+    await vi.waitFor(() =>
+      expect(listed()).toEqual([
+        ['1', 'km', 'Lontano'],
+        ['27', 'km', 'Vicino'],
+      ]),
+    );
+    // The map is drawn again, around the user where the fix says.
+    await vi.waitFor(() => expect(map.calls).toHaveLength(2));
+    expect(map.calls[1].center).toEqual({ lat: Number(north(29)), lng: 14 });
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { showDialog } from '../frame/show-dialog';
 import { byDistance, distancesOf, find_nearest_totem } from '../geo/distance';
 import { choiceListDistance } from '../geo/format-distance';
 import { loadMapService, type MapPage, open_map, totemMapArea } from '../geo/map';
-import { isPositionRecord, verify_and_get_position } from '../geo/position';
+import { positionNowFreshLater } from '../geo/position';
 import { positionIsFallback, readCurrentPosition } from '../geo/stored-position';
 import { add_menu } from '../menu/menu';
 import { msg } from '../messages/index';
@@ -139,11 +139,12 @@ export async function add_list_totems(): Promise<string> {
   return 'Success';
 }
 
-/** Position, nearest totem, list, then the map of totems. */
+/** Position, nearest totem, list, then the map of totems. The stored totems are listed at once
+ * from the position stored last; a fresh one, when it is due, is asked meanwhile, and the screen
+ * is built again from it when it comes. */
 export async function call_get_list_totem(page: MapPage): Promise<void> {
-  const position = await verify_and_get_position(page);
+  await positionNowFreshLater(page, () => void call_get_list_totem(page));
   stop_blocking_loading();
-  if (!isPositionRecord(position)) return;
   const nearest = await find_nearest_totem();
   if (!nearest) {
     showDialog(msg('nearestTotemNotFound'));

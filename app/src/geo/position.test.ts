@@ -17,9 +17,14 @@ vi.mock('../state/app-state', async (original) => {
   };
 });
 
-const { attiva_GPS, calldialogGPS, get_user_coords, locationPrompt, verify_and_get_position } = await import(
-  './position'
-);
+const {
+  attiva_GPS,
+  calldialogGPS,
+  get_user_coords,
+  locationPrompt,
+  positionNowFreshLater,
+  verify_and_get_position,
+} = await import('./position');
 const highAccuracyQuestion =
   "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
 const appSettingsQuestion =
@@ -38,6 +43,8 @@ function phone(answers: {
   asked?: LocationPermission | null;
   canRequest?: boolean;
   accuracy?: AccuracyResult;
+  /** The fix is given once this settles. */
+  fixWhen?: Promise<void>;
 }) {
   const calls: string[] = [];
   const answer =
@@ -49,6 +56,7 @@ function phone(answers: {
   const services: LocationServices = {
     getCurrentPosition: async (request) => {
       calls.push(`fix ${request.maximumAge} ${request.timeout} ${request.enableHighAccuracy}`);
+      await answers.fixWhen;
       return answers.fix ?? { ok: true, fix: { coords: { latitude: 45.4642, longitude: 9.19 } } };
     },
     permission: answer('permission', answers.permission === undefined ? 'granted' : answers.permission),
@@ -96,6 +104,73 @@ beforeEach(async () => {
 
 afterEach(() => {
   useShell(null);
+});
+
+describe('positionNowFreshLater: over stored content', () => {
+  const stored = (lastLogin: string) =>
+    insertRows('App', [
+      {
+        client_id: '1',
+        lat: '41.9',
+        lon: '12.5',
+        last_login: lastLogin,
+        last_position_lat: '41.9',
+        last_position_lon: '12.5',
+      },
+    ]);
+  const rome = { coords: { latitude: 41.9, longitude: 12.5 } };
+  const milan = { coords: { latitude: 45.4642, longitude: 9.19 } };
+
+  /** Location services whose fix comes when the test lets it. */
+  function heldFix(fix: FixResult) {
+    let give = () => {};
+    const fixWhen = new Promise<void>((resolve) => {
+      give = resolve;
+    });
+    return { calls: phone({ fix, fixWhen }), give };
+  }
+
+  it('within the window gives the stored position and asks for none', async () => {
+    await stored(String(now - hour));
+    const calls = phone({});
+    const arrived = vi.fn();
+    expect(await positionNowFreshLater(located, arrived, clock)).toEqual(rome);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(arrived).not.toHaveBeenCalled();
+  });
+
+  it('past the window gives the stored position at once, with no overlay, and the fix once it comes', async () => {
+    await stored(String(now - 4 * hour));
+    const held = heldFix({ ok: true, fix: milan });
+    const arrived = vi.fn();
+    expect(await positionNowFreshLater(located, arrived, clock)).toEqual(rome);
+    expect(held.calls).toEqual(['fix 5000 8000 true']);
+    expect(recorded().overlay.shown).toBe(0);
+    expect(arrived).not.toHaveBeenCalled();
+    held.give();
+    await vi.waitFor(() => expect(arrived).toHaveBeenCalledWith(milan));
+    expect(await storedApp()).toEqual({
+      current: ['45.4642', '9.19'],
+      last: ['45.4642', '9.19'],
+      last_login: String(now),
+    });
+  });
+
+  it('past the window, without a fix, takes the fallback road and never calls back', async () => {
+    await stored(String(now - 4 * hour));
+    const held = heldFix({ ok: false, kind: 'permission_denied' });
+    const arrived = vi.fn();
+    expect(await positionNowFreshLater(located, arrived, clock)).toEqual(rome);
+    held.give();
+    await vi.waitFor(async () =>
+      expect((await storedApp())?.current).toEqual(['40.85242555', '14.26818515']),
+    );
+    await settle();
+    expect(arrived).not.toHaveBeenCalled();
+    // The window is not started by a fallback.
+    expect((await storedApp())?.last_login).toBe(String(now - 4 * hour));
+  });
 });
 
 describe('verify_and_get_position: the 3-hour reuse window', () => {

@@ -11,8 +11,10 @@ import type { PageSeams } from '../platform/seams';
 import { get_last_login, set_last_login, set_last_position, set_local_position } from '../state/app-state';
 import {
   coordinate,
+  currentCoordinates,
   fallbackLatitude,
   fallbackLongitude,
+  isFallbackPosition,
   type PositionRecord,
   positionRecord,
   readLastPosition,
@@ -42,6 +44,20 @@ export interface Locating {
   readonly seams: Pick<PageSeams, 'location'>;
 }
 
+/** The position stored with a login less than 3 hours old; null past that window. */
+async function reusablePosition(now: () => number): Promise<PositionRecord | null> {
+  const last = await readLastPosition();
+  if (!last) return null;
+  const login = Number(await get_last_login());
+  const latitude = coordinate(last.lat);
+  const longitude = coordinate(last.lon);
+  // A stored position that is not a pair of numbers cannot be reused: ask again.
+  const usable = Number.isFinite(latitude) && Number.isFinite(longitude);
+  if (!(login > 0 && now() - reuseWindowMs < login && usable)) return null;
+  debugLog('riuso la posizione salvata', last.lat, last.lon);
+  return positionRecord(latitude, longitude);
+}
+
 /** A position for the present time: the one stored with a login less than 3 hours old, else a
  * fresh one, which then starts a new window. */
 export async function verify_and_get_position(
@@ -49,22 +65,38 @@ export async function verify_and_get_position(
   now: () => number = Date.now,
   request: FixRequest = startFixRequest,
 ): Promise<PositionResult> {
-  const last = await readLastPosition();
-  if (last) {
-    const login = Number(await get_last_login());
-    const latitude = coordinate(last.lat);
-    const longitude = coordinate(last.lon);
-    // A stored position that is not a pair of numbers cannot be reused: ask again.
-    const usable = Number.isFinite(latitude) && Number.isFinite(longitude);
-    if (login > 0 && now() - reuseWindowMs < login && usable) {
-      debugLog('riuso la posizione salvata', last.lat, last.lon);
-      return positionRecord(latitude, longitude);
-    }
-  }
+  const reused = await reusablePosition(now);
+  if (reused) return reused;
   const result = await get_user_coords(page, request);
   if (result === 'Error') return 'Error';
   await startReuseWindow(result, now);
   return result;
+}
+
+/**
+ * The position a screen over stored content starts from, at once: the one a login's window
+ * still holds, else the one stored last (the fallback when there is none). Past the window a
+ * fresh one is asked in the background, without the overlay, since the stored content is on
+ * screen already; once it is stored, with its window started, `arrived` gets it, for the screen
+ * to measure again. A failure takes the usual road (the prompt, the fallback stored) and
+ * `arrived` is not called.
+ */
+export async function positionNowFreshLater(
+  page: Locating,
+  arrived: (fresh: PositionRecord) => void,
+  now: () => number = Date.now,
+  request: FixRequest = startFixRequest,
+): Promise<PositionRecord> {
+  const reused = await reusablePosition(now);
+  if (reused) return reused;
+  const stored = await currentCoordinates();
+  void (async () => {
+    const fresh = await requestCoords(page, request);
+    if (fresh === 'Error' || isFallbackPosition(fresh.coords.latitude, fresh.coords.longitude)) return;
+    await startReuseWindow(fresh, now);
+    arrived(fresh);
+  })().catch((error) => console.warn('position in the background', error));
+  return stored ? positionRecord(stored.latitude, stored.longitude) : GPS_permission_denied();
 }
 
 /** A fresh position starts a new reuse window: the login time, then the position kept with it. */
