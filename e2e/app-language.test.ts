@@ -15,7 +15,12 @@ const languages = [
   {
     locale: 'it-IT',
     lang: 'it',
-    home: { discountBar: 'Vai agli sconti', menu: 'Apri il menu', locate: 'Cambia totem' },
+    home: {
+      discountBar: 'Vai agli sconti',
+      menu: 'Apri il menu',
+      locate: 'Cambia totem',
+      zoom: ['Ingrandisci', 'Riduci'],
+    },
     credits: {
       lines: [
         'Per la tua pubblicità sui nostri totem multimediali, clicca qui',
@@ -34,7 +39,12 @@ const languages = [
   {
     locale: 'en-US',
     lang: 'en',
-    home: { discountBar: 'Go to the discounts', menu: 'Open the menu', locate: 'Change totem' },
+    home: {
+      discountBar: 'Go to the discounts',
+      menu: 'Open the menu',
+      locate: 'Change totem',
+      zoom: ['Zoom in', 'Zoom out'],
+    },
     credits: {
       lines: [
         'To advertise on our multimedia totems, click here',
@@ -68,6 +78,14 @@ describe.each(languages)('the fixed texts with the browser in $locale', (expecte
     expect(await page.locator('#discount-bar').textContent()).toBe(expected.home.discountBar);
     expect(await label(page, '#open')).toBe(expected.home.menu);
     expect(await label(page, '#locate')).toBe(expected.home.locate);
+    // The map's own buttons too, named for a screen reader and a long press alike.
+    await page.locator('#mymap .leaflet-control-zoom-in').waitFor({ timeout: 15000 });
+    for (const attribute of ['aria-label', 'title'])
+      expect(
+        await page
+          .locator('#mymap .leaflet-control-zoom a')
+          .evaluateAll((links, name) => links.map((link) => link.getAttribute(name)), attribute),
+      ).toEqual(expected.home.zoom);
     mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: resolve(artifacts, `home-${expected.lang}.png`) });
   });

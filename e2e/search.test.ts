@@ -116,9 +116,9 @@ describe('search without a network, after the first visit', () => {
 });
 
 describe.each([
-  ['it-IT', 'chiesa', 'Luoghi'],
-  ['en-US', 'church', 'Places'],
-])('search results at 360x640 in %s', (locale, text, heading) => {
+  ['it-IT', 'chiesa', 'Luoghi', 'Nessun risultato per «?! 🍕»'],
+  ['en-US', 'church', 'Places', 'Nothing found for “?! 🍕”'],
+])('search results at 360x640 in %s', (locale, text, heading, nothing) => {
   let stack: Stack;
   beforeAll(async () => {
     stack = await startStack({ context: { ...atNaples, locale } });
@@ -142,6 +142,13 @@ describe.each([
     ).toBeGreaterThan(0);
     mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: resolve(artifacts, `search-${locale}-360x640.png`) });
+    await page.close();
+  });
+
+  it('answers a search with no word in it (punctuation, emoji) with its empty state', async () => {
+    const page = await stack.open('search');
+    expect(await resultsFor(page, '?! 🍕')).toEqual([]);
+    expect(await page.locator('#search-results .empty-state-title').textContent()).toBe(nothing);
     await page.close();
   });
 });

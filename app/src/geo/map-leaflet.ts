@@ -3,6 +3,7 @@
 // default one, so that each is a full-size tap target.
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
+import { msg } from '../messages/index';
 import { tilesUrl } from '../settings';
 import { keptTile } from './kept-tiles';
 import { namesWithRoom } from './label-room';
@@ -233,7 +234,12 @@ function leafletMap(area: HTMLElement, center: LatLng, zoom: number): MapView {
   drawnMaps.get(area)?.remove();
   // The attribution is plain text: Leaflet writes it with innerHTML, and the page lets only fixed
   // markup through that way (see safe/trusted-types.ts).
-  const map = L.map(area, { attributionControl: false }).setView([center.lat, center.lng], zoom);
+  const map = L.map(area, { attributionControl: false, zoomControl: false }).setView(
+    [center.lat, center.lng],
+    zoom,
+  );
+  // The zoom buttons are named in the app language, not in Leaflet's English.
+  L.control.zoom({ zoomInTitle: msg('zoomIn'), zoomOutTitle: msg('zoomOut') }).addTo(map);
   L.control.attribution({ prefix: false }).addTo(map);
   drawnMaps.set(area, map);
   const names = markerLayer(map, area);

@@ -11,6 +11,7 @@ import { kindScreens } from './kinds';
 import { hintGlyph, nothingFound, resultGroups, type ShownRows, totalHits } from './results-view';
 import { searchIndex } from './search';
 import { ensureSearchIndex, indexTerms, recordsPerChunk } from './search-index';
+import { searchWords } from './text';
 import { type Term, typoMinLength } from './typo';
 
 // The search screen: results appear as the person types, from the local database alone. A
@@ -85,6 +86,11 @@ export async function startSearch(): Promise<void> {
       '',
       text ? `search.html?q=${encodeURIComponent(text)}` : 'search.html',
     );
+    // Text with no word in it (punctuation, emoji) can match nothing: it is told at once.
+    if (text.trim() !== '' && searchWords(text).length === 0) {
+      status.textContent = msg('searchCount')(0);
+      return show(text, nothingFound(text));
+    }
     if (!ready) return;
     const perKind = expanded.size > 0 ? rowsShownAll : rowsPerKind;
     const groups = await searchIndex(text, terms, perKind);
