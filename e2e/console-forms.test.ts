@@ -4,7 +4,7 @@ import { type Stack, startStack } from './support/harness';
 import { once } from './support/once';
 
 // The console's forms: categories nested to any depth, made under a subcategory and offered as a
-// tree; a place's opening hours typed per day, kept and sent to phones.
+// tree; a place's opening hours typed per day, and its pictures' alt texts, kept and sent to phones.
 
 let stack: Stack;
 let nested = 0;
@@ -123,6 +123,52 @@ describe('opening hours', () => {
       unknown
     >[];
     expect('opening_hours' in sent.find((poi) => poi.id === 134)!).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('alt texts', () => {
+  const sentAlts = async (id: number) =>
+    (
+      (await (await fetch(`${stack.baseUrl}api/v1/napoli-centro/pois`)).json()) as Record<string, unknown>[]
+    ).find((poi) => poi.id === id)!.alt_texts;
+
+  it('are typed beside each picture in both languages, kept and sent with the place, in Italian', async () => {
+    const page = await consoleSignedIn(stack, 'gestore', 'it');
+    await page.goto(`${stack.baseUrl}console/pois/102`);
+    await page.fill('input[name="image.alt.it"]', 'La facciata della cappella');
+    await page.fill('input[name="image.alt.en"]', 'The chapel’s front');
+    const second = page.locator('ol.gallery > li').nth(1);
+    await second.locator('input[name="gallery.alt.it"]').fill('Il Cristo velato');
+    await page.click('form.record button[value="publish"]');
+    await page.waitForURL(/published=1$/);
+    const alts = {
+      'media/pois/church/102.png': { it: 'La facciata della cappella', en: 'The chapel’s front' },
+      'media/pois/church/102-2.png': { it: 'Il Cristo velato' },
+    };
+    expect((await stack.server.store.content.get('pois', 102))!.body.alt_texts).toEqual(alts);
+    expect(await sentAlts(102)).toEqual(alts);
+    expect(
+      await page.locator('ol.gallery > li').nth(1).locator('input[name="gallery.alt.it"]').inputValue(),
+    ).toBe('Il Cristo velato');
+    await page.context().close();
+  });
+
+  it('go with their picture when it is removed, in English', async () => {
+    const page = await consoleSignedIn(stack, 'gestore', 'en');
+    await page.goto(`${stack.baseUrl}console/pois/103`);
+    const first = page.locator('ol.gallery > li').first();
+    await first.locator('input[name="gallery.alt.en"]').fill('The garden’s fountain');
+    await page.click('form.record button[value="publish"]');
+    await page.waitForURL(/published=1$/);
+    expect(await sentAlts(103)).toEqual({ 'media/pois/garden/103-1.png': { en: 'The garden’s fountain' } });
+    await page.locator('ol.gallery > li').first().locator('input[name="gallery.remove"]').check();
+    await page.click('form.record button[value="publish"]');
+    await page.waitForURL(/published=1$/);
+    expect((await stack.server.store.content.get('pois', 103))!.body.gallery).not.toContain(
+      'media/pois/garden/103-1.png',
+    );
+    expect(await sentAlts(103)).toBeUndefined();
     await page.context().close();
   });
 });

@@ -27,7 +27,8 @@ export type FieldType =
   | 'discount' // what the discount list and the coupons need, or null
   | 'audio' // a recorded narration per language: its address, duration in seconds and transcript
   | 'stop-audio' // a tour's narration of each stop, by the stop's POI number
-  | 'hours'; // opening hours per weekday ("mon" to "sun"), each a list of ["HH:MM", "HH:MM"]
+  | 'hours' // opening hours per weekday ("mon" to "sun"), each a list of ["HH:MM", "HH:MM"]
+  | 'alt-texts'; // what each picture shows, per language, by the picture's path
 
 export interface Field {
   name: string;
@@ -52,6 +53,8 @@ export interface KindDefinition {
 const f = (name: string, type: FieldType, hidden = false): Field => ({ name, type, hidden });
 /** A record's recorded narration, sent only where it has one. */
 const audio: Field = { name: 'audio', type: 'audio', optional: true };
+/** What a record's pictures show, for those who cannot see them; sent only where given. */
+const altTexts: Field = { name: 'alt_texts', type: 'alt-texts', optional: true };
 /** A place's opening hours, sent only where they are given. */
 const openingHours: Field = { name: 'opening_hours', type: 'hours', optional: true };
 /** A tour's own narration of its stops, sent only for a tour with one. */
@@ -124,6 +127,7 @@ export const kinds = {
     f('discount', 'discount', true),
     audio,
     openingHours,
+    altTexts,
   ]),
   tours: withStatus('totem', [
     f('id', 'id'),

@@ -21,6 +21,25 @@ const poi = {
 };
 
 describe('records kept by the store', () => {
+  it('takes a POI’s alt texts only as short texts in Italian or English, by picture path', () => {
+    const good = {
+      'media/pois/1.png': { it: 'La facciata', en: 'The front' },
+      'media/pois/1-2.png': { en: 'x' },
+    };
+    expect(bodyProblems('pois', { ...poi, alt_texts: good })).toEqual([]);
+    expect(bodyProblems('pois', { ...poi, alt_texts: null })).toEqual([]);
+    for (const alt_texts of [
+      { 'https://elsewhere.example/1.png': { it: 'x' } },
+      { 'media/pois/1.png': { fr: 'la façade' } },
+      { 'media/pois/1.png': { it: 'x'.repeat(301) } },
+      { 'media/pois/1.png': 'La facciata' },
+      ['La facciata'],
+    ])
+      expect(bodyProblems('pois', { ...poi, alt_texts }), JSON.stringify(alt_texts).slice(0, 60)).toEqual([
+        'alt_texts is not valid',
+      ]);
+  });
+
   it('accepts sound bodies', () => {
     expect(bodyProblems('posts', post)).toEqual([]);
     expect(bodyProblems('pois', poi)).toEqual([]);

@@ -184,9 +184,27 @@ function fieldIsValid(field: Field, value: unknown): boolean {
       return value === null || isStopAudio(value);
     case 'hours':
       return value === null || isOpeningHours(value);
+    case 'alt-texts':
+      return value === null || isAltTexts(value);
     default:
       return false;
   }
+}
+
+const MOST_ALT_CHARACTERS = 300;
+/** What each picture shows, by its path: a short text in Italian, English or both. */
+function isAltTexts(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.entries(value).every(
+    ([path, texts]) =>
+      isPicturePath(path) &&
+      typeof texts === 'object' &&
+      texts !== null &&
+      Object.entries(texts).every(
+        ([lang, text]) =>
+          (lang === 'it' || lang === 'en') && typeof text === 'string' && text.length <= MOST_ALT_CHARACTERS,
+      ),
+  );
 }
 
 /** The problems of a body for `kind`, one text per bad, missing or unknown field; empty when it is sound. */

@@ -56,8 +56,10 @@ const checkOf: Readonly<Record<FieldType, FieldKind | null>> = {
   // Not kept yet, so not checked: the app plays no recorded narration.
   audio: null,
   'stop-audio': null,
-  // Not kept yet either: the POI screen shows no opening hours so far.
+  // Not kept yet either: the POI screen shows no opening hours so far, and names its pictures
+  // without the alt texts.
   hours: null,
+  'alt-texts': null,
 };
 
 /** The shape of a kind's records: each field it sends, checked by its type. */

@@ -33,8 +33,8 @@ export type Widget =
   | { w: 'choices'; name: string; label: Label; of: 'categories' | 'tags' }
   | { w: 'stops' }
   | { w: 'poi'; name: string; label: Label }
-  | { w: 'picture'; name: string; use: PictureUse; nullable?: boolean }
-  | { w: 'gallery'; name: string }
+  | { w: 'picture'; name: string; use: PictureUse; nullable?: boolean; alt?: true }
+  | { w: 'gallery'; name: string; alt?: true }
   | { w: 'contacts' }
   | { w: 'boxes' }
   | { w: 'datetime'; name: string; label: Label }
@@ -112,8 +112,8 @@ export const forms: Record<Kind, Widget[]> = {
         'With a position it shows on the map and with its distance; without, only in lists.',
       ),
     },
-    { w: 'picture', name: 'image', use: 'record', nullable: true },
-    { w: 'gallery', name: 'gallery' },
+    { w: 'picture', name: 'image', use: 'record', nullable: true, alt: true },
+    { w: 'gallery', name: 'gallery', alt: true },
     { w: 'audio' },
     { w: 'contacts' },
     { w: 'hours' },
@@ -288,6 +288,17 @@ function textField(widget: Extract<Widget, { w: 'text' }>, body: Record<string, 
 function placeData(row: ContentRow | null) {
   const body = row?.body ?? {};
   return html`data-lat="${numberText(body.latitude)}" data-lng="${numberText(body.longitude)}" data-address="${String(body.address ?? '')}" data-zip="${String(body.zip ?? '')}" data-city="${String(body.city ?? '')}"`;
+}
+
+type AltTexts = Record<string, { it?: string; en?: string }>;
+
+/** A picture's alt text in both languages, under the field names given. */
+function altFields(name: string, path: string | null, body: Record<string, unknown>, lang: ConsoleLang) {
+  const texts = path ? ((body.alt_texts ?? {}) as AltTexts)[path] : undefined;
+  return html`<div class="grid alt">${(['it', 'en'] as const).map(
+    (l) => html`<label>${word(lang, 'altText')} (${word(lang, l === 'it' ? 'italian' : 'english')})
+      <input name="${name}.alt.${l}" value="${texts?.[l] ?? ''}" maxlength="300"></label>`,
+  )}</div>`;
 }
 
 function optionList(rows: ContentRow[], selected: (id: number) => boolean, lang: ConsoleLang) {
@@ -508,6 +519,7 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
         <input id="${id(widget.name, '-upload')}" type="file" name="${widget.name}.upload" accept="image/jpeg,image/png,image/webp" aria-describedby="upload-hint">
         <small id="upload-hint">${word(lang, 'uploadHint')}</small>
         ${widget.nullable && typeof path === 'string' ? html`<label><input type="checkbox" name="${widget.name}.remove" value="1"> ${word(lang, 'remove')}</label>` : ''}
+        ${widget.alt ? html`${altFields(widget.name, typeof path === 'string' ? path : null, body, lang)}<small>${word(lang, 'altHint')}</small>` : ''}
       </fieldset>`;
     }
     case 'gallery': {
@@ -519,7 +531,8 @@ function widgetMarkup(widget: Widget, body: Record<string, unknown>, context: Dr
             path,
           ) => html`<li class="sortable-item"><input type="hidden" name="${widget.name}" value="${path}">${picturePreview(path, context)}
           ${moveButtons(lang)}
-          <label class="inline"><input type="checkbox" name="${widget.name}.remove" value="${path}"> ${word(lang, 'remove')}</label></li>`,
+          <label class="inline"><input type="checkbox" name="${widget.name}.remove" value="${path}"> ${word(lang, 'remove')}</label>
+          ${widget.alt ? altFields(widget.name, path, body, lang) : ''}</li>`,
         )}
         </ol>
         <label for="${id(widget.name, '-upload')}">${word(lang, 'add')}</label>
@@ -881,6 +894,34 @@ async function readWidget(
   }
 }
 
+/**
+ * The alt texts of the record's pictures as they now are: the main picture's (a new one takes what
+ * was typed beside it) and each gallery picture's, in the gallery's order as sent; a picture gone
+ * takes its text with it.
+ */
+function readAltTexts(form: FormData, body: Record<string, unknown>, stored: Record<string, unknown>) {
+  const texts: AltTexts = {};
+  const note = (path: unknown, it: string | undefined, en: string | undefined) => {
+    const entry = Object.fromEntries(
+      (
+        [
+          ['it', it?.trim() ?? ''],
+          ['en', en?.trim() ?? ''],
+        ] as const
+      ).filter(([, text]) => text !== ''),
+    );
+    if (typeof path === 'string' && path !== '' && Object.keys(entry).length > 0) texts[path] = entry;
+  };
+  note(body.image, first(form, 'image.alt.it'), first(form, 'image.alt.en'));
+  const sent = all(form, 'gallery');
+  const [its, ens] = [all(form, 'gallery.alt.it'), all(form, 'gallery.alt.en')];
+  const pictures = new Set((body.gallery as string[] | undefined) ?? []);
+  sent.forEach((path, index) => {
+    if (pictures.has(path)) note(path, its[index], ens[index]);
+  });
+  setOptional(body, stored, 'alt_texts', Object.keys(texts).length > 0 ? texts : undefined);
+}
+
 /** The record a submitted form describes, with the pictures it brought stored. */
 export async function readRecord(
   kind: Kind,
@@ -891,6 +932,7 @@ export async function readRecord(
   const body: Record<string, unknown> = {};
   const problems: string[] = [];
   for (const widget of forms[kind]) await readWidget(widget, form, body, stored, context, problems);
+  if (forms[kind].some((widget) => 'alt' in widget && widget.alt)) readAltTexts(form, body, stored);
   // Fields no widget shows stay as they were.
   for (const field of bodyFields(kind))
     if (!(field.name in body) && field.name in stored) body[field.name] = stored[field.name];

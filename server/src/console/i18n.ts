@@ -487,6 +487,11 @@ const words = {
   onFri: ['Venerdì', 'Friday'],
   onSat: ['Sabato', 'Saturday'],
   onSun: ['Domenica', 'Sunday'],
+  altText: ['Testo alternativo', 'Alt text'],
+  altHint: [
+    'Cosa mostra l’immagine, in poche parole, per chi non la vede (lo legge il lettore dello schermo). Per un’immagine nuova della galleria, dopo averla salvata.',
+    'What the picture shows, in a few words, for those who cannot see it (the screen reader reads it). For a new gallery picture, once it is saved.',
+  ],
 } as const;
 
 export type Word = keyof typeof words;
