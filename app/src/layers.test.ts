@@ -85,10 +85,8 @@ describe('the layer rule', () => {
 
   it("keeps each folder's index a face only: it re-exports and holds no logic of its own", () => {
     const { sources } = sourceTree();
-    // The database layer's opening still lives in its index; it moves out with its next change.
-    const notYet = new Set(['db/index.ts']);
     const withLogic = [...sources]
-      .filter(([file]) => /^[^/]+\/index\.ts$/.test(file) && !notYet.has(file))
+      .filter(([file]) => /^[^/]+\/index\.ts$/.test(file))
       .filter(([file, text]) =>
         ts
           .createSourceFile(file, text, ts.ScriptTarget.ES2022, false)
