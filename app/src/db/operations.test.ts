@@ -20,7 +20,9 @@ import {
   queryRows,
   type ResultSet,
   runStatements,
+  statusOf,
   useDatabaseDriver,
+  writeStatements,
 } from './index';
 import { createNodeDriver } from './node-driver';
 import { tableColumns } from './schema';
@@ -140,6 +142,18 @@ describe.each(drivers)('database operations on %s', (_name, factory) => {
       { x: texts[3] },
     ]);
     expect(await runStatements([{ sql: 'SELECT ?', params: ['a', 'b'] }])).toMatch(/^Error: /);
+  });
+
+  it("a write is done whole, or refused whole with the database's message, which its status text carries", async () => {
+    expect(
+      await writeStatements([{ sql: 'CREATE TABLE "W" ("a")' }, { sql: 'INSERT INTO "W" VALUES (1)' }]),
+    ).toEqual({ done: true });
+    const refusing = [{ sql: 'INSERT INTO "W" VALUES (2)' }, { sql: 'INSERT INTO "Missing" VALUES (3)' }];
+    const refused = await writeStatements(refusing);
+    expect(refused).toEqual({ done: false, error: expect.stringContaining('Missing') });
+    expect(rows(await queryRows('SELECT "a" FROM "W"'))).toEqual([{ a: 1 }]);
+    expect(await runStatements(refusing)).toBe(statusOf(refused));
+    expect(statusOf(refused)).toMatch(/^Error: .*Missing/);
   });
   it('inserts a new key, overwrites a known one, and keeps one row per key', async () => {
     expect(await addOrUpdateRecords('POI', [poiRow(1, 'first')])).toBe('Success');

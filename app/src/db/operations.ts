@@ -16,14 +16,28 @@ export function isResultSet(value: unknown): value is ResultSet {
   return Array.isArray(value);
 }
 
-/** Runs the statements as one transaction: "Success", or "Error: " and the database's message. */
-export async function runStatements(statements: readonly SqlStatement[]): Promise<string> {
+/** How a write went: done, or refused with the database's message. */
+export type Written = { readonly done: true } | { readonly done: false; readonly error: string };
+
+/** The status text of a write, for the operations that report one: "Success", or "Error: " and
+ * the database's message. */
+export function statusOf(written: Written): string {
+  return written.done ? 'Success' : `Error: ${written.error}`;
+}
+
+/** Runs the statements as one transaction. */
+export async function writeStatements(statements: readonly SqlStatement[]): Promise<Written> {
   try {
     await transact(statements);
-    return 'Success';
+    return { done: true };
   } catch (error) {
-    return `Error: ${errorMessage(error)}`;
+    return { done: false, error: errorMessage(error) };
   }
+}
+
+/** The same, as a status text: "Success", or "Error: " and the database's message. */
+export async function runStatements(statements: readonly SqlStatement[]): Promise<string> {
+  return statusOf(await writeStatements(statements));
 }
 
 /** One read in a transaction of its own: its rows, or "Error: " and the database's message. */
@@ -51,8 +65,8 @@ export function createTableStatement(table: string, columns: readonly string[]):
   return { sql: `CREATE TABLE IF NOT EXISTS ${q(table)} (${columns.map(q).join(', ')})` };
 }
 
-export function createTable(table: string, columns: readonly string[]): Promise<string> {
-  return runStatements([createTableStatement(table, columns)]);
+export async function createTable(table: string, columns: readonly string[]): Promise<string> {
+  return statusOf(await writeStatements([createTableStatement(table, columns)]));
 }
 
 const columnNamesSql = `SELECT "name" FROM pragma_table_info(?, 'main') ORDER BY "cid"`;
@@ -111,14 +125,14 @@ async function changeColumn(
   value: unknown,
   tests: ReturnType<typeof membership>[],
 ) {
-  const result = await runStatements([
+  const result = await writeStatements([
     {
       sql: `UPDATE ${q(table)} SET ${q(column)} = ? WHERE ${tests.map((t) => t.sql).join(' AND ')}`,
       params: [toStoredText(value), ...tests.flatMap((t) => t.params)],
     },
   ]);
-  if (result === 'Success') return result;
-  console.error(result);
+  if (result.done) return 'Success';
+  console.error(statusOf(result));
   return 'Error';
 }
 
@@ -180,7 +194,7 @@ export function getAllRecordsWithValuesInArray(
   return queryRows(`SELECT ${selected} FROM ${q(table)} WHERE ${test.sql} ORDER BY rowid`, test.params);
 }
 
-export function deleteAllRowsInTable(table: string): Promise<string> {
+export async function deleteAllRowsInTable(table: string): Promise<string> {
   return runStatements([{ sql: `DELETE FROM ${q(table)}` }]);
 }
 
@@ -210,9 +224,9 @@ export function openVisitorTable(table: string, columns: string): Promise<string
         params: [table, String(Date.now())],
       });
     }
-    const status = await runStatements(statements);
-    if (status === 'Success') return name;
-    console.error(`the table ${table} could not be made:`, status);
+    const written = await writeStatements(statements);
+    if (written.done) return name;
+    console.error(`the table ${table} could not be made:`, statusOf(written));
     return null;
   });
 }

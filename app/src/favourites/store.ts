@@ -2,8 +2,7 @@
 // syncs, totem changes and a rebuild of a broken content database never touch it. Each favourite belongs to the totem it was kept at and
 // keeps what its row showed then, so that it can still be listed once the server withdraws it.
 
-import { isResultSet, openVisitorTable, queryRows, runStatements } from '../db/index';
-import { isSuccess } from '../db/status';
+import { isResultSet, openVisitorTable, queryRows, writeStatements } from '../db/index';
 
 export const favouritesTable = 'Favourites';
 
@@ -56,36 +55,36 @@ export async function keepFavourite(favourite: Favourite): Promise<boolean> {
   const table = await ensureTable();
   if (!table) return false;
   const { name, line, picture, kept_at } = favourite;
-  const status = await runStatements([
+  const status = await writeStatements([
     { sql: `DELETE FROM ${table} WHERE ${matchesKey}`, params: keyParams(favourite) },
     {
       sql: `INSERT INTO ${table} ("totem_id", "kind", "record_id", "name", "line", "picture", "kept_at") VALUES (?, ?, ?, ?, ?, ?, ?)`,
       params: [...keyParams(favourite), name, line, picture, kept_at],
     },
   ]);
-  return isSuccess(status);
+  return status.done;
 }
 
 /** Writes what a kept favourite shows, leaving one that was let go meanwhile let go. */
 export async function refreshFavourite(favourite: Favourite): Promise<boolean> {
   const table = await ensureTable();
   if (!table) return false;
-  const status = await runStatements([
+  const status = await writeStatements([
     {
       sql: `UPDATE ${table} SET "name" = ?, "line" = ?, "picture" = ? WHERE ${matchesKey}`,
       params: [favourite.name, favourite.line, favourite.picture, ...keyParams(favourite)],
     },
   ]);
-  return isSuccess(status);
+  return status.done;
 }
 
 /** False when the database refused. */
 export async function dropFavourite(key: FavouriteKey): Promise<boolean> {
   const table = await ensureTable();
   if (!table) return false;
-  return isSuccess(
-    await runStatements([{ sql: `DELETE FROM ${table} WHERE ${matchesKey}`, params: keyParams(key) }]),
-  );
+  return (
+    await writeStatements([{ sql: `DELETE FROM ${table} WHERE ${matchesKey}`, params: keyParams(key) }])
+  ).done;
 }
 
 /** Whether it is kept; null when that cannot be read. */

@@ -4,8 +4,7 @@
 // those. Both engines have the full-text module: the browser's WebAssembly build and the phone
 // plugin's SQLCipher builds on Android and iOS.
 
-import { isResultSet, queryRows, runStatements, type SqlStatement } from '../db/index';
-import { isSuccess } from '../db/status';
+import { isResultSet, queryRows, type SqlStatement, statusOf, writeStatements } from '../db/index';
 import { get_local_lang } from '../state/app-state';
 import { getAllPois, getSelectedTotem } from '../state/keys';
 import {
@@ -281,9 +280,9 @@ async function bringUpToDate({
   pause = async () => {},
   recordsPerChunk: size = recordsPerChunk,
 }: IndexBuild): Promise<IndexOutcome> {
-  const created = await runStatements(createAll);
-  if (!isSuccess(created)) {
-    console.error('the search index could not be created:', created);
+  const created = await writeStatements(createAll);
+  if (!created.done) {
+    console.error('the search index could not be created:', statusOf(created));
     return 'failed';
   }
   const [sources, state] = await Promise.all([sourceSignature(pause), storedState()]);
@@ -292,13 +291,13 @@ async function bringUpToDate({
   // ever write rows, never the schema, and a page left while one is written keeps its database
   // whole.
   if (state.version !== undefined && state.version !== indexVersion) {
-    const remade = await runStatements([
+    const remade = await writeStatements([
       ...dropAll,
       ...createAll,
       ...stateStatements({ version: indexVersion }),
     ]);
-    if (!isSuccess(remade)) {
-      console.error('the search index could not be made anew:', remade);
+    if (!remade.done) {
+      console.error('the search index could not be made anew:', statusOf(remade));
       return 'failed';
     }
   }
@@ -322,9 +321,9 @@ async function bringUpToDate({
   chunks.push([...(chunks.pop() ?? []), ...closing]);
   for (const [k, chunk] of chunks.entries()) {
     if (k > 0) await pause();
-    const written = await runStatements(chunk);
-    if (!isSuccess(written)) {
-      console.error('the search index could not be written:', written);
+    const written = await writeStatements(chunk);
+    if (!written.done) {
+      console.error('the search index could not be written:', statusOf(written));
       return 'failed';
     }
   }

@@ -3,8 +3,7 @@
 // kept: IndexedDB in the browser, the database file on the device. A value left in the plain
 // key-value store by an earlier version is still read, and moved on the next write.
 
-import { isResultSet, queryRows, runStatements, type SqlStatement } from '../db/index';
-import { isSuccess } from '../db/status';
+import { isResultSet, queryRows, type SqlStatement, statusOf, writeStatements } from '../db/index';
 import { shell } from '../platform/index';
 
 export const ALL_POIS_KEY = 'All_POIs';
@@ -107,9 +106,9 @@ export function databaseStore(): LargeEntryStore {
             params: [key, value],
           });
       }
-      const result = await runStatements(statements);
-      if (!isSuccess(result)) console.warn(`${Object.keys(entries).join(', ')} refused`, result);
-      return isSuccess(result);
+      const result = await writeStatements(statements);
+      if (!result.done) console.warn(`${Object.keys(entries).join(', ')} refused`, statusOf(result));
+      return result.done;
     },
   };
 }

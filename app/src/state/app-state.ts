@@ -6,8 +6,10 @@ import {
   isResultSet,
   oncePerDatabase,
   queryRows,
-  runStatements,
   runStatementsCounting,
+  statusOf,
+  type Written,
+  writeStatements,
 } from '../db/index';
 import { type TableName, tableColumns, tables } from '../db/schema';
 import { isSuccess } from '../db/status';
@@ -81,8 +83,8 @@ async function moveStampsToServerZone(): Promise<void> {
     { sql: `DELETE FROM ${q(stampZoneTable)}` },
     { sql: `INSERT INTO ${q(stampZoneTable)} ("zone") VALUES (?)`, params: [serverTimeZone] },
   );
-  const result = await runStatements(statements);
-  if (!isSuccess(result)) console.warn('the stamps could not be moved to the server time zone', result);
+  const result = await writeStatements(statements);
+  if (!result.done) console.warn('the stamps could not be moved to the server time zone', statusOf(result));
 }
 
 /** Resolves once the stored stamps are in the server's zone (checked once per screen). */
@@ -167,10 +169,10 @@ export async function get_last_update(table: string): Promise<string> {
 export async function set_last_update(stamp: string | null | undefined, table: string): Promise<string> {
   await stampsReady();
   const value = stamp ? stamp : epochStamp();
-  const result = await runStatements([
+  const result = await writeStatements([
     { sql: `UPDATE "LastUpdate" SET "value" = ? WHERE "tableName" = ?`, params: [value, table] },
   ]);
-  return isSuccess(result) ? 'Success' : 'Error';
+  return result.done ? 'Success' : 'Error';
 }
 
 export function reset_last_update(table: string): Promise<string> {
@@ -181,9 +183,9 @@ export function reset_last_update(table: string): Promise<string> {
  * past rows that are gone would keep the next download from ever asking for them again. Issued at
  * once, so that whatever is asked after it finds the tables empty; an epoch stamp stays before
  * every record even if the zone move runs after it. */
-export function emptyWithStamps(tables: readonly TableName[]): Promise<string> {
+export function emptyWithStamps(tables: readonly TableName[]): Promise<Written> {
   const epoch = epochStamp();
-  return runStatements([
+  return writeStatements([
     ...tables.map((table) => ({ sql: `DELETE FROM ${q(table)}` })),
     ...tables.map((table) => ({
       sql: `UPDATE "LastUpdate" SET "value" = ? WHERE "tableName" = ?`,
@@ -203,8 +205,8 @@ async function appRow(): Promise<Row | null> {
 
 // In one transaction: create row "1" with every field empty when the table has no row, then set
 // the writer's own field, so two first writers both keep theirs.
-function ensureAppField(column: string, value: string): Promise<string> {
-  return runStatements([
+function ensureAppField(column: string, value: string): Promise<Written> {
+  return writeStatements([
     {
       sql: `INSERT INTO "App" (${appColumns.map(q).join(', ')}) SELECT ?, ${appColumns
         .slice(1)
@@ -219,13 +221,13 @@ function ensureAppField(column: string, value: string): Promise<string> {
 // A setter of single fields: changes row "1" only, and nothing when it is missing.
 async function setAppFields(fields: Record<string, unknown>): Promise<string> {
   const columns = Object.keys(fields);
-  const result = await runStatements([
+  const result = await writeStatements([
     {
       sql: `UPDATE "App" SET ${columns.map((c) => `${q(c)} = ?`).join(', ')} WHERE "client_id" = ?`,
       params: [...columns.map((c) => toStoredText(fields[c])), '1'],
     },
   ]);
-  return isSuccess(result) ? 'Success' : 'Error';
+  return result.done ? 'Success' : 'Error';
 }
 
 export async function set_device_lang(): Promise<string> {
@@ -250,17 +252,17 @@ export async function set_local_lang(tag: string | null | undefined): Promise<st
     return 'Success';
   }
   const stored = await ensureAppField('lang', lang);
-  if (!isSuccess(stored)) return stored;
+  if (!stored.done) return statusOf(stored);
   setAppLang(lang);
   if (previous && previous !== lang) {
     await stampsReady();
-    const reset = await runStatements([
+    const reset = await writeStatements([
       { sql: 'UPDATE "LastUpdate" SET "value" = ?', params: [epochStamp()] },
     ]);
-    if (!isSuccess(reset))
-      console.warn('the stamps could not go back to the epoch for the new language', reset);
+    if (!reset.done)
+      console.warn('the stamps could not go back to the epoch for the new language', statusOf(reset));
   }
-  return stored;
+  return 'Success';
 }
 
 export async function get_local_lang(): Promise<string> {
@@ -276,8 +278,8 @@ export async function get_actual_lang(): Promise<string> {
   return (await appRow())?.lang ?? 'it';
 }
 
-export function set_guid_user(id: unknown): Promise<string> {
-  return ensureAppField('guid_push', id === null || id === undefined ? '' : toStoredText(id));
+export async function set_guid_user(id: unknown): Promise<string> {
+  return statusOf(await ensureAppField('guid_push', id === null || id === undefined ? '' : toStoredText(id)));
 }
 
 export async function get_onesignal_player(): Promise<string> {

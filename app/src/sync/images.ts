@@ -3,7 +3,7 @@
 // are shown from the server, never copied) and completes once every write-back has reported.
 
 import type { SqlStatement } from '../db/driver';
-import { isResultSet, queryRows, type ResultSet, runStatements } from '../db/index';
+import { isResultSet, queryRows, type ResultSet, statusOf, writeStatements } from '../db/index';
 import { isSuccess } from '../db/status';
 import { placeholders, toStoredText } from '../db/values';
 import { notices } from '../notices/index';
@@ -52,7 +52,7 @@ function updatesByRowid(table: string, column: string, updates: readonly [number
 }
 
 async function writeUpdates(kind: ImageKind, statements: SqlStatement[]): Promise<void> {
-  if (statements.length > 0) report(kind, await runStatements(statements));
+  if (statements.length > 0) report(kind, statusOf(await writeStatements(statements)));
 }
 
 // Android's SQLite may be built with the old limit of 999 bound values per statement.

@@ -8,7 +8,8 @@ import {
   deleteAllRowsInTable,
   getAllRecords,
   isResultSet,
-  runStatements,
+  statusOf,
+  writeStatements,
 } from '../db/index';
 import type { TableName } from '../db/schema';
 import { isSuccess } from '../db/status';
@@ -99,13 +100,13 @@ export async function insert_data_from_server(table: MergeTableName, records: un
 }
 
 async function deleteWhere(table: TableName, column: string, values: readonly string[]): Promise<string> {
-  const result = await runStatements([
+  const result = await writeStatements([
     {
       sql: `DELETE FROM ${quoteIdentifier(table)} WHERE ${quoteIdentifier(column)} IN (${placeholders(values.length)})`,
       params: values,
     },
   ]);
-  return isSuccess(result) ? 'Success' : 'Error';
+  return result.done ? 'Success' : 'Error';
 }
 
 /** Deletes the withdrawn rows (`status` "0" or "1") of the whole table. */
@@ -223,8 +224,8 @@ export async function insertorupdate_in_poi(records: unknown, selection: PoiSele
     const statements = galleryAndContactStatements(selected);
     // Issued before the POI write and not awaited: the queue keeps the order.
     if (statements.length > 0) {
-      void runStatements(statements).then((result) => {
-        if (!isSuccess(result)) debugLog('gallery and contacts not written', result);
+      void writeStatements(statements).then((result) => {
+        if (!result.done) debugLog('gallery and contacts not written', statusOf(result));
       });
     }
     // Each row takes its display path with it (what the image step would write next, its
@@ -280,6 +281,6 @@ const totemContent = ['Offerte', 'POI', 'Tours', 'News', 'Eventi'] as const;
  * an empty list under an old stamp would take in only the next delta. */
 export function clear_db_totem_change(): void {
   if (shell().mode === 'device') void delete_all_local_images_POI_table();
-  void emptyWithStamps(totemContent).then((result) => (isSuccess(result) ? setAllPois('[]', {}) : undefined));
+  void emptyWithStamps(totemContent).then((result) => (result.done ? setAllPois('[]', {}) : undefined));
   void clearNarrations();
 }

@@ -8,8 +8,8 @@ import {
   openMyDatabase,
   queryRows,
   type ResultSet,
-  runStatements,
   useDatabaseDriver,
+  writeStatements,
 } from '../db/index';
 import { createNodeDriver } from '../db/node-driver';
 import { type TableName, tableColumns, tables } from '../db/schema';
@@ -46,8 +46,10 @@ export async function openTestDatabase(
 export async function insertRows(table: TableName, rows: Array<Partial<Row>>): Promise<void> {
   const columns = tableColumns[table];
   const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  const status = await runStatements(rows.map((row) => ({ sql, params: columns.map((c) => row[c] ?? '') })));
-  if (!isSuccess(status)) throw new Error(status);
+  const written = await writeStatements(
+    rows.map((row) => ({ sql, params: columns.map((c) => row[c] ?? '') })),
+  );
+  if (!written.done) throw new Error(written.error);
 }
 
 export async function readRows(sql: string, params: string[] = []): Promise<ResultSet> {

@@ -1,5 +1,4 @@
-import { isResultSet, openVisitorTable, queryRows, runStatements } from '../db/index';
-import { isSuccess } from '../db/status';
+import { isResultSet, openVisitorTable, queryRows, writeStatements } from '../db/index';
 
 // The stops visited on walks, kept in the visitor's own database beside the content, per totem
 // and tour: a sync, a totem change or a rebuild of a broken content database leaves them alone.
@@ -28,21 +27,21 @@ export async function recordVisits(
   if (stops.length === 0) return true;
   const table = await visitsTable();
   if (!table) return false;
-  const result = await runStatements([
+  const result = await writeStatements([
     ...stops.map((stop) => ({
       sql: `INSERT OR IGNORE INTO ${table} ("totem", "tour", "stop", "visited_at") VALUES (?, ?, ?, ?)`,
       params: [totem, tour, stop, String(at)],
     })),
   ]);
-  return isSuccess(result);
+  return result.done;
 }
 
 /** Forgets the tour's visits, to walk it again. */
 export async function clearVisits(totem: string, tour: string): Promise<boolean> {
   const table = await visitsTable();
   if (!table) return false;
-  const result = await runStatements([
+  const result = await writeStatements([
     { sql: `DELETE FROM ${table} WHERE "totem" = ? AND "tour" = ?`, params: [totem, tour] },
   ]);
-  return isSuccess(result);
+  return result.done;
 }
