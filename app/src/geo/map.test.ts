@@ -10,11 +10,16 @@ import type { MapPage } from './map';
 const seams = vi.hoisted(() => ({
   online: true,
   position: null as unknown,
+  /** Hands the map a fresh position, as it comes after the map was drawn. */
+  arrive: (_fresh: unknown) => {},
 }));
 vi.mock('../platform/connection', () => ({ checkNetConnection: () => seams.online }));
 vi.mock('./position', async (original) => ({
   ...(await original<typeof import('./position')>()),
-  verify_and_get_position: async () => seams.position,
+  positionNowFreshLater: async (_page: unknown, arrived: (fresh: unknown) => void) => {
+    seams.arrive = arrived;
+    return seams.position;
+  },
 }));
 
 const { addGroupedPlaces, crea_mappa_totems, init_map_with_user, open_map, openUserMap, showRouteMap } =
@@ -75,16 +80,38 @@ describe('open_map', () => {
   });
 
   it('puts no user pin at the fallback position, and looks at the given place instead', async () => {
-    for (const position of ['Error', { coords: { latitude: 40.85242555, longitude: 14.26818515 } }]) {
-      const maps = recordingService();
-      seams.position = position;
-      expect((await open_map(page, 'home_map'))?.addMarker).toBeDefined();
-      expect(maps[0]).toMatchObject({ center: { lat: 40.85242555, lng: 14.26818515 }, markers: [] });
-      const totem = { lat: 44.4939, lng: 11.3428 };
-      expect((await openUserMap(page, 'home_map', totem)).userKnown).toBe(false);
-      expect(maps[1]).toMatchObject({ center: totem, zoom: 15, markers: [] });
-    }
+    const maps = recordingService();
+    seams.position = { coords: { latitude: 40.85242555, longitude: 14.26818515 } };
+    expect((await open_map(page, 'home_map'))?.addMarker).toBeDefined();
+    expect(maps[0]).toMatchObject({ center: { lat: 40.85242555, lng: 14.26818515 }, markers: [] });
+    const totem = { lat: 44.4939, lng: 11.3428 };
+    expect((await openUserMap(page, 'home_map', totem)).userKnown).toBe(false);
+    expect(maps[1]).toMatchObject({ center: totem, zoom: 15, markers: [] });
   });
+
+  // The map is drawn from the position stored last; a fresh one asked meanwhile moves it, unless
+  // it is beyond a walk from the totem (the map then stays on the totem, the pin on the user).
+  it.each([
+    ['the stored position', { latitude: 45.4642, longitude: 9.19 }, { lat: 45.47, lng: 9.2 }, true],
+    ['the fallback', { latitude: 40.85242555, longitude: 14.26818515 }, { lat: 45.47, lng: 9.2 }, true],
+    [
+      'the stored position, the fresh one far',
+      { latitude: 45.4642, longitude: 9.19 },
+      { lat: 44.49, lng: 11.34 },
+      false,
+    ],
+  ])(
+    'moves the home map drawn from %s to a fresh position, with its one pin there',
+    async (_case, stored, fresh, looks) => {
+      const maps = recordingService();
+      seams.position = { coords: stored };
+      await openUserMap(page, 'home_map', { lat: 45.4642, lng: 9.19 });
+      seams.arrive({ coords: { latitude: fresh.lat, longitude: fresh.lng } });
+      expect(maps).toHaveLength(1);
+      expect(maps[0].markers.map((m) => [m.pin, m.position])).toEqual([['user', fresh]]);
+      expect(maps[0].fits).toEqual(looks ? [{ points: [fresh], maxZoom: 15 }] : []);
+    },
+  );
 
   it('draws nothing into an area the screen does not have', async () => {
     const maps = recordingService();

@@ -15,7 +15,7 @@ import { groupsAt } from './clusters';
 import { distanceBetween } from './distance';
 import { keptAreaCovers } from './kept-tiles';
 import type { LatLng, MapMarker, MapProvider, MapView, Pin } from './map-provider';
-import { GPS_permission_denied, type Locating, verify_and_get_position } from './position';
+import { type Locating, positionNowFreshLater } from './position';
 import { coordinate, currentCoordinates, isFallbackPosition, knownCoordinates } from './stored-position';
 
 export type { LatLng, MapMarker, MapProvider, MapView } from './map-provider';
@@ -114,8 +114,8 @@ const latLng = (coordinates: { latitude: number; longitude: number }): LatLng =>
   lng: coordinates.longitude,
 });
 
-function addUserPin(view: MapView, user: LatLng): void {
-  view.addMarker({ position: user, pin: 'user', title: msg('yourPosition') });
+function addUserPin(view: MapView, user: LatLng): MapMarker {
+  return view.addMarker({ position: user, pin: 'user', title: msg('yourPosition') });
 }
 
 export interface UserMap {
@@ -137,20 +137,37 @@ export async function openUserMap(
   doc: Document = document,
   current: StillWanted = () => true,
 ): Promise<UserMap> {
-  let position = await verify_and_get_position(page);
-  if (position === 'Error') position = GPS_permission_denied();
+  // The map does not wait for a fresh position: one that comes later moves it to the user.
+  let arrived: LatLng | null = null;
+  let moveTo = (user: LatLng) => {
+    arrived = user;
+  };
+  const position = await positionNowFreshLater(page, (fresh) => moveTo(latLng(fresh.coords)));
   const area = areaOf(mapname, doc);
   if (!area) return { view: null, userKnown: false };
   const user = latLng(position.coords);
   const userKnown = !isFallbackPosition(user.lat, user.lng);
   // Far beyond a walk from the totem, the user's own surroundings are not the guide's: the map
   // looks at the totem instead.
-  const km = whenUnknown
-    ? distanceBetween({ lat: user.lat, lon: user.lng }, whenUnknown.lat, whenUnknown.lng)
-    : null;
-  const near = km === null || km <= walkingRangeKm;
-  const view = await draw(page, area, userKnown && near ? user : (whenUnknown ?? user), userZoom, current);
-  if (view && userKnown) addUserPin(view, user);
+  const near = (point: LatLng) =>
+    !whenUnknown ||
+    (distanceBetween({ lat: point.lat, lon: point.lng }, whenUnknown.lat, whenUnknown.lng) ?? 0) <=
+      walkingRangeKm;
+  const view = await draw(
+    page,
+    area,
+    userKnown && near(user) ? user : (whenUnknown ?? user),
+    userZoom,
+    current,
+  );
+  let pin = view && userKnown ? addUserPin(view, user) : null;
+  moveTo = (fresh) => {
+    if (!view || !current()) return;
+    pin?.remove();
+    pin = addUserPin(view, fresh);
+    if (near(fresh)) view.fitTo([fresh], userZoom);
+  };
+  if (arrived) moveTo(arrived);
   return { view, userKnown };
 }
 

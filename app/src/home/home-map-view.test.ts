@@ -10,7 +10,7 @@ import { installTestShell, pageOn } from '../testing/shells';
 const seams = vi.hoisted(() => ({ position: null as unknown, opened: [] as string[] }));
 vi.mock('../geo/position', async (original) => ({
   ...(await original<typeof import('../geo/position')>()),
-  verify_and_get_position: async () => seams.position,
+  positionNowFreshLater: async () => seams.position,
 }));
 vi.mock('../frame/navigation', async (original) => ({
   ...(await original<typeof import('../frame/navigation')>()),
@@ -91,15 +91,12 @@ describe('the home map', () => {
   });
 
   it('without the user’s position looks at the totem among its POIs and draws no user pin', async () => {
-    for (const position of [{ coords: fallback }, 'Error']) {
-      map.calls.length = 0;
-      seams.position = position;
-      await drawHomeMapView(page, 'mymap');
-      const [drawn] = map.calls;
-      expect(drawn.center).toEqual({ lat: 40.8522, lng: 14.2681 });
-      expect(drawn.markers.map((m) => m.pin)).toEqual(['place', 'place', 'place']);
-      expect([drawn.zoom, drawn.fits]).toEqual([15, []]);
-    }
+    seams.position = { coords: fallback };
+    await drawHomeMapView(page, 'mymap');
+    const [drawn] = map.calls;
+    expect(drawn.center).toEqual({ lat: 40.8522, lng: 14.2681 });
+    expect(drawn.markers.map((m) => m.pin)).toEqual(['place', 'place', 'place']);
+    expect([drawn.zoom, drawn.fits]).toEqual([15, []]);
   });
 
   it('adds the POIs of the table that the stored list lacks, once each', async () => {
