@@ -106,18 +106,20 @@ afterEach(() => {
   useShell(null);
 });
 
+/** The app's row: the user at Rome, stored with the login `lastLogin`. */
+const stored = (lastLogin: string) =>
+  insertRows('App', [
+    {
+      client_id: '1',
+      lat: '41.9',
+      lon: '12.5',
+      last_login: lastLogin,
+      last_position_lat: '41.9',
+      last_position_lon: '12.5',
+    },
+  ]);
+
 describe('positionNowFreshLater: over stored content', () => {
-  const stored = (lastLogin: string) =>
-    insertRows('App', [
-      {
-        client_id: '1',
-        lat: '41.9',
-        lon: '12.5',
-        last_login: lastLogin,
-        last_position_lat: '41.9',
-        last_position_lon: '12.5',
-      },
-    ]);
   const rome = { coords: { latitude: 41.9, longitude: 12.5 } };
   const milan = { coords: { latitude: 45.4642, longitude: 9.19 } };
 
@@ -174,18 +176,6 @@ describe('positionNowFreshLater: over stored content', () => {
 });
 
 describe('verify_and_get_position: the 3-hour reuse window', () => {
-  const stored = (lastLogin: string) =>
-    insertRows('App', [
-      {
-        client_id: '1',
-        lat: '41.9',
-        lon: '12.5',
-        last_login: lastLogin,
-        last_position_lat: '41.9',
-        last_position_lon: '12.5',
-      },
-    ]);
-
   it('reuses the stored last position for a login 2 h 59 min old, writing nothing', async () => {
     await stored(String(now - 3 * hour + 60_000));
     const calls = phone({});
