@@ -77,8 +77,8 @@ export function policyDirectives(origins: PolicyOrigins, options: PolicyOptions 
         google ? googlePictures : [],
       ),
     ],
-    // Recorded narrations play from the content server alone.
-    ['media-src', sources([content])],
+    // Recorded narrations play from the content server alone, or as the copy kept of one.
+    ['media-src', sources([content, 'blob:'])],
     ['font-src', sources(["'self'"], google ? ['https://fonts.gstatic.com'] : [])],
     [
       'connect-src',

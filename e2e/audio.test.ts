@@ -234,8 +234,48 @@ describe('the visitor app', () => {
     await player.locator('.player-play').click();
   });
 
+  it("keeps the totem's narrations from the home screen, which then play with no request", async () => {
+    await stack.open('index', app);
+    const card = app.locator('#offline-audio');
+    await card.waitFor({ timeout: 20000 });
+    expect(await card.locator('.offline-audio-text').textContent()).toMatch(
+      /^Salva l’audio di questo totem \(\d+ registrazioni, circa \d+ min\) per ascoltarlo anche senza rete\.$/,
+    );
+    await card.locator('[data-action="keep"]').click();
+    await app.locator('#offline-audio[data-state="complete"]').waitFor({ timeout: 20000 });
+    expect(await card.locator('.offline-audio-text').textContent()).toMatch(
+      /^Audio salvato: \d+ registrazioni · \d+\u00a0kB\. Si ascolta anche senza rete\.$/,
+    );
+    // No recording may come from the network now.
+    const asked: string[] = [];
+    await app.route('**/media/audio/**', (route) => {
+      asked.push(route.request().url());
+      return route.abort();
+    });
+    try {
+      await stack.open('single?id=101', app);
+      await app
+        .locator('.narration-player audio[src^="blob:"]')
+        .waitFor({ state: 'attached', timeout: 15000 });
+      await app.locator('.narration-player .player-play').click();
+      await playsPast(app, 0.3);
+      expect(await app.locator('.narration-player audio').getAttribute('data-narration')).toBe(
+        `${stack.baseUrl}media/audio/demo-duomo-it.ogg`,
+      );
+      expect(asked).toEqual([]);
+      await app.locator('.narration-player .player-play').click();
+    } finally {
+      await app.unroute('**/media/audio/**');
+    }
+    // Removed, it is asked from the server again.
+    await stack.open('index', app);
+    await app.locator('#offline-audio [data-action="remove"]').click();
+    await app.locator('#offline-audio[data-state="offer"]').waitFor();
+  });
+
   it('keeps read aloud where a record has no narration', async () => {
-    await stack.open('tour?id=2', app);
+    const { tour } = await naplesUnnarrated(stack.server.store.content);
+    await stack.open(`tour?id=${tour.id}`, app);
     await app.locator('#tour-stops li.tour-stop').first().waitFor({ timeout: 20000 });
     expect(await app.locator('.narration-player').count()).toBe(0);
   });

@@ -72,6 +72,8 @@ describe.each([
   afterAll(() => stack?.close());
 
   it('points to the first stop, marks the stops visited in the order reached and reads them on arrival', async () => {
+    // The demo's recorded narrations among the tour's stops, by POI.
+    const recorded: Record<string, string> = { '101': 'demo-duomo', '113': 'demo-sotterranea' };
     expect(await page.locator('.walk-button').textContent()).toContain(texts.start);
     expect(await page.locator('.walk-progress-text').textContent()).toBe(texts.progress);
     // Where the walk starts: the station square, some 700 m from the first stop.
@@ -86,7 +88,22 @@ describe.each([
         .toEqual(reached.slice(0, k + 1).map((s) => s.id));
       const name = await page.locator(`.walk-stop[data-id="${stop.id}"] .walk-stop-name`).textContent();
       await expect.poll(() => page.locator('.walk-arrival-text').textContent()).toContain(name);
-      // Read aloud on arrival: the stop's name first, in the app language.
+      const recording = recorded[stop.id];
+      if (recording) {
+        // A stop with a recorded narration (the cathedral's own, the tour's for its second stop)
+        // plays it on arrival, in the app language.
+        const player = page.locator('.walk-arrival-listen .narration-player audio');
+        await expect
+          .poll(() => player.evaluate((audio: HTMLAudioElement) => [audio.dataset.narration, audio.paused]), {
+            timeout: 15000,
+          })
+          .toEqual([`${stack.baseUrl}media/audio/${recording}-${lang}.ogg`, false]);
+        await expect
+          .poll(() => player.evaluate((audio: HTMLAudioElement) => audio.currentTime))
+          .toBeGreaterThan(0.2);
+        continue;
+      }
+      // Read aloud on arrival where there is none: the stop's name first, in the app language.
       await expect
         .poll(async () =>
           (await spoken(page)).some((r) => r.kind === 'speak' && r.text?.startsWith(String(name))),
@@ -132,14 +149,15 @@ describe.each(phonePlatforms)("walk mode on %s, through the phone's location wat
     await page.locator('.walk-button').click();
     await page.locator('.walk-progress-text').waitFor();
     await page.locator('.walk-read-input').check();
-    const reached = route.stops.slice(0, 2);
+    // The first two stops play their recorded narrations; the third is read by the engine.
+    const reached = route.stops.slice(0, 3);
     for (const [k, stop] of reached.entries()) {
       stack.phone!.location.moveTo({ latitude: stop.latitude, longitude: stop.longitude });
       await expect
         .poll(() => visited(page), { timeout: 15000 })
         .toEqual(reached.slice(0, k + 1).map((s) => s.id));
     }
-    const name = await page.locator(`.walk-stop[data-id="${reached[1].id}"] .walk-stop-name`).textContent();
+    const name = await page.locator(`.walk-stop[data-id="${reached[2].id}"] .walk-stop-name`).textContent();
     const spokenOnPhone = () =>
       stack.shellLog
         .filter((r) => r.kind === 'TextToSpeech.speak')

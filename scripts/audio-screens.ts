@@ -1,5 +1,6 @@
-// The narration player into docs/screens/: the cathedral's player, and its transcript open, on a
-// phone 360 pixels wide, in Italian and English.
+// The narration player into docs/screens/: the cathedral's player, its transcript open, and the
+// home screen's card that keeps the totem's narrations, on a phone 360 pixels wide, in Italian and
+// English.
 //
 //   ZELVORA_E2E_PORT=8913 npx tsx scripts/audio-screens.ts [out-dir]
 //
@@ -34,7 +35,14 @@ async function main(): Promise<void> {
       await player.locator('.player-transcript-button').click();
       await player.evaluate((root) => root.scrollIntoView({ block: 'start' }));
       await page.screenshot({ path: resolve(outDir, `transcript-${lang}.png`) });
-      console.log(`  player-${lang}.png transcript-${lang}.png`);
+      await stack.open('index', page);
+      const card = page.locator('#offline-audio');
+      await card.waitFor({ timeout: 20000 });
+      await card.locator('[data-action="keep"]').click();
+      await page.locator('#offline-audio[data-state="complete"]').waitFor({ timeout: 20000 });
+      await card.evaluate((root) => root.scrollIntoView({ block: 'center' }));
+      await page.screenshot({ path: resolve(outDir, `kept-audio-${lang}.png`) });
+      console.log(`  player-${lang}.png transcript-${lang}.png kept-audio-${lang}.png`);
       await visitor.close();
     }
   } finally {

@@ -6,6 +6,7 @@
 import './player.css';
 import { msg } from '../messages/index';
 import { getNarrationPosition, setNarrationPosition } from '../state/keys';
+import { playableAddress } from '../sync/kept-narrations';
 import type { Narration } from '../sync/narrations';
 import { el, icon } from '../ui/dom';
 
@@ -183,7 +184,18 @@ export function createPlayer(narration: Narration, meta: NarrationMeta, doc: Doc
     // The transcript is text, never markup.
     transcript.replaceChildren(...next.transcript.split(/\n{2,}/).map((part) => el('p', '', part, doc)));
     transcriptButton.hidden = next.transcript.trim() === '';
-    media.src = next.url;
+    // A kept copy plays with no network; the address is asked only where there is none.
+    const asked = next;
+    void playableAddress(next.url).then((address) => {
+      if (current !== asked) {
+        if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+        return;
+      }
+      if (media.src.startsWith('blob:')) URL.revokeObjectURL(media.src);
+      media.src = address;
+      media.dataset.narration = asked.url;
+      if (start) void media.play().catch(() => drawState());
+    });
     media.playbackRate = Number(speed.value);
     media.defaultPlaybackRate = Number(speed.value);
     const from = getNarrationPosition(next.url);
@@ -193,7 +205,6 @@ export function createPlayer(narration: Narration, meta: NarrationMeta, doc: Doc
     elapsed.textContent = clockText(from);
     seek.value = String(Math.round(from));
     drawState();
-    if (start) void media.play().catch(() => drawState());
   };
   load(narration, meta);
   return { root, media, load };

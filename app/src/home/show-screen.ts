@@ -10,7 +10,7 @@ import { positionIsFallback } from '../geo/stored-position';
 import { create_menu } from '../menu/menu';
 import { msg } from '../messages/index';
 import { scrollNews, show_saved_news } from '../news/index';
-import { showOfflineArea } from '../offline-map/index';
+import { showKeptNarrations, showOfflineArea } from '../offline-map/index';
 import { checkNetConnection, hasNoNetwork } from '../platform/connection';
 import { epochStamp, get_last_login, get_last_update } from '../state/app-state';
 import { getSelectedTotem, setSelectedTotem } from '../state/keys';
@@ -123,6 +123,13 @@ export async function show_screen(page: PageContext, doc: Document = document): 
   parts.push(totem ? showIntroduction(page.images, totem, doc) : offerNearest());
   // The card is drawn with the screen; a keeping it starts goes on by itself.
   if (totem) parts.push(showOfflineArea(totem, doc, latestPoiDownload()));
+  // Its narrations' card beside it, once the POI list (which brings theirs) is in.
+  if (totem)
+    parts.push(
+      latestPoiDownload()
+        .catch(() => {})
+        .then(() => showKeptNarrations(totem, doc)),
+    );
   // Without a connection there is no weather: the loaders still come down.
   if (totem && checkNetConnection() && !hasNoNetwork()) parts.push(getWeather(doc));
   else endWeather(doc);

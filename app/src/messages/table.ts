@@ -848,6 +848,38 @@ export const messages = {
     it: "Le mappe Google richiedono la connessione: la mappa della zona non può essere salvata per l'uso senza rete.",
     en: 'Google maps need a connection: the map of the area cannot be kept for use with no network.',
   },
+  // The totem's narrations kept beside the offline map.
+  keptAudioTitle: { it: 'Audioguide offline', en: 'Offline audio guides' },
+  keptAudioOffer: {
+    it: (files: string, minutes: string) =>
+      `Salva l’audio di questo totem (${files} registrazioni, circa ${minutes} min) per ascoltarlo anche senza rete.`,
+    en: (files: string, minutes: string) =>
+      `Keep the audio of this totem (${files} recordings, about ${minutes} min) to hear it with no network.`,
+  },
+  keptAudioKeeping: {
+    it: (kept: string, files: string, size: string) =>
+      `Salvataggio: ${kept} di ${files} registrazioni · ${size}`,
+    en: (kept: string, files: string, size: string) => `Keeping: ${kept} of ${files} recordings · ${size}`,
+  },
+  keptAudioComplete: {
+    it: (files: string, size: string) =>
+      `Audio salvato: ${files} registrazioni · ${size}. Si ascolta anche senza rete.`,
+    en: (files: string, size: string) =>
+      `Audio kept: ${files} recordings · ${size}. It plays with no network too.`,
+  },
+  keptAudioCancelled: {
+    it: (kept: string, files: string, size: string) =>
+      `Salvataggio annullato: ${kept} di ${files} registrazioni · ${size}`,
+    en: (kept: string, files: string, size: string) =>
+      `Keeping cancelled: ${kept} of ${files} recordings · ${size}`,
+  },
+  keptAudioStopped: {
+    it: (kept: string, files: string, size: string) =>
+      `Salvataggio interrotto: ${kept} di ${files} registrazioni · ${size}`,
+    en: (kept: string, files: string, size: string) =>
+      `Keeping stopped: ${kept} of ${files} recordings · ${size}`,
+  },
+  keptAudioProgress: { it: 'Registrazioni salvate', en: 'Recordings kept' },
   offlineAreaKeep: { it: 'Salva', en: 'Keep' },
   offlineAreaCancel: { it: 'Annulla', en: 'Cancel' },
   offlineAreaResume: { it: 'Riprendi', en: 'Resume' },

@@ -20,6 +20,7 @@ export const keys = {
   kept_routes: 'kept_routes',
   last_login: 'last_login',
   narration_positions: 'narration_positions',
+  narrations_wanted: 'narrations_wanted',
 } as const;
 
 function write(store: 'persistent' | 'perRun', key: string, value: string): boolean {
@@ -248,4 +249,13 @@ export function setNarrationPosition(url: string, seconds: number): boolean {
     keys.narration_positions,
     JSON.stringify(Object.fromEntries(entries.slice(-keptPositionCount))),
   );
+}
+
+/** Whether the user asked to keep the totem's narrations for use with no network. */
+export function getNarrationsWanted(): boolean {
+  return read('persistent', keys.narrations_wanted) === '1';
+}
+
+export function setNarrationsWanted(wanted: boolean): boolean {
+  return write('persistent', keys.narrations_wanted, wanted ? '1' : '0');
 }

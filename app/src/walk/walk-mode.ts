@@ -1,5 +1,12 @@
 import './walk.css';
-import { createListenControls, type ListenControls, readAloudVoice, stopReading } from '../aloud/index';
+import {
+  createListenControls,
+  createPlayer,
+  type ListenControls,
+  type Player,
+  readAloudVoice,
+  stopReading,
+} from '../aloud/index';
 import type { Row } from '../db/index';
 import { showDialog } from '../frame/show-dialog';
 import { farDistanceText } from '../geo/format-distance';
@@ -9,6 +16,7 @@ import type { FixResult, LocationFix } from '../platform/location';
 import type { PageSeams } from '../platform/seams';
 import { walkingRangeKm } from '../settings';
 import { getWalkReadAloud, setWalkReadAloud } from '../state/keys';
+import { type Narration, narrationsOf } from '../sync/narrations';
 import { get_totem_slug } from '../sync/urls';
 import {
   accuracyOf,
@@ -66,13 +74,20 @@ export async function startWalk(
   const visited = await visitedStops(totem, tourId);
   const view = createWalkView(doc);
   const voice = await readAloudVoice(seams);
-  view.readToggle.closest('label')!.hidden = voice === null;
-  view.readToggle.checked = voice !== null && getWalkReadAloud();
+  // A stop's recorded narration: the tour's own for it, else the POI's.
+  const tourNarrations = await narrationsOf('Tours', tourId);
+  const narrationAt = async (stop: WalkStop): Promise<Narration | null> =>
+    tourNarrations.stops[stop.id] ?? (await narrationsOf('POI', stop.id)).audio;
+  const recorded = (await Promise.all(stops.map(narrationAt))).some((found) => found !== null);
+  const canListen = voice !== null || recorded;
+  view.readToggle.closest('label')!.hidden = !canListen;
+  view.readToggle.checked = canListen && getWalkReadAloud();
   view.readToggle.addEventListener('change', () => setWalkReadAloud(view.readToggle.checked));
 
   let lastFix: LocationFix | null = null;
   let heading: number | null = null;
   let arrivalControls: ListenControls | null = null;
+  let arrivalPlayer: Player | null = null;
   let ended = false;
 
   const refresh = () => {
@@ -101,11 +116,21 @@ export async function startWalk(
   const showArrival = async (stop: WalkStop | null) => {
     await arrivalControls?.reader.stop();
     arrivalControls = null;
+    arrivalPlayer?.media.pause();
+    arrivalPlayer = null;
     view.showArrival(stop, stop ? nextStop(stops, visited) : null, () => {
       void showArrival(null);
       view.root.querySelector<HTMLElement>('.walk-next-name')?.focus();
     });
     if (!stop) return;
+    const narration = await narrationAt(stop);
+    if (narration) {
+      if (ended) return;
+      arrivalPlayer = createPlayer(narration, { title: stop.name }, doc);
+      view.arrivalListen.replaceChildren(arrivalPlayer.root);
+      if (view.readToggle.checked) arrivalPlayer.load(narration, { title: stop.name }, true);
+      return;
+    }
     arrivalControls = await createListenControls(seams, () => ({
       title: stop.name,
       markup: stop.description,
@@ -177,6 +202,7 @@ export async function startWalk(
       stopFollowing();
       stopHeading();
       void stopReading();
+      arrivalPlayer?.media.pause();
       removeEventListener('pagehide', onLeave);
       view.root.remove();
       place.tourSections.hidden = false;
