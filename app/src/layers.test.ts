@@ -156,12 +156,27 @@ describe('the check of the layer rule, on a small graph', () => {
       'the app imports from outside itself: db/schema.ts -> ../../protocol/kinds',
     ],
     [
+      'the frame reached past its index',
+      { 'home/show.ts': "import { myalert } from '../frame/dialogs';" },
+      "import past the folder's index: home/show.ts -> frame/dialogs.ts (import from frame/index.ts)",
+    ],
+    [
       'a folder the rule does not place',
       { 'sync/request.ts': "import { x } from '../extras/x';", 'extras/x.ts': '' },
       'extras has no place in the layer rule: sync/request.ts -> extras/x.ts',
     ],
   ])('names %s', (_case, changes, fault) => {
     expect(faultsWith(changes)).toContain(fault);
+  });
+
+  it("lets the frame's own files and a test that mocks one reach past its index", () => {
+    expect(
+      faultsWith({
+        'frame/index.ts': "export { myalert } from './dialogs';",
+        'home/show.ts': "import { myalert } from '../frame/index';",
+        'home/show.test.ts': "import { myalert } from '../frame/dialogs';",
+      }),
+    ).toEqual([]);
   });
 
   it('names a cycle, also one closed by a dynamic or a type-only import', () => {

@@ -5,7 +5,7 @@ import '../styles/record-actions.css';
 import './aloud.css';
 import type { PageSeams } from '../platform/seams';
 import { plainTextOf } from '../safe/sanitize';
-import { get_local_lang } from '../state/app-state';
+import { get_local_lang } from '../state/index';
 import { type ListenControls, listenControls } from './listen-controls';
 import { stopReading } from './reader';
 

@@ -1,4 +1,4 @@
-import { showDialog } from '../frame/show-dialog';
+import { showDialog } from '../frame/index';
 import { msg } from '../messages/index';
 import type { SpeechService } from '../platform/speech';
 import { el, icon } from '../ui/dom';

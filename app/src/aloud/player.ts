@@ -5,7 +5,7 @@
 
 import './player.css';
 import { msg } from '../messages/index';
-import { getNarrationPosition, setNarrationPosition } from '../state/keys';
+import { getNarrationPosition, setNarrationPosition } from '../state/index';
 import { playableAddress } from '../sync/kept-narrations';
 import type { Narration } from '../sync/narrations';
 import { el, icon } from '../ui/dom';

@@ -1,13 +1,10 @@
 // Selecting and confirming a totem: shared by the home screen's pop-up and the totem choice
 // screen. A selection holds at once, before and without any confirmation.
 
-import { goTo, popupDelayMs } from '../frame/navigation';
-import { fadeOutPopup } from '../frame/popup';
-import { showDialog } from '../frame/show-dialog';
+import { fadeOutPopup, goTo, popupDelayMs, showDialog } from '../frame/index';
 import { msg } from '../messages/index';
 import { OneSignalAppId } from '../settings';
-import { get_onesignal_player } from '../state/app-state';
-import { setSelectedTotem } from '../state/keys';
+import { get_onesignal_player, setSelectedTotem } from '../state/index';
 import { clear_db_totem_change } from '../sync/merge';
 import { send_player } from '../sync/push-registration';
 import { get_totem_slug } from '../sync/urls';

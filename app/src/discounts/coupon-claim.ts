@@ -1,14 +1,17 @@
 // Claims a POI's coupon from the content server.
 
 import { listParams } from '../../../protocol/index';
-import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
-import { startOverlayTimer } from '../frame/overlay-timer';
-import { showDialog } from '../frame/show-dialog';
+import {
+  is_blocking_loading,
+  showDialog,
+  start_blocking_loading,
+  startOverlayTimer,
+  stop_blocking_loading,
+} from '../frame/index';
 import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { end_time } from '../settings';
-import { get_actual_lang } from '../state/app-state';
-import { getInstallId } from '../state/keys';
+import { get_actual_lang, getInstallId } from '../state/index';
 import { httpPostForm } from '../sync/http';
 import { url_get_sconto } from '../sync/urls';
 

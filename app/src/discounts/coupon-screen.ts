@@ -3,15 +3,12 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/it';
 import { openMyDatabase } from '../db/index';
-import { goTo } from '../frame/navigation';
-import { showDialog } from '../frame/show-dialog';
+import { goTo, showDialog } from '../frame/index';
 import { messageLanguage, msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
 import { webAddress } from '../safe/url-gate';
 import { basic_url } from '../settings';
-import { get_onesignal_player } from '../state/app-state';
-import { getKeptCoupon, setKeptCoupon } from '../state/keys';
-import { get_textsys_localized } from '../state/system-texts';
+import { get_onesignal_player, get_textsys_localized, getKeptCoupon, setKeptCoupon } from '../state/index';
 import { setText } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';
 import { removeStatePanel, statePanel } from '../ui/screen-state';

@@ -1,9 +1,8 @@
 // The POI screen's button that claims the POI's discount as a coupon.
 
-import { goTo } from '../frame/navigation';
-import { showDialog } from '../frame/show-dialog';
+import { goTo, showDialog } from '../frame/index';
 import { msg } from '../messages/index';
-import { get_textsys_localized } from '../state/system-texts';
+import { get_textsys_localized } from '../state/index';
 import { get_discount_type } from './discount-type';
 
 export const discountButtonId = 'discount-button';

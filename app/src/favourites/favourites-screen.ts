@@ -1,13 +1,10 @@
 import { getAllRecords, isResultSet } from '../db/index';
-import { goTo } from '../frame/navigation';
-import { stop_blocking_loading } from '../frame/overlay';
-import { clearOverlayTimer } from '../frame/overlay-timer';
-import { showDialog } from '../frame/show-dialog';
+import { clearOverlayTimer, goTo, showDialog, stop_blocking_loading } from '../frame/index';
 import { type Coordinates, currentCoordinates } from '../geo/stored-position';
 import { add_menu } from '../menu/menu';
 import { msg } from '../messages/index';
 import { distanceText, kindGlyphs, kindLabel, kindScreens } from '../search/index';
-import { getSelectedTotem } from '../state/keys';
+import { getSelectedTotem } from '../state/index';
 import { byId, el, icon } from '../ui/dom';
 import { emptyState } from '../ui/empty-state';
 import { recordRow } from '../ui/record-row';

@@ -1,8 +1,8 @@
 import './favourites.css';
-import { showDialog } from '../frame/show-dialog';
+import { showDialog } from '../frame/index';
 import { msg } from '../messages/index';
 import { searchDocument } from '../search/index';
-import { getSelectedTotem } from '../state/keys';
+import { getSelectedTotem } from '../state/index';
 import { el, icon } from '../ui/dom';
 import { dropFavourite, type FavouriteKey, type FavouriteKind, isFavourite, keepFavourite } from './store';
 

@@ -8,12 +8,12 @@ import type { PageSeams } from '../platform/seams';
 import type { Shell } from '../platform/shell';
 import { mailAddress, telAddress, webAddress } from '../safe/url-gate';
 import { debug, google_analytics_key, googleProjectNumber, OneSignalAppId } from '../settings';
-import { set_guid_user } from '../state/app-state';
 import {
   getAlreadyOpenedNotificationPopup,
+  set_guid_user,
   setAlreadyOpenedNotificationPopup,
   setUrlNotif,
-} from '../state/keys';
+} from '../state/index';
 import { markTrackerStarted } from './analytics-event';
 import type { PageContext } from './page-context';
 import { showDialog } from './show-dialog';

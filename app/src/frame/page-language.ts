@@ -1,8 +1,7 @@
 import { setMessageLanguage } from '../messages/index';
 import { applyPageTexts } from '../messages/page-texts';
 import { initShell, type Shell } from '../platform/index';
-import { appLanguageOf } from '../state/app-language';
-import { getAppLang } from '../state/keys';
+import { appLanguageOf, getAppLang } from '../state/index';
 
 // The language of a page's fixed texts: the app language the last home start stored, else (before
 // the very first one) the device's own, which that start is about to store.

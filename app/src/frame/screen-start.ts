@@ -4,7 +4,7 @@ import { type Notices, type ScreenSteps, useNotices } from '../notices/index';
 import { initShell, type Shell } from '../platform/index';
 import { registerServiceWorker } from '../platform/service-worker';
 import { long_end_time } from '../settings';
-import { setDevice } from '../state/keys';
+import { setDevice } from '../state/index';
 import { gotFSIndex } from './app-folder';
 import { frameNotices } from './frame-notices';
 import { bindFrameHandlers } from './handlers';
@@ -23,12 +23,12 @@ export type ScreenWork = (page: PageContext) => unknown;
 /** A static screen's work: it runs on nothing of the page but its stores. */
 export type StaticWork = () => unknown;
 
-// What data code reports is drawn by this screen's frame.
-useNotices(frameNotices);
-
-// Every screen keeps the app for use without a connection (plain mode only), once its first
-// screen is up.
-void registerServiceWorker(window, firstScreenShown());
+/** What every start does first: data code reports to this screen's frame, and the app is kept
+ * for use without a connection (plain mode only) once the first screen is up. */
+function startPage(notices: Notices = frameNotices): void {
+  useNotices(notices);
+  void registerServiceWorker(window, firstScreenShown());
+}
 
 function run(work: StaticWork): void {
   try {
@@ -96,6 +96,7 @@ export function showStartOverlay(): void {
  * ready, then the app folder, then the work; in plain mode when the page has loaded, with the
  * database opened meanwhile, so that the work finds it open. */
 export async function startContentScreen(work: ScreenWork, options: { overlay: boolean }): Promise<void> {
+  startPage();
   bindFrameHandlers();
   if (options.overlay) showStartOverlay();
   const { s, page } = await startShell();
@@ -112,6 +113,7 @@ export async function startContentScreen(work: ScreenWork, options: { overlay: b
 
 /** news-loop and news: device ready without the app folder; in plain mode at once. */
 export async function startNewsScreen(work: ScreenWork): Promise<void> {
+  startPage();
   bindFrameHandlers();
   const { s, page } = await startShell();
   if (s.mode === 'device') s.onDeviceReady(() => run(() => work(page)));
@@ -126,7 +128,7 @@ export async function startHomeScreen(
   steps: (page: PageContext) => ScreenSteps = () => ({}),
 ): Promise<void> {
   const notices: Notices = { ...frameNotices };
-  useNotices(notices);
+  startPage(notices);
   bindFrameHandlers();
   const { s, page } = await startShell(notices);
   // The steps join the page's notices before any work of the page can report.
@@ -148,6 +150,7 @@ export async function startHomeScreen(
 /** credits: nothing of the shell but its stores; once the page's language is known the work,
  * then the overlay-timer slot cleared and the overlay hidden. */
 export async function startStaticScreen(work: StaticWork): Promise<void> {
+  startPage();
   bindFrameHandlers();
   await startPageLanguage();
   run(work);

@@ -8,7 +8,7 @@ import { shell } from '../platform/index';
 import { type FixRequest, type FixResult, fixRequest } from '../platform/location';
 import { debugLog } from '../platform/log';
 import type { PageSeams } from '../platform/seams';
-import { get_last_login, set_last_login, set_last_position, set_local_position } from '../state/app-state';
+import { get_last_login, set_last_login, set_last_position, set_local_position } from '../state/index';
 import {
   coordinate,
   currentCoordinates,

@@ -1,8 +1,8 @@
 // The user's positions as the app-state row keeps them (texts), read and written as numbers, and
 // whether the stored one is really the user's or the fixed fallback standing in for it.
-import { get_last_position, get_local_position, type StoredPosition } from '../state/app-state';
+import { get_last_position, get_local_position, type StoredPosition } from '../state/index';
 
-export type { StoredPosition } from '../state/app-state';
+export type { StoredPosition } from '../state/index';
 
 export interface Coordinates {
   latitude: number;

@@ -1,7 +1,7 @@
 // Walking routes from an OSRM-compatible service at `routingUrl`, for the Leaflet maps. Each
 // route received is kept, so that a map drawn without the service still shows it.
 import { routingUrl } from '../settings';
-import { getKeptRoute, setKeptRoute } from '../state/keys';
+import { getKeptRoute, setKeptRoute } from '../state/index';
 import type { LatLng } from './map-provider';
 
 /** The OSRM walking-route address for the stops, in order ("lon,lat;lon,lat"). */

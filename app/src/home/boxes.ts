@@ -1,8 +1,8 @@
 // The selected totem's boxes: pictures through the image step, then the tiles with their taps.
 import './home-screen.css';
 import { getRecord, isResultSet, queryRows, type Row } from '../db/index';
-import { open_category, open_poi } from '../frame/navigation';
-import { setSelectedTotem } from '../state/keys';
+import { open_category, open_poi } from '../frame/index';
+import { setSelectedTotem } from '../state/index';
 import { download_img, type ImageQueue } from '../sync/images';
 import { get_totem_boxes } from '../sync/totems';
 import { get_totem_slug } from '../sync/urls';

@@ -4,12 +4,12 @@
 // a tap on its name opens the POI. The POIs are those the app holds:
 // the stored list, and the rows of the POI table it lacks.
 import { getAllRecords, isResultSet, type Row } from '../db/index';
-import { open_poi } from '../frame/navigation';
+import { open_poi } from '../frame/index';
 import { keptAreaCovers } from '../geo/kept-tiles';
 import { addGroupedPlaces, type MapPage, type MapPlace, type MapView, openUserMap } from '../geo/map';
 import { mapPlace, pointAt } from '../geo/places';
 import { knownCoordinates } from '../geo/stored-position';
-import { getSelectedTotem } from '../state/keys';
+import { getSelectedTotem } from '../state/index';
 import { publishedEntries, type StoredEntries } from '../sync/stored-pois';
 
 /** The markers of the stored list's POIs in stored order, then of the table's rows it lacks. */

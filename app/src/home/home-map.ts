@@ -1,5 +1,4 @@
-import { currentScreen } from '../frame/navigation';
-import { urlParam } from '../frame/url-params';
+import { currentScreen, urlParam } from '../frame/index';
 import { distanceBetween } from '../geo/distance';
 import { farDistanceText } from '../geo/format-distance';
 import type { MapPage } from '../geo/map';
@@ -8,8 +7,7 @@ import { knownCoordinates, positionIsFallback } from '../geo/stored-position';
 import { msg } from '../messages/index';
 import { checkNetConnection, hasNoNetwork } from '../platform/connection';
 import { walkingRangeKm } from '../settings';
-import { getSelectedTotem } from '../state/keys';
-import { get_textsys_localized } from '../state/system-texts';
+import { get_textsys_localized, getSelectedTotem } from '../state/index';
 import { homeIds } from './home-ids';
 
 export const homeMapArea = 'mymap';

@@ -1,5 +1,5 @@
 import { appScreenAddress } from '../safe/url-gate';
-import { getUrlNotif, setUrlNotif } from '../state/keys';
+import { getUrlNotif, setUrlNotif } from '../state/index';
 
 /** Follows the address of a pending notification once, then forgets it. Only the app's own
  * screens are followed; anything else is written to the console and dropped. */

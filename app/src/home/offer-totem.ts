@@ -5,7 +5,7 @@
 
 import { set_totem_sel } from '../choose/index';
 import type { Row } from '../db/index';
-import { fadeInPopup } from '../frame/popup';
+import { fadeInPopup } from '../frame/index';
 import { calc_dist } from '../geo/distance';
 import { farDistanceText } from '../geo/format-distance';
 import { msg } from '../messages/index';

@@ -2,10 +2,10 @@
 // quietly. A thin note says why nothing is refreshed; no download is tried, so no failure is
 // told, and the map is drawn from the kept area straight away.
 
-import { stop_blocking_loading } from '../frame/overlay';
-import type { PageContext } from '../frame/page-context';
+import type { PageContext } from '../frame/index';
+import { stop_blocking_loading } from '../frame/index';
 import { hasNoNetwork } from '../platform/connection';
-import { getSelectedTotem } from '../state/keys';
+import { getSelectedTotem } from '../state/index';
 import { end_server_communication } from '../sync/end-step';
 import { homeIds } from './home-ids';
 import { show_screen } from './show-screen';

@@ -2,15 +2,13 @@
 // downloads the selected totem's content and shows it.
 
 import { isSuccess } from '../db/status';
-import { stop_blocking_loading } from '../frame/overlay';
-import type { PageContext } from '../frame/page-context';
-import { showDialog } from '../frame/show-dialog';
+import type { PageContext } from '../frame/index';
+import { showDialog, stop_blocking_loading } from '../frame/index';
 import { find_nearest_totem } from '../geo/distance';
 import { GPS_permission_denied, verify_and_get_position } from '../geo/position';
 import { isFallbackPosition } from '../geo/stored-position';
 import { msg } from '../messages/index';
-import { get_last_login, set_last_login } from '../state/app-state';
-import { getSelectedTotem } from '../state/keys';
+import { get_last_login, getSelectedTotem, set_last_login } from '../state/index';
 import { get_all_data } from '../sync/downloads';
 import { get_list_totem } from '../sync/totems';
 import { isLaterRun } from './login-day';

@@ -1,10 +1,8 @@
 // Fills the home screen on a later run: ticker, menu, introduction, boxes, weather.
 
 import { getRecord, isResultSet, type Row } from '../db/index';
-import { open_category } from '../frame/navigation';
-import { stop_blocking_loading } from '../frame/overlay';
-import type { PageContext } from '../frame/page-context';
-import { showDialog } from '../frame/show-dialog';
+import type { PageContext } from '../frame/index';
+import { open_category, showDialog, stop_blocking_loading } from '../frame/index';
 import { find_nearest_totem } from '../geo/distance';
 import { positionIsFallback } from '../geo/stored-position';
 import { create_menu } from '../menu/menu';
@@ -12,8 +10,13 @@ import { msg } from '../messages/index';
 import { scrollNews, show_saved_news } from '../news/index';
 import { showKeptNarrations, showOfflineArea } from '../offline-map/index';
 import { checkNetConnection, hasNoNetwork } from '../platform/connection';
-import { epochStamp, get_last_login, get_last_update } from '../state/app-state';
-import { getSelectedTotem, setSelectedTotem } from '../state/keys';
+import {
+  epochStamp,
+  get_last_login,
+  get_last_update,
+  getSelectedTotem,
+  setSelectedTotem,
+} from '../state/index';
 import { latestPoiDownload } from '../sync/downloads';
 import { download_img, type ImageQueue } from '../sync/images';
 import { get_totem_slug } from '../sync/urls';

@@ -1,6 +1,5 @@
 import { isSuccess } from '../db/status';
-import { stop_blocking_loading, useLightLoading } from '../frame/overlay';
-import { showDialog } from '../frame/show-dialog';
+import { showDialog, stop_blocking_loading, useLightLoading } from '../frame/index';
 import type { DialogText } from '../messages/index';
 import { msg } from '../messages/index';
 

@@ -1,4 +1,4 @@
-import { get_textsys_localized_array } from '../state/system-texts';
+import { get_textsys_localized_array } from '../state/index';
 import { frameIds } from '../ui/frame-ids';
 import { homeIds } from './home-ids';
 

@@ -1,9 +1,9 @@
 // The weather of the selected totem's city in the introduction.
 
 import { getRecord, isResultSet } from '../db/index';
-import { stop_blocking_loading, stop_index_loading } from '../frame/overlay';
+import { stop_blocking_loading, stop_index_loading } from '../frame/index';
 import { weatherKey, weatherUrl } from '../settings';
-import { get_actual_lang } from '../state/app-state';
+import { get_actual_lang } from '../state/index';
 import { httpGet } from '../sync/http';
 import { get_totem_slug } from '../sync/urls';
 import { homeIds } from './home-ids';

@@ -3,7 +3,7 @@
 // kept beside the list, so the list is parsed only when no counts were kept with it.
 
 import { isResultSet, queryRows, type Row } from '../db/index';
-import { getAllPois, getCategoryCounts, setCategoryCounts } from '../state/keys';
+import { getAllPois, getCategoryCounts, setCategoryCounts } from '../state/index';
 import { categoryCounts, categoryListContains, countOf, parseStoredList } from '../sync/poi-membership';
 
 const shownColumns = ['client_id', 'name', 'category', 'localurl', 'latitude', 'longitude', 'is_localizable'];

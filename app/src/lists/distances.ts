@@ -1,6 +1,6 @@
 // The distance of every listed item from the user's stored position, in list order.
 
-import { showDialog } from '../frame/show-dialog';
+import { showDialog } from '../frame/index';
 import { distanceBetween } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
 import { pointAt } from '../geo/places';

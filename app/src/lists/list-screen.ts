@@ -3,18 +3,20 @@
 // in one step.
 
 import { getAllRecordsOrdered, getRecord, isResultSet, type Row } from '../db/index';
-import { open_poi } from '../frame/navigation';
-import { is_blocking_loading, start_blocking_loading, stop_blocking_loading } from '../frame/overlay';
-import { clearOverlayTimer } from '../frame/overlay-timer';
+import {
+  clearOverlayTimer,
+  is_blocking_loading,
+  open_poi,
+  start_blocking_loading,
+  stop_blocking_loading,
+} from '../frame/index';
 import { show_distance } from '../geo/distance';
 import type { Distance } from '../geo/format-distance';
 import { positionIsFallback, readCurrentPosition, type StoredPosition } from '../geo/stored-position';
 import { add_menu, get_cat_by_id } from '../menu/menu';
 import { msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
-import { get_local_lang } from '../state/app-state';
-import { getKeptDiscounts, setKeptDiscounts } from '../state/keys';
-import { get_textsys_localized } from '../state/system-texts';
+import { get_local_lang, get_textsys_localized, getKeptDiscounts, setKeptDiscounts } from '../state/index';
 import { get_all_discounts } from '../sync/downloads';
 import type { ImageQueue } from '../sync/images';
 import { categoryIsInTable } from '../sync/poi-membership';

@@ -6,10 +6,9 @@
 
 import { getAllRecords, isResultSet } from '../db/index';
 import { isSuccess } from '../db/status';
-import { showDialog } from '../frame/show-dialog';
+import { showDialog } from '../frame/index';
 import { msg } from '../messages/index';
-import { reset_last_update } from '../state/app-state';
-import { getAllPois } from '../state/keys';
+import { getAllPois, reset_last_update } from '../state/index';
 import { get_poi } from '../sync/downloads';
 import { download_img, type ImageQueue } from '../sync/images';
 import { delete_rows_status, insertorupdate_in_poi } from '../sync/merge';

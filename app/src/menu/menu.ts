@@ -5,8 +5,12 @@ import './menu.css';
 import { getAllRecords, isResultSet, openMyDatabase, queryRows } from '../db/index';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
-import { getFinalNavMenu, getSelectedTotem, setFinalNavMenu } from '../state/keys';
-import { get_textsys_localized_array } from '../state/system-texts';
+import {
+  get_textsys_localized_array,
+  getFinalNavMenu,
+  getSelectedTotem,
+  setFinalNavMenu,
+} from '../state/index';
 import {
   type CategoryRow,
   categoryEntries,

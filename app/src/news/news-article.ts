@@ -2,13 +2,12 @@
 import './news.css';
 import { addListenButton } from '../aloud/index';
 import { getRecord, isResultSet } from '../db/index';
-import { stop_blocking_loading } from '../frame/overlay';
-import { clearOverlayTimer } from '../frame/overlay-timer';
+import { clearOverlayTimer, stop_blocking_loading } from '../frame/index';
 import type { PageSeams } from '../platform/seams';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { webAddress } from '../safe/url-gate';
 import { basic_url } from '../settings';
-import { get_actual_lang } from '../state/app-state';
+import { get_actual_lang } from '../state/index';
 import { el } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';
 import { newsArticleDate } from './news-text';

@@ -1,13 +1,10 @@
 // The news list screen: every stored news item, newest first, with an excerpt and the date.
 import './news.css';
 import { getAllRecordsOrdered, isResultSet, type Row } from '../db/index';
-import { open_news } from '../frame/navigation';
-import { stop_blocking_loading } from '../frame/overlay';
-import { clearOverlayTimer } from '../frame/overlay-timer';
+import { clearOverlayTimer, open_news, stop_blocking_loading } from '../frame/index';
 import { add_menu } from '../menu/menu';
 import { msg } from '../messages/index';
-import { get_actual_lang } from '../state/app-state';
-import { get_textsys_localized } from '../state/system-texts';
+import { get_actual_lang, get_textsys_localized } from '../state/index';
 import { el } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';
 import { statePanel } from '../ui/screen-state';

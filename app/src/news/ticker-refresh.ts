@@ -3,8 +3,7 @@
 
 import { isResultSet, queryRows } from '../db/index';
 import { isSuccess } from '../db/status';
-import { open_news } from '../frame/navigation';
-import { stop_blocking_loading } from '../frame/overlay';
+import { open_news, stop_blocking_loading } from '../frame/index';
 import { hasNoNetwork } from '../platform/connection';
 import { refreshNews } from '../sync/downloads';
 import { el } from '../ui/dom';

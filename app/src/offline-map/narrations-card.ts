@@ -7,7 +7,7 @@ import './offline-map.css';
 import type { Row } from '../db/index';
 import { messageLanguage, msg } from '../messages/index';
 import { checkNetConnection } from '../platform/connection';
-import { getNarrationsWanted, setNarrationsWanted } from '../state/keys';
+import { getNarrationsWanted, setNarrationsWanted } from '../state/index';
 import {
   canKeepNarrations,
   forgetKeptNarrations,

@@ -8,7 +8,7 @@ import type { Row } from '../db/index';
 import { canKeepTiles, forgetKeptArea, type KeptArea } from '../geo/kept-tiles';
 import { checkNetConnection } from '../platform/connection';
 import { mapsKey } from '../settings';
-import { getOfflineAreaWanted, setOfflineAreaWanted } from '../state/keys';
+import { getOfflineAreaWanted, setOfflineAreaWanted } from '../state/index';
 import { type Keeping, keepArea, keptAreaOf, planArea, wantsKeeping } from './keeping';
 import { createAreaPanel, type PanelAction } from './panel';
 

@@ -3,15 +3,13 @@
 import { addRecordVoice } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
-import { stop_blocking_loading } from '../frame/overlay';
-import { clearOverlayTimer } from '../frame/overlay-timer';
-import type { PageContext } from '../frame/page-context';
+import type { PageContext } from '../frame/index';
+import { clearOverlayTimer, stop_blocking_loading } from '../frame/index';
 import { start_nav_poi } from '../geo/destinations';
 import { eventStartText } from '../lists/index';
 import { webAddress } from '../safe/url-gate';
 import { addShareButton } from '../share/index';
-import { get_local_lang } from '../state/app-state';
-import { get_textsys_localized_array } from '../state/system-texts';
+import { get_local_lang, get_textsys_localized_array } from '../state/index';
 import { byId, el, externalLink, setText } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';
 import { showBlankBand, showMapSection } from './map-section';

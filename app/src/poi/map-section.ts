@@ -2,7 +2,7 @@
 // a blank band of header height in its place.
 
 import { type MapPage, open_map } from '../geo/map';
-import { get_textsys_localized } from '../state/system-texts';
+import { get_textsys_localized } from '../state/index';
 import { byId, setText } from '../ui/dom';
 import { poiIds } from './page-ids';
 

@@ -2,10 +2,10 @@
 
 import { getRecord, isResultSet } from '../db/index';
 import { addDiscountButton } from '../discounts/index';
-import { analytics_log_event } from '../frame/analytics-event';
-import type { PageContext } from '../frame/page-context';
+import type { PageContext } from '../frame/index';
+import { analytics_log_event } from '../frame/index';
 import { msg } from '../messages/index';
-import { getSelectedTotem } from '../state/keys';
+import { getSelectedTotem } from '../state/index';
 import { completePoi, insert_pois_needed } from '../sync/stored-pois';
 import { byId } from '../ui/dom';
 import { showEvent } from './event-page';

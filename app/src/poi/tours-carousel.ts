@@ -3,7 +3,7 @@
 import { getAllRecordsWithValuesInArray, isResultSet } from '../db/index';
 import { hasPath } from '../db/values';
 import { msg } from '../messages/index';
-import { get_textsys_localized_array } from '../state/system-texts';
+import { get_textsys_localized_array } from '../state/index';
 import type { ImageQueue } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { insert_pois_needed } from '../sync/stored-pois';

@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import { startChoice } from '../choose/index';
-import type { PageContext } from '../frame/page-context';
-import { startHomeScreen } from '../frame/screen-start';
+import type { PageContext } from '../frame/index';
+import { startHomeScreen } from '../frame/index';
 import { openScreen } from './screen-work';
 
 // The totem choice screen; with an `id` (a totem's printed label), it offers that totem.

@@ -1,5 +1,5 @@
 import '../styles/app.css';
-import { startStaticScreen } from '../frame/screen-start';
+import { startStaticScreen } from '../frame/index';
 import { add_menu } from '../menu/menu';
 import { msg } from '../messages/index';
 import { useShell } from '../platform/index';

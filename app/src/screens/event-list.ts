@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import '../styles/lists.css';
-import type { PageContext } from '../frame/page-context';
-import { startContentScreen } from '../frame/screen-start';
+import type { PageContext } from '../frame/index';
+import { startContentScreen } from '../frame/index';
 import { showListSkeleton, start_elaboration as startList } from '../lists/list-screen';
 import { openScreen } from './screen-work';
 

@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import '../styles/poi.css';
-import type { PageContext } from '../frame/page-context';
-import { startContentScreen } from '../frame/screen-start';
+import type { PageContext } from '../frame/index';
+import { startContentScreen } from '../frame/index';
 import { show_screen } from '../poi/screen';
 import { openScreen } from './screen-work';
 

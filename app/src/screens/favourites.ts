@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import '../styles/records.css';
 import { startFavourites } from '../favourites/index';
-import { startContentScreen } from '../frame/screen-start';
+import { startContentScreen } from '../frame/index';
 import { openScreen } from './screen-work';
 
 export async function start_elaboration(): Promise<void> {

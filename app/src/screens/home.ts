@@ -1,10 +1,8 @@
 import '../styles/app.css';
 import { totem_selected_func } from '../choose/index';
 import { openMyDatabase } from '../db/index';
-import { change_totem } from '../frame/navigation';
-import type { PageContext } from '../frame/page-context';
-import { followAppLanguage } from '../frame/page-language';
-import { startHomeScreen } from '../frame/screen-start';
+import type { PageContext } from '../frame/index';
+import { change_totem, followAppLanguage, startHomeScreen } from '../frame/index';
 import { drawHomeMap, refreshMapBarTitle } from '../home/home-map';
 import { isOfflineStart, showOfflineScreen } from '../home/offline-start';
 import { showStoredScreen, verify_get_totem } from '../home/run-choice';
@@ -12,7 +10,7 @@ import { isStoredRun, showStoredContent } from '../home/show-screen';
 import { runHomeChain } from '../home/start-chain';
 import { set_textsys_index } from '../home/texts-index';
 import { startNewsTicker } from '../news/ticker-rotation';
-import { init_data_table, set_device_lang } from '../state/app-state';
+import { init_data_table, set_device_lang } from '../state/index';
 import { get_testisys } from '../sync/downloads';
 import { crea_all_url } from '../sync/urls';
 

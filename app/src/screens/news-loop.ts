@@ -1,5 +1,5 @@
 import '../styles/app.css';
-import { startNewsScreen } from '../frame/screen-start';
+import { startNewsScreen } from '../frame/index';
 import { buildNewsList } from '../news/news-list';
 import { openScreen } from './screen-work';
 

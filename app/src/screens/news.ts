@@ -1,6 +1,6 @@
 import '../styles/app.css';
-import type { PageContext } from '../frame/page-context';
-import { startNewsScreen } from '../frame/screen-start';
+import type { PageContext } from '../frame/index';
+import { startNewsScreen } from '../frame/index';
 import { showNewsArticle } from '../news/news-article';
 import { openScreen } from './screen-work';
 

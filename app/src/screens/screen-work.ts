@@ -1,5 +1,5 @@
 import { openMyDatabase } from '../db/index';
-import { urlParams } from '../frame/url-params';
+import { urlParams } from '../frame/index';
 
 // What every screen's work does first: open the database, then read the screen's `id`.
 // Resolves with the id ("" when the address has none), or null when the database is closed.

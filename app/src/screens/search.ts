@@ -1,6 +1,6 @@
 import '../styles/app.css';
 import '../styles/records.css';
-import { startContentScreen } from '../frame/screen-start';
+import { startContentScreen } from '../frame/index';
 import { startSearch } from '../search/index';
 import { openScreen } from './screen-work';
 

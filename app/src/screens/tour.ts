@@ -1,8 +1,8 @@
 import '../styles/app.css';
 import '../styles/poi.css';
 import '../styles/tour.css';
-import type { PageContext } from '../frame/page-context';
-import { startContentScreen } from '../frame/screen-start';
+import type { PageContext } from '../frame/index';
+import { startContentScreen } from '../frame/index';
 import { show_screen } from '../tours/screen';
 import { openScreen } from './screen-work';
 

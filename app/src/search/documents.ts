@@ -6,8 +6,7 @@ import { hasPath } from '../db/values';
 import { collaboratorsCategory } from '../geo/places';
 import { eventStartText } from '../lists/index';
 import { msg } from '../messages/index';
-import { epochStamp, get_last_update, get_local_lang } from '../state/app-state';
-import { getAllPois } from '../state/keys';
+import { epochStamp, get_last_update, get_local_lang, getAllPois } from '../state/index';
 import { parseStoredList } from '../sync/poi-membership';
 import { markupText } from './text';
 

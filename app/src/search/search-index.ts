@@ -5,8 +5,7 @@
 // plugin's SQLCipher builds on Android and iOS.
 
 import { isResultSet, queryRows, type SqlStatement, statusOf, writeStatements } from '../db/index';
-import { get_local_lang } from '../state/app-state';
-import { getAllPois, getSelectedTotem } from '../state/keys';
+import { get_local_lang, getAllPois, getSelectedTotem } from '../state/index';
 import {
   type Pause,
   recordsPerSlice,

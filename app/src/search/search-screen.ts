@@ -1,9 +1,8 @@
 import './search.css';
-import { goTo } from '../frame/navigation';
-import { urlParams } from '../frame/url-params';
+import { goTo, urlParams } from '../frame/index';
 import { currentCoordinates } from '../geo/stored-position';
 import { msg } from '../messages/index';
-import { getSelectedTotem } from '../state/keys';
+import { getSelectedTotem } from '../state/index';
 import { byId } from '../ui/dom';
 import { emptyState } from '../ui/empty-state';
 import { type SearchKind, yieldToPage } from './documents';

@@ -1,4 +1,4 @@
-import { showDialog } from '../frame/show-dialog';
+import { showDialog } from '../frame/index';
 import { msg } from '../messages/index';
 import type { PageSeams } from '../platform/seams';
 import type { SharedText } from '../platform/share';

@@ -18,8 +18,7 @@ import { type DialogText, msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { shell } from '../platform/index';
 import { debugLog } from '../platform/log';
-import { emptyWithStamps } from '../state/app-state';
-import { setAllPois } from '../state/keys';
+import { emptyWithStamps, setAllPois } from '../state/index';
 import { clearNarrations, clearNarrationsOf, keepNarrations } from './narrations';
 import { categoryCounts } from './poi-membership';
 import {

@@ -7,7 +7,7 @@
 import { isResultSet, queryRows, runStatements } from '../db/index';
 import { isSuccess } from '../db/status';
 import { placeholders } from '../db/values';
-import { getAllPois, setAllPois } from '../state/keys';
+import { getAllPois, setAllPois } from '../state/index';
 import { writePoiPaths } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
 import { clearNarrationsOf, keepNarrations } from './narrations';

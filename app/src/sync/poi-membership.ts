@@ -2,7 +2,7 @@
 // count the same, non-zero number of them.
 
 import type { Row } from '../db/index';
-import type { CategoryCounts } from '../state/all-pois-store';
+import type { CategoryCounts } from '../state/index';
 import { listElements } from './records';
 
 /** Two identifiers name the same number (7, "7", " 7 "); texts that are not numbers must match. */

@@ -7,7 +7,7 @@ import { isSuccess } from '../db/status';
 import { hasPath } from '../db/values';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
-import { getAllPois } from '../state/keys';
+import { getAllPois } from '../state/index';
 import { download_img, type ImageQueue, writePoiPaths } from './images';
 import { delete_rows_status, insertorupdate_in_poi } from './merge';
 import { parseStoredList, sameId, withdrawn } from './poi-membership';

@@ -8,8 +8,7 @@ import {
 } from '../../../protocol/index';
 import type { TableName } from '../db/schema';
 import { basic_url } from '../settings';
-import { epochStamp, get_last_update, get_local_lang } from '../state/app-state';
-import { getSelectedTotem } from '../state/keys';
+import { epochStamp, get_last_update, get_local_lang, getSelectedTotem } from '../state/index';
 
 // The content server's addresses. They live as long as the screen: every screen starts with
 // the bare ones; the home screen's start-up chain stamps the four fixed ones once

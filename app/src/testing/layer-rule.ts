@@ -39,6 +39,9 @@ export const layers: readonly (readonly string[])[] = [
 export const ownProgram = 'sw';
 export const testingKit = 'testing';
 const ownProgramMayUse = new Set([ownProgram, 'settings.ts']);
+/** Rooms that every other room of the app reaches through their index alone; a test may still
+ * name an inner file, which is what it mocks. */
+export const facedRooms: ReadonlySet<string> = new Set(['frame', 'state']);
 /** The protocol at the repository's root, as an import from app/src names it. */
 export const protocolIndex = '../../protocol/index';
 
@@ -154,6 +157,14 @@ function edgeFault(edge: ImportEdge): string | null {
   if (toRank > fromRank) return `upward import: ${named} (${toRoom} sits above ${fromRoom})`;
   if (toRank === fromRank && fromRoom !== toRoom && edge.to !== `${toRoom}/index.ts`) {
     return `peer import past the folder's index: ${named} (import from ${toRoom}/index.ts)`;
+  }
+  if (
+    facedRooms.has(toRoom) &&
+    fromRoom !== toRoom &&
+    !isTest(edge.from) &&
+    edge.to !== `${toRoom}/index.ts`
+  ) {
+    return `import past the folder's index: ${named} (import from ${toRoom}/index.ts)`;
   }
   return null;
 }

@@ -1,8 +1,7 @@
 // The tour screen: the list of tours without an id, one tour with it.
 
-import { stop_blocking_loading } from '../frame/overlay';
-import { clearOverlayTimer } from '../frame/overlay-timer';
-import type { PageContext } from '../frame/page-context';
+import type { PageContext } from '../frame/index';
+import { clearOverlayTimer, stop_blocking_loading } from '../frame/index';
 import { showTour } from './tour-detail';
 import { showTourList } from './tour-list';
 

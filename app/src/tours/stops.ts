@@ -1,9 +1,8 @@
 // The stops of one tour in tour order with their distances and links, then the route map.
 
 import { getAllRecordsWithValuesInArray, isResultSet, type Row } from '../db/index';
-import { open_poi } from '../frame/navigation';
-import type { PageContext } from '../frame/page-context';
-import { showDialog } from '../frame/show-dialog';
+import type { PageContext } from '../frame/index';
+import { open_poi, showDialog } from '../frame/index';
 import { goto_poi_using_id, start_nav_tour } from '../geo/destinations';
 import { distancesOf } from '../geo/distance';
 import { type Distance, tourStopDistance } from '../geo/format-distance';

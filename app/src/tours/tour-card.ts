@@ -2,7 +2,7 @@
 // tour list and the POI page's carousel show the same card.
 
 import { getAllRecords, isResultSet, type Row } from '../db/index';
-import { goto_tour } from '../frame/navigation';
+import { goto_tour } from '../frame/index';
 import { basic_url } from '../settings';
 import { sameId } from '../sync/poi-membership';
 import { stopsOf } from '../sync/records';

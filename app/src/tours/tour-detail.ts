@@ -4,10 +4,10 @@
 import { addRecordVoice, addStopButtons } from '../aloud/index';
 import { getRecord, isResultSet, type Row } from '../db/index';
 import { addHeartButton } from '../favourites/index';
-import type { PageContext } from '../frame/page-context';
+import type { PageContext } from '../frame/index';
 import { setSanitizedHtml } from '../safe/sanitize';
 import { addShareButton } from '../share/index';
-import { get_textsys_localized_array } from '../state/system-texts';
+import { get_textsys_localized_array } from '../state/index';
 import { stopsOf } from '../sync/records';
 import { el, icon, setText } from '../ui/dom';
 import { frameIds } from '../ui/frame-ids';

@@ -4,7 +4,7 @@
 import { getAllRecords, isResultSet, type Row } from '../db/index';
 import { hasPath } from '../db/values';
 import { msg } from '../messages/index';
-import { get_textsys_localized_array } from '../state/system-texts';
+import { get_textsys_localized_array } from '../state/index';
 import { download_img, type ImageQueue } from '../sync/images';
 import { stopsOf } from '../sync/records';
 import { get_poi_by_id, queueStoredPoi, storedEntries } from '../sync/stored-pois';

@@ -8,14 +8,14 @@ import {
   stopReading,
 } from '../aloud/index';
 import type { Row } from '../db/index';
-import { showDialog } from '../frame/show-dialog';
+import { showDialog } from '../frame/index';
 import { farDistanceText } from '../geo/format-distance';
 import { msg } from '../messages/index';
 import { askForHeading, watchHeading } from '../platform/heading';
 import type { FixResult, LocationFix } from '../platform/location';
 import type { PageSeams } from '../platform/seams';
 import { walkingRangeKm } from '../settings';
-import { getWalkReadAloud, setWalkReadAloud } from '../state/keys';
+import { getWalkReadAloud, setWalkReadAloud } from '../state/index';
 import { type Narration, narrationsOf } from '../sync/narrations';
 import { get_totem_slug } from '../sync/urls';
 import {

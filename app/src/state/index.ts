@@ -1,0 +1,60 @@
+// The state's face for the rest of the app: the stored keys, the App row and its stamps, the
+// system texts and the stored POI list.
+
+export type { CategoryCounts } from './all-pois-store';
+export { appLanguageOf } from './app-language';
+export {
+  count_rows_table,
+  emptyWithStamps,
+  epochStamp,
+  get_actual_lang,
+  get_last_login,
+  get_last_position,
+  get_last_update,
+  get_local_lang,
+  get_local_position,
+  get_onesignal_player,
+  init_data_table,
+  nowStamp,
+  reset_last_update,
+  type StoredPosition,
+  set_device_lang,
+  set_guid_user,
+  set_last_login,
+  set_last_position,
+  set_last_update,
+  set_local_position,
+} from './app-state';
+export {
+  getAllPois,
+  getAlreadyOpenedNotificationPopup,
+  getAppLang,
+  getCategoryCounts,
+  getFinalNavMenu,
+  getInstallId,
+  getKeptCoupon,
+  getKeptDiscounts,
+  getKeptRoute,
+  getNarrationPosition,
+  getNarrationsWanted,
+  getOfflineAreaWanted,
+  getSelectedTotem,
+  getUrlNotif,
+  getWalkReadAloud,
+  setAllPois,
+  setAlreadyOpenedNotificationPopup,
+  setCategoryCounts,
+  setDevice,
+  setFinalNavMenu,
+  setKeptCoupon,
+  setKeptDiscounts,
+  setKeptRoute,
+  setNarrationPosition,
+  setNarrationsWanted,
+  setOfflineAreaWanted,
+  setSelectedTotem,
+  setUrlNotif,
+  setWalkReadAloud,
+} from './keys';
+export { isEpochStamp } from './stamp-zone';
+export { get_textsys_localized, get_textsys_localized_array } from './system-texts';
