@@ -12,5 +12,6 @@ export {
   kinds,
   totemKinds,
 } from './kinds.js';
+export { type LabelPrefix, labelScreens, labelTarget } from './labels.js';
 export { apiBase, couponClaimPath, discountListPath, listParams, pushRegistrationPath } from './paths.js';
 export { type AppScreen, appScreens } from './screens.js';

@@ -41,6 +41,8 @@ export interface Phone {
   systemBars(): SystemBars;
   /** The app comes back to the front. */
   resume(): void;
+  /** The system hands the app an address it claims (a tapped App Link or Universal Link). */
+  openAppUrl(url: string): void;
   /** Ends the native side: pages get no more answers, databases close. */
   close(): void;
 }
@@ -129,6 +131,7 @@ export async function installSimulatedShell(
       parts.location.resume();
       side.notify('App', 'resume', undefined);
     },
+    openAppUrl: (url) => side.notify('App', 'appUrlOpen', { url }),
     close: () => {
       side.close();
       parts.sqlite.close();

@@ -7,6 +7,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { StatusBar as NativeStatusBar, Style } from '@capacitor/status-bar';
+import { labelPage } from './app-links';
 import { inTurn as inPageTurn } from './dialog-turn';
 import { showMessageBox } from './message-box';
 import { preferencesStore } from './preferences-store';
@@ -114,6 +115,15 @@ export async function createDeviceShell(win: Window & typeof globalThis = window
         console.warn('network information unavailable', error);
         network = null;
       }
+    }
+    // A label's address the phone hands to the app opens the screen it names.
+    try {
+      await App.addListener('appUrlOpen', ({ url }) => {
+        const page = labelPage(url);
+        if (page) win.location.assign(new URL(page, win.location.href).href);
+      });
+    } catch (error) {
+      console.warn('app links unavailable', error);
     }
     ready = true;
     for (const handler of readyHandlers.splice(0)) runHandler(handler);

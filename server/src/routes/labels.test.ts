@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Kind } from '../kinds.js';
 import { useTestServer } from '../test-helpers.js';
-import { PHONE_APP_ID } from './labels.js';
+import { labelPrefixes, PHONE_APP_ID } from './labels.js';
 
 const APP = 'https://guide.example.com/app/';
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
@@ -90,6 +90,25 @@ describe('the phone app files', () => {
   it('name the shell app by the id its configuration gives it', () => {
     const config = readFileSync(new URL('../../../capacitor.config.ts', import.meta.url), 'utf8');
     expect(config).toContain(`appId: '${PHONE_APP_ID}',`);
+  });
+
+  it("are claimed by the native projects for every label's first path part", () => {
+    const read = (path: string) => readFileSync(new URL(`../../../${path}`, import.meta.url), 'utf8');
+    const manifest = read('android/app/src/main/AndroidManifest.xml').replace(/<!--[\s\S]*?-->/g, '');
+    const links =
+      /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+    // The gradle placeholder, not a template of ours.
+    expect(links).toContain(`<data android:scheme="https" android:host="${'$'}{labelsHost}" />`);
+    const claimed = [...links.matchAll(/android:pathPrefix="\/([^/"]+)\/"/g)].map((found) => found[1]);
+    expect(claimed.sort()).toEqual(Object.keys(labelPrefixes).sort());
+    expect(read('android/app/build.gradle')).toMatch(
+      /manifestPlaceholders = \[labelsHost: .*ZELVORA_BASIC_URL/,
+    );
+    expect(read('ios/App/App/App.entitlements')).toContain(
+      '<string>applinks:$(ZELVORA_LABELS_HOST)</string>',
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
   });
 
   it('are served from the settings, as JSON', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppScreen } from '../../../protocol/index.js';
+import { type AppScreen, labelScreens } from '../../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { type Kind, kinds } from '../kinds.js';
 import { parseRecordId } from './admin.js';
@@ -18,12 +18,11 @@ interface LabelKind {
 
 /** Each label's first path part, the kind of record it names and the app screen that shows it. */
 export const labelPrefixes = {
-  p: { kind: 'pois', screen: 'single' },
-  e: { kind: 'events', screen: 'event' },
-  t: { kind: 'tours', screen: 'tour' },
-  // The choice screen selects a totem named by its id after asking.
-  totem: { kind: 'points', screen: 'choose' },
-} as const satisfies Record<string, LabelKind>;
+  p: { kind: 'pois', screen: labelScreens.p },
+  e: { kind: 'events', screen: labelScreens.e },
+  t: { kind: 'tours', screen: labelScreens.t },
+  totem: { kind: 'points', screen: labelScreens.totem },
+} as const satisfies Record<keyof typeof labelScreens, LabelKind>;
 
 export type LabelPrefix = keyof typeof labelPrefixes;
 
