@@ -65,8 +65,8 @@ const keeping: Readonly<Partial<Record<ContentTable, Keeping>>> = {
 
 // List fields (a POI's gallery and contacts, a totem's boxes) have tables of their own.
 const listTypes: readonly FieldType[] = ['pictures', 'contacts', 'boxes'];
-// Recorded narrations, opening hours and alt texts are not kept (yet): no column, so stored
-// databases stay as they are.
+// No column for recorded narrations (kept in a table of their own), nor for opening hours and alt
+// texts (not kept yet), so stored databases stay as they are.
 const unkeptTypes: readonly FieldType[] = ['audio', 'stop-audio', 'hours', 'alt-texts'];
 
 /** A content table's columns: the record's number as `client_id`, then its kind's sent fields in
