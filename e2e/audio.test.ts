@@ -273,6 +273,50 @@ describe('the visitor app', () => {
     await app.locator('#offline-audio[data-state="offer"]').waitFor();
   });
 
+  it('never plays, nor asks for, a narration whose address is off the content server', async () => {
+    const visitor = await stack.visitor(atNaples);
+    const asked: string[] = [];
+    await visitor.context.route('https://evil.example/**', (route) => {
+      asked.push(route.request().url());
+      return route.abort();
+    });
+    // A content server that sends every tour and POI with narrations from elsewhere.
+    const evil = (name: string) => ({
+      url: `https://evil.example/${name}.ogg`,
+      duration: 30,
+      transcript: '<b>x</b>',
+    });
+    await visitor.context.route(/\/api\/v1\/napoli-centro\/(tours|pois)\?/, async (route) => {
+      const answer = await route.fetch();
+      const records = (await answer.json()) as Record<string, unknown>[];
+      const changed = records.map((record) => ({
+        ...record,
+        audio: evil(`r${record.id}`),
+        stop_audio: { '113': evil('stop'), '101': { url: `javascript:alert(1)`, duration: 3 } },
+      }));
+      return route.fulfill({ response: answer, json: changed });
+    });
+    try {
+      const page = await firstVisit(visitor, { storedPois: true });
+      for (const screen of ['single?id=101', 'tour?id=1']) {
+        await visitor.open(screen, page);
+        await page.locator('#loading').waitFor({ state: 'hidden', timeout: 15000 });
+        // Read aloud stays, as for a record with none.
+        await page
+          .locator('.listen-slot, .listen-controls, .share-button')
+          .first()
+          .waitFor({ timeout: 15000 });
+        expect(await page.locator('.narration-player, audio').count(), screen).toBe(0);
+      }
+      await visitor.open('index', page);
+      await page.locator('#offline-area:not([hidden])').waitFor({ timeout: 15000 });
+      expect(await page.locator('#offline-audio').count()).toBe(0);
+      expect(asked).toEqual([]);
+    } finally {
+      await visitor.close();
+    }
+  });
+
   it('keeps read aloud where a record has no narration', async () => {
     const { tour } = await naplesUnnarrated(stack.server.store.content);
     await stack.open(`tour?id=${tour.id}`, app);
