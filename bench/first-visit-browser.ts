@@ -4,7 +4,9 @@
 // the first useful screen (the totem pop-up faded in with the nearest totem's name) and the bytes
 // that reached the browser before it, beside a floor: the same page, its styles and its markup,
 // with the server's answers inline and a small script that puts them into the pop-up, through the
-// same link on the same CPU. Also the slowest run's waterfall up to the pop-up.
+// same link on the same CPU. Also the slowest run's waterfall up to the pop-up, and the tap on the
+// pop-up's confirmation: the time until the totem's content is on screen, from the tap and from
+// the last answer it waited for, and whether the page stayed the same.
 // Prints figures; it asserts nothing about time.
 //   npx tsx bench/first-visit-browser.ts [--runs 3]
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -74,6 +76,46 @@ interface Visit {
   waterfall: string[];
   /** The addresses the server was asked for before the pop-up, in order. */
   asked: string[];
+  /** After a tap on the pop-up's confirmation: ms from the tap, and from the last answer that
+   * had arrived, to the totem's content on screen, and whether it is still the same page. */
+  confirmed?: { fromTap: number; fromAnswers: number; samePage: boolean };
+}
+
+// Marks the moment the confirmed totem's content (its name, its menu) is on screen.
+const contentWatch = `(() => {
+  window.__samePage = true;
+  const check = () =>
+    document.querySelectorAll('#menu-list li').length > 0 && (document.getElementById('intro-name')?.textContent ?? '') !== '';
+  new MutationObserver((_, observer) => {
+    if (check()) { window.__contentAt = performance.now(); observer.disconnect(); }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  return performance.now();
+})()`;
+
+/** Taps the pop-up's confirmation and times the content that follows. */
+async function confirmOffer(page: Page): Promise<NonNullable<Visit['confirmed']>> {
+  const tappedAt = (await page.evaluate(contentWatch)) as number;
+  await page.locator('#totem_selected').click();
+  await page.waitForFunction(
+    () => typeof (window as { __contentAt?: number }).__contentAt === 'number',
+    undefined,
+    {
+      timeout: 120000,
+    },
+  );
+  return page.evaluate((since) => {
+    const w = window as unknown as { __contentAt: number; __samePage?: boolean };
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) =>
+        entry.name.includes('/api/v1/') && entry.startTime >= since && entry.responseEnd <= w.__contentAt,
+    );
+    const lastAnswer = Math.max(since, ...answers.map((entry) => entry.responseEnd));
+    return {
+      fromTap: w.__contentAt - since,
+      fromAnswers: w.__contentAt - lastAnswer,
+      samePage: w.__samePage === true,
+    };
+  }, tappedAt);
 }
 
 async function visit(
@@ -81,6 +123,7 @@ async function visit(
   url: string,
   proxy: { bytesDownBefore(at: number): number; resetCount(): void },
   answers?: Partial<Answers>,
+  confirm = false,
 ): Promise<Visit> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
@@ -138,7 +181,9 @@ async function visit(
     const asked = served
       .filter((entry) => entry.at <= origin + at)
       .map((entry) => `  ${(entry.at - origin).toFixed(0).padStart(5)} ms  ${entry.url.split('?')[0]}`);
-    return { ms: at, bytes: proxy.bytesDownBefore(origin + at), waterfall, asked };
+    const bytes = proxy.bytesDownBefore(origin + at);
+    const confirmed = confirm ? await confirmOffer(page) : undefined;
+    return { ms: at, bytes, waterfall, asked, confirmed };
   } finally {
     await context.close();
   }
@@ -176,7 +221,7 @@ try {
     const browser = await launchChromium();
     try {
       const answers: Partial<Answers> = {};
-      app.push(await visit(browser, `${e2eBaseUrl}index.html`, proxy, answers));
+      app.push(await visit(browser, `${e2eBaseUrl}index.html`, proxy, answers, true));
       if (!answers.system || !answers.points)
         throw new Error('the home page asked for no system texts or totems');
       writeFloor(answers as Answers);
@@ -198,6 +243,22 @@ console.log(
 console.log(`${summary('floor (answers inline)', ms(floor))}   ${kib(floor).padStart(5)} KiB before it`);
 console.log(`${summary('home page, pop-up on screen', ms(app))}   ${kib(app).padStart(5)} KiB before it`);
 console.log(`pop-up / floor: ${(median(ms(app)) / median(ms(floor))).toFixed(2)}`);
+const confirmations = app.flatMap((v) => (v.confirmed ? [v.confirmed] : []));
+console.log(
+  summary(
+    'confirmed: content after the tap',
+    confirmations.map((c) => c.fromTap),
+  ),
+);
+console.log(
+  summary(
+    'confirmed: after its last answer',
+    confirmations.map((c) => c.fromAnswers),
+  ),
+);
+console.log(
+  `confirmed on the same page, without a load: ${confirmations.filter((c) => c.samePage).length} of ${confirmations.length}`,
+);
 const slowest = app.reduce((a, b) => (b.ms > a.ms ? b : a));
 console.log(`the slowest run's files up to the pop-up (start → end, bytes on the wire before decoding):`);
 console.log(slowest.waterfall.join('\n'));

@@ -14,9 +14,12 @@ function deviceStack(scenario: SimulatedShellScenario): Promise<Stack> {
   return startStack({ device: scenario });
 }
 
+/** The home screen's first run, once it has kept the offer it shows: the totems are stored, and
+ * the login is kept after them. */
 async function homeFirstRun(s: Stack): Promise<Page> {
   const page = await s.open('index');
   await expect.poll(() => page.locator('#choose').isVisible(), { timeout: 20000 }).toBe(true);
+  await expect.poll(() => s.persistentKey('last_login', page), { timeout: 20000 }).not.toBeNull();
   return page;
 }
 

@@ -67,7 +67,9 @@ describe('totem choice screen with Google Maps', () => {
   it('loads the service with the key and picks a totem from a marker info window', async () => {
     const page = await stack.open('index');
     await expect.poll(() => page.locator('#choose').isVisible(), { timeout: 20000 }).toBe(true);
-    await stack.open('choose', page);
+    // The pop-up's own way there, which goes once the totems it offered from are stored.
+    await page.locator('#change_totem').click();
+    await page.waitForURL(/\/choose\.html/, { timeout: 20000 });
     const markers = page.locator('#totem_map .sim-marker');
     await expect.poll(() => markers.count(), { timeout: 20000 }).toBe(4);
     expect(await page.evaluate(() => (window as any).__mapsKey)).toBe(mapsKey);

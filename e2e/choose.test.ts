@@ -19,13 +19,15 @@ function startAtNaples(): Promise<Stack> {
   return startStack({ context: atNaples });
 }
 
-/** The home screen's first run stores the totems; the choice screen is opened from there. */
+/** The home screen's first run stores the totems; the choice screen is opened from its pop-up,
+ * which goes there once they are stored. */
 async function openChoose(s: Stack, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const page = await s.newPage();
   await prepare?.(page);
   await s.open('index', page);
   await expect.poll(() => page.locator('#choose').isVisible(), { timeout: 20000 }).toBe(true);
-  await s.open('choose', page);
+  await page.locator('#change_totem').click();
+  await page.waitForURL(/\/choose\.html/, { timeout: 20000 });
   await expect.poll(() => page.locator('#list_totems li').count(), { timeout: 20000 }).toBeGreaterThan(0);
   return page;
 }

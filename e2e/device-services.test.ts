@@ -324,9 +324,8 @@ describe.each(phonePlatforms)('push registration on %s', (platform) => {
     await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
     p.simulated.network.set({ link: 'none' });
     await until(() => records(p, 'Network.getStatus').length > 0, 'the network status read');
-    const reloaded = page.waitForEvent('load');
+    // The home screen goes on in place, without a page load.
     await page.locator('#totem_selected').click();
-    await reloaded;
     await until(() => alerts(p, offlineMessage).length === 1, 'the offline message');
     expect(p.api.filter((a) => a.includes('/api/v1/onesignal'))).toEqual([]);
     expect(page.url()).toMatch(/\/index\.html$/);
@@ -337,9 +336,8 @@ describe.each(phonePlatforms)('push registration on %s', (platform) => {
     const p = await phone({ platform, push: { userId: 'a1b2c3', answer: 'allow' } });
     const page = await p.open('index');
     await page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
-    const reloaded = page.waitForEvent('load');
     await page.locator('#totem_selected').click();
-    await reloaded;
+    await until(() => p.api.some((a) => a.includes('/api/v1/onesignal')), 'the registration');
     const slug = JSON.parse(p.simulated.preferences.get('totem_selected_stored') ?? '{}').slug;
     expect(p.api.filter((a) => a.includes('/api/v1/onesignal'))).toEqual([
       `POST ${e2eBaseUrl}api/v1/onesignal`,

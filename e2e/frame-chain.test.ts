@@ -35,10 +35,12 @@ describe('home start-up chain, plain mode', () => {
   it('runs again on every visit and leaves the existing tables and stamps in place', async () => {
     const page = await stack.newPage();
     const requests = systemTextRequests(page);
-    // The totem check asks for the totem list once the system texts are stored.
+    // A first start asks for the texts and the totem list at once; the login is kept once both
+    // are stored.
     const totemLists = requestsTo(page, '/api/v1/points');
     await stack.open('index', page);
     await expect.poll(() => totemLists.length).toBe(1);
+    await expect.poll(() => stack.persistentKey('last_login', page), { timeout: 20000 }).not.toBeNull();
     expect(requests).toHaveLength(1);
     const first = new URL(requests[0]).searchParams;
     expect(first.get('date')).toBe('01-01-1970 01:00:00');
@@ -64,7 +66,11 @@ describe('home start-up chain, plain mode', () => {
     await expect.poll(() => boxTexts(page)).toContain(chainMessages[0]);
     await page.waitForLoadState('networkidle');
     expect((await boxTexts(page)).filter((t) => chainMessages.includes(t ?? ''))).toEqual([chainMessages[0]]);
-    expect(requests).toEqual([]);
+    // A first start (nothing kept by an earlier case) asked for the texts before the database
+    // failed; a later one asks nothing. Neither offers a totem.
+    const firstStart = (await stack.persistentKey('app_lang', page)) === null;
+    expect(requests).toHaveLength(firstStart ? 1 : 0);
+    await expect.poll(() => page.locator('#choose').isVisible()).toBe(false);
     await page.close();
   });
 });
@@ -97,7 +103,9 @@ describe.each([
     expect(alerts().filter((a) => a.title === 'Errore')).toEqual([
       { title: 'Errore', message: chainMessages[0], buttonTitle: 'Ok' },
     ]);
-    expect(requests).toEqual([]);
+    // A first start asked for the texts before the database failed, and offers nothing.
+    expect(requests).toHaveLength(1);
+    await expect.poll(() => page.locator('#choose').isVisible()).toBe(false);
     // The common handler ran: its start line, its status bar work on iOS 14, its end.
     expect(lines).toContain('onDeviceReady: avvio');
     if (platform === 'ios')

@@ -119,7 +119,7 @@ describe('home screen, plain mode', () => {
     await shot('home-first-run');
   });
 
-  it('confirming reloads the home screen with the content of the totem', async () => {
+  it('confirming fills the home screen with the content of the totem, on the same page', async () => {
     const page = await offered();
     const weather = page.waitForRequest((request) => request.url().includes('/data/2.5/weather'));
     await page.locator('#totem_selected').click();

@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit } from './support/first-visit';
 import { type Stack, startStack, type Visitor } from './support/harness';
-import { atNaples, serverList } from './support/naples';
+import { atNaples, naplesSlug, serverList } from './support/naples';
 
 // The moments around content, as a user on a slow or absent network meets them: a later home
 // visit shows what is stored while the server has not answered yet, and the answers then refresh
@@ -113,7 +113,21 @@ describe('a later home visit with the server slow to answer', () => {
     expect(await text(page, '#header-title')).toBe(before.title);
     await expect.poll(() => count(page, '#news-container li')).toBe(before.ticker);
     expect(await count(page, '#menu-list > li')).toBe(before.menu);
-    expect(api.asked).toEqual(['system']);
+    // A later run asks for the texts, the totem list and the batch at once, before any answer.
+    const laterRun = [
+      'system',
+      'points',
+      'categories',
+      'tags',
+      'pois',
+      'tours',
+      'deals',
+      'events',
+      'posts',
+    ].map((path) =>
+      ['system', 'points', 'categories', 'tags'].includes(path) ? path : `${naplesSlug}/${path}`,
+    );
+    await expect.poll(() => [...new Set(api.asked)].sort()).toEqual([...laterRun].sort());
     // The download's overlay is the light bar: nothing veiled, the menu opens under it.
     const overlay = page.locator('#loading');
     expect(await overlay.getAttribute('class')).toContain('is-light');
@@ -130,7 +144,7 @@ describe('a later home visit with the server slow to answer', () => {
     expect(await count(page, '#menu-list > li')).toBe(before.menu);
     expect(await count(page, '#boxes .box-tile')).toBe(before.boxes);
     expect(await count(page, '#news-container li')).toBe(before.ticker);
-    // The requests went out in the order they always have: texts, then totems, then the batch.
+    // The requests went out in the order the start-up takes their answers: texts, totems, batch.
     expect(api.asked.slice(0, 2)).toEqual(['system', 'points']);
     expect(api.asked.indexOf('categories')).toBe(2);
     await api.stop();

@@ -112,6 +112,15 @@ describe.each(phonePlatforms)('totem list on the home screen of %s', (platform) 
     const p = await phone(platform);
     await p.page.goto(p.home, { waitUntil: 'load' });
     await p.page.locator('#totem_selected').waitFor({ state: 'visible', timeout: 20000 });
+    // The pop-up may offer from the answer before the list is stored; the stamp moves once it is.
+    const stored = () => {
+      try {
+        return (stampOf(p) ?? '01-01-1970 01:00:00') !== '01-01-1970 01:00:00';
+      } catch {
+        return false;
+      }
+    };
+    await until(stored, 'the totem list stored');
 
     expect(p.points).toEqual([`${e2eBaseUrl}api/v1/points?date=01-01-1970%2001:00:00&lang=it`]);
     const totems = rows<Record<string, string>>(p, 'SELECT * FROM Totem ORDER BY rowid');

@@ -269,7 +269,8 @@ describe('records of the wrong shape from every endpoint', () => {
     }
     const v = await stack.visitor(atNaples);
     const page = await firstVisit(v, { news: true, storedPois: true });
-    expect(await page.locator('#boxes .box-tile').count()).toBeGreaterThan(0);
+    // The boxes follow the totem's picture through the image step, after the menu.
+    await expect.poll(() => page.locator('#boxes .box-tile').count(), { timeout: 15000 }).toBeGreaterThan(0);
 
     const pois = await published('pois');
     const tour = (await published('tours'))[0];

@@ -27,8 +27,9 @@ export function set_totem_sel(totemSel: string): boolean {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Confirms the selected totem: registers the push user for it, then the home screen, whatever
- * the registration's result. */
-export async function totem_selected_func(): Promise<void> {
+ * the registration's result: `showHome` draws it (the home screen draws it in place), else the
+ * home screen is opened. */
+export async function totem_selected_func(showHome: () => unknown = () => goTo('index')): Promise<void> {
   void fadeOutPopup();
   await wait(popupDelayMs);
   const player = await get_onesignal_player();
@@ -37,5 +38,5 @@ export async function totem_selected_func(): Promise<void> {
   } else {
     await send_player(player, get_totem_slug(), OneSignalAppId);
   }
-  goTo('index');
+  await showHome();
 }

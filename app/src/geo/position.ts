@@ -118,20 +118,29 @@ export async function get_user_coords(
   }
 }
 
-async function requestCoords(page: Locating, request: FixRequest): Promise<PositionResult> {
+/** What the device said, before anything is stored: a fix, or none (with the location prompt
+ * when the settings may be the cause, already shown). */
+type DeviceAnswer = { fix: PositionRecord } | { fix: null };
+
+async function askDevice(page: Locating, request: FixRequest): Promise<DeviceAnswer> {
   const location = await page.seams.location();
   // One reading of the permission, services included; a failed reading counts as a refusal.
-  if (shell().mode === 'device' && (await location.permission()) !== 'granted')
-    return promptAndFallback(page);
-  const answer = await location.getCurrentPosition(request);
-  if (!answer.ok) {
-    debugLog('posizione non disponibile:', answer.kind);
-    // No fix, whatever the platform calls it (none to be had, or none in time): the fallback,
-    // and the prompt, which checks the settings that may be the cause.
-    return answer.kind === 'position_unavailable' || answer.kind === 'timeout'
-      ? promptAndFallback(page)
-      : GPS_permission_denied();
+  if (shell().mode === 'device' && (await location.permission()) !== 'granted') {
+    calldialogGPS(page);
+    return { fix: null };
   }
+  const answer = await location.getCurrentPosition(request);
+  if (answer.ok) return { fix: answer.fix };
+  debugLog('posizione non disponibile:', answer.kind);
+  // No fix, whatever the platform calls it (none to be had, or none in time): the prompt, which
+  // checks the settings that may be the cause.
+  if (answer.kind === 'position_unavailable' || answer.kind === 'timeout') calldialogGPS(page);
+  return { fix: null };
+}
+
+/** The device's answer as the current position: its fix, or the fallback. */
+async function keepAnswer(answer: DeviceAnswer): Promise<PositionResult> {
+  if (!answer.fix) return GPS_permission_denied();
   const { latitude, longitude } = answer.fix.coords;
   const status = await set_local_position(positionRecord(latitude, longitude));
   if (isSuccess(status)) return answer.fix;
@@ -139,9 +148,38 @@ async function requestCoords(page: Locating, request: FixRequest): Promise<Posit
   return 'Error';
 }
 
-function promptAndFallback(page: Locating): PositionRecord {
-  calldialogGPS(page);
-  return GPS_permission_denied();
+async function requestCoords(page: Locating, request: FixRequest): Promise<PositionResult> {
+  return keepAnswer(await askDevice(page, request));
+}
+
+/** A first start's position, asked before the database can store it: what the device gave (the
+ * fallback when nothing), and the step that keeps it as a fresh position does (the current
+ * position, then a new reuse window) once the database is ready. */
+export interface EarlyPosition {
+  position: PositionRecord;
+  keep(): Promise<PositionResult>;
+}
+
+export async function askEarlyPosition(
+  page: Locating,
+  now: () => number = Date.now,
+  request: FixRequest = startFixRequest,
+): Promise<EarlyPosition> {
+  if (!notices().isBusy()) notices().busy();
+  let answer: DeviceAnswer;
+  try {
+    answer = await askDevice(page, request);
+  } finally {
+    notices().idle();
+  }
+  return {
+    position: answer.fix ?? positionRecord(fallbackLatitude, fallbackLongitude),
+    keep: async () => {
+      const kept = await keepAnswer(answer);
+      if (kept !== 'Error') await startReuseWindow(kept, now);
+      return kept;
+    },
+  };
 }
 
 /** Stores the fixed fallback as the current position, without waiting, and returns it. */

@@ -22,22 +22,39 @@ function putChoiceFirst(doc: Document, choiceFirst: boolean): void {
   confirm?.classList.toggle('button-secondary', choiceFirst);
 }
 
+/** How an offer selects its totem, finds its texts and measures how far it is: from the
+ * database, or (a first start whose database is not open yet) from the server's answers and the
+ * device's position, the selection then kept only once the database is ready. */
+export interface OfferSource {
+  select(totem: Row): void;
+  putTexts(doc: Document): Promise<void> | void;
+  /** Km from the user's position to the totem; null when there is no distance. */
+  distanceKm(totem: Row): Promise<number | null> | number | null;
+}
+
+const stored: OfferSource = {
+  select: (totem) => set_totem_sel(JSON.stringify(totem)),
+  putTexts: set_textsys_index,
+  distanceKm: (totem) => calc_dist(totem.latitude, totem.longitude),
+};
+
 /** `positionKnown`: whether the totem was found from the user's own position. */
 export async function offerTotem(
   totem: Row,
   positionKnown: boolean,
   doc: Document = document,
+  source: OfferSource = stored,
 ): Promise<void> {
   const title = doc.getElementById(frameIds.popupTitle);
   if (title) title.textContent = totem.name ?? '';
-  set_totem_sel(JSON.stringify(totem));
-  await set_textsys_index(doc);
+  source.select(totem);
+  await source.putTexts(doc);
   const text = doc.getElementById(frameIds.popupText);
   if (!positionKnown) {
     if (text) text.textContent = msg('positionUnknownOffer');
   } else {
     // The nearest may still be far beyond a walk: then it is offered for browsing, with how far.
-    const km = await calc_dist(totem.latitude, totem.longitude);
+    const km = await source.distanceKm(totem);
     if (km !== null && km > walkingRangeKm) {
       if (text) text.textContent = msg('farTotemOffer')(totem.name ?? '', farDistanceText(km));
       const confirm = doc.getElementById(frameIds.popupConfirm);

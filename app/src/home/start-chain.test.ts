@@ -42,6 +42,7 @@ function steps(results: Results = {}) {
     },
     showOfflineScreen: step('showOfflineScreen', undefined),
     isStoredRun: step('isStoredRun', results.storedRun ?? false),
+    sendAhead: step('sendAhead', undefined),
     show_stored_content: step('show_stored_content', undefined),
     bindPopupButtons: () => void calls.push('bindPopupButtons'),
     startNewsTicker: () => void calls.push('startNewsTicker'),
@@ -85,6 +86,7 @@ describe('home start-up chain', () => {
       'crea_all_url',
       'isOfflineStart',
       'isStoredRun',
+      'sendAhead',
       'get_testisys',
       'bindPopupButtons',
       'startNewsTicker',
@@ -107,6 +109,7 @@ describe('home start-up chain', () => {
     expect(await runHomeChain(s)).toBe('started');
     expect(calls.slice(5)).toEqual([
       'isStoredRun',
+      'sendAhead',
       'get_testisys',
       'bindPopupButtons',
       'startNewsTicker',

@@ -16,6 +16,9 @@ export interface HomeChainSteps {
   set_textsys_index(): unknown;
   /** A later run of a selected totem: what is stored can go on screen before the downloads. */
   isStoredRun(): Promise<boolean>;
+  /** The requests a start can send before their answers are needed (a later run's texts, totem
+   * list and batch, at once); the downloads then take their replies. */
+  sendAhead(): Promise<unknown>;
   /** That stored content, from the texts on, without a request. */
   show_stored_content(): unknown;
   /** Without the server: what is stored for the selected totem. */
@@ -53,6 +56,7 @@ export async function runHomeChain(steps: HomeChainSteps): Promise<ChainOutcome>
   // first download shows it.
   const stored = await steps.isStoredRun();
   if (stored) useLightLoading();
+  await steps.sendAhead();
 
   // Three things at once, none waiting for the others; and what is stored, meanwhile.
   void steps.get_testisys().then((status) => {

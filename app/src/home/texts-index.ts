@@ -15,11 +15,19 @@ export const homeTexts: readonly [number, string][] = [
   [25, frameIds.popupText],
 ];
 
-/** Puts the system texts into the home screen; a missing text leaves its element as it was. */
-export async function set_textsys_index(doc: Document = document): Promise<void> {
-  const texts = await get_textsys_localized_array(homeTexts.map(([id]) => id));
-  homeTexts.forEach(([, elementId], k) => {
+/** Puts system texts into the home screen, each looked up by its number; a missing text (null)
+ * leaves its element as it was. */
+export function putHomeTexts(textOf: (id: number) => string | null, doc: Document = document): void {
+  for (const [id, elementId] of homeTexts) {
+    const text = textOf(id);
     const element = doc.getElementById(elementId);
-    if (texts[k] !== null && element) element.textContent = texts[k];
-  });
+    if (text !== null && element) element.textContent = text;
+  }
+}
+
+/** Puts the stored system texts into the home screen. */
+export async function set_textsys_index(doc: Document = document): Promise<void> {
+  const ids = homeTexts.map(([id]) => id);
+  const texts = await get_textsys_localized_array(ids);
+  putHomeTexts((id) => texts[ids.indexOf(id)], doc);
 }

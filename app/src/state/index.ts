@@ -34,6 +34,7 @@ export {
   getInstallId,
   getKeptCoupon,
   getKeptDiscounts,
+  getKeptLastLogin,
   getKeptRoute,
   getNarrationPosition,
   getNarrationsWanted,

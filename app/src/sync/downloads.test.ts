@@ -19,7 +19,9 @@ import {
   get_tags,
   get_testisys,
   get_tours,
+  sendLaterRun,
 } from './downloads';
+import { EarlyAnswers } from './early-answers';
 import { get_list_totem } from './totems';
 import { resetUrls } from './urls';
 
@@ -174,6 +176,65 @@ describe('get_all_data', () => {
     expect(await tableRows('News')).toHaveLength(1);
     expect(await tableRows('Offerte')).toEqual([]);
     await vi.waitFor(async () => expect(await tableRows('Offerte')).toHaveLength(1));
+  });
+});
+
+describe('a later run sent at once', () => {
+  it('asks for the texts, the totem list and the batch before any answer, and each download takes its own', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const totems = [
+      {
+        id: 1,
+        name: 'Napoli',
+        slug: 'napoli',
+        city: 'Napoli',
+        location: 'x',
+        is_visible: 1,
+        lat: 40.8,
+        lng: 14.2,
+        image: 'http://pics/t.jpg',
+        boxes: [],
+      },
+    ];
+    server.answer('/api/v1/points', { body: totems, hold: held });
+    for (const [path, body] of Object.entries(content)) server.answer(path, { body, hold: held });
+    const early = new EarlyAnswers('as-sent');
+    await sendLaterRun(early);
+    const sentAhead = [
+      '/api/v1/system',
+      '/api/v1/points',
+      '/api/v1/categories',
+      '/api/v1/tags',
+      '/api/v1/napoli/pois',
+      '/api/v1/napoli/tours',
+      '/api/v1/napoli/deals',
+      '/api/v1/napoli/events',
+      '/api/v1/napoli/posts',
+    ];
+    // Every request is out while none has an answer.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(sentAhead.length));
+    expect(
+      server
+        .targets()
+        .map((target) => target.split('?')[0])
+        .sort(),
+    ).toEqual([...sentAhead].sort());
+    release();
+    expect(await get_testisys(undefined, early)).toBe('success');
+    expect(await get_list_totem(early)).toBe('success');
+    expect(await get_all_data(early)).toBe('success');
+    await vi.waitFor(async () => expect(await stampOf('Offerte')).not.toBe(SEED_STAMP));
+    await vi.waitFor(async () => expect(await stampOf('POI')).not.toBe(SEED_STAMP));
+    // Only the batch's own system texts went again.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(sentAhead.length + 1));
+    expect(server.targets().at(-1)?.split('?')[0]).toBe('/api/v1/system');
+    expect((await tableRows('Totem')).map((row) => row.slug)).toEqual(['napoli']);
+    for (const [path, table] of Object.entries(tableOf))
+      expect((await tableRows(table)).length, path).toBeGreaterThan(0);
+    expect(dialogs()).toEqual([]);
   });
 });
 

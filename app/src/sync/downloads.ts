@@ -9,6 +9,7 @@ import { isSuccess } from '../db/status';
 import { type DialogText, msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { isEpochStamp, nowStamp, set_last_update } from '../state/index';
+import type { EarlyAnswers } from './early-answers';
 import { end_server_communication } from './end-step';
 import { insert_data_from_server, type MergeTableName } from './merge';
 import { storePoiDownload } from './poi-list';
@@ -81,8 +82,9 @@ async function run(
   download: Download,
   address: StampedRequest | null,
   batch: SyncBatch | undefined,
+  early?: EarlyAnswers,
 ): Promise<Outcome | typeof offlineStatus> {
-  const reply = await serverRequest({ ...download.request, url: address?.url ?? null, batch });
+  const reply = await serverRequest({ ...download.request, url: address?.url ?? null, batch, early });
   if (!reply.ok) return reply.status === offlineStatus ? offlineStatus : 'Error';
   // The stamp is the moment the response arrived, taken before the merge.
   const arrived = nowStamp();
@@ -165,22 +167,22 @@ const tickerNews: Download = {
 
 /** Categories: "success", "Error", or "no internet connection" when there is no network. Given
  * a batch, a failure is told to it instead of shown. */
-export async function get_categories(batch?: SyncBatch): Promise<string> {
-  const outcome = await run(categories, await startupRequest('Categorie'), batch);
+export async function get_categories(batch?: SyncBatch, early?: EarlyAnswers): Promise<string> {
+  const outcome = await run(categories, await startupRequest('Categorie'), batch, early);
   return outcome === offlineStatus ? 'no internet connection' : outcome;
 }
 
 const fixedAddress =
   (download: Download, table: StartupTable) =>
-  async (batch?: SyncBatch): Promise<Outcome> => {
-    const outcome = await run(download, await startupRequest(table), batch);
+  async (batch?: SyncBatch, early?: EarlyAnswers): Promise<Outcome> => {
+    const outcome = await run(download, await startupRequest(table), batch, early);
     return outcome === offlineStatus ? 'Error' : outcome;
   };
 
 const perTotem =
   (download: Download, path: Kind) =>
-  async (batch?: SyncBatch): Promise<Outcome> => {
-    const outcome = await run(download, await perTotemRequest(path, download.table), batch);
+  async (batch?: SyncBatch, early?: EarlyAnswers): Promise<Outcome> => {
+    const outcome = await run(download, await perTotemRequest(path, download.table), batch, early);
     return outcome === offlineStatus ? 'Error' : outcome;
   };
 
@@ -212,18 +214,40 @@ export function latestPoiDownload(): Promise<unknown> {
 /**
  * Starts the eight downloads in order without waiting, waits for the news alone, runs the end
  * step and completes with "success". The others may still be running. Whichever of them fail,
- * the user is told once that the data could not be synchronised.
+ * the user is told once that the data could not be synchronised. `early`: replies sent ahead,
+ * taken by the downloads whose addresses they were sent to.
  */
-export async function get_all_data(): Promise<'success'> {
+export async function get_all_data(early?: EarlyAnswers): Promise<'success'> {
   const batch = syncBatch();
-  void get_categories(batch);
-  void get_tags(batch);
-  poiDownload = get_poi(batch);
-  void get_tours(batch);
-  void get_offerte(batch);
-  void get_eventi(batch);
-  void get_testisys(batch);
-  await get_news(batch);
+  void get_categories(batch, early);
+  void get_tags(batch, early);
+  poiDownload = get_poi(batch, early);
+  void get_tours(batch, early);
+  void get_offerte(batch, early);
+  void get_eventi(batch, early);
+  void get_testisys(batch, early);
+  await get_news(batch, early);
   end_server_communication();
   return 'success';
+}
+
+/** A later run's requests sent at once, in the order the start-up would send them one answer
+ * after another: the system texts, the totem list, then the batch (whose own system texts go
+ * again, as they always have). Each download then takes its reply from `early`. */
+export async function sendLaterRun(early: EarlyAnswers): Promise<void> {
+  const startup = async (table: StartupTable) => (await startupRequest(table)).url;
+  const perTotemAddress = async (download: Download, path: Kind) =>
+    (await perTotemRequest(path, download.table))?.url ?? null;
+  const addresses = await Promise.all([
+    startup('TestiSys'),
+    startup('Totem'),
+    startup('Categorie'),
+    startup('Tags'),
+    perTotemAddress(pois, 'pois'),
+    perTotemAddress(tours, 'tours'),
+    perTotemAddress(offers, 'deals'),
+    perTotemAddress(events, 'events'),
+    perTotemAddress(news, 'posts'),
+  ]);
+  for (const address of addresses) if (address !== null) void early.ask(address);
 }

@@ -6,6 +6,7 @@ import { type LoopbackServer, routeAppTo, startLoopbackServer } from '../testing
 import type { RecordedNotices } from '../testing/notices';
 import { recorded } from '../testing/notices';
 import { installMemoryShell } from '../testing/shells';
+import { EarlyAnswers } from './early-answers';
 import { type ServerRequest, serverRequest } from './request';
 
 const connectionNotice = msg('connectionProblem');
@@ -206,5 +207,32 @@ describe('failure', () => {
     expect(server.requests).toHaveLength(0);
     expect(notices.told).toEqual([syncNotice]);
     expect(recorded().ended).toBe(1);
+  });
+});
+
+describe('a reply asked for before the database was open', () => {
+  it.each([
+    // asked early, its status, the wire's requests, the reply, the overlay left up
+    ['tags', 200, ['tags'], true, false],
+    ['tags', 500, ['tags', 'tags'], false, false],
+    ['categories', 200, ['categories', 'tags'], true, true],
+  ] as const)('asked for %s answering %i: %j on the wire', async (asked, status, wire, ok, overlay) => {
+    server.answer('/api/v1/tags', { status, body: [{ id: 1 }] });
+    server.answer('/api/v1/categories', { body: [{ id: 2 }] });
+    const early = new EarlyAnswers();
+    await early.ask(address(asked));
+    const reply = await serverRequest({ url: address('tags'), overlay: 'own', early });
+    expect(server.targets().map((target) => target.split('/').at(-1))).toEqual(wire);
+    expect(reply).toEqual(ok ? { ok: true, list: [{ id: 1 }] } : { ok: false, status: 'error' });
+    expect(overlayUp()).toBe(overlay);
+  });
+
+  it('is taken once: a second download of the address asks the server again', async () => {
+    server.answer('/api/v1/tags', { body: [{ id: 1 }] });
+    const early = new EarlyAnswers();
+    void early.ask(address('tags'));
+    await serverRequest({ url: address('tags'), overlay: 'none', early });
+    await serverRequest({ url: address('tags'), overlay: 'none', early });
+    expect(server.targets()).toHaveLength(2);
   });
 });

@@ -2,8 +2,9 @@ import { type DialogKey, msg } from '../messages/index';
 import { notices, startFallback } from '../notices/index';
 import { canReachContentServer, checkNetConnection } from '../platform/connection';
 import { basic_url, end_time } from '../settings';
+import type { EarlyAnswers } from './early-answers';
 import { end_server_communication } from './end-step';
-import { httpGet, httpPostText, transportError } from './http';
+import { type HttpOutcome, httpGet, httpPostText, transportError } from './http';
 import { type SyncBatch, showNotice } from './sync-notice';
 
 // The one request pattern every exchange with the content server follows: network check,
@@ -53,6 +54,9 @@ export interface ServerRequest {
   /** 'list' (downloads): the body must be a JSON array. 'ignored' (push registration): any
    * success response will do and its body is not read. */
   expect?: 'list' | 'ignored';
+  /** Requests sent ahead: one sent to this very address answers in place of a new request, taken
+   * as its `taking` says. */
+  early?: EarlyAnswers;
 }
 
 type TimerHandle = ReturnType<typeof startFallback>;
@@ -75,6 +79,10 @@ async function send(request: ServerRequest, url: string): Promise<ServerReply> {
     request.postText === undefined
       ? await httpGet(url, { readBody })
       : await httpPostText(url, request.postText, { readBody });
+  return replyOf(outcome, readBody);
+}
+
+function replyOf(outcome: HttpOutcome, readBody: boolean): ServerReply {
   if (!outcome.ok) return outcome;
   if (!readBody) return { ok: true, list: [] };
   // A body that is not a list (an object, a number, an error page) is a failed download.
@@ -118,6 +126,14 @@ function fail(request: ServerRequest, status: string, ownTimer: TimerHandle | nu
  * "no internet connection") and does its own processing of the list.
  */
 export async function serverRequest(request: ServerRequest): Promise<ServerReply> {
+  const readBody = request.expect !== 'ignored';
+  let early =
+    request.url !== null && request.postText === undefined ? request.early?.take(request.url) : undefined;
+  if (early && request.early?.taking === 'quiet') {
+    const reply = replyOf(await early, readBody);
+    if (reply.ok) return reply;
+    early = undefined;
+  }
   // A network the phone has not validated is tried on the content server's health address first.
   // Connected, nothing is awaited: the requests of a batch go out in the order they were asked.
   if (request.networkCheck && !checkNetConnection() && !(await canReachContentServer(`${basic_url}health`))) {
@@ -130,7 +146,7 @@ export async function serverRequest(request: ServerRequest): Promise<ServerReply
   const ownTimer = showOverlayWithTimer(request.overlay);
   let reply: ServerReply;
   try {
-    reply = await send(request, request.url);
+    reply = early ? replyOf(await early, readBody) : await send(request, request.url);
   } catch {
     reply = { ok: false, status: transportError };
   }

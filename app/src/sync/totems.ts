@@ -8,11 +8,13 @@ import {
   type Row,
   runStatements,
 } from '../db/index';
+import { tableColumns } from '../db/schema';
 import { isSuccess } from '../db/status';
 import { placeholders, toStoredText } from '../db/values';
 import { msg } from '../messages/index';
 import { notices } from '../notices/index';
 import { getSelectedTotem, nowStamp, set_last_update } from '../state/index';
+import type { EarlyAnswers } from './early-answers';
 import { checkRecords } from './records';
 import { serverRequest } from './request';
 import { startupRequest } from './urls';
@@ -37,6 +39,12 @@ function totemValues(totem: TotemRecord): unknown[] {
     totem.image,
     null,
   ];
+}
+
+/** A totem record as its `Totem` row reads back once stored. */
+export function totemRow(totem: TotemRecord): Row {
+  const values = totemValues(totem);
+  return Object.fromEntries(tableColumns.Totem.map((column, k) => [column, toStoredText(values[k])])) as Row;
 }
 
 function boxValues(box: TotemRecord, number: number, totemId: unknown): unknown[] {
@@ -74,13 +82,15 @@ export function save_totem_list(records: readonly unknown[]): Promise<string> {
   return addOrUpdateRecords('Totem', totems);
 }
 
-/** Downloads and stores the totem list, then moves the `Totem` stamp: "success" or "Error". */
-export async function get_list_totem(): Promise<string> {
+/** Downloads and stores the totem list, then moves the `Totem` stamp: "success" or "Error".
+ * `early`: a reply already asked for this address, taken in place of a new request. */
+export async function get_list_totem(early?: EarlyAnswers): Promise<string> {
   const reply = await serverRequest({
     url: (await startupRequest('Totem')).url,
     overlay: 'own',
     networkCheck: true,
     failureDialog: 'totemListFailed',
+    early,
   });
   if (!reply.ok) return 'Error';
   const stamp = nowStamp();

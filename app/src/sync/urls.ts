@@ -41,7 +41,10 @@ export function get_totem_slug(): string {
 
 /** The address with its query. Nothing is encoded here: the stamp keeps its space. */
 export async function add_last_update(url: string, stamp: string): Promise<string> {
-  const lang = await get_local_lang();
+  return withQuery(url, stamp, await get_local_lang());
+}
+
+function withQuery(url: string, stamp: string, lang: string): string {
   return `${url}?${listParams.date}=${stamp}&${listParams.lang}=${lang}`;
 }
 
@@ -58,6 +61,12 @@ const startupBare: Readonly<Record<StartupTable, string>> = {
 
 // The start-up addresses of this screen: bare, or stamped once by its start-up.
 const startupAddresses: Record<StartupTable, string> = { ...startupBare };
+
+/** The start-up address of the table from this stamp in this language, as the start-up stamps it
+ * from what is stored: a first start forms it before the database is open. */
+export function startupAddressAt(table: StartupTable, stamp: string, lang: string): string {
+  return withQuery(startupBare[table], stamp, lang);
+}
 
 /** The start-up address of the table as this screen holds it now. */
 export function startupAddress(table: StartupTable): string {
