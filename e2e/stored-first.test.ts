@@ -37,6 +37,12 @@ function holdApi(page: Page, match: RegExp = /\/api\/v1\//) {
       open = true;
       for (const route of held.splice(0)) await route.continue().catch(() => {});
     },
+    /** Fails the held requests as a lost network does, rather than letting them through once
+     * the browser is offline and counting on it to refuse them; later requests go through. */
+    async fail() {
+      open = true;
+      for (const route of held.splice(0)) await route.abort('internetdisconnected').catch(() => {});
+    },
     stop: () => page.unroute(match, handler),
   };
 }
@@ -177,8 +183,9 @@ describe.each([
     await expect.poll(() => count(p, '#list-items > .skeleton-row')).toBeGreaterThan(0);
     expect(await p.locator('#loading').getAttribute('class')).toContain('is-light');
     await p.screenshot({ path: resolve(shots, `loading-${language.lang}.png`) });
+    await expect.poll(() => api.asked.length, { timeout: 10000 }).toBeGreaterThan(0);
     await p.context().setOffline(true);
-    await api.release();
+    await api.fail();
     await expect.poll(() => text(p, '.screen-state'), { timeout: 10000 }).toContain(language.offline);
     expect(await count(p, '#list-items > li')).toBe(0);
     await p.screenshot({ path: resolve(shots, `offline-${language.lang}.png`) });
@@ -201,7 +208,7 @@ describe.each([
     await open(`discount?id=${offer.id}`, p);
     await expect.poll(() => api.asked.length, { timeout: 10000 }).toBe(1);
     await p.context().setOffline(true);
-    await api.release();
+    await api.fail();
     await expect.poll(() => text(p, '.screen-state'), { timeout: 10000 }).toContain(language.offline);
     // The two messages the failure shows, each in the app's language, answered first.
     await expect.poll(() => count(p, '.message-box')).toBe(2);
