@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { e2eWorkers } from './e2e/support/ports';
 
-// Browser scenarios: the built app in Debian's Chromium against the reference server. Files run
-// one after another because they share the test build's fixed server port.
+// Browser scenarios: the built app in Debian's Chromium against the reference server. A file has
+// the worker's port to itself (ZELVORA_E2E_WORKERS of them side by side, counted up from
+// ZELVORA_E2E_PORT), with the test build and the browser the run keeps for that port.
 export default defineConfig({
   envPrefix: ['ZELVORA_'],
   test: {
@@ -9,10 +11,12 @@ export default defineConfig({
     // The simulation's own contract runs in Node, with the unit tests.
     exclude: ['e2e/simulated-shell/**'],
     environment: 'node',
-    fileParallelism: false,
+    pool: 'forks',
+    maxWorkers: e2eWorkers,
     testTimeout: 60000,
     hookTimeout: 120000,
     globalSetup: ['e2e/support/global-setup.ts'],
+    setupFiles: ['e2e/support/worker-port.ts'],
     // A page under load may take a few seconds to reach what a scenario waits for.
     expect: { poll: { timeout: 10000 } },
   },

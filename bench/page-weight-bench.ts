@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { firstVisit, keptForOffline } from '../e2e/support/first-visit';
-import { buildAppFor } from '../e2e/support/global-setup';
 import { atNaples, naplesScreens } from '../e2e/support/naples';
+import { buildAppFor } from '../e2e/support/test-build';
 import { createServer } from '../server/src/app';
 import { freePort } from '../server/src/testing/server-process';
 

@@ -9,9 +9,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { firstVisit } from '../e2e/support/first-visit';
-import setup from '../e2e/support/global-setup';
 import { startStack } from '../e2e/support/harness';
 import { atNaples, naplesRecords } from '../e2e/support/naples';
+import { ensureTestBuild } from '../e2e/support/test-build';
 
 const outDir = resolve(import.meta.dirname, '..', process.argv[2] ?? 'docs/screens');
 
@@ -51,7 +51,7 @@ async function shoot(page: Page, screen: string, file: string, middle?: string):
 }
 
 async function main(): Promise<void> {
-  setup();
+  ensureTestBuild();
   mkdirSync(outDir, { recursive: true });
   for (const locale of ['it-IT', 'en-US']) {
     const lang = locale.slice(0, 2);

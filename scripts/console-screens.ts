@@ -9,8 +9,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import setup from '../e2e/support/global-setup';
 import { startStack } from '../e2e/support/harness';
+import { ensureTestBuild } from '../e2e/support/test-build';
 import { hashPassword } from '../server/src/console/passwords';
 import { dayOf } from '../server/src/time';
 
@@ -41,7 +41,7 @@ async function shoot(
 }
 
 async function main(): Promise<void> {
-  setup();
+  ensureTestBuild();
   mkdirSync(outDir, { recursive: true });
   const stack = await startStack({ context: { locale: 'it-IT' } });
   try {

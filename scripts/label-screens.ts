@@ -7,16 +7,16 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { firstVisit } from '../e2e/support/first-visit';
-import setup from '../e2e/support/global-setup';
 import { startStack } from '../e2e/support/harness';
 import { atNaples, naplesRecords, naplesSlug } from '../e2e/support/naples';
+import { ensureTestBuild } from '../e2e/support/test-build';
 import { hashPassword } from '../server/src/console/passwords';
 
 const outDir = resolve(import.meta.dirname, '..', process.argv[2] ?? 'docs/console');
 const PASSWORD = 'una password lunga';
 
 async function main(): Promise<void> {
-  setup();
+  ensureTestBuild();
   mkdirSync(outDir, { recursive: true });
   const stack = await startStack({ context: atNaples });
   try {

@@ -1,9 +1,9 @@
 // Sets up and runs every check: lint and format, types, unit and integration tests, then the
 // browser scenarios on a test build. Prints one closing line with the totals.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { relative, resolve, sep } from 'node:path';
+import { basename, relative, resolve, sep } from 'node:path';
 import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './setup.mjs';
 
 ensureDependencies();
@@ -12,8 +12,10 @@ ensurePostgres();
 
 const basePort = Number(process.env.ZELVORA_E2E_PORT || 8788);
 // Runs side by side on other ports keep their reports apart.
-const reports = resolve(root, '.test-reports', String(basePort));
-rmSync(reports, { recursive: true, force: true });
+const reportsDir = resolve(root, '.test-reports', String(basePort));
+rmSync(reportsDir, { recursive: true, force: true });
+const wholeReport = resolve(reportsDir, 'e2e.json');
+const aloneReport = (name) => resolve(reportsDir, `e2e-alone-${name.replace(/[^\w.-]+/g, '_')}.json`);
 
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
@@ -21,7 +23,7 @@ const steps = [
   [
     'unit',
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`],
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reportsDir}/unit.json`],
   ],
 ];
 
@@ -40,81 +42,103 @@ if (wanted('browser')) {
   if ((await runBrowserScenarios()) !== 0) failedSteps.push('browser');
 }
 
-let passed = 0;
-let failed = 0;
-for (const file of existsSync(reports) ? readdirSync(reports) : []) {
-  if (!file.endsWith('.json')) continue;
-  const report = JSON.parse(readFileSync(resolve(reports, file), 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += report.numFailedTests ?? 0;
-}
+const { passed, failed } = totals();
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length ? 1 : 0);
 
 /**
- * The scenario files on a few workers side by side, each with its own test build and server port:
- * one after another they take most of the run. A worker takes the next file as soon as it is free,
- * the biggest files first, so that no worker is left with a long tail. A passing file prints one
- * line; a failing one is run once more, alone, once the others are done: a file that fails only
- * beside the others is named as such with its first output, one that fails again fails the step.
- * Resolves to 0 when every file passed.
+ * The scenario files in one Vitest run on a few workers side by side, each with its own port,
+ * test build and browser (see vitest.e2e.config.ts). A failing file is run once more, alone, once
+ * the others are done: a file that fails only beside the others is named as such with its first
+ * failures, one that fails again fails the step. Resolves to 0 when every file passed.
  */
 async function runBrowserScenarios() {
   const wanted = Number(
     process.env.ZELVORA_E2E_WORKERS || Math.min(3, Math.max(1, availableParallelism() >> 1)),
   );
   const workers = Number.isInteger(wanted) && wanted > 0 ? wanted : 1;
-  const queue = scenarioFiles().sort((a, b) => statSync(b).size - statSync(a).size);
-  const total = queue.length;
-  let done = 0;
-  const failedBeside = [];
-  const work = async (port) => {
-    // The worker's first file builds the app for its port; the others reuse that build.
-    let built = process.env.ZELVORA_E2E_REUSE_BUILD === '1';
-    for (let file = queue.shift(); file; file = queue.shift()) {
-      const name = relative(root, file);
-      const { code, output, seconds } = await runScenarioFile(name, port, built);
-      built = true;
-      done++;
-      console.log(`${code === 0 ? 'passed' : 'failed'} ${name} (${seconds} s) [${done}/${total}]`);
-      if (code !== 0) failedBeside.push({ name, port, output });
-    }
-  };
+  const total = scenarioFiles().length;
   const started = Date.now();
-  await Promise.all(Array.from({ length: workers }, (_, index) => work(basePort + index)));
+  const whole = await runScenarios([], workers, process.env.ZELVORA_E2E_REUSE_BUILD === '1', wholeReport);
+  const report = readReport(wholeReport);
+  if (!report) {
+    console.log('FAILED: the scenario run ended without a report.');
+    return 1;
+  }
+  const failedBeside = report.testResults.filter((file) => file.status !== 'passed');
   let failures = 0;
-  for (const { name, port, output } of failedBeside) {
-    const again = await runScenarioFile(name, port, true);
+  for (const file of failedBeside) {
+    const name = relative(root, file.name);
+    const again = await runScenarios([name], 1, true, aloneReport(name), true);
     if (again.code === 0) {
       console.log(
         `FLAKY ${name}: failed beside the other files, passed alone (${again.seconds} s). Its first run:`,
       );
-      process.stdout.write(output);
+      console.log(failuresOf(file));
     } else {
       failures++;
       console.log(`FAILED ${name}, beside the other files and alone. Alone:`);
       process.stdout.write(again.output);
     }
   }
+  // A run that failed outside any file (its set-up, a worker) fails the step too.
+  if (whole.code !== 0 && failedBeside.length === 0) failures++;
   console.log(
     `${total} scenario files on ${workers} workers in ${Math.round((Date.now() - started) / 1000)} s`,
   );
   return failures === 0 ? 0 : 1;
 }
 
-/** One scenario file on its own vitest run, its report in the reports folder. */
-async function runScenarioFile(name, port, reuseBuild) {
+/** A Vitest run of the scenario files named (all of them when none is), its report at `report`;
+ * its output is shown as it comes unless `quiet`, and kept either way. */
+async function runScenarios(names, workers, reuseBuild, report, quiet = false) {
   const args = ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json'];
-  args.push(`--outputFile.json=${reports}/e2e-${name.replace(/[^\w.-]+/g, '_')}.json`, name);
+  args.push(`--outputFile.json=${report}`, ...names);
   const env = {
     ...process.env,
-    ZELVORA_E2E_PORT: String(port),
+    ZELVORA_E2E_PORT: String(basePort),
+    ZELVORA_E2E_WORKERS: String(workers),
     ZELVORA_E2E_REUSE_BUILD: reuseBuild ? '1' : '0',
   };
   const started = Date.now();
-  const { code, output } = await runCaptured('npx', args, env);
+  const { code, output } = await runCaptured('npx', args, env, !quiet);
   return { code, output, seconds: Math.round((Date.now() - started) / 1000) };
+}
+
+function readReport(path) {
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+}
+
+/** A file's failed cases with their messages, from its entry in a report. */
+function failuresOf(file) {
+  const failedCases = file.assertionResults.filter((test) => test.status === 'failed');
+  const lines = failedCases.map((test) => `  ${test.fullName}\n    ${test.failureMessages.join('\n    ')}`);
+  return [file.message, ...lines].filter(Boolean).join('\n');
+}
+
+/** The counts of every report; a scenario file run again alone counts by that run. */
+function totals() {
+  let passed = 0;
+  let failed = 0;
+  const reports = existsSync(reportsDir)
+    ? readdirSync(reportsDir).filter((file) => file.endsWith('.json'))
+    : [];
+  const rerun = new Set(reports.filter((file) => file.startsWith('e2e-alone-')));
+  for (const file of reports) {
+    const report = readReport(resolve(reportsDir, file));
+    if (resolve(reportsDir, file) !== wholeReport) {
+      passed += report.numPassedTests ?? 0;
+      failed += report.numFailedTests ?? 0;
+      continue;
+    }
+    for (const entry of report.testResults) {
+      if (rerun.has(basename(aloneReport(relative(root, entry.name))))) continue;
+      passed += entry.assertionResults.filter((test) => test.status === 'passed').length;
+      failed += entry.assertionResults.filter((test) => test.status === 'failed').length;
+    }
+  }
+  return { passed, failed };
 }
 
 /** The files the scenario config runs: every test under e2e/ but the simulation's own contract. */
@@ -125,14 +149,18 @@ function scenarioFiles() {
     .filter((path) => path.endsWith('.test.ts') && !relative(dir, path).startsWith(`simulated-shell${sep}`));
 }
 
-function runCaptured(command, args, env) {
+function runCaptured(command, args, env, echo) {
   return new Promise((done) => {
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
-    for (const stream of [child.stdout, child.stderr]) {
+    for (const [stream, shown] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ]) {
       stream.setEncoding('utf8');
       stream.on('data', (chunk) => {
         output += chunk;
+        if (echo) shown.write(chunk);
       });
     }
     child.on('error', (error) => done({ code: 1, output: `${output}${error.message}\n` }));

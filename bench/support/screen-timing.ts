@@ -88,7 +88,7 @@ export interface ScreenBench {
 }
 
 export async function runScreenBench(bench: ScreenBench): Promise<void> {
-  const { default: buildApp } = await import('../../e2e/support/global-setup');
+  const { ensureTestBuild: buildApp } = await import('../../e2e/support/test-build');
   const { startStack } = await import('../../e2e/support/harness');
   const { firstVisit } = await import('../../e2e/support/first-visit');
   const { atNaples } = await import('../../e2e/support/naples');

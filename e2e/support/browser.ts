@@ -2,8 +2,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
-import { besideHostRules } from './ports';
+import { type Browser, type BrowserContext, type BrowserServer, chromium } from 'playwright-core';
+import { besideHostRulesFor, e2ePort } from './ports';
 
 // Debian's Chromium, found on PATH or through CHROMIUM_PATH; never a downloaded browser.
 export function chromiumPath(): string {
@@ -20,7 +20,8 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-export const chromiumArgs = [
+/** The browser's switches for a worker's port. */
+export const chromiumArgsFor = (port: number) => [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
@@ -28,8 +29,9 @@ export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   // The origins of the servers beside the content server (see ports.ts).
-  `--host-resolver-rules=${besideHostRules}`,
+  `--host-resolver-rules=${besideHostRulesFor(port)}`,
 ];
+export const chromiumArgs = chromiumArgsFor(e2ePort);
 
 export interface LaunchOptions {
   /** Host rules taken before the usual ones ("MAP host:port address:port"). */
@@ -38,12 +40,31 @@ export interface LaunchOptions {
   args?: string[];
 }
 
+/** Debian's Chromium for one scenario's use, as a `Browser` of its own. Within a scenario run
+ * that is a connection to the worker's browser, which the run starts once (ZELVORA_E2E_BROWSER):
+ * starting a browser for every file took a good part of the run. Its `close()` closes the
+ * contexts made through it and leaves the browser to the next file. A browser with flags or host
+ * rules of its own is started for the caller alone. */
 export function launchChromium({ hostRules = [], args = [] }: LaunchOptions = {}): Promise<Browser> {
-  const rules = `--host-resolver-rules=${[...hostRules, besideHostRules].join(',')}`;
+  const shared = process.env.ZELVORA_E2E_BROWSER;
+  if (shared && hostRules.length === 0 && args.length === 0) return chromium.connect(shared);
+  const rules = `--host-resolver-rules=${[...hostRules, besideHostRulesFor(e2ePort)].join(',')}`;
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [...chromiumArgs.map((arg) => (arg.startsWith('--host-resolver-rules=') ? rules : arg)), ...args],
+  });
+}
+
+/** A browser a scenario run keeps for a worker's port, for `launchChromium` to connect to. It
+ * listens on that port too, at an address no scenario server takes (see ports.ts). */
+export function launchChromiumServer(port: number): Promise<BrowserServer> {
+  return chromium.launchServer({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgsFor(port),
+    host: '127.0.1.1',
+    port,
   });
 }
 

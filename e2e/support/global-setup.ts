@@ -1,38 +1,25 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { e2eAppDir, e2eBaseUrl } from './ports';
+import type { BrowserServer } from 'playwright-core';
+import { launchChromiumServer } from './browser';
+import { e2ePort, e2eWorkers } from './ports';
+import { ensureTestBuilds } from './test-build';
 
-/** Builds the app into `outDir`, pointed at a content server on `baseUrl` and its stand-ins for
- * the weather, routes and map tiles (or the tile address `tilesUrl`), with `env` besides; false
- * when the build failed. */
-export function buildAppFor(
-  outDir: string,
-  baseUrl: string,
-  logLevel: 'warn' | 'error' = 'warn',
-  tilesUrl = `${baseUrl}stand-ins/tiles/{z}/{x}/{y}.png`,
-  env: Record<string, string> = {},
-): boolean {
-  // Shards of the scenarios build side by side, each into its own folder: Vite's lock against a
-  // second build of the same project does not apply.
-  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', logLevel], {
-    cwd: resolve(import.meta.dirname, '../..'),
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      ZELVORA_OUT_DIR: outDir,
-      ZELVORA_BASIC_URL: baseUrl,
-      ZELVORA_WEATHER_URL: `${baseUrl}stand-ins/weather/`,
-      ZELVORA_ROUTING_URL: `${baseUrl}stand-ins/route/`,
-      ZELVORA_TILES_URL: tilesUrl,
-      ...env,
-    },
-  });
-  return result.status === 0;
-}
-
-// Builds the app once for all scenarios, pointed at the scenario server and its stand-ins.
-export default function setup(): void {
-  if (process.env.ZELVORA_E2E_REUSE_BUILD === '1' && existsSync(resolve(e2eAppDir, 'index.html'))) return;
-  if (!buildAppFor(e2eAppDir, e2eBaseUrl)) throw new Error('the test build failed');
+// A scenario run builds the app once for each worker's port and starts a browser for each, which
+// the worker's files connect to in turn (see worker-port.ts).
+export default async function setup(): Promise<() => Promise<void>> {
+  const ports = Array.from({ length: e2eWorkers }, (_, index) => e2ePort + index);
+  await ensureTestBuilds(ports);
+  const browsers: BrowserServer[] = [];
+  const closeAll = async () => {
+    await Promise.all(browsers.map((browser) => browser.close().catch(() => undefined)));
+  };
+  try {
+    for (const port of ports) browsers.push(await launchChromiumServer(port));
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+  process.env.ZELVORA_E2E_BROWSERS = JSON.stringify(
+    Object.fromEntries(ports.map((port, index) => [port, browsers[index].wsEndpoint()])),
+  );
+  return closeAll;
 }

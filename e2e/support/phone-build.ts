@@ -8,8 +8,8 @@ import type { BrowserContext } from 'playwright-core';
 import type { RunningServer } from '../../server/src/app';
 import { phoneFile } from '../simulated-shell/local-server';
 import type { LaunchOptions } from './browser';
-import { buildAppFor } from './global-setup';
 import { e2eAppDir, e2ePort, listenServerBeside } from './ports';
+import { buildAppFor } from './test-build';
 
 // The phone build as a phone runs it. The shell answers the app's own origin from the app's
 // files, inside the web view and before any network (Android's https://localhost; Chromium cannot

@@ -2,10 +2,16 @@ import type { Server } from 'node:net';
 import { resolve } from 'node:path';
 
 // The test build talks to a fixed address, so every scenario's server listens there. Engineers
-// running scenarios side by side pick their own port with ZELVORA_E2E_PORT.
+// running scenarios side by side pick their own port with ZELVORA_E2E_PORT; each worker of a run
+// takes the next one up (see worker-port.ts).
 export const e2ePort = Number(process.env.ZELVORA_E2E_PORT || 8788);
-export const e2eBaseUrl = `http://127.0.0.1:${e2ePort}/`;
-export const e2eAppDir = resolve(import.meta.dirname, '../..', `dist-test-${e2ePort}`);
+export const baseUrlFor = (port: number) => `http://127.0.0.1:${port}/`;
+export const appDirFor = (port: number) => resolve(import.meta.dirname, '../..', `dist-test-${port}`);
+export const e2eBaseUrl = baseUrlFor(e2ePort);
+export const e2eAppDir = appDirFor(e2ePort);
+
+/** How many scenario files run side by side, each worker on its own port and browser. */
+export const e2eWorkers = Math.max(1, Math.trunc(Number(process.env.ZELVORA_E2E_WORKERS) || 1));
 
 // The scenarios' phone screen. ZELVORA_E2E_HEIGHT_DELTA makes it that many pixels taller (or,
 // below zero, shorter), to try that no case depends on where the layout happens to put things.
@@ -23,11 +29,13 @@ const firstBeside = 2;
 const besideCount = 40;
 const originPortOf = (n: number) => 47000 + n;
 
-/** The browser's mapping of the origins to the addresses, for its --host-resolver-rules. */
-export const besideHostRules = Array.from({ length: besideCount }, (_, k) => {
-  const n = firstBeside + k;
-  return `MAP 127.0.0.1:${originPortOf(n)} 127.0.0.${n}:${e2ePort}`;
-}).join(',');
+/** The browser's mapping of the origins to the addresses of a worker's port, for its
+ * --host-resolver-rules. */
+export const besideHostRulesFor = (port: number) =>
+  Array.from({ length: besideCount }, (_, k) => {
+    const n = firstBeside + k;
+    return `MAP 127.0.0.1:${originPortOf(n)} 127.0.0.${n}:${port}`;
+  }).join(',');
 
 export interface BesideAddress {
   /** The loopback address it listens on, at `e2ePort`. */
