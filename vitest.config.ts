@@ -9,7 +9,7 @@ export default defineConfig({
       'server/src/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
-      'e2e/simulated-shell/**/*.test.ts',
+      'testkit/**/*.test.ts',
     ],
     environment: 'node',
     // The store tests run on PostgreSQL as well as SQLite: a throw-away cluster for the run.

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { e2eWorkers } from './e2e/support/ports';
+import { e2eWorkers } from './testkit/ports';
 
 // Browser scenarios: the built app in Debian's Chromium against the reference server. A file has
 // the worker's port to itself (ZELVORA_E2E_WORKERS of them side by side, counted up from
@@ -8,8 +8,6 @@ export default defineConfig({
   envPrefix: ['ZELVORA_'],
   test: {
     include: ['e2e/**/*.test.ts'],
-    // The simulation's own contract runs in Node, with the unit tests.
-    exclude: ['e2e/simulated-shell/**'],
     environment: 'node',
     pool: 'forks',
     maxWorkers: e2eWorkers,

@@ -17,10 +17,10 @@ process.env.ZELVORA_E2E_PORT ||= '8799';
 
 const { median, runsFromArgs, summary } = await import('./support/screen-timing');
 const { startShapingProxy, slowPhoneLink } = await import('./support/shaping-proxy');
-const { e2eAppDir, e2eBaseUrl, e2ePort } = await import('../e2e/support/ports');
-const { ensureTestBuild: buildApp } = await import('../e2e/support/test-build');
-const { launchChromium } = await import('../e2e/support/browser');
-const { atNaples, naples } = await import('../e2e/support/naples');
+const { e2eAppDir, e2eBaseUrl, e2ePort } = await import('../testkit/ports');
+const { ensureTestBuild: buildApp } = await import('../testkit/test-build');
+const { launchChromium } = await import('../testkit/browser');
+const { atNaples, naples } = await import('../testkit/naples');
 const { createServer } = await import('../server/src/app');
 
 const cpuSlowdown = 4;

@@ -14,12 +14,12 @@ process.env.ZELVORA_E2E_PORT ||= '8799';
 
 const { median, runsFromArgs, summary } = await import('./support/screen-timing');
 const { buildHomeFloorPage } = await import('./support/home-screen-floor');
-const { e2eAppDir } = await import('../e2e/support/ports');
-const { ensureTestBuild: buildApp } = await import('../e2e/support/test-build');
-const { startStack } = await import('../e2e/support/harness');
-const { firstVisit } = await import('../e2e/support/first-visit');
-const { atNaples } = await import('../e2e/support/naples');
-const { chromiumArgs, chromiumPath } = await import('../e2e/support/browser');
+const { e2eAppDir } = await import('../testkit/ports');
+const { ensureTestBuild: buildApp } = await import('../testkit/test-build');
+const { startStack } = await import('../testkit/harness');
+const { firstVisit } = await import('../testkit/first-visit');
+const { atNaples } = await import('../testkit/naples');
+const { chromiumArgs, chromiumPath } = await import('../testkit/browser');
 
 const apiDelayMs = 2000;
 

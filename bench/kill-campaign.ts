@@ -12,7 +12,8 @@
 //   npx tsx bench/kill-campaign.ts --kills 2    (fewer)
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { KillableChromium } from '../e2e/support/browser';
+import { buildPageFiles } from '../testkit/bare-page';
+import type { KillableChromium } from '../testkit/browser';
 import {
   dbFile,
   type KillArm,
@@ -21,9 +22,8 @@ import {
   newKillProfile,
   openReadyPage,
   visitorDbFile,
-} from '../e2e/support/commit-kill';
-import { poolSlot } from '../e2e/support/opfs-pool';
-import { buildPageFiles } from './support/bare-page';
+} from '../testkit/commit-kill';
+import { poolSlot } from '../testkit/opfs-pool';
 import { buildContent, buildDelta, SLUG, scaledTotem } from './support/sync-data';
 import { serveContent } from './support/sync-server';
 

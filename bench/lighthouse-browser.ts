@@ -8,9 +8,9 @@
 process.env.ZELVORA_E2E_PORT ||= '8817';
 
 const { median, runsFromArgs } = await import('./support/screen-timing');
-const { default: buildApp } = await import('../e2e/support/global-setup');
-const { startStack } = await import('../e2e/support/harness');
-const { chromiumPath } = await import('../e2e/support/browser');
+const { ensureTestBuild: buildApp } = await import('../testkit/test-build');
+const { startStack } = await import('../testkit/harness');
+const { chromiumPath } = await import('../testkit/browser');
 
 // Loaded by name at run time, so the build and the type check do without it.
 const lighthouseModule = 'lighthouse';

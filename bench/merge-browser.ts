@@ -5,8 +5,8 @@
 //   npx tsx bench/merge-browser.ts [--off-the-record]   (the second: Chromium's storage in
 //                                   memory, every file call a call to the browser process)
 import { resolve } from 'node:path';
-import { launchChromiumProfile } from '../e2e/support/browser';
-import { serveDatabasePage } from './support/merge-page';
+import { launchChromiumProfile } from '../testkit/browser';
+import { serveDatabasePage } from '../testkit/merge-page';
 import { type Figure, formatFigures } from './support/merge-run';
 
 const site = await serveDatabasePage({ zbench: resolve(import.meta.dirname, 'support', 'merge-run.ts') });

@@ -9,13 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { areaTiles, type Place } from '../app/src/offline-map/area';
-import { launchChromium } from '../e2e/support/browser';
-import { firstVisit } from '../e2e/support/first-visit';
-import { atNaples, naplesSlug } from '../e2e/support/naples';
-import { buildAppFor } from '../e2e/support/test-build';
 import { createServer } from '../server/src/app';
 import { readArgs } from '../server/src/cli-args.js';
 import { freePort } from '../server/src/testing/server-process';
+import { launchChromium } from '../testkit/browser';
+import { firstVisit } from '../testkit/first-visit';
+import { atNaples, naplesSlug } from '../testkit/naples';
+import { buildAppFor } from '../testkit/test-build';
 import { startTileServer } from './support/tile-server';
 
 const wantedTiles = 1500;

@@ -7,12 +7,12 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/browser';
-import { firstVisit, keptForOffline } from '../e2e/support/first-visit';
-import { atNaples, naplesScreens } from '../e2e/support/naples';
-import { buildAppFor } from '../e2e/support/test-build';
 import { createServer } from '../server/src/app';
 import { freePort } from '../server/src/testing/server-process';
+import { launchChromium } from '../testkit/browser';
+import { firstVisit, keptForOffline } from '../testkit/first-visit';
+import { atNaples, naplesScreens } from '../testkit/naples';
+import { buildAppFor } from '../testkit/test-build';
 
 type Part = 'app' | 'api' | 'pictures' | 'services';
 type Tally = Record<Part, number>;

@@ -13,11 +13,11 @@ process.env.ZELVORA_E2E_PORT ||= '8813';
 const { runsFromArgs, median, sizesFromArgs } = await import('./support/screen-timing');
 const { addSearchRecords, firstIds } = await import('./support/search-data');
 const { buildSearchFloorPage } = await import('./support/search-floor');
-const { e2eAppDir } = await import('../e2e/support/ports');
-const { ensureTestBuild: buildApp } = await import('../e2e/support/test-build');
-const { startStack } = await import('../e2e/support/harness');
-const { firstVisit } = await import('../e2e/support/first-visit');
-const { atNaples } = await import('../e2e/support/naples');
+const { e2eAppDir } = await import('../testkit/ports');
+const { ensureTestBuild: buildApp } = await import('../testkit/test-build');
+const { startStack } = await import('../testkit/harness');
+const { firstVisit } = await import('../testkit/first-visit');
+const { atNaples } = await import('../testkit/naples');
 
 /** What is typed, a letter at a time: words, a street, a typo, two words. */
 const typed = ['chiesa', 'via toledo', 'sfogliatela', 'museo san', 'pizzeria', 'capodimonte'];

@@ -2,7 +2,7 @@
 //   npx tsx build/make-icons.ts
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { launchChromium } from '../e2e/support/browser';
+import { launchChromium } from '../testkit/browser';
 import { iconPath, iconSizes, themeColor } from './manifest';
 
 // Full-bleed teal with the pin inside the middle 80 %, the part every icon mask keeps.

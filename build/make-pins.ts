@@ -4,7 +4,7 @@
 // marker is a round badge in a 48 by 48 one, and the badge of several places a round bubble
 // pointing down in a pin's 48 by 56: Google's map writes the number over those two.
 import { resolve } from 'node:path';
-import { launchChromium } from '../e2e/support/browser';
+import { launchChromium } from '../testkit/browser';
 
 const scale = 3;
 const pin = (fill: string, edge: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 56">

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesScreens, naplesUnnarrated } from '../testkit/naples';
 import { audit, describeViolations } from './support/a11y';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesScreens, naplesUnnarrated } from './support/naples';
 import { installSpeech } from './support/speech';
 
 interface Case {

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/src/console/passwords';
 import { MAX_AUDIO_BYTES } from '../server/src/console/recordings';
 import type { Audio, StopAudio } from '../server/src/records';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesUnnarrated } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesUnnarrated } from '../testkit/naples';
 
 // Recorded narrations: an operator uploads them in the console, with their transcripts, and the
 // visitor app plays them: the demo's narrated cathedral and Spaccanapoli tour.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { phonePlatforms, type SimulatedShellScenario, type Stack, startStack } from './support/harness';
+import { phonePlatforms, type SimulatedShellScenario, type Stack, startStack } from '../testkit/harness';
 
 // The totem choice screen inside the simulated phone shell.
 

@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support/harness';
-import { e2eAppDir, e2eBaseUrl } from './support/ports';
+import { type Stack, startStack } from '../testkit/harness';
+import { e2eAppDir, e2eBaseUrl } from '../testkit/ports';
 
 // The totem choice screen of a build with a map service key: the Google provider, against a
 // small stand-in of the service's script (the real one cannot load here).

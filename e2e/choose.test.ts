@@ -1,8 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support/harness';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 import { dragIntoView } from './support/map';
-import { atNaples } from './support/naples';
 
 // The totem choice screen in a plain browser, with the reference server's demo totems (Napoli,
 // Firenze, Bologna visible; Matera hidden) and the user standing in the centre of Naples.

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from '../testkit/harness';
 import { audit, describeViolations } from './support/a11y';
 import { addOperator, consoleSignedIn } from './support/console';
-import { type Stack, startStack } from './support/harness';
 
 // A totem's POIs exported from the console, changed in a spreadsheet and imported back: the
 // preview first, then drafts that phones do not see.

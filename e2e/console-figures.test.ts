@@ -2,11 +2,11 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayOf } from '../server/src/time';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 import { audit, describeViolations } from './support/a11y';
 import { addOperator, consoleSignedIn } from './support/console';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
 import { once } from './support/once';
 
 // The operator's figures in the console, from a phone's first sync and a coupon it claimed.

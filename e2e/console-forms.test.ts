@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from '../testkit/harness';
 import { addOperator, consoleSignedIn } from './support/console';
-import { type Stack, startStack } from './support/harness';
 import { once } from './support/once';
 
 // The console's forms: categories nested to any depth, made under a subcategory and offered as a

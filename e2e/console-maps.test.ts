@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { metresBetween } from '../server/src/stand-ins/route';
+import { type Stack, startStack } from '../testkit/harness';
 import { addOperator, consoleSignedIn } from './support/console';
-import { type Stack, startStack } from './support/harness';
 
 // The console's maps: a tour's stops drawn and measured with the route service, a POI placed by
 // dragging its pin or by choosing one of the totem's places; the tiles from the tile service.

@@ -4,12 +4,12 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/src/console/passwords';
 import { formatDateTime } from '../server/src/time';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesSlug } from '../testkit/naples';
+import { listenServerBeside } from '../testkit/ports';
 import { audit, describeViolations } from './support/a11y';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesSlug } from './support/naples';
 import { once } from './support/once';
-import { listenServerBeside } from './support/ports';
 
 // The operator's console in Chromium against the server, and the app in plain mode showing what
 // was changed there after its next sync.

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support/harness';
-import { phoneViewport } from './support/ports';
+import { type Stack, startStack } from '../testkit/harness';
+import { phoneViewport } from '../testkit/ports';
 
 // The credits screen as a person sees it, on a small phone and on a desktop browser.
 

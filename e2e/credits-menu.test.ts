@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type SimulatedShellScenario, type Stack, startStack } from './support/harness';
+import { type SimulatedShellScenario, type Stack, startStack } from '../testkit/harness';
 
 // The credits screen appends the side menu that the home screen built earlier in the run.
 

@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, originOf, policyDirectives } from '../build/csp';
 import { appScreens } from '../protocol/index';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesRecords } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesRecords } from '../testkit/naples';
 import { pageEffects, watchPages } from './support/page-watch';
 
 const demo = {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DatabasePage, serveDatabasePage } from '../bench/support/merge-page';
-import { launchChromium } from './support/browser';
+import { launchChromium } from '../testkit/browser';
+import { type DatabasePage, serveDatabasePage } from '../testkit/merge-page';
 
 // The browser driver in Chromium, plain mode: SQLite in a worker on the origin-private file
 // system, loaded from a Vite build.

@@ -4,10 +4,14 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DatabasePage, serveDatabasePage } from '../bench/support/merge-page';
-import { installSimulatedShell, type Phone, type SimulatedShellScenario } from './simulated-shell/index';
-import { launchChromium } from './support/browser';
-import { assertContract, phonePlatforms } from './support/harness';
+import { launchChromium } from '../testkit/browser';
+import { assertContract, phonePlatforms } from '../testkit/harness';
+import { type DatabasePage, serveDatabasePage } from '../testkit/merge-page';
+import {
+  installSimulatedShell,
+  type Phone,
+  type SimulatedShellScenario,
+} from '../testkit/simulated-shell/index';
 
 // The device driver, unchanged, in Chromium inside the simulated phone shell: its SQLite plugin
 // calls reach real SQLite on the Node side.

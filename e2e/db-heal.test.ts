@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstVisit, shownScreen } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesRecords, naplesSlug } from '../testkit/naples';
 import { breakDatabaseFile, poolFileNames } from './support/break-database';
-import { firstVisit, shownScreen } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesRecords, naplesSlug } from './support/naples';
 import { once } from './support/once';
 
 // A browser database broken on disk (bytes overwritten in its file): the next start finds it

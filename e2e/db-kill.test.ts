@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DatabasePage, serveDatabasePage } from '../bench/support/merge-page';
-import { type KillProfile, killDuringWrite, newKillProfile, openReadyPage } from './support/commit-kill';
+import { type KillProfile, killDuringWrite, newKillProfile, openReadyPage } from '../testkit/commit-kill';
+import { type DatabasePage, serveDatabasePage } from '../testkit/merge-page';
 
 // SIGKILL of Chromium (on a profile on disk) while a transaction larger than the page cache is
 // written, then a new browser on the same profile opens the database through the app's own

@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appScreens } from '../protocol/index';
-import { type Stack, startStack } from './support/harness';
-import { naplesScreens } from './support/naples';
+import { type Stack, startStack } from '../testkit/harness';
+import { naplesScreens } from '../testkit/naples';
+import { e2eAppDir, listenBeside } from '../testkit/ports';
 import { pageEffects, watchPages } from './support/page-watch';
-import { e2eAppDir, listenBeside } from './support/ports';
 
 // The development server's pages carry the build's page policy, Trusted Types included, and run
 // under it: against the scenario server, a first visit stores the content and every screen opens

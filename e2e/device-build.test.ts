@@ -6,8 +6,8 @@ import { loadConfigFromFile } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitor from '../capacitor.config';
 import { appScreens } from '../protocol/index';
-import { deviceReady, phonePlatforms, type Stack, startStack } from './support/harness';
-import { nodeAddress } from './support/ports';
+import { deviceReady, phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { nodeAddress } from '../testkit/ports';
 
 const root = resolve(import.meta.dirname, '..');
 

@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { PhoneWebServer } from './simulated-shell/local-server';
 import {
   assertContract,
   deviceReady,
@@ -11,8 +10,9 @@ import {
   type SimulatedShellScenario,
   type Stack,
   startStack,
-} from './support/harness';
-import { e2eBaseUrl, phoneViewport } from './support/ports';
+} from '../testkit/harness';
+import { e2eBaseUrl, phoneViewport } from '../testkit/ports';
+import type { PhoneWebServer } from '../testkit/simulated-shell/local-server';
 
 // The device services of the built app inside the simulated phone shell: what reaches the
 // phone's plugins (status bar, push, analytics, dialogs, network) and the content server.

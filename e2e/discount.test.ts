@@ -5,9 +5,9 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit } from './support/first-visit';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples, serverList } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples, serverList } from '../testkit/naples';
 
 // Screenshots to look at, not to compare.
 const shots = join(tmpdir(), 'zelvora-screens');

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, keptForOffline, listedRows } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, atNaplesKept, naplesSlug } from './support/naples';
+import { firstVisit, keptForOffline, listedRows } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, atNaplesKept, naplesSlug } from '../testkit/naples';
 
 // A download that fails is told as a failure with a way to try again, never as an empty
 // screen; and home draws its map whole however many of its downloads fail.

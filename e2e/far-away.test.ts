@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support/harness';
-import { naplesRecords } from './support/naples';
+import { type Stack, startStack } from '../testkit/harness';
+import { naplesRecords } from '../testkit/naples';
 
 // A new user in Palermo, some 300 km from the nearest totem (Naples): the app says how far it is
 // and offers to browse it from afar; the home map shows the totem's area, not the user's streets,

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, shownScreen } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
+import { firstVisit, shownScreen } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 
 // Favourites in a plain browser at Naples: kept from the POI, event and tour screens, listed on
 // their screen, and kept through syncs, a withdrawal on the server and a totem change and back.

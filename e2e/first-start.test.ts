@@ -1,7 +1,7 @@
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 
 // A new user's first start does not wait for the database: the pop-up offers the nearest totem
 // from the server's answers while the database's WebAssembly file is still on its way, a tap on

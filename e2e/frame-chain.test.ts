@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { deviceReady, type Stack, startStack } from './support/harness';
+import { deviceReady, type Stack, startStack } from '../testkit/harness';
 
 // The home screen's start-up chain in the browser: it runs on every visit, keeps what exists,
 // and stops at the first failing step with that step's message only.

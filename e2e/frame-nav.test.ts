@@ -1,10 +1,10 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DatabasePage, serveDatabasePage } from '../bench/support/merge-page';
-import { installSimulatedShell } from './simulated-shell/index';
-import { launchChromium } from './support/browser';
-import { assertContract, phonePlatforms, type Stack, startStack } from './support/harness';
+import { launchChromium } from '../testkit/browser';
+import { assertContract, phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { type DatabasePage, serveDatabasePage } from '../testkit/merge-page';
+import { installSimulatedShell } from '../testkit/simulated-shell/index';
 
 // Moving between screens and the overlay's connection notice, in Chromium.
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phonePlatforms, type SimulatedShellScenario, type Stack, startStack } from './support/harness';
+import { phonePlatforms, type SimulatedShellScenario, type Stack, startStack } from '../testkit/harness';
 
 // How every screen starts, in a plain browser and inside the simulated phone shell.
 

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 
 // The full-screen gallery of a POI on a phone-sized touch screen: opened by a tap on a gallery
 // picture, zoomed by a double tap and by its zoom button, turned by a swipe and the arrow keys,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LocationScenario } from './simulated-shell/scenario';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import type { LocationScenario } from '../testkit/simulated-shell/scenario';
 
 // Where the user is, as the home screen's first run of the day finds it: the phone's permission
 // and fix, the fixed fallback in the centre of Naples, and the location prompt beside the flow.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
 
 // The home screen inside the simulated phone shell: a notification's address is followed once,
 // after the boxes of a later home screen are on screen; an address that is not the app's own is

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support/harness';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, serverList } from '../testkit/naples';
 import { dragIntoView, zoomInFully } from './support/map';
-import { atNaples, serverList } from './support/naples';
 
 // A new user in Naples, in plain mode: the first start offers the nearest totem, confirming it
 // fills the home screen; a second start on the same day is a later run.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appScreenAddress } from '../app/src/safe/url-gate';
 import { addressKind, hostileAddressKinds } from '../app/src/testing/hostile-values';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
 import { fillWithHostileValues, type HostileContent, hostileAdminToken } from './support/hostile-content';
 import { boxesShown, poiShown, poiTaps, Traffic, tapEverything } from './support/hostile-taps';
 import { pageEffects, watchPages } from './support/page-watch';

@@ -6,11 +6,11 @@ import {
   hostileAddressKinds,
   hostileMarkup,
 } from '../app/src/testing/hostile-values';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 import { fillWithHostileValues, type HostileContent, hostileAdminToken } from './support/hostile-content';
 import { boxesShown, overlayGone, poiShown, poiTaps, Traffic, tapEverything } from './support/hostile-taps';
-import { atNaples } from './support/naples';
 import { watchPages } from './support/page-watch';
 
 // Every screen with hostile values in every text the server sends, put there through its editing

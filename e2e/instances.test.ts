@@ -6,10 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../server/src/app';
 import { type Cluster, createDatabase, startCluster } from '../server/src/store/postgres/throwaway-cluster';
 import { formatStamp } from '../server/src/time';
-import { launchChromium } from './support/browser';
-import { firstVisit, listedRows } from './support/first-visit';
-import { atNaples, naplesSlug } from './support/naples';
-import { e2eAppDir, e2eBaseUrl, e2ePort, listenBeside, phoneViewport } from './support/ports';
+import { launchChromium } from '../testkit/browser';
+import { firstVisit, listedRows } from '../testkit/first-visit';
+import { atNaples, naplesSlug } from '../testkit/naples';
+import { e2eAppDir, e2eBaseUrl, e2ePort, listenBeside, phoneViewport } from '../testkit/ports';
 import { type SwitchingProxy, startSwitchingProxy } from './support/switching-proxy';
 
 // Two instances of the content server on one PostgreSQL database behind a reverse proxy at the

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, keptForOffline, listedRows } from './support/first-visit';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples, atNaplesKept, naplesSlug } from './support/naples';
+import { firstVisit, keptForOffline, listedRows } from '../testkit/first-visit';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples, atNaplesKept, naplesSlug } from '../testkit/naples';
 
 // The discount list and the coupons claimed are kept: a visit without the server lists the
 // discounts of the last visit, saying so, and opens today's coupons as they were.

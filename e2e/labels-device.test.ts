@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ContentRow } from '../server/src/records';
-import { firstVisit } from './support/first-visit';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples, naplesRecords } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesRecords } from '../testkit/naples';
 
 // A printed label's address that the phone hands to the app (a tapped App Link or Universal Link)
 // opens the app's screen for its record; any other address opens nothing.

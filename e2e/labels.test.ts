@@ -4,9 +4,9 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/src/console/passwords';
 import type { ContentRow } from '../server/src/records';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesRecords, naplesSlug } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesRecords, naplesSlug } from '../testkit/naples';
 
 // A printed label's address opens the app's screen for its record in a plain browser, and the
 // console's labels page prints codes that read back as those addresses.

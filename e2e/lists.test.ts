@@ -6,9 +6,9 @@ import 'dayjs/locale/it';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, listedRows } from './support/first-visit';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples, serverList } from './support/naples';
+import { firstVisit, listedRows } from '../testkit/first-visit';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples, serverList } from '../testkit/naples';
 
 dayjs.extend(localizedFormat);
 

@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderTile } from '../server/src/stand-ins/map-drawing';
+import { firstVisit, keptForOffline } from '../testkit/first-visit';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples, atNaplesKept, naplesRecords } from '../testkit/naples';
 import { audit, describeViolations } from './support/a11y';
-import { firstVisit, keptForOffline } from './support/first-visit';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples, atNaplesKept, naplesRecords } from './support/naples';
 import { once } from './support/once';
 
 // The offline map of the totem's area: offered on the home screen once a totem is chosen, kept

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, keptForOffline, listedRows } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaplesKept } from './support/naples';
+import { firstVisit, keptForOffline, listedRows } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaplesKept } from '../testkit/naples';
 
 // Offline, a picture never kept (the gallery of a POI never opened online) shows a placeholder
 // that says so in the app language, not the browser's broken-image mark.

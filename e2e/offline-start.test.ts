@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderTile } from '../server/src/stand-ins/map-drawing';
-import { firstVisit, keptForOffline } from './support/first-visit';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples, atNaplesKept } from './support/naples';
+import { firstVisit, keptForOffline } from '../testkit/first-visit';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples, atNaplesKept } from '../testkit/naples';
 
 // The home screen opened with no network, once the guide and the map of its area are kept: the
 // stored guide comes up quietly, with a thin note and no dialog, and its map is drawn at once.

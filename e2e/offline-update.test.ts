@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCompressedForms } from '../build/compress-plugin';
 import { precacheList } from '../build/release-plugin';
-import { keptForOffline } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { e2eAppDir } from './support/ports';
+import { keptForOffline } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { e2eAppDir } from '../testkit/ports';
 
 const build = (page: Page) => page.evaluate(() => document.body.dataset.build ?? 'first');
 const fileCaches = (page: Page) =>

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, keptForOffline } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaplesKept, naplesRecords, naplesScreens, naplesSlug } from './support/naples';
+import { firstVisit, keptForOffline } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaplesKept, naplesRecords, naplesScreens, naplesSlug } from '../testkit/naples';
 
 type Body = Record<string, unknown>;
 const italian = (value: unknown) =>

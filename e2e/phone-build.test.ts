@@ -1,9 +1,9 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, listedRows, shownScreen } from './support/first-visit';
-import { assertContract, deviceReady, phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
-import { phoneAppOrigin, phoneContentUrl } from './support/phone-build';
+import { firstVisit, listedRows, shownScreen } from '../testkit/first-visit';
+import { assertContract, deviceReady, phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
+import { phoneAppOrigin, phoneContentUrl } from '../testkit/phone-build';
 
 // The phone build as the phone runs it: the app at the shell's origin, the content server another
 // site over https, its CORS answers and the build's page policy deciding what the app may load.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { assertContract, type SimulatedShellScenario, type Stack, startStack } from './support/harness';
-import { naples } from './support/naples';
+import { assertContract, type SimulatedShellScenario, type Stack, startStack } from '../testkit/harness';
+import { naples } from '../testkit/naples';
 
 // The position on a phone's first run, as the phone's own plugins answer: a build whose native
 // projects lack the location entries, a phone with no fix to give, and iOS's location manager

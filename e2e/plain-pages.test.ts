@@ -6,10 +6,10 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isDeviceOnly } from '../build/device-only';
 import { type AppScreen, appScreens } from '../protocol/index';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesScreens } from './support/naples';
-import { e2eBaseUrl } from './support/ports';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesScreens } from '../testkit/naples';
+import { e2eBaseUrl } from '../testkit/ports';
 
 const root = resolve(import.meta.dirname, '..');
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, listedRows, shownScreen } from './support/first-visit';
-import { phonePlatforms, type ShellRecord, type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
+import { firstVisit, listedRows, shownScreen } from '../testkit/first-visit';
+import { phonePlatforms, type ShellRecord, type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 
 // The POI, event and tour screens inside the simulated phone: the phone's navigator, its share
 // sheet and the system browser.

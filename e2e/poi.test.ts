@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, listedRows, shownScreen } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
+import { firstVisit, listedRows, shownScreen } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 
 // The POI and event screens as a new user at the Naples totem sees them, in plain mode.
 

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support/harness';
+import { type Stack, startStack } from '../testkit/harness';
+import { naples } from '../testkit/naples';
 import { pinsInView } from './support/map';
-import { naples } from './support/naples';
 
 // A new user in plain mode whose browser refuses the position: the app says so once, offers the
 // choice of totem instead of calling one the nearest, shows no distance measured from its fixed

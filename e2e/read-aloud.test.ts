@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit } from './support/first-visit';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples, naplesUnnarrated } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesUnnarrated } from '../testkit/naples';
 import { installSpeech, spoken } from './support/speech';
 
 // Read aloud as a visitor hears it: the listen button of the POI, event, tour and news screens

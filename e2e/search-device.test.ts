@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, listedRows, shownScreen } from './support/first-visit';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
+import { firstVisit, listedRows, shownScreen } from '../testkit/first-visit';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 
 // Search and favourites inside the simulated phone, where the database is the native plugin's
 // file and the stored POI list lives in it: the full-text index and the favourites table are

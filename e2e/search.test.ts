@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit, keptForOffline } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, atNaplesKept } from './support/naples';
+import { firstVisit, keptForOffline } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, atNaplesKept } from '../testkit/naples';
 
 // The search screen in a plain browser, after a first visit at Naples: what a person finds by
 // typing, with the server stopped, and how the screen looks in Italian and English.

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
 
 // Sharing a POI, an event and a tour in a plain browser: the browser's share sheet where it has
 // one (played here by the page's own navigator.share, which records what it is handed), else the

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack, type Visitor } from './support/harness';
-import { atNaples, naplesSlug, serverList } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack, type Visitor } from '../testkit/harness';
+import { atNaples, naplesSlug, serverList } from '../testkit/naples';
 
 // The moments around content, as a user on a slow or absent network meets them: a later home
 // visit shows what is stored while the server has not answered yet, and the answers then refresh

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSyncPage, servePage } from '../bench/support/sync-page';
-import { type Stack, startStack } from './support/harness';
+import { type Stack, startStack } from '../testkit/harness';
+import { buildSyncPage, servePage } from '../testkit/sync-page';
 
 // The content downloads in Chromium against the reference server: the home screen's start-up
 // brings the system texts; a page holding the sync modules runs the batch, then the delta after

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PhoneWebServer } from './simulated-shell/local-server';
 import {
   assertContract,
   phoneFor,
@@ -13,8 +12,9 @@ import {
   type Phone as SimulatedPhone,
   type Stack,
   startStack,
-} from './support/harness';
-import { e2eBaseUrl } from './support/ports';
+} from '../testkit/harness';
+import { e2eBaseUrl } from '../testkit/ports';
+import type { PhoneWebServer } from '../testkit/simulated-shell/local-server';
 
 // The home screen's totem list download, on a phone whose native database is a real SQLite file
 // the test reads back: what was asked for, what was stored, and what a failure leaves.

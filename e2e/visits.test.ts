@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentRow } from '../server/src/records';
-import { firstVisit, listedRows } from './support/first-visit';
-import { type Stack, startStack, type Visitor } from './support/harness';
-import { atNaples, naplesSlug } from './support/naples';
+import { firstVisit, listedRows } from '../testkit/first-visit';
+import { type Stack, startStack, type Visitor } from '../testkit/harness';
+import { atNaples, naplesSlug } from '../testkit/naples';
 
 // A user over several visits, as a new user would use the app, against the reference server
 // with its delta margin at 0 (the margin would hide what a delta leaves out): every later

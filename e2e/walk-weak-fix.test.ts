@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit } from './support/first-visit';
-import { type Stack, startStack } from './support/harness';
-import { atNaples, naplesRecords, naplesSlug } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesRecords, naplesSlug } from '../testkit/naples';
 
 // Walk mode with the poor fixes a phone gets among tall buildings: a stop is reached within the
 // fix's own accuracy, the screen says the signal is weak instead of showing a precise "0 m", the

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstVisit } from './support/first-visit';
-import { phonePlatforms, type Stack, startStack } from './support/harness';
-import { atNaples, naplesRecords, naplesSlug } from './support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
+import { atNaples, naplesRecords, naplesSlug } from '../testkit/naples';
 import { installSpeech, spoken } from './support/speech';
 
 // Walk mode of the Naples totem's first tour, with the walker's positions scripted through the

@@ -8,10 +8,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { firstVisit } from '../e2e/support/first-visit';
-import { startStack } from '../e2e/support/harness';
-import { atNaples, naplesRecords } from '../e2e/support/naples';
-import { ensureTestBuild } from '../e2e/support/test-build';
+import { firstVisit } from '../testkit/first-visit';
+import { startStack } from '../testkit/harness';
+import { atNaples, naplesRecords } from '../testkit/naples';
+import { ensureTestBuild } from '../testkit/test-build';
 
 const outDir = resolve(import.meta.dirname, '..', process.argv[2] ?? 'docs/screens');
 

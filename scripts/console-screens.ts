@@ -9,10 +9,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startStack } from '../e2e/support/harness';
-import { ensureTestBuild } from '../e2e/support/test-build';
 import { hashPassword } from '../server/src/console/passwords';
 import { dayOf } from '../server/src/time';
+import { startStack } from '../testkit/harness';
+import { ensureTestBuild } from '../testkit/test-build';
 
 const outDir = resolve(import.meta.dirname, '..', process.argv[2] ?? 'docs/console');
 const PASSWORD = 'una password lunga';

@@ -6,11 +6,11 @@
 // It builds the app for the port first unless ZELVORA_E2E_REUSE_BUILD=1 and a build is there.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { firstVisit } from '../e2e/support/first-visit';
-import { startStack } from '../e2e/support/harness';
-import { atNaples, naplesRecords, naplesSlug } from '../e2e/support/naples';
-import { ensureTestBuild } from '../e2e/support/test-build';
 import { hashPassword } from '../server/src/console/passwords';
+import { firstVisit } from '../testkit/first-visit';
+import { startStack } from '../testkit/harness';
+import { atNaples, naplesRecords, naplesSlug } from '../testkit/naples';
+import { ensureTestBuild } from '../testkit/test-build';
 
 const outDir = resolve(import.meta.dirname, '..', process.argv[2] ?? 'docs/console');
 const PASSWORD = 'una password lunga';

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { basename, relative, resolve, sep } from 'node:path';
+import { basename, relative, resolve } from 'node:path';
 import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './setup.mjs';
 
 ensureDependencies();
@@ -141,12 +141,10 @@ function totals() {
   return { passed, failed };
 }
 
-/** The files the scenario config runs: every test under e2e/ but the simulation's own contract. */
+/** The files the scenario config runs: every test under e2e/. */
 function scenarioFiles() {
   const dir = resolve(root, 'e2e');
-  return readdirSync(dir, { recursive: true })
-    .map((entry) => resolve(dir, String(entry)))
-    .filter((path) => path.endsWith('.test.ts') && !relative(dir, path).startsWith(`simulated-shell${sep}`));
+  return readdirSync(dir, { recursive: true }).filter((entry) => String(entry).endsWith('.test.ts'));
 }
 
 function runCaptured(command, args, env, echo) {

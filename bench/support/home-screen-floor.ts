@@ -3,7 +3,7 @@
 // categories of the menu, the selected totem's boxes, the news) and puts as many plain elements
 // on screen, under the home screen's own ids. Running this file by itself does nothing.
 import { join } from 'node:path';
-import { buildBarePage, dbIndex } from './bare-page';
+import { buildBarePage, dbIndex } from '../../testkit/bare-page';
 
 const floorMain = `
 import { isResultSet, openMyDatabase, queryRows } from ${JSON.stringify(dbIndex)};

@@ -3,7 +3,7 @@
 // as many plain rows on screen in one step.
 // Running this file by itself does nothing.
 import { join } from 'node:path';
-import { buildBarePage, dbIndex } from './bare-page';
+import { buildBarePage, dbIndex } from '../../testkit/bare-page';
 
 const floorMain = `
 import { isResultSet, openMyDatabase, queryRows } from ${JSON.stringify(dbIndex)};

@@ -2,7 +2,7 @@
 // timed in the page itself from navigation to its rows on screen with the overlay leaving, then
 // gone. Prints figures; it asserts nothing about time.
 import type { Page } from 'playwright-core';
-import { e2eAppDir } from '../../e2e/support/ports';
+import { e2eAppDir } from '../../testkit/ports';
 
 /** The reference server's content store, as the benchmarks add records to it. */
 export type Store = import('../../server/src/store/content-store').ContentStore;
@@ -88,10 +88,10 @@ export interface ScreenBench {
 }
 
 export async function runScreenBench(bench: ScreenBench): Promise<void> {
-  const { ensureTestBuild: buildApp } = await import('../../e2e/support/test-build');
-  const { startStack } = await import('../../e2e/support/harness');
-  const { firstVisit } = await import('../../e2e/support/first-visit');
-  const { atNaples } = await import('../../e2e/support/naples');
+  const { ensureTestBuild: buildApp } = await import('../../testkit/test-build');
+  const { startStack } = await import('../../testkit/harness');
+  const { firstVisit } = await import('../../testkit/first-visit');
+  const { atNaples } = await import('../../testkit/naples');
   buildApp();
   const floorPath = await bench.buildFloor(e2eAppDir);
   const cold: Moments[] = [];

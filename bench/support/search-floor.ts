@@ -3,7 +3,7 @@
 // answers the milliseconds one search took and how many records it found.
 // Running this file by itself does nothing.
 import { join, resolve } from 'node:path';
-import { buildBarePage, dbIndex } from './bare-page';
+import { buildBarePage, dbIndex } from '../../testkit/bare-page';
 
 const searchModule = resolve(import.meta.dirname, '../..', 'app', 'src', 'search', 'search.ts');
 const indexModule = resolve(import.meta.dirname, '../..', 'app', 'src', 'search', 'search-index.ts');

@@ -1,8 +1,8 @@
 // The sync benchmark in Chromium on the browser driver. The page is served by the content
 // server itself, so it talks to its own origin. Running this file by itself does nothing.
-import { launchChromiumProfile } from '../../e2e/support/browser';
+import { launchChromiumProfile } from '../../testkit/browser';
+import { buildSyncPage } from '../../testkit/sync-page';
 import type { Sizes } from './sync-data';
-import { buildSyncPage } from './sync-page';
 import type { SyncFigures } from './sync-run';
 import type { ContentServer } from './sync-server';
 

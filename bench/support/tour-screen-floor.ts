@@ -2,7 +2,7 @@
 // same database, reads the same tour and stop rows and puts as many plain rows on screen in one
 // step. Running this file by itself does nothing.
 import { join } from 'node:path';
-import { buildBarePage, dbIndex } from './bare-page';
+import { buildBarePage, dbIndex } from '../../testkit/bare-page';
 
 const floorMain = `
 import { getAllRecordsWithValuesInArray, getRecord, isResultSet, openMyDatabase } from ${JSON.stringify(dbIndex)};

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../server/src/console/passwords';
-import type { Stack } from './harness';
+import type { Stack } from '../../testkit/harness';
 
 export const OPERATOR_PASSWORD = 'una password lunga';
 

@@ -1,7 +1,7 @@
 import type { BrowserServer } from 'playwright-core';
-import { launchChromiumServer } from './browser';
-import { e2ePort, e2eWorkers } from './ports';
-import { ensureTestBuilds } from './test-build';
+import { launchChromiumServer } from '../../testkit/browser';
+import { e2ePort, e2eWorkers } from '../../testkit/ports';
+import { ensureTestBuilds } from '../../testkit/test-build';
 
 // A scenario run builds the app once for each worker's port and starts a browser for each, which
 // the worker's files connect to in turn (see worker-port.ts).

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phonePlatforms, type Stack, startStack } from './harness';
+import { phonePlatforms, type Stack, startStack } from '../../testkit/harness';
 
 const require = createRequire(import.meta.url);
 

@@ -6,8 +6,8 @@ import {
 } from '../../app/src/testing/hostile-values';
 import { bodyFields, type Field, type Kind, kindNames, kinds } from '../../server/src/kinds';
 import type { Contact } from '../../server/src/records';
-import type { Stack } from './harness';
-import { naplesSlug } from './naples';
+import type { Stack } from '../../testkit/harness';
+import { naplesSlug } from '../../testkit/naples';
 
 // Puts hostile values into every text field of the server's content through its editing API, as
 // an operator's compromised account would: the Naples totem's records and every global record.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appScreenAddress } from '../../app/src/safe/url-gate';
 import { hostileAddresses } from '../../app/src/testing/hostile-values';
-import type { Stack } from './harness';
+import type { Stack } from '../../testkit/harness';
 import { type PageEffects, pageEffects } from './page-watch';
 
 // Tapping everything on a screen filled with hostile content (see hostile-content.ts): the

@@ -7,10 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
 import { build } from 'vite';
-import { sqlitePlugin } from '../../build/sqlite-plugin';
+import { sqlitePlugin } from '../build/sqlite-plugin';
 
 /** Where a bare page's script imports the database layer from. */
-export const dbIndex = resolve(import.meta.dirname, '../..', 'app', 'src', 'db', 'index.ts');
+export const dbIndex = resolve(import.meta.dirname, '..', 'app', 'src', 'db', 'index.ts');
 
 /** Builds a page whose module script is `mainSource` into `outDir` (its index.html). */
 export async function buildBarePage(outDir: string, mainSource: string): Promise<void> {

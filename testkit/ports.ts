@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 
 // The test build talks to a fixed address, so every scenario's server listens there. Engineers
 // running scenarios side by side pick their own port with ZELVORA_E2E_PORT; each worker of a run
-// takes the next one up (see worker-port.ts).
+// takes the next one up (see e2e/support/worker-port.ts).
 export const e2ePort = Number(process.env.ZELVORA_E2E_PORT || 8788);
 export const baseUrlFor = (port: number) => `http://127.0.0.1:${port}/`;
-export const appDirFor = (port: number) => resolve(import.meta.dirname, '../..', `dist-test-${port}`);
+export const appDirFor = (port: number) => resolve(import.meta.dirname, '..', `dist-test-${port}`);
 export const e2eBaseUrl = baseUrlFor(e2ePort);
 export const e2eAppDir = appDirFor(e2ePort);
 

@@ -18,7 +18,7 @@ function viteBuild(
     // second build of the same project does not apply.
     args: ['vite', 'build', '--bypass-lock', '--logLevel', logLevel],
     options: {
-      cwd: resolve(import.meta.dirname, '../..'),
+      cwd: resolve(import.meta.dirname, '..'),
       stdio: 'inherit' as const,
       env: {
         ...process.env,

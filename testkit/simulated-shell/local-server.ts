@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { listenServerBeside } from '../support/ports';
+import { listenServerBeside } from '../ports';
 
 // The phone shell's own web server for the app's files (Capacitor's local server, at
 // https://localhost on Android and capacitor://localhost on iOS): an origin of its own, apart

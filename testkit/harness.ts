@@ -1,12 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import type { RunningServer as ReferenceServer, ServerOptions } from '../../server/src/app';
-import {
-  installSimulatedShell,
-  type Phone,
-  type ShellRecord,
-  type SimulatedShellScenario,
-} from '../simulated-shell/index';
-import { type PhoneWebServer, startPhoneWebServer } from '../simulated-shell/local-server';
+import type { RunningServer as ReferenceServer, ServerOptions } from '../server/src/app';
 import { launchChromium } from './browser';
 import {
   ensurePhoneBuild,
@@ -16,6 +9,13 @@ import {
   startHttpsFront,
 } from './phone-build';
 import { e2eAppDir, e2eBaseUrl, e2ePort, phoneViewport } from './ports';
+import {
+  installSimulatedShell,
+  type Phone,
+  type ShellRecord,
+  type SimulatedShellScenario,
+} from './simulated-shell/index';
+import { type PhoneWebServer, startPhoneWebServer } from './simulated-shell/local-server';
 
 export type { Phone, ShellRecord, SimulatedShellScenario };
 
@@ -148,7 +148,7 @@ export function assertContract(phone: Phone | null): void {
  * phone, which serves the test build from an origin of its own.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const { createServer } = await import('../../server/src/app');
+  const { createServer } = await import('../server/src/app');
   const phoneBuild = options.phoneBuild === true && options.device !== undefined;
   if (phoneBuild) ensurePhoneBuild();
   const server = await createServer({

@@ -7,7 +7,7 @@ import { buildPageFiles, type PageFiles } from './bare-page';
 
 export { type PageFiles, servePage } from './bare-page';
 
-const root = resolve(import.meta.dirname, '../..');
+const root = resolve(import.meta.dirname, '..');
 const entry = (path: string) => JSON.stringify(resolve(root, path));
 
 const mainSource = `

@@ -1,6 +1,6 @@
-import type { AppScreen } from '../../protocol/index';
-import type { Kind } from '../../server/src/kinds';
-import type { ContentStore } from '../../server/src/store/content-store';
+import type { AppScreen } from '../protocol/index';
+import type { Kind } from '../server/src/kinds';
+import type { ContentStore } from '../server/src/store/content-store';
 import type { Stack } from './harness';
 
 // The Naples totem of the demo data: where the scenarios' user stands, and its records.

@@ -5,10 +5,10 @@ import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import type { RunningServer } from '../../server/src/app';
-import { phoneFile } from '../simulated-shell/local-server';
+import type { RunningServer } from '../server/src/app';
 import type { LaunchOptions } from './browser';
 import { e2eAppDir, e2ePort, listenServerBeside } from './ports';
+import { phoneFile } from './simulated-shell/local-server';
 import { buildAppFor } from './test-build';
 
 // The phone build as a phone runs it. The shell answers the app's own origin from the app's
@@ -22,7 +22,7 @@ export const phoneAppOrigin = 'https://localhost';
 export const phoneContentHost = 'content.zelvora.test';
 export const phoneContentUrl = `https://${phoneContentHost}/`;
 /** The phone build of this run's port, beside the test build. */
-export const phoneAppDir = resolve(import.meta.dirname, '../..', `dist-phone-${e2ePort}`);
+export const phoneAppDir = resolve(import.meta.dirname, '..', `dist-phone-${e2ePort}`);
 
 export interface TestCertificate {
   key: string;
