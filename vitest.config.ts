@@ -13,7 +13,7 @@ export default defineConfig({
     ],
     environment: 'node',
     // The store tests run on PostgreSQL as well as SQLite: a throw-away cluster for the run.
-    globalSetup: ['server/src/store/postgres/vitest-setup.ts'],
+    globalSetup: ['server/src/testing/postgres/vitest-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -9,7 +9,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readArgs } from '../server/src/cli-args.js';
-import { createDatabase, startCluster } from '../server/src/store/postgres/throwaway-cluster.js';
+import { createDatabase, startCluster } from '../server/src/testing/postgres/throwaway-cluster.js';
 import { serverFleet } from '../server/src/testing/server-process.js';
 import { boundedArg, generate, type LoadFigures, summarize } from './support/load-run.js';
 

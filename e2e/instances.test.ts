@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../server/src/app';
-import { type Cluster, createDatabase, startCluster } from '../server/src/store/postgres/throwaway-cluster';
+import { type Cluster, createDatabase, startCluster } from '../server/src/testing/postgres/throwaway-cluster';
 import { formatStamp } from '../server/src/time';
 import { launchChromium } from '../testkit/browser';
 import { firstVisit, listedRows } from '../testkit/first-visit';

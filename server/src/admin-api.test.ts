@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, useTestServer } from './test-helpers.js';
+import { ADMIN_TOKEN, useTestServer } from './testing/test-server.js';
 
 const appDir = mkdtempSync(join(tmpdir(), 'zelvora-admin-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvora</title>');

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { compressibleFiles, writeCompressedForms } from '../../build/compress-plugin.js';
 import { createServer } from './app.js';
 import { pickCoding } from './http/answers.js';
-import { form, useTestServer } from './test-helpers.js';
+import { form, useTestServer } from './testing/test-server.js';
 
 const EPOCH = 'date=01-01-1970%2001:00:00';
 

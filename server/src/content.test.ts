@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from './test-helpers.js';
+import { useTestServer } from './testing/test-server.js';
 import { formatStamp, parseDateTime } from './time.js';
 
 type Rec = Record<string, unknown>;

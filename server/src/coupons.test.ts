@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { form, useTestServer } from './test-helpers.js';
+import { form, useTestServer } from './testing/test-server.js';
 
 interface CouponReply {
   status: string;

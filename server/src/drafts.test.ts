@@ -2,10 +2,10 @@
 // makes it live, and the server makes scheduled changes at their time, once.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './console/passwords.js';
-import { consoleKit, PASSWORD } from './console/test-kit.js';
 import { demoRecords } from './demo/index.js';
 import { ContentEditing } from './editing.js';
-import { useTestServer } from './test-helpers.js';
+import { consoleKit, PASSWORD } from './testing/console-kit.js';
+import { useTestServer } from './testing/test-server.js';
 
 const t = useTestServer();
 const kit = consoleKit(t);

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SQLITE_BUSY_TIMEOUT_MS } from './store/sqlite/engine.js';
 import { openStore } from './store/store.js';
-import { useTestServer } from './test-helpers.js';
+import { useTestServer } from './testing/test-server.js';
 
 const dbPath = join(mkdtempSync(join(tmpdir(), 'zelvora-db-')), 'content.db');
 const t = useTestServer({ dbPath });

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createServer } from './app.js';
 import { DEMO_PUSH_APP_ID } from './options.js';
-import { form, useTestServer } from './test-helpers.js';
+import { form, useTestServer } from './testing/test-server.js';
 
 const appDir = mkdtempSync(join(tmpdir(), 'zelvora-app-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvora</title>');

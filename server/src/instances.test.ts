@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from './app.js';
 import { DEMO_PUSH_APP_ID } from './options.js';
-import { createTestDatabase } from './store/postgres/test-database.js';
-import { ADMIN_TOKEN, form, START } from './test-helpers.js';
+import { createTestDatabase } from './testing/postgres/test-database.js';
+import { ADMIN_TOKEN, form, START } from './testing/test-server.js';
 import { formatStamp } from './time.js';
 
 let database: Awaited<ReturnType<typeof createTestDatabase>>;

@@ -3,7 +3,7 @@
 // back, and no write it acknowledged is lost. The cluster is this file's own: stopping the one the
 // other tests share would fail them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Cluster, createDatabase, startCluster } from './store/postgres/throwaway-cluster.js';
+import { type Cluster, createDatabase, startCluster } from './testing/postgres/throwaway-cluster.js';
 import { type ServerProcess, startServerProcess } from './testing/server-process.js';
 
 const TOKEN = 'outage-token';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PUSH_APP_ID } from './options.js';
-import { useTestServer } from './test-helpers.js';
+import { useTestServer } from './testing/test-server.js';
 
 const t = useTestServer();
 const register = (body: string, contentType = 'text/plain') =>

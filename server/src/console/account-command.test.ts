@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStore } from '../store/store.js';
-import { useTestServer } from '../test-helpers.js';
+import { useTestServer } from '../testing/test-server.js';
 import { firstAccountCommand } from './account-command.js';
 import { verifyPassword } from './passwords.js';
 

@@ -1,10 +1,10 @@
 // A totem's POIs out as CSV and GeoJSON and back in: an import shows what each row will change or
 // why it is refused, changes nothing until confirmed, lands as drafts, and is made once.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD, type Signed } from '../testing/console-kit.js';
+import { useTestServer } from '../testing/test-server.js';
 import { parseCsv } from './csv.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 
 const t = useTestServer();
 const kit = consoleKit(t);

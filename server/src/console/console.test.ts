@@ -2,10 +2,10 @@ import { createServer as createHttpServer, type IncomingMessage } from 'node:htt
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD, type Signed } from '../testing/console-kit.js';
+import { useTestServer } from '../testing/test-server.js';
 import { hashPassword } from './passwords.js';
 import { sendPush } from './push-sender.js';
-import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 
 const t = useTestServer();
 const { fromConsole, signIn, signedIn, postForm } = consoleKit(t);

@@ -2,12 +2,12 @@
 // and day to those who may edit the totem, and exported as a CSV a spreadsheet reads safely.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PUSH_APP_ID } from '../options.js';
-import { form, useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD, type Signed } from '../testing/console-kit.js';
+import { form, useTestServer } from '../testing/test-server.js';
 import { formatStamp } from '../time.js';
 import { csvCell } from './csv.js';
 import { periodOf } from './figure-pages.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 
 const t = useTestServer();
 const kit = consoleKit(t);

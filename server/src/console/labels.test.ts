@@ -2,9 +2,9 @@
 // with its name and short address, for those who may edit that totem.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Kind } from '../kinds.js';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD, type Signed } from '../testing/console-kit.js';
+import { useTestServer } from '../testing/test-server.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 
 const t = useTestServer();
 const { signedIn } = consoleKit(t);

@@ -1,9 +1,9 @@
 // The event list in the console: each event with its date, the coming ones first.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD } from '../testing/console-kit.js';
+import { useTestServer } from '../testing/test-server.js';
 import { formatDateTime } from '../time.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD } from './test-kit.js';
 
 const t = useTestServer();
 const { signedIn } = consoleKit(t);

@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer, type ServerOptions } from '../app.js';
-import { createTestDatabase } from '../store/postgres/test-database.js';
-import { START } from '../test-helpers.js';
+import { PASSWORD } from '../testing/console-kit.js';
+import { createTestDatabase } from '../testing/postgres/test-database.js';
+import { START } from '../testing/test-server.js';
 import { hashPassword } from './passwords.js';
-import { PASSWORD } from './test-kit.js';
 
 // The push service's stand-in counts the sends and answers each slowly, so that the second form
 // arrives while the first is still being sent.

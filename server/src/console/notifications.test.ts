@@ -4,9 +4,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../app.js';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD, type Signed } from '../testing/console-kit.js';
+import { useTestServer } from '../testing/test-server.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 
 /** The push service's stand-in: answers with the status set here. */
 let status = 200;

@@ -1,9 +1,9 @@
 // Creates sent again, as a browser or a script does after a lost answer or a second press: the
 // same one-time token makes one record, and its repeats get that record.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD } from '../testing/console-kit.js';
+import { ADMIN_TOKEN, useTestServer } from '../testing/test-server.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD } from './test-kit.js';
 
 const t = useTestServer();
 const { fromConsole, signedIn, postMultipart } = consoleKit(t);

@@ -1,9 +1,9 @@
 // An editor given some totems sees and changes only their content, whatever address or form
 // field is sent; what every totem shares stays with those who have them all.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD, type Signed } from '../testing/console-kit.js';
+import { useTestServer } from '../testing/test-server.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 
 const t = useTestServer();
 const { signedIn, postForm, fromConsole } = consoleKit(t);

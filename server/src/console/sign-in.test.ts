@@ -1,10 +1,10 @@
 // The sign-in under a crowd: attempts counted before any password is checked, names that are no
 // account's answered as those that are, and a limit per client address beside the one per name.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD } from '../testing/console-kit.js';
+import { useTestServer } from '../testing/test-server.js';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords.js';
 import { ADDRESS_LIMIT, LOCK_MS } from './session.js';
-import { consoleKit, PASSWORD } from './test-kit.js';
 
 // Every password check is counted, the stand-in's for unknown names too.
 vi.mock('./passwords.js', async (original) => {

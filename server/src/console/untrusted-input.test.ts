@@ -5,10 +5,10 @@ import { request as httpRequest } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD } from '../testing/console-kit.js';
 import { startServerProcess } from '../testing/server-process.js';
+import { useTestServer } from '../testing/test-server.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD } from './test-kit.js';
 
 const t = useTestServer();
 const { fromConsole, signIn, signedIn, postMultipart } = consoleKit(t);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-helpers.js';
+import { useTestServer } from '../testing/test-server.js';
 import { pagePolicy } from './security.js';
 
 const policy = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'";

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { audioSeconds } from '../console/recordings.js';
-import { useTestServer } from '../test-helpers.js';
+import { useTestServer } from '../testing/test-server.js';
 import { byteRange } from './audio.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'zelvora-audio-'));

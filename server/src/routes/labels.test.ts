@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Kind } from '../kinds.js';
-import { useTestServer } from '../test-helpers.js';
+import { useTestServer } from '../testing/test-server.js';
 import { labelPrefixes, PHONE_APP_ID } from './labels.js';
 
 const APP = 'https://guide.example.com/app/';

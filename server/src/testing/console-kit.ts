@@ -1,6 +1,6 @@
-// The console tests' kit: requests as the console's own pages send them, and a signed-in operator.
+// For the console's tests: requests as the console's own pages send them, and a signed-in operator.
 import { expect } from 'vitest';
-import type { TestServer } from '../test-helpers.js';
+import type { TestServer } from './test-server.js';
 
 export const PASSWORD = 'correct horse battery';
 

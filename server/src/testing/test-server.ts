@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
-import { createServer, type RunningServer, type ServerOptions } from './app.js';
-import { formatStamp } from './time.js';
+import { createServer, type RunningServer, type ServerOptions } from '../app.js';
+import { formatStamp } from '../time.js';
 
 export const ADMIN_TOKEN = 'test-admin-token';
 export const START = Date.UTC(2025, 5, 10, 8, 0, 0);
