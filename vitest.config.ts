@@ -7,6 +7,7 @@ export default defineConfig({
     include: [
       'app/src/**/*.test.ts',
       'server/src/**/*.test.ts',
+      'server/demo/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
       'testkit/**/*.test.ts',

@@ -9,6 +9,7 @@
 // the last answer it waited for, and whether the page stayed the same.
 // Prints figures; it asserts nothing about time.
 //   npx tsx bench/first-visit-browser.ts [--runs 3]
+
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -22,6 +23,7 @@ const { ensureTestBuild: buildApp } = await import('../testkit/test-build');
 const { launchChromium } = await import('../testkit/browser');
 const { atNaples, naples } = await import('../testkit/naples');
 const { createServer } = await import('../server/src/app');
+const { demoAddOns } = await import('../server/demo/index');
 
 const cpuSlowdown = 4;
 // The server listens beside the build's address; the proxy holds the address itself.
@@ -205,6 +207,7 @@ function writeFloor(answers: Answers): void {
 buildApp();
 const runs = await runsFromArgs();
 const server = await createServer({
+  addOns: demoAddOns,
   port: serverPort,
   host: '127.0.0.1',
   dbPath: ':memory:',

@@ -4,11 +4,13 @@
 // worst lateness of a timer that ticks every 50 ms). Beside it, the floor: the same tiles fetched
 // and stored by a bare loop in the same page, six at a time. Prints figures; asserts nothing.
 //   npx tsx bench/offline-area-browser.ts [--runs 3]
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { areaTiles, type Place } from '../app/src/offline-map/area';
+import { demoAddOns } from '../server/demo/index';
 import { createServer } from '../server/src/app';
 import { readArgs } from '../server/src/cli-args.js';
 import { freePort } from '../server/src/testing/server-process';
@@ -105,7 +107,13 @@ const port = await freePort();
 const base = `http://127.0.0.1:${port}/`;
 const appDir = mkdtempSync(join(tmpdir(), 'zelvora-area-'));
 if (!buildAppFor(appDir, base, 'error', tileServer.template)) throw new Error('the build failed');
-const server = await createServer({ port, host: '127.0.0.1', dbPath: ':memory:', appDir });
+const server = await createServer({
+  addOns: demoAddOns,
+  port,
+  host: '127.0.0.1',
+  dbPath: ':memory:',
+  appDir,
+});
 const areaSize = await spreadArea(server.store.content, base);
 const browser = await launchChromium();
 const results: Run[] = [];

@@ -2,11 +2,13 @@
 // service worker, plus the content API and pictures) and on a repeat visit (the goal: the content
 // API and new pictures only). Counted on the server's sockets, headers included. Prints figures.
 //   npx tsx bench/page-weight-bench.ts
+
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { demoAddOns } from '../server/demo/index';
 import { createServer } from '../server/src/app';
 import { freePort } from '../server/src/testing/server-process';
 import { launchChromium } from '../testkit/browser';
@@ -29,7 +31,13 @@ const base = `http://127.0.0.1:${port}/`;
 const appDir = mkdtempSync(join(tmpdir(), 'zelvora-weight-'));
 if (!buildAppFor(appDir, base, 'error')) throw new Error('the build failed');
 
-const server = await createServer({ port, host: '127.0.0.1', dbPath: ':memory:', appDir });
+const server = await createServer({
+  addOns: demoAddOns,
+  port,
+  host: '127.0.0.1',
+  dbPath: ':memory:',
+  appDir,
+});
 let tally: Tally = { app: 0, api: 0, pictures: 0, services: 0 };
 let appFiles = new Set<string>();
 // One request at a time per connection: what the socket wrote meanwhile is this answer.

@@ -2,6 +2,7 @@
 // count. The load generator runs in a process of its own, so that it takes nothing from the
 // server it loads; a first second warms the server up.
 //   npx tsx bench/server-load.ts [--seconds 10] [--concurrency 16] [--max-requests 200000]
+import { demoAddOns } from '../server/demo/index';
 import { createServer } from '../server/src/app.js';
 import { readArgs } from '../server/src/cli-args.js';
 import { boundedArg, generate, summarize } from './support/load-run.js';
@@ -13,7 +14,7 @@ const seconds = bounded('seconds', 10, 60);
 const concurrency = Math.floor(bounded('concurrency', 16, 64));
 const maxRequests = Math.floor(bounded('max-requests', 200_000, 1_000_000));
 
-const server = await createServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:' });
+const server = await createServer({ addOns: demoAddOns, port: 0, host: '127.0.0.1', dbPath: ':memory:' });
 try {
   const path = values.path ?? 'api/v1/napoli-centro/pois?date=01-01-1970%2001:00:00&lang=it';
   const target = new URL(path, server.url).href;

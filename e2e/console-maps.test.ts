@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { metresBetween } from '../server/src/stand-ins/route';
+import { metresBetween } from '../server/demo/stand-ins/route';
 import { type Stack, startStack } from '../testkit/harness';
 import { addOperator, consoleSignedIn } from './support/console';
 

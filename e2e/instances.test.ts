@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAddOns } from '../server/demo/index';
 import { createServer, type RunningServer } from '../server/src/app';
 import { type Cluster, createDatabase, startCluster } from '../server/src/testing/postgres/throwaway-cluster';
 import { formatStamp } from '../server/src/time';
@@ -39,6 +40,7 @@ beforeAll(async () => {
     (
       await listenBeside((host, port) =>
         createServer({
+          addOns: demoAddOns,
           port,
           host,
           database: database.url,

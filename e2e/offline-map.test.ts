@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { renderTile } from '../server/src/stand-ins/map-drawing';
+import { renderTile } from '../server/demo/stand-ins/map-drawing';
 import { firstVisit, keptForOffline } from '../testkit/first-visit';
 import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
 import { atNaples, atNaplesKept, naplesRecords } from '../testkit/naples';

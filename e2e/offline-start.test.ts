@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { renderTile } from '../server/src/stand-ins/map-drawing';
+import { renderTile } from '../server/demo/stand-ins/map-drawing';
 import { firstVisit, keptForOffline } from '../testkit/first-visit';
 import { phonePlatforms, type Stack, startStack } from '../testkit/harness';
 import { atNaples, atNaplesKept } from '../testkit/naples';

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { narrationFile, narrationTexts } from '../server/src/demo/narrations';
+import { narrationFile, narrationTexts } from '../server/demo/content/narrations';
 
 const out = fileURLToPath(new URL('../server/assets/narrations/', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'zelvora-narrations-'));

@@ -149,9 +149,11 @@ export function assertContract(phone: Phone | null): void {
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const { createServer } = await import('../server/src/app');
+  const { demoAddOns } = await import('../server/demo/index');
   const phoneBuild = options.phoneBuild === true && options.device !== undefined;
   if (phoneBuild) ensurePhoneBuild();
   const server = await createServer({
+    addOns: demoAddOns,
     port: e2ePort,
     host: '127.0.0.1',
     dbPath: ':memory:',

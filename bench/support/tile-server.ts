@@ -4,7 +4,7 @@
 // tiles and bytes it served.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { renderTile } from '../../server/src/stand-ins/map-drawing';
+import { renderTile } from '../../server/demo/stand-ins/map-drawing';
 
 export interface TileServer {
   /** The tile template to build the app with. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { compressibleFiles, writeCompressedForms } from '../../build/compress-plugin.js';
+import { demoAddOns } from '../demo/index.js';
 import { createServer } from './app.js';
 import { pickCoding } from './http/answers.js';
 import { form, useTestServer } from './testing/test-server.js';
@@ -153,7 +154,7 @@ describe("the app's files", () => {
 
 describe('the health address', () => {
   it('answers 200 with the engine while the database answers, 503 when it does not', async () => {
-    const server = await createServer({ port: 0, dbPath: ':memory:', seed: false });
+    const server = await createServer({ addOns: demoAddOns, port: 0, dbPath: ':memory:', seed: false });
     try {
       const up = await fetch(`${server.url}health`);
       expect(up.status).toBe(200);

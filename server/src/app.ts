@@ -18,10 +18,6 @@ import { registerHealthRoute } from './routes/health.js';
 import { registerLabelRoutes } from './routes/labels.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerPushRoutes } from './routes/push.js';
-import { loadDemoData } from './seed.js';
-import { registerRouteStandIn } from './stand-ins/route.js';
-import { registerTileStandIn } from './stand-ins/tiles.js';
-import { registerWeatherStandIn } from './stand-ins/weather.js';
 import { FolderPictures, MemoryPictures } from './store/picture-files.js';
 import { openStore, type Store } from './store/store.js';
 import { isTimeZone } from './time.js';
@@ -56,8 +52,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 }
 
 async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningServer> {
-  const seed = () => loadDemoData(store, resolved.clock(), resolved.timeZone);
-  if (resolved.seed) await seed();
+  const { addOns } = resolved;
+  const seed = async () => {
+    if (resolved.seed) await addOns.seed?.(store, resolved.clock(), resolved.timeZone);
+  };
+  await seed();
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -90,7 +89,7 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
   if (resolved.faults) {
     registerFaultRoutes(app, async () => {
       await store.clear();
-      if (resolved.seed) await seed();
+      await seed();
     });
   }
   registerHealthRoute(app, context);
@@ -101,9 +100,7 @@ async function serve(resolved: ResolvedOptions, store: Store): Promise<RunningSe
   registerAudioRoutes(app, context);
   await registerConsole(app, context);
   if (resolved.adminToken) registerAdminRoutes(app, context, resolved.adminToken);
-  registerWeatherStandIn(app, context);
-  registerRouteStandIn(app);
-  registerTileStandIn(app);
+  addOns.routes?.(app, context);
   let servesApp = false;
   registerLabelRoutes(app, context, () => resolved.appUrl ?? (servesApp ? context.pictureBase() : null));
   servesApp = await registerAppPages(app, resolved.appDir);

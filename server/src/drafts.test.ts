@@ -1,8 +1,8 @@
 // Drafts and scheduled publishing: what a draft holds never reaches the content API, publishing
 // makes it live, and the server makes scheduled changes at their time, once.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { demoRecords } from '../demo/content/index.js';
 import { hashPassword } from './console/passwords.js';
-import { demoRecords } from './demo/index.js';
 import { ContentEditing } from './editing.js';
 import { consoleKit, PASSWORD } from './testing/console-kit.js';
 import { useTestServer } from './testing/test-server.js';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { demoRecords } from '../demo/content/index.js';
 import { differenceLines } from './console/history.js';
-import { demoRecords } from './demo/index.js';
 import { CannotUndoError, ContentEditing, UNDO_WITHDRAWAL_MS } from './editing.js';
 import { openStore, type Store } from './store/store.js';
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { demoAddOns } from '../demo/index.js';
 import { createServer } from './app.js';
 import { DEMO_PUSH_APP_ID } from './options.js';
 import { form, useTestServer } from './testing/test-server.js';
@@ -152,7 +153,7 @@ describe('a server started without test faults or token', () => {
   afterAll(async () => Promise.all(servers.map((server) => server.close())));
 
   it('has neither the fault routes nor the editing API', async () => {
-    const server = await createServer({ port: 0, dbPath: ':memory:', adminToken: '' });
+    const server = await createServer({ addOns: demoAddOns, port: 0, dbPath: ':memory:', adminToken: '' });
     servers.push(server);
     const post = (path: string) =>
       fetch(`${server.url}${path}`, {

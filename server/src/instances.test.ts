@@ -1,9 +1,11 @@
 // Two instances of the server on one PostgreSQL database and one pictures folder, as behind a
 // reverse proxy: what one is told, the other answers with.
+
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAddOns } from '../demo/index.js';
 import { createServer, type RunningServer } from './app.js';
 import { DEMO_PUSH_APP_ID } from './options.js';
 import { createTestDatabase } from './testing/postgres/test-database.js';
@@ -20,6 +22,7 @@ beforeAll(async () => {
   database = await createTestDatabase();
   const start = () =>
     createServer({
+      addOns: demoAddOns,
       port: 0,
       database: database.url,
       picturesDir,

@@ -1,4 +1,5 @@
 // Starts the content server: npx tsx server/src/main.ts [--port 8787] [--host 127.0.0.1] [--data <dir>] [--app <dir>]
+import { demoAddOns } from '../demo/index.js';
 import { createServer, type RunningServer } from './app.js';
 import { readArgs } from './cli-args.js';
 import { StoreUnavailable } from './store/sql.js';
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
       fullDownloadMaxAge: numberOf(values['full-download-max-age']),
       shutdownGraceSeconds: numberOf(values['shutdown-grace-seconds']),
       seed: !flags.has('no-seed'),
+      addOns: demoAddOns,
       faults,
       logger: true,
       logLevel: flags.has('log-requests') ? 'info' : undefined,

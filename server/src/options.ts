@@ -1,3 +1,4 @@
+import type { ServerAddOns } from './add-ons.js';
 import type { Clock } from './store/content-store.js';
 import type { StoreLocation } from './store/store.js';
 
@@ -36,8 +37,10 @@ export interface ServerOptions {
   shutdownGraceSeconds?: number;
   /** Test-only: lets chosen addresses answer with an error, a delay or a broken body. */
   faults?: boolean;
-  /** Load the demo data set into an empty store. */
+  /** Load the demo data set into an empty store (when the server is started with one). */
   seed?: boolean;
+  /** The demo's content, pictures and stand-in services, when the server is started with them. */
+  addOns?: ServerAddOns;
   /** Token of the editing API; without one the editing API does not exist. */
   adminToken?: string;
   /** Address the pictures are named under in the records, ending in "/"; the listening address when unset. */
@@ -84,6 +87,7 @@ export interface ResolvedOptions {
   shutdownGraceMs: number;
   faults: boolean;
   seed: boolean;
+  addOns: ServerAddOns;
   adminToken: string | null;
   publicUrl: string | null;
   clock: Clock;
@@ -185,6 +189,7 @@ export function resolveOptions(
     shutdownGraceMs: seconds(options.shutdownGraceSeconds, env.ZELVORA_SHUTDOWN_GRACE_SECONDS, 10) * 1000,
     faults: options.faults ?? false,
     seed: options.seed ?? true,
+    addOns: options.addOns ?? {},
     adminToken: setting(options.adminToken, env.ZELVORA_ADMIN_TOKEN),
     publicUrl: publicUrl && withTrailingSlash(publicUrl),
     clock: options.clock ?? Date.now,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoAddOns } from '../../../server/demo/index';
 import { createServer } from '../../../server/src/app';
 import { installMemoryShell } from '../testing/shells';
 import { fetchRoute, routeAddress } from './walking-route';
@@ -70,7 +71,13 @@ describe('walking routes from the routing service', () => {
 describe("against the reference server's walking-route stand-in", () => {
   let server: Awaited<ReturnType<typeof createServer>>;
   beforeAll(async () => {
-    server = await createServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', seed: false });
+    server = await createServer({
+      addOns: demoAddOns,
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: ':memory:',
+      seed: false,
+    });
   });
   afterAll(() => server?.close());
 

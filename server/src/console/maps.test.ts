@@ -1,9 +1,9 @@
 // What the editor's maps are given: the route service the page may ask, and the totem's places
 // with their positions, written as data the page never runs.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD, type Signed } from '../testing/console-kit.js';
+import { useTestServer } from '../testing/test-server.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 
 const t = useTestServer({ consoleRoutingUrl: 'https://routes.example/walk' });
 const kit = consoleKit(t);

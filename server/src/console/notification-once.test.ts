@@ -1,12 +1,14 @@
 // The same notification form sent twice at the very same moment, as a double press or a client's
 // retry racing its first try can: the push service is asked once, and both answers name that one
 // outcome. On PostgreSQL the two go to two instances of one database.
+
 import { mkdtempSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAddOns } from '../../demo/index.js';
 import { createServer, type RunningServer, type ServerOptions } from '../app.js';
 import { PASSWORD } from '../testing/console-kit.js';
 import { createTestDatabase } from '../testing/postgres/test-database.js';
@@ -37,7 +39,7 @@ const engines = [
     engine: 'sqlite',
     async start(options: ServerOptions) {
       const dbPath = join(mkdtempSync(join(tmpdir(), 'zelvora-once-')), 'content.db');
-      const server = await createServer({ ...options, dbPath });
+      const server = await createServer({ addOns: demoAddOns, ...options, dbPath });
       return { servers: [server, server], dispose: () => server.close() };
     },
   },
@@ -45,7 +47,7 @@ const engines = [
     engine: 'postgres',
     async start(options: ServerOptions) {
       const database = await createTestDatabase();
-      const start = () => createServer({ ...options, database: database.url });
+      const start = () => createServer({ addOns: demoAddOns, ...options, database: database.url });
       const servers = await Promise.all([start(), start()]);
       return {
         servers,

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { demoNarration } from '../demo/narrations.js';
 import { sendError } from '../http/errors.js';
 import { isAudioPath } from '../records.js';
 import type { PictureFiles, StoredFile } from '../store/picture-files.js';
@@ -41,11 +40,16 @@ export function byteRange(header: string | undefined, size: number): ByteRange {
   return { start, end };
 }
 
-/** A recording from the folder; a demo narration not there yet is written there, for every instance. */
-async function recordingOf(files: PictureFiles, path: string): Promise<StoredFile | null> {
+/** A recording from the folder; one not there yet that `kept` gives (a demo narration) is
+ * written there, for every instance. */
+async function recordingOf(
+  files: PictureFiles,
+  path: string,
+  kept?: (name: string) => Buffer | null,
+): Promise<StoredFile | null> {
   const found = await files.open(path);
   if (found) return found;
-  const demo = demoNarration(path.slice('media/audio/'.length));
+  const demo = kept?.(path.slice('media/audio/'.length));
   if (!demo) return null;
   await files.write(path, demo);
   return files.open(path);
@@ -56,7 +60,9 @@ export function registerAudioRoutes(app: FastifyInstance, context: ServerContext
     '/media/audio/:name',
     async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
       const path = `media/audio/${request.params.name}`;
-      const file = isAudioPath(path) ? await recordingOf(context.pictureFiles, path) : null;
+      const file = isAudioPath(path)
+        ? await recordingOf(context.pictureFiles, path, context.options.addOns.recording)
+        : null;
       if (!file) return sendError(reply, 404, 'unknown_audio', 'No recording has this name.');
       // A name is never given to other bytes, so the name and the size tell a version apart
       // without reading the file.

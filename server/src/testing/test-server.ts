@@ -1,4 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
+import { demoAddOns } from '../../demo/index.js';
 import { createServer, type RunningServer, type ServerOptions } from '../app.js';
 import { formatStamp } from '../time.js';
 
@@ -23,6 +24,7 @@ export function useTestServer(options: ServerOptions = {}): TestServer {
   const handle = {} as TestServer;
   beforeAll(async () => {
     handle.server = await createServer({
+      addOns: demoAddOns,
       port: 0,
       dbPath: ':memory:',
       adminToken: ADMIN_TOKEN,

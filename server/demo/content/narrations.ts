@@ -1,8 +1,8 @@
 // The demo's recorded narrations: a few places and a tour of the Naples totem, spoken by a speech
 // synthesiser once (scripts/demo-narrations.ts) and kept as small Opus files in server/assets/.
 import { existsSync, readFileSync } from 'node:fs';
-import { audioSeconds } from '../console/recordings.js';
-import type { Audio, Narration, StopAudio } from '../records.js';
+import { audioSeconds } from '../../src/console/recordings.js';
+import type { Audio, Narration, StopAudio } from '../../src/records.js';
 
 type Spoken = Record<'it' | 'en', string>;
 

@@ -1,4 +1,4 @@
-import type { Text } from '../lang.js';
+import type { Text } from '../../src/lang.js';
 
 /** The numbered labels of the app's fixed elements. */
 export const systemTexts: Record<number, Text> = {

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testing/test-server.js';
+import { useTestServer } from '../../src/testing/test-server.js';
 import { renderTile } from './map-drawing.js';
 import { encodePolyline } from './route.js';
 

@@ -1,4 +1,4 @@
-import type { Text } from '../lang.js';
+import type { Text } from '../../src/lang.js';
 
 export interface DemoCategory {
   id: number;

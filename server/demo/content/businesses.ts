@@ -1,6 +1,6 @@
-import type { Text } from '../lang.js';
+import type { Text } from '../../src/lang.js';
+import type { Contact } from '../../src/records.js';
 import type { Scene } from '../pictures/render.js';
-import type { Contact } from '../records.js';
 import { category as c } from './categories.js';
 import type { BusinessKind, DemoBusiness } from './types.js';
 

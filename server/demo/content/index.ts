@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
-import type { Kind } from '../kinds.js';
+import type { Kind } from '../../src/kinds.js';
 import type { Scene } from '../pictures/render.js';
 import { bologna } from './bologna.js';
 import {

@@ -1,5 +1,5 @@
-import { demoRecords, loadedAt } from './demo/index.js';
-import type { Store } from './store/store.js';
+import type { Store } from '../src/store/store.js';
+import { demoRecords, loadedAt } from './content/index.js';
 
 /**
  * Loads the demo data set when the store holds no content, as one transaction; instances started

@@ -1,6 +1,6 @@
-import type { Text } from '../lang.js';
+import type { Text } from '../../src/lang.js';
+import type { Contact } from '../../src/records.js';
 import type { Scene } from '../pictures/render.js';
-import type { Contact } from '../records.js';
 
 /** A day counted from the day the demo data is loaded, and a time of day "HH:mm". */
 export interface RelativeTime {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.js';
-import { dayOf } from '../time.js';
+import type { ServerContext } from '../../src/context.js';
+import { dayOf } from '../../src/time.js';
 
 interface Condition {
   id: number;
