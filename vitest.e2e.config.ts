@@ -12,6 +12,9 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: e2eWorkers,
     testTimeout: 60000,
+    // Every case drives a browser, so none is slow by the unit tests' measure: a passing file
+    // prints one line.
+    slowTestThreshold: 60000,
     hookTimeout: 120000,
     globalSetup: ['e2e/support/global-setup.ts'],
     setupFiles: ['e2e/support/worker-port.ts'],

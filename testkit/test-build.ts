@@ -5,6 +5,9 @@ import { appDirFor, baseUrlFor, e2ePort } from './ports';
 
 type LogLevel = 'warn' | 'error';
 
+/** The server's own stand-in tiles. */
+const standInTiles = (baseUrl: string) => `${baseUrl}stand-ins/tiles/{z}/{x}/{y}.png`;
+
 function viteBuild(
   outDir: string,
   baseUrl: string,
@@ -40,7 +43,7 @@ export function buildAppFor(
   outDir: string,
   baseUrl: string,
   logLevel: LogLevel = 'warn',
-  tilesUrl = `${baseUrl}stand-ins/tiles/{z}/{x}/{y}.png`,
+  tilesUrl = standInTiles(baseUrl),
   env: Record<string, string> = {},
 ): boolean {
   const { command, args, options } = viteBuild(outDir, baseUrl, logLevel, tilesUrl, env);
@@ -63,12 +66,7 @@ export async function ensureTestBuilds(ports: number[]): Promise<void> {
     ports.map((port) => {
       if (reusable(port)) return true;
       const baseUrl = baseUrlFor(port);
-      const { command, args, options } = viteBuild(
-        appDirFor(port),
-        baseUrl,
-        'warn',
-        `${baseUrl}stand-ins/tiles/{z}/{x}/{y}.png`,
-      );
+      const { command, args, options } = viteBuild(appDirFor(port), baseUrl, 'warn', standInTiles(baseUrl));
       return new Promise<boolean>((done) => {
         const child = spawn(command, args, options);
         child.once('error', () => done(false));
