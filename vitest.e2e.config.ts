@@ -11,6 +11,11 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     maxWorkers: e2eWorkers,
+    // A worker runs its files one after another in one process, which keeps what they load
+    // (Playwright, the server, the simulated phone's plugin lists); each file has its own server,
+    // browser contexts and simulated phone, and e2e/support/worker-port.ts fails a file that
+    // leaves one of them open.
+    isolate: false,
     testTimeout: 60000,
     // Every case drives a browser, so none is slow by the unit tests' measure: a passing file
     // prints one line.

@@ -33,6 +33,9 @@ export const chromiumArgsFor = (port: number) => [
 ];
 export const chromiumArgs = chromiumArgsFor(e2ePort);
 
+// The browsers and profiles handed out and not closed yet.
+const open = new Set<{ close(): Promise<void> }>();
+
 export interface LaunchOptions {
   /** Host rules taken before the usual ones ("MAP host:port address:port"). */
   hostRules?: string[];
@@ -45,15 +48,32 @@ export interface LaunchOptions {
  * starting a browser for every file took a good part of the run. Its `close()` closes the
  * contexts made through it and leaves the browser to the next file. A browser with flags or host
  * rules of its own is started for the caller alone. */
-export function launchChromium({ hostRules = [], args = [] }: LaunchOptions = {}): Promise<Browser> {
+export async function launchChromium({ hostRules = [], args = [] }: LaunchOptions = {}): Promise<Browser> {
   const shared = process.env.ZELVORA_E2E_BROWSER;
-  if (shared && hostRules.length === 0 && args.length === 0) return chromium.connect(shared);
   const rules = `--host-resolver-rules=${[...hostRules, besideHostRulesFor(e2ePort)].join(',')}`;
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumArgs.map((arg) => (arg.startsWith('--host-resolver-rules=') ? rules : arg)), ...args],
-  });
+  const browser =
+    shared && hostRules.length === 0 && args.length === 0
+      ? await chromium.connect(shared)
+      : await chromium.launch({
+          executablePath: chromiumPath(),
+          headless: true,
+          args: [
+            ...chromiumArgs.map((arg) => (arg.startsWith('--host-resolver-rules=') ? rules : arg)),
+            ...args,
+          ],
+        });
+  open.add(browser);
+  browser.on('disconnected', () => open.delete(browser));
+  return browser;
+}
+
+/** Closes every browser and profile handed out that is still open; gives how many there were. A
+ * scenario file closes its own: one left open would carry its pages into the next file. */
+export async function closeLeftBrowsers(): Promise<number> {
+  const left = [...open];
+  open.clear();
+  await Promise.all(left.map((browser) => browser.close().catch(() => undefined)));
+  return left.length;
 }
 
 /** A browser a scenario run keeps for a worker's port, for `launchChromium` to connect to. It
@@ -89,13 +109,16 @@ export async function launchChromiumProfile(onDisk = true): Promise<ChromiumProf
     headless: true,
     args: chromiumArgs,
   });
-  return {
+  const handle = {
     context,
     async close() {
+      open.delete(handle);
       await context.close();
       rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
+  open.add(handle);
+  return handle;
 }
 
 export interface KillableChromium {
@@ -143,14 +166,16 @@ export async function launchKillableChromium(profile: string): Promise<KillableC
   child.stderr.resume();
   const browser = await chromium.connectOverCDP(endpoint);
   const pid = child.pid as number;
-  return {
+  const handle: KillableChromium = {
     context: browser.contexts()[0],
     pid,
     async kill() {
+      open.delete(handle);
       process.kill(pid, 'SIGKILL');
       await exited;
     },
     async close() {
+      open.delete(handle);
       await browser.close().catch(() => undefined);
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
@@ -158,4 +183,6 @@ export async function launchKillableChromium(profile: string): Promise<KillableC
       }
     },
   };
+  open.add(handle);
+  return handle;
 }

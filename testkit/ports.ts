@@ -29,6 +29,12 @@ const firstBeside = 2;
 const besideCount = 40;
 const originPortOf = (n: number) => 47000 + n;
 
+/** Every address a scenario's servers listen on at the worker's port. */
+export const scenarioHosts = [
+  '127.0.0.1',
+  ...Array.from({ length: besideCount }, (_, k) => `127.0.0.${firstBeside + k}`),
+];
+
 /** The browser's mapping of the origins to the addresses of a worker's port, for its
  * --host-resolver-rules. */
 export const besideHostRulesFor = (port: number) =>
