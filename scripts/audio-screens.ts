@@ -7,15 +7,15 @@
 // It builds the app for the port first unless ZELVORA_E2E_REUSE_BUILD=1 and a build is there.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { firstVisit } from '../e2e/support/first-visit';
-import setup from '../e2e/support/global-setup';
-import { startStack } from '../e2e/support/harness';
-import { atNaples } from '../e2e/support/naples';
+import { firstVisit } from '../testkit/first-visit';
+import { startStack } from '../testkit/harness';
+import { atNaples } from '../testkit/naples';
+import { ensureTestBuild } from '../testkit/test-build';
 
 const outDir = resolve(import.meta.dirname, '..', process.argv[2] ?? 'docs/screens');
 
 async function main(): Promise<void> {
-  setup();
+  ensureTestBuild();
   mkdirSync(outDir, { recursive: true });
   const stack = await startStack({ context: atNaples });
   try {

@@ -2,7 +2,7 @@
 // token, for its totem, until it expires, and never into what phones or caches get.
 import { describe, expect, it } from 'vitest';
 import { ContentEditing } from './editing.js';
-import { useTestServer } from './test-helpers.js';
+import { useTestServer } from './testing/test-server.js';
 
 const t = useTestServer();
 const editing = () => new ContentEditing(t.server.store, t.now);

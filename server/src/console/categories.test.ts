@@ -2,10 +2,10 @@
 // itself or under one of its own.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ContentRow } from '../records.js';
-import { useTestServer } from '../test-helpers.js';
+import { consoleKit, PASSWORD, type Signed } from '../testing/console-kit.js';
+import { useTestServer } from '../testing/test-server.js';
 import { categoryTree, isSoundParent } from './category-tree.js';
 import { hashPassword } from './passwords.js';
-import { consoleKit, PASSWORD, type Signed } from './test-kit.js';
 
 const t = useTestServer();
 const kit = consoleKit(t);
