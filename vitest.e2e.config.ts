@@ -3,7 +3,7 @@ import { e2eWorkers } from './testkit/ports';
 
 // Browser scenarios: the built app in Debian's Chromium against the reference server. A file has
 // the worker's port to itself (ZELVORA_E2E_WORKERS of them side by side, counted up from
-// ZELVORA_E2E_PORT), with the test build and the browser the run keeps for that port.
+// ZELVORA_E2E_PORT), with the test build for that port and the worker's browser.
 export default defineConfig({
   envPrefix: ['ZELVORA_'],
   test: {
@@ -12,9 +12,9 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: e2eWorkers,
     // A worker runs its files one after another in one process, which keeps what they load
-    // (Playwright, the server, the simulated phone's plugin lists); each file has its own server,
-    // browser contexts and simulated phone, and e2e/support/worker-port.ts fails a file that
-    // leaves one of them open.
+    // (Playwright, the server, the simulated phone's plugin lists) and its browser; each file has
+    // its own server, browser contexts and simulated phone, and e2e/support/worker-port.ts fails
+    // a file that leaves one of them open.
     isolate: false,
     testTimeout: 60000,
     // Every case drives a browser, so none is slow by the unit tests' measure: a passing file

@@ -2,7 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type BrowserServer, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
 import { besideHostRulesFor, e2ePort } from './ports';
 
 // Debian's Chromium, found on PATH or through CHROMIUM_PATH; never a downloaded browser.
@@ -43,28 +43,73 @@ export interface LaunchOptions {
   args?: string[];
 }
 
-/** Debian's Chromium for one scenario's use, as a `Browser` of its own. Within a scenario run
- * that is a connection to the worker's browser, which the run starts once (ZELVORA_E2E_BROWSER):
- * starting a browser for every file took a good part of the run. Its `close()` closes the
- * contexts made through it and leaves the browser to the next file. A browser with flags or host
- * rules of its own is started for the caller alone. */
+/** Debian's Chromium for one scenario's use, as a `Browser` of its own. In a worker of a
+ * scenario run (ZELVORA_E2E_KEEP_BROWSER=1) that is the worker's one browser, started by its first
+ * file and kept for the next ones: starting a browser for every file took a good part of the run.
+ * There it stands for the contexts made through it alone, and its `close()` closes those. A
+ * browser with flags or host rules of its own is started for the caller alone. */
 export async function launchChromium({ hostRules = [], args = [] }: LaunchOptions = {}): Promise<Browser> {
-  const shared = process.env.ZELVORA_E2E_BROWSER;
   const rules = `--host-resolver-rules=${[...hostRules, besideHostRulesFor(e2ePort)].join(',')}`;
-  const browser =
-    shared && hostRules.length === 0 && args.length === 0
-      ? await chromium.connect(shared)
-      : await chromium.launch({
-          executablePath: chromiumPath(),
-          headless: true,
-          args: [
-            ...chromiumArgs.map((arg) => (arg.startsWith('--host-resolver-rules=') ? rules : arg)),
-            ...args,
-          ],
-        });
+  const launch = () =>
+    chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...chromiumArgs.map((arg) => (arg.startsWith('--host-resolver-rules=') ? rules : arg)), ...args],
+    });
+  const keep = process.env.ZELVORA_E2E_KEEP_BROWSER === '1' && hostRules.length === 0 && args.length === 0;
+  if (!keep) {
+    const browser = await launch();
+    open.add(browser);
+    browser.on('disconnected', () => open.delete(browser));
+    return browser;
+  }
+  if (!kept || !(await kept).isConnected()) kept = launch();
+  const browser = lease(await kept);
   open.add(browser);
-  browser.on('disconnected', () => open.delete(browser));
   return browser;
+}
+
+// The worker's browser, when it keeps one.
+let kept: Promise<Browser> | null = null;
+
+/** The kept browser as one caller sees it: the contexts it made, and a `close()` of those. */
+function lease(browser: Browser): Browser {
+  const contexts = new Set<BrowserContext>();
+  const own = (context: BrowserContext) => {
+    contexts.add(context);
+    context.once('close', () => contexts.delete(context));
+    return context;
+  };
+  let closed = false;
+  const leased: Browser = new Proxy(browser, {
+    get(target, name) {
+      switch (name) {
+        case 'newContext':
+          return async (options?: BrowserContextOptions) => own(await target.newContext(options));
+        case 'newPage':
+          return async (options?: BrowserContextOptions) => {
+            const page = await target.newPage(options);
+            own(page.context());
+            return page;
+          };
+        case 'contexts':
+          return () => [...contexts];
+        case 'isConnected':
+          return () => !closed && target.isConnected();
+        case 'close':
+          return async () => {
+            closed = true;
+            open.delete(leased);
+            await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
+          };
+        default: {
+          const value = Reflect.get(target, name, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        }
+      }
+    },
+  });
+  return leased;
 }
 
 /** Closes every browser and profile handed out that is still open; gives how many there were. A
@@ -74,18 +119,6 @@ export async function closeLeftBrowsers(): Promise<number> {
   open.clear();
   await Promise.all(left.map((browser) => browser.close().catch(() => undefined)));
   return left.length;
-}
-
-/** A browser a scenario run keeps for a worker's port, for `launchChromium` to connect to. It
- * listens on that port too, at an address no scenario server takes (see ports.ts). */
-export function launchChromiumServer(port: number): Promise<BrowserServer> {
-  return chromium.launchServer({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: chromiumArgsFor(port),
-    host: '127.0.1.1',
-    port,
-  });
 }
 
 export interface ChromiumProfile {

@@ -2,15 +2,13 @@ import { createServer } from 'node:net';
 import { afterAll } from 'vitest';
 
 // Each worker of a scenario run has a port of its own, the run's first port plus its place among
-// the workers, and the browser the run started for that port. Set before a file's modules load,
-// and seen by the programs a scenario starts.
+// the workers, and one browser, which its files share (see launchChromium in testkit/browser.ts).
+// Set before a file's modules load, and seen by the programs a scenario starts.
 const first = Number(process.env.ZELVORA_E2E_FIRST_PORT || process.env.ZELVORA_E2E_PORT || 8788);
 const port = first + Number(process.env.VITEST_POOL_ID || 1) - 1;
 process.env.ZELVORA_E2E_FIRST_PORT = String(first);
 process.env.ZELVORA_E2E_PORT = String(port);
-const browsers: Record<string, string> = JSON.parse(process.env.ZELVORA_E2E_BROWSERS || '{}');
-if (browsers[port]) process.env.ZELVORA_E2E_BROWSER = browsers[port];
-else delete process.env.ZELVORA_E2E_BROWSER;
+process.env.ZELVORA_E2E_KEEP_BROWSER = '1';
 
 /** Whether something still listens on the port at `host`. */
 function taken(host: string): Promise<boolean> {
@@ -21,7 +19,7 @@ function taken(host: string): Promise<boolean> {
   });
 }
 
-// The worker's next file starts where this one started: no browser of this file left open and no
+// The worker's next file starts where this one started: no browser context of this file left open and no
 // server left on the worker's port (the content server's address or one beside it, see
 // testkit/ports.ts). What is left is closed where it can be, and fails the file.
 afterAll(async () => {
