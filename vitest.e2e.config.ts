@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { e2eWorkers } from './testkit/ports';
+import { e2eWorkers } from './testkit/ports.ts';
 
 // Browser scenarios: the built app in Debian's Chromium against the reference server. A file has
 // the worker's port to itself (ZELVORA_E2E_WORKERS of them side by side, counted up from
