@@ -1,6 +1,5 @@
 // Edits the content of a server's database directly, e.g.
 //   npx tsx server/src/admin-cli.ts change posts 3 '{"title":{"it":"Nuovo titolo","en":"New title"}}'
-import { demoAddOns } from '../demo/index.js';
 import { readArgs } from './cli-args.js';
 import { accountCommand, accountUsage } from './console/account-command.js';
 import { ContentEditing } from './editing.js';
@@ -65,6 +64,8 @@ async function run(argv: string[]): Promise<string> {
 async function writePictures(store: Store, files: FolderPictures): Promise<string> {
   // Addresses under images/ are files of the server itself, not of the folder.
   const paths = (await store.pictures.all()).filter((path) => path.startsWith('media/'));
+  // Only this command draws the demo's pictures: the others start without loading it.
+  const { demoAddOns } = await import('../demo/index.js');
   for (const path of paths) await pictureOf(files, path, demoAddOns.drawPicture);
   return `${paths.length} pictures in the folder`;
 }
