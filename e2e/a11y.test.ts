@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstVisit } from '../testkit/first-visit';
@@ -6,6 +9,10 @@ import { atNaples, naplesScreens, naplesUnnarrated } from '../testkit/naples';
 import { audit, describeViolations } from './support/a11y';
 import { installSpeech } from './support/speech';
 
+// Screenshots to look at, not to compare.
+const shots = join(tmpdir(), 'zelvora-screens');
+mkdirSync(shots, { recursive: true });
+
 interface Case {
   name: string;
   screen: string;
@@ -13,13 +20,18 @@ interface Case {
   before?: (page: Page) => Promise<void>;
 }
 
-// Every screen with the content of a first visit stored, audited as a person finds it.
-describe('accessibility of every screen', () => {
+// Every screen with the content of a first visit stored, audited as a person finds it: in the
+// light theme at the usual text size, and in the dark theme with the largest text size chosen in
+// the side menu.
+describe.each([
+  { look: 'light, normal text', colorScheme: 'light' as const, textSize: null },
+  { look: 'dark, largest text', colorScheme: 'dark' as const, textSize: 'largest' },
+])('accessibility of every screen, $look', ({ colorScheme, textSize }) => {
   let stack: Stack;
   const cases: Case[] = [];
 
   beforeAll(async () => {
-    stack = await startStack({ context: atNaples });
+    stack = await startStack({ context: { ...atNaples, colorScheme } });
     const at = await naplesScreens(stack.server.store.content);
     // The demo's first POI plays its recorded narration; one without reads aloud.
     const unnarrated = `single?id=${(await naplesUnnarrated(stack.server.store.content)).poi.id}`;
@@ -76,6 +88,15 @@ describe('accessibility of every screen', () => {
       await home.locator('.favourite-button').click();
       await home.locator('.favourite-button[aria-pressed="true"]').waitFor();
     }
+    if (textSize) {
+      // Chosen once, in the side menu, as a person does.
+      await stack.open('index', home);
+      await home.locator('#open:not([hidden])').click();
+      await home.locator(`.text-size-step[data-size="${textSize}"]`).click();
+      expect(
+        await home.locator(`.text-size-step[data-size="${textSize}"]`).getAttribute('aria-pressed'),
+      ).toBe('true');
+    }
     await home.close();
   });
   afterAll(() => stack?.close());
@@ -89,6 +110,10 @@ describe('accessibility of every screen', () => {
       .waitFor({ state: 'hidden', timeout: 15000 })
       .catch(() => {});
     if (before) await before(page);
+    // The size chosen once holds on every screen.
+    expect(await page.evaluate(() => document.documentElement.dataset.textSize ?? null), screen).toBe(
+      textSize,
+    );
     return page;
   }
 
@@ -98,6 +123,10 @@ describe('accessibility of every screen', () => {
       const { name } = found;
       const page = await openAsFound(found);
       const violations = await audit(page, { minTarget: 48 });
+      if (name === 'home' || name === 'home with the side menu open')
+        await page.screenshot({
+          path: join(shots, `${name.replace(/ /g, '-')}-${colorScheme}-${textSize ?? 'normal'}-it.png`),
+        });
       if (violations.length > 0) report[name] = describeViolations(violations);
       await page.close();
     }

@@ -80,6 +80,24 @@ export function headerMarkup(kind: HeaderKind, title?: FrameText, search = true)
   return `<header class="app-header app-header-${kind}">${parts.join('')}</header>`;
 }
 
+/** The text size's three steps, each a button that shows whether it is the one chosen. */
+function textSizeMarkup(): string {
+  const title = markedText('textSize');
+  const steps = (
+    [
+      ['normal', 'textSizeNormal'],
+      ['large', 'textSizeLarge'],
+      ['largest', 'textSizeLargest'],
+    ] as const
+  )
+    .map(
+      ([size, label]) =>
+        `<button type="button" class="text-size-step" data-size="${size}" aria-pressed="false"${markedAttribute('aria-label', label)}><span class="text-size-glyph" aria-hidden="true"></span></button>`,
+    )
+    .join('');
+  return `<div class="text-size" role="group" aria-labelledby="text-size-title"><p id="text-size-title" class="text-size-title"${title.mark}>${title.text}</p><div class="text-size-steps">${steps}</div></div>`;
+}
+
 /** The side-menu panel: closed (and inert) until the menu button opens it; titled "Menù" unless
  * told otherwise. */
 export function menuMarkup(title: FrameText = { msg: 'menuTitle' }): string {
@@ -89,6 +107,7 @@ export function menuMarkup(title: FrameText = { msg: 'menuTitle' }): string {
     `<aside id="${ids.menuPanel}" class="side-menu" role="dialog" aria-modal="true" aria-labelledby="${ids.menuTitle}" inert>` +
     `<div class="side-menu-bar">${iconButton(ids.menuClose, 'closeMenu', glyph.close)}<h2 id="${ids.menuTitle}" class="side-menu-title"${titleText.mark}>${titleText.text}</h2></div>` +
     `<nav class="side-menu-nav" aria-labelledby="${ids.menuTitle}"><ul id="${ids.menuList}" class="menu-list"></ul></nav>` +
+    textSizeMarkup() +
     `</aside>`
   );
 }

@@ -2,6 +2,7 @@ import { setMessageLanguage } from '../messages/index';
 import { applyPageTexts } from '../messages/page-texts';
 import { initShell, type Shell } from '../platform/index';
 import { appLanguageOf, getAppLang } from '../state/index';
+import { startTextSize } from './text-size';
 
 // The language of a page's fixed texts: the app language the last home start stored, else (before
 // the very first one) the device's own, which that start is about to store.
@@ -21,6 +22,7 @@ async function appLanguage(s: Shell): Promise<string> {
 export async function startPageLanguage(s?: Shell, doc: Document = document): Promise<void> {
   setMessageLanguage(await appLanguage(s ?? (await initShell())));
   applyPageTexts(doc);
+  startTextSize(doc);
 }
 
 /** After the home start stored the app language: the page follows it when it changed. */

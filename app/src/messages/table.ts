@@ -63,6 +63,10 @@ export const messages = {
   changeTotem: { it: 'Cambia totem', en: 'Change totem' },
   menuTitle: { it: 'Menù', en: 'Menu' },
   menuHome: { it: 'Home', en: 'Home' },
+  textSize: { it: 'Dimensione del testo', en: 'Text size' },
+  textSizeNormal: { it: 'Testo normale', en: 'Normal text' },
+  textSizeLarge: { it: 'Testo grande', en: 'Large text' },
+  textSizeLargest: { it: 'Testo molto grande', en: 'Largest text' },
   locating: { it: 'Cerco la tua posizione', en: 'Finding your position' },
   messageBoxOk: { it: 'OK', en: 'OK' },
   connectionProblem: {

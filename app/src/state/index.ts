@@ -40,6 +40,7 @@ export {
   getNarrationsWanted,
   getOfflineAreaWanted,
   getSelectedTotem,
+  getTextSize,
   getUrlNotif,
   getWalkReadAloud,
   setAllPois,
@@ -54,8 +55,11 @@ export {
   setNarrationsWanted,
   setOfflineAreaWanted,
   setSelectedTotem,
+  setTextSize,
   setUrlNotif,
   setWalkReadAloud,
+  type TextSize,
+  textSizes,
 } from './keys';
 export { isEpochStamp } from './stamp-zone';
 export { get_textsys_localized, get_textsys_localized_array } from './system-texts';

@@ -21,6 +21,7 @@ export const keys = {
   last_login: 'last_login',
   narration_positions: 'narration_positions',
   narrations_wanted: 'narrations_wanted',
+  text_size: 'text_size',
 } as const;
 
 function write(store: 'persistent' | 'perRun', key: string, value: string): boolean {
@@ -115,6 +116,19 @@ export function getAppLang(): string | null {
 
 export function setAppLang(lang: string): boolean {
   return write('persistent', keys.app_lang, lang);
+}
+
+export const textSizes = ['normal', 'large', 'largest'] as const;
+export type TextSize = (typeof textSizes)[number];
+
+/** The text size chosen in the side menu, kept on this device; "normal" until one is chosen. */
+export function getTextSize(): TextSize {
+  const stored = read('persistent', keys.text_size);
+  return (textSizes as readonly string[]).includes(stored ?? '') ? (stored as TextSize) : 'normal';
+}
+
+export function setTextSize(size: TextSize): boolean {
+  return write('persistent', keys.text_size, size);
 }
 
 /** The last login as the app-state row has it, kept here too, so that a database found broken
