@@ -27,6 +27,7 @@ const languages = [
         'Per conoscere tutte le nostre iniziative per il web ed il mobile, clicca qui',
       ],
       menuTitle: 'Menù',
+      title: 'Informazioni',
       motto: 'Guide digitali per chi visita le città',
       logo: 'Logo Zelvora Lab',
     },
@@ -51,6 +52,7 @@ const languages = [
         'To learn about all our initiatives for the web and mobile, click here',
       ],
       menuTitle: 'Menu',
+      title: 'About',
       motto: 'Digital guides for visitors of cities',
       logo: 'Zelvora Lab logo',
     },
@@ -101,6 +103,9 @@ describe.each(languages)('the fixed texts with the browser in $locale', (expecte
     expect(lines).toEqual(expected.credits.lines);
     expect(await page.locator('#credits-logo').getAttribute('alt')).toBe(expected.credits.logo);
     expect(await page.locator('#menu-title').textContent()).toBe(expected.credits.menuTitle);
+    // Called as its entry in the side menu calls it.
+    expect(await page.locator('#header-title').textContent()).toBe(expected.credits.title);
+    expect(await page.locator('#menu-list .credits').textContent()).toContain(expected.credits.title);
     await page.screenshot({ path: resolve(artifacts, `credits-${expected.lang}.png`) });
   });
 

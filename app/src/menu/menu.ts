@@ -90,6 +90,14 @@ export function add_menu({ openDatabase = true }: { openDatabase?: boolean } = {
   if (openDatabase) void openMyDatabase().then((opened) => (opened ? create_menu() : undefined));
 }
 
+/** The label the menu built earlier in this run gives a screen's entry; null without one. */
+export function menuLabelOf(screen: MenuEntry['target']): string | null {
+  const entry = parseStoredMenuFor(getFinalNavMenu()).entries.find(
+    (candidate) => candidate.kind === 'screen' && candidate.target === screen,
+  );
+  return entry?.label ? String(entry.label) : null;
+}
+
 /** Fills the sub-panel of a top-level category with its listed children and opens it. */
 export async function create_menu_subcat(idcat: string): Promise<void> {
   const rows = await queryRows(

@@ -1,11 +1,12 @@
 import '../styles/app.css';
 import { startStaticScreen } from '../frame/index';
-import { add_menu } from '../menu/menu';
+import { add_menu, menuLabelOf } from '../menu/menu';
 import { msg } from '../messages/index';
 import { useShell } from '../platform/index';
 import { createPlainShell } from '../platform/plain';
 import { webAddress } from '../safe/url-gate';
 import { makerMotto, makerName, makerSite, productSite } from '../settings';
+import { frameIds } from '../ui/frame-ids';
 
 // A static screen: it uses no device service, so even inside the phone shell it runs on the
 // plain shell (only the key-value stores, for the side menu) and never loads the device code.
@@ -30,9 +31,20 @@ export function fillCredits(): void {
   setLink('credits-maker-link', makerSite);
 }
 
+/** The screen is called what its menu entry calls it (an operator's own word), when the menu of
+ * this run says. */
+function titleAsInMenu(): void {
+  const label = menuLabelOf('credits');
+  if (!label) return;
+  const title = document.getElementById(frameIds.headerTitle);
+  if (title) title.textContent = label;
+  document.title = `${label} · Zelvora`;
+}
+
 export function start_elaboration(): void {
   // The database and its WebAssembly file are not worth opening for a static page's menu.
   add_menu({ openDatabase: false });
+  titleAsInMenu();
   fillCredits();
 }
 
