@@ -19,12 +19,12 @@ import { deviceDbFile } from './schema';
 //   check fails.
 // - query of PRAGMA database_list, getUrl, run of ATTACH, query of its quick check: the visitor's
 //   own database beside; run of DETACH and ATTACH again when that check fails.
+// - beginTransaction, run (statements that write), query (statements that read),
+//   commitTransaction: one transaction per list of statements.
 //
 // The plugin can neither copy nor remove an attached file, so a broken file is kept aside and the
 // visitor's one removed through the Filesystem plugin (copy, deleteFile), by the file's full
 // address, which that plugin takes when no directory is given.
-// - beginTransaction, run (statements that write), query (statements that read),
-//   commitTransaction: one transaction per list of statements.
 
 // Statements that give rows go through query, the others through run.
 function readsRows(sql: string): boolean {

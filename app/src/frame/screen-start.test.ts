@@ -14,11 +14,28 @@ vi.mock('../platform/index', () => ({
   useShell: () => {},
 }));
 vi.mock('./device-services', () => ({ onDeviceReady: () => void calls.push('common') }));
+// What the database's open made anew, as the next screen start finds it.
+let rebuilt: 'content' | 'visitor' | 'both' | null = null;
+vi.mock('../db/index', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  openMyDatabase: async () => true,
+  takeRebuiltNotice: async () => rebuilt,
+}));
+const shown: { text: unknown; after?: () => void }[] = [];
+vi.mock('./show-dialog', () => ({
+  showDialog: (text: unknown, after?: () => void) => void shown.push({ text, after }),
+}));
+const wentTo: string[] = [];
+vi.mock('./navigation', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  goTo: (screen: string) => void wentTo.push(screen),
+}));
 
 const { startContentScreen, startHomeScreen, startNewsScreen, startStaticScreen } = await import(
   './screen-start'
 );
 const { createPlainShell } = await import('../platform/plain');
+const { msg } = await import('../messages/index');
 
 type Folder = 'ready' | 'fails' | 'never';
 
@@ -53,6 +70,9 @@ const overlayShown = () => !document.getElementById('loading')!.hidden;
 beforeEach(() => {
   calls.length = 0;
   pages.length = 0;
+  rebuilt = null;
+  shown.length = 0;
+  wentTo.length = 0;
   localStorage.clear();
   document.body.innerHTML = '<div id="loading" hidden></div>';
 });
@@ -139,5 +159,35 @@ describe('start of the other screens', () => {
     await startStaticScreen(() => void calls.push('work'));
     expect(calls).toEqual(['work']);
     return vi.waitFor(() => expect(overlayShown()).toBe(false));
+  });
+});
+
+describe('a database made anew at its open', () => {
+  it.each([
+    ['content', 'a content screen', 'databaseRebuilt', ['index']],
+    ['visitor', 'a content screen', 'visitorDatabaseRebuilt', []],
+    ['both', 'a content screen', 'bothDatabasesRebuilt', ['index']],
+    ['content', 'the home screen', 'databaseRebuilt', []],
+    ['visitor', 'the home screen', 'visitorDatabaseRebuilt', []],
+  ] as const)(
+    '%s, on %s: its own notice, then home only where the guide has to come again',
+    async (made, screen, notice, after) => {
+      scriptedShell('plain');
+      rebuilt = made;
+      if (screen === 'the home screen') await startHomeScreen(work);
+      else await startContentScreen(work, { overlay: false });
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      expect(shown[0].text).toEqual(msg(notice));
+      shown[0].after?.();
+      expect(wentTo).toEqual(after);
+    },
+  );
+
+  it('tells nothing when nothing was made anew', async () => {
+    scriptedShell('plain');
+    await startHomeScreen(work);
+    await vi.waitFor(() => expect(calls).toContain('work'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(shown).toEqual([]);
   });
 });
