@@ -5,13 +5,17 @@ import { shell } from './current-shell';
 /** True when the app may try the network. Plain mode: always. Device mode: when the platform
  * reports the connection as connected, whatever its type; no network information counts as
  * offline. Before the shell is there, the page is taken for a plain one. */
-export function checkNetConnection(): boolean {
-  let current: ReturnType<typeof shell> | null;
+/** The page's shell, or null before there is one. */
+function shellIfThere(): ReturnType<typeof shell> | null {
   try {
-    current = shell();
+    return shell();
   } catch {
-    current = null;
+    return null;
   }
+}
+
+export function checkNetConnection(): boolean {
+  const current = shellIfThere();
   if (!current || current.mode === 'plain') {
     console.log('browser: connessione di rete presunta attiva');
     return true;
@@ -27,12 +31,7 @@ export function checkNetConnection(): boolean {
 /** True when there is no network to try at all: in plain mode the browser says it is offline, in
  * device mode the phone reports no link (a link whose network is not validated is still tried). */
 export function hasNoNetwork(): boolean {
-  let current: ReturnType<typeof shell> | null;
-  try {
-    current = shell();
-  } catch {
-    current = null;
-  }
+  const current = shellIfThere();
   if (!current || current.mode === 'plain') return globalThis.navigator?.onLine === false;
   const status = current.networkStatus();
   return status === null || (!status.connected && status.connectionType === 'none');

@@ -1,3 +1,4 @@
+import '../styles/record-actions.css';
 import './walk.css';
 import {
   createListenControls,

@@ -108,7 +108,7 @@ export function createWalkView(doc: Document = document): WalkView {
   guidance.hidden = true;
   // A fix that never comes near enough (tall buildings, a phone in a bag) must not keep a stop
   // from being reached.
-  const hereButton = button('walk-here', walkGlyphs.visited, msg('walkHere'));
+  const hereButton = button('record-action walk-here', walkGlyphs.visited, msg('walkHere'));
   card.append(nextLabel, nextHeading, guidance, accuracy, status, hereButton);
 
   const done = el('p', 'walk-done', msg('walkDone'), doc);
