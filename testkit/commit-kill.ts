@@ -31,7 +31,8 @@ export function newKillProfile(): KillProfile {
   return {
     dir,
     launch: () => launchKillableChromium(dir),
-    remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 5 }),
+    // A killed browser's helper processes can still write into the profile for a few seconds.
+    remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 12, retryDelay: 250 }),
   };
 }
 
