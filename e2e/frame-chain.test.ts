@@ -48,12 +48,16 @@ describe('home start-up chain, plain mode', () => {
 
     await stack.open('credits', page);
     await stack.open('index', page);
-    await expect.poll(() => requests.length).toBe(2);
-    // The system texts' stamp moved on with the first download and survived the second start.
-    const second = new URL(requests[1]).searchParams.get('date');
-    expect(second).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
-    expect(second).not.toBe('01-01-1970 01:00:00');
     await expect.poll(() => totemLists.length).toBe(2);
+    await page.locator('#loading').waitFor({ state: 'hidden', timeout: 20000 });
+    // The system texts' stamp moved on with the first download and survived the second start:
+    // every request of the second start asks from it (the batch's own download asks once more).
+    const later = requests.slice(1).map((url) => new URL(url).searchParams.get('date'));
+    expect(later.length).toBeGreaterThan(0);
+    for (const date of later) {
+      expect(date).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
+      expect(date).not.toBe('01-01-1970 01:00:00');
+    }
     expect((await boxTexts(page)).filter((t) => chainMessages.includes(t ?? ''))).toEqual([]);
     await page.close();
   });
