@@ -17,7 +17,7 @@ import {
 } from '../sync/kept-narrations';
 import { allNarrations } from '../sync/narrations';
 import { el } from '../ui/dom';
-import { sizeText } from './panel';
+import { cardParts, sizeText } from './panel';
 
 export const keptNarrationsId = 'offline-audio';
 const glyphs = { audio: 0xe050, kept: 0xe90a } as const;
@@ -48,23 +48,15 @@ export async function showKeptNarrations(
 
   const section = el('section', 'offline-audio', null, doc);
   section.id = keptNarrationsId;
-  const title = el('h2', 'offline-audio-title', msg('keptAudioTitle'), doc);
-  title.id = 'offline-audio-title';
+  const { title, head, mark, text, bar, fill, actions } = cardParts(
+    doc,
+    'audio',
+    glyphs.audio,
+    msg('keptAudioTitle'),
+    msg('keptAudioProgress'),
+  );
   section.setAttribute('aria-labelledby', title.id);
-  const head = el('div', 'offline-audio-head', null, doc);
-  const mark = el('span', 'material-icons offline-audio-icon', String.fromCodePoint(glyphs.audio), doc);
-  mark.setAttribute('aria-hidden', 'true');
-  head.append(mark, title);
-  const text = el('p', 'offline-audio-text', null, doc);
-  text.setAttribute('role', 'status');
-  const bar = el('div', 'offline-audio-progress', null, doc);
-  bar.setAttribute('role', 'progressbar');
-  bar.setAttribute('aria-label', msg('keptAudioProgress'));
-  bar.setAttribute('aria-valuemin', '0');
   bar.setAttribute('aria-valuemax', String(urls.length));
-  const fill = el('span', 'offline-audio-progress-fill', null, doc);
-  bar.append(fill);
-  const actions = el('div', 'offline-audio-actions', null, doc);
   section.append(head, text, bar, actions);
   area.after(section);
 

@@ -31,23 +31,52 @@ export interface AreaPanel {
 // The map glyph, and the kept-offline pin once the whole area is kept.
 const glyphs = { area: 0xe55b, kept: 0xe90a } as const;
 
-export function createAreaPanel(section: HTMLElement, act: (action: PanelAction) => void): AreaPanel {
-  const doc = section.ownerDocument;
-  const title = el('h2', 'offline-area-title', msg('offlineAreaTitle'), doc);
-  title.id = 'offline-area-title';
-  const head = el('div', 'offline-area-head', null, doc);
-  const mark = el('span', 'material-icons offline-area-icon', String.fromCodePoint(glyphs.area), doc);
+/** What the offline cards (the area's, the narrations') are made of, classed by the card's name:
+ * a head with its glyph and title, a status line, a progress bar and a row of actions. */
+export interface CardParts {
+  title: HTMLElement;
+  head: HTMLElement;
+  mark: HTMLElement;
+  text: HTMLElement;
+  bar: HTMLElement;
+  fill: HTMLElement;
+  actions: HTMLElement;
+}
+
+export function cardParts(
+  doc: Document,
+  name: 'area' | 'audio',
+  glyph: number,
+  heading: string,
+  progressLabel: string,
+): CardParts {
+  const title = el('h2', `offline-${name}-title`, heading, doc);
+  title.id = `offline-${name}-title`;
+  const head = el('div', `offline-${name}-head`, null, doc);
+  const mark = el('span', `material-icons offline-${name}-icon`, String.fromCodePoint(glyph), doc);
   mark.setAttribute('aria-hidden', 'true');
   head.append(mark, title);
-  const text = el('p', 'offline-area-text', null, doc);
+  const text = el('p', `offline-${name}-text`, null, doc);
   text.setAttribute('role', 'status');
-  const bar = el('div', 'offline-area-progress', null, doc);
+  const bar = el('div', `offline-${name}-progress`, null, doc);
   bar.setAttribute('role', 'progressbar');
-  bar.setAttribute('aria-label', msg('offlineAreaProgress'));
+  bar.setAttribute('aria-label', progressLabel);
   bar.setAttribute('aria-valuemin', '0');
-  const fill = el('span', 'offline-area-progress-fill', null, doc);
+  const fill = el('span', `offline-${name}-progress-fill`, null, doc);
   bar.append(fill);
-  const actions = el('div', 'offline-area-actions', null, doc);
+  const actions = el('div', `offline-${name}-actions`, null, doc);
+  return { title, head, mark, text, bar, fill, actions };
+}
+
+export function createAreaPanel(section: HTMLElement, act: (action: PanelAction) => void): AreaPanel {
+  const doc = section.ownerDocument;
+  const { title, head, mark, text, bar, fill, actions } = cardParts(
+    doc,
+    'area',
+    glyphs.area,
+    msg('offlineAreaTitle'),
+    msg('offlineAreaProgress'),
+  );
   section.setAttribute('aria-labelledby', title.id);
   section.replaceChildren(head, text, bar, actions);
   section.hidden = false;
