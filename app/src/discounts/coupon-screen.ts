@@ -5,7 +5,7 @@ import 'dayjs/locale/it';
 import { openMyDatabase } from '../db/index';
 import { goTo, showDialog } from '../frame/index';
 import { messageLanguage, msg } from '../messages/index';
-import { checkNetConnection } from '../platform/connection';
+import { seemsOffline } from '../platform/connection';
 import { webAddress } from '../safe/url-gate';
 import { basic_url } from '../settings';
 import { get_onesignal_player, get_textsys_localized, getKeptCoupon, setKeptCoupon } from '../state/index';
@@ -144,7 +144,7 @@ export async function start_elaboration(id: string | null | undefined): Promise<
   await openMyDatabase();
   // Without a network, today's coupon claimed before opens as it was.
   const kept = keptCoupon(id);
-  if (kept && isOffline()) {
+  if (kept && seemsOffline()) {
     await showCoupon(kept.reply, kept.qr);
     return;
   }
@@ -165,15 +165,13 @@ export async function start_elaboration(id: string | null | undefined): Promise<
   await keepCoupon(id, reply);
 }
 
-const isOffline = () => !checkNetConnection() || globalThis.navigator?.onLine === false;
-
 /** Without its coupon the screen says why (no network, or no answer) and offers to ask again. */
 function showUnavailable(id: string): void {
   const main = document.getElementById(frameIds.content);
   if (!main) return;
   removeStatePanel(main);
   main.append(
-    statePanel('div', msg(isOffline() ? 'couponOffline' : 'couponUnreachable'), {
+    statePanel('div', msg(seemsOffline() ? 'couponOffline' : 'couponUnreachable'), {
       label: msg('retry'),
       run: () => {
         removeStatePanel(main);

@@ -20,7 +20,10 @@ vi.mock('../frame/overlay', () => ({
   stop_blocking_loading: frame.stop_blocking_loading,
   is_blocking_loading: () => false,
 }));
-vi.mock('../platform/connection', () => ({ checkNetConnection: () => frame.online }));
+vi.mock('../platform/connection', () => ({
+  checkNetConnection: () => frame.online,
+  seemsOffline: () => !frame.online || globalThis.navigator?.onLine === false,
+}));
 
 const { get_discount_type } = await import('./discount-type');
 const { addDiscountButton, discountButtonId, openCoupon } = await import('./discount-button');

@@ -15,7 +15,7 @@ import type { Distance } from '../geo/format-distance';
 import { positionIsFallback, readCurrentPosition, type StoredPosition } from '../geo/stored-position';
 import { add_menu, get_cat_by_id } from '../menu/menu';
 import { msg } from '../messages/index';
-import { checkNetConnection } from '../platform/connection';
+import { seemsOffline } from '../platform/connection';
 import { get_local_lang, get_textsys_localized, getKeptDiscounts, setKeptDiscounts } from '../state/index';
 import { get_all_discounts } from '../sync/downloads';
 import type { ImageQueue } from '../sync/images';
@@ -206,8 +206,6 @@ function discountItem(record: unknown): DiscountItem | null {
   };
 }
 
-const isOffline = () => !checkNetConnection() || globalThis.navigator?.onLine === false;
-
 /** The discount list, live from the server, and kept for a visit without it: when the request
  * fails, the list kept for the totem, with the discounts ended since left out. Null when there
  * is neither: nothing is listed. */
@@ -217,7 +215,7 @@ async function discountItems(screen: ListScreen, now: Date): Promise<DiscountIte
   const records = Array.isArray(received) ? received : getKeptDiscounts(slug);
   if (!records) return null;
   if (Array.isArray(received)) setKeptDiscounts(slug, received);
-  screen.kept = Array.isArray(received) ? null : isOffline() ? 'offline' : 'unreachable';
+  screen.kept = Array.isArray(received) ? null : seemsOffline() ? 'offline' : 'unreachable';
   const items = records.map(discountItem).filter((item): item is DiscountItem => item !== null);
   if (screen.kept) for (const item of items) if (hasPassed(item.discountEnds, now)) item.is_visible = 'false';
   return items;
@@ -372,7 +370,7 @@ function showUnreachable(texts: OutOfReach, retry: () => Promise<void>): void {
   const list = listElement();
   removeSkeleton(list);
   showPanel(
-    statePanel('div', msg(isOffline() ? texts.offline : texts.unreachable), {
+    statePanel('div', msg(seemsOffline() ? texts.offline : texts.unreachable), {
       label: msg('retry'),
       run: () => {
         removeStatePanel(list.parentElement ?? document);

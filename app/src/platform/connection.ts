@@ -28,6 +28,12 @@ export function checkNetConnection(): boolean {
   return status.connected;
 }
 
+/** True when a request that failed most likely failed for want of a network: the phone reports
+ * none connected, or the browser says it is offline. Else the server is taken as unreachable. */
+export function seemsOffline(): boolean {
+  return !checkNetConnection() || globalThis.navigator?.onLine === false;
+}
+
 /** True when there is no network to try at all: in plain mode the browser says it is offline, in
  * device mode the phone reports no link (a link whose network is not validated is still tried). */
 export function hasNoNetwork(): boolean {
